@@ -1,0 +1,12 @@
+/**
+ * Decimal rounding for money and measures. Binary floats hold 1.005 as 1.00499..., so the value is
+ * first put into its shortest decimal text and rounded there, half away from zero.
+ */
+export function roundDecimal(value: number, digits = 2): number {
+  if (!Number.isFinite(value)) return value;
+  const [mantissa, exponent = '0'] = String(value).split('e');
+  const shifted = Math.round(Math.abs(Number(`${mantissa}e${Number(exponent) + digits}`)));
+  const [m2, e2 = '0'] = String(shifted).split('e');
+  const result = Number(`${m2}e${Number(e2) - digits}`);
+  return value < 0 ? -result : result;
+}

@@ -1,0 +1,56 @@
+/** The build configuration: what a build is, fixed when it is built. All values are texts. */
+export interface ExtData {
+  userId: string;
+  appId: string;
+  apiToken: string;
+  server: string;
+  resUrl: string;
+  imgResUrl: string;
+  baiduApiToken: string;
+  appType: string;
+  userColor: string;
+  serverId: string;
+  isCustomBuild: string;
+  [key: string]: string;
+}
+
+/** Build settings beside `extData`: deployment switch markers and outside addresses. */
+export interface BuildSettings {
+  overseasDeployment: string[];
+  yellowStyleDeployment: string[];
+  fixedRingToneDeployment: string[];
+  cartBarDeployment: string[];
+  noKeepAliveDeployment: string[];
+  noChatSignInDeployment: string[];
+  chatIconDeployment: string;
+  chatLinkAddress: string;
+  qqChatLinkAddress: string;
+  fixedRingToneAddress: string;
+  mapServiceAddress: string;
+  objectStorageAddress: string;
+}
+
+export interface BuildConfig {
+  appName: string;
+  extData: ExtData;
+  settings: BuildSettings;
+}
+
+export const EXT_DATA_FIELDS = [
+  'userId',
+  'appId',
+  'apiToken',
+  'server',
+  'resUrl',
+  'imgResUrl',
+  'baiduApiToken',
+  'appType',
+  'userColor',
+  'serverId',
+  'isCustomBuild',
+] as const;
+
+export const APP_TYPES = ['0', '1', '2', '3', '4', '5', '6', '7'] as const;
+
+/** Replaced by the address the app is served from, so one build runs on any local port. */
+export const APP_ORIGIN_TOKEN = '${appOrigin}';

@@ -1,0 +1,44 @@
+import type { ClockService } from './clock/definitions';
+import type { CredentialService } from './credentials/definitions';
+import type { DeviceService } from './device/definitions';
+import type { EventService } from './events/definitions';
+import type { FeedbackService } from './feedback/definitions';
+import type { HttpService } from './http/definitions';
+import type { RouterService } from './router/definitions';
+import type { StorageService } from './storage/definitions';
+
+/** Every phone service the app uses. Services are added here as pages come to need them. */
+export interface Runtime {
+  clock: ClockService;
+  storage: StorageService;
+  credentials: CredentialService;
+  events: EventService;
+  feedback: FeedbackService;
+  http: HttpService;
+  device: DeviceService;
+  router: RouterService;
+}
+
+let installed: Runtime | undefined;
+
+/** Installs the one runtime of the app (the browser's, or a memory runtime in tests). */
+export function installRuntime<T extends Runtime>(runtime: T): T {
+  installed = runtime;
+  return runtime;
+}
+
+export function getRuntime(): Runtime {
+  if (!installed) throw new Error('no runtime installed');
+  return installed;
+}
+
+export type {
+  ClockService,
+  CredentialService,
+  DeviceService,
+  EventService,
+  FeedbackService,
+  HttpService,
+  RouterService,
+  StorageService,
+};

@@ -1,0 +1,75 @@
+/** The page router: a page stack with window styles and the title bar of each page. */
+
+/**
+ * default: the native title bar; noTitleBar: none; ownHeader: none, the page draws its own;
+ * transparent: none, opens over the page below with a fade-in; shareButton: the title bar with a
+ * share button that calls the page's `onNavigationBarButtonTap`.
+ */
+export type WindowStyle = 'default' | 'noTitleBar' | 'ownHeader' | 'transparent' | 'shareButton';
+
+export interface TitleBarState {
+  title: string;
+  /** Text colour: '#ffffff' or '#000000'. */
+  frontColor: string;
+  backgroundColor: string;
+  loading: boolean;
+}
+
+/** What the router knows of a page instance: pages add their own fields and handlers. */
+export interface PageInstance {
+  route: string;
+  /** The query the page was opened with, each value decoded once. */
+  options: Record<string, string>;
+  resData: Record<string, unknown>;
+  onLoad?(query: Record<string, string>): void;
+  onShow?(): void;
+  onReady?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  /** Return true to keep the back key from closing the page. */
+  onBackPress?(event: { from: 'backbutton' | 'navigateBack' }): boolean | void;
+  onNavigationBarButtonTap?(event: { index: number }): void;
+  [member: string]: unknown;
+}
+
+export interface StackEntry {
+  /** Unique for the life of the app. */
+  id: number;
+  route: string;
+  url: string;
+  query: Record<string, string>;
+  style: WindowStyle;
+  titleBar: TitleBarState;
+  /** How the page came in: 'slide-in-right' (default), 'slide-in-bottom', 'fade-in', 'none'. */
+  animationType: string;
+  animationDuration: number;
+  instance: PageInstance;
+}
+
+export interface OpenOptions {
+  animationType?: string;
+  animationDuration?: number;
+}
+
+export interface RouterService {
+  /** Opens a page over the current one. Resolves false when the route is unknown. */
+  navigateTo(url: string, options?: OpenOptions): Promise<boolean>;
+  /** Replaces the current page. */
+  redirectTo(url: string): Promise<boolean>;
+  /** Closes every page and opens the given one. */
+  reLaunch(url: string): Promise<boolean>;
+  /** Closes `delta` pages (default 1); the first page always stays. */
+  navigateBack(delta?: number): void;
+  /** Bottom page first, as on the phone. */
+  getCurrentPages(): PageInstance[];
+  entries(): readonly StackEntry[];
+  /** The title bar of the top page. */
+  setNavigationBarTitle(title: string): void;
+  setNavigationBarColor(colors: { frontColor: string; backgroundColor: string }): void;
+  showNavigationBarLoading(): void;
+  hideNavigationBarLoading(): void;
+  /** The phone's back key: the top page's `onBackPress` first, then a step back. */
+  pressBack(): void;
+  /** Called after every change of the stack or of a title bar. Returns a function that stops listening. */
+  subscribe(listener: () => void): () => void;
+}

@@ -1,0 +1,12 @@
+/**
+ * Synchronous key-value storage. Values are JSON; `get` hands out a copy, so changing what it
+ * returned never changes what is stored. A stored value that does not parse is absent.
+ */
+export interface StorageService {
+  get<T = unknown>(key: string): T | undefined;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  /** Removes every key of the app. */
+  clear(): void;
+  keys(): string[];
+}
