@@ -13,7 +13,7 @@ export function readBuildConfigFile(env: NodeJS.ProcessEnv = process.env, root =
   try {
     raw = JSON.parse(readFileSync(file, 'utf8'));
   } catch (error) {
-    throw new Error(`cannot read the build configuration ${file}: ${(error as Error).message}`);
+    throw new Error(`cannot read the build configuration ${file}: ${(error as Error).message}`, { cause: error });
   }
   if (env.APP_TYPE && typeof raw === 'object' && raw !== null) {
     const record = raw as { extData?: Record<string, unknown> };
