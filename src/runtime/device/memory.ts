@@ -1,0 +1,53 @@
+import type { Journal } from '../memory/journal';
+import type { DeviceService, NetworkStatus, NetworkType, Platform, SystemInfo } from './definitions';
+import { APP_VERSION, APP_VERSION_CODE, bridgeUserAgent } from './definitions';
+
+export interface MemoryDeviceOptions {
+  platform?: Platform;
+  appName?: () => string;
+  networkType?: NetworkType;
+  system?: Partial<SystemInfo>;
+}
+
+export interface MemoryDevice extends DeviceService {
+  setNetworkType(type: NetworkType): void;
+}
+
+export function createMemoryDevice(journal: Journal, options: MemoryDeviceOptions = {}): MemoryDevice {
+  const platform = options.platform ?? 'android';
+  let networkType: NetworkType = options.networkType ?? 'wifi';
+  const listeners = new Set<(status: NetworkStatus) => void>();
+  const system: SystemInfo = {
+    platform,
+    windowWidth: 375,
+    windowHeight: 812,
+    screenWidth: 375,
+    screenHeight: 812,
+    statusBarHeight: 24,
+    pixelRatio: 2,
+    ...options.system,
+  };
+  const systemAgent =
+    platform === 'ios'
+      ? 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
+      : 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+
+  return {
+    getSystemInfo: () => ({ ...system }),
+    getAppInfo: () => ({ name: options.appName?.() ?? '', version: APP_VERSION, versionCode: APP_VERSION_CODE }),
+    userAgent: () => bridgeUserAgent(systemAgent, platform),
+    getNetworkType: async () => networkType,
+    onNetworkStatusChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    restart: () => journal.add('device', 'restart'),
+    moveToBackground: () => journal.add('device', 'moveToBackground'),
+    setNetworkType(type) {
+      networkType = type;
+      journal.add('device', 'networkChange', { networkType: type });
+      const status = { isConnected: type !== 'none', networkType: type };
+      for (const listener of [...listeners]) listener(status);
+    },
+  };
+}

@@ -1,0 +1,225 @@
+import type { ClockService } from '../clock/definitions';
+import type { FeedbackService } from '../feedback/definitions';
+import type { OpenOptions, PageInstance, RouterService, StackEntry, TitleBarState, WindowStyle } from './definitions';
+
+export interface PageStackOptions {
+  /** Makes the instance of a route; undefined when the route has no page. */
+  resolvePage(route: string, query: Record<string, string>): Promise<PageInstance | undefined>;
+  /** The window style of a route; undefined for a route that is not in the page table. */
+  styleOf(route: string): WindowStyle | undefined;
+  clock: ClockService;
+  feedback: FeedbackService;
+  /** The renderer makes instances reactive here. */
+  wrap?(instance: PageInstance): PageInstance;
+  /** A page whose code could not be loaded (the browser shows the offline page). */
+  onPageLoadFailed?(route: string, error: unknown): void;
+  /** Every operation, for the memory runtime's journal. */
+  record?(kind: string, detail: Record<string, unknown>): void;
+  /** Title bar of a new page. */
+  defaultTitleBar?: TitleBarState;
+}
+
+export type PageStack = RouterService & { notify(): void };
+
+const DEFAULT_TITLE_BAR: TitleBarState = { title: '', frontColor: '#ffffff', backgroundColor: '#ffbf00', loading: false };
+
+/** Decodes once; a value with a stray "%" is kept as it came. */
+function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Splits "/pages/a/b?x=1&y=2" into the route "pages/a/b" and its query, each value decoded once. */
+export function parseUrl(url: string): { route: string; query: Record<string, string> } {
+  const text = String(url ?? '');
+  const mark = text.indexOf('?');
+  const path = (mark < 0 ? text : text.slice(0, mark)).replace(/^\/+/, '').replace(/\/+$/, '');
+  const query: Record<string, string> = {};
+  if (mark >= 0) {
+    for (const part of text.slice(mark + 1).split('&')) {
+      if (!part) continue;
+      const eq = part.indexOf('=');
+      const key = decodeOnce(eq < 0 ? part : part.slice(0, eq));
+      if (!key) continue;
+      query[key] = eq < 0 ? '' : decodeOnce(part.slice(eq + 1));
+    }
+  }
+  return { route: path, query };
+}
+
+function call(instance: PageInstance, hook: string, ...args: unknown[]): unknown {
+  const fn = instance[hook];
+  if (typeof fn !== 'function') return undefined;
+  try {
+    return (fn as (...a: unknown[]) => unknown).apply(instance, args);
+  } catch (error) {
+    console.error(`${instance.route}: ${hook} failed`, error);
+    return undefined;
+  }
+}
+
+/** The page stack shared by the browser and the memory router. */
+export function createPageStack(options: PageStackOptions): PageStack {
+  const stack: StackEntry[] = [];
+  const listeners = new Set<() => void>();
+  let nextId = 1;
+  // navigations run one after the other, in the order they were asked for
+  let queue: Promise<unknown> = Promise.resolve();
+
+  const notify = () => {
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('router listener failed', error);
+      }
+    }
+  };
+  const record = (kind: string, detail: Record<string, unknown>) => options.record?.(kind, detail);
+  const enqueue = <T>(job: () => Promise<T>): Promise<T> => {
+    const run = queue.then(job, job);
+    queue = run.catch(() => undefined);
+    return run;
+  };
+
+  async function makeEntry(url: string, open: OpenOptions = {}): Promise<StackEntry | undefined> {
+    const { route, query } = parseUrl(url);
+    const style = options.styleOf(route);
+    if (!style) {
+      record('unknownRoute', { url });
+      options.feedback.showToast({ title: `页面不存在：${route}`, icon: 'none', duration: 2000 });
+      return undefined;
+    }
+    let instance: PageInstance | undefined;
+    try {
+      instance = await options.resolvePage(route, query);
+    } catch (error) {
+      record('pageLoadFailed', { url, error: String(error) });
+      options.onPageLoadFailed?.(route, error);
+      return undefined;
+    }
+    if (!instance) {
+      record('unknownRoute', { url });
+      options.feedback.showToast({ title: `页面不存在：${route}`, icon: 'none', duration: 2000 });
+      return undefined;
+    }
+    const wrapped = options.wrap ? options.wrap(instance) : instance;
+    const animationType = open.animationType ?? (style === 'transparent' ? 'fade-in' : 'slide-in-right');
+    return {
+      id: nextId++,
+      route,
+      url: url.startsWith('/') ? url : `/${url}`,
+      query,
+      style,
+      titleBar: { ...(options.defaultTitleBar ?? DEFAULT_TITLE_BAR) },
+      animationType,
+      animationDuration: open.animationDuration ?? (animationType === 'none' ? 0 : 300),
+      instance: wrapped,
+    };
+  }
+
+  function start(entry: StackEntry) {
+    call(entry.instance, 'onLoad', { ...entry.query });
+    call(entry.instance, 'onShow');
+    call(entry.instance, 'onReady');
+  }
+
+  const top = () => stack[stack.length - 1];
+
+  function setTitleBar(change: Partial<TitleBarState>) {
+    const entry = top();
+    if (!entry) return;
+    entry.titleBar = { ...entry.titleBar, ...change };
+    notify();
+  }
+
+  const router: PageStack = {
+    notify,
+    navigateTo(url, open) {
+      return enqueue(async () => {
+        record('navigateTo', { url, ...open });
+        const entry = await makeEntry(url, open);
+        if (!entry) return false;
+        const below = top();
+        if (below) call(below.instance, 'onHide');
+        stack.push(entry);
+        notify();
+        start(entry);
+        return true;
+      });
+    },
+    redirectTo(url) {
+      return enqueue(async () => {
+        record('redirectTo', { url });
+        const entry = await makeEntry(url, { animationType: 'none' });
+        if (!entry) return false;
+        const old = stack.pop();
+        if (old) call(old.instance, 'onUnload');
+        stack.push(entry);
+        notify();
+        start(entry);
+        return true;
+      });
+    },
+    reLaunch(url) {
+      return enqueue(async () => {
+        record('reLaunch', { url });
+        const entry = await makeEntry(url, { animationType: 'none' });
+        if (!entry) return false;
+        while (stack.length) call(stack.pop()!.instance, 'onUnload');
+        stack.push(entry);
+        notify();
+        start(entry);
+        return true;
+      });
+    },
+    navigateBack(delta = 1) {
+      void enqueue(async () => {
+        const steps = Math.min(Math.max(1, Math.floor(Number(delta)) || 1), stack.length - 1);
+        record('navigateBack', { delta: steps });
+        if (steps <= 0) return;
+        for (let i = 0; i < steps; i++) call(stack.pop()!.instance, 'onUnload');
+        notify();
+        const now = top();
+        if (now) call(now.instance, 'onShow');
+      });
+    },
+    getCurrentPages() {
+      return stack.map((entry) => entry.instance);
+    },
+    entries() {
+      return stack;
+    },
+    setNavigationBarTitle(title) {
+      record('setNavigationBarTitle', { title });
+      setTitleBar({ title: String(title ?? '') });
+    },
+    setNavigationBarColor({ frontColor, backgroundColor }) {
+      record('setNavigationBarColor', { frontColor, backgroundColor });
+      setTitleBar({ frontColor, backgroundColor });
+    },
+    showNavigationBarLoading() {
+      record('showNavigationBarLoading', {});
+      setTitleBar({ loading: true });
+    },
+    hideNavigationBarLoading() {
+      record('hideNavigationBarLoading', {});
+      setTitleBar({ loading: false });
+    },
+    pressBack() {
+      const entry = top();
+      record('pressBack', { route: entry?.route });
+      if (!entry) return;
+      if (call(entry.instance, 'onBackPress', { from: 'backbutton' }) === true) return;
+      if (stack.length > 1) router.navigateBack(1);
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return router;
+}

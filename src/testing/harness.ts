@@ -1,0 +1,80 @@
+/**
+ * Opens the app on the memory runtime against an in-process sandbox server, for page tests:
+ * open a route, let timers and answers settle, then read page data, the journal and storage.
+ */
+import { readBuildConfigFile } from '../../scripts/buildConfig';
+import { createSandbox } from '../../sandbox/app';
+import { createPageFactory } from '../app';
+import { appInfo, applyBuildConfig, extData } from '../config';
+import type { ExtData } from '../config';
+import { loadPageDefinition } from '../pageLoaders';
+import { windowStyleOf } from '../pages';
+import type { Page } from '../pageModel';
+import { installRuntime } from '../runtime';
+import { createMemoryRuntime } from '../runtime/memory';
+import type { JournalEntry, MemoryRuntime, MemoryRuntimeOptions } from '../runtime/memory';
+
+export const SANDBOX_ORIGIN = 'http://sandbox.test';
+
+export interface PageTestOptions {
+  appType?: string;
+  extData?: Partial<ExtData>;
+  settings?: Record<string, unknown>;
+  runtime?: Omit<MemoryRuntimeOptions, 'fetch' | 'resolvePage' | 'styleOf'>;
+}
+
+export async function createPageTest(options: PageTestOptions = {}) {
+  const raw = readBuildConfigFile({ BUILD_CONFIG: process.env.BUILD_CONFIG }) as {
+    extData: Record<string, unknown>;
+    settings?: Record<string, unknown>;
+  };
+  raw.extData = { ...raw.extData, ...(options.appType ? { appType: options.appType } : {}), ...options.extData };
+  raw.settings = { ...raw.settings, ...options.settings };
+  applyBuildConfig(raw, SANDBOX_ORIGIN);
+
+  const sandbox = createSandbox({ config: raw });
+  const rt: MemoryRuntime = installRuntime(
+    createMemoryRuntime({
+      origin: SANDBOX_ORIGIN,
+      appName: () => appInfo.appName,
+      ...options.runtime,
+      fetch: sandbox.fetch,
+      resolvePage: createPageFactory(loadPageDefinition),
+      styleOf: windowStyleOf,
+    }),
+  );
+
+  const settle = (maxMs?: number) => rt.controls.settle(maxMs);
+  const byKind = (kind: string) => rt.journal.filter((entry: JournalEntry) => entry.kind === kind);
+
+  return {
+    rt,
+    sandbox,
+    extData,
+    router: rt.router,
+    journal: rt.journal,
+    storage: rt.storage,
+    settle,
+    async open(url: string) {
+      const opened = await rt.router.navigateTo(url);
+      await settle();
+      return opened;
+    },
+    async relaunch(url: string) {
+      const opened = await rt.router.reLaunch(url);
+      await settle();
+      return opened;
+    },
+    /** The top page, typed as the caller expects it. */
+    top<T = Record<string, unknown>>(): Page<T> {
+      const pages = rt.router.getCurrentPages();
+      return pages[pages.length - 1] as Page<T>;
+    },
+    routes: () => rt.router.entries().map((entry) => entry.route),
+    toasts: () => byKind('toast'),
+    dialogs: () => byKind('confirm').concat(byKind('alert')),
+    requests: () => byKind('request'),
+  };
+}
+
+export type PageTest = Awaited<ReturnType<typeof createPageTest>>;
