@@ -1,18 +1,18 @@
 import { extData } from './config';
-import { utils } from './common/utils';
+import { showMessage, utils, validateLogin } from './common/utils';
+import { setExtConfig } from './common/utils/theme';
 import { instantiatePage, setPageData, setResData } from './pageModel';
 import type { PageMembers } from './pageModel';
 import type { PageInstance } from './runtime/router/definitions';
 
 /** The members every page and component carries. */
 export function pageMembers(): PageMembers {
-  const table = utils as unknown as Record<string, (...args: unknown[]) => unknown>;
   return {
     utils: utils as unknown as Record<string, unknown>,
     extData,
-    showMessage: (text, type) => void table.showMessage?.(text, type),
-    setExtConfig: (page, query) => void table.setExtConfig?.(page, query),
-    validateLogin: () => Boolean(table.validateLogin?.()),
+    showMessage: (text, type) => showMessage(text, type),
+    setExtConfig: (page, query) => void setExtConfig(page as Parameters<typeof setExtConfig>[0], query),
+    validateLogin: () => validateLogin(),
     setPageData,
     setResData,
   };

@@ -10,3 +10,12 @@ export function roundDecimal(value: number, digits = 2): number {
   const result = Number(`${m2}e${Number(e2) - digits}`);
   return value < 0 ? -result : result;
 }
+
+/**
+ * A value rounded to 2 decimals, as a number (2.5 stays 2.5, 3.456 gives 3.46). Texts are read as
+ * numbers; what does not read as a number gives NaN.
+ */
+export function getNumber(value: unknown): number {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return roundDecimal(number, 2);
+}

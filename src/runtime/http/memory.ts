@@ -37,7 +37,8 @@ export function createMemoryHttp(journal: Journal, clock: ClockService, options:
   async function send(request: HttpRequest): Promise<HttpResult> {
     journal.add('http', 'request', { method: request.method, url: request.url, data: request.data, request });
     if (offline || !options.fetch) {
-      return { ok: false, failure: { errMsg: 'request:fail network is unreachable' } };
+      // the phone reports a request sent without network as an abort with status -1
+      return { ok: false, failure: { errMsg: 'request:fail abort statusCode:-1' } };
     }
     const absolute = new URL(request.url, options.origin).toString();
     const headers = new Headers(request.header ?? {});

@@ -15,6 +15,8 @@ import type { MemoryRouterOptions } from '../router/memory';
 import type { PageStack } from '../router/core';
 import { createMemoryStorage } from '../storage/memory';
 import type { MemoryStorage } from '../storage/memory';
+import { createMemoryWebView } from '../webview/memory';
+import type { MemoryWebView, MemoryWebViewOptions } from '../webview/memory';
 import { createJournal } from './journal';
 import type { JournalEntry } from './journal';
 
@@ -30,6 +32,8 @@ export interface MemoryRuntimeOptions extends MemoryRouterOptions {
   platform?: MemoryDeviceOptions['platform'];
   networkType?: NetworkType;
   appName?: () => string;
+  /** The inner pages of the web view: what the page at an address does. */
+  webPages?: MemoryWebViewOptions['pages'];
 }
 
 export interface MemoryControls {
@@ -52,6 +56,7 @@ export interface MemoryRuntime extends Runtime {
   http: MemoryHttp;
   device: MemoryDevice;
   router: PageStack;
+  webview: MemoryWebView;
   credentials: Runtime['credentials'] & { keys(): string[] };
   journal: JournalEntry[];
   controls: MemoryControls;
@@ -70,7 +75,21 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     networkType: options.networkType,
     appName: options.appName,
   });
-  const router = createMemoryRouter(journal, clock, feedback, options);
+  const baseRouter = createMemoryRouter(journal, clock, feedback, options);
+  // navigations wait on page code that loads for real, so settling waits for them like for answers
+  const navigations = new Set<Promise<unknown>>();
+  const track = <T>(job: Promise<T>): Promise<T> => {
+    navigations.add(job);
+    void job.finally(() => navigations.delete(job));
+    return job;
+  };
+  const router: PageStack = {
+    ...baseRouter,
+    navigateTo: (url, open) => track(baseRouter.navigateTo(url, open)),
+    redirectTo: (url) => track(baseRouter.redirectTo(url)),
+    reLaunch: (url) => track(baseRouter.reLaunch(url)),
+  };
+  const inFlight = () => [...http.pending, ...navigations];
 
   /**
    * Lets promise chains and in-flight answers run to their next wait. An answer that does not
@@ -80,7 +99,11 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     for (let round = 0; round < 200; round++) {
       await realTick();
       await realTick();
-      if (http.pending.size === 0) return;
+      if (inFlight().length === 0) return;
+      if (navigations.size) {
+        await Promise.allSettled([...navigations]);
+        continue;
+      }
       const answered = await Promise.race([
         Promise.allSettled([...http.pending]).then(() => true),
         new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 2000)),
@@ -130,6 +153,7 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     http,
     device,
     router,
+    webview: createMemoryWebView(journal, clock, { userAgent: () => device.userAgent(), pages: options.webPages }),
     journal: journal.entries,
     controls,
   };

@@ -1,0 +1,367 @@
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSandbox, SANDBOX_ORIGIN } from './app';
+import type { Sandbox, SandboxOptions } from './app';
+import { ok, signedIn } from './context';
+import type { RouteFamily } from './context';
+import type { Fault } from './faults';
+import { routeFamilies } from './routes';
+
+/** Endpoints that only these tests mount. */
+const probe: RouteFamily = {
+  register(_app, { api, web, onReset }) {
+    // a counter kept outside the state, as a family may keep one
+    let visits = 0;
+    onReset(() => (visits = 0));
+    api.get('/probe/visits.jhtml', () => ok({ visits: ++visits }));
+    api.post('/probe/echo.jhtml', ({ params, customer }) =>
+      ok({ params, customer: customer?.loginCustomerId }),
+    );
+    api.get(
+      '/probe/me.jhtml',
+      signedIn(({ customer }) => ok({ nickName: customer.nickName })),
+    );
+    web.page('/probe/page.jhtml', (c) => `<p>${c.req.query('name') === '岚舟' ? '你好' : 'hello'}</p>`);
+  },
+};
+
+function makeSandbox(options: SandboxOptions = {}): Sandbox {
+  return createSandbox({ routes: [...routeFamilies, probe], ...options });
+}
+
+/** The parameters the app adds to every request. */
+function appParams(sandbox: Sandbox): Record<string, string> {
+  const { userId, appId, apiToken } = sandbox.config.extData;
+  return { userId, appId, apiToken, requestFromType: 'customerApp', _api_version_: '2' };
+}
+
+const get = (sandbox: Sandbox, path: string, params: Record<string, string>) =>
+  sandbox.fetch(`${SANDBOX_ORIGIN}${path}?${new URLSearchParams(params)}`, {
+    headers: { 'Content-Type': 'application/json' },
+  });
+
+const post = (sandbox: Sandbox, path: string, params: Record<string, string>) =>
+  sandbox.fetch(`${SANDBOX_ORIGIN}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(params).toString(),
+  });
+
+const COLOUR_PATH = '/app/definedcolor/config.jhtml';
+
+describe('app credentials', () => {
+  const sandbox = makeSandbox();
+  const good = appParams(sandbox);
+  const without = (name: string) => Object.fromEntries(Object.entries(good).filter(([key]) => key !== name));
+
+  it('agrees with the build configuration file', () => {
+    expect(sandbox.config.extData).toMatchObject({ userId: '10086', appId: '2093', appType: '1' });
+    expect(sandbox.state.operator).toMatchObject({ userId: '10086', appId: '2093' });
+  });
+
+  it.each([
+    ['GET', 'right credentials', good, true],
+    ['POST', 'right credentials', good, true],
+    ['GET', 'no userId', without('userId'), false],
+    ['POST', 'no appId', without('appId'), false],
+    ['GET', 'no apiToken', without('apiToken'), false],
+    ['POST', 'wrong userId', { ...good, userId: '10087' }, false],
+    ['GET', 'wrong appId', { ...good, appId: '209' }, false],
+    ['POST', 'wrong apiToken', { ...good, apiToken: good.apiToken.toUpperCase() }, false],
+    ['GET', 'empty apiToken', { ...good, apiToken: '' }, false],
+  ])('%s with %s', async (method, _name, params, accepted) => {
+    const response =
+      method === 'GET'
+        ? await get(sandbox, COLOUR_PATH, params)
+        : await post(sandbox, '/probe/echo.jhtml', params);
+    expect(response.status).toBe(200);
+    const body = await response.json();
+    if (accepted) expect(body.ret).toBe('0');
+    else expect(body).toEqual({ ret: '1001', errorMsg: '应用信息验证失败' });
+  });
+
+  it('reads a POST form and hands every parameter to the endpoint', async () => {
+    const response = await post(sandbox, '/probe/echo.jhtml', { ...good, shopId: '12', note: '少辣 & 多葱' });
+    const body = await response.json();
+    expect(body.params).toMatchObject({ shopId: '12', note: '少辣 & 多葱', requestFromType: 'customerApp' });
+  });
+
+  it('checks against a configuration record passed in, not the file', async () => {
+    const other = makeSandbox({
+      config: { extData: { userId: '1', appId: '2', apiToken: 'a'.repeat(32), server: '${appOrigin}' } },
+    });
+    const refused = await (await get(other, COLOUR_PATH, good)).json();
+    expect(refused.ret).toBe('1001');
+    const accepted = await (await get(other, COLOUR_PATH, appParams(other))).json();
+    expect(accepted.ret).toBe('0');
+    expect(other.config.extData.server).toBe(SANDBOX_ORIGIN);
+  });
+
+  it('answers the same refusal before a signed-in endpoint looks at the customer', async () => {
+    const body = await (await get(sandbox, '/probe/me.jhtml', without('apiToken'))).json();
+    expect(body.ret).toBe('1001');
+  });
+});
+
+describe('signed-in endpoints', () => {
+  const sandbox = makeSandbox();
+  const [member, nonMember] = sandbox.state.customers;
+
+  it.each([
+    ['nobody signed in', {}, null],
+    ['an id without a token', { loginCustomerId: member.loginCustomerId }, null],
+    ['a wrong token', { loginCustomerId: member.loginCustomerId, loginCustomerToken: 'f'.repeat(32) }, null],
+    [
+      "another customer's token",
+      { loginCustomerId: member.loginCustomerId, loginCustomerToken: nonMember.loginCustomerToken },
+      null,
+    ],
+    ['an unknown id', { loginCustomerId: '999', loginCustomerToken: member.loginCustomerToken }, null],
+    ['empty values', { loginCustomerId: '', loginCustomerToken: '' }, null],
+    [
+      'the member',
+      { loginCustomerId: member.loginCustomerId, loginCustomerToken: member.loginCustomerToken },
+      member.nickName,
+    ],
+    [
+      'the non-member',
+      { loginCustomerId: nonMember.loginCustomerId, loginCustomerToken: nonMember.loginCustomerToken },
+      nonMember.nickName,
+    ],
+  ])('%s', async (_name, signIn, nickName) => {
+    const response = await get(sandbox, '/probe/me.jhtml', { ...appParams(sandbox), ...signIn });
+    expect(response.status).toBe(200);
+    if (nickName === null) expect(await response.text()).toBe('1029');
+    else expect(await response.json()).toEqual({ ret: '0', nickName });
+  });
+
+  it('has the fixture customers and a staff account for every staff app type', () => {
+    expect(member).toMatchObject({ loginCustomerId: '501', isMember: 'Y' });
+    expect(nonMember.isMember).toBe('N');
+    expect(sandbox.state.staff.map((account) => account.appType)).toEqual(['1', '2', '3', '4', '5']);
+  });
+});
+
+describe('faults', () => {
+  const sandbox = makeSandbox();
+  const params = appParams(sandbox);
+
+  it.each<[string, Fault, number, string, string]>([
+    ['status 500', { kind: 'status', status: 500 }, 500, 'HTTP 500', 'text/html'],
+    [
+      'status 502 with a page',
+      { kind: 'status', status: 502, body: '<h1>Bad Gateway</h1>' },
+      502,
+      '<h1>Bad Gateway</h1>',
+      'text/html',
+    ],
+    [
+      'a bare code as a number',
+      { kind: 'bareCode', code: 1037, as: 'number' },
+      200,
+      '1037',
+      'application/json',
+    ],
+    ['a bare code as text', { kind: 'bareCode', code: 1029, as: 'text' }, 200, '1029', 'text/plain'],
+    [
+      'ret 1001 with both texts',
+      { kind: 'ret1001', errorMsg: '店铺已打烊', msg: '稍后再试' },
+      200,
+      '{"ret":"1001","errorMsg":"店铺已打烊","msg":"稍后再试"}',
+      'application/json',
+    ],
+    ['ret 1001 with no text', { kind: 'ret1001' }, 200, '{"ret":"1001"}', 'application/json'],
+    [
+      'an HTML error page',
+      { kind: 'body', body: '<html>出错了</html>', contentType: 'text/html' },
+      200,
+      '<html>出错了</html>',
+      'text/html',
+    ],
+    ['an empty body', { kind: 'body', body: '' }, 200, '', 'application/json'],
+    [
+      'truncated JSON',
+      { kind: 'body', body: '{"ret":"0","data":{' },
+      200,
+      '{"ret":"0","data":{',
+      'application/json',
+    ],
+    ['an array', { kind: 'body', body: '[1,2]' }, 200, '[1,2]', 'application/json'],
+  ])('%s answers once, then the endpoint answers again', async (_name, fault, status, body, type) => {
+    sandbox.faults.failNext(COLOUR_PATH, fault);
+    const faulted = await get(sandbox, COLOUR_PATH, params);
+    expect(faulted.status).toBe(status);
+    expect(await faulted.text()).toBe(body);
+    expect(faulted.headers.get('content-type')).toContain(type);
+    expect((await (await get(sandbox, COLOUR_PATH, params)).json()).ret).toBe('0');
+  });
+
+  it('noAnswer rejects the in-process fetch with a TypeError, as a network failure', async () => {
+    sandbox.faults.failNext(COLOUR_PATH, { kind: 'noAnswer' });
+    await expect(get(sandbox, COLOUR_PATH, params)).rejects.toBeInstanceOf(TypeError);
+    expect((await get(sandbox, COLOUR_PATH, params)).status).toBe(200);
+  });
+
+  it('slow answers normally after the delay', async () => {
+    sandbox.faults.failNext(COLOUR_PATH, { kind: 'slow', ms: 150 });
+    const started = performance.now();
+    const body = await (await get(sandbox, COLOUR_PATH, params)).json();
+    expect(performance.now() - started).toBeGreaterThanOrEqual(140);
+    expect(body.ret).toBe('0');
+  });
+
+  it('uses faults on one path in order, matches the path without its query and leaves other paths alone', async () => {
+    sandbox.faults.failNext(`${COLOUR_PATH}?shopId=1`, { kind: 'status', status: 503 });
+    sandbox.faults.failNext(COLOUR_PATH, { kind: 'bareCode', code: 1036, as: 'text' });
+    expect((await post(sandbox, '/probe/echo.jhtml', params)).status).toBe(200);
+    expect((await get(sandbox, COLOUR_PATH, params)).status).toBe(503);
+    expect(await (await get(sandbox, COLOUR_PATH, params)).text()).toBe('1036');
+    expect((await (await get(sandbox, COLOUR_PATH, params)).json()).ret).toBe('0');
+  });
+
+  it.each([
+    ['a path without "/"', 'app/x.jhtml', { kind: 'noAnswer' }],
+    ['an unknown kind', COLOUR_PATH, { kind: 'explode' }],
+    ['a status out of range', COLOUR_PATH, { kind: 'status', status: 99 }],
+    ['a bare code that is text', COLOUR_PATH, { kind: 'bareCode', code: '1037', as: 'text' }],
+    ['a negative delay', COLOUR_PATH, { kind: 'slow', ms: -1 }],
+  ])('refuses %s', (_name, path, fault) => {
+    expect(() => sandbox.faults.failNext(path, fault as Fault)).toThrow(TypeError);
+  });
+});
+
+describe('test controls over HTTP', () => {
+  const control = (sandbox: Sandbox, path: string, body?: unknown) =>
+    sandbox.fetch(`${SANDBOX_ORIGIN}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? '' : JSON.stringify(body),
+    });
+
+  it('sets a fault, refuses a malformed one and resets faults and state', async () => {
+    const sandbox = makeSandbox();
+    const params = appParams(sandbox);
+    expect(
+      (
+        await control(sandbox, '/__sandbox/fault', {
+          path: COLOUR_PATH,
+          fault: { kind: 'status', status: 500 },
+        })
+      ).status,
+    ).toBe(200);
+    expect((await get(sandbox, COLOUR_PATH, params)).status).toBe(500);
+
+    const refused = await control(sandbox, '/__sandbox/fault', {
+      path: COLOUR_PATH,
+      fault: { kind: 'status' },
+    });
+    expect(refused.status).toBe(400);
+    expect((await control(sandbox, '/__sandbox/fault', 'not a record')).status).toBe(400);
+
+    const state = sandbox.state;
+    state.customers[0].nickName = '改过的名字';
+    state.customers.pop();
+    await control(sandbox, '/__sandbox/fault', { path: COLOUR_PATH, fault: { kind: 'noAnswer' } });
+    expect((await control(sandbox, '/__sandbox/reset')).status).toBe(200);
+    expect(sandbox.state).toBe(state);
+    expect(state.customers.map((customer) => customer.nickName)).toEqual(['林小舟', '陈一帆']);
+    expect((await get(sandbox, COLOUR_PATH, params)).status).toBe(200);
+  });
+
+  it('lets a family put back data it keeps outside the state', async () => {
+    const sandbox = makeSandbox();
+    const visits = async () =>
+      (await (await get(sandbox, '/probe/visits.jhtml', appParams(sandbox))).json()).visits;
+    await visits();
+    expect(await visits()).toBe(2);
+    await control(sandbox, '/__sandbox/reset');
+    expect(await visits()).toBe(1);
+    sandbox.reset();
+    expect(await visits()).toBe(1);
+  });
+
+  it('are absent when testControls is false', async () => {
+    const sandbox = makeSandbox({ testControls: false });
+    const response = await control(sandbox, '/__sandbox/fault', {
+      path: COLOUR_PATH,
+      fault: { kind: 'noAnswer' },
+    });
+    expect(response.status).toBe(404);
+    expect((await get(sandbox, COLOUR_PATH, appParams(sandbox))).status).toBe(200);
+  });
+
+  it('keeps each sandbox to its own state', () => {
+    const first = makeSandbox();
+    first.state.customers[0].loginCustomerToken = 'changed';
+    expect(makeSandbox().state.customers[0].loginCustomerToken).not.toBe('changed');
+  });
+});
+
+describe('web pages and the built app', () => {
+  let root: string;
+  let sandbox: Sandbox;
+  const SECRET = 'outside the app folder';
+
+  beforeAll(async () => {
+    root = await mkdtemp(join(tmpdir(), 'sandbox-static-'));
+    const dist = join(root, 'dist');
+    await mkdir(join(dist, 'assets', 'deep'), { recursive: true });
+    await writeFile(join(root, 'secret.txt'), SECRET);
+    await writeFile(join(dist, 'index.html'), '<!doctype html><title>岚舟商家版</title>');
+    await writeFile(join(dist, 'assets', 'app.js'), 'export {};');
+    await writeFile(join(dist, 'assets', 'app.css'), 'body{}');
+    await writeFile(join(dist, 'assets', 'logo.png'), new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    await symlink(join(root, 'secret.txt'), join(dist, 'assets', 'link.txt'));
+    sandbox = makeSandbox({ distDir: dist });
+  });
+  afterAll(() => rm(root, { recursive: true, force: true }));
+
+  it.each([
+    ['/', 'text/html', 'index.html'],
+    ['/index.html', 'text/html', 'index.html'],
+    ['/assets/app.js', 'text/javascript', 'assets/app.js'],
+    ['/assets/app.css', 'text/css', 'assets/app.css'],
+    ['/assets/logo.png', 'image/png', 'assets/logo.png'],
+  ])('serves %s as %s', async (path, type, file) => {
+    const response = await sandbox.fetch(path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain(type);
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(await readFile(join(root, 'dist', file)));
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/assets/%2E%2E%2F%2E%2E%2Fsecret.txt',
+    '/assets/..%5c..%5csecret.txt',
+    '/%252e%252e%252fsecret.txt',
+    '/assets/link.txt',
+    '/assets%00/../../secret.txt',
+    '/%E0%A4%A',
+    '/assets',
+    '/missing.js',
+  ])('never leaves the app folder: %s', async (path) => {
+    const response = await sandbox.fetch(path);
+    expect([400, 404]).toContain(response.status);
+    expect(await response.text()).not.toContain(SECRET);
+  });
+
+  it('answers 404 for an unknown API path and for a missing build', async () => {
+    expect((await sandbox.fetch('/customer/app/nothing.jhtml')).status).toBe(404);
+    const unbuilt = makeSandbox({ distDir: join(root, 'nowhere') });
+    const response = await unbuilt.fetch('/');
+    expect(response.status).toBe(404);
+    expect(await response.text()).toContain('npm start');
+  });
+
+  it('serves a server web page as HTML without the API checks', async () => {
+    const response = await sandbox.fetch(`/probe/page.jhtml?name=${encodeURIComponent('岚舟')}`);
+    expect(response.headers.get('content-type')).toContain('text/html');
+    expect(await response.text()).toBe('<p>你好</p>');
+  });
+});

@@ -1,0 +1,145 @@
+/**
+ * What a route family gets to register its endpoints: the API helpers (which make the checks
+ * the real server makes), the web-page helper, the state and the build configuration.
+ */
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { Context, Hono } from 'hono';
+import type { BuildConfig } from '../src/config';
+import type { CustomerFixture } from './fixtures/accounts';
+import { findCustomer } from './state';
+import type { SandboxState } from './state';
+
+/** The request's parameters: the query, and for a POST the form fields over it. */
+export type Params = Record<string, string>;
+
+/**
+ * What an endpoint answers: a record, list or number is sent as JSON; a text is sent as it is
+ * (a bare code such as "1029", a map key); a Response goes out unchanged.
+ */
+export type Answer = Response | string | number | boolean | null | object;
+
+export interface ApiCall {
+  c: Context;
+  params: Params;
+  state: SandboxState;
+  config: BuildConfig;
+  /** The signed-in customer, when `loginCustomerId` and `loginCustomerToken` match one. */
+  customer: CustomerFixture | undefined;
+}
+
+export interface SignedInCall extends ApiCall {
+  customer: CustomerFixture;
+}
+
+export type ApiHandler = (call: ApiCall) => Answer | Promise<Answer>;
+
+export interface ApiRoutes {
+  get(path: string, handler: ApiHandler): void;
+  post(path: string, handler: ApiHandler): void;
+}
+
+/** A server web page: a file name under sandbox/web/, or a handler that answers the HTML. */
+export type WebSource =
+  string | ((c: Context, state: SandboxState) => string | Response | Promise<string | Response>);
+
+export interface WebPages {
+  page(path: string, source: WebSource): void;
+}
+
+export interface SandboxContext {
+  state: SandboxState;
+  config: BuildConfig;
+  api: ApiRoutes;
+  web: WebPages;
+  /**
+   * Runs on every reset (POST /__sandbox/reset, `sandbox.reset()`), after the state is back to
+   * the fixtures: a family that keeps data of its own outside `state` puts it back here.
+   */
+  onReset(listener: () => void): void;
+}
+
+/** A route family: one file under sandbox/routes/. */
+export interface RouteFamily {
+  register(app: Hono, ctx: SandboxContext): void;
+}
+
+/** The answer the real server gives a request whose app credentials it does not know. */
+export const UNKNOWN_APP_ANSWER = { ret: '1001', errorMsg: '应用信息验证失败' } as const;
+
+/** The bare code for an expired or unknown customer sign-in. */
+export const SIGN_IN_EXPIRED = '1029';
+
+/** A success answer: `ret` "0" and the payload fields beside it. */
+export function ok(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return { ret: '0', ...fields };
+}
+
+/** A refusal with a reason; the app shows `errorMsg` in its dialog. */
+export function refuse(errorMsg: string): Record<string, unknown> {
+  return { ret: '1001', errorMsg };
+}
+
+/** Wraps a handler that needs a signed-in customer: anyone else gets the bare code 1029. */
+export function signedIn(handler: (call: SignedInCall) => Answer | Promise<Answer>): ApiHandler {
+  return (call) => (call.customer ? handler(call as SignedInCall) : SIGN_IN_EXPIRED);
+}
+
+async function readParams(c: Context): Promise<Params> {
+  const params: Params = Object.create(null);
+  for (const [name, value] of new URL(c.req.url).searchParams) {
+    if (!(name in params)) params[name] = value;
+  }
+  if (c.req.method === 'POST') {
+    const type = c.req.header('content-type') ?? '';
+    if (type.includes('application/x-www-form-urlencoded') || type.includes('multipart/form-data')) {
+      try {
+        const body = await c.req.parseBody();
+        for (const [name, value] of Object.entries(body)) {
+          if (typeof value === 'string') params[name] = value;
+        }
+      } catch {
+        // A body that does not parse carries no parameters; the checks below refuse it.
+      }
+    }
+  }
+  return params;
+}
+
+export function toResponse(c: Context, answer: Answer): Response {
+  if (answer instanceof Response) return answer;
+  if (typeof answer === 'string') return c.text(answer);
+  return c.json(answer as object);
+}
+
+function knowsApp(params: Params, config: BuildConfig): boolean {
+  const { userId, appId, apiToken } = config.extData;
+  return params.userId === userId && params.appId === appId && params.apiToken === apiToken;
+}
+
+export function createApiRoutes(app: Hono, state: SandboxState, config: BuildConfig): ApiRoutes {
+  const mount = (method: 'GET' | 'POST') => (path: string, handler: ApiHandler) => {
+    app.on(method, path, async (c) => {
+      const params = await readParams(c);
+      if (!knowsApp(params, config)) return c.json(UNKNOWN_APP_ANSWER);
+      const customer = findCustomer(state, params.loginCustomerId, params.loginCustomerToken);
+      return toResponse(c, await handler({ c, params, state, config, customer }));
+    });
+  };
+  return { get: mount('GET'), post: mount('POST') };
+}
+
+const WEB_DIR = fileURLToPath(new URL('./web/', import.meta.url));
+
+export function createWebPages(app: Hono, state: SandboxState): WebPages {
+  return {
+    page(path, source) {
+      app.get(path, async (c) => {
+        // Files are read on every request, so an edited page shows without a restart.
+        const html =
+          typeof source === 'string' ? await readFile(WEB_DIR + source, 'utf8') : await source(c, state);
+        return html instanceof Response ? html : c.html(html);
+      });
+    },
+  };
+}

@@ -1,0 +1,132 @@
+import { getRuntime } from '../../runtime';
+import { isNull } from './helpers';
+import { getPageText } from './theme';
+
+export const DIALOG_ROUTE = 'pages/common/BaseDialog';
+export const NOTIFY_ROUTE = 'pages/common/BaseNotify';
+export const DIALOG_EVENT_PREFIX = 'baseDialogHandle';
+export const NOTIFY_CLOSE_EVENT = 'base_notify_close';
+
+export interface DialogAnswer {
+  confirm: boolean;
+}
+
+/** What reaches the dialog page: the buttons always read "取消" and "确认". */
+export interface DialogOptions {
+  title?: unknown;
+  content?: unknown;
+  showCancel?: unknown;
+  success?: (answer: DialogAnswer) => void;
+  [ignored: string]: unknown;
+}
+
+const text = (value: unknown) => (isNull(value) ? '' : String(value));
+
+/**
+ * A fresh event name: "baseDialogHandle" and a number from 0 to 9999 that no open dialog listens
+ * on, so one answer never reaches two openers.
+ */
+function freshHandle(): string {
+  const events = getRuntime().events;
+  const first = Math.floor(Math.random() * 10000);
+  for (let step = 0; step < 10000; step++) {
+    const name = `${DIALOG_EVENT_PREFIX}${(first + step) % 10000}`;
+    if (events.listenerCount(name) === 0) return name;
+  }
+  return `${DIALOG_EVENT_PREFIX}${first}`;
+}
+
+/** Each value is encoded, so texts holding "&", "=", "#" or "%" reach the page whole. */
+function pageUrl(route: string, query: Array<[string, string]>): string {
+  return `/${route}?${query.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')}`;
+}
+
+/** Opens the app's dialog page over the current page; `success` hears the answer once. */
+export function showBaseDialog(options: DialogOptions): void {
+  const { events, router } = getRuntime();
+  const title = text(options?.title);
+  const content = text(options?.content);
+  const showCancel = options?.showCancel === undefined ? true : options.showCancel;
+  const success = typeof options?.success === 'function' ? options.success : undefined;
+  const handleKey = freshHandle();
+  events.once(handleKey, (answer: unknown) => {
+    try {
+      success?.({ confirm: answer === 'Y' });
+    } catch (error) {
+      console.error('[dialog] the answer callback failed', error);
+    }
+  });
+  void router.navigateTo(
+    pageUrl(DIALOG_ROUTE, [
+      ['title', title],
+      ['content', content],
+      ['showCancel', String(showCancel)],
+      ['handleKey', handleKey],
+    ]),
+  );
+}
+
+/** The app's texts of a dialog through the server's replacements, then the dialog. */
+export function showAppModal(options: DialogOptions & { confirmText?: unknown; cancelText?: unknown }): void {
+  const copy: DialogOptions = { ...(options ?? {}) };
+  for (const field of ['title', 'cancelText', 'content'] as const) {
+    if (!isNull(copy[field])) copy[field] = getPageText(String(copy[field]));
+  }
+  copy.confirmText = getPageText(isNull(copy.confirmText) ? '确定' : String(copy.confirmText));
+  showBaseDialog(copy);
+}
+
+/** The notice this module opened last: whether it is open and whether its closer was called. */
+interface NoticeState {
+  id: number;
+  opened: boolean;
+  closeAsked: boolean;
+}
+
+let notice: NoticeState | undefined;
+let noticeTimer: number | undefined;
+let noticeCount = 0;
+const NOTICE_DELAY_MS = 100;
+
+/** Opens the notice page (replacing an earlier notice) and returns the function that closes it. */
+export function showBaseNotify(options: { title?: unknown; content?: unknown }): () => void {
+  const { clock, router } = getRuntime();
+  // a notice still waiting to open is dropped for the new one
+  clock.clearTimeout(noticeTimer);
+  noticeTimer = undefined;
+  // a notice whose closer was called is already on its way out
+  if (notice?.opened && !notice.closeAsked) {
+    const top = router.getCurrentPages().at(-1);
+    if (top?.route === NOTIFY_ROUTE) router.navigateBack();
+  }
+  const mine: NoticeState = { id: ++noticeCount, opened: false, closeAsked: false };
+  notice = mine;
+  noticeTimer = clock.setTimeout(() => {
+    noticeTimer = undefined;
+    if (notice !== mine) return;
+    mine.opened = true;
+    void router.navigateTo(
+      pageUrl(NOTIFY_ROUTE, [
+        ['title', text(options?.title)],
+        ['content', text(options?.content)],
+      ]),
+    );
+  }, NOTICE_DELAY_MS);
+
+  return () => {
+    // a closer of a notice that a later one replaced leaves the later one alone
+    if (notice !== mine) return;
+    mine.closeAsked = true;
+    getRuntime().events.emit(NOTIFY_CLOSE_EVENT);
+  };
+}
+
+/** For the notice page: which notice it shows, and whether its closer was already called. */
+export function currentNotice(): { id: number; closeAsked: boolean } | undefined {
+  return notice ? { id: notice.id, closeAsked: notice.closeAsked } : undefined;
+}
+
+/** For the notice page: its notice has gone, so the next one opens without stepping back. */
+export function noticeGone(id: number | undefined): void {
+  if (notice && notice.id === id) notice = undefined;
+}

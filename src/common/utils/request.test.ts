@@ -1,0 +1,291 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadPageDefinition } from '../../pageLoaders';
+import { createPageTest } from '../../testing/harness';
+import type { PageTest } from '../../testing/harness';
+import { doGet, doPost, maskSecrets, maskUrl } from './request';
+import type { ServerAnswer } from './request';
+import { globalData } from './helpers';
+
+const PATH = '/app/definedcolor/config.jhtml';
+
+/** The app's dialog on top, if one is open. */
+function dialogOnTop(t: PageTest) {
+  const top = t.top();
+  return top?.route === 'pages/common/BaseDialog'
+    ? (top.resData as { title: string; content: string; showCancel: boolean })
+    : undefined;
+}
+
+function lastRequest(t: PageTest) {
+  const entries = t.requests();
+  return entries[entries.length - 1] as unknown as {
+    url: string;
+    method: string;
+    data: Record<string, unknown>;
+    request: { header: Record<string, string>; responseType: string; timeout: number };
+  };
+}
+
+/** Lets the fake clock and the sandbox run until the request is over. */
+async function done<T>(t: PageTest, request: Promise<T>): Promise<T> {
+  await t.settle();
+  return request;
+}
+
+async function setup() {
+  const t = await createPageTest();
+  await t.open('/pages/user/personalCore');
+  return t;
+}
+
+// the dialog page's code is loaded once up front, so a dialog opens within one settle
+beforeAll(async () => {
+  await loadPageDefinition('pages/common/BaseDialog');
+});
+
+afterEach(() => {
+  globalData.startDebug = '';
+  vi.restoreAllMocks();
+});
+
+describe('screening the answer', () => {
+  it.each([
+    ['1037 as a number', { kind: 'bareCode', code: 1037, as: 'number' }, '您的操作太快啦，请稍后重试'],
+    ['1037 as text', { kind: 'bareCode', code: 1037, as: 'text' }, '您的操作太快啦，请稍后重试'],
+    ['1029', { kind: 'bareCode', code: 1029, as: 'text' }, '登录已失效,请重新登录'],
+    ['1041', { kind: 'bareCode', code: 1041, as: 'number' }, expect.stringContaining('有字段只能填写数字')],
+    ['1001 with both texts', { kind: 'ret1001', errorMsg: '店铺已打烊', msg: '别的' }, '店铺已打烊'],
+    ['1001 with msg only', { kind: 'ret1001', msg: '参数错误' }, '参数错误'],
+  ] as const)('%s: a "提示" dialog with only confirm, nobody called back', async (_name, fault, text) => {
+    const t = await setup();
+    t.sandbox.faults.failNext(PATH, fault as never);
+    const success = vi.fn();
+    const failure = vi.fn();
+    const outcome = doGet(PATH, {}, success, failure);
+    await t.settle();
+    expect(await outcome).toBe('screened');
+    expect(dialogOnTop(t)).toEqual({ title: '提示', content: text, showCancel: false, userColor: expect.any(String) });
+    expect(success).not.toHaveBeenCalled();
+    expect(failure).not.toHaveBeenCalled();
+  });
+
+  it('1001 without texts shows the whole answer as JSON, arriving whole at the dialog', async () => {
+    const t = await setup();
+    t.sandbox.faults.failNext(PATH, { kind: 'ret1001' });
+    await done(t, doGet(PATH, () => undefined));
+    await t.settle();
+    const content = dialogOnTop(t)!.content;
+    expect(content.startsWith('网络请求失败，返回错误信息：')).toBe(true);
+    const answer = JSON.parse(content.slice('网络请求失败，返回错误信息：'.length)) as ServerAnswer;
+    expect(answer).toMatchObject({ statusCode: 200, data: { ret: '1001' } });
+    expect(answer.header['content-type']).toContain('application/json');
+  });
+
+  it('an HTTP 500 shows the status in a dialog without title and calls nobody back', async () => {
+    const t = await setup();
+    t.sandbox.faults.failNext(PATH, { kind: 'status', status: 500 });
+    const success = vi.fn();
+    const outcome = doPost(PATH, { a: 1 }, success);
+    await t.settle();
+    expect(await outcome).toBe('screened');
+    expect(dialogOnTop(t)).toMatchObject({ title: '', content: '网络请求失败，返回状态码：500', showCancel: true });
+    expect(success).not.toHaveBeenCalled();
+  });
+
+  it('hands other failure codes to the caller, 10 ms after the answer, indicators already hidden', async () => {
+    const t = await setup();
+    t.sandbox.faults.failNext(PATH, { kind: 'body', body: '{"ret":10086,"errorMsg":"余额不足"}' });
+    const seen: Array<{ data: unknown; at: number; loading: boolean }> = [];
+    const outcome = doGet(PATH, (answer) =>
+      seen.push({ data: answer.data, at: t.rt.clock.now(), loading: t.router.entries().at(-1)!.titleBar.loading }),
+    );
+    await t.rt.controls.advance(9);
+    const answeredAt = t.journal.find((e) => e.service === 'http' && e.kind === 'answer')!.at;
+    expect(seen).toEqual([]);
+    await t.settle();
+    expect(await outcome).toBe('success');
+    expect(seen).toEqual([{ data: { ret: 10086, errorMsg: '余额不足' }, at: answeredAt + 10, loading: false }]);
+    const kinds = t.journal.map((e) => e.kind);
+    expect(kinds.indexOf('showNavigationBarLoading')).toBeLessThan(kinds.indexOf('request'));
+    expect(kinds).toContain('hideLoading');
+    expect(kinds).toContain('hideNavigationBarLoading');
+  });
+
+  it.each([
+    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>', '<html><body>502 Bad Gateway</body></html>'],
+    ['an empty body', '', ''],
+    ['truncated JSON', '{"ret":"0","shop', '{"ret":"0","shop'],
+    ['a number', '42', 42],
+    ['an array', '[1,"1001"]', [1, '1001']],
+    ['a record whose ret is null', '{"ret":null}', { ret: null }],
+  ])('%s reaches the success callback as it came', async (_name, body, data) => {
+    const t = await setup();
+    t.sandbox.faults.failNext(PATH, { kind: 'body', body, contentType: 'text/html' });
+    const success = vi.fn();
+    expect(await done(t, doGet(PATH, success))).toBe('success');
+    expect(success).toHaveBeenCalledWith(expect.objectContaining({ statusCode: 200, data }));
+    expect(dialogOnTop(t)).toBeUndefined();
+  });
+
+  it('a text request hands on a bare answer, asking with text/html', async () => {
+    const t = await setup();
+    t.sandbox.faults.failNext(PATH, { kind: 'body', body: 'Qm7Tz2Ka9Lp4', contentType: 'text/plain' });
+    const success = vi.fn();
+    await done(t, doGet(PATH, success, undefined, undefined, 'text'));
+    expect(success.mock.calls[0][0].data).toBe('Qm7Tz2Ka9Lp4');
+    expect(lastRequest(t).request.header['Content-Type']).toBe('text/html');
+  });
+});
+
+describe('a request without an answer', () => {
+  it('GET without network and without failure callback: the network toast in the middle', async () => {
+    const t = await setup();
+    t.rt.controls.failNetwork(true);
+    expect(await done(t, doGet(PATH, () => undefined))).toBe('failed');
+    expect(t.toasts().at(-1)).toMatchObject({ title: '当前网络请求失败，请检测手机网络是否开启', position: 'center' });
+  });
+
+  it('POST without network always shows the failure record as JSON', async () => {
+    const t = await setup();
+    t.rt.controls.failNetwork(true);
+    await done(t, doPost(PATH, {}, () => undefined));
+    expect(t.toasts().at(-1)).toMatchObject({
+      title: JSON.stringify({ errMsg: 'request:fail abort statusCode:-1' }),
+      position: 'center',
+    });
+  });
+
+  it('a dropped connection reaches the failure callback 10 ms later, and no toast shows', async () => {
+    const t = await setup();
+    t.sandbox.faults.failNext(PATH, { kind: 'noAnswer' });
+    const failure = vi.fn();
+    const success = vi.fn();
+    const outcome = doGet(PATH, {}, success, failure);
+    await t.settle();
+    expect(await outcome).toBe('failed');
+    expect(failure).toHaveBeenCalledWith({ errMsg: expect.stringMatching(/^request:fail/) });
+    expect(success).not.toHaveBeenCalled();
+    expect(t.toasts()).toEqual([]);
+  });
+
+  it('a time-out after 60 s is a failure', async () => {
+    const t = await setup();
+    t.sandbox.faults.failNext(PATH, { kind: 'slow', ms: 60_000_000 });
+    const failure = vi.fn();
+    const outcome = doGet(PATH, () => undefined, failure);
+    await t.rt.controls.advance(59_999);
+    expect(failure).not.toHaveBeenCalled();
+    await t.rt.controls.advance(20);
+    expect(await outcome).toBe('failed');
+    expect(failure).toHaveBeenCalledWith({ errMsg: 'request:fail timeout' });
+    expect(lastRequest(t).request.timeout).toBe(60000);
+  });
+});
+
+describe('parameters and address', () => {
+  it('writes the common parameters over the caller\'s, in order, and sends absent values empty', async () => {
+    const t = await setup();
+    await done(t, doGet(PATH, { shopId: 7, note: undefined, gone: null, userId: 'forged', apiToken: 'forged' }, () => undefined));
+    const sent = lastRequest(t);
+    expect(sent.url).toBe(`${t.extData.server}${PATH}`);
+    expect(sent.data).toEqual({
+      shopId: 7,
+      note: '',
+      gone: '',
+      userId: t.extData.userId,
+      apiToken: t.extData.apiToken,
+      appId: t.extData.appId,
+      requestFromType: 'customerApp',
+      loginCustomerId: '',
+      loginCustomerToken: '',
+      _api_version_: 2,
+    });
+    expect(Object.keys(sent.data)).toEqual([
+      'shopId',
+      'note',
+      'gone',
+      'userId',
+      'apiToken',
+      'appId',
+      'requestFromType',
+      'loginCustomerId',
+      'loginCustomerToken',
+      '_api_version_',
+    ]);
+    expect(sent.request.header['Content-Type']).toBe('application/json');
+  });
+
+  it.each([
+    ['signed out: the caller\'s own customer stays', undefined, '77', 'tok77'],
+    ['signed in: the stored customer replaces it', { id: '501', token: '7c1e' }, '501', '7c1e'],
+  ])('%s', async (_name, stored, id, token) => {
+    const t = await setup();
+    if (stored) {
+      t.storage.set('loginCustomerId', stored.id);
+      t.storage.set('loginCustomerToken', stored.token);
+    }
+    await done(t, doPost(PATH, { loginCustomerId: '77', loginCustomerToken: 'tok77' }, () => undefined));
+    expect(lastRequest(t).data).toMatchObject({ loginCustomerId: id, loginCustomerToken: token });
+    expect(lastRequest(t).request.header['Content-Type']).toBe('application/x-www-form-urlencoded');
+  });
+
+  it('uses a full address unchanged and keeps the query the caller put into the path', async () => {
+    const t = await setup();
+    const success = vi.fn();
+    await done(t, doGet(`${t.extData.server}${PATH}?from=path`, success));
+    expect(lastRequest(t).url).toBe(`${t.extData.server}${PATH}?from=path`);
+    expect(success.mock.calls[0][0].data).toMatchObject({ ret: '0' });
+  });
+
+  it('reaches the sandbox with the credentials it checks', async () => {
+    const t = await setup();
+    const success = vi.fn();
+    await done(t, doGet(PATH, success));
+    expect(success.mock.calls[0][0].data.ret).toBe('0');
+  });
+});
+
+describe('the debug switch', () => {
+  it('logs nothing while off, not even a refusal', async () => {
+    const t = await setup();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    t.sandbox.faults.failNext(PATH, { kind: 'ret1001', errorMsg: 'x' });
+    await done(t, doGet(PATH, { password: 'p' }, () => undefined));
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('logs requests and answers with tokens and passwords masked', async () => {
+    const t = await setup();
+    t.storage.set('loginCustomerId', '501');
+    t.storage.set('loginCustomerToken', '7c1e4b9a2f6d4e0b8a3c5d7e9f1a2b3c');
+    globalData.startDebug = 'Y';
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    t.sandbox.faults.failNext(PATH, {
+      kind: 'body',
+      body: JSON.stringify({ ret: '0', loginCustomerToken: 'answer-token', user: { newPassword: 'pw2' } }),
+    });
+    await done(t, doGet(`${PATH}?password=inpath`, { password: 'secret-pw', shopId: 3 }, () => undefined));
+    const logged = JSON.stringify(log.mock.calls);
+    expect(log).toHaveBeenCalledTimes(2);
+    for (const secret of [t.extData.apiToken, '7c1e4b9a2f6d4e0b8a3c5d7e9f1a2b3c', 'secret-pw', 'inpath', 'answer-token', 'pw2']) {
+      expect(logged).not.toContain(secret);
+    }
+    expect(logged).toContain('"shopId":3');
+  });
+});
+
+describe('masking', () => {
+  it.each([
+    ['/a?apiToken=x&b=1', '/a?apiToken=***&b=1'],
+    ['/a?userPassword=x#f', '/a?userPassword=***#f'],
+    ['/a?b=1', '/a?b=1'],
+  ])('%s', (url, masked) => {
+    expect(maskUrl(url)).toBe(masked);
+  });
+
+  it('masks at any depth and leaves the original alone', () => {
+    const record = { apiToken: 't', list: [{ password: 'p' }], ok: 1 };
+    expect(maskSecrets(record)).toEqual({ apiToken: '***', list: [{ password: '***' }], ok: 1 });
+    expect(record.apiToken).toBe('t');
+  });
+});

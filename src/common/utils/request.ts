@@ -1,0 +1,270 @@
+import { extData } from '../../config';
+import { getRuntime } from '../../runtime';
+import type { FormValue, HttpFailure, HttpResponse } from '../../runtime/http/definitions';
+import { showBaseDialog } from './dialogs';
+import { globalData, isNull, showMessage } from './helpers';
+
+/**
+ * What a success callback receives: the whole HTTP answer. `data` is the body as the server sent
+ * it (a record, a bare text or a number), so callers check what they read.
+ */
+export interface ServerAnswer<T = any> extends HttpResponse {
+  data: T;
+}
+
+export type SuccessCallback = (answer: ServerAnswer) => void;
+export type FailureCallback = (failure: HttpFailure) => void;
+export type RequestParams = Record<string, unknown>;
+
+/**
+ * How a request ended: its success callback was (or would have been) called, the layer screened
+ * the answer and told the user itself, or no answer came.
+ */
+export type RequestOutcome = 'success' | 'screened' | 'failed';
+
+/** Bare bodies the layer answers with a dialog of its own, tested in this order. */
+const BARE_CODES: ReadonlyArray<[string, string]> = [
+  ['1037', '您的操作太快啦，请稍后重试'],
+  ['1029', '登录已失效,请重新登录'],
+  ['1036', '加载失败,请重试'],
+  ['1038', '您的发布内容含有敏感字符，请检查后再发布'],
+  ['1039', '您填写的内容里面含有表情符号，请检查删除后再提交！'],
+  ['1040', '您填写的内容字数太多，超过了字数限制，请检查删除后再提交！'],
+  [
+    '1041',
+    '您填写的内容里面，有字段只能填写数字，但是你填写了非数字内容（比如中文，字母，或者不规范的数字），请检查修改后再提交！',
+  ],
+];
+
+const NO_NETWORK_MARK = 'request:fail abort statusCode:-1';
+const NO_NETWORK_TEXT = '当前网络请求失败，请检测手机网络是否开启';
+const CALLBACK_DELAY_MS = 10;
+const REQUEST_TIMEOUT_MS = 60000;
+
+export function debugOn(): boolean {
+  return globalData.startDebug === 'Y';
+}
+
+const SECRET_NAME = /^(apiToken|loginCustomerToken)$|password/i;
+const MASK = '***';
+
+/** A copy fit for the log: secrets (tokens, passwords) at any depth are masked. */
+export function maskSecrets(value: unknown, depth = 0): unknown {
+  if (depth > 20 || !value || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((item) => maskSecrets(item, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) {
+    out[key] = SECRET_NAME.test(key) && !isNull(item) ? MASK : maskSecrets(item, depth + 1);
+  }
+  return out;
+}
+
+/** The address with the values of secret query parameters masked. */
+export function maskUrl(url: string): string {
+  return url.replace(/([?&])([^=&#]*)=([^&#]*)/g, (whole, lead: string, name: string) =>
+    SECRET_NAME.test(decodeSafe(name)) ? `${lead}${name}=${MASK}` : whole,
+  );
+}
+
+function decodeSafe(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+function log(label: string, ...details: unknown[]): void {
+  if (!debugOn()) return;
+  console.log(`[request] ${label}`, ...details.map((detail) => maskSecrets(detail)));
+}
+
+/** JSON text that never throws (an answer read from the wire always has one). */
+function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The build's and the signed-in customer's parameters over the caller's; absent values go out empty. */
+export function withCommonParams(params: RequestParams | undefined): Record<string, FormValue> {
+  const storage = getRuntime().storage;
+  const out: Record<string, unknown> = { ...(params ?? {}) };
+  out.userId = extData.userId;
+  out.appId = extData.appId;
+  out.apiToken = extData.apiToken;
+  out.requestFromType = 'customerApp';
+  // the signed-in customer wins; signed out, the caller's own value (if any) goes out
+  const customerId = storage.get('loginCustomerId');
+  out.loginCustomerId = isNull(customerId) ? out.loginCustomerId : customerId;
+  const customerToken = storage.get('loginCustomerToken');
+  out.loginCustomerToken = isNull(customerToken) ? out.loginCustomerToken : customerToken;
+  out._api_version_ = 2;
+  // null goes out as the empty text as well, never as the word "null"
+  for (const key of Object.keys(out)) if (out[key] === undefined || out[key] === null) out[key] = '';
+  return out as Record<string, FormValue>;
+}
+
+function fullUrl(path: string): string {
+  return path.startsWith('http') ? path : `${extData.server ?? ''}${path}`;
+}
+
+/** Calls a caller's callback 10 ms later; a fault inside it is logged, never thrown into the layer. */
+function later<T>(callback: ((value: T) => void) | undefined, value: T): Promise<void> {
+  return new Promise((resolve) => {
+    getRuntime().clock.setTimeout(() => {
+      try {
+        callback?.(value);
+      } catch (error) {
+        console.error('[request] a callback failed', error);
+      }
+      resolve();
+    }, CALLBACK_DELAY_MS);
+  });
+}
+
+function hideIndicators(): void {
+  const { feedback, router } = getRuntime();
+  feedback.hideLoading();
+  router.hideNavigationBarLoading();
+}
+
+function codeDialog(content: string): void {
+  showBaseDialog({ title: '提示', content, showCancel: false });
+}
+
+/** The layer's own handling of an answer; true when the caller is to hear nothing of it. */
+function screen(answer: ServerAnswer): boolean {
+  if (answer.statusCode !== 200) {
+    showMessage(`网络请求失败，返回状态码：${answer.statusCode}`);
+    return true;
+  }
+  const body = answer.data;
+  if (typeof body === 'string' || typeof body === 'number') {
+    const bare = BARE_CODES.find(([code]) => String(body) === code);
+    if (bare) {
+      codeDialog(bare[1]);
+      return true;
+    }
+  }
+  if (isRecord(body) && !isNull(body.ret) && String(body.ret) === '1001') {
+    log('refused', body);
+    const reason = !isNull(body.errorMsg)
+      ? String(body.errorMsg)
+      : !isNull(body.msg)
+        ? String(body.msg)
+        : `网络请求失败，返回错误信息：${jsonText(answer)}`;
+    codeDialog(reason);
+    return true;
+  }
+  return false;
+}
+
+async function send(
+  method: 'GET' | 'POST',
+  path: unknown,
+  params: RequestParams | undefined,
+  success: SuccessCallback | undefined,
+  failure: FailureCallback | undefined,
+  responseType: 'json' | 'text',
+): Promise<RequestOutcome> {
+  const { http, router } = getRuntime();
+  router.showNavigationBarLoading();
+  const data = withCommonParams(params);
+  const url = fullUrl(String(path ?? ''));
+  log(`${method} ${maskUrl(url)}`, data);
+
+  const header =
+    method === 'POST'
+      ? { 'Content-Type': 'application/x-www-form-urlencoded' }
+      : { 'Content-Type': responseType === 'text' ? 'text/html' : 'application/json' };
+  let result;
+  try {
+    result = await http.request({ url, method, data, header, responseType, timeout: REQUEST_TIMEOUT_MS });
+  } catch (error) {
+    result = { ok: false as const, failure: { errMsg: `request:fail ${String(error)}` } };
+  }
+
+  hideIndicators();
+  if (!result.ok) {
+    const fault = result.failure;
+    if (failure) {
+      await later(failure, fault);
+    } else {
+      const text = jsonText(fault);
+      const shown = method === 'GET' && text.includes(NO_NETWORK_MARK) ? NO_NETWORK_TEXT : text;
+      getRuntime().feedback.showToast({ title: shown, icon: 'none', position: 'center' });
+    }
+    log('failed', maskUrl(url), fault);
+    return 'failed';
+  }
+
+  const answer = result.response;
+  if (screen(answer)) return 'screened';
+  const delivered = later(success, answer);
+  log('answer', maskUrl(url), answer);
+  await delivered;
+  return 'success';
+}
+
+type AnswerType = 'json' | 'text';
+
+/** Both argument forms: (params, success, fail) or (success, fail). */
+function sortArgs(
+  second: unknown,
+  third: unknown,
+  fourth: unknown,
+): { params?: RequestParams; success?: SuccessCallback; failure?: FailureCallback } {
+  const fn = <T>(value: unknown) => (typeof value === 'function' ? (value as T) : undefined);
+  if (typeof second === 'function') {
+    return { success: second as SuccessCallback, failure: fn<FailureCallback>(third) };
+  }
+  return {
+    params: isRecord(second) ? second : undefined,
+    success: fn<SuccessCallback>(third),
+    failure: fn<FailureCallback>(fourth),
+  };
+}
+
+/**
+ * GET from the app server. The answer type ("json" by default, or "text") is always the fifth
+ * argument. The promise tells how the request ended, for callers that must know when it is over;
+ * the callbacks are what the callers of this layer rely on.
+ */
+export function doGet(
+  path: string,
+  params?: RequestParams | null,
+  success?: SuccessCallback,
+  failure?: FailureCallback,
+  type?: AnswerType,
+): Promise<RequestOutcome>;
+export function doGet(
+  path: string,
+  success: SuccessCallback,
+  failure?: FailureCallback | null,
+  unused?: unknown,
+  type?: AnswerType,
+): Promise<RequestOutcome>;
+export function doGet(path: string, second?: unknown, third?: unknown, fourth?: unknown, type?: unknown): Promise<RequestOutcome> {
+  const { params, success, failure } = sortArgs(second, third, fourth);
+  return send('GET', path, params, success, failure, type === 'text' ? 'text' : 'json');
+}
+
+/** POST to the app server, the parameters form-encoded; the answer is read as JSON. */
+export function doPost(
+  path: string,
+  params?: RequestParams | null,
+  success?: SuccessCallback,
+  failure?: FailureCallback,
+): Promise<RequestOutcome>;
+export function doPost(path: string, success: SuccessCallback, failure?: FailureCallback | null): Promise<RequestOutcome>;
+export function doPost(path: string, second?: unknown, third?: unknown, fourth?: unknown): Promise<RequestOutcome> {
+  const { params, success, failure } = sortArgs(second, third, fourth);
+  return send('POST', path, params, success, failure, 'json');
+}
