@@ -6,6 +6,7 @@ import type { FeedbackService } from './feedback/definitions';
 import type { HttpService } from './http/definitions';
 import type { RouterService } from './router/definitions';
 import type { StorageService } from './storage/definitions';
+import type { WebViewService } from './webview/definitions';
 
 /** Every phone service the app uses. Services are added here as pages come to need them. */
 export interface Runtime {
@@ -17,6 +18,7 @@ export interface Runtime {
   http: HttpService;
   device: DeviceService;
   router: RouterService;
+  webview: WebViewService;
 }
 
 let installed: Runtime | undefined;
@@ -41,4 +43,5 @@ export type {
   HttpService,
   RouterService,
   StorageService,
+  WebViewService,
 };

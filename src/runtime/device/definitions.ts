@@ -35,6 +35,14 @@ export interface DeviceService {
   /** Restarts the whole app at its entry page. */
   restart(): void;
   moveToBackground(): void;
+  /** Hands a link to the phone for another app to open (an outside map app's "geo:" link). */
+  openExternalUrl(url: string): void;
+  /** Locks the screen orientation (where the phone allows it). */
+  lockOrientation(orientation: 'portrait' | 'landscape'): void;
+  /** Keeps the screen from dimming while the app is in front. */
+  setKeepScreenOn(on: boolean): void;
+  /** Holds a wake lock for the rest of the run. */
+  acquireWakeLock(): void;
 }
 
 export const APP_VERSION = '1.0.5';

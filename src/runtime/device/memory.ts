@@ -43,6 +43,10 @@ export function createMemoryDevice(journal: Journal, options: MemoryDeviceOption
     },
     restart: () => journal.add('device', 'restart'),
     moveToBackground: () => journal.add('device', 'moveToBackground'),
+    lockOrientation: (orientation) => journal.add('device', 'lockOrientation', { orientation }),
+    setKeepScreenOn: (on) => journal.add('device', 'keepScreenOn', { on }),
+    acquireWakeLock: () => journal.add('device', 'wakeLock'),
+    openExternalUrl: (url) => journal.add('device', 'openExternalUrl', { url }),
     setNetworkType(type) {
       networkType = type;
       journal.add('device', 'networkChange', { networkType: type });
