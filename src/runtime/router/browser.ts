@@ -1,0 +1,87 @@
+import { createPageStack } from './core';
+import type { PageStack, PageStackOptions } from './core';
+
+export interface BrowserRouterOptions extends PageStackOptions {
+  /** The window whose history the router drives (a test hands in its own). */
+  window?: Pick<Window, 'history' | 'location' | 'addEventListener' | 'removeEventListener'>;
+}
+
+export type BrowserRouter = PageStack & {
+  /** Lets go of the browser history. */
+  detach(): void;
+};
+
+/** What the router writes into each history entry: its place in the order the entries were made. */
+interface EntryState {
+  lzSeq: number;
+}
+
+function seqOf(state: unknown): number | undefined {
+  const seq = (state as Partial<EntryState> | null)?.lzSeq;
+  return typeof seq === 'number' ? seq : undefined;
+}
+
+/**
+ * The page stack tied to the browser history. Each opened page pushes an entry, so the browser's
+ * back button reaches the app as a popstate; it is handled as the phone's back key. The address
+ * bar shows the top page as "#/pages/...?...", so a static server serves any address.
+ *
+ * The first page sits one entry above the document's own entry, and an entry is pushed again as
+ * soon as the browser has stepped back: the back button therefore never takes the browser out of
+ * the app, whether the page refused to close or it was the last one. A page that does close
+ * replaces that entry with the page below, so the address is right in every case.
+ */
+export function createBrowserRouter(options: BrowserRouterOptions): BrowserRouter {
+  const win = options.window ?? window;
+  const stack = createPageStack(options);
+  let seq = 0;
+  let shownId: number | undefined;
+
+  const address = (url: string) => `${win.location.pathname}${win.location.search}#${url}`;
+  const topUrl = () => stack.entries().at(-1)?.url;
+  const push = (url: string) => {
+    seq += 1;
+    win.history.pushState({ lzSeq: seq } satisfies EntryState, '', address(url));
+  };
+  const replace = (url: string) => {
+    seq += 1;
+    win.history.replaceState({ lzSeq: seq } satisfies EntryState, '', address(url));
+  };
+
+  const stopListening = stack.subscribe(() => {
+    const entries = stack.entries();
+    const top = entries.at(-1);
+    if (!top || top.id === shownId) return;
+    if (shownId === undefined) {
+      // the document's own entry becomes the floor the back button lands on
+      replace(top.url);
+      push(top.url);
+    } else if (entries.some((entry) => entry.id === shownId)) {
+      push(top.url);
+    } else {
+      replace(top.url);
+    }
+    shownId = top.id;
+  });
+
+  const onPopState = (event: PopStateEvent) => {
+    const url = topUrl();
+    if (url === undefined) return;
+    const landed = seqOf(event.state);
+    if (landed !== undefined && landed < seq) {
+      push(url);
+      stack.pressBack();
+    } else {
+      // forward, or an address typed by hand: the page stack alone says what is shown
+      replace(url);
+    }
+  };
+  win.addEventListener('popstate', onPopState as EventListener);
+
+  return Object.assign(stack, {
+    detach() {
+      stopListening();
+      win.removeEventListener('popstate', onPopState as EventListener);
+    },
+  });
+}

@@ -1,0 +1,110 @@
+import { describe, expect, it, vi } from 'vitest';
+import { WebStorageDouble } from '../browser/webStorageDouble';
+import { createBrowserCredentials } from '../credentials/browser';
+import { createBrowserStorage } from './browser';
+
+describe('browser storage', () => {
+  it('keeps values as JSON under the app prefix and reads them back', () => {
+    const local = new WebStorageDouble();
+    const storage = createBrowserStorage(local);
+    storage.set('cart_5', { lines: [{ id: 1, count: 2 }] });
+    storage.set('flag', true);
+    expect(local.getItem('lz:cart_5')).toBe('{"lines":[{"id":1,"count":2}]}');
+    expect(storage.get('cart_5')).toEqual({ lines: [{ id: 1, count: 2 }] });
+    expect(storage.get('flag')).toBe(true);
+    expect(storage.keys().sort()).toEqual(['cart_5', 'flag']);
+  });
+
+  it('hands out a copy, so changing it leaves the stored value alone', () => {
+    const storage = createBrowserStorage(new WebStorageDouble());
+    const value = { lines: [1] };
+    storage.set('cart', value);
+    value.lines.push(2);
+    storage.get<{ lines: number[] }>('cart')!.lines.push(3);
+    expect(storage.get('cart')).toEqual({ lines: [1] });
+  });
+
+  it.each([
+    ['text that is not JSON', '{"lines":'],
+    ['a bare word', 'undefined'],
+    ['the empty text', ''],
+  ])('treats %s as absent', (_name, raw) => {
+    const local = new WebStorageDouble();
+    local.setItem('lz:broken', raw);
+    expect(createBrowserStorage(local).get('broken')).toBeUndefined();
+  });
+
+  it('clear removes only the app keys, never other keys of the origin or the credentials', async () => {
+    const local = new WebStorageDouble();
+    const storage = createBrowserStorage(local);
+    const credentials = createBrowserCredentials({ store: local, loadKey: () => testKey() });
+    storage.set('a', 1);
+    storage.set('b', 2);
+    local.setItem('other-app', 'x');
+    await credentials.set('ADMIN_APP_LOGIN_DATA_9', 'secret');
+    storage.clear();
+    expect(storage.keys()).toEqual([]);
+    expect(local.getItem('other-app')).toBe('x');
+    expect(await credentials.get('ADMIN_APP_LOGIN_DATA_9')).toBe('secret');
+  });
+
+  it('swallows a full or locked store: the write is lost and nothing throws', () => {
+    const local = new WebStorageDouble();
+    const storage = createBrowserStorage(local);
+    storage.set('kept', 1);
+    local.failWrites = true;
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => storage.set('kept', 2)).not.toThrow();
+    expect(() => storage.set('new', 3)).not.toThrow();
+    log.mockRestore();
+    expect(storage.get('kept')).toBe(1);
+    expect(storage.get('new')).toBeUndefined();
+
+    const locked = {
+      getItem: () => {
+        throw new Error('denied');
+      },
+      setItem: () => {
+        throw new Error('denied');
+      },
+      removeItem: () => {
+        throw new Error('denied');
+      },
+      key: () => {
+        throw new Error('denied');
+      },
+      length: 1,
+    } as unknown as Storage;
+    const blocked = createBrowserStorage(locked);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => {
+      blocked.set('a', 1);
+      blocked.remove('a');
+      blocked.clear();
+    }).not.toThrow();
+    vi.restoreAllMocks();
+    expect(blocked.get('a')).toBeUndefined();
+    expect(blocked.keys()).toEqual([]);
+  });
+
+  const loop: Record<string, unknown> = {};
+  loop.self = loop;
+  it.each<[string, unknown, unknown]>([
+    ['undefined removes the key', undefined, undefined],
+    ['a function removes the key', () => 1, undefined],
+    ['a value JSON cannot hold keeps the old one', loop, 'old'],
+  ])('%s', (_name, value, after) => {
+    const local = new WebStorageDouble();
+    const storage = createBrowserStorage(local);
+    storage.set('k', 'old');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    storage.set('k', value);
+    vi.restoreAllMocks();
+    expect(storage.get('k')).toBe(after);
+    expect(local.getItem('lz:k')).not.toBe('undefined');
+  });
+});
+
+function testKey(): Promise<CryptoKey> {
+  return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+}
