@@ -1,0 +1,60 @@
+/**
+ * The carts in storage: one `ShopCart` per shop under "shopCartCookieKey_" and the shop id, and
+ * the list of shops that have a cart under "allShopCartCookieKey".
+ */
+import { getRuntime } from '../../runtime';
+import type { CartEntry, ShopCart } from '../types/cart';
+import type { Id } from '../types/goods';
+
+export const shopCartCookieName = 'shopCartCookieKey_';
+export const allShopCartCookieName = 'allShopCartCookieKey';
+
+function isShopCart(value: unknown): value is ShopCart {
+  return !!value && typeof value === 'object' && Array.isArray((value as ShopCart).goodsList);
+}
+
+function blank(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+/**
+ * The stored cart of a shop. Looking at a shop stores an empty cart for it; a stored value of the
+ * wrong shape counts as no cart.
+ */
+export function queryShopCart(shopId: Id | undefined | null): ShopCart {
+  const storage = getRuntime().storage;
+  const key = shopCartCookieName + String(shopId ?? '');
+  const stored = storage.get<unknown>(key);
+  if (isShopCart(stored)) {
+    // lines that are not records cannot be shown or priced
+    stored.goodsList = stored.goodsList.filter((line) => !!line && typeof line === 'object');
+    return stored;
+  }
+  const cart: ShopCart = { shopId: shopId ?? undefined, goodsList: [] };
+  storage.set(key, cart);
+  return cart;
+}
+
+/** `name`, then the chosen values in brackets: "奶茶(大杯、珍珠x2)". */
+export function fullGoodsName(line: CartEntry): string {
+  const name = blank(line.name) ? '' : String(line.name);
+  const values = Array.isArray(line.properties) ? line.properties : [];
+  if (values.length === 0) return name;
+  const texts = values.map((value) => {
+    const valueName = blank(value?.valueName) ? '' : String(value.valueName);
+    return blank(value?.count) ? valueName : `${valueName}x${String(value.count)}`;
+  });
+  return `${name}(${texts.join('、')})`;
+}
+
+/** Refreshes every line's `fullGoodsName` and stores the cart under its shop. */
+export function saveOrUpdateCart(cart: ShopCart): void {
+  if (!isShopCart(cart)) return;
+  for (const line of cart.goodsList) {
+    if (line && typeof line === 'object') line.fullGoodsName = fullGoodsName(line);
+  }
+  // a cart without a shop (the all-shop view) has no key of its own
+  if (blank(cart.shopId)) return;
+  const { nextPocket: _shown, ...stored } = cart;
+  getRuntime().storage.set(shopCartCookieName + String(cart.shopId), stored);
+}

@@ -1,0 +1,236 @@
+/**
+ * Goods records: the price that applies at this minute for this customer, the order of a goods
+ * list, the buying limits checked before an addition, and the time-slot reduction of page content.
+ */
+import { setResData } from '../../pageModel';
+import { getRuntime } from '../../runtime';
+import { queryShopCart } from '../cartStore/storage';
+import { add, idKey, isBlank, isMemberFlag, readNumber, sameId, textOf, toNumber } from '../feeRules/values';
+import { readLevels } from '../feeRules/lists';
+import type { CustomerGoodsPrice, GoodsRecord, PageContentGoods } from '../types/goods';
+import { isNull, showMessage } from './helpers';
+import { roundDecimal } from './number';
+
+export type { GoodsRecord } from '../types/goods';
+
+/** The page data the goods helpers read and write. */
+export interface GoodsPage {
+  resData: {
+    cartTermData?: { customerGoodsPrice?: CustomerGoodsPrice[]; [key: string]: unknown };
+    isShopMember?: unknown;
+    shopMemberLevel?: unknown;
+    sortGoodsType?: unknown;
+    haveGoodsDiscount?: string;
+    [key: string]: unknown;
+  };
+}
+
+const SLOTS = [1, 2, 3] as const;
+
+/** A price of a pricing rule; 0 or what does not read as a number means no price. */
+function rulePrice(value: unknown): number | undefined {
+  const price = readNumber(value);
+  return price > 0 ? price : undefined;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** The price for one signed-in customer replaces the list price and the other price rules. */
+function applyCustomerPrice(goods: GoodsRecord, page: GoodsPage | undefined): void {
+  const prices = page?.resData?.cartTermData?.customerGoodsPrice;
+  if (!Array.isArray(prices) || prices.length === 0) return;
+  const customerId = getRuntime().storage.get('loginCustomerId');
+  if (isNull(customerId)) return;
+  for (const entry of prices) {
+    if (!entry || !sameId(entry.goodsId, goods.id) || !sameId(entry.customerId, customerId)) continue;
+    goods.p = entry.price;
+    delete goods.mp;
+    delete goods.mlp;
+    delete goods.dp1;
+    delete goods.dp2;
+    delete goods.dp3;
+  }
+}
+
+function timePrice(goods: GoodsRecord, minute: number): number | undefined {
+  let found: number | undefined;
+  for (const slot of SLOTS) {
+    const price = rulePrice(goods[`dp${slot}`]);
+    const start = readNumber(goods[`t${slot}s`]);
+    const end = readNumber(goods[`t${slot}e`]);
+    // slots do not wrap past midnight; both bounds count; the last slot that counts wins
+    if (price !== undefined && start <= minute && minute <= end) found = price;
+  }
+  return found;
+}
+
+function memberPrice(goods: GoodsRecord, page: GoodsPage | undefined): number | undefined {
+  const data = page?.resData;
+  if (!data || !present(data.isShopMember) || !isMemberFlag(data.isShopMember)) return undefined;
+  const level = toNumber(data.shopMemberLevel);
+  if (level > 0 && !isBlank(goods.mlp)) {
+    goods.mp = false;
+    const item = readLevels(goods.mlp, ',').find((entry) => entry.level === level);
+    return item ? rulePrice(item.amount) : undefined;
+  }
+  const price = goods.mp === false ? undefined : rulePrice(goods.mp);
+  if (price === undefined) return undefined;
+  goods.mp = false;
+  return price;
+}
+
+/**
+ * Works out the price that applies at the minute of the day for the signed-in customer and
+ * writes it into the record (`dp`, with `dpt` or `mpt` telling where it came from, and `dpv`).
+ */
+export function processGoodsDiscountPrice(
+  goods: GoodsRecord,
+  minuteOfDay: number,
+  page?: GoodsPage,
+): GoodsRecord {
+  if (!goods || typeof goods !== 'object') return goods;
+  applyCustomerPrice(goods, page);
+  const byTime = timePrice(goods, Number(minuteOfDay));
+  const byMember = memberPrice(goods, page);
+
+  if (byTime !== undefined && (byMember === undefined || byTime < byMember)) {
+    goods.dp = byTime;
+    goods.dpt = byTime;
+    delete goods.mpt;
+    if (page?.resData) setResData(page as { resData: Record<string, unknown> }, { haveGoodsDiscount: 'Y' });
+  } else if (byMember !== undefined) {
+    goods.dp = byMember;
+    goods.mpt = byMember;
+    delete goods.dpt;
+  }
+
+  const dp = readNumber(goods.dp);
+  const p = readNumber(goods.p);
+  if (dp !== 0 && !Number.isNaN(dp) && dp === p) {
+    delete goods.dp;
+    delete goods.mpt;
+    delete goods.dpt;
+  }
+  if (present(goods.dp) && p > 0 && !Number.isNaN(dp)) {
+    goods.dpv = roundDecimal((dp / p) * 10, 2).toFixed(2);
+  }
+  return goods;
+}
+
+/** `dp` when set and not 0, else `p`. */
+function shownPrice(goods: GoodsRecord): number {
+  const dp = readNumber(goods.dp);
+  return !Number.isNaN(dp) && dp !== 0 ? dp : toNumber(goods.p);
+}
+
+/**
+ * The goods in the order of the shop's sort setting (-1 or unset: sort number; 0: sales falling;
+ * 1: price falling; 2: price rising; anything else: as given), each goods once. A list is sorted in
+ * place; the result is a new list.
+ */
+export function sortGoodsListData(
+  goods: GoodsRecord[] | Record<string, GoodsRecord> | undefined | null,
+  page?: GoodsPage,
+): GoodsRecord[] {
+  if (!goods || typeof goods !== 'object') return [];
+  const list = (Array.isArray(goods) ? goods : Object.values(goods)).filter(
+    (item): item is GoodsRecord => !!item && typeof item === 'object',
+  );
+  const setting = page?.resData?.sortGoodsType;
+  const type = isNull(setting) ? -1 : readNumber(setting);
+  // Array sort is stable: ties keep their input order
+  if (type === -1) list.sort((a, b) => toNumber(a.x) - toNumber(b.x));
+  else if (type === 0) list.sort((a, b) => toNumber(b.s) - toNumber(a.s));
+  else if (type === 1) list.sort((a, b) => shownPrice(b) - shownPrice(a));
+  else if (type === 2) list.sort((a, b) => shownPrice(a) - shownPrice(b));
+  if (Array.isArray(goods) && list.length === goods.length) {
+    for (let index = 0; index < list.length; index++) goods[index] = list[index];
+  }
+  const seen = new Set<string>();
+  const result: GoodsRecord[] = [];
+  for (const item of list) {
+    const key = idKey(item.id);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    result.push(item);
+  }
+  return result;
+}
+
+function unitsInCart(goods: GoodsRecord): number {
+  const cart = queryShopCart(goods.sid);
+  return add(
+    ...cart.goodsList.filter((line) => sameId(line.id, goods.id)).map((line) => toNumber(line.count)),
+  );
+}
+
+function refuse(text: string): false {
+  showMessage(text);
+  return false;
+}
+
+/**
+ * Whether `count` more units may go into the cart, counting every line of the goods in its shop's
+ * stored cart. The first limit that fails is shown and gives false; every limit may be reached.
+ */
+export function validateGoodsBuyLimit(
+  page: GoodsPage | undefined,
+  goods: GoodsRecord,
+  count: unknown,
+): boolean {
+  if (!goods || typeof goods !== 'object') return false;
+  const adding = toNumber(count);
+  const data = page?.resData ?? {};
+  let inCart: number | undefined;
+  const after = () => add((inCart ??= unitsInCart(goods)), adding);
+
+  if (goods.canbuy === 'N') return refuse('当前时间不能购买此商品，请稍后重试！');
+  if (!isNull(goods.limitCount) && after() > toNumber(goods.limitCount, Infinity)) {
+    return refuse(`此商品限购${String(goods.limitCount)}份，无法购买`);
+  }
+  const limitShopMember = textOf(goods.limitShopMember);
+  if (!isNull(goods.limitShopMember) && limitShopMember !== 'N' && present(data.isShopMember)) {
+    if (!isMemberFlag(data.isShopMember)) return refuse('此商品仅限会员购买，您还不是会员，无法购买');
+  }
+  if (
+    limitShopMember !== '' &&
+    limitShopMember !== 'N' &&
+    limitShopMember !== 'Y' &&
+    present(data.shopMemberLevel)
+  ) {
+    const levels = limitShopMember.split(',').filter((item) => item.trim() !== '');
+    if (!levels.some((item) => sameId(item, data.shopMemberLevel)))
+      return refuse('您的会员等级不能购买此商品');
+  }
+  if (!isNull(goods.st) && after() > toNumber(goods.st, Infinity)) return refuse('此商品库存不够，无法添加');
+  if (!isNull(goods.everySingle) && after() > toNumber(goods.everySingle, Infinity)) {
+    return refuse(`此商品每单限购${String(goods.everySingle)}份，无法购买`);
+  }
+  return true;
+}
+
+/** "hh:mm" as minutes since midnight, NaN when it is not such a time. */
+function clockMinutes(text: unknown): number {
+  const match = /^\s*(\d{1,2}):(\d{1,2})/.exec(textOf(text));
+  return match ? Number(match[1]) * 60 + Number(match[2]) : NaN;
+}
+
+/**
+ * The time-slot reduction of a goods entry of page content: the largest amount among the slots
+ * whose start and end lie strictly around the minute, 0 when none does.
+ */
+export function checkGoodsDiscount(entry: PageContentGoods, minuteOfDay: number): number {
+  if (!entry || typeof entry !== 'object') return 0;
+  const minute = Number(minuteOfDay);
+  let reduction = 0;
+  for (const slot of SLOTS) {
+    const start = clockMinutes(entry[`sdt${slot}`]);
+    const end = clockMinutes(entry[`edt${slot}`]);
+    const amount = readNumber(entry[`dp${slot}`]);
+    if (Number.isNaN(start) || Number.isNaN(end) || Number.isNaN(amount)) continue;
+    if (start < minute && minute < end) reduction = Math.max(reduction, Math.abs(amount));
+  }
+  return reduction;
+}
