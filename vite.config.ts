@@ -37,8 +37,8 @@ export default defineConfig(() => ({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), offlinePage()],
   define: {
     __BUILD_CONFIG__: JSON.stringify(readBuildConfigFile()),
-    // views are written with <script setup>: the options API is left out of the first chunk
-    __VUE_OPTIONS_API__: 'false',
+    // kept on: a few library components still use it
+    __VUE_OPTIONS_API__: 'true',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },

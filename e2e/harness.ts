@@ -1,0 +1,140 @@
+/**
+ * The e2e harness: builds the app once per edition when its sources changed, serves each build
+ * from the sandbox on a free port and opens it in Chromium with a phone's screen.
+ */
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { startSandbox } from '../sandbox/server';
+import type { RunningSandbox } from '../sandbox/server';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+export const SCREENSHOTS = join(ROOT, 'e2e/screenshots');
+
+/** One build of the app: the default seller edition, or another app type. */
+export interface Edition {
+  name: string;
+  /** Build environment beyond the process's own: APP_TYPE and/or BUILD_CONFIG. */
+  env: Record<string, string>;
+}
+
+export const SELLER: Edition = { name: 'seller', env: {} };
+export const editionOfType = (appType: string): Edition => ({ name: `type${appType}`, env: { APP_TYPE: appType } });
+
+export function outDirOf(edition: Edition): string {
+  return join(ROOT, edition.name === SELLER.name ? 'dist' : `dist-${edition.name}`);
+}
+
+const SOURCES = ['src', 'index.html', 'vite.config.ts', 'config', 'scripts/buildConfig.ts', 'package-lock.json'];
+const STAMP = '.build-stamp.json';
+
+function newestChange(path: string): number {
+  if (!existsSync(path)) return 0;
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const name of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, name)));
+  return newest;
+}
+
+/** The build environment an edition is made with: the process's BUILD_CONFIG/APP_TYPE are not inherited. */
+function buildEnv(edition: Edition): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  delete env.BUILD_CONFIG;
+  delete env.APP_TYPE;
+  return { ...env, ...edition.env };
+}
+
+/** Builds the edition unless its folder already holds a build of the current sources with the same settings. */
+export async function ensureBuild(edition: Edition, log: (line: string) => void = console.log): Promise<string> {
+  const outDir = outDirOf(edition);
+  const stampFile = join(outDir, STAMP);
+  const wanted = JSON.stringify(edition.env);
+  if (existsSync(stampFile) && existsSync(join(outDir, 'index.html'))) {
+    const stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as { env: string; builtAt: number };
+    const sources = Math.max(...SOURCES.map((path) => newestChange(join(ROOT, path))));
+    if (stamp.env === wanted && stamp.builtAt >= sources) return outDir;
+  }
+  log(`building the ${edition.name} edition into ${outDir}`);
+  const started = Date.now();
+  await new Promise<void>((done, fail) => {
+    const child = spawn(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: ROOT,
+      env: buildEnv(edition),
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    child.once('error', fail);
+    child.once('exit', (code) => (code === 0 ? done() : fail(new Error(`vite build of ${edition.name} ended with ${code}`))));
+  });
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(stampFile, JSON.stringify({ env: wanted, builtAt: started }));
+  return outDir;
+}
+
+/** Serves a build from the sandbox, whose configuration matches the edition's. */
+export function serveBuild(edition: Edition, distDir: string): Promise<RunningSandbox> {
+  return startSandbox({ port: 0, distDir, env: buildEnv(edition), root: ROOT });
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+}
+
+/** A phone-sized browser context; every page error is kept so a journey can fail on it. */
+export async function openPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return { context, page, errors };
+}
+
+/** The page frame on top of the stack. */
+export function topPage(page: Page): Locator {
+  return page.locator('[data-test="page"]').last();
+}
+
+/** Waits until the top page of the stack is the given route. */
+export async function waitForTop(page: Page, route: string, timeout = 5000): Promise<Locator> {
+  await page.waitForFunction(
+    (wanted) => {
+      const frames = document.querySelectorAll('[data-test="page"]');
+      return frames.length > 0 && frames[frames.length - 1].getAttribute('data-route') === wanted;
+    },
+    route,
+    { timeout },
+  );
+  return topPage(page);
+}
+
+/** The routes of the page stack, bottom first, as the screen has them. */
+export function stackRoutes(page: Page): Promise<string[]> {
+  return page.$$eval('[data-test="page"]', (frames) => frames.map((frame) => frame.getAttribute('data-route') ?? ''));
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), animations: 'disabled' });
+}
+
+export function expectThat(condition: unknown, message: string): asserts condition {
+  if (!condition) throw new Error(message);
+}
+
+export function expectEqual<T>(actual: T, expected: T, what: string): void {
+  const a = JSON.stringify(actual);
+  const e = JSON.stringify(expected);
+  if (a !== e) throw new Error(`${what}: expected ${e}, got ${a}`);
+}

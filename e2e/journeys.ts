@@ -1,0 +1,126 @@
+/** The browser journeys: what a person does with each edition, checked on the real build. */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { SELLER, editionOfType, expectEqual, expectThat, screenshot, stackRoutes, topPage, waitForTop } from './harness';
+import type { Edition } from './harness';
+
+export interface JourneyContext {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** The sandbox address that serves the build. */
+  url: string;
+  errors: string[];
+}
+
+export interface Journey {
+  name: string;
+  edition: Edition;
+  run(ctx: JourneyContext): Promise<void>;
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'the seller edition opens, hands over to the staff sign-in and draws the default title bar',
+    edition: SELLER,
+    async run({ context, page, url }) {
+      await page.goto(`${url}/`);
+      const signIn = await waitForTop(page, 'pages/login/adminLogin');
+      // the entry page replaced itself: it is not left under the sign-in page
+      expectEqual(await stackRoutes(page), ['pages/login/adminLogin'], 'page stack');
+      await page.waitForFunction(() => document.getElementById('app-splash') === null, undefined, { timeout: 5000 });
+      expectEqual(await signIn.locator('[data-test="title-bar"]').count(), 0, 'title bars on the sign-in page');
+      await screenshot(page, 'seller-admin-login');
+
+      const other = await context.newPage();
+      await other.goto(`${url}/#/pages/shop/orderList`);
+      const orders = await waitForTop(other, 'pages/shop/orderList');
+      const bar = orders.locator('[data-test="title-bar"]');
+      await bar.waitFor();
+      const colours = await bar.evaluate((element) => {
+        const style = getComputedStyle(element);
+        const title = getComputedStyle(element.querySelector('[data-test="title-bar-title"]')!);
+        return { background: style.backgroundColor, text: title.color, height: element.getBoundingClientRect().height };
+      });
+      expectEqual(colours, { background: 'rgb(255, 191, 0)', text: 'rgb(255, 255, 255)', height: 44 }, 'default title bar');
+      await screenshot(other, 'seller-order-list-title-bar');
+      await other.close();
+    },
+  },
+  {
+    name: 'a native buyer build stays on the entry page',
+    edition: editionOfType('6'),
+    async run({ page, url }) {
+      await page.goto(`${url}/?startDebug=Y`);
+      const entry = await waitForTop(page, 'pages/index/index');
+      await entry.getByText('首页内容即将上线').waitFor();
+      await page.waitForFunction(() => document.getElementById('app-splash') === null, undefined, { timeout: 3000 });
+      // longer than the staff builds' hand-over: nothing replaces the entry page
+      await page.waitForTimeout(700);
+      expectEqual(await stackRoutes(page), ['pages/index/index'], 'page stack');
+      expectEqual(await page.evaluate(() => localStorage.getItem('lz:startDebug')), '"Y"', 'stored debug switch');
+      await screenshot(page, 'buyer-entry-page');
+    },
+  },
+  {
+    name: 'the browser back button on a second page returns to the first',
+    edition: SELLER,
+    async run({ page, url }) {
+      await page.goto(`${url}/#/pages/shop/orderList`);
+      await waitForTop(page, 'pages/shop/orderList');
+      await openPage(page, '/pages/shop/orderDetail?orderId=88');
+      await waitForTop(page, 'pages/shop/orderDetail');
+      expectEqual(await stackRoutes(page), ['pages/shop/orderList', 'pages/shop/orderDetail'], 'page stack');
+
+      await page.goBack();
+      await waitForTop(page, 'pages/shop/orderList');
+      expectEqual(await stackRoutes(page), ['pages/shop/orderList'], 'page stack after back');
+      expectThat(await topPage(page).isVisible(), 'the first page is in view again');
+      await screenshot(page, 'back-to-first-page');
+    },
+  },
+  {
+    name: 'a page that cannot be loaded leads to the offline page, whose button starts the app again',
+    edition: SELLER,
+    async run({ page, url }) {
+      await page.goto(`${url}/#/pages/shop/orderList`);
+      await waitForTop(page, 'pages/shop/orderList');
+      // the network goes away: no more code of the app can be fetched
+      await page.route('**/assets/**', (route) => route.abort('internetdisconnected'));
+      await Promise.all([page.waitForURL('**/hybrid/html/error.html'), openPage(page, '/pages/common/BaseDialog', false)]);
+      await page.waitForLoadState('load');
+      expectEqual(await page.title(), '网络连接失败', 'offline page title');
+      await page.getByText('网络连接失败，请检查您的手机网络，然后点击下方按钮重新加载').waitFor();
+      const picture = await page.locator('img').evaluate((image: HTMLImageElement) => ({
+        src: new URL(image.src).pathname,
+        width: image.naturalWidth,
+      }));
+      expectThat(picture.src === '/hybrid/html/error.png' && picture.width > 0, `the picture shows: ${JSON.stringify(picture)}`);
+      await screenshot(page, 'offline-page');
+
+      await page.unroute('**/assets/**');
+      await page.getByRole('button', { name: '重新加载' }).click();
+      await page.waitForURL((address) => address.pathname === '/');
+      await waitForTop(page, 'pages/login/adminLogin');
+    },
+  },
+];
+
+/**
+ * Opens a page over the current one through the app's own router, as a tapped link does. The
+ * router is reached through the props of the mounted root component, so the build needs no hook.
+ */
+async function openPage(page: Page, url: string, mustOpen = true): Promise<void> {
+  const opening = page.evaluate((target) => {
+    const root = document.querySelector('#app') as unknown as {
+      __vue_app__?: { _props?: { router?: { navigateTo(url: string): Promise<boolean> } } };
+    };
+    const router = root.__vue_app__?._props?.router;
+    return router ? router.navigateTo(target) : false;
+  }, url);
+  if (!mustOpen) {
+    // the app may leave the document before the answer comes back
+    await opening.catch(() => undefined);
+    return;
+  }
+  expectThat(await opening, `the app opened ${url}`);
+}

@@ -1,0 +1,81 @@
+/**
+ * Finds the code of a page by its route. Every page is a lazy chunk of its own, so the first draw
+ * loads only the entry page; the entry page and the placeholder come with the first chunk.
+ */
+import type { Component } from 'vue';
+import { ENTRY_PAGE, windowStyleOf } from './pages';
+import entryPage from './pages/index/index/index';
+import EntryView from './pages/index/index/view.vue';
+import placeholderPage from './pages/placeholder/index';
+import PlaceholderView from './pages/placeholder/view.vue';
+
+type ModuleLoader<T> = () => Promise<{ default: T }>;
+
+const definitionLoaders = import.meta.glob<{ default: object }>([
+  './pages/**/index.ts',
+  '!./pages/index/index/index.ts',
+  '!./pages/placeholder/index.ts',
+]) as Record<string, ModuleLoader<object>>;
+const viewLoaders = import.meta.glob<{ default: Component }>([
+  './pages/**/view.vue',
+  '!./pages/index/index/view.vue',
+  '!./pages/placeholder/view.vue',
+]) as Record<string, ModuleLoader<Component>>;
+
+const loadedViews = new Map<string, Component>([[ENTRY_PAGE, EntryView]]);
+const pendingViews = new Map<string, Promise<Component>>();
+
+function folderOf(route: string): string {
+  return `./pages/${route.slice('pages/'.length)}`;
+}
+
+/** A route of the page table whose page has both its record and its view built. */
+function isBuilt(route: string): boolean {
+  if (route === ENTRY_PAGE) return true;
+  // the second-edition shop pages come from the ready-made screen library: placeholders for now
+  if (!route.startsWith('pages/')) return false;
+  const folder = folderOf(route);
+  return `${folder}/index.ts` in definitionLoaders && `${folder}/view.vue` in viewLoaders;
+}
+
+/** Whether the route is drawn by the placeholder page. */
+export function isPlaceholderRoute(route: string): boolean {
+  return windowStyleOf(route) !== undefined && !isBuilt(route);
+}
+
+/** The view of a route; the placeholder's for a route of the table that is not built yet. */
+export function loadPageView(route: string): Promise<Component | undefined> {
+  const loaded = loadedViews.get(route);
+  if (loaded) return Promise.resolve(loaded);
+  if (windowStyleOf(route) === undefined) return Promise.resolve(undefined);
+  if (!isBuilt(route)) return Promise.resolve(PlaceholderView);
+  let pending = pendingViews.get(route);
+  if (!pending) {
+    pending = viewLoaders[`${folderOf(route)}/view.vue`]().then((module) => {
+      loadedViews.set(route, module.default);
+      return module.default;
+    });
+    // a failed load may be tried again (the offline page's reload, or a later open)
+    pending.catch(() => pendingViews.delete(route));
+    pendingViews.set(route, pending);
+  }
+  return pending;
+}
+
+/** The view of a route when its code is already here, so the renderer can draw it at once. */
+export function loadedPageView(route: string): Component | undefined {
+  return loadedViews.get(route) ?? (isPlaceholderRoute(route) ? PlaceholderView : undefined);
+}
+
+/**
+ * The page record of a route: its own, the placeholder's for a route of the table that is not
+ * built yet, undefined for a route outside the table. The view is fetched at the same time, so
+ * a page whose view cannot be loaded fails here, before it is opened.
+ */
+export async function loadPageDefinition(route: string): Promise<object | undefined> {
+  if (route === ENTRY_PAGE) return entryPage;
+  if (windowStyleOf(route) === undefined) return undefined;
+  if (!isBuilt(route)) return placeholderPage;
+  const [definition] = await Promise.all([definitionLoaders[`${folderOf(route)}/index.ts`](), loadPageView(route)]);
+  return definition.default;
+}
