@@ -1,3 +1,5 @@
+import { WebStorageDouble } from '../browser/webStorageDouble';
+import { createBrowserStorage, STORAGE_PREFIX } from './browser';
 import type { StorageService } from './definitions';
 
 export interface MemoryStorage extends StorageService {
@@ -6,31 +8,12 @@ export interface MemoryStorage extends StorageService {
   raw(key: string): string | undefined;
 }
 
+/** The browser's storage over an in-memory store, so tests see exactly what the phone keeps. */
 export function createMemoryStorage(): MemoryStorage {
-  const values = new Map<string, string>();
+  const store = new WebStorageDouble();
   return {
-    get<T>(key: string): T | undefined {
-      const text = values.get(key);
-      if (text === undefined) return undefined;
-      try {
-        return JSON.parse(text) as T;
-      } catch {
-        return undefined;
-      }
-    },
-    set(key, value) {
-      if (value === undefined) {
-        values.delete(key);
-        return;
-      }
-      const text = JSON.stringify(value);
-      if (text === undefined) values.delete(key);
-      else values.set(key, text);
-    },
-    remove: (key) => void values.delete(key),
-    clear: () => values.clear(),
-    keys: () => [...values.keys()],
-    putRaw: (key, text) => void values.set(key, text),
-    raw: (key) => values.get(key),
+    ...createBrowserStorage(store),
+    putRaw: (key, text) => store.setItem(STORAGE_PREFIX + key, text),
+    raw: (key) => store.getItem(STORAGE_PREFIX + key) ?? undefined,
   };
 }
