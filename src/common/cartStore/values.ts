@@ -1,0 +1,67 @@
+/**
+ * Readings the cart store makes of cart lines and goods records: counts that may be stored as
+ * typed text, money kept in whole cents so sums never drift, and the tap data of a control.
+ */
+import { idKey, readNumber } from '../feeRules/values';
+import { roundDecimal } from '../utils/number';
+import type { CartEntry } from '../types/cart';
+
+export { idKey, sameId } from '../feeRules/values';
+
+/** A number read from a number or its text; anything else gives the fallback. */
+export function numberOf(value: unknown, fallback = 0): number {
+  const number = readNumber(value);
+  return Number.isNaN(number) ? fallback : number;
+}
+
+/** The units of a line; a typed count is kept as its text, so every read converts it. */
+export function countOf(line: CartEntry | undefined): number {
+  return line ? numberOf(line.count) : 0;
+}
+
+/** Whole cents of an amount, rounded the way the money rules round (1.005 gives 101). */
+export function toCents(value: unknown): number {
+  const number = numberOf(value);
+  return Math.round(roundDecimal(number, 2) * 100);
+}
+
+/** Cents as a text with two decimals. */
+export function centsText(cents: number): string {
+  return (cents / 100).toFixed(2);
+}
+
+/** An amount as a text with two decimals. */
+export function moneyText(value: unknown): string {
+  return centsText(toCents(value));
+}
+
+/** Unset in the sense of a setting: missing, null or the empty text. */
+export function blank(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Loose flag or code comparison: "1" and 1 are the same. */
+export function sameCode(value: unknown, code: string): boolean {
+  return !blank(value) && String(value).trim() === code;
+}
+
+/** The tapped element's data set of a tap event (or an empty record). */
+export function datasetOf(event: unknown): Record<string, unknown> {
+  const target = isRecord(event) ? (event.currentTarget ?? event.target) : undefined;
+  const dataset = isRecord(target) ? target.dataset : undefined;
+  return isRecord(dataset) ? dataset : {};
+}
+
+/** The input value of an input event. */
+export function inputValueOf(event: unknown): unknown {
+  const detail = isRecord(event) ? event.detail : undefined;
+  return isRecord(detail) ? detail.value : undefined;
+}
+
+export function goodsKey(id: unknown): string {
+  return idKey(id);
+}
