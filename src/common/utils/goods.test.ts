@@ -136,14 +136,41 @@ describe('processGoodsDiscountPrice', () => {
   });
 
   it.each([
-    ['a slot price of 0', { dp1: 0, t1s: 0, t1e: 1439 }],
     ['a slot without its end', { dp1: 5, t1s: 0 }],
     ['a slot with text bounds', { dp1: 5, t1s: 'a', t1e: 'b' }],
-    ['a member price of 0', { mp: 0 }],
+    ['a slot price that is no number', { dp1: 'abc', t1s: 0, t1e: 1439 }],
+    ['a member price that is empty', { mp: '' }],
   ])('%s is no price', (_name, extra) => {
     const goods = processGoodsDiscountPrice({ id: 1, p: 10, ...extra }, at(9), pageWith({ isShopMember: 1 }));
     expect(goods.dp).toBeUndefined();
     expect(goods.dpv).toBeUndefined();
+  });
+
+  it.each([
+    ['a slot price of 0, from midnight on', { dp1: 0, t1s: 0, t1e: 1439 }, { dp: 0, dpt: 0, dpv: '0.00' }],
+    ['a member price of 0', { mp: '0' }, { dp: 0, mpt: 0, mp: false, dpv: '0.00' }],
+    ['a level price of 0', { mlp: '1-0' }, { dp: 0, mpt: 0, dpv: '0.00' }],
+  ])('%s is a price', (_name, extra, expected) => {
+    const page = pageWith({ isShopMember: 1, shopMemberLevel: 1 });
+    const goods = processGoodsDiscountPrice({ id: 1, p: 10, ...extra }, at(9), page);
+    expect(goods).toMatchObject(expected);
+  });
+
+  it.each([
+    [true, 7],
+    ['1', 7],
+    ['Y', 7],
+    [2, 7],
+    [false, undefined],
+    [0, undefined],
+    ['0', undefined],
+    ['', undefined],
+    ['false', undefined],
+    ['N', undefined],
+    [null, undefined],
+  ])('a page membership of %j gives the member price %s', (isShopMember, dp) => {
+    const goods = processGoodsDiscountPrice({ id: 1, p: 10, mp: 7 }, at(9), pageWith({ isShopMember }));
+    expect(goods.dp).toBe(dp);
   });
 });
 
@@ -248,6 +275,13 @@ describe('validateGoodsBuyLimit', () => {
       1,
       '您的会员等级不能购买此商品',
     ],
+    [
+      'members only, flagged N',
+      { limitShopMember: 'Y' },
+      { isShopMember: 'N' },
+      1,
+      '此商品仅限会员购买，您还不是会员，无法购买',
+    ],
     ['stock 3 with 2 in the cart, adding 2', { st: 3 }, {}, 2, '此商品库存不够，无法添加'],
     ['stock 0', { st: 0 }, {}, 1, '此商品库存不够，无法添加'],
     [
@@ -275,6 +309,8 @@ describe('validateGoodsBuyLimit', () => {
     ['members only without membership data', { limitShopMember: 'Y' }, {}],
     ['a member of a listed level', { limitShopMember: '1,2' }, { isShopMember: '1', shopMemberLevel: '2' }],
     ['a level list without level data', { limitShopMember: '1,2' }, { isShopMember: true }],
+    ['a level list without membership data', { limitShopMember: '1,2' }, { shopMemberLevel: 3 }],
+    ['members only, a member flagged Y', { limitShopMember: 'Y' }, { isShopMember: 'Y' }],
   ])('lets it pass: %s', async (_name, limits, data) => {
     cartOf([[7, 2]]);
     expect(validateGoodsBuyLimit(pageWith(data), { id: 7, sid: 9, ...limits }, 1)).toBe(true);

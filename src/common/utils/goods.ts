@@ -5,7 +5,7 @@
 import { setResData } from '../../pageModel';
 import { getRuntime } from '../../runtime';
 import { queryShopCart } from '../cartStore/storage';
-import { add, idKey, isBlank, isMemberFlag, readNumber, sameId, textOf, toNumber } from '../feeRules/values';
+import { add, idKey, isBlank, readNumber, sameId, textOf, toNumber } from '../feeRules/values';
 import { readLevels } from '../feeRules/lists';
 import type { CustomerGoodsPrice, GoodsRecord, PageContentGoods } from '../types/goods';
 import { isNull, showMessage } from './helpers';
@@ -27,14 +27,25 @@ export interface GoodsPage {
 
 const SLOTS = [1, 2, 3] as const;
 
-/** A price of a pricing rule; 0 or what does not read as a number means no price. */
+/** A price of a pricing rule; 0 is a price, what does not read as a number is none. */
 function rulePrice(value: unknown): number | undefined {
   const price = readNumber(value);
-  return price > 0 ? price : undefined;
+  return Number.isNaN(price) ? undefined : price;
 }
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
+}
+
+/**
+ * The page's `isShopMember`, once present, means a member unless it says otherwise: false, 0,
+ * "0", the empty text, "false", or the flag "N".
+ */
+function countsAsMember(value: unknown): boolean {
+  if (value === false || value === 0) return false;
+  if (typeof value !== 'string') return true;
+  const text = value.trim();
+  return text !== '' && text !== '0' && text !== 'false' && text !== 'N';
 }
 
 /** The price for one signed-in customer replaces the list price and the other price rules. */
@@ -68,7 +79,7 @@ function timePrice(goods: GoodsRecord, minute: number): number | undefined {
 
 function memberPrice(goods: GoodsRecord, page: GoodsPage | undefined): number | undefined {
   const data = page?.resData;
-  if (!data || !present(data.isShopMember) || !isMemberFlag(data.isShopMember)) return undefined;
+  if (!data || !present(data.isShopMember) || !countsAsMember(data.isShopMember)) return undefined;
   const level = toNumber(data.shopMemberLevel);
   if (level > 0 && !isBlank(goods.mlp)) {
     goods.mp = false;
@@ -191,18 +202,14 @@ export function validateGoodsBuyLimit(
     return refuse(`此商品限购${String(goods.limitCount)}份，无法购买`);
   }
   const limitShopMember = textOf(goods.limitShopMember);
+  // the level check runs under the members-only conditions, and only for a list of levels
   if (!isNull(goods.limitShopMember) && limitShopMember !== 'N' && present(data.isShopMember)) {
-    if (!isMemberFlag(data.isShopMember)) return refuse('此商品仅限会员购买，您还不是会员，无法购买');
-  }
-  if (
-    limitShopMember !== '' &&
-    limitShopMember !== 'N' &&
-    limitShopMember !== 'Y' &&
-    present(data.shopMemberLevel)
-  ) {
-    const levels = limitShopMember.split(',').filter((item) => item.trim() !== '');
-    if (!levels.some((item) => sameId(item, data.shopMemberLevel)))
-      return refuse('您的会员等级不能购买此商品');
+    if (!countsAsMember(data.isShopMember)) return refuse('此商品仅限会员购买，您还不是会员，无法购买');
+    if (limitShopMember !== 'Y' && present(data.shopMemberLevel)) {
+      const levels = limitShopMember.split(',').filter((item) => item.trim() !== '');
+      if (!levels.some((item) => sameId(item, data.shopMemberLevel)))
+        return refuse('您的会员等级不能购买此商品');
+    }
   }
   if (!isNull(goods.st) && after() > toNumber(goods.st, Infinity)) return refuse('此商品库存不够，无法添加');
   if (!isNull(goods.everySingle) && after() > toNumber(goods.everySingle, Infinity)) {

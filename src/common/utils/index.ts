@@ -29,6 +29,20 @@ export type { GlobalData, SearchHistoryEntry, DeploymentSwitch } from './helpers
 export { setExtConfig, getPageText, colorRgb, colorHex, gradientColor } from './theme';
 export { showBaseDialog, showBaseNotify, showAppModal } from './dialogs';
 export type { DialogOptions, DialogAnswer } from './dialogs';
+export {
+  pointInPolygon,
+  getGreatCircleDistance,
+  getDistanceToBaidu,
+  tencentToBaidu,
+  baiduToTencent,
+  baiduToGoogle,
+  openGoogleMap,
+} from './geo';
+export type { Point, PolygonPoint, DistanceEntry } from './geo';
+export { processGoodsDiscountPrice, sortGoodsListData, validateGoodsBuyLimit, checkGoodsDiscount } from './goods';
+export type { GoodsRecord } from './goods';
+export { queryShopCart, saveOrUpdateCart, shopCartCookieName, allShopCartCookieName } from '../cartStore/storage';
+export { findGoodsByIdWhenAdd, findGoodsByIdWhenCut, loadGoodsData } from './goodsData';
 
 import { getNumber, roundDecimal } from './number';
 import { doGet, doPost } from './request';
@@ -56,6 +70,18 @@ import {
 } from './helpers';
 import { colorHex, colorRgb, getPageText, gradientColor, setExtConfig } from './theme';
 import { showAppModal, showBaseDialog, showBaseNotify } from './dialogs';
+import {
+  baiduToGoogle,
+  baiduToTencent,
+  getDistanceToBaidu,
+  getGreatCircleDistance,
+  openGoogleMap,
+  pointInPolygon,
+  tencentToBaidu,
+} from './geo';
+import { checkGoodsDiscount, processGoodsDiscountPrice, sortGoodsListData, validateGoodsBuyLimit } from './goods';
+import { allShopCartCookieName, queryShopCart, saveOrUpdateCart, shopCartCookieName } from '../cartStore/storage';
+import { findGoodsByIdWhenAdd, findGoodsByIdWhenCut, loadGoodsData } from './goodsData';
 
 export const utils = {
   roundDecimal,
@@ -94,6 +120,28 @@ export const utils = {
   showBaseDialog,
   showBaseNotify,
   showAppModal,
+  // coordinates and distances
+  pointInPolygon,
+  getGreatCircleDistance,
+  getDistanceToBaidu,
+  tencentToBaidu,
+  baiduToTencent,
+  baiduToGoogle,
+  openGoogleMap,
+  // goods records and buying limits
+  processGoodsDiscountPrice,
+  sortGoodsListData,
+  validateGoodsBuyLimit,
+  checkGoodsDiscount,
+  // cart storage
+  queryShopCart,
+  saveOrUpdateCart,
+  shopCartCookieName,
+  allShopCartCookieName,
+  // goods refresh and cart line look-ups
+  findGoodsByIdWhenAdd,
+  findGoodsByIdWhenCut,
+  loadGoodsData,
 };
 
 export type Utils = typeof utils;

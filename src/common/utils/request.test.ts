@@ -50,18 +50,28 @@ afterEach(() => {
 
 describe('screening the answer', () => {
   it.each([
-    ['1037 as a number', { kind: 'bareCode', code: 1037, as: 'number' }, '您的操作太快啦，请稍后重试'],
-    ['1037 as text', { kind: 'bareCode', code: 1037, as: 'text' }, '您的操作太快啦，请稍后重试'],
-    ['1029', { kind: 'bareCode', code: 1029, as: 'text' }, '登录已失效,请重新登录'],
-    ['1041', { kind: 'bareCode', code: 1041, as: 'number' }, expect.stringContaining('有字段只能填写数字')],
-    ['1001 with both texts', { kind: 'ret1001', errorMsg: '店铺已打烊', msg: '别的' }, '店铺已打烊'],
-    ['1001 with msg only', { kind: 'ret1001', msg: '参数错误' }, '参数错误'],
-  ] as const)('%s: a "提示" dialog with only confirm, nobody called back', async (_name, fault, text) => {
+    ['1037 as a number', { kind: 'bareCode', code: 1037, as: 'number' }, 'json', '您的操作太快啦，请稍后重试'],
+    ['1037 as text', { kind: 'bareCode', code: 1037, as: 'text' }, 'text', '您的操作太快啦，请稍后重试'],
+    ['1036 as a JSON text', { kind: 'body', body: '"1036"' }, 'json', '加载失败,请重试'],
+    ['1029', { kind: 'bareCode', code: 1029, as: 'text' }, 'text', '登录已失效,请重新登录'],
+    ['1038', { kind: 'bareCode', code: 1038, as: 'number' }, 'json', '您的发布内容含有敏感字符，请检查后再发布'],
+    ['1039', { kind: 'bareCode', code: 1039, as: 'number' }, 'json', '您填写的内容里面含有表情符号，请检查删除后再提交！'],
+    ['1040', { kind: 'bareCode', code: 1040, as: 'text' }, 'text', '您填写的内容字数太多，超过了字数限制，请检查删除后再提交！'],
+    [
+      '1041',
+      { kind: 'bareCode', code: 1041, as: 'number' },
+      'json',
+      '您填写的内容里面，有字段只能填写数字，但是你填写了非数字内容（比如中文，字母，或者不规范的数字），请检查修改后再提交！',
+    ],
+    ['1001 with both texts', { kind: 'ret1001', errorMsg: '店铺已打烊', msg: '别的' }, 'json', '店铺已打烊'],
+    ['1001 with msg only', { kind: 'ret1001', msg: '参数错误' }, 'json', '参数错误'],
+    ['1001 as a number, errorMsg empty', { kind: 'body', body: '{"ret":1001,"errorMsg":"","msg":"已下架"}' }, 'json', '已下架'],
+  ] as const)('%s: a "提示" dialog with only confirm, nobody called back', async (_name, fault, type, text) => {
     const t = await setup();
     t.sandbox.faults.failNext(PATH, fault as never);
     const success = vi.fn();
     const failure = vi.fn();
-    const outcome = doGet(PATH, {}, success, failure);
+    const outcome = doGet(PATH, {}, success, failure, type);
     await t.settle();
     expect(await outcome).toBe('screened');
     expect(dialogOnTop(t)).toEqual({ title: '提示', content: text, showCancel: false, userColor: expect.any(String) });
@@ -183,7 +193,7 @@ describe('a request without an answer', () => {
 });
 
 describe('parameters and address', () => {
-  it('writes the common parameters over the caller\'s, in order, and sends absent values empty', async () => {
+  it('writes the common parameters over the caller\'s, in order, and sends absent values empty; signed out, no customer goes out', async () => {
     const t = await setup();
     await done(t, doGet(PATH, { shopId: 7, note: undefined, gone: null, userId: 'forged', apiToken: 'forged' }, () => undefined));
     const sent = lastRequest(t);
@@ -196,8 +206,6 @@ describe('parameters and address', () => {
       apiToken: t.extData.apiToken,
       appId: t.extData.appId,
       requestFromType: 'customerApp',
-      loginCustomerId: '',
-      loginCustomerToken: '',
       _api_version_: 2,
     });
     expect(Object.keys(sent.data)).toEqual([
@@ -208,24 +216,27 @@ describe('parameters and address', () => {
       'apiToken',
       'appId',
       'requestFromType',
-      'loginCustomerId',
-      'loginCustomerToken',
       '_api_version_',
     ]);
     expect(sent.request.header['Content-Type']).toBe('application/json');
   });
 
   it.each([
-    ['signed out: the caller\'s own customer stays', undefined, '77', 'tok77'],
-    ['signed in: the stored customer replaces it', { id: '501', token: '7c1e' }, '501', '7c1e'],
-  ])('%s', async (_name, stored, id, token) => {
+    ['signed out: the caller\'s own customer stays', undefined, { loginCustomerId: '77', loginCustomerToken: 'tok77' }, '77', 'tok77'],
+    ['signed in: the stored customer replaces it', { id: '501', token: '7c1e' }, { loginCustomerId: '77', loginCustomerToken: 'tok77' }, '501', '7c1e'],
+    ['signed in, the caller naming none: the stored customer goes out', { id: '501', token: '7c1e' }, {}, '501', '7c1e'],
+  ])('%s', async (_name, stored, params, id, token) => {
     const t = await setup();
     if (stored) {
       t.storage.set('loginCustomerId', stored.id);
       t.storage.set('loginCustomerToken', stored.token);
     }
-    await done(t, doPost(PATH, { loginCustomerId: '77', loginCustomerToken: 'tok77' }, () => undefined));
+    await done(t, doPost(PATH, params, () => undefined));
     expect(lastRequest(t).data).toMatchObject({ loginCustomerId: id, loginCustomerToken: token });
+    // a customer the caller did not name comes in its place among the common parameters
+    const keys = Object.keys(lastRequest(t).data);
+    expect(keys.indexOf('loginCustomerId') > keys.indexOf('requestFromType')).toBe(!('loginCustomerId' in params));
+    expect(keys.at(-1)).toBe('_api_version_');
     expect(lastRequest(t).request.header['Content-Type']).toBe('application/x-www-form-urlencoded');
   });
 

@@ -100,11 +100,12 @@ export function withCommonParams(params: RequestParams | undefined): Record<stri
   out.appId = extData.appId;
   out.apiToken = extData.apiToken;
   out.requestFromType = 'customerApp';
-  // the signed-in customer wins; signed out, the caller's own value (if any) goes out
-  const customerId = storage.get('loginCustomerId');
-  out.loginCustomerId = isNull(customerId) ? out.loginCustomerId : customerId;
-  const customerToken = storage.get('loginCustomerToken');
-  out.loginCustomerToken = isNull(customerToken) ? out.loginCustomerToken : customerToken;
+  // the signed-in customer wins; signed out, the caller's own value (if any) goes out, and a
+  // caller that gave none sends no such parameter at all
+  for (const name of ['loginCustomerId', 'loginCustomerToken']) {
+    const stored = storage.get(name);
+    if (!isNull(stored)) out[name] = stored;
+  }
   out._api_version_ = 2;
   // null goes out as the empty text as well, never as the word "null"
   for (const key of Object.keys(out)) if (out[key] === undefined || out[key] === null) out[key] = '';

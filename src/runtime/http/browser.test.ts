@@ -108,4 +108,23 @@ describe('browser http', () => {
     expect(result.failure.errMsg).toMatch(/^request:fail \S/);
     expect(result.failure.errMsg).not.toBe('request:fail timeout');
   });
+
+  it.each([
+    ['fetch rejecting while offline', false, () => Promise.reject(new TypeError('Failed to fetch')), 5000, 'request:fail abort statusCode:-1'],
+    ['fetch rejecting while online', true, () => Promise.reject(new TypeError('Failed to fetch')), 5000, 'request:fail Failed to fetch'],
+    [
+      'a time-out while offline',
+      false,
+      (_url: unknown, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
+      50,
+      'request:fail timeout',
+    ],
+  ])('reports %s as %s', async (_name, isOnline, fetchImpl, timeout, errMsg) => {
+    const offlineHttp = createBrowserHttp(createBrowserClock(), fetchImpl as typeof fetch, () => isOnline);
+    const result = await offlineHttp.request({ url: `${base}/json`, method: 'GET', timeout });
+    expect(result).toEqual({ ok: false, failure: { errMsg } });
+  });
 });

@@ -20,11 +20,21 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
+/** The phone reports a request that failed for want of network as an abort with status -1. */
+const NO_NETWORK = 'request:fail abort statusCode:-1';
+
+const browserOnline = () => typeof navigator === 'undefined' || navigator.onLine !== false;
+
 /**
  * HTTP over fetch. Cookies go along (the app server keeps its session in them); a request that
- * gets no answer within its time-out is aborted and reported as "request:fail timeout".
+ * gets no answer within its time-out is aborted and reported as "request:fail timeout", and one
+ * that fails while the browser is offline is reported as the phone reports it.
  */
-export function createBrowserHttp(clock: ClockService, fetchImpl: typeof fetch = (...args) => fetch(...args)): HttpService {
+export function createBrowserHttp(
+  clock: ClockService,
+  fetchImpl: typeof fetch = (...args) => fetch(...args),
+  online: () => boolean = browserOnline,
+): HttpService {
   return {
     async request(request) {
       const timeout = request.timeout ?? DEFAULT_TIMEOUT_MS;
@@ -64,7 +74,7 @@ export function createBrowserHttp(clock: ClockService, fetchImpl: typeof fetch =
         };
         return result;
       } catch (error) {
-        const errMsg = timedOut ? 'request:fail timeout' : `request:fail ${errorText(error)}`;
+        const errMsg = timedOut ? 'request:fail timeout' : !online() ? NO_NETWORK : `request:fail ${errorText(error)}`;
         return { ok: false, failure: { errMsg } };
       } finally {
         clock.clearTimeout(timer);
