@@ -1,7 +1,8 @@
 /**
- * The text lists inside shop settings. Items that cannot be read (a step without a value, a
- * letter where a number belongs) are left out, so a damaged setting falls back to what its rule
- * gives for an empty list.
+ * The text lists inside shop settings. Slices, levels and ranges that cannot be read (a letter
+ * where a number belongs, a part missing) are left out, so a damaged setting falls back to what
+ * its rule gives for an empty list. Distance steps keep their places instead: the first step is
+ * the fallback of its rule, and a step without a readable amount gives 0.
  */
 import { readNumber, spanHolds, textOf } from './values';
 
@@ -45,20 +46,24 @@ function items(text: unknown, separator: string): string[] {
     .filter((item) => item !== '');
 }
 
-/** Distance steps "km-amount,km-amount". */
+/** Distance steps "km-amount,km-amount"; a part that does not read is NaN. */
 export function readSteps(text: unknown): Step[] {
   const key = textOf(text);
   const cached = stepCache.get(key);
   if (cached) return cached;
   const steps: Step[] = [];
   for (const item of items(key, ',')) {
-    const values = pair(item);
-    if (values) steps.push({ km: values[0], amount: values[1] });
+    const cut = item.indexOf('-');
+    const km = readNumber(cut < 0 ? item : item.slice(0, cut));
+    const amount = cut < 0 ? NaN : readNumber(item.slice(cut + 1));
+    steps.push({ km, amount });
   }
   if (stepCache.size > 200) stepCache.clear();
   stepCache.set(key, steps);
   return steps;
 }
+
+const amountOf = (step: Step): number => (Number.isNaN(step.amount) ? 0 : step.amount);
 
 /**
  * The step for a distance: read from the last step back, the first whose kilometres are at or below
@@ -67,9 +72,9 @@ export function readSteps(text: unknown): Step[] {
 export function stepAmount(steps: Step[], km: number): number {
   if (steps.length === 0) return 0;
   for (let index = steps.length - 1; index >= 0; index--) {
-    if (steps[index].km <= km) return steps[index].amount;
+    if (steps[index].km <= km) return amountOf(steps[index]);
   }
-  return steps[0].amount;
+  return amountOf(steps[0]);
 }
 
 /** Time slices "start{sep}end{sep}value", separated by ",". */

@@ -49,7 +49,6 @@ interface Box {
 }
 
 interface AreaShape {
-  /** outlines that enclose something: three corners or more */
   outlines: PolygonPoint[][];
   boxes: Box[];
   /** the last point asked about and its answer: one cart reload asks the same point several times */
@@ -76,8 +75,8 @@ const CACHE_LIMIT = 500;
 function shapeOf(text: string): AreaShape | undefined {
   const hit = shapeCache.get(text);
   if (hit !== undefined) return hit ?? undefined;
-  // fewer than three corners enclose nothing
-  const outlines = (parsePolygonText(text) ?? []).filter((outline) => outline.length >= 3);
+  // an outline of one or two points holds only the points on it: the test still answers "on"
+  const outlines = parsePolygonText(text) ?? [];
   const shape = outlines.length
     ? { outlines, boxes: outlines.map(boxOf), lastX: NaN, lastY: NaN, lastHolds: false }
     : undefined;

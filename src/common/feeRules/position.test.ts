@@ -13,7 +13,7 @@ describe('validatePosition', () => {
   const areas = [
     { id: 'empty', location: '' },
     { id: 'broken', location: '31.15-121.35,1-,31.25-121.45' },
-    { id: 'line', location: '31.21-121.41,31.3-121.5' },
+    { id: 'line', location: '40-120,42-122' },
     { id: 'square', location: SQUARE, minPrice: 20 },
     { id: 'overlap', location: SQUARE, minPrice: 99 },
     { id: 'triangles', location: triangles },
@@ -28,6 +28,10 @@ describe('validatePosition', () => {
     ['between the triangles', { customerlatitude: 12, customerlongitude: 12 }, undefined],
     ['south and west of zero', { customerlatitude: '-34.6', customerlongitude: '-58.4' }, 'south-west'],
     ['outside every area', CUSTOMER_FAR, undefined],
+    // an outline of two points holds the points on it, and no others
+    ['on a point of a two-point outline', { customerlatitude: 42, customerlongitude: 122 }, 'line'],
+    ['on the line of a two-point outline', { customerlatitude: 41, customerlongitude: 121 }, 'line'],
+    ['beside the line of a two-point outline', { customerlatitude: 41, customerlongitude: 121.5 }, undefined],
   ])('%s', (_name, position, id) => {
     const page = termsPage({ shopDeliveryAreaList: areas }, position);
     expect(validatePosition(page)?.id).toBe(id);

@@ -447,6 +447,24 @@ describe('joined delivery', () => {
     expect(result.fee).toBe(fee);
     if (fee !== 5) expect(result).toEqual({ fee, name: '配送费' });
   });
+
+  it('compares the place as the texts stand: map address, then address', () => {
+    const terms = charged({
+      ...normal,
+      shopTakeFeeGroup: [{ shopIds: [4], minutes: 60, distance: 0, extraFee: 1 }],
+      customerTwoHourOrder: [[4, '2026-01-05 11:20:00', '人民广场 1号楼']],
+    });
+    const at = (mapAddress: string, street?: string) =>
+      recalculateTakeoutFee(
+        termsPage(terms, { ...address, firstCustomerAddress: { ...address.firstCustomerAddress, mapAddress, address: street } }),
+        '0',
+        10,
+        1,
+      ).fee;
+    expect(at('人民广场 ', '1号楼')).toBe(1);
+    expect(at('人民广场', '1号楼')).toBe(5);
+    expect(at('人民广场 1号楼')).toBe(1);
+  });
 });
 
 describe('bad settings', () => {
@@ -478,7 +496,7 @@ describe('bad settings', () => {
     ],
     [
       'an outline of two points',
-      charged({ shopDeliveryAreaList: [{ id: 1, location: '31.21-121.41,31.3-121.5', feeAmount: 9 }] }),
+      charged({ shopDeliveryAreaList: [{ id: 1, location: '31.3-121.5,31.4-121.6', feeAmount: 9 }] }),
     ],
     [
       'junk in the lists',

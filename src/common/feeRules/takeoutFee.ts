@@ -31,12 +31,16 @@ export function reculateDistanceFee(page: FeeRulesPage, steps?: unknown): number
   return stepAmount(readSteps(isBlank(steps) ? terms?.takeoutFeeValue : steps), km);
 }
 
-/** The address a recent order went to is compared with the first address: map address, then address. */
+const asText = (value: unknown): string => (isBlank(value) ? '' : String(value));
+
+/**
+ * The address a recent order went to is compared, character for character, with the first
+ * address: map address, then address.
+ */
 function sameAddress(page: FeeRulesPage, orderAddress: unknown): boolean {
   const address = page.resData.firstCustomerAddress;
   if (!address || typeof address !== 'object') return false;
-  const text = textOf(address.mapAddress) + textOf(address.address);
-  return text === textOf(orderAddress);
+  return asText(address.mapAddress) + asText(address.address) === asText(orderAddress);
 }
 
 /**
