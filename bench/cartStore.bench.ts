@@ -43,10 +43,15 @@ function median(times: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function time(runs: number, action: () => void): number {
-  for (let n = 0; n < 20; n++) action();
+/** Median time of the action; `setup` runs before each run, outside the timing. */
+function time(runs: number, action: () => void, setup?: () => void): number {
+  for (let n = 0; n < 20; n++) {
+    setup?.();
+    action();
+  }
   const times: number[] = [];
   for (let n = 0; n < runs; n++) {
+    setup?.();
     const start = performance.now();
     action();
     times.push(performance.now() - start);
@@ -94,19 +99,24 @@ export default async function run(): Promise<void> {
 
   saveOrUpdateCart({ shopId: SHOP, goodsList: cart(200) });
   rt.storage.set('allShopCartCookieKey', [{ shopId: SHOP, shopName: '店' }]);
-  for (const goods of Object.values(menu(200))) cacheGoods(goods);
+  // goods with a stock, so the buying limits count the cart as well
+  for (const goods of Object.values(menu(200))) cacheGoods({ ...goods, st: 100000 });
   // a page without a cart bar: the addition alone; the menu's page also reloads (carShow is set)
   const plain: CartHostPage = { resData: { shopId: SHOP } };
   const adding = time(500, () => addGoodsToGoodsCart(plain, 2, 1, 2, 1));
   const withBar = time(500, () => addGoodsToGoodsCart(page, 2, 1, 2, 1));
-  saveOrUpdateCart({ shopId: SHOP, goodsList: cart(200) });
+  // every run makes its new line in a cart of 200 lines again
   let valueId = 0;
-  const makingLine = time(100, () => addGoodsToGoodsCart(plain, 3, 1, 3, 1, [{ valueId: ++valueId, valuePrice: 1 }]));
+  const makingLine = time(
+    200,
+    () => addGoodsToGoodsCart(plain, 3, 1, 3, 1, [{ valueId: ++valueId, valuePrice: 1 }]),
+    () => saveOrUpdateCart({ shopId: SHOP, goodsList: cart(200) }),
+  );
 
   const ms = (value: number) => `${value.toFixed(3)} ms`;
   console.log(`reloadCart, 200 lines, 5000 goods: median ${ms(at200)} (target 1 ms)`);
   console.log(`addGoodsToGoodsCart, to a line of a 200-line cart: median ${ms(adding)} (target 0.5 ms)`);
-  console.log(`addGoodsToGoodsCart, a new line in a 200-line cart: median ${ms(makingLine)}`);
+  console.log(`addGoodsToGoodsCart, a new line in a 200-line cart: median ${ms(makingLine)} (target 0.5 ms)`);
   console.log(`addGoodsToGoodsCart with the cart bar's reload: median ${ms(withBar)}`);
   console.log(`reloadCart growth: 50 lines ${ms(at50)}, 200 lines ${ms(at200)}, 800 lines ${ms(at800)}`);
   console.log(`ratios: 200/50 ${(at200 / at50).toFixed(2)} (lines x4), 800/200 ${(at800 / at200).toFixed(2)} (lines x4)`);

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCartRig, createHostPage } from '../../testing/hostPage';
 import type { CartRig } from '../../testing/hostPage';
 import { tap } from '../../pageModel';
-import type { CartEntry } from '../types/cart';
+import type { CartEntry, ShopCart } from '../types/cart';
+import { validateGoodsBuyLimit } from '../utils/goods';
 import type { ChosenProperty, GoodsRecord } from '../types/goods';
 import {
   addGoodsToGoodsCart,
@@ -98,6 +99,19 @@ describe('adding goods', async () => {
     expect(lines().map((line) => line.count)).toEqual([2]);
   });
 
+  it.each([
+    ['the cart itself', (cart: ShopCart) => cart],
+    ['a reader of it', (cart: ShopCart) => () => cart],
+  ])('the buying limits count the cart at hand when given %s', async (_name, given) => {
+    const atHand: ShopCart = { shopId: SHOP, goodsList: [{ id: 13, name: 'x', price: 1, count: '2' }] };
+    const goods = base({ id: 13, limitCount: 3 });
+    expect(validateGoodsBuyLimit(createHostPage(), goods, 1, given(atHand))).toBe(true);
+    expect(validateGoodsBuyLimit(createHostPage(), goods, 2, given(atHand))).toBe(false);
+    expect(await rig.lastMessage()).toBe('此商品限购3份，无法购买');
+    // without it the stored (empty) cart counts
+    expect(validateGoodsBuyLimit(createHostPage(), goods, 3)).toBe(true);
+  });
+
   it('draws a line id again while another stored line carries it', async () => {
     cacheGoods(base({ id: 1 }));
     cacheGoods(base({ id: 23 }));
@@ -110,6 +124,16 @@ describe('adding goods', async () => {
     expect(ids[0]).toBe('123');
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids.every((id, at) => id?.endsWith(String(lines()[at].id)))).toBe(true);
+  });
+
+  it('draws a used line number again at random, keeping the number-then-goods form', async () => {
+    cacheGoods(base({ id: 7 }));
+    saveOrUpdateCart({ shopId: '200', goodsList: [{ id: 5, name: 'x', price: 1, count: 1, dataId: '4217' }] });
+    rig.rt.storage.set(allShopCartCookieName, [{ shopId: '200' }]);
+    // 421 + 7 is taken by the other shop's line, so the next draw (0.9 gives 900) is used
+    vi.spyOn(Math, 'random').mockReturnValueOnce(0.4215).mockReturnValueOnce(0.9);
+    addGoodsToGoodsCart(createHostPage(), 7, 1, 0, 1);
+    expect(lines()[0].dataId).toBe('9007');
   });
 
   it.each([
@@ -133,6 +157,16 @@ describe('adding goods', async () => {
     expect(page.called('submitOrder')).toHaveLength(0);
     await rig.settle();
     expect(rig.rt.journal.some((entry) => entry.kind === 'navigateTo' && entry.url === '/pages/login/login?loginType=1')).toBe(true);
+    expect(page.resData.afterAddCallback).toBe(-1);
+  });
+
+  it('a buy now on a page without an ordering step keeps the addition and ends there', async () => {
+    cacheGoods(base({ id: 1 }));
+    rig.signIn();
+    const page = createHostPage({ data: { afterAddCallback: 1 } });
+    delete (page as { submitOrder?: unknown }).submitOrder;
+    expect(addGoodsToGoodsCart(page, 1, 1, 0, 1)).toBe(true);
+    expect(lines()[0].count).toBe(1);
     expect(page.resData.afterAddCallback).toBe(-1);
   });
 
@@ -287,6 +321,17 @@ describe('the cart panel', async () => {
     editGoodsCountInput(createHostPage(), typed(value));
     expect(await rig.lastMessage()).toBe(message);
     expect(line().count).toBe(2);
+  });
+
+  it.each([
+    ['the least count is not applied', { minBuyCount: 3 }, '1', '1', undefined],
+    ['the purchase limit refuses the raise', { limitCount: 4 }, '9', 2, '此商品限购4份，无法购买'],
+  ])('a typed count for goods only the page holds: %s', async (_name, limits, value, count, message) => {
+    panelCart({ count: 2 });
+    const page = createHostPage({ data: { goodsData: { 1: base({ id: 1, ...limits }) } } });
+    editGoodsCountInput(page, typed(value));
+    expect(line().count).toBe(count);
+    expect(await rig.lastMessage()).toBe(message);
   });
 
   it.each([

@@ -13,7 +13,7 @@ import { chosenExtraCents, findGoodsByIdWhenAdd, findGoodsByIdWhenCut } from '..
 import { checkLogin, isNull, showMessage } from '../utils/helpers';
 import { getPageText } from '../utils/theme';
 import { dataIdsInUse, findCartForPage, listedShops, saveAllShopCart } from './allShops';
-import { pricedGoods } from './goodsCache';
+import { hasCachedGoods, pricedGoods } from './goodsCache';
 import type { CartHostPage } from './hostPage';
 import { pageShopId } from './hostPage';
 import { reloadCart } from './reload';
@@ -37,15 +37,24 @@ const REMOVE_TEXT = '确认要将此商品从购物车移除吗？';
 
 const minimumText = (least: unknown) => `此商品最低起购数量为${String(least)}，确认要移除吗？`;
 
-/** Lines are numbered 0 to 999 followed by the goods id; a number already in use is drawn again. */
+const drawLineNumber = () => Math.floor(Math.random() * 1000);
+
+/**
+ * Lines are numbered 0 to 999 followed by the goods id; a number another stored line carries is
+ * drawn again, so a panel tap never reaches the wrong line. When the draws keep hitting used
+ * numbers (a goods with hundreds of lines) the first free number is taken.
+ */
 function newDataId(cart: ShopCart, goodsId: Id): string {
   const used = dataIdsInUse(cart);
-  const first = Math.floor(Math.random() * 1000);
-  for (let step = 0; step < 1000; step++) {
-    const candidate = `${(first + step) % 1000}${String(goodsId)}`;
+  const id = String(goodsId);
+  for (let draw = 0; draw < 32; draw++) {
+    const candidate = `${drawLineNumber()}${id}`;
     if (!used.has(candidate)) return candidate;
   }
-  return `${first}${String(goodsId)}`;
+  for (let number = 0; number < 1000; number++) {
+    if (!used.has(`${number}${id}`)) return `${number}${id}`;
+  }
+  return `${drawLineNumber()}${id}`;
 }
 
 function usesPockets(page: CartHostPage): boolean {
@@ -60,6 +69,11 @@ function goodsOfLine(page: CartHostPage, line: CartEntry, cart: ShopCart): Goods
   // the limits count the lines of the goods' shop
   if (goods && blank(goods.sid)) goods.sid = cart.shopId;
   return goods;
+}
+
+/** The cart at hand when it is the goods' own shop cart, for the buying limits. */
+function cartOfGoods(goods: GoodsRecord, cart: ShopCart): ShopCart | undefined {
+  return sameId(goods.sid, cart.shopId) ? cart : undefined;
 }
 
 function afterChange(page: CartHostPage, cart: ShopCart): void {
@@ -109,9 +123,12 @@ function addUnits(
     showMessage(LIMIT_DISCOUNT_TEXT);
     return false;
   }
-  if (!validateGoodsBuyLimit(page, goods, units)) return false;
+  // the goods' shop cart is read once, by the limits when they need it, else just below
+  let stored: ShopCart | undefined;
+  const shopCart = () => (stored ??= queryShopCart(goods.sid));
+  if (!validateGoodsBuyLimit(page, goods, units, shopCart)) return false;
 
-  const cart = queryShopCart(goods.sid);
+  const cart = shopCart();
   let line = findGoodsByIdWhenAdd(cart, goodsId, chosenValues, data.currentPocket);
 
   const quota = numberOf(goods.mdn);
@@ -260,7 +277,7 @@ export function shopCartAdd(page: CartHostPage, event: unknown): void {
     return;
   }
   const goods = goodsOfLine(page, line, cart);
-  if (goods && !validateGoodsBuyLimit(page, goods, 1)) return;
+  if (goods && !validateGoodsBuyLimit(page, goods, 1, cartOfGoods(goods, cart))) return;
   line.count = countOf(line) + 1;
   saveOrUpdateCart(cart);
   reloadCart(page, cart.shopId);
@@ -310,24 +327,23 @@ export function editGoodsCountInput(page: CartHostPage, event: unknown): void {
   const { cart, line } = found;
   const before = countOf(line);
   const typed = Number(text);
-  let next: number | string = text;
+  let target = typed;
+  // the least count and the purchase limit of the typed count come from the store's own cache
+  const cached = hasCachedGoods(line.id);
   const goods = goodsOfLine(page, line, cart);
-  if (goods) {
-    const least = numberOf(goods.minBuyCount);
-    const limit = numberOf(goods.limitCount, Infinity);
-    let target = typed;
-    if (!blank(goods.minBuyCount) && typed < least) {
+  if (cached && goods) {
+    if (!blank(goods.minBuyCount) && typed < numberOf(goods.minBuyCount)) {
       showMessage(`此商品最低起购数量为${String(goods.minBuyCount)}`);
-      target = least;
-    } else if (!blank(goods.limitCount) && typed > limit) {
+      target = numberOf(goods.minBuyCount);
+    } else if (!blank(goods.limitCount) && typed > numberOf(goods.limitCount, Infinity)) {
       showMessage(`此商品限购${String(goods.limitCount)}份，无法购买`);
-      target = limit;
+      target = numberOf(goods.limitCount);
     }
-    // a raised count passes the same buying limits as any other addition
-    if (target > before && !validateGoodsBuyLimit(page, goods, target - before)) target = before;
-    next = target === typed ? text : target;
   }
-  line.count = next;
+  // a raised count passes the same buying limits as any other addition
+  if (goods && target > before && !validateGoodsBuyLimit(page, goods, target - before, cartOfGoods(goods, cart)))
+    target = before;
+  line.count = target === typed ? text : target;
   saveOrUpdateCart(cart);
   reloadCart(page, cart.shopId);
 }

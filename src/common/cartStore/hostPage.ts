@@ -49,7 +49,11 @@ export interface CartHostPage {
   /** the page's shop when it keeps it as a plain field */
   shopId?: Id;
   carAnmation?: CartAnimation;
-  /** buy now; a page that offers buy now defines it */
+  /**
+   * Goes on to ordering after a buy-now addition. Every page that offers buy now defines it; the
+   * all-shop cart and the custom goods lists host the specification sheet without it, and there a
+   * buy now ends with the addition saved.
+   */
   submitOrder?(): void;
   showEmptyCart?(): void;
   renderPocketCartData?(cart: ShopCart): ShopCart;

@@ -50,6 +50,7 @@ describe('money', () => {
     ['one fee below a batch with notCountFee', { count: 1 }, { notCountFee: 'Y' }, '1.00'],
     ['a fee per unit', { count: 3, feeCount: 0 }, {}, '3.00'],
     ['an order type it does not apply to', { count: 3, feeOrderType: '1' }, {}, 0],
+    ['booked delivery among its order types', { count: 4, feeOrderType: '12' }, {}, '2.00'],
   ])('packing fee: %s', (_name, fields, data, fee) => {
     store([{ price: 5, goodsFee: 1, feeCount: 2, feeOrderType: '', ...fields }]);
     const page = reload({}, { goodsListTemplate: '6', ...data });

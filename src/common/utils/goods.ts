@@ -7,6 +7,7 @@ import { getRuntime } from '../../runtime';
 import { queryShopCart } from '../cartStore/storage';
 import { add, idKey, isBlank, readNumber, sameId, textOf, toNumber } from '../feeRules/values';
 import { readLevels } from '../feeRules/lists';
+import type { ShopCart } from '../types/cart';
 import type { CustomerGoodsPrice, GoodsRecord, PageContentGoods } from '../types/goods';
 import { isNull, showMessage } from './helpers';
 import { roundDecimal } from './number';
@@ -170,8 +171,12 @@ export function sortGoodsListData(
   return result;
 }
 
-function unitsInCart(goods: GoodsRecord): number {
-  const cart = queryShopCart(goods.sid);
+/** A cart the caller already read, or a way to read it once. */
+export type CartAtHand = ShopCart | (() => ShopCart);
+
+function unitsInCart(goods: GoodsRecord, atHand?: CartAtHand): number {
+  const given = typeof atHand === 'function' ? atHand() : atHand;
+  const cart = given && Array.isArray(given.goodsList) ? given : queryShopCart(goods.sid);
   return add(
     ...cart.goodsList.filter((line) => sameId(line.id, goods.id)).map((line) => toNumber(line.count)),
   );
@@ -185,17 +190,20 @@ function refuse(text: string): false {
 /**
  * Whether `count` more units may go into the cart, counting every line of the goods in its shop's
  * stored cart. The first limit that fails is shown and gives false; every limit may be reached.
+ * A caller that holds the goods' shop cart as stored may hand it over (`cart`), so it is not read
+ * again.
  */
 export function validateGoodsBuyLimit(
   page: GoodsPage | undefined,
   goods: GoodsRecord,
   count: unknown,
+  cart?: CartAtHand,
 ): boolean {
   if (!goods || typeof goods !== 'object') return false;
   const adding = toNumber(count);
   const data = page?.resData ?? {};
   let inCart: number | undefined;
-  const after = () => add((inCart ??= unitsInCart(goods)), adding);
+  const after = () => add((inCart ??= unitsInCart(goods, cart)), adding);
 
   if (goods.canbuy === 'N') return refuse('当前时间不能购买此商品，请稍后重试！');
   if (!isNull(goods.limitCount) && after() > toNumber(goods.limitCount, Infinity)) {
