@@ -2,6 +2,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SELLER, editionOfType, expectEqual, expectThat, screenshot, stackRoutes, topPage, waitForTop } from './harness';
 import type { Edition } from './harness';
+import { staffJourneys } from './staffJourneys';
 
 export interface JourneyContext {
   browser: Browser;
@@ -103,6 +104,7 @@ export const journeys: Journey[] = [
       await waitForTop(page, 'pages/login/adminLogin');
     },
   },
+  ...staffJourneys,
 ];
 
 /**

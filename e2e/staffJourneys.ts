@@ -1,0 +1,218 @@
+/** The staff road in the browser: sign-in, single sign-on and the console inside the web-view host. */
+import type { Frame, Page } from 'playwright-core';
+import {
+  SELLER,
+  editionOfType,
+  expectEqual,
+  expectThat,
+  screenshot,
+  stackRoutes,
+  waitForTop,
+} from './harness';
+import type { Journey } from './journeys';
+import { WEB_LOGIN_SETTINGS } from '../sandbox/routes/staff';
+
+const HOST = 'pages/web/webView';
+
+async function signIn(page: Page, userName: string, password: string, ticks: string[] = []): Promise<void> {
+  const form = await waitForTop(page, 'pages/login/adminLogin');
+  await form.locator('[data-test="admin-login-user"]').fill(userName);
+  await form.locator('[data-test="admin-login-password"]').fill(password);
+  for (const tick of ticks) await form.locator(`[data-test="admin-login-${tick}"]`).check();
+  await form.locator('[data-test="admin-login-submit"]').click();
+}
+
+/** The inner page of the host once it shows a document with the given test mark. */
+async function innerPage(page: Page, mark: string, timeout = 8000): Promise<Frame> {
+  const host = await waitForTop(page, HOST, timeout);
+  const frameElement = host.locator('[data-test="inner-web-view"]');
+  await frameElement.waitFor({ timeout });
+  const frame = (await frameElement.elementHandle())!.contentFrame();
+  const inner = await frame;
+  expectThat(inner, 'the host has an inner frame');
+  await inner.locator(`[data-test="${mark}"]`).waitFor({ timeout });
+  return inner;
+}
+
+async function waitingNoticeShown(page: Page): Promise<boolean> {
+  return page.getByText('玩命加载中...').isVisible();
+}
+
+export const staffJourneys: Journey[] = [
+  {
+    name: 'the seller signs in with a wrong then the right password and lands in the console full screen',
+    edition: SELLER,
+    async run({ page, url, context }) {
+      await page.goto(`${url}/`);
+      await signIn(page, 'seller', 'wrong');
+      await page.getByText('密码错误！').waitFor();
+      await screenshot(page, 'staff-seller-wrong-password');
+      expectEqual(await stackRoutes(page), ['pages/login/adminLogin'], 'page stack after a refusal');
+
+      await page.waitForTimeout(1300);
+      await signIn(page, 'seller', 'seller123', ['auto']);
+      await page.getByText('登录成功！').waitFor();
+      const console = await innerPage(page, 'console-title');
+      expectEqual(
+        await console.locator('[data-test="console-title"]').textContent(),
+        '商家后台',
+        'console title',
+      );
+      expectEqual(await stackRoutes(page), [HOST], 'page stack in the console');
+
+      const host = await waitForTop(page, HOST);
+      expectEqual(
+        await host.locator('[data-test="web-host-title-bar"]').count(),
+        0,
+        'title bars in full screen',
+      );
+      const strip = await host.locator('[data-test="status-bar-strip"]').evaluate((element) => ({
+        background: getComputedStyle(element).backgroundColor,
+        height: element.getBoundingClientRect().height,
+      }));
+      expectEqual(strip, { background: 'rgb(0, 0, 0)', height: 20 }, 'status-bar strip');
+      const frameTop = await host
+        .locator('[data-test="inner-web-view"]')
+        .evaluate((element) => element.getBoundingClientRect().top);
+      expectEqual(frameTop, 20, 'the console sits below the strip');
+      await page.waitForFunction(() => !document.body.innerText.includes('玩命加载中...'), undefined, {
+        timeout: 3000,
+      });
+      expectThat(!(await waitingNoticeShown(page)), 'the waiting notice closed after the console loaded');
+      await console.locator('[data-test="console-host"]').filter({ hasText: '运行于岚舟 App 内' }).waitFor();
+      const agent = await console.locator('[data-test="console-agent"]').textContent();
+      expectThat(
+        agent?.includes('tolvanBrigdeForAndroid/2.0.0'),
+        `the console sees the app's agent: ${agent}`,
+      );
+      await screenshot(page, 'staff-seller-console');
+
+      // the console has a history of its own, and the browser's back button walks it first
+      await console.locator('[data-test="console-next"]').click();
+      const sub = await innerPage(page, 'web-back');
+      await page.evaluate(() => history.back());
+      await sub.locator('[data-test="console-title"]').waitFor({ timeout: 5000 });
+      expectEqual(await stackRoutes(page), [HOST], 'page stack after the back key');
+
+      // bridge links are refused before they navigate, by a tap and by the page's own script
+      await sub.evaluate(() => {
+        const link = document.createElement('a');
+        link.href = 'tolvanapp://e2eProbeTap?x=1';
+        link.textContent = 'probe';
+        document.body.appendChild(link);
+        link.click();
+      });
+      await page.getByText('不支持当前url：tolvanapp://e2eProbeTap?x=1，请确认App是否最新版').waitFor();
+      expectThat((await sub.url()).includes('/wx/seller/index.htm'), 'a tapped bridge link did not navigate');
+      await screenshot(page, 'staff-bridge-link-refused');
+      await page.getByRole('button', { name: '确定' }).click();
+
+      // a message from the console is heard; one from any other window is not
+      await page.evaluate(() =>
+        window.postMessage({ _tolvanpostaction_: '_post_message_to_app_', type: 'e2eFromTop' }, '*'),
+      );
+      await sub.evaluate(() =>
+        window.parent.postMessage(
+          { _tolvanpostaction_: '_post_message_to_app_', type: 'e2eFromConsole' },
+          '*',
+        ),
+      );
+      await page.getByText('不支持当前交互type：e2eFromConsole，请确认App是否最新版').waitFor();
+      expectThat(
+        !(await page.getByText('e2eFromTop').isVisible()),
+        'a message from another window is ignored',
+      );
+      await page.getByRole('button', { name: '确定' }).click();
+
+      // the next start signs in by itself
+      const next = await context.newPage();
+      await next.goto(`${url}/`);
+      const again = await innerPage(next, 'console-title', 10000);
+      expectEqual(
+        await again.locator('[data-test="console-title"]').textContent(),
+        '商家后台',
+        'console after an automatic sign-in',
+      );
+      expectEqual(await next.getByText('登录成功！').count(), 0, 'no success text on an automatic sign-in');
+      await next.waitForFunction(() => document.getElementById('app-splash') === null, undefined, {
+        timeout: 3000,
+      });
+      await screenshot(next, 'staff-seller-automatic-sign-in');
+      await next.close();
+    },
+  },
+  {
+    name: 'the tablet opens its table list under the title bar, with a working back button',
+    edition: editionOfType('4'),
+    async run({ page, url }) {
+      await page.goto(`${url}/`);
+      await signIn(page, 'tablet', 'tablet123');
+      const list = await innerPage(page, 'table-list');
+      const host = await waitForTop(page, HOST);
+      const bar = host.locator('[data-test="web-host-title-bar"]');
+      const colours = await bar.evaluate((element) => ({
+        background: getComputedStyle(element).backgroundColor,
+        color: getComputedStyle(element).color,
+      }));
+      expectEqual(colours, { background: 'rgb(255, 191, 0)', color: 'rgb(255, 255, 255)' }, 'title bar');
+      expectEqual(
+        await host.locator('[data-test="web-host-back"]').count(),
+        0,
+        'no back button before a history',
+      );
+      expectEqual(
+        await host.locator('[data-test="web-host-system-back"]').count(),
+        0,
+        'no system back button',
+      );
+      await screenshot(page, 'staff-tablet-table-list');
+
+      await list.locator('[data-test="table"]').first().click();
+      await innerPage(page, 'web-back');
+      await host.locator('[data-test="web-host-back"]').waitFor();
+      await screenshot(page, 'staff-tablet-table-detail');
+      await host.locator('[data-test="web-host-back"]').click();
+      await innerPage(page, 'table-list');
+      await page.waitForFunction(() => !document.querySelector('[data-test="web-host-back"]'), undefined, {
+        timeout: 3000,
+      });
+    },
+  },
+  {
+    name: 'a rider build with web sign-in opens the rider’s sign-in page and signs in there',
+    edition: editionOfType('3'),
+    async run({ page, url }) {
+      const fault = await fetch(`${url}/__sandbox/fault`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          path: '/customer/app/info/json.jhtml',
+          fault: { kind: 'body', body: JSON.stringify(WEB_LOGIN_SETTINGS), contentType: 'application/json' },
+        }),
+      });
+      expectThat(fault.ok, 'the sandbox took the web sign-in settings');
+      await page.goto(`${url}/`);
+      const login = await innerPage(page, 'web-login-form');
+      expectEqual(
+        await login.locator('[data-test="web-login-title"]').textContent(),
+        '骑手中心登录',
+        'web sign-in page',
+      );
+      const host = await waitForTop(page, HOST);
+      expectEqual(await host.locator('[data-test="status-bar-strip"]').count(), 1, 'full screen');
+      await login.locator('[data-test="console-host"]').filter({ hasText: '运行于岚舟 App 内' }).waitFor();
+      await screenshot(page, 'staff-rider-web-sign-in');
+
+      await login.locator('[data-test="web-login-user"]').fill('rider');
+      await login.locator('[data-test="web-login-password"]').fill('rider123');
+      await login.locator('[data-test="web-login-submit"]').click();
+      const console = await innerPage(page, 'console-title');
+      expectEqual(
+        await console.locator('[data-test="console-staff"]').textContent(),
+        '骑手老张',
+        'rider console',
+      );
+      await screenshot(page, 'staff-rider-console');
+    },
+  },
+];

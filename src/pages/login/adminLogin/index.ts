@@ -1,0 +1,382 @@
+/**
+ * The staff sign-in page: the app's sign-in settings, the form, remembered and automatic sign-in,
+ * and the hand-over to the web console by single sign-on (the tablet opens its table list).
+ */
+import { doGet, doPost } from '../../../common/utils/request';
+import type { ServerAnswer } from '../../../common/utils/request';
+import { isNull, showMessage } from '../../../common/utils/helpers';
+import { colorHex, gradientColor } from '../../../common/utils/theme';
+import { definePage } from '../../../pageModel';
+import type { TapEvent } from '../../../pageModel';
+import { getRuntime } from '../../../runtime';
+import type { Runtime } from '../../../runtime';
+import type { TimerHandle } from '../../../runtime/clock/definitions';
+import {
+  DEFAULT_MAP_MODE_KEY,
+  SSO_ID_PATH,
+  SSO_PAGE_PATH,
+  TABLE_LIST_PATH,
+  autoLoginKey,
+  loginDataKey,
+  rememberKey,
+  staffRoles,
+  webLoginPaths,
+} from './staffRoles';
+
+export const SETTINGS_PATH = '/customer/app/info/json.jhtml';
+export const WEB_VIEW_ROUTE = '/pages/web/webView';
+const WEB_LOGIN_DELAY_MS = 300;
+const SPLASH_DELAY_MS = 800;
+const SUCCESS_WAIT_MS = 1200;
+const DEFAULT_BUTTON_COLOR = '#6BBCFE';
+
+/**
+ * What the page keeps for the whole run of the app, so a second visit finds what the first left.
+ * One record per runtime: a restart (or a test's fresh runtime) begins a new run.
+ */
+interface RunState {
+  settingsArrived: boolean;
+  autoLoginRunning: boolean;
+  showNextLoading: string;
+}
+const runs = new WeakMap<Runtime, RunState>();
+export function runState(): RunState {
+  const runtime = getRuntime();
+  let state = runs.get(runtime);
+  if (!state) {
+    state = { settingsArrived: false, autoLoginRunning: false, showNextLoading: 'N' };
+    runs.set(runtime, state);
+  }
+  return state;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const text = (value: unknown) => (isNull(value) ? '' : String(value));
+
+/** The stored account and password; anything that does not parse as one is absent. */
+async function readLoginData(appId: string): Promise<{ userName: string; password: string } | undefined> {
+  let stored: string | undefined;
+  try {
+    stored = await getRuntime().credentials.get(loginDataKey(appId));
+  } catch {
+    return undefined;
+  }
+  if (!stored) return undefined;
+  try {
+    const record: unknown = JSON.parse(stored);
+    if (isRecord(record) && typeof record.userName === 'string' && typeof record.password === 'string') {
+      return { userName: record.userName, password: record.password };
+    }
+  } catch {
+    // a damaged record is no sign-in
+  }
+  return undefined;
+}
+
+/** The host's address query: the address encoded once, as the router decodes it once. */
+export function webViewUrl(address: string, extra = ''): string {
+  return `${WEB_VIEW_ROUTE}?url=${encodeURIComponent(address)}${extra}`;
+}
+
+/** The single sign-on page that starts the console session and then shows the console page. */
+export function ssoAddress(server: string, ssoid: string, consolePage: string, loginPath: string): string {
+  return (
+    `${server}${SSO_PAGE_PATH}?ssoid=${encodeURIComponent(ssoid)}` +
+    `&redirect=${encodeURIComponent(consolePage)}&login=${encodeURIComponent(loginPath)}`
+  );
+}
+
+/** The host's code is fetched during the wait before the hand-over, so the console comes up sooner. */
+function prefetchHost(): void {
+  void import('../../../pageLoaders')
+    .then((loaders) => loaders.loadPageDefinition(WEB_VIEW_ROUTE.slice(1)))
+    .catch(() => undefined);
+}
+
+export default definePage({
+  resData: { protocolChecked: 'N' } as Record<string, unknown>,
+  userName: '',
+  password: '',
+  rememberMe: false,
+  autoLogin: false,
+  loginBtnBgColor: '',
+  loginBgColor: '',
+  loginTextColor: '',
+  btnStyle: '',
+  imgResUrl: '',
+  /** Timers and listeners of this page, ended when it closes. */
+  timers: [] as TimerHandle[],
+  stopNetworkWatch: undefined as (() => void) | undefined,
+  closed: false,
+
+  onLoad() {
+    const { device, feedback } = getRuntime();
+    this.imgResUrl = text(this.extData.imgResUrl);
+    const appId = Number(this.extData.appId);
+    if (!isNull(this.extData.appId) && appId > 0) this.getAppInfo();
+    void this.getCacheLoginData();
+    this.getSubmitBtnColor();
+    this.stopNetworkWatch = device.onNetworkStatusChange((status) => {
+      if (status.isConnected && !runState().settingsArrived) this.getAppInfo();
+    });
+    void device.getNetworkType().then((type) => {
+      if (this.closed || (type !== 'none' && type !== 'unknown')) return;
+      void feedback
+        .confirm({ content: '网络连接失败，请检查网络后重试', confirmText: '重试', cancelText: '暂不' })
+        .then((retry) => {
+          if (retry && !this.closed) this.getAppInfo();
+        });
+    });
+  },
+
+  onUnload() {
+    this.closed = true;
+    this.stopNetworkWatch?.();
+    const { clock } = getRuntime();
+    for (const timer of this.timers) clock.clearTimeout(timer);
+    this.timers = [];
+  },
+
+  /** A wait that ends with the page: a page that has left never acts again. */
+  later(fn: () => void, ms: number) {
+    const timer = getRuntime().clock.setTimeout(() => {
+      if (!this.closed) fn();
+    }, ms);
+    this.timers.push(timer);
+  },
+
+  getAppInfo() {
+    void doPost(SETTINGS_PATH, {}, (answer: ServerAnswer) => this.applyAppInfo(answer.data));
+  },
+
+  applyAppInfo(settings: unknown) {
+    const run = runState();
+    run.settingsArrived = true;
+    if (!isRecord(settings)) return;
+    const { storage, feedback } = getRuntime();
+    if (!isNull(settings.systemDefaultMap)) storage.set(DEFAULT_MAP_MODE_KEY, settings.systemDefaultMap);
+    const appType = text(this.extData.appType);
+    const webLoginPath = webLoginPaths[appType];
+    if (settings.isRedirectWebLogin === 'Y' && webLoginPath) {
+      const address = `${this.extData.server}${webLoginPath}?fromAppId=${this.extData.appId}`;
+      // whatever a sign-in under way is doing, the server's own sign-in page follows
+      getRuntime().clock.setTimeout(
+        () => void getRuntime().router.redirectTo(webViewUrl(address)),
+        WEB_LOGIN_DELAY_MS,
+      );
+      return;
+    }
+    if (!isRecord(settings.appInfo)) return;
+    this.setResData(this, settings);
+    this.loginBtnBgColor = text(settings.loginBtnBgColor);
+    this.loginBgColor = text(settings.loginBgColor);
+    this.loginTextColor = this.loginBgColor ? 'white' : '';
+    this.getSubmitBtnColor();
+    if (storage.get(autoLoginKey(this.extData.appId)) !== true) {
+      run.showNextLoading = 'Y';
+      this.later(() => feedback.closeSplash(), SPLASH_DELAY_MS);
+    }
+  },
+
+  async getCacheLoginData() {
+    const { storage } = getRuntime();
+    const appId = text(this.extData.appId);
+    const remembered = storage.get(rememberKey(appId)) === true;
+    const automatic = storage.get(autoLoginKey(appId)) === true;
+    const stored = remembered || automatic ? await readLoginData(appId) : undefined;
+    if (this.closed) return;
+    if (remembered) {
+      this.rememberMe = true;
+      if (stored) {
+        this.userName = stored.userName;
+        this.password = stored.password;
+      }
+    }
+    if (!automatic) return;
+    this.autoLogin = true;
+    if (!stored) {
+      // nothing to sign in with: the form is shown instead of a splash screen that never goes
+      this.endFailedAutoLogin();
+      return;
+    }
+    runState().autoLoginRunning = true;
+    this.loginSubmit();
+  },
+
+  /** An automatic sign-in that did not get through leaves the user on the form. */
+  endFailedAutoLogin() {
+    runState().autoLoginRunning = false;
+    const { feedback } = getRuntime();
+    if (feedback.isSplashShown()) feedback.closeSplash();
+  },
+
+  getSubmitBtnColor() {
+    const base = this.loginBtnBgColor || DEFAULT_BUTTON_COLOR;
+    const colours = gradientColor(colorHex(base), '#FFFFFF', 10);
+    this.btnStyle =
+      colours.length > 4 ? `background-image: linear-gradient(to right, ${colours[4]}, ${base});` : '';
+  },
+
+  handleCheckboxValue(event: { detail: { value?: unknown } }) {
+    const values = Array.isArray(event?.detail?.value) ? (event.detail.value as unknown[]) : [];
+    this.autoLogin = values.includes('autoLogin');
+    this.rememberMe = this.autoLogin || values.includes('rememberMe');
+  },
+
+  /** Every keystroke in the two boxes; the sign-in button stays active whatever they hold. */
+  handleIsLogin(event: TapEvent<{ name?: string }>) {
+    const name = event?.currentTarget?.dataset?.name;
+    const value = text(event?.detail?.value);
+    if (name === 'userName') this.userName = value;
+    else if (name === 'password') this.password = value;
+  },
+
+  bindProtocolChange(event: { detail: { value?: unknown } }) {
+    const values = Array.isArray(event?.detail?.value) ? (event.detail.value as unknown[]) : [];
+    this.setResData(this, { protocolChecked: values.includes('Y') ? 'Y' : 'N' });
+  },
+
+  /** The request of the build's app type, or undefined (with its message) when the form is not ready. */
+  getLoginParmas(): { path: string; params: Record<string, string> } | undefined {
+    if (isNull(this.userName) || isNull(this.password)) {
+      showMessage('账号或密码不能为空');
+      return undefined;
+    }
+    const data = this.resData;
+    if (
+      data.isOpenAppProtocolAndPolicy === 'Y' &&
+      String(data.appProtocolAndPolicyTemplate) === '1' &&
+      data.protocolChecked !== 'Y'
+    ) {
+      showMessage('请先勾选服务协议', 1);
+      return undefined;
+    }
+    const role = staffRoles[text(this.extData.appType)];
+    if (!role) return undefined;
+    return {
+      path: role.loginPath,
+      params: { userName: this.userName, password: this.password, ...role.extraParams },
+    };
+  },
+
+  loginSubmit() {
+    const request = this.getLoginParmas();
+    if (!request) {
+      if (runState().autoLoginRunning) this.endFailedAutoLogin();
+      return;
+    }
+    // what was sent is what is remembered, whatever the boxes hold by the time the answer comes
+    const sent = { userName: request.params.userName, password: request.params.password };
+    void doPost(
+      request.path,
+      request.params,
+      (answer: ServerAnswer) => void this.handleLoginAnswer(answer.data, sent),
+    ).then((outcome) => {
+      if (outcome !== 'success' && runState().autoLoginRunning && !this.closed) {
+        const { feedback } = getRuntime();
+        if (feedback.isSplashShown()) feedback.closeSplash();
+      }
+    });
+  },
+
+  async handleLoginAnswer(body: unknown, sent: { userName: string; password: string }) {
+    const run = runState();
+    const appType = text(this.extData.appType);
+    const role = staffRoles[appType];
+    const answer = isRecord(body) ? body : {};
+    const ret = text(answer.ret);
+    if (ret !== '0') {
+      const message = role?.refusals[ret];
+      if (message) showMessage(message);
+      this.endFailedAutoLogin();
+      return;
+    }
+    const { storage, credentials } = getRuntime();
+    const appId = text(this.extData.appId);
+    if (this.rememberMe) {
+      storage.set(rememberKey(appId), true);
+      await credentials.set(loginDataKey(appId), JSON.stringify(sent));
+    }
+    if (this.autoLogin) storage.set(autoLoginKey(appId), true);
+    if (this.closed) return;
+    if (appType === '4') {
+      const sid = text(answer.sid);
+      const uid = text(answer.uid);
+      if (!sid || !uid) {
+        showMessage('登录失败，请重试！');
+        this.endFailedAutoLogin();
+        return;
+      }
+      const automatic = run.autoLoginRunning;
+      run.autoLoginRunning = false;
+      prefetchHost();
+      const address = `${this.extData.server}${TABLE_LIST_PATH}?sid=${encodeURIComponent(sid)}&u=${encodeURIComponent(uid)}`;
+      this.later(
+        () => void getRuntime().router.redirectTo(webViewUrl(address)),
+        automatic ? 0 : SUCCESS_WAIT_MS,
+      );
+      if (!automatic) showMessage('登录成功！');
+      return;
+    }
+    this.getLoginRedirectUrl();
+  },
+
+  getLoginRedirectUrl() {
+    void doGet(SSO_ID_PATH, {}, (answer: ServerAnswer) => {
+      const run = runState();
+      const automatic = run.autoLoginRunning;
+      run.autoLoginRunning = false;
+      const body = isRecord(answer.data) ? answer.data : {};
+      const ssoid = text(body.ssoid);
+      if (text(body.ret) !== '0' || !ssoid) {
+        showMessage('登录失败，请重试！');
+        if (automatic) this.endFailedAutoLogin();
+        return;
+      }
+      prefetchHost();
+      // the wait is set before the success text is drawn, so drawing it does not lengthen the wait
+      this.later(
+        () => {
+          const appType = text(this.extData.appType);
+          const role = staffRoles[appType];
+          const { server, appId } = this.extData;
+          const consolePage = `${server}${role?.consolePath ?? ''}?fromAppId=${appId}&_site_v=${getRuntime().clock.now()}`;
+          const address = ssoAddress(server, ssoid, consolePage, role?.loginPath ?? '');
+          void getRuntime().router.redirectTo(webViewUrl(address, `&showNextLoading=${run.showNextLoading}`));
+        },
+        automatic ? 0 : SUCCESS_WAIT_MS,
+      );
+      if (!automatic) showMessage('登录成功！');
+    });
+  },
+
+  showProtocol(kind: unknown) {
+    // the view passes a tap; a caller may pass the kind itself
+    const value = isRecord(kind)
+      ? (kind as unknown as TapEvent<{ kind?: string }>).currentTarget?.dataset?.kind
+      : kind;
+    const { server, userId, appId } = this.extData;
+    this.openInHost(
+      `${server}/customer/app/protocol/show.jhtml?userId=${userId}&appId=${appId}&type=${text(value)}`,
+    );
+  },
+
+  nextApplyDelivery() {
+    this.openInHost(
+      `${this.extData.server}/wx/auth/wechat/index.jhtml?type=61&userId=${this.extData.userId}`,
+    );
+  },
+
+  nextSellerEnter() {
+    this.openInHost(
+      `${this.extData.server}/wx/auth/wechat/index.jhtml?type=55&userId=${this.extData.userId}`,
+    );
+  },
+
+  openInHost(address: string) {
+    void getRuntime().router.navigateTo(webViewUrl(address));
+  },
+});

@@ -1,0 +1,44 @@
+/**
+ * The bridge between the host and its web pages: the commands a page asks for by a
+ * "tolvanapp://" link and the message types it posts. Commands and message types are entries of
+ * these tables; the host looks them up and never changes when one is added.
+ */
+import type { InnerWebView } from '../../../runtime/webview/definitions';
+
+export const BRIDGE_SCHEME = 'tolvanapp://';
+export const BRIDGE_LINK = /^tolvanapp:\/\/.*/;
+export const MESSAGE_MARK_FIELD = '_tolvanpostaction_';
+export const MESSAGE_MARK = '_post_message_to_app_';
+
+/** What a command or a message handler gets of the host page. */
+export interface BridgeHost {
+  getCurrentWebViewUrl(): string;
+  [member: string]: unknown;
+}
+
+export interface BridgeCommand {
+  /** The link begins with "tolvanapp://" and this name. */
+  name: string;
+  run(link: string, host: BridgeHost, inner: InnerWebView): void;
+}
+
+export interface BridgeMessageType {
+  type: string;
+  run(message: Record<string, unknown>, host: BridgeHost, inner: InnerWebView | undefined): void;
+}
+
+/** Tested in order: the first whose prefix the link begins with runs. */
+export const bridgeCommands: BridgeCommand[] = [];
+export const bridgeMessageTypes: BridgeMessageType[] = [];
+
+export function findCommand(link: string): BridgeCommand | undefined {
+  return bridgeCommands.find((command) => link.startsWith(`${BRIDGE_SCHEME}${command.name}`));
+}
+
+export function findMessageType(type: unknown): BridgeMessageType | undefined {
+  return bridgeMessageTypes.find((entry) => entry.type === type);
+}
+
+export const unsupportedLinkText = (link: string) => `不支持当前url：${link}，请确认App是否最新版`;
+export const unsupportedTypeText = (type: unknown) =>
+  `不支持当前交互type：${String(type)}，请确认App是否最新版`;

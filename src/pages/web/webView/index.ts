@@ -1,0 +1,3 @@
+import { defaultEvent } from './defaultEvent';
+
+export default defaultEvent;

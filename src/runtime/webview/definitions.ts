@@ -1,0 +1,73 @@
+/**
+ * The embedded web view of the host pages: one inner web view per host page, made by the host's
+ * screen. The host loads addresses in it, refuses the bridge links it is told to intercept, hears
+ * the messages the inner page posts and calls the inner page's functions by name.
+ */
+
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
+/** 'loading': a navigation began; 'loaded': a page finished loading; 'titleUpdate': its title changed. */
+export type WebViewEvent = 'loading' | 'loaded' | 'titleUpdate';
+
+export interface PostedMessage {
+  data: unknown;
+  /** The origin of the page that posted it. */
+  origin: string;
+}
+
+export interface InnerWebView {
+  readonly hostId: string;
+  /** Loads an address; the inner page's history gets a new entry. */
+  load(url: string): void;
+  /** The address the inner page shows now ('' before anything loaded). */
+  currentUrl(): string;
+  title(): string;
+  canBack(): Promise<boolean>;
+  /** One step back in the inner page's own history. */
+  back(): void;
+  /**
+   * Refuses every navigation of the inner page to an address that matches, before it happens,
+   * and hands the address over instead. Returns a function that ends the interception.
+   */
+  overrideUrlLoading(pattern: RegExp, handler: (url: string) => void): () => void;
+  on(event: WebViewEvent, listener: () => void): () => void;
+  /** Messages posted by the inner page itself; a message from any other window never arrives. */
+  onMessage(listener: (message: PostedMessage) => void): () => void;
+  /**
+   * Calls a function of the inner page, named by identifiers joined by "." from its global scope,
+   * each argument handed over as a JSON value. Nothing is ever evaluated: a name of any other
+   * form, or one that names no function of the page, does nothing. True when the call was made.
+   */
+  callPageFunction(name: string, args?: JsonValue[]): boolean;
+}
+
+export interface WebViewService {
+  /** The inner web view of a host page once its screen has made it, else undefined. */
+  get(hostId: string): InnerWebView | undefined;
+  /** Makes the inner web view of a host page (in the browser: inside the given element). */
+  mount(hostId: string, container?: unknown): InnerWebView;
+  /** Ends the inner web view of a host page that closed. */
+  unmount(hostId: string): void;
+  /** The user agent the web pages see. */
+  getUserAgent(): string;
+  setUserAgent(agent: string): void;
+}
+
+const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+
+/** The identifiers of a page function name, or undefined for a name of any other form. */
+export function pageFunctionPath(name: unknown): string[] | undefined {
+  if (typeof name !== 'string' || name === '') return undefined;
+  const parts = name.split('.');
+  return parts.every((part) => IDENTIFIER.test(part)) ? parts : undefined;
+}
+
+/** A copy that is plain JSON; undefined when the value has no JSON form. */
+export function jsonCopy(value: unknown): JsonValue | undefined {
+  try {
+    const text = JSON.stringify(value);
+    return text === undefined ? undefined : (JSON.parse(text) as JsonValue);
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,199 @@
+import type { ClockService } from '../clock/definitions';
+import type { Journal } from '../memory/journal';
+import type { InnerWebView, JsonValue, PostedMessage, WebViewEvent, WebViewService } from './definitions';
+import { jsonCopy, pageFunctionPath } from './definitions';
+
+/** What a scripted inner page does when it is shown. */
+export interface ScriptedPage {
+  title?: string;
+  /** The page never finishes loading. */
+  neverLoads?: boolean;
+  /** Its global functions by name ("appBrigde.bindOnShowSuccess" is one name). */
+  functions?: Record<string, (...args: JsonValue[]) => void>;
+}
+
+export interface MemoryWebViewOptions {
+  /** The user agent the web view starts with. */
+  userAgent: () => string;
+  /** What the page at an address does; by default it loads and defines no functions. */
+  pages?: (url: string) => ScriptedPage | undefined;
+  /** Fake milliseconds from the start of a navigation to its 'loaded' (default 100). */
+  loadMs?: number;
+}
+
+export interface MemoryInnerWebView extends InnerWebView {
+  /** The inner page's history, oldest first, and the place of the page shown. */
+  history: string[];
+  index: number;
+  /** The inner page follows a link (taps it or sets its location): interception comes first. */
+  clickLink(url: string): void;
+  /** A message posted to the app: by the inner page itself, or by some other window. */
+  postMessage(data: unknown, from?: { source?: 'inner' | 'other'; origin?: string }): void;
+  setTitle(title: string): void;
+  /** Finishes a load that is under way (for a page that was scripted never to load). */
+  finishLoading(): void;
+}
+
+export interface MemoryWebView extends WebViewService {
+  get(hostId: string): MemoryInnerWebView | undefined;
+  mount(hostId: string, container?: unknown): MemoryInnerWebView;
+  views: Map<string, MemoryInnerWebView>;
+  /** While held, host pages find no inner web view (one that never comes into being). */
+  holdViews(on: boolean): void;
+}
+
+/** Inner web views with scripted pages: every load, call and interception goes to the journal. */
+export function createMemoryWebView(
+  journal: Journal,
+  clock: ClockService,
+  options: MemoryWebViewOptions,
+): MemoryWebView {
+  const views = new Map<string, MemoryInnerWebView>();
+  let held = false;
+  let agent: string | undefined;
+  const loadMs = options.loadMs ?? 100;
+
+  function makeView(hostId: string): MemoryInnerWebView {
+    const listeners = new Map<WebViewEvent, Set<() => void>>();
+    const messageListeners = new Set<(message: PostedMessage) => void>();
+    const overrides: Array<{ pattern: RegExp; handler: (url: string) => void }> = [];
+    let title = '';
+    let loadTimer: number | undefined;
+
+    const emit = (event: WebViewEvent) => {
+      for (const listener of [...(listeners.get(event) ?? [])]) {
+        try {
+          listener();
+        } catch (error) {
+          console.error(`web view: a ${event} listener failed`, error);
+        }
+      }
+    };
+    const script = (url: string) => options.pages?.(url) ?? {};
+
+    const show = (url: string) => {
+      clock.clearTimeout(loadTimer);
+      loadTimer = undefined;
+      emit('loading');
+      if (script(url).neverLoads) return;
+      loadTimer = clock.setTimeout(() => view.finishLoading(), loadMs);
+    };
+
+    const navigate = (url: string) => {
+      view.history.splice(view.index + 1);
+      view.history.push(url);
+      view.index = view.history.length - 1;
+      show(url);
+    };
+
+    const view: MemoryInnerWebView = {
+      hostId,
+      history: [],
+      index: -1,
+      load(url) {
+        journal.add('webview', 'load', { hostId, url });
+        navigate(url);
+      },
+      currentUrl: () => view.history[view.index] ?? '',
+      title: () => title,
+      canBack: async () => view.index > 0,
+      back() {
+        journal.add('webview', 'back', { hostId });
+        if (view.index <= 0) return;
+        view.index -= 1;
+        show(view.currentUrl());
+      },
+      overrideUrlLoading(pattern, handler) {
+        const entry = { pattern, handler };
+        overrides.push(entry);
+        return () => {
+          const at = overrides.indexOf(entry);
+          if (at >= 0) overrides.splice(at, 1);
+        };
+      },
+      on(event, listener) {
+        const set = listeners.get(event) ?? new Set();
+        set.add(listener);
+        listeners.set(event, set);
+        return () => set.delete(listener);
+      },
+      onMessage(listener) {
+        messageListeners.add(listener);
+        return () => messageListeners.delete(listener);
+      },
+      callPageFunction(name, args = []) {
+        const copied = args.map((arg) => jsonCopy(arg) ?? null);
+        const fn = pageFunctionPath(name) ? script(view.currentUrl()).functions?.[name] : undefined;
+        journal.add('webview', 'call', { hostId, name, args: copied, called: Boolean(fn) });
+        if (!fn) return false;
+        try {
+          fn(...copied);
+        } catch {
+          // a page function that fails is the page's own affair
+        }
+        return true;
+      },
+      clickLink(url) {
+        const override = overrides.find((entry) => entry.pattern.test(url));
+        if (override) {
+          journal.add('webview', 'intercepted', { hostId, url });
+          override.handler(url);
+          return;
+        }
+        journal.add('webview', 'navigate', { hostId, url });
+        navigate(url);
+      },
+      postMessage(data, from = {}) {
+        if ((from.source ?? 'inner') !== 'inner') return;
+        const origin = from.origin ?? originOf(view.currentUrl());
+        for (const listener of [...messageListeners]) listener({ data, origin });
+      },
+      setTitle(next) {
+        title = next;
+        emit('titleUpdate');
+      },
+      finishLoading() {
+        clock.clearTimeout(loadTimer);
+        loadTimer = undefined;
+        title = script(view.currentUrl()).title ?? title;
+        journal.add('webview', 'loaded', { hostId, url: view.currentUrl() });
+        emit('loaded');
+      },
+    };
+    return view;
+  }
+
+  const service: MemoryWebView = {
+    views,
+    holdViews(on) {
+      held = on;
+    },
+    // the phone makes the inner web view together with its page: it is there when first asked for
+    get: (hostId) => (held ? undefined : service.mount(hostId)),
+    mount(hostId) {
+      let view = views.get(hostId);
+      if (!view) {
+        view = makeView(hostId);
+        views.set(hostId, view);
+      }
+      return view;
+    },
+    unmount(hostId) {
+      views.delete(hostId);
+    },
+    getUserAgent: () => agent ?? options.userAgent(),
+    setUserAgent(next) {
+      agent = next;
+      journal.add('webview', 'userAgent', { userAgent: next });
+    },
+  };
+  return service;
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+}
