@@ -46,6 +46,12 @@ export const staffJourneys: Journey[] = [
       await page.goto(`${url}/`);
       await signIn(page, 'seller', 'wrong');
       await page.getByText('密码错误！').waitFor();
+      // the toast must be readable: white text on the library's dark box, not on the popup's white
+      expectEqual(
+        await page.locator('.van-toast').evaluate((toast) => getComputedStyle(toast).backgroundColor),
+        'rgba(0, 0, 0, 0.7)',
+        'toast background',
+      );
       await screenshot(page, 'staff-seller-wrong-password');
       expectEqual(await stackRoutes(page), ['pages/login/adminLogin'], 'page stack after a refusal');
 

@@ -26,6 +26,9 @@ type Kit = {
  * that has to arrive before the first page draws.
  */
 async function importKit(): Promise<Kit> {
+  // the shared popup style goes in first: each component's own rules must come after it, or the
+  // popup's white background wins over the toast's dark one
+  await import('vant/es/popup/style');
   const [toast, dialog, sheet] = await Promise.all([
     import('vant/es/toast'),
     import('vant/es/dialog'),
