@@ -4,6 +4,7 @@ import type { DeviceService } from './device/definitions';
 import type { EventService } from './events/definitions';
 import type { FeedbackService } from './feedback/definitions';
 import type { HttpService } from './http/definitions';
+import type { MediaService } from './media/definitions';
 import type { RouterService } from './router/definitions';
 import type { StorageService } from './storage/definitions';
 import type { WebViewService } from './webview/definitions';
@@ -18,6 +19,7 @@ export interface Runtime {
   http: HttpService;
   device: DeviceService;
   router: RouterService;
+  media: MediaService;
   webview: WebViewService;
 }
 
@@ -41,6 +43,7 @@ export type {
   EventService,
   FeedbackService,
   HttpService,
+  MediaService,
   RouterService,
   StorageService,
   WebViewService,

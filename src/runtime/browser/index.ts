@@ -6,6 +6,7 @@ import { createBrowserEvents } from '../events/browser';
 import { createBrowserFeedback } from '../feedback/browser';
 import type { BrowserFeedback } from '../feedback/browser';
 import { createBrowserHttp } from '../http/browser';
+import { createBrowserMedia } from '../media/browser';
 import { createBrowserRouter } from '../router/browser';
 import type { BrowserRouter } from '../router/browser';
 import type { PageStackOptions } from '../router/core';
@@ -51,6 +52,7 @@ export function createBrowserRuntime(options: BrowserRuntimeOptions): BrowserRun
     http: createBrowserHttp(clock),
     device,
     router,
+    media: createBrowserMedia(),
     webview: createBrowserWebView({ clock, userAgent: () => device.userAgent() }),
   };
 }

@@ -9,6 +9,8 @@ import { createMemoryEvents } from '../events/memory';
 import { createMemoryFeedback } from '../feedback/memory';
 import type { MemoryFeedback } from '../feedback/memory';
 import { createMemoryHttp } from '../http/memory';
+import { createMemoryMedia } from '../media/memory';
+import type { MemoryMedia } from '../media/memory';
 import type { MemoryHttp } from '../http/memory';
 import { createMemoryRouter } from '../router/memory';
 import type { MemoryRouterOptions } from '../router/memory';
@@ -57,6 +59,7 @@ export interface MemoryRuntime extends Runtime {
   device: MemoryDevice;
   router: PageStack;
   webview: MemoryWebView;
+  media: MemoryMedia;
   credentials: Runtime['credentials'] & { keys(): string[] };
   journal: JournalEntry[];
   controls: MemoryControls;
@@ -153,6 +156,7 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     http,
     device,
     router,
+    media: createMemoryMedia(journal),
     webview: createMemoryWebView(journal, clock, { userAgent: () => device.userAgent(), pages: options.webPages }),
     journal: journal.entries,
     controls,
