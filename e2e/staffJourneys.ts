@@ -40,7 +40,7 @@ async function waitingNoticeShown(page: Page): Promise<boolean> {
 
 export const staffJourneys: Journey[] = [
   {
-    name: 'the seller signs in with a wrong then the right password and lands in the console full screen',
+    name: 'staff road: the seller signs in with a wrong then the right password and lands in the console full screen',
     edition: SELLER,
     async run({ page, url, context }) {
       await page.goto(`${url}/`);
@@ -148,7 +148,7 @@ export const staffJourneys: Journey[] = [
     },
   },
   {
-    name: 'the tablet opens its table list under the title bar, with a working back button',
+    name: 'staff road: the tablet opens its table list under the title bar, with a working back button',
     edition: editionOfType('4'),
     async run({ page, url }) {
       await page.goto(`${url}/`);
@@ -185,7 +185,7 @@ export const staffJourneys: Journey[] = [
     },
   },
   {
-    name: 'a rider build with web sign-in opens the rider’s sign-in page and signs in there',
+    name: 'staff road: a rider build with web sign-in opens the rider’s sign-in page and signs in there',
     edition: editionOfType('3'),
     async run({ page, url }) {
       const fault = await fetch(`${url}/__sandbox/fault`, {

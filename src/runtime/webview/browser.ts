@@ -18,6 +18,8 @@ type FrameWindow = Window & typeof globalThis & { navigation?: FrameNavigation }
 const DOCUMENT_POLL_MS = 15;
 /** A navigation that gives no sign of its new document is given up on after this long. */
 const DOCUMENT_POLL_LIMIT_MS = 60000;
+/** The offline page, shipped beside the app (under the app's base address). */
+const OFFLINE_PAGE = 'hybrid/html/error.html';
 
 export interface BrowserWebViewOptions {
   clock: ClockService;
@@ -267,6 +269,13 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
           console.warn(`web view: page function ${name} failed`, error);
         }
         return true;
+      },
+      showOfflinePage() {
+        // the whole app gives way to it, as for an app page that cannot be loaded: its button
+        // restarts the app, which it could not do from inside the frame
+        clock.clearInterval(pollTimer);
+        pollTimer = undefined;
+        win.location.assign(new URL(OFFLINE_PAGE, win.document.baseURI).href);
       },
       destroy() {
         clock.clearInterval(pollTimer);

@@ -39,6 +39,8 @@ export interface InnerWebView {
    * form, or one that names no function of the page, does nothing. True when the call was made.
    */
   callPageFunction(name: string, args?: JsonValue[]): boolean;
+  /** Puts the app's offline page in place of a page that could not be loaded; its button restarts the app. */
+  showOfflinePage(): void;
 }
 
 export interface WebViewService {

@@ -133,6 +133,11 @@ export function createMemoryWebView(
         }
         return true;
       },
+      showOfflinePage() {
+        clock.clearTimeout(loadTimer);
+        loadTimer = undefined;
+        journal.add('webview', 'offlinePage', { hostId });
+      },
       clickLink(url) {
         const override = overrides.find((entry) => entry.pattern.test(url));
         if (override) {

@@ -171,6 +171,7 @@ describe('the hand-over by single sign-on', () => {
     ['an answer without ssoid', { ret: '0' }],
     ['a refusal', { ret: '1' }],
     ['a bare text', 'oops'],
+    ['an ssoid that is no id', { ret: '0', ssoid: { id: 'x' } }],
   ])('shows "登录失败，请重试！" for %s and keeps the stored flags', async (_name, body) => {
     const t = await openSignIn();
     t.sandbox.faults.failNext('/wx/login/redirect.jhtml', {
@@ -184,11 +185,15 @@ describe('the hand-over by single sign-on', () => {
     expect(t.storage.get(`ADMIN_APP_REMEBER_ME_${APP_ID}`)).toBe(true);
   });
 
-  it('a tablet answer without sid or uid opens nothing', async () => {
+  it.each([
+    '{"ret":"0","sid":7}',
+    '{"ret":"0","sid":{"id":7},"uid":"8001"}',
+    '{"ret":0,"sid":"s","uid":[1]}',
+  ])('a tablet answer without a usable sid and uid (%s) opens nothing', async (body) => {
     const t = await openSignIn({ appType: '4' });
     t.sandbox.faults.failNext('/pad/user/login.jhtml', {
       kind: 'body',
-      body: '{"ret":"0","sid":7}',
+      body,
       contentType: 'application/json',
     });
     await signIn(t, 'tablet', 'tablet123');
@@ -376,17 +381,38 @@ describe('remembered and automatic sign-in', () => {
     expect(next.storage.get(`ADMIN_APP_AUTO_LOGIN_${APP_ID}`)).toBe(true);
   });
 
-  it.each(['not json', '{"userName":"seller"}', '[1,2]'])(
-    'a damaged stored record (%s) is no sign-in: the form shows, no request',
+  it.each(['not json', '{"userName":"seller"}', '[1,2]', undefined])(
+    'a damaged or missing stored record (%s) is no sign-in: the form says why, no request',
     async (damaged) => {
       const t = await createPageTest();
       t.storage.set(`ADMIN_APP_REMEBER_ME_${APP_ID}`, true);
       t.storage.set(`ADMIN_APP_AUTO_LOGIN_${APP_ID}`, true);
-      await t.rt.credentials.set(`ADMIN_APP_LOGIN_DATA_${APP_ID}`, damaged);
+      if (damaged !== undefined) await t.rt.credentials.set(`ADMIN_APP_LOGIN_DATA_${APP_ID}`, damaged);
       await t.open('/pages/login/adminLogin');
+      expect(shownTexts(t)).toEqual(['账号或密码不能为空']);
       expect(requestsTo(t, '/wx/seller/login.jhtml')).toHaveLength(0);
       expect(signInPage(t).userName).toBe('');
       expect(t.rt.feedback.isSplashShown()).toBe(false);
+      expect(await t.rt.credentials.get(`ADMIN_APP_LOGIN_DATA_${APP_ID}`)).toBe(damaged);
+      expect(t.storage.get(`ADMIN_APP_AUTO_LOGIN_${APP_ID}`)).toBe(true);
+    },
+  );
+
+  it.each([
+    ['a server fault', { kind: 'status', status: 500 } as const, '网络请求失败，返回状态码：500'],
+    ['a refusal of the request layer', { kind: 'ret1001', errorMsg: '服务维护中' } as const, '服务维护中'],
+  ])(
+    'an automatic sign-in whose sign-on request meets %s shows the form with the message',
+    async (_name, fault, message) => {
+      const first = await openSignIn();
+      await signIn(first, 'seller', 'seller123', ['autoLogin']);
+      const next = await restart(first, {}, (t) =>
+        t.sandbox.faults.failNext('/wx/login/redirect.jhtml', fault),
+      );
+      expect(shownTexts(next)).toEqual([message]);
+      expect(pagesOf(next)).toEqual(['pages/login/adminLogin']);
+      expect(next.rt.feedback.isSplashShown()).toBe(false);
+      expect(signInPage(next).password).toBe('seller123');
     },
   );
 

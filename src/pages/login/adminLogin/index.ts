@@ -3,7 +3,7 @@
  * and the hand-over to the web console by single sign-on (the tablet opens its table list).
  */
 import { doGet, doPost } from '../../../common/utils/request';
-import type { ServerAnswer } from '../../../common/utils/request';
+import type { RequestOutcome, ServerAnswer } from '../../../common/utils/request';
 import { isNull, showMessage } from '../../../common/utils/helpers';
 import { colorHex, gradientColor } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
@@ -55,6 +55,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 const text = (value: unknown) => (isNull(value) ? '' : String(value));
+/** An id of an answer: a text or a number; anything else is no id. */
+const idText = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? text(value) : '';
 
 /** The stored account and password; anything that does not parse as one is absent. */
 async function readLoginData(appId: string): Promise<{ userName: string; password: string } | undefined> {
@@ -186,7 +189,7 @@ export default definePage({
     const appId = text(this.extData.appId);
     const remembered = storage.get(rememberKey(appId)) === true;
     const automatic = storage.get(autoLoginKey(appId)) === true;
-    const stored = remembered || automatic ? await readLoginData(appId) : undefined;
+    const stored = remembered ? await readLoginData(appId) : undefined;
     if (this.closed) return;
     if (remembered) {
       this.rememberMe = true;
@@ -197,20 +200,30 @@ export default definePage({
     }
     if (!automatic) return;
     this.autoLogin = true;
-    if (!stored) {
-      // nothing to sign in with: the form is shown instead of a splash screen that never goes
-      this.endFailedAutoLogin();
-      return;
-    }
     runState().autoLoginRunning = true;
+    // with no stored account the form's own check speaks, and the form is left to the user
     this.loginSubmit();
   },
 
   /** An automatic sign-in that did not get through leaves the user on the form. */
   endFailedAutoLogin() {
     runState().autoLoginRunning = false;
+    this.showForm();
+  },
+
+  /** The splash screen goes, so the form and the message over it can be seen. */
+  showForm() {
     const { feedback } = getRuntime();
     if (feedback.isSplashShown()) feedback.closeSplash();
+  },
+
+  /**
+   * A request of an automatic sign-in that brought no answer (network failure, or screened by the
+   * request layer): its message must not stay behind the splash screen. The mark stays set until
+   * the next answer.
+   */
+  afterAutoLoginRequest(outcome: RequestOutcome) {
+    if (outcome !== 'success' && runState().autoLoginRunning && !this.closed) this.showForm();
   },
 
   getSubmitBtnColor() {
@@ -274,12 +287,7 @@ export default definePage({
       request.path,
       request.params,
       (answer: ServerAnswer) => void this.handleLoginAnswer(answer.data, sent),
-    ).then((outcome) => {
-      if (outcome !== 'success' && runState().autoLoginRunning && !this.closed) {
-        const { feedback } = getRuntime();
-        if (feedback.isSplashShown()) feedback.closeSplash();
-      }
-    });
+    ).then((outcome) => this.afterAutoLoginRequest(outcome));
   },
 
   async handleLoginAnswer(body: unknown, sent: { userName: string; password: string }) {
@@ -303,8 +311,8 @@ export default definePage({
     if (this.autoLogin) storage.set(autoLoginKey(appId), true);
     if (this.closed) return;
     if (appType === '4') {
-      const sid = text(answer.sid);
-      const uid = text(answer.uid);
+      const sid = idText(answer.sid);
+      const uid = idText(answer.uid);
       if (!sid || !uid) {
         showMessage('登录失败，请重试！');
         this.endFailedAutoLogin();
@@ -330,7 +338,7 @@ export default definePage({
       const automatic = run.autoLoginRunning;
       run.autoLoginRunning = false;
       const body = isRecord(answer.data) ? answer.data : {};
-      const ssoid = text(body.ssoid);
+      const ssoid = idText(body.ssoid);
       if (text(body.ret) !== '0' || !ssoid) {
         showMessage('登录失败，请重试！');
         if (automatic) this.endFailedAutoLogin();
@@ -350,7 +358,7 @@ export default definePage({
         automatic ? 0 : SUCCESS_WAIT_MS,
       );
       if (!automatic) showMessage('登录成功！');
-    });
+    }).then((outcome) => this.afterAutoLoginRequest(outcome));
   },
 
   showProtocol(kind: unknown) {

@@ -69,6 +69,15 @@ describe('the host’s modes', () => {
     }
   });
 
+  it('the bus-ticket route is the same host', async () => {
+    const t = await createPageTest();
+    await t.open(`/pages/index/webView?url=${encodeURIComponent(SSO)}&showNextLoading=N`);
+    const page = t.top() as unknown as Host;
+    expect(page.resData).toMatchObject({ fullScreen: true, statusBar: { height: 24, color: '#000000' } });
+    expect(kinds(t, 'loading')).toEqual([]);
+    expect(kinds(t, 'load').map((entry) => entry.url)).toEqual([SSO]);
+  });
+
   it('"showNextLoading" "N" keeps only the waiting notice away', async () => {
     const t = await openHost(SSO, {}, '&showNextLoading=N');
     expect(kinds(t, 'loading')).toEqual([]);
@@ -94,14 +103,24 @@ describe('the host’s modes', () => {
     expect(kinds(t, 'hideLoading').length).toBeGreaterThan(0);
   });
 
-  it('a console page that never loads frees the screen with a message after a minute', async () => {
+  it('a console page that never loads gives way to the offline page after the network time-out', async () => {
     const t = await createPageTest({ runtime: { webPages: () => ({ neverLoads: true }) } });
     await t.open(hostUrl(SSO));
     await t.rt.controls.advance(FIRST_LOAD_LIMIT_MS - 1);
     expect(t.rt.feedback.isSplashShown()).toBe(true);
+    expect(kinds(t, 'offlinePage')).toEqual([]);
     await t.rt.controls.advance(1);
     expect(t.rt.feedback.isSplashShown()).toBe(false);
-    expect(kinds(t, 'toast').map((entry) => entry.title)).toContain('网络连接失败');
+    expect(kinds(t, 'hideLoading').filter((entry) => entry.at > kinds(t, 'loading')[0].at)).not.toEqual([]);
+    expect(kinds(t, 'offlinePage')).toHaveLength(1);
+    expect(kinds(t, 'toast')).toEqual([]);
+  });
+
+  it('a first page that loads in time keeps the offline page away, also after later loads', async () => {
+    const t = await openHost(`${SERVER}/wx/buyer.jhtml`, { appType: '0' });
+    inner(t).clickLink(`${SERVER}/wx/buyer/second.jhtml`);
+    await t.rt.controls.advance(FIRST_LOAD_LIMIT_MS * 2);
+    expect(kinds(t, 'offlinePage')).toEqual([]);
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,hi', 'http%3A%2F%2Fsandbox.test%2F%E0%A4%A'])(

@@ -33,7 +33,10 @@ const STATUS_BAR_COLOR = '#000000';
 const FALLBACK_STATUS_BAR_PX = 20;
 export const WEBVIEW_RETRY_MS = 500;
 export const WEBVIEW_MAX_TRIES = 30;
-/** A first page that has not loaded by then frees the screen of the notice and the splash. */
+/**
+ * A first page that has not loaded within the app's network time-out cannot be loaded: the
+ * notice and the splash go, and the offline page takes its place.
+ */
 export const FIRST_LOAD_LIMIT_MS = 60000;
 
 type Binder = (pageView: unknown, inner: InnerWebView) => void;
@@ -67,6 +70,7 @@ export const defaultEvent = definePage({
   fullScreen: false,
   noticeShown: false,
   loadedOnce: false,
+  firstLoadWait: undefined as TimerHandle | undefined,
   closed: false,
   timers: [] as TimerHandle[],
   stops: [] as Array<() => void>,
@@ -303,11 +307,11 @@ export const defaultEvent = definePage({
     const inner = this.getCurrentWebview();
     if (!inner) return;
     inner.load(url);
-    if (!this.loadedOnce) {
-      this.later(() => {
+    if (!this.loadedOnce && this.firstLoadWait === undefined) {
+      this.firstLoadWait = this.later(() => {
         if (this.loadedOnce) return;
         this.freeScreen();
-        getRuntime().feedback.showToast({ title: '网络连接失败', icon: 'none', duration: 2000 });
+        inner.showOfflinePage();
       }, FIRST_LOAD_LIMIT_MS);
     }
   },
