@@ -57,6 +57,22 @@ describe('showBaseDialog', () => {
     expect(t.rt.events.listenerCount(keys[0])).toBe(0);
   });
 
+  it('a dialog opened from the answer of another stays open', async () => {
+    const t = await setup();
+    const second = vi.fn();
+    showBaseDialog({
+      content: 'first',
+      success: () => showBaseDialog({ content: 'second', success: second }),
+    });
+    await t.settle();
+    await tapOn(t, 'confirm');
+    expect(t.routes()).toEqual(['pages/user/personalCore', DIALOG]);
+    expect(t.top().resData.content).toBe('second');
+    await tapOn(t, 'cancel');
+    expect(second).toHaveBeenCalledWith({ confirm: false });
+    expect(t.routes()).toEqual(['pages/user/personalCore']);
+  });
+
   it.each([
     [{ title: '', content: 'x', showCancel: false }, { title: '', showCancel: false }],
     [{ content: 'x' }, { title: '', showCancel: true }],

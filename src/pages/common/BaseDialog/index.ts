@@ -45,7 +45,9 @@ export default definePage({
     if (this.answered) return;
     this.answered = true;
     const { events, router } = getRuntime();
-    if (this.handleKey) events.emit(this.handleKey, value);
+    // step back before answering: a dialog the opener shows from its answer must open over the
+    // page below, not be closed by this one's step back
     router.navigateBack();
+    if (this.handleKey) events.emit(this.handleKey, value);
   },
 });
