@@ -1,0 +1,64 @@
+/**
+ * Marketing devices of the page content: the coupon bags that the coupon pop-up shows and lets
+ * the customer claim (one claim per customer and bag a day).
+ */
+import type { Hono } from 'hono';
+import { ok, signedIn } from '../context';
+import type { SandboxContext } from '../context';
+import type { SandboxState } from '../state';
+
+export interface BagCoupon {
+  id: string;
+  name: string;
+  amount: string;
+  /** The order money from which the coupon may be used. */
+  fullPrice: string;
+  endDate: string;
+}
+
+export const COUPON_BAGS: Readonly<Record<string, readonly BagCoupon[]>> = {
+  '31': [
+    { id: '3101', name: '新人立减券', amount: '5', fullPrice: '20', endDate: '2099-12-31' },
+    { id: '3102', name: '满减券', amount: '10', fullPrice: '50', endDate: '2099-12-31' },
+  ],
+  '32': [{ id: '3201', name: '夜宵券', amount: '3', fullPrice: '15', endDate: '2099-12-31' }],
+};
+
+/** Claims by customer and bag, with the day (yyyy-mm-dd) of each. */
+const claims = new WeakMap<SandboxState, Map<string, string>>();
+
+function claimsOf(state: SandboxState): Map<string, string> {
+  let map = claims.get(state);
+  if (!map) {
+    map = new Map();
+    claims.set(state, map);
+  }
+  return map;
+}
+
+/** The server's own day, in its local time. */
+function today(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
+}
+
+export function register(_app: Hono, { api, state, onReset }: SandboxContext): void {
+  onReset(() => claims.set(state, new Map()));
+
+  api.post('/applet/coupon/bag/data.jhtml', ({ params }) =>
+    ok({ data: structuredClone(COUPON_BAGS[params.id ?? ''] ?? []) }),
+  );
+
+  api.post(
+    '/wx/template/coupon/bag/get.jhtml',
+    signedIn(({ params, customer }) => {
+      const bag = params.id ?? '';
+      if (!COUPON_BAGS[bag]) return ok({ type: '1', title1: '领取失败', title2: '券包不存在' });
+      const key = `${customer.loginCustomerId}:${bag}`;
+      const map = claimsOf(state);
+      if (map.get(key) === today()) return ok({ type: '1', title1: '领取失败', title2: '您今天已经领取过了' });
+      map.set(key, today());
+      return ok({ type: '0', title1: '领取成功', title2: '优惠券已放入您的账户' });
+    }),
+  );
+}
