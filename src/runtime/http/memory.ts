@@ -1,6 +1,6 @@
 import type { ClockService } from '../clock/definitions';
 import type { Journal } from '../memory/journal';
-import type { HttpRequest, HttpResult, HttpService } from './definitions';
+import type { HttpRequest, HttpResult, HttpService, UploadRequest, UploadResult } from './definitions';
 import { DEFAULT_TIMEOUT_MS } from './definitions';
 import { buildQueryUrl, formText } from './encode';
 
@@ -21,7 +21,32 @@ export interface MemoryHttpOptions {
   origin: string;
 }
 
+/** A local file the phone can upload. */
+export interface MemoryFile {
+  bytes: Uint8Array<ArrayBuffer> | string;
+  type: string;
+}
+
+const TYPES_BY_EXTENSION: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  txt: 'text/plain',
+};
+
+/** A file the test did not put in place: a few bytes, typed by the path's extension (a picture by default). */
+export function standInFile(path: string): MemoryFile {
+  const extension = /\.([a-z0-9]+)$/i.exec(path)?.[1]?.toLowerCase() ?? '';
+  return { bytes: `stand-in for ${path}`, type: TYPES_BY_EXTENSION[extension] ?? 'image/jpeg' };
+}
+
 export interface MemoryHttp extends HttpService {
+  /** Local files by path, for uploads; a path not here uploads as a small stand-in file. */
+  files: Map<string, MemoryFile>;
   failNetwork(on: boolean): void;
   /** Requests still waiting for an answer. */
   pending: Set<Promise<unknown>>;
@@ -33,6 +58,7 @@ export function createMemoryHttp(journal: Journal, clock: ClockService, options:
   let offline = false;
   const pending = new Set<Promise<unknown>>();
   const cookies = new Map<string, string>();
+  const files = new Map<string, MemoryFile>();
 
   async function send(request: HttpRequest): Promise<HttpResult> {
     journal.add('http', 'request', { method: request.method, url: request.url, data: request.data, request });
@@ -86,9 +112,70 @@ export function createMemoryHttp(journal: Journal, clock: ClockService, options:
     return result;
   }
 
+  async function sendUpload(request: UploadRequest): Promise<UploadResult> {
+    journal.add('http', 'upload', {
+      url: request.url,
+      filePath: request.filePath,
+      name: request.name,
+      formData: request.formData,
+      request,
+    });
+    if (offline || !options.fetch) {
+      return { ok: false, failure: { errMsg: 'request:fail abort statusCode:-1' } };
+    }
+    const file = files.get(request.filePath) ?? standInFile(request.filePath);
+    const form = new FormData();
+    for (const [name, value] of Object.entries(request.formData ?? {})) form.append(name, value);
+    const fileName = request.fileName ?? request.filePath.split('/').filter(Boolean).pop() ?? 'file';
+    const blob = new Blob([file.bytes], { type: file.type });
+    form.append(request.name, blob, fileName);
+    const headers = new Headers(request.header ?? {});
+    headers.delete('content-type');
+    if (cookies.size) headers.set('cookie', [...cookies].map(([k, v]) => `${k}=${v}`).join('; '));
+    const fetchRequest = new Request(new URL(request.url, options.origin).toString(), { method: 'POST', headers, body: form });
+    let timer: number | undefined;
+    const timedOut = new Promise<UploadResult>((resolve) => {
+      timer = clock.setTimeout(
+        () => resolve({ ok: false, failure: { errMsg: 'uploadFile:fail timeout' } }),
+        request.timeout ?? DEFAULT_TIMEOUT_MS,
+      );
+    });
+    const answered = (async (): Promise<UploadResult> => {
+      try {
+        const response = await options.fetch!(fetchRequest);
+        const text = await response.text();
+        const header: Record<string, string> = {};
+        response.headers.forEach((value, key) => (header[key] = value));
+        // the whole file went out before the answer came
+        request.onProgress?.({ progress: 100, totalBytesSent: blob.size, totalBytesExpectedToSend: blob.size });
+        return { ok: true, response: { statusCode: response.status, data: text, header } };
+      } catch (error) {
+        return { ok: false, failure: { errMsg: `uploadFile:fail ${(error as Error)?.message ?? ''}`.trim() } };
+      }
+    })();
+    const result = await Promise.race([answered, timedOut]);
+    clock.clearTimeout(timer);
+    journal.add('http', 'uploadAnswer', {
+      url: request.url,
+      ok: result.ok,
+      statusCode: result.ok ? result.response.statusCode : undefined,
+      data: result.ok ? result.response.data : undefined,
+      errMsg: result.ok ? undefined : result.failure.errMsg,
+    });
+    return result;
+  }
+
+  const track = <T>(job: Promise<T>): Promise<T> => {
+    pending.add(job);
+    void job.finally(() => pending.delete(job));
+    return job;
+  };
+
   return {
     pending,
     cookies,
+    files,
+    upload: (request) => track(sendUpload(request)),
     failNetwork(on) {
       offline = on;
     },

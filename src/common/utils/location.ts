@@ -1,0 +1,296 @@
+/**
+ * The customer's current place for every buyer page: one consent (a refusal counts for a day),
+ * the last place reused for 5 minutes, otherwise one locate through the map web service with the
+ * key the app server hands out. Requests that come while nothing is known wait and are all
+ * answered by the next result.
+ */
+import { getRuntime } from '../../runtime';
+import type { Runtime } from '../../runtime';
+import type { LocationFailure } from '../../runtime/location/definitions';
+import { showBaseDialog, showBaseNotify } from './dialogs';
+import { tencentToBaidu } from './geo';
+import { isNull } from './helpers';
+import { doGet } from './request';
+
+export const currentAddressHistoryKey = 'currentAddressHistory';
+export const locationConsentKey = 'APP_GLOABL_ADDRESS_AUTH';
+export const mapKeyStorageKey = 'GLOBAL_BAIDU_API_TOKEN';
+export const locationErrorTimeKey = 'lastLocationErrorTime';
+export const regionalPlatformKey = 'getRegionalPlatformData';
+export const AUTH_MODAL_ROUTE = 'pages/common/addressAuthModal';
+export const AUTH_MODAL_EVENT = 'authModalSuccess';
+
+const PLACE_LIFETIME_MS = 300000;
+const REFUSAL_LIFETIME_MS = 86400000;
+const MAP_KEY_LIFETIME_MS = 86400000;
+const LOCATION_ERROR_MS = 600000;
+const REGION_LIFETIME_MS = 120000;
+
+export const LOCATION_NOTICE = { title: '位置权限使用说明', content: '请允许地理位置以便平台计算服务范围' };
+export const KEY_ERROR_TEXT = '定位失败，您的高德地图API错误，请仔细核对文档重新申请';
+export const NO_SERVICE_TEXT = '定位失败，请检查是否开启定位服务';
+
+/** The last located or chosen place (BD-09). */
+export interface CurrentAddress {
+  name: string;
+  lat: number;
+  lng: number;
+  time: number;
+  city: string;
+  district: string;
+}
+
+/** What a success callback receives; a place from the store also carries its `time`. */
+export interface PagePlace {
+  lat: number;
+  lng: number;
+  name: string;
+  district: string;
+  city: string;
+  time?: number;
+  [field: string]: unknown;
+}
+
+export interface LocationConsent {
+  status?: string;
+  time?: number;
+  locatin?: string;
+  location?: string;
+  [field: string]: unknown;
+}
+
+export type PlaceCallback = (place: PagePlace) => void;
+export type PlaceFailureCallback = (failure: LocationFailure) => void;
+
+interface WaitingRequest {
+  success?: PlaceCallback;
+  failure?: PlaceFailureCallback;
+}
+
+/** The queue and the open consent question belong to one run of the app, that is one runtime. */
+interface LocatorState {
+  waiting: WaitingRequest[];
+  asking: boolean;
+}
+
+const states = new WeakMap<Runtime, LocatorState>();
+
+function stateOf(): LocatorState {
+  const runtime = getRuntime();
+  let state = states.get(runtime);
+  if (!state) {
+    state = { waiting: [], asking: false };
+    states.set(runtime, state);
+  }
+  return state;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** True while `time` lies less than `lifetime` ago; a time that is missing or ahead of the clock is not fresh. */
+function fresh(time: unknown, lifetime: number): boolean {
+  if (isNull(time)) return false;
+  const at = Number(time);
+  if (!Number.isFinite(at)) return false;
+  const age = getRuntime().clock.now() - at;
+  return age >= 0 && age < lifetime;
+}
+
+const text = (value: unknown) => (isNull(value) ? '' : String(value));
+
+function call<T>(callback: ((value: T) => void) | undefined, value: T): void {
+  if (!callback) return;
+  try {
+    callback(value);
+  } catch (error) {
+    // one caller's fault must not keep the others waiting
+    console.error('[location] a callback failed', error);
+  }
+}
+
+function readConsent(): LocationConsent | undefined {
+  const stored = getRuntime().storage.get(locationConsentKey);
+  return isRecord(stored) ? (stored as LocationConsent) : undefined;
+}
+
+function agreed(consent: LocationConsent): boolean {
+  return consent.status === 'Y' || consent.locatin === 'Y';
+}
+
+function refusedRecently(consent: LocationConsent): boolean {
+  return consent.status === 'N' && fresh(consent.time, REFUSAL_LIFETIME_MS);
+}
+
+function answerAll(place: PagePlace): void {
+  for (const request of stateOf().waiting.splice(0)) call(request.success, { ...place });
+}
+
+function failAll(failure: LocationFailure): void {
+  for (const request of stateOf().waiting.splice(0)) call(request.failure, { ...failure });
+}
+
+/** The current place for a page; either callback may be left out. */
+export function getPageLocation(success?: PlaceCallback, failure?: PlaceFailureCallback): void {
+  const state = stateOf();
+  state.waiting.push({
+    success: typeof success === 'function' ? success : undefined,
+    failure: typeof failure === 'function' ? failure : undefined,
+  });
+  const consent = readConsent();
+  if (consent && agreed(consent)) {
+    locateWithKey();
+    return;
+  }
+  // a fresh refusal answers nobody: the request waits for a later locate
+  if (consent && refusedRecently(consent)) return;
+  askConsent(state);
+}
+
+function askConsent(state: LocatorState): void {
+  // one consent page at a time: later requests wait for its answer with the first
+  if (state.asking) return;
+  state.asking = true;
+  const { events, router } = getRuntime();
+  const listener = (answer: unknown) => {
+    state.asking = false;
+    if (answer === 'Y') locateWithKey();
+  };
+  events.once(AUTH_MODAL_EVENT, listener);
+  void router.navigateTo(`/${AUTH_MODAL_ROUTE}`).then((opened) => {
+    if (opened) return;
+    events.off(AUTH_MODAL_EVENT, listener);
+    state.asking = false;
+  });
+}
+
+function locateWithKey(): void {
+  useBaiduToken((key) => runWorker(key));
+}
+
+function readPlace(): Record<string, unknown> | undefined {
+  const stored = getRuntime().storage.get(currentAddressHistoryKey);
+  return isRecord(stored) ? stored : undefined;
+}
+
+function placeName(poiRegions: Array<{ name: string }>, parts: Record<string, string>): string {
+  const poi = poiRegions.find((region) => !isNull(region?.name));
+  if (poi) return poi.name;
+  for (const field of ['street', 'district', 'city', 'province']) {
+    if (!isNull(parts[field])) return parts[field];
+  }
+  return '';
+}
+
+function runWorker(key: string): void {
+  const { storage, feedback, location } = getRuntime();
+  const stored = readPlace();
+  if (stored) {
+    // a stale place still serves while the splash screen shows, so the first page can draw
+    if (!fresh(stored.time, PLACE_LIFETIME_MS) && !feedback.isSplashShown()) {
+      storage.set(currentAddressHistoryKey, '');
+    } else {
+      answerAll(stored as PagePlace);
+      return;
+    }
+  }
+  if (feedback.isSplashShown()) feedback.closeSplash();
+  const consent = readConsent();
+  const closeNotice = !consent || consent.locatin === 'Y' ? showBaseNotify(LOCATION_NOTICE) : undefined;
+
+  void location.reverseGeocode({ key }).then((result) => {
+    closeNotice?.();
+    if (!result.ok) {
+      failAll(result.failure);
+      return;
+    }
+    const current = readConsent();
+    if (current) storage.set(locationConsentKey, { ...current, location: 'Y' });
+    const place = result.value;
+    const point = tencentToBaidu({ lat: place.location.lat, lng: place.location.lng });
+    const parts = place.addressComponent;
+    const name = placeName(place.poiRegions, { ...parts });
+    saveCurrentAddressHistory(name, point.lng, point.lat, parts.city, parts.district);
+    answerAll({ lat: point.lat, lng: point.lng, name, district: parts.district, city: parts.city });
+  });
+}
+
+/** Stores the current place with the current time. Longitude comes before latitude. */
+export function saveCurrentAddressHistory(
+  name: unknown,
+  lng: unknown,
+  lat: unknown,
+  city: unknown,
+  district: unknown,
+): void {
+  const { storage, clock } = getRuntime();
+  storage.set(currentAddressHistoryKey, { name, lat, lng, time: clock.now(), city, district });
+}
+
+/** Remembers that locating just failed; the failure itself is not kept. */
+export function setLocationErrorTime(_failure?: unknown): void {
+  const { storage, clock } = getRuntime();
+  storage.set(locationErrorTimeKey, clock.now());
+}
+
+/** True while the last location failure is less than 10 minutes old: pages then skip locating. */
+export function validateLocationError(): boolean {
+  return fresh(getRuntime().storage.get(locationErrorTimeKey), LOCATION_ERROR_MS);
+}
+
+/** Tells the customer why locating failed and, for a switched-off service, offers the settings. */
+export function showLocationError(failure?: unknown): void {
+  const errMsg = isRecord(failure) ? text(failure.errMsg) : '';
+  if (errMsg.includes('[geolocation:7]')) {
+    showBaseDialog({ title: '提示', content: KEY_ERROR_TEXT, showCancel: false });
+    return;
+  }
+  const { feedback, device, location } = getRuntime();
+  void feedback
+    .confirm({ content: NO_SERVICE_TEXT, confirmText: '去开启', cancelText: '先逛逛' })
+    .then((open) => {
+      if (!open) return;
+      if (device.getSystemInfo().platform === 'android')
+        location.openSystemSettings('android.settings.LOCATION_SOURCE_SETTINGS');
+      else location.openSystemSettings('app-settings:');
+    });
+}
+
+/** Hands the map web-service key to `callback`: the stored one while under a day old, else a fresh one. */
+export function useBaiduToken(callback: (key: string) => void): void {
+  const { storage, clock } = getRuntime();
+  const stored = storage.get(mapKeyStorageKey);
+  if (isRecord(stored) && fresh(stored.time, MAP_KEY_LIFETIME_MS) && !isNull(stored.data)) {
+    call(callback, String(stored.data));
+    return;
+  }
+  void doGet(
+    '/applet/baidu/api/token.jhtml',
+    {},
+    (answer) => {
+      const key = text(answer.data).trim();
+      // an empty answer is no key: storing it would break locating for a whole day
+      if (key !== '') storage.set(mapKeyStorageKey, { time: clock.now(), data: key });
+      call(callback, key);
+    },
+    undefined,
+    'text',
+  );
+}
+
+/** Hands the region platforms' answer to `callback`: the stored one while under 2 minutes old, else a fresh one. */
+export function getRegionalPlatformData(callback: (answer: Record<string, unknown>) => void): void {
+  const { storage, clock } = getRuntime();
+  const stored = storage.get(regionalPlatformKey);
+  if (isRecord(stored) && fresh(stored.time, REGION_LIFETIME_MS)) {
+    call(callback, stored);
+    return;
+  }
+  void doGet('/applet/regional/platform/json.jhtml', { city: 'app' }, (answer) => {
+    if (!isRecord(answer.data)) return;
+    const whole = { ...answer.data, time: clock.now() };
+    storage.set(regionalPlatformKey, whole);
+    call(callback, whole);
+  });
+}
