@@ -33,8 +33,60 @@ function offlinePage(): Plugin {
   };
 }
 
+/** Tells the browser that the first chunk's functions all run at start-up (see `quickStart`). */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+/** The first draw loads two files, which the browser compiles side by side: the entry and Vue. */
+const START_CHUNKS = [{ name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue)[\\/]/ }];
+/** Chunks besides the entry whose functions nearly all run before the first draw. */
+const EAGER_CHUNKS = ['vue'];
+/** Style sheets up to this size go into index.html itself. */
+const INLINE_CSS_BYTES = 20 * 1024;
+
+/**
+ * What the first draw waits for. Nearly every function of the first chunk (Vue's renderer, the
+ * runtime, the entry page) runs before the entry page is drawn; the hint lets the browser compile
+ * them while the file streams in instead of one by one on the main thread when each is first
+ * called, which took about a third of the start-up. The small style sheet of the first chunk is
+ * put into the page, so the first script waits for no second request.
+ */
+function quickStart(): Plugin {
+  return {
+    name: 'lanzhou-quick-start',
+    apply: 'build',
+    generateBundle: {
+      // after the bundler's own rewriting of the chunk, which would drop a line put in earlier
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !(chunk.isEntry || EAGER_CHUNKS.includes(chunk.name))) continue;
+          chunk.code = EAGER_COMPILE_HINT + chunk.code;
+          // the source map's lines move down by the one line added
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const record = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...record, mappings: `;${record.mappings}` });
+          }
+        }
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/?([^"]+\.css)">/g, (link, file: string) => {
+          const asset = bundle[file];
+          if (asset?.type !== 'asset') return link;
+          const css = typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString('utf8');
+          if (css.length > INLINE_CSS_BYTES || css.includes('</style')) return link;
+          return `<style>${css}</style>`;
+        });
+      },
+    },
+  };
+}
+
 export default defineConfig(() => ({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), offlinePage()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), offlinePage(), quickStart()],
   define: {
     __BUILD_CONFIG__: JSON.stringify(readBuildConfigFile()),
     // kept on: a few library components still use it
@@ -45,5 +97,10 @@ export default defineConfig(() => ({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: START_CHUNKS },
+      },
+    },
   },
 }));

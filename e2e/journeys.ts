@@ -2,6 +2,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SELLER, editionOfType, expectEqual, expectThat, screenshot, stackRoutes, topPage, waitForTop } from './harness';
 import type { Edition } from './harness';
+import { customerLoginJourneys } from './customerLogin';
 import { staffJourneys } from './staffJourneys';
 
 export interface JourneyContext {
@@ -33,6 +34,9 @@ export const journeys: Journey[] = [
       await screenshot(page, 'seller-admin-login');
 
       const other = await context.newPage();
+      // a phone with a status bar of 24 px at the top: the app draws under it
+      const cdp = await context.newCDPSession(other);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 24 } });
       await other.goto(`${url}/#/pages/shop/orderList`);
       const orders = await waitForTop(other, 'pages/shop/orderList');
       const bar = orders.locator('[data-test="title-bar"]');
@@ -40,9 +44,20 @@ export const journeys: Journey[] = [
       const colours = await bar.evaluate((element) => {
         const style = getComputedStyle(element);
         const title = getComputedStyle(element.querySelector('[data-test="title-bar-title"]')!);
-        return { background: style.backgroundColor, text: title.color, height: element.getBoundingClientRect().height };
+        const strip = element.querySelector('[data-test="status-bar"]')!.getBoundingClientRect();
+        return {
+          background: style.backgroundColor,
+          text: title.color,
+          height: element.getBoundingClientRect().height,
+          statusBar: { top: strip.top, height: strip.height },
+        };
       });
-      expectEqual(colours, { background: 'rgb(255, 191, 0)', text: 'rgb(255, 255, 255)', height: 44 }, 'default title bar');
+      expectEqual(
+        colours,
+        { background: 'rgb(255, 191, 0)', text: 'rgb(255, 255, 255)', height: 68, statusBar: { top: 0, height: 24 } },
+        'default title bar under the status bar',
+      );
+      expectEqual(await other.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content')), '#ffbf00', 'status bar colour');
       await screenshot(other, 'seller-order-list-title-bar');
       await other.close();
     },
@@ -104,7 +119,38 @@ export const journeys: Journey[] = [
       await waitForTop(page, 'pages/login/adminLogin');
     },
   },
+  {
+    name: 'bad input at start-up: stored values that do not parse, an unknown route, a stray "%" in a query',
+    edition: SELLER,
+    async run({ context, page, url }) {
+      await context.addInitScript(() => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', 'Y');
+        localStorage.setItem('lz:startDebug', '{"Y');
+        localStorage.setItem('lz:CustomerSession', 'not json');
+        localStorage.setItem('lz:historyAddressList', '[{"name":"家"}]');
+      });
+      await page.goto(`${url}/#/pages/nowhere?x=%`);
+      const message = page.getByText('页面不存在：pages/nowhere');
+      await message.waitFor();
+      await waitForTop(page, 'pages/login/adminLogin');
+      expectEqual(await stackRoutes(page), ['pages/login/adminLogin'], 'page stack after an unknown route');
+      // the message outlasts the splash screen, so it is seen over the sign-in page
+      await page.waitForFunction(() => document.getElementById('app-splash') === null, undefined, { timeout: 5000 });
+      expectThat(await message.isVisible(), 'the unknown route is named on screen');
+      await screenshot(page, 'unknown-route-message');
+      const kept = await page.evaluate(() => [localStorage.getItem('lz:CustomerSession'), localStorage.getItem('lz:historyAddressList')]);
+      expectEqual(kept, ['not json', '[{"name":"家"}]'], 'stored values');
+
+      // typed into the address bar of the running app
+      await page.goto(`${url}/#/pages-v2/shop/searchPage?discount=50%&keyword=%E5%A5%B6%E8%8C%B6`);
+      const search = await waitForTop(page, 'pages-v2/shop/searchPage');
+      const query = await search.locator('[data-test="placeholder-query"] li').allTextContents();
+      expectEqual(query, ['discount=50%', 'keyword=奶茶'], 'query of the opened page');
+    },
+  },
   ...staffJourneys,
+  ...customerLoginJourneys,
 ];
 
 /**

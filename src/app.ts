@@ -1,9 +1,17 @@
+/**
+ * The app record and the members every page and component carries. The browser entry loads this
+ * module once the entry page is up (see main.ts): the `utils` table is large, grows with the app,
+ * and the entry page's hand-over needs none of it.
+ */
 import { extData } from './config';
 import { showMessage, utils, validateLogin } from './common/utils';
 import { setExtConfig } from './common/utils/theme';
-import { instantiatePage, setPageData, setResData } from './pageModel';
+import { createPageFactory as createFactory } from './pageFactory';
+import type { PageLoader } from './pageFactory';
+import { setPageData, setResData } from './pageModel';
 import type { PageMembers } from './pageModel';
-import type { PageInstance } from './runtime/router/definitions';
+
+export type { PageLoader } from './pageFactory';
 
 /** The members every page and component carries. */
 export function pageMembers(): PageMembers {
@@ -18,16 +26,10 @@ export function pageMembers(): PageMembers {
   };
 }
 
-/** Loads a page's record by route; resolves undefined for a route that has no page. */
-export type PageLoader = (route: string) => Promise<object | undefined>;
-
-/** Makes page instances for the router from the page records the loader brings. */
+/** Makes page instances whose members are here from the start (page tests). */
 export function createPageFactory(load: PageLoader) {
   const members = pageMembers();
-  return async (route: string, query: Record<string, string>): Promise<PageInstance | undefined> => {
-    const definition = await load(route);
-    return definition ? instantiatePage(definition, route, query, members) : undefined;
-  };
+  return createFactory(load, { members: async () => members, extData }).resolvePage;
 }
 
 /** The app record: launch starts the silent update check; show and hide do nothing. */

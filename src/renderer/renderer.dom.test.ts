@@ -129,6 +129,8 @@ describe('the title bar', () => {
     expect(bar.style.backgroundColor.replace(/\s/g, '')).toMatch(/^(#ffbf00|rgb\(255,191,0\))$/i);
     expect(bar.style.color.replace(/\s/g, '')).toMatch(/^(#ffffff|rgb\(255,255,255\)|white)$/i);
     expect(bar.querySelector('[data-test="title-bar-back"]')).toBeNull();
+    // the status-bar strip is part of the bar, so it takes the bar's colour wherever it changes
+    expect(bar.firstElementChild?.getAttribute('data-test')).toBe('status-bar');
 
     router.setNavigationBarTitle('订单');
     router.showNavigationBarLoading();

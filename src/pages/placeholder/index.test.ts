@@ -2,10 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { createPageTest } from '../../testing/harness';
 
 describe('the placeholder page', () => {
-  it('names the route and the query it was opened with, and closes the splash screen', async () => {
+  it.each([
+    ['/pages-v2/shop/searchPage?keyword=%E5%A5%B6%E8%8C%B6&shopId=7', ['keyword=奶茶', 'shopId=7']],
+    // a stray "%" is kept as it came, the rest of the query decoded
+    ['/pages-v2/shop/searchPage?discount=50%&keyword=%E5%A5%B6%E8%8C%B6&bad=%E4%B8', ['discount=50%', 'keyword=奶茶', 'bad=%E4%B8']],
+  ])('names the route and the query of %s, and closes the splash screen', async (url, lines) => {
     const t = await createPageTest();
-    expect(await t.relaunch('/pages-v2/shop/searchPage?keyword=%E5%A5%B6%E8%8C%B6&shopId=7')).toBe(true);
-    expect(t.top().resData).toMatchObject({ route: 'pages-v2/shop/searchPage', queryLines: ['keyword=奶茶', 'shopId=7'] });
+    expect(await t.relaunch(url)).toBe(true);
+    expect(t.top().resData).toMatchObject({ route: 'pages-v2/shop/searchPage', queryLines: lines });
     expect(t.journal.filter((entry) => entry.kind === 'closeSplash')).toHaveLength(1);
   });
 });

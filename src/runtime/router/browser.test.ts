@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeClock } from '../clock/memory';
 import type { FeedbackService } from '../feedback/definitions';
-import { createBrowserRouter } from './browser';
-import type { PageInstance } from './definitions';
+import { createBrowserRouter, openFirstPage } from './browser';
+import type { PageInstance, WindowStyle } from './definitions';
 
 /** A browser history: entries, a position, popstate after each step back, and whether the app was left. */
 function fakeWindow() {
@@ -25,6 +25,16 @@ function fakeWindow() {
     replaceState(state: unknown, _title: string, url: string) {
       entries[index] = { state, url };
     },
+    /** An address typed into the address bar: a new entry without state, then popstate. */
+    type(hash: string) {
+      entries.splice(index + 1);
+      entries.push({ state: null, url: `/app/?startDebug=Y${hash}` });
+      index += 1;
+      location.hash = hash;
+      const event = new Event('popstate') as PopStateEvent;
+      Object.defineProperty(event, 'state', { value: null });
+      target.dispatchEvent(event);
+    },
     back() {
       if (index === 0) {
         left = true;
@@ -36,9 +46,10 @@ function fakeWindow() {
       target.dispatchEvent(event);
     },
   };
+  const location = { pathname: '/app/', search: '?startDebug=Y', hash: '' } as Location;
   const win = {
     history: history as unknown as History,
-    location: { pathname: '/app/', search: '?startDebug=Y' } as Location,
+    location,
     addEventListener: target.addEventListener.bind(target),
     removeEventListener: target.removeEventListener.bind(target),
   };
@@ -47,14 +58,18 @@ function fakeWindow() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Routes the test table does not have. */
+const unknown = (route: string) => route.includes('nowhere');
+
 function setup(refuses: Set<string> = new Set()) {
   const browser = fakeWindow();
   const backPresses: Array<{ route: string; from: string }> = [];
+  const toasts: string[] = [];
   const router = createBrowserRouter({
     window: browser.win,
     clock: createFakeClock(),
-    feedback: { showToast: () => {} } as unknown as FeedbackService,
-    styleOf: () => 'default',
+    feedback: { showToast: ({ title }: { title: string }) => toasts.push(title) } as unknown as FeedbackService,
+    styleOf: (route): WindowStyle | undefined => (unknown(route) ? undefined : 'default'),
     resolvePage: async (route, query): Promise<PageInstance> => ({
       route,
       options: query,
@@ -66,7 +81,7 @@ function setup(refuses: Set<string> = new Set()) {
     }),
   });
   const routes = () => router.entries().map((entry) => entry.route);
-  return { browser, router, routes, backPresses };
+  return { browser, router, routes, backPresses, toasts };
 }
 
 describe('browser router', () => {
@@ -140,5 +155,65 @@ describe('browser router', () => {
     await settle();
     expect(backPresses).toEqual([]);
     expect(routes()).toEqual(['pages/index/index', 'pages/shop/shopList']);
+  });
+});
+
+describe('the address bar', () => {
+  it('opens a page typed into it over the current one, query and all', async () => {
+    const { browser, router, routes, toasts } = setup();
+    await router.reLaunch('/pages/index/index');
+    browser.history.type('#/pages/shop/orderList?from=50%&x=%E4%B8%AD');
+    await settle();
+    expect(routes()).toEqual(['pages/index/index', 'pages/shop/orderList']);
+    expect(router.entries()[1].query).toEqual({ from: '50%', x: '中' });
+    expect(toasts).toEqual([]);
+  });
+
+  it('names an unknown route typed into it, keeps the stack and puts the address back', async () => {
+    const { browser, router, routes, toasts } = setup();
+    await router.reLaunch('/pages/index/index');
+    browser.history.type('#/pages/shop/nowhere?x=1');
+    await settle();
+    expect(routes()).toEqual(['pages/index/index']);
+    expect(toasts).toEqual(['页面不存在：pages/shop/nowhere']);
+    expect(browser.address()).toBe('/app/?startDebug=Y#/pages/index/index');
+  });
+});
+
+describe('the first page', () => {
+  const styleOf = (route: string): WindowStyle | undefined => (unknown(route) ? undefined : 'default');
+
+  /** A router whose pages open unless unknown or named as failing to load. */
+  function fakeRouter(failing: string[] = []) {
+    const opened: string[] = [];
+    return {
+      opened,
+      async reLaunch(url: string) {
+        opened.push(url);
+        return !unknown(url) && !failing.some((route) => url.includes(route));
+      },
+    };
+  }
+
+  it.each<[string, string, string, string[]]>([
+    ['no page in the address: the entry page with its query', '', '?startDebug=Y', ['/pages/index/index?startDebug=Y']],
+    ['a bare "#": the entry page', '#', '', ['/pages/index/index']],
+    ['a page of the app, as after a reload', '#/pages/shop/orderList?x=50%', '?startDebug=Y', ['/pages/shop/orderList?x=50%']],
+    [
+      'an unknown route: the router names it, then the entry page',
+      '#/pages/nowhere?x=1',
+      '?startDebug=Y',
+      ['/pages/nowhere?x=1', '/pages/index/index?startDebug=Y'],
+    ],
+  ])('%s', async (_name, hash, search, opened) => {
+    const router = fakeRouter();
+    await openFirstPage(router, { hash, search }, { entryPage: 'pages/index/index', styleOf });
+    expect(router.opened).toEqual(opened);
+  });
+
+  it('leaves a page that could not be loaded to the offline page, without opening the entry page', async () => {
+    const router = fakeRouter(['pages/shop/orderList']);
+    expect(await openFirstPage(router, { hash: '#/pages/shop/orderList', search: '' }, { entryPage: 'pages/index/index', styleOf })).toBe(false);
+    expect(router.opened).toEqual(['/pages/shop/orderList']);
   });
 });

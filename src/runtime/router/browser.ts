@@ -1,5 +1,6 @@
-import { createPageStack } from './core';
+import { createPageStack, parseUrl } from './core';
 import type { PageStack, PageStackOptions } from './core';
+import type { RouterService, WindowStyle } from './definitions';
 
 export interface BrowserRouterOptions extends PageStackOptions {
   /** The window whose history the router drives (a test hands in its own). */
@@ -71,10 +72,13 @@ export function createBrowserRouter(options: BrowserRouterOptions): BrowserRoute
     if (landed !== undefined && landed < seq) {
       push(url);
       stack.pressBack();
-    } else {
-      // forward, or an address typed by hand: the page stack alone says what is shown
-      replace(url);
+      return;
     }
+    // forward, or an address typed by hand: the page stack alone says what is shown
+    const typed = landed === undefined ? pageOfHash(win.location.hash) : undefined;
+    replace(url);
+    // a typed page opens as a link to it would; an unknown one gets the router's message
+    if (typed !== undefined && typed !== url) void stack.navigateTo(typed);
   };
   win.addEventListener('popstate', onPopState as EventListener);
 
@@ -84,4 +88,34 @@ export function createBrowserRouter(options: BrowserRouterOptions): BrowserRoute
       win.removeEventListener('popstate', onPopState as EventListener);
     },
   });
+}
+
+/** The page an address names in its fragment ("#/pages/shop/orderList?x=1"), or undefined for none. */
+export function pageOfHash(hash: string): string | undefined {
+  const named = String(hash ?? '').replace(/^#/, '').replace(/^\/+/, '');
+  return named ? `/${named}` : undefined;
+}
+
+export interface FirstPageOptions {
+  entryPage: string;
+  styleOf(route: string): WindowStyle | undefined;
+}
+
+/**
+ * Opens the first page: the page the address names, as after a reload, else the entry page with
+ * the address's query (e.g. "?startDebug=Y"). An address naming no page of the app leaves the
+ * router's message and opens the entry page.
+ */
+export async function openFirstPage(
+  router: Pick<RouterService, 'reLaunch'>,
+  address: Pick<Location, 'hash' | 'search'>,
+  options: FirstPageOptions,
+): Promise<boolean> {
+  const entry = `/${options.entryPage}${address.search}`;
+  const named = pageOfHash(address.hash);
+  if (named === undefined) return router.reLaunch(entry);
+  if (await router.reLaunch(named)) return true;
+  // a page of the table that could not be loaded has gone to the offline page already
+  if (options.styleOf(parseUrl(named).route) !== undefined) return false;
+  return router.reLaunch(entry);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createPageTest } from '../../../testing/harness';
 import { globalData } from '../../../common/utils';
+import { handsOver } from './index';
 
 const routerMoves = (journal: Array<{ service: string; kind: string }>) =>
   journal.filter((entry) => entry.service === 'router' && ['redirectTo', 'navigateTo', 'reLaunch'].includes(entry.kind));
@@ -38,11 +39,28 @@ describe('the entry page', () => {
     expect(routerMoves(t.journal).map((entry) => entry.kind)).toEqual(['reLaunch']);
   });
 
+  it('opens before the page members only where it hands over at once (every type but 6 and 7)', () => {
+    expect(['0', '1', '2', '3', '4', '5', '6', '7'].filter(handsOver)).toEqual(['0', '1', '2', '3', '4', '5']);
+  });
+
   it('keeps the debug switch of its query', async () => {
     const t = await createPageTest({ appType: '6' });
     await t.relaunch('/pages/index/index?startDebug=Y');
     expect(t.storage.get('startDebug')).toBe('Y');
     expect(globalData.startDebug).toBe('Y');
+  });
+
+  it.each(['1', '6'])('starts (type %s) over stored values that do not parse, and loses none of the others', async (appType) => {
+    const t = await createPageTest({ appType });
+    t.storage.putRaw('startDebug', '{"Y');
+    t.storage.putRaw('CustomerSession', 'not json');
+    t.storage.set('historyAddressList', [{ name: '家' }]);
+    await t.relaunch('/pages/index/index');
+    await t.rt.controls.advance(300);
+    expect(t.routes()).toEqual([appType === '1' ? 'pages/login/adminLogin' : 'pages/index/index']);
+    expect(t.storage.get('startDebug')).toBeUndefined();
+    expect(t.storage.raw('CustomerSession')).toBe('not json');
+    expect(t.storage.get('historyAddressList')).toEqual([{ name: '家' }]);
   });
 
   it('without the switch in its query leaves the stored one alone', async () => {

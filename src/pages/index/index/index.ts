@@ -13,6 +13,14 @@ export const HAND_OVER_DELAY_MS = 300;
 const SPLASH_CLOSE_DELAY_MS = 300;
 const SPLASH_FALLBACK_MS = 10000;
 
+/**
+ * Whether the entry page of a build only hands over to its real start: then it needs none of the
+ * page members but `extData` (the browser entry opens it before they have come).
+ */
+export function handsOver(appType: string): boolean {
+  return !NATIVE_BUYER_TYPES.includes(appType);
+}
+
 /** The buyer web app address under the configured server. */
 export function buyerWebAppUrl(server: string, appId: string): string {
   return `${server}/app/buyer/index.jhtml?fromAppId=${appId}`;
