@@ -46,6 +46,21 @@ const SHOW_AGENT = `
   window.addEventListener('load', function () { setTimeout(showAgent, 0); });
 `;
 
+/** The console's side of the push alerts: the app calls these with a pushed order's id or a service message. */
+const PUSH_LOG = `
+  function logPush(text) {
+    var list = document.getElementById('push-log');
+    if (!list) return;
+    var item = document.createElement('li');
+    item.textContent = new Date().toLocaleTimeString() + ' ' + text;
+    list.insertBefore(item, list.firstChild);
+    var none = document.getElementById('push-none');
+    if (none) none.remove();
+  }
+  window.appPushProcess = function (id) { logPush('订单消息：' + id); };
+  window.serviceMessageRefresh = function (payload) { logPush('服务消息：' + JSON.stringify(payload)); };
+`;
+
 export interface ConsoleView {
   title: string;
   staffName: string;
@@ -69,9 +84,15 @@ export function consolePage(view: ConsoleView): string {
   <div class="card">
     <a class="button" data-test="console-next" href="${escapeHtml(view.nextPath)}">${escapeHtml(view.nextLabel)}</a>
     <a class="button secondary" data-test="console-logout" href="tolvanapp://logout">退出登录</a>
+    <a class="button secondary" data-test="console-messages" href="/wx/console/messages.htm">消息与导入</a>
+    <a class="button secondary" data-test="console-commands" href="/wx/console/commands.htm">原生功能</a>
+  </div>
+  <div class="card" data-test="console-push">
+    <div>推送消息 <span class="muted">（在 /__sandbox/push 发送）</span></div>
+    <ul id="push-log" data-test="console-push-log" class="muted"><li id="push-none">暂无推送</li></ul>
   </div>
 </main>`,
-    SHOW_AGENT,
+    SHOW_AGENT + PUSH_LOG,
   );
 }
 

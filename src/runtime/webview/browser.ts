@@ -1,5 +1,12 @@
 import type { ClockService } from '../clock/definitions';
-import type { InnerWebView, JsonValue, PostedMessage, WebViewEvent, WebViewService } from './definitions';
+import type {
+  InnerWebView,
+  JsonValue,
+  PageScriptScope,
+  PostedMessage,
+  WebViewEvent,
+  WebViewService,
+} from './definitions';
 import { jsonCopy, pageFunctionPath } from './definitions';
 
 /** The part of the Navigation API we use; browsers without it fall back to our own count. */
@@ -277,6 +284,39 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
         pollTimer = undefined;
         win.location.assign(new URL(OFFLINE_PAGE, win.document.baseURI).href);
       },
+      runPageScript(pageScript) {
+        const parts = frameParts();
+        if (!parts || parts.fwin.location.href === 'about:blank') return false;
+        const { fwin, fdoc } = parts;
+        const scope: PageScriptScope = {
+          location: () => fwin.location.href,
+          bodyHtml: () => fdoc.body?.innerHTML ?? '',
+          hasElement: (id) => fdoc.getElementById(id) !== null,
+          addScript(id, src, done) {
+            const element = fdoc.createElement('script');
+            element.id = id;
+            element.src = src;
+            element.addEventListener('load', () => done.onLoad());
+            element.addEventListener('error', () => done.onError());
+            (fdoc.body ?? fdoc.documentElement).appendChild(element);
+          },
+          postMessage(data) {
+            // delivered as the frame's own message, a moment later, while the same document is shown
+            const copy = jsonCopy(data) ?? null;
+            const origin = fwin.location.origin;
+            clock.setTimeout(() => {
+              if (frameParts()?.fdoc !== fdoc) return;
+              for (const listener of [...messageListeners]) listener({ data: copy, origin });
+            }, 0);
+          },
+        };
+        try {
+          pageScript(scope);
+        } catch (error) {
+          console.error('web view: an app script failed', error);
+        }
+        return true;
+      },
       destroy() {
         clock.clearInterval(pollTimer);
         titleWatch?.disconnect();
@@ -306,7 +346,36 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
     setUserAgent(next) {
       agent = next;
     },
+    async clearCookies() {
+      // the app and its inner pages are on one origin and share its one cookie jar
+      expireScriptCookies(win.document);
+      // cookies set HttpOnly are out of a script's reach: the simulated phone's cookie manager drops them
+      try {
+        await win.fetch(new URL(COOKIE_MANAGER_PATH, win.location.origin).href, {
+          method: 'POST',
+          credentials: 'include',
+        });
+      } catch (error) {
+        console.error('web view: the cookie manager could not be reached', error);
+      }
+    },
   };
+}
+
+/** The browser build's stand-in for the phone's cookie manager, served beside the app. */
+export const COOKIE_MANAGER_PATH = '/__sandbox/cookies/clear';
+
+/** Expires every cookie a script can see, on the root path and on each step of the page's path. */
+function expireScriptCookies(doc: Document): void {
+  const names = doc.cookie
+    .split(';')
+    .map((pair) => pair.split('=')[0].trim())
+    .filter(Boolean);
+  const segments = doc.location.pathname.split('/').filter(Boolean);
+  const paths = ['/', ...segments.map((_, at) => `/${segments.slice(0, at + 1).join('/')}`)];
+  for (const name of names) {
+    for (const path of paths) doc.cookie = `${name}=; Max-Age=0; path=${path}`;
+  }
 }
 
 /**

@@ -41,7 +41,28 @@ export interface InnerWebView {
   callPageFunction(name: string, args?: JsonValue[]): boolean;
   /** Puts the app's offline page in place of a page that could not be loaded; its button restarts the app. */
   showOfflinePage(): void;
+  /**
+   * Runs one of the app's own scripts in the inner page: a function of the app that works on the
+   * page's document through the scope it is handed. No page text is ever run. False when the page
+   * cannot be reached (none loaded, or one of a foreign origin in the browser).
+   */
+  runPageScript(script: PageScript): boolean;
 }
+
+/** What an app script may do in the inner page's document. */
+export interface PageScriptScope {
+  /** The page's address. */
+  location(): string;
+  /** The markup of the page's body. */
+  bodyHtml(): string;
+  hasElement(id: string): boolean;
+  /** Adds a script element with the id and source to the page; one of the two callbacks follows. */
+  addScript(id: string, src: string, done: { onLoad(): void; onError(): void }): void;
+  /** Posts a message to the app as the page itself would; it arrives like any other posted message. */
+  postMessage(data: JsonValue): void;
+}
+
+export type PageScript = (page: PageScriptScope) => void;
 
 export interface WebViewService {
   /** The inner web view of a host page once its screen has made it, else undefined. */
@@ -53,6 +74,11 @@ export interface WebViewService {
   /** The user agent the web pages see. */
   getUserAgent(): string;
   setUserAgent(agent: string): void;
+  /**
+   * Drops every cookie of the web pages and of the app's own requests (on the phone they live in
+   * the app's one cookie store), so a signed-out session cannot come back. Resolves once gone.
+   */
+  clearCookies(): Promise<void>;
 }
 
 const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;

@@ -1,6 +1,13 @@
 import type { ClockService } from '../clock/definitions';
 import type { Journal } from '../memory/journal';
-import type { InnerWebView, JsonValue, PostedMessage, WebViewEvent, WebViewService } from './definitions';
+import type {
+  InnerWebView,
+  JsonValue,
+  PageScriptScope,
+  PostedMessage,
+  WebViewEvent,
+  WebViewService,
+} from './definitions';
 import { jsonCopy, pageFunctionPath } from './definitions';
 
 /** What a scripted inner page does when it is shown. */
@@ -10,6 +17,10 @@ export interface ScriptedPage {
   neverLoads?: boolean;
   /** Its global functions by name ("appBrigde.bindOnShowSuccess" is one name). */
   functions?: Record<string, (...args: JsonValue[]) => void>;
+  /** The markup of its body, as an app script reads it. */
+  bodyHtml?: string;
+  /** Whether a script element the app adds loads (default: it does). */
+  scriptLoads?: (src: string) => boolean;
 }
 
 export interface MemoryWebViewOptions {
@@ -19,6 +30,8 @@ export interface MemoryWebViewOptions {
   pages?: (url: string) => ScriptedPage | undefined;
   /** Fake milliseconds from the start of a navigation to its 'loaded' (default 100). */
   loadMs?: number;
+  /** The app's cookie jar (the memory http's), emptied with the web pages' cookies. */
+  cookies?: Map<string, string>;
 }
 
 export interface MemoryInnerWebView extends InnerWebView {
@@ -32,6 +45,8 @@ export interface MemoryInnerWebView extends InnerWebView {
   setTitle(title: string): void;
   /** Finishes a load that is under way (for a page that was scripted never to load). */
   finishLoading(): void;
+  /** Ids of the elements app scripts added to the document shown; a navigation starts a new one. */
+  elementIds: Set<string>;
 }
 
 export interface MemoryWebView extends WebViewService {
@@ -74,6 +89,7 @@ export function createMemoryWebView(
     const show = (url: string) => {
       clock.clearTimeout(loadTimer);
       loadTimer = undefined;
+      view.elementIds = new Set();
       emit('loading');
       if (script(url).neverLoads) return;
       loadTimer = clock.setTimeout(() => view.finishLoading(), loadMs);
@@ -138,6 +154,41 @@ export function createMemoryWebView(
         loadTimer = undefined;
         journal.add('webview', 'offlinePage', { hostId });
       },
+      elementIds: new Set(),
+      runPageScript(pageScript) {
+        const url = view.currentUrl();
+        journal.add('webview', 'runScript', { hostId, url });
+        if (!url) return false;
+        const ids = view.elementIds;
+        const scope: PageScriptScope = {
+          location: () => url,
+          bodyHtml: () => script(url).bodyHtml ?? '',
+          hasElement: (id) => ids.has(id),
+          addScript(id, src, done) {
+            ids.add(id);
+            journal.add('webview', 'addScript', { hostId, id, src });
+            const loads = script(url).scriptLoads?.(src) ?? true;
+            // the script arrives a moment later, and only into the document that asked for it
+            clock.setTimeout(() => {
+              if (view.elementIds !== ids) return;
+              if (loads) done.onLoad();
+              else done.onError();
+            }, loadMs);
+          },
+          postMessage(data) {
+            const copy = jsonCopy(data) ?? null;
+            clock.setTimeout(() => {
+              if (view.elementIds === ids) view.postMessage(copy);
+            }, 0);
+          },
+        };
+        try {
+          pageScript(scope);
+        } catch (error) {
+          console.error('web view: an app script failed', error);
+        }
+        return true;
+      },
       clickLink(url) {
         const override = overrides.find((entry) => entry.pattern.test(url));
         if (override) {
@@ -190,6 +241,10 @@ export function createMemoryWebView(
     setUserAgent(next) {
       agent = next;
       journal.add('webview', 'userAgent', { userAgent: next });
+    },
+    async clearCookies() {
+      options.cookies?.clear();
+      journal.add('webview', 'clearCookies', {});
     },
   };
   return service;
