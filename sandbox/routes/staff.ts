@@ -111,7 +111,7 @@ const TABLES = [
 ];
 
 const STAFF_COOKIE = 'lz_staff';
-const CONSOLE_COOKIE = 'lz_console';
+export const CONSOLE_COOKIE = 'lz_console';
 const SSO_LIFETIME_MS = 5 * 60 * 1000;
 
 interface StaffSession {

@@ -28,6 +28,9 @@ export interface BuildSettings {
   fixedRingToneAddress: string;
   mapServiceAddress: string;
   objectStorageAddress: string;
+  /** The mobile web home pages of the two outside delivery platforms the goods import shows. */
+  meituanHomeAddress: string;
+  eleHomeAddress: string;
 }
 
 export interface BuildConfig {

@@ -25,6 +25,8 @@ const ADDRESSES = [
   'fixedRingToneAddress',
   'mapServiceAddress',
   'objectStorageAddress',
+  'meituanHomeAddress',
+  'eleHomeAddress',
 ] as const;
 
 export interface ValidatedConfig {

@@ -8,6 +8,9 @@ interface ConnectionInfo extends EventTarget {
   effectiveType?: string;
 }
 
+/** Set (to "1") while the simulated Bluetooth adapter is switched off; the virtual printer's page toggles it. */
+export const BLUETOOTH_OFF_KEY = 'lz-device:bluetooth-off';
+
 /** Dispatched on the window where the phone would move the app to the background. */
 export const BACKGROUND_EVENT = 'lz:background';
 
@@ -154,6 +157,27 @@ export function createBrowserDevice(win: Window = window): DeviceService {
     acquireWakeLock() {
       wakeLock = true;
       holdScreen();
+    },
+    async isBluetoothEnabled() {
+      // a desktop browser shows no adapter to pages: the adapter is simulated
+      return win.localStorage?.getItem(BLUETOOTH_OFF_KEY) !== '1';
+    },
+    enableBluetooth() {
+      win.localStorage?.removeItem(BLUETOOTH_OFF_KEY);
+    },
+    onKeyboardHeightChange(listener) {
+      // a mobile browser shrinks the visual viewport by the keyboard's height
+      const viewport = win.visualViewport;
+      if (!viewport) return () => undefined;
+      let last = 0;
+      const check = () => {
+        const height = Math.max(0, Math.round(win.innerHeight - viewport.height - viewport.offsetTop));
+        if (height === last) return;
+        last = height;
+        listener(height);
+      };
+      viewport.addEventListener('resize', check);
+      return () => viewport.removeEventListener('resize', check);
     },
     openExternalUrl(url) {
       // a script address would run in a window of our own origin: only real links go out

@@ -9,6 +9,10 @@ export interface SystemInfo {
   screenHeight: number;
   statusBarHeight: number;
   pixelRatio: number;
+  /** The maker, in lower case ("huawei"), where the system tells it. */
+  brand?: string;
+  /** The system's name ("Android", "iOS", "HarmonyOS"), where the system tells it. */
+  osName?: string;
 }
 
 export interface AppInfo {
@@ -43,6 +47,12 @@ export interface DeviceService {
   setKeepScreenOn(on: boolean): void;
   /** Holds a wake lock for the rest of the run. */
   acquireWakeLock(): void;
+  /** Whether the phone's Bluetooth adapter is switched on; rejects where the phone has none. */
+  isBluetoothEnabled(): Promise<boolean>;
+  /** Switches the phone's Bluetooth adapter on. */
+  enableBluetooth(): void;
+  /** Hears each change of the soft keyboard's height, in pixels (0 when it closes); returns a function that stops. */
+  onKeyboardHeightChange(listener: (height: number) => void): () => void;
 }
 
 export const APP_VERSION = '1.0.5';

@@ -7,16 +7,25 @@ export interface MemoryDeviceOptions {
   appName?: () => string;
   networkType?: NetworkType;
   system?: Partial<SystemInfo>;
+  /** The Bluetooth adapter: on (default), off, or none at all. */
+  bluetooth?: BluetoothState;
 }
+
+export type BluetoothState = 'on' | 'off' | 'none';
 
 export interface MemoryDevice extends DeviceService {
   setNetworkType(type: NetworkType): void;
+  setBluetooth(state: BluetoothState): void;
+  /** The soft keyboard opens, changes height or closes (0). */
+  setKeyboardHeight(height: number): void;
 }
 
 export function createMemoryDevice(journal: Journal, options: MemoryDeviceOptions = {}): MemoryDevice {
   const platform = options.platform ?? 'android';
   let networkType: NetworkType = options.networkType ?? 'wifi';
+  let bluetooth: BluetoothState = options.bluetooth ?? 'on';
   const listeners = new Set<(status: NetworkStatus) => void>();
+  const keyboardListeners = new Set<(height: number) => void>();
   const system: SystemInfo = {
     platform,
     windowWidth: 375,
@@ -47,6 +56,25 @@ export function createMemoryDevice(journal: Journal, options: MemoryDeviceOption
     setKeepScreenOn: (on) => journal.add('device', 'keepScreenOn', { on }),
     acquireWakeLock: () => journal.add('device', 'wakeLock'),
     openExternalUrl: (url) => journal.add('device', 'openExternalUrl', { url }),
+    async isBluetoothEnabled() {
+      if (bluetooth === 'none') throw new Error('no Bluetooth adapter');
+      return bluetooth === 'on';
+    },
+    enableBluetooth() {
+      journal.add('device', 'enableBluetooth');
+      if (bluetooth === 'off') bluetooth = 'on';
+    },
+    setBluetooth(state) {
+      bluetooth = state;
+    },
+    onKeyboardHeightChange(listener) {
+      keyboardListeners.add(listener);
+      return () => keyboardListeners.delete(listener);
+    },
+    setKeyboardHeight(height) {
+      journal.add('device', 'keyboardHeight', { height });
+      for (const listener of [...keyboardListeners]) listener(height);
+    },
     setNetworkType(type) {
       networkType = type;
       journal.add('device', 'networkChange', { networkType: type });

@@ -4,6 +4,8 @@
  * these tables; the host looks them up and never changes when one is added.
  */
 import type { InnerWebView } from '../../../runtime/webview/definitions';
+import { messageTypes } from './messages';
+import { linkCommands } from './commands';
 
 export const BRIDGE_SCHEME = 'tolvanapp://';
 export const BRIDGE_LINK = /^tolvanapp:\/\/.*/;
@@ -28,8 +30,12 @@ export interface BridgeMessageType {
 }
 
 /** Tested in order: the first whose prefix the link begins with runs. */
-export const bridgeCommands: BridgeCommand[] = [];
-export const bridgeMessageTypes: BridgeMessageType[] = [];
+export const bridgeCommands: BridgeCommand[] = [
+  ...linkCommands,
+];
+export const bridgeMessageTypes: BridgeMessageType[] = [
+  ...messageTypes,
+];
 
 export function findCommand(link: string): BridgeCommand | undefined {
   return bridgeCommands.find((command) => link.startsWith(`${BRIDGE_SCHEME}${command.name}`));

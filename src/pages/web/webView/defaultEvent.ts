@@ -21,7 +21,9 @@ import {
   unsupportedTypeText,
 } from './bridge';
 import { hostState, resetHostState } from './hostState';
+import { bindPushListener } from './push';
 import type { TitleBarButton } from './hostState';
+import { IMPORT_FROM_TYPE, IMPORT_MESSAGE_TYPE, getPageHtml, importAddress, showImportMenu } from './messages';
 
 const STAFF_TYPES = ['1', '2', '3', '4', '5'];
 /** Addresses that a staff build shows as a full-screen console. */
@@ -68,6 +70,8 @@ export const defaultEvent = definePage({
   webviewStyles: { progress: false },
   hostId: '',
   fullScreen: false,
+  /** Showing an outside platform's pages for the goods import. */
+  importMode: false,
   noticeShown: false,
   loadedOnce: false,
   firstLoadWait: undefined as TimerHandle | undefined,
@@ -88,6 +92,7 @@ export const defaultEvent = definePage({
       this.url = query.url;
     } else if (query.fromType !== undefined) {
       hostState.importUserId = query._currentUserId_;
+      if (query.fromType === IMPORT_FROM_TYPE) this.startImport(query.dataPlatform);
     }
 
     const staff = STAFF_TYPES.includes(text(this.extData.appType));
@@ -207,6 +212,7 @@ export const defaultEvent = definePage({
       statusBar: { height, color: STATUS_BAR_COLOR },
     });
     device.lockOrientation(text(this.extData.appType) === '4' ? 'landscape' : 'portrait');
+    bindPushListener(this, 0);
     device.setKeepScreenOn(true);
     device.acquireWakeLock();
   },
@@ -226,6 +232,7 @@ export const defaultEvent = definePage({
       buttons: [hostState.extraButton],
     };
     this.setResData(this, { titleBar });
+    bindPushListener(this, 0);
     return systemBack ? this.bindWebviewRightButton : this.bindWebviewBackButton;
   },
 
@@ -270,7 +277,11 @@ export const defaultEvent = definePage({
   webviewCreated(inner: InnerWebView) {
     this.stops.push(
       inner.onMessage((message: PostedMessage) =>
-        this.handleMessage({ detail: { data: [message.data] }, origin: message.origin }),
+        // a page that posts a list hands over the list itself
+        this.handleMessage({
+          detail: { data: Array.isArray(message.data) ? message.data : [message.data] },
+          origin: message.origin,
+        }),
       ),
     );
     this.stops.push(
@@ -359,6 +370,7 @@ export const defaultEvent = definePage({
     const titleBar = this.resData.titleBar as HostTitleBar | undefined;
     const button = titleBar?.buttons[event?.index];
     if (button?.type === 'back') this.getCurrentWebview()?.back();
+    else if (button?.type === 'menu' && this.importMode) void showImportMenu(this);
   },
 
   /** The title bar's system back button. */
@@ -382,24 +394,38 @@ export const defaultEvent = definePage({
     }
   },
 
-  /** The inner page's posted messages: records with the bridge's mark, from an accepted page. */
+  /**
+   * The inner page's posted messages: the first record of an event, with the bridge's mark, from
+   * an accepted page; in import mode the outside platform's page may hand over its goods only.
+   */
   handleMessage(event: { detail?: { data?: unknown }; origin?: string }) {
     const records = Array.isArray(event?.detail?.data) ? event.detail.data : [];
-    const inner = this.getCurrentWebview();
-    for (const record of records) {
-      if (!isRecord(record) || record[MESSAGE_MARK_FIELD] !== MESSAGE_MARK) continue;
-      if (!isAcceptedAddress(this.getCurrentWebViewUrl(), this.extData.server)) continue;
-      const handler = findMessageType(record.type);
-      if (!handler) {
-        void getRuntime().feedback.alert({ content: unsupportedTypeText(record.type) });
-        continue;
-      }
-      try {
-        handler.run(record, this, inner);
-      } catch (error) {
-        console.error(`web host: the message ${String(record.type)} failed`, error);
-      }
+    const record: unknown = records[0];
+    if (!isRecord(record) || record[MESSAGE_MARK_FIELD] !== MESSAGE_MARK) return;
+    const accepted = isAcceptedAddress(this.getCurrentWebViewUrl(), this.extData.server);
+    if (!accepted && !(this.importMode && record.type === IMPORT_MESSAGE_TYPE)) return;
+    const handler = findMessageType(record.type);
+    if (!handler) {
+      void getRuntime().feedback.alert({ content: unsupportedTypeText(record.type) });
+      return;
     }
+    try {
+      handler.run(record, this, this.getCurrentWebview());
+    } catch (error) {
+      console.error(`web host: the message ${String(record.type)} failed`, error);
+    }
+  },
+
+  /** Import mode: the chosen platform's home page under a title bar with the menu button. */
+  startImport(dataPlatform: unknown) {
+    this.importMode = true;
+    this.url = importAddress(dataPlatform);
+    hostState.extraButton = { type: 'menu', float: 'right' };
+  },
+
+  /** The import menu's "获取数据": the outside page posts its markup back. */
+  getPageHtml() {
+    getPageHtml(this);
   },
 
   /** Hands the signed-in customer to the page that asked for a sign-in. */
