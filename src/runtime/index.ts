@@ -1,12 +1,23 @@
+import type { AudioService } from './audio/definitions';
+import type { BluetoothService } from './bluetooth/definitions';
+import type { ChatAuthService } from './chatAuth/definitions';
 import type { ClockService } from './clock/definitions';
 import type { CredentialService } from './credentials/definitions';
 import type { DeviceService } from './device/definitions';
 import type { EventService } from './events/definitions';
 import type { FeedbackService } from './feedback/definitions';
 import type { HttpService } from './http/definitions';
+import type { KeepAliveService } from './keepAlive/definitions';
+import type { LocationService } from './location/definitions';
 import type { MediaService } from './media/definitions';
+import type { MapViewerService } from './mapViewer/definitions';
+import type { PaymentService } from './payment/definitions';
+import type { PrinterService } from './printer/definitions';
+import type { PushService } from './push/definitions';
 import type { RouterService } from './router/definitions';
+import type { ShareService } from './share/definitions';
 import type { StorageService } from './storage/definitions';
+import type { UpdateService } from './update/definitions';
 import type { WebViewService } from './webview/definitions';
 
 /** Every phone service the app uses. Services are added here as pages come to need them. */
@@ -21,6 +32,17 @@ export interface Runtime {
   router: RouterService;
   media: MediaService;
   webview: WebViewService;
+  location: LocationService;
+  share: ShareService;
+  mapViewer: MapViewerService;
+  payment: PaymentService;
+  chatAuth: ChatAuthService;
+  push: PushService;
+  update: UpdateService;
+  printer: PrinterService;
+  keepAlive: KeepAliveService;
+  audio: AudioService;
+  bluetooth: BluetoothService;
 }
 
 let installed: Runtime | undefined;
@@ -37,14 +59,25 @@ export function getRuntime(): Runtime {
 }
 
 export type {
+  AudioService,
+  BluetoothService,
+  ChatAuthService,
   ClockService,
   CredentialService,
   DeviceService,
   EventService,
   FeedbackService,
   HttpService,
+  KeepAliveService,
+  LocationService,
+  MapViewerService,
   MediaService,
+  PaymentService,
+  PrinterService,
+  PushService,
   RouterService,
+  ShareService,
   StorageService,
+  UpdateService,
   WebViewService,
 };

@@ -1,4 +1,7 @@
 import type { Runtime } from '../index';
+import { createBrowserAudio } from '../audio/browser';
+import { createBrowserBluetooth } from '../bluetooth/browser';
+import { createBrowserChatAuth } from '../chatAuth/browser';
 import { createBrowserClock } from '../clock/browser';
 import { createBrowserCredentials } from '../credentials/browser';
 import { createBrowserDevice } from '../device/browser';
@@ -6,7 +9,15 @@ import { createBrowserEvents } from '../events/browser';
 import { createBrowserFeedback } from '../feedback/browser';
 import type { BrowserFeedback } from '../feedback/browser';
 import { createBrowserHttp } from '../http/browser';
+import { createBrowserKeepAlive } from '../keepAlive/browser';
+import { createBrowserPrinter } from '../printer/browser';
+import { createBrowserUpdate } from '../update/browser';
+import { createBrowserLocation } from '../location/browser';
 import { createBrowserMedia } from '../media/browser';
+import { createBrowserMapViewer } from '../mapViewer/browser';
+import { createBrowserPayment } from '../payment/browser';
+import { createBrowserPush } from '../push/browser';
+import { createBrowserShare } from '../share/browser';
 import { createBrowserRouter } from '../router/browser';
 import type { BrowserRouter } from '../router/browser';
 import type { PageStackOptions } from '../router/core';
@@ -43,16 +54,28 @@ export function createBrowserRuntime(options: BrowserRuntimeOptions): BrowserRun
   // after the first page has drawn, never before it
   clock.setTimeout(() => void feedback.preload(), FEEDBACK_PRELOAD_MS);
   const device = createBrowserDevice();
+  const http = createBrowserHttp(clock);
   return {
     clock,
     storage: createBrowserStorage(),
     credentials: createBrowserCredentials(),
     events: createBrowserEvents(),
     feedback,
-    http: createBrowserHttp(clock),
+    http,
     device,
     router,
     media: createBrowserMedia(),
+    location: createBrowserLocation(http),
+    share: createBrowserShare(),
+    mapViewer: createBrowserMapViewer(),
+    payment: createBrowserPayment(),
+    update: createBrowserUpdate(),
+    printer: createBrowserPrinter(),
+    keepAlive: createBrowserKeepAlive(clock),
+    audio: createBrowserAudio(),
+    bluetooth: createBrowserBluetooth(device, clock),
+    chatAuth: createBrowserChatAuth(),
+    push: createBrowserPush(),
     webview: createBrowserWebView({ clock, userAgent: () => device.userAgent() }),
   };
 }

@@ -1,4 +1,10 @@
 import type { Runtime } from '../index';
+import { createMemoryAudio } from '../audio/memory';
+import type { MemoryAudio } from '../audio/memory';
+import { createMemoryBluetooth } from '../bluetooth/memory';
+import type { MemoryBluetooth } from '../bluetooth/memory';
+import { createMemoryChatAuth } from '../chatAuth/memory';
+import type { MemoryChatAuth } from '../chatAuth/memory';
 import { createFakeClock } from '../clock/memory';
 import type { FakeClock } from '../clock/memory';
 import { createMemoryCredentials } from '../credentials/memory';
@@ -12,7 +18,22 @@ import { createMemoryHttp } from '../http/memory';
 import { createMemoryMedia } from '../media/memory';
 import type { MemoryMedia } from '../media/memory';
 import type { MemoryHttp } from '../http/memory';
+import { createMemoryLocation } from '../location/memory';
+import type { MemoryLocation } from '../location/memory';
+import { createMemoryMapViewer } from '../mapViewer/memory';
+import { createMemoryPayment } from '../payment/memory';
+import type { MemoryPayment } from '../payment/memory';
+import { createMemoryPush } from '../push/memory';
+import type { MemoryPush } from '../push/memory';
 import { createMemoryRouter } from '../router/memory';
+import { createMemoryKeepAlive } from '../keepAlive/memory';
+import type { MemoryKeepAlive } from '../keepAlive/memory';
+import { createMemoryPrinter } from '../printer/memory';
+import type { MemoryPrinter } from '../printer/memory';
+import { createMemoryUpdate } from '../update/memory';
+import type { MemoryUpdate } from '../update/memory';
+import { createMemoryShare } from '../share/memory';
+import type { MemoryShare } from '../share/memory';
 import type { MemoryRouterOptions } from '../router/memory';
 import type { PageStack } from '../router/core';
 import { createMemoryStorage } from '../storage/memory';
@@ -34,6 +55,8 @@ export interface MemoryRuntimeOptions extends MemoryRouterOptions {
   platform?: MemoryDeviceOptions['platform'];
   networkType?: NetworkType;
   appName?: () => string;
+  /** The map web service's address (default: the build setting, else "/mapservice" under `origin`). */
+  mapServiceAddress?: string;
   /** The inner pages of the web view: what the page at an address does. */
   webPages?: MemoryWebViewOptions['pages'];
 }
@@ -60,6 +83,16 @@ export interface MemoryRuntime extends Runtime {
   router: PageStack;
   webview: MemoryWebView;
   media: MemoryMedia;
+  share: MemoryShare;
+  location: MemoryLocation;
+  payment: MemoryPayment;
+  chatAuth: MemoryChatAuth;
+  push: MemoryPush;
+  update: MemoryUpdate;
+  printer: MemoryPrinter;
+  keepAlive: MemoryKeepAlive;
+  audio: MemoryAudio;
+  bluetooth: MemoryBluetooth;
   credentials: Runtime['credentials'] & { keys(): string[] };
   journal: JournalEntry[];
   controls: MemoryControls;
@@ -157,7 +190,29 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     device,
     router,
     media: createMemoryMedia(journal),
-    webview: createMemoryWebView(journal, clock, { userAgent: () => device.userAgent(), pages: options.webPages }),
+    location: createMemoryLocation(journal, http, {
+      origin: options.origin ?? 'http://sandbox.test',
+      serviceAddress: options.mapServiceAddress,
+    }),
+    share: createMemoryShare(journal),
+    mapViewer: createMemoryMapViewer(journal),
+    payment: createMemoryPayment(journal),
+    chatAuth: createMemoryChatAuth(journal),
+    push: createMemoryPush(journal),
+    update: createMemoryUpdate(journal, {
+      fetch: options.fetch,
+      origin: options.origin ?? 'http://sandbox.test',
+      pending: http.pending,
+    }),
+    printer: createMemoryPrinter(journal),
+    keepAlive: createMemoryKeepAlive(journal),
+    audio: createMemoryAudio(journal, clock),
+    bluetooth: createMemoryBluetooth(journal, clock, () => device.isBluetoothEnabled()),
+    webview: createMemoryWebView(journal, clock, {
+      userAgent: () => device.userAgent(),
+      pages: options.webPages,
+      cookies: http.cookies,
+    }),
     journal: journal.entries,
     controls,
   };
