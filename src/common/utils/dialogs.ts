@@ -1,6 +1,7 @@
 import { getRuntime } from '../../runtime';
 import { isNull } from './helpers';
 import { getPageText } from './theme';
+import { textOf as text } from './values';
 
 export const DIALOG_ROUTE = 'pages/common/BaseDialog';
 export const NOTIFY_ROUTE = 'pages/common/BaseNotify';
@@ -19,8 +20,6 @@ export interface DialogOptions {
   success?: (answer: DialogAnswer) => void;
   [ignored: string]: unknown;
 }
-
-const text = (value: unknown) => (isNull(value) ? '' : String(value));
 
 /**
  * A fresh event name: "baseDialogHandle" and a number from 0 to 9999 that no open dialog listens

@@ -7,6 +7,7 @@ import { setResData } from '../../pageModel';
 import { getRuntime } from '../../runtime';
 import { getRequestParam, isNull } from './helpers';
 import { doGet } from './request';
+import { isRecord } from './values';
 
 /** One footer entry; the fields read and written here. */
 export interface NavItem {
@@ -41,10 +42,6 @@ export const FOOTER_KEY_PREFIX = 'baseTemplateFooter';
 export const HOME_ROUTE = 'pages/index/index';
 const SHOP_FOOTER_PATH = '/wechat/applet/shop/buttom/footer.jhtml';
 const UNREAD_COUNT_PATH = '/wx/user/query/unread/count.jhtml';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function decodeSafe(text: string): string {
   try {

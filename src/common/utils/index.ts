@@ -43,6 +43,30 @@ export { processGoodsDiscountPrice, sortGoodsListData, validateGoodsBuyLimit, ch
 export type { GoodsRecord } from './goods';
 export { queryShopCart, saveOrUpdateCart, shopCartCookieName, allShopCartCookieName } from '../cartStore/storage';
 export { findGoodsByIdWhenAdd, findGoodsByIdWhenCut, loadGoodsData } from './goodsData';
+export {
+  getPageLocation,
+  showLocationError,
+  saveCurrentAddressHistory,
+  currentAddressHistoryKey,
+  setLocationErrorTime,
+  validateLocationError,
+  useBaiduToken,
+  getRegionalPlatformData,
+} from './location';
+export type { CurrentAddress, PagePlace, LocationConsent, PlaceCallback, PlaceFailureCallback } from './location';
+export { uploadImage, uploadOneImage, uploadImageDelegate } from './upload';
+export type { UploadMode } from './upload';
+export { checkUpdate } from './update';
+export type { UpdateMode, VersionAnswer } from './update';
+export { sendBluetoothPrint, bluetoothPlugin, startAppBackgroundServer } from './printing';
+export { forwardUrl, forwardUrlDelegate, processCommonUrl, showShareSelectorDelegate, shareDistribution } from './links';
+export type { LinkPage, ShareContent } from './links';
+export { checkFooterActive, checkPageFooter, queryShopButtom, queryMessageUnreadCount } from './footer';
+export { requestOrderPayment, requestAppletPaymentHandle, reminderOrder, evaluateOrder } from './payment';
+export type { PayRequest, PaymentPage } from './payment';
+export { customPanelHandle, showCustomPanel, startOrderBarrage, isPopupAds, initCouponPopup } from './marketing';
+export type { MarketingPage, PopupCounter } from './marketing';
+export type { NavItem, BaseTemplateFooter } from './footer';
 
 import { getNumber, roundDecimal } from './number';
 import { doGet, doPost } from './request';
@@ -82,6 +106,23 @@ import {
 import { checkGoodsDiscount, processGoodsDiscountPrice, sortGoodsListData, validateGoodsBuyLimit } from './goods';
 import { allShopCartCookieName, queryShopCart, saveOrUpdateCart, shopCartCookieName } from '../cartStore/storage';
 import { findGoodsByIdWhenAdd, findGoodsByIdWhenCut, loadGoodsData } from './goodsData';
+import {
+  currentAddressHistoryKey,
+  getPageLocation,
+  getRegionalPlatformData,
+  saveCurrentAddressHistory,
+  setLocationErrorTime,
+  showLocationError,
+  useBaiduToken,
+  validateLocationError,
+} from './location';
+import { uploadImage, uploadImageDelegate, uploadOneImage } from './upload';
+import { checkUpdate } from './update';
+import { bluetoothPlugin, sendBluetoothPrint, startAppBackgroundServer } from './printing';
+import { forwardUrl, forwardUrlDelegate, processCommonUrl, shareDistribution, showShareSelectorDelegate } from './links';
+import { checkFooterActive, checkPageFooter, queryMessageUnreadCount, queryShopButtom } from './footer';
+import { evaluateOrder, reminderOrder, requestAppletPaymentHandle, requestOrderPayment } from './payment';
+import { customPanelHandle, initCouponPopup, isPopupAds, showCustomPanel, startOrderBarrage } from './marketing';
 
 export const utils = {
   roundDecimal,
@@ -142,6 +183,47 @@ export const utils = {
   findGoodsByIdWhenAdd,
   findGoodsByIdWhenCut,
   loadGoodsData,
+  // location service and consent
+  getPageLocation,
+  showLocationError,
+  saveCurrentAddressHistory,
+  currentAddressHistoryKey,
+  setLocationErrorTime,
+  validateLocationError,
+  useBaiduToken,
+  getRegionalPlatformData,
+  // image upload
+  uploadImage,
+  uploadOneImage,
+  uploadImageDelegate,
+  // update check
+  checkUpdate,
+  // receipt printing and keep-alive service
+  sendBluetoothPrint,
+  bluetoothPlugin,
+  startAppBackgroundServer,
+  // links, pseudo-links and sharing
+  forwardUrl,
+  forwardUrlDelegate,
+  processCommonUrl,
+  showShareSelectorDelegate,
+  shareDistribution,
+  // footers and unread badge
+  checkFooterActive,
+  checkPageFooter,
+  queryShopButtom,
+  queryMessageUnreadCount,
+  // order payment and order reminder
+  requestOrderPayment,
+  requestAppletPaymentHandle,
+  reminderOrder,
+  evaluateOrder,
+  // marketing helpers
+  customPanelHandle,
+  showCustomPanel,
+  startOrderBarrage,
+  isPopupAds,
+  initCouponPopup,
 };
 
 export type Utils = typeof utils;

@@ -13,6 +13,7 @@ import { showCustomPanel } from './marketing';
 import type { MarketingPage } from './marketing';
 import { doGet, doPost } from './request';
 import { checkUpdate } from './update';
+import { isRecord, jsonText } from './values';
 
 /** The page a link is followed for: a page, or the page that hosts the tapping component. */
 export interface LinkPage {
@@ -81,19 +82,6 @@ function textOf(value: unknown): string {
   return isNull(value) ? '' : String(value);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** JSON text of a failure record that never throws. */
-function jsonText(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
 function decodeSafe(text: string): string {
   try {
     return decodeURIComponent(text);
@@ -126,7 +114,7 @@ function contactParams<N extends string>(link: string, names: readonly N[]): Par
 }
 
 /** The chat app's service, or why there is none. */
-async function chatAppService(): Promise<{ service?: ShareProvider; failure?: ShareFailure }> {
+export async function chatAppService(): Promise<{ service?: ShareProvider; failure?: ShareFailure }> {
   let listed: ShareResult<ShareProvider[]>;
   try {
     listed = await getRuntime().share.getProviders();

@@ -11,6 +11,7 @@ import { showBaseDialog, showBaseNotify } from './dialogs';
 import { tencentToBaidu } from './geo';
 import { isNull } from './helpers';
 import { doGet } from './request';
+import { isRecord, textOf as text } from './values';
 
 export const currentAddressHistoryKey = 'currentAddressHistory';
 export const locationConsentKey = 'APP_GLOABL_ADDRESS_AUTH';
@@ -85,10 +86,6 @@ function stateOf(): LocatorState {
   return state;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** True while `time` lies less than `lifetime` ago; a time that is missing or ahead of the clock is not fresh. */
 function fresh(time: unknown, lifetime: number): boolean {
   if (isNull(time)) return false;
@@ -97,8 +94,6 @@ function fresh(time: unknown, lifetime: number): boolean {
   const age = getRuntime().clock.now() - at;
   return age >= 0 && age < lifetime;
 }
-
-const text = (value: unknown) => (isNull(value) ? '' : String(value));
 
 function call<T>(callback: ((value: T) => void) | undefined, value: T): void {
   if (!callback) return;

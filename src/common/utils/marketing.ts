@@ -8,6 +8,7 @@ import { setResData } from '../../pageModel';
 import { getRuntime } from '../../runtime';
 import { checkLogin, getStringDate, isNull, showMessage } from './helpers';
 import { doPost } from './request';
+import { isRecord, textOf } from './values';
 
 type Module = Record<string, unknown>;
 
@@ -44,12 +45,6 @@ export const COUPON_BAG_CLAIM_PATH = '/wx/template/coupon/bag/get.jhtml';
 const POPUP = 'customPanelPopup';
 const SLIDER = 'customPanelSlider';
 const BOARD = 'customPanel';
-
-const textOf = (value: unknown) => (isNull(value) ? '' : String(value));
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A design size: a number, or a text such as "120px". */
 function designNumber(value: unknown): number {

@@ -7,12 +7,13 @@ import { buildSettings, extData } from '../../config';
 import { getRuntime } from '../../runtime';
 import type { PaymentOutcome, PlatformRecord } from '../../runtime/payment/definitions';
 import { PAYMENT_FAILURE_MARK } from '../../runtime/payment/definitions';
-import type { ShareProvider, ShareResult } from '../../runtime/share/definitions';
-import { CHAT_APP_SERVICE } from '../../runtime/share/definitions';
 import { showBaseDialog } from './dialogs';
 import { deploymentSwitch, isNull, showMessage } from './helpers';
+import { chatAppService } from './links';
+import type { ShareResult } from '../../runtime/share/definitions';
 import { debugOn, doGet, doPost } from './request';
 import type { ServerAnswer } from './request';
+import { isRecord, jsonText, textOf } from './values';
 
 export const PAY_PATH = '/app/wechat/order/pay/json.jhtml';
 export const REMINDER_PATH = '/wechat/applet/order/reminder.jhtml';
@@ -37,20 +38,6 @@ export interface PayRequest {
 /** The page that asks: its page data gives the chat app's id and the shop's contact settings. */
 export interface PaymentPage {
   resData: Record<string, unknown>;
-}
-
-const textOf = (value: unknown) => (isNull(value) ? '' : String(value));
-
-function jsonText(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function nativeAlert(content: string): void {
@@ -158,17 +145,6 @@ async function payOnPhone(
   }
   await feedback.confirm({ title: '支付失败', content: payFailureText(failure), showCancel: false });
   void router.redirectTo(orderDetailLink(sent.orderId));
-}
-
-async function chatAppService(): Promise<{ service?: ShareProvider; failure?: unknown }> {
-  let listed: ShareResult<ShareProvider[]>;
-  try {
-    listed = await getRuntime().share.getProviders();
-  } catch (error) {
-    listed = { ok: false, failure: { errMsg: String(error) } };
-  }
-  if (!listed.ok) return { failure: listed.failure };
-  return { service: listed.value.find((provider) => provider.id === CHAT_APP_SERVICE) };
 }
 
 /**

@@ -3,6 +3,7 @@ import { getRuntime } from '../../runtime';
 import type { FormValue, HttpFailure, HttpResponse } from '../../runtime/http/definitions';
 import { showBaseDialog } from './dialogs';
 import { globalData, isNull, showMessage } from './helpers';
+import { isRecord, jsonText } from './values';
 
 /**
  * What a success callback receives: the whole HTTP answer. `data` is the body as the server sent
@@ -77,19 +78,6 @@ function decodeSafe(text: string): string {
 function log(label: string, ...details: unknown[]): void {
   if (!debugOn()) return;
   console.log(`[request] ${label}`, ...details.map((detail) => maskSecrets(detail)));
-}
-
-/** JSON text that never throws (an answer read from the wire always has one). */
-function jsonText(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The build's and the signed-in customer's parameters over the caller's; absent values go out empty. */

@@ -3,6 +3,7 @@ import { setResData } from '../../pageModel';
 import { getRuntime } from '../../runtime';
 import { deploymentSwitch, globalData, isNull } from './helpers';
 import { doGet } from './request';
+import { isRecord } from './values';
 
 export const COLOR_CONFIG_KEY = 'cacheColorConfig';
 export const COLOR_CONFIG_PATH = '/app/definedcolor/config.jhtml';
@@ -26,10 +27,6 @@ export const THEME_PICTURES: Readonly<Record<string, string>> = {
 type ColorConfig = Record<string, unknown>;
 
 let pageTextStore: Record<string, unknown> = {};
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The app's own text, or the server's replacement for it. */
 export function getPageText(key: string): string {

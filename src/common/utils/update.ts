@@ -2,9 +2,10 @@ import { extData } from '../../config';
 import { getRuntime } from '../../runtime';
 import type { HttpFailure } from '../../runtime/http/definitions';
 import { showBaseDialog } from './dialogs';
-import { isNull, showMessage } from './helpers';
+import { showMessage } from './helpers';
 import { doGet } from './request';
 import type { ServerAnswer } from './request';
+import { isRecord, jsonText, textOf as text } from './values';
 
 export const VERSION_CHECK_PATH = '/customer/app/version/check.jhtml';
 
@@ -23,20 +24,6 @@ export interface VersionAnswer {
   apk?: unknown;
   /** The package file. */
   url?: unknown;
-}
-
-const text = (value: unknown) => (isNull(value) ? '' : String(value));
-
-function jsonText(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The app's package version and the runtime's versions, as the server wants them. */

@@ -7,6 +7,7 @@ import { extData } from '../../config';
 import { setResData } from '../../pageModel';
 import { getRuntime } from '../../runtime';
 import { isNull, showMessage } from './helpers';
+import { isRecord } from './values';
 
 export const UPLOAD_PATH = '/file/applet/upload.jhtml';
 export const UPLOAD_FAILED = '上传失败';
@@ -28,10 +29,6 @@ export type UploadMode = 'list' | 'one';
 
 interface UploadPage {
   resData: Record<string, unknown>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function listIn(page: UploadPage, field: string): unknown[] {

@@ -12,6 +12,7 @@ import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import type { DeviceReport } from '../../../runtime/bluetooth/definitions';
 import type { PrinterListResult, PrinterService } from '../../../runtime/printer/definitions';
+import { textOf as text } from '../../../common/utils/values';
 
 export const PAGE_TITLE = '蓝牙打印机';
 export const SEARCHING_NOTICE = '正在查找蓝牙设备...';
@@ -24,8 +25,6 @@ export interface FoundPrinter {
 
 /** 1 shows the current printer, 2 the search list. */
 type ShownPart = 1 | 2;
-
-const text = (value: unknown) => (isNull(value) ? '' : String(value));
 
 export default definePage({
   resData: {

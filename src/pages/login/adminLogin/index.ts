@@ -22,6 +22,7 @@ import {
   staffRoles,
   webLoginPaths,
 } from './staffRoles';
+import { isRecord, textOf as text } from '../../../common/utils/values';
 
 export const SETTINGS_PATH = '/customer/app/info/json.jhtml';
 export const WEB_VIEW_ROUTE = '/pages/web/webView';
@@ -50,11 +51,6 @@ export function runState(): RunState {
   return state;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const text = (value: unknown) => (isNull(value) ? '' : String(value));
 /** An id of an answer: a text or a number; anything else is no id. */
 const idText = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? text(value) : '';

@@ -34,6 +34,7 @@ import {
   sessionKeys,
 } from './signInTables';
 import type { PhonePrefix } from './signInTables';
+import { isRecord, jsonText, textOf as text } from '../../../common/utils/values';
 
 const SPLASH_DELAY_MS = 300;
 const EXISTING_SIGN_IN_DELAY_MS = 300;
@@ -64,23 +65,9 @@ export function runState(): RunState {
   return state;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const text = (value: unknown) => (isNull(value) ? '' : String(value));
-
 /** The bare code text some endpoints answer with ("0", "2", ...). */
 function bareCode(body: unknown): string {
   return typeof body === 'string' || typeof body === 'number' ? String(body).trim() : '';
-}
-
-function jsonText(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
 }
 
 /** The values of a tick-box group or a picker change. */

@@ -24,6 +24,7 @@ import { hostState, resetHostState } from './hostState';
 import { bindPushListener } from './push';
 import type { TitleBarButton } from './hostState';
 import { IMPORT_FROM_TYPE, IMPORT_MESSAGE_TYPE, getPageHtml, importAddress, showImportMenu } from './messages';
+import { isRecord, textOf as text } from '../../../common/utils/values';
 
 const STAFF_TYPES = ['1', '2', '3', '4', '5'];
 /** Addresses that a staff build shows as a full-screen console. */
@@ -53,10 +54,6 @@ export interface HostTitleBar {
 }
 
 let hostCount = 0;
-
-const text = (value: unknown) => (isNull(value) ? '' : String(value));
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export const defaultEvent = definePage({
   resData: {

@@ -12,6 +12,7 @@ import { answerPage } from './messages/host';
 import type { MessageHost } from './messages/host';
 import { IMPORT_MESSAGE_TYPE, addOtherData } from './messages/goodsImport';
 import { uploadVideo } from './messages/videoUpload';
+import { isRecord } from '../../../common/utils/values';
 
 export { getPageHtml, importAddress, showImportMenu, IMPORT_FROM_TYPE, IMPORT_MESSAGE_TYPE } from './messages/goodsImport';
 export type { MessageHost } from './messages/host';
@@ -21,9 +22,6 @@ export const LOCATION_STATUS_KEY = 'selectWebLocationStatus';
 export const BUS_CACHE_KEY = 'BUS_PLATFORM_PAGE_CACHE_DATA';
 /** Set as the tone counter, it is past every repeat count, so no further repeat starts. */
 const TONE_STOPPED_COUNT = 999;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Message types whose handlers take the message and the host page. */
 function entry(type: string, run: (message: Record<string, unknown>, host: MessageHost) => void): BridgeMessageType {

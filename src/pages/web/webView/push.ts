@@ -16,6 +16,7 @@ import type { PushMessage } from '../../../runtime/push/definitions';
 import type { InnerWebView, JsonValue } from '../../../runtime/webview/definitions';
 import { isAcceptedAddress } from './address';
 import { hostState } from './hostState';
+import { isRecord, textOf as text } from '../../../common/utils/values';
 
 export const MESSAGE_SETTING_KEY = 'MESSAGE_SETTING_LOCAL_CACHE';
 export const RECEIPT_CONTENT_PATH = '/app/order/bluetooth/print/content.jhtml';
@@ -71,10 +72,6 @@ const RIDER_TONES = new Map([
   ['shiftorder.mp3', 'shift.mp3'],
 ]);
 const DEFAULT_TONE = 'ring.mp3';
-
-const text = (value: unknown) => (isNull(value) ? '' : String(value));
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Runs one step of an alert; a step that fails does not stop the next. */
 function step(name: string, work: () => void): void {

@@ -12,6 +12,7 @@ import type { FeedbackService } from '../../../../runtime/feedback/definitions';
 import type { PageScript } from '../../../../runtime/webview/definitions';
 import { hostState } from '../hostState';
 import type { MessageHost } from './host';
+import { isRecord } from '../../../../common/utils/values';
 
 export const IMPORT_FROM_TYPE = 'addOtherData';
 export const IMPORT_MESSAGE_TYPE = 'addOtherData';
@@ -121,9 +122,6 @@ export async function showImportMenu(host: MessageHost): Promise<void> {
   if (index === 0) getPageHtml(host);
   else if (index === 1) void router.redirectTo('/pages/index/index');
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The page's markup has arrived: ask the merchant, check the page, then send it. */
 export function addOtherData(message: Record<string, unknown>): void {

@@ -11,6 +11,7 @@ import { getRuntime } from '../../../../runtime';
 import type { UploadResponse } from '../../../../runtime/http/definitions';
 import { answerPage } from './host';
 import type { MessageHost } from './host';
+import { isRecord } from '../../../../common/utils/values';
 
 export const VIDEO_TOKEN_PATH = '/member/video/upload/token.jhtml';
 export const NO_UPLOAD_SETTINGS_TEXT = '您还没有配置上传环境，请先去配置上传环境！';
@@ -21,9 +22,6 @@ export function fileTypeOf(path: string): string {
   const dot = path.lastIndexOf('.');
   return dot < 0 ? path : path.slice(dot);
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The stored object's key from a 200 answer of the storage service, or undefined. */
 function storedKey(response: UploadResponse): string | undefined {
