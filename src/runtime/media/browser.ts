@@ -72,5 +72,18 @@ export function createBrowserMedia(): MediaService {
         return '';
       }
     },
+    getImageInfo(src) {
+      return new Promise((resolve) => {
+        const picture = new Image();
+        picture.onload = () =>
+          resolve(
+            picture.naturalWidth > 0
+              ? { ok: true, value: { width: picture.naturalWidth, height: picture.naturalHeight } }
+              : { ok: false, errMsg: 'getImageInfo:fail empty picture' },
+          );
+        picture.onerror = () => resolve({ ok: false, errMsg: 'getImageInfo:fail' });
+        picture.src = src;
+      });
+    },
   };
 }

@@ -35,4 +35,11 @@ export interface MediaService {
   makePhoneCall(phoneNumber: string): void;
   setClipboard(text: string): Promise<boolean>;
   getClipboard(): Promise<string>;
+  /** The natural size of a picture at an address, or why it could not be read. */
+  getImageInfo(src: string): Promise<MediaResult<ImageInfo>>;
+}
+
+export interface ImageInfo {
+  width: number;
+  height: number;
 }

@@ -1,5 +1,5 @@
 import type { Journal } from '../memory/journal';
-import type { MediaResult, MediaService, PickedFile, ScanResult } from './definitions';
+import type { ImageInfo, MediaResult, MediaService, PickedFile, ScanResult } from './definitions';
 
 export interface MemoryMedia extends MediaService {
   /** What the next pick of pictures gives; without it the pick is cancelled. */
@@ -8,6 +8,8 @@ export interface MemoryMedia extends MediaService {
   /** What the next scan reads; without it the scan is cancelled. */
   nextScan: MediaResult<ScanResult> | undefined;
   clipboard: string;
+  /** Sizes of the pictures the outside world has, by address; any other picture fails to load. */
+  imageSizes: Map<string, ImageInfo>;
 }
 
 const cancelled = { ok: false as const, errMsg: 'cancel' };
@@ -18,6 +20,7 @@ export function createMemoryMedia(journal: Journal): MemoryMedia {
     nextVideo: undefined,
     nextScan: undefined,
     clipboard: '',
+    imageSizes: new Map(),
     async pickImages(options) {
       journal.add('media', 'pickImages', { options });
       const result = media.nextImages ?? cancelled;
@@ -49,6 +52,11 @@ export function createMemoryMedia(journal: Journal): MemoryMedia {
     },
     async getClipboard() {
       return media.clipboard;
+    },
+    async getImageInfo(src) {
+      journal.add('media', 'getImageInfo', { src });
+      const size = media.imageSizes.get(src);
+      return size ? { ok: true, value: { ...size } } : { ok: false, errMsg: 'getImageInfo:fail' };
     },
   };
   return media;

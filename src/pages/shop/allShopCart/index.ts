@@ -1,0 +1,300 @@
+/**
+ * The carts of all shops: counts, emptying a shop, checkout of one shop, the combined order of
+ * the chosen shops, and recommended goods under the carts. The carts are the cart store's: this
+ * page reads them from storage and writes them back through `saveOrUpdateCart`.
+ */
+import { reloadCart } from '../../../common/cartStore/reload';
+import { queryShopCart, saveOrUpdateCart } from '../../../common/cartStore/storage';
+import type { CartHostPage } from '../../../common/cartStore/hostPage';
+import { blank, countOf, numberOf } from '../../../common/cartStore/values';
+import type { GoodsRecord } from '../../../common/types/goods';
+import { minuteOfDay } from '../../../common/feeRules/values';
+import { showBaseDialog } from '../../../common/utils/dialogs';
+import { checkPageFooter } from '../../../common/utils/footer';
+import { processGoodsDiscountPrice } from '../../../common/utils/goods';
+import { checkLogin, isNull, showMessage } from '../../../common/utils/helpers';
+import { doGet, doPost } from '../../../common/utils/request';
+import { setExtConfig } from '../../../common/utils/theme';
+import { definePage } from '../../../pageModel';
+import type { TapEvent } from '../../../pageModel';
+import { getRuntime } from '../../../runtime';
+import { buildShownCarts, choiceSums, sameNumber } from './carts';
+import type { ShownShopCart } from './carts';
+import {
+  columnCount,
+  columnWidth,
+  dealToColumns,
+  fallbackPictureSize,
+  goodsRenderLayout,
+  isSmart,
+  offShelf,
+  recommendQuery,
+  shuffled,
+} from './recommend';
+import type { CustomGoodsModule, LaidGoods } from './recommend';
+
+export const CART_SETTINGS_PATH = '/applet/all/shop/cart/json.jhtml';
+export const COMBINED_ORDER_PATH = '/applet/convert/cart/json.jhtml';
+export const RECOMMENDED_GOODS_PATH = '/wx/custom/goods/list/data.jhtml';
+const NO_PICTURE = '/template/imgs/shop/noimg.png';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const text = (value: unknown) => (isNull(value) ? '' : String(value));
+const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
+
+export default definePage({
+  resData: { selectShops: [], selectAllShop: 'N' } as Record<string, unknown>,
+  imgResUrl: '',
+  userColor: '',
+
+  onLoad(query: Record<string, string>) {
+    getRuntime().router.setNavigationBarTitle('购物车');
+    void setExtConfig(this, query);
+    checkPageFooter(this, query);
+    void doPost(CART_SETTINGS_PATH, {}, (answer) => {
+      if (!isRecord(answer.data)) return;
+      this.setResData(this, { ...answer.data });
+      if (!isNull(answer.data.content)) {
+        this.arrangeCustom();
+        this.renderCustomGoodsList();
+      }
+    });
+    this.getCartData();
+  },
+
+  onShow() {
+    this.getCartData();
+  },
+
+  onReachBottom() {
+    this.renderCustomGoodsList();
+  },
+
+  /** This page as the cart store sees it. */
+  cartPage(): CartHostPage {
+    return this as unknown as CartHostPage;
+  },
+
+  /** Rebuilds the shown carts from storage. */
+  getCartData(): ShownShopCart[] {
+    const carts = buildShownCarts();
+    this.setResData(this, { allCartData: carts });
+    return carts;
+  },
+
+  shownCarts(): ShownShopCart[] {
+    return Array.isArray(this.resData.allCartData) ? (this.resData.allCartData as ShownShopCart[]) : [];
+  },
+
+  chosenShops(): unknown[] {
+    return Array.isArray(this.resData.selectShops) ? this.resData.selectShops : [];
+  },
+
+  selectShop(event: TapEvent) {
+    const carts = this.getCartData();
+    const shopId = datasetOf(event).shopId;
+    let chosen = [...this.chosenShops()];
+    const values: Record<string, unknown> = {};
+    if (blank(shopId)) {
+      if (chosen.length === carts.length) chosen = [];
+      else {
+        chosen = carts.map((cart) => cart.shopId);
+        values.selectAllShop = 'Y';
+      }
+    } else if (chosen.some((id) => sameNumber(id, shopId))) {
+      chosen = chosen.filter((id) => !sameNumber(id, shopId));
+    } else {
+      chosen.push(shopId);
+    }
+    const sums = choiceSums(carts, chosen);
+    this.setResData(this, {
+      ...values,
+      selectShops: chosen,
+      selectAllShop: chosen.length === carts.length ? 'Y' : 'N',
+      selectMoney: sums.money,
+      selectCount: sums.count,
+    });
+  },
+
+  loadShopDetail(event: TapEvent) {
+    const shopId = text(datasetOf(event).shopId);
+    void getRuntime().router.navigateTo(`/pages/shop/goodsList?shopId=${encodeURIComponent(shopId)}&refreshCache=Y`);
+  },
+
+  loadGoodsDetail(event: TapEvent) {
+    const { goodsId, shopId } = datasetOf(event);
+    void getRuntime().router.navigateTo(
+      `/pages/shop/goodsList?showGoodsId=${encodeURIComponent(text(goodsId))}&shopId=${encodeURIComponent(text(shopId))}`,
+    );
+  },
+
+  delShopCart(event: TapEvent) {
+    const shopId = datasetOf(event).shopId;
+    showBaseDialog({
+      title: '提示',
+      content: '确认要清空此店铺购物车？',
+      success: (answer) => {
+        if (!answer.confirm || blank(shopId)) return;
+        const cart = queryShopCart(shopId as string);
+        cart.goodsList = [];
+        saveOrUpdateCart(cart);
+        this.getCartData();
+        getRuntime().storage.set('needRefreshCart', 'Y');
+      },
+    });
+  },
+
+  cartGoodsNumberUpdate(event: TapEvent) {
+    const { type, dataId, shopId } = datasetOf(event);
+    const shown = this.getCartData().find((cart) => sameNumber(cart.shopId, shopId));
+    if (!shown || !shown.goodsList.some((line) => sameNumber(line.dataId, dataId))) return;
+    // the stored cart is changed, so its prices stay as the cart store wrote them
+    const cart = queryShopCart(shown.shopId);
+    const line = cart.goodsList.find((item) => sameNumber(item.dataId, dataId));
+    if (!line) return;
+    const save = () => {
+      saveOrUpdateCart(cart);
+      this.getCartData();
+    };
+    const count = countOf(line);
+    if (text(type) === '1') {
+      line.count = count + 1;
+      save();
+      return;
+    }
+    const ask = (content: string) =>
+      showBaseDialog({
+        title: '提示',
+        content,
+        success: (answer) => {
+          if (!answer.confirm) return;
+          cart.goodsList = cart.goodsList.filter((item) => item !== line);
+          save();
+        },
+      });
+    if (!blank(line.minBuyCount) && count <= numberOf(line.minBuyCount)) {
+      ask(`此商品最低起购数量为${text(line.minBuyCount)}，确认要移除吗？`);
+      return;
+    }
+    if (count <= 1) {
+      ask('是否从购物车中删除？');
+      return;
+    }
+    line.count = count - 1;
+    save();
+  },
+
+  forwardCartPage(event: TapEvent) {
+    if (!checkLogin()) return;
+    const shopId = text(datasetOf(event).shopId);
+    void getRuntime().router.navigateTo(`/pages/shop/submitOrder?shopId=${encodeURIComponent(shopId)}&refreshCache=Y`);
+  },
+
+  /**
+   * After a buy-now addition from the specification picker: the addition is saved, so the buyer
+   * goes on to the checkout of that goods' shop.
+   */
+  submitOrder() {
+    this.getCartData();
+    const goods = this.resData.goodsProperty;
+    const shopId = isRecord(goods) ? goods.sid : undefined;
+    if (blank(shopId)) return;
+    void getRuntime().router.navigateTo(`/pages/shop/submitOrder?shopId=${encodeURIComponent(text(shopId))}&refreshCache=Y`);
+  },
+
+  nextSubmitAllOrder() {
+    if (this.chosenShops().length === 0) {
+      showMessage('请选择您要结算的店铺');
+      return;
+    }
+    const carts = this.getCartData();
+    if (!checkLogin()) return;
+    const chosen = this.chosenShops();
+    const entries = carts.filter((cart) => chosen.some((id) => sameNumber(id, cart.shopId))).map((cart) => structuredClone(cart));
+    const customerId = getRuntime().storage.get('loginCustomerId');
+    void doPost(COMBINED_ORDER_PATH, { allCartData: JSON.stringify(entries), customerId: text(customerId) }, (answer) => {
+      const returnUrl = isRecord(answer.data) ? text(answer.data.returnUrl) : '';
+      if (returnUrl) void getRuntime().router.navigateTo(`/pages/web/webView?url=${encodeURIComponent(returnUrl)}`);
+    });
+  },
+
+  /** Takes the last "customGoodsList" module of the page content as the recommended list. */
+  arrangeCustom() {
+    const content = Array.isArray(this.resData.content) ? this.resData.content : [];
+    let found = false;
+    content.forEach((module, index) => {
+      if (!isRecord(module) || module.type !== 'customGoodsList') return;
+      this.setResData(this, { customGoodsModuleData: index, haveGoodsList: true, CustomGoodsList: module });
+      found = true;
+    });
+    // the counts of the recommended goods come from every shop's cart
+    if (found) reloadCart(this.cartPage());
+  },
+
+  customModule(): CustomGoodsModule | undefined {
+    return isRecord(this.resData.CustomGoodsList) ? (this.resData.CustomGoodsList as CustomGoodsModule) : undefined;
+  },
+
+  renderCustomGoodsList(pageNo?: number) {
+    const module = this.customModule();
+    if (!module) return;
+    if (isNull(module.currentPage)) module.currentPage = 1;
+    if (!isNull(pageNo)) module.currentPage = Number(pageNo);
+    const asked = Number(module.currentPage);
+    const query = recommendQuery(module, asked, this.resData.customSelectCatoryId, getRuntime().storage.get('fromUserName'));
+    if (!query) return;
+    module.currentPage = asked + 1;
+    void doGet(RECOMMENDED_GOODS_PATH, query, (answer) => {
+      const goods = Array.isArray(answer.data) ? (answer.data.filter(isRecord) as GoodsRecord[]) : [];
+      void this.takeRecommendedGoods(module, goods, asked === 1);
+    });
+  },
+
+  async takeRecommendedGoods(module: CustomGoodsModule, answer: GoodsRecord[], firstPage: boolean) {
+    if (firstPage) {
+      module.goodsData = [];
+      module.list = [];
+    }
+    const minute = minuteOfDay();
+    let goods = answer.map((item) => processGoodsDiscountPrice(item, minute, this.cartPage()));
+    if (isSmart(module) || text(module.randomGoods) === '0') goods = shuffled(goods);
+    if (columnCount(module) === 0) {
+      module.list = [...(module.list ?? []), ...goods];
+      this.storeModule(module);
+      return;
+    }
+    goods = goods.filter((item) => !offShelf(item));
+    if (text(module.waterfall) !== '2') {
+      dealToColumns(module, goods);
+      this.storeModule(module);
+      return;
+    }
+    const laid = await this.measurePictures(module, goods);
+    goodsRenderLayout(module, laid);
+    this.storeModule(module);
+  },
+
+  /** The shown picture height of each goods in a waterfall column; a picture that fails gets the fixed size. */
+  async measurePictures(module: CustomGoodsModule, goods: GoodsRecord[]): Promise<LaidGoods[]> {
+    const { device, media } = getRuntime();
+    const width = columnWidth(module, device.getSystemInfo().screenWidth);
+    const host = text(this.imgResUrl);
+    return Promise.all(
+      goods.map(async (item): Promise<LaidGoods> => {
+        const src = host + (isNull(item.i) ? NO_PICTURE : text(item.i));
+        const info = await media.getImageInfo(src).catch(() => undefined);
+        const fixed = fallbackPictureSize(module);
+        const size = info?.ok ? info.value : { width: fixed, height: fixed };
+        return { ...item, imageHeight: (size.height * width) / size.width };
+      }),
+    );
+  },
+
+  /** Stores the module record again, so the list redraws; answers still coming fill the same record. */
+  storeModule(module: CustomGoodsModule) {
+    this.setResData(this, { CustomGoodsList: module });
+  },
+});

@@ -1,0 +1,265 @@
+/**
+ * The goods detail page: pictures or video, price with the countdown of a time-limited discount,
+ * labels, sales, specifications, the shop, details and comments, favourite, cart and buy now.
+ * Carts change only through the cart store, which calls `submitOrder` after a buy-now addition.
+ */
+import { showAddGoods } from '../../../common/cartStore/property';
+import { reloadCart } from '../../../common/cartStore/reload';
+import { queryShopCart } from '../../../common/cartStore/storage';
+import type { CartHostPage } from '../../../common/cartStore/hostPage';
+import { sameId } from '../../../common/cartStore/values';
+import { checkLogin, isNull, showMessage } from '../../../common/utils/helpers';
+import { shareDistribution, showShareSelectorDelegate } from '../../../common/utils/links';
+import { doGet, doPost } from '../../../common/utils/request';
+import { setExtConfig } from '../../../common/utils/theme';
+import { definePage } from '../../../pageModel';
+import type { TapEvent } from '../../../pageModel';
+import { getRuntime } from '../../../runtime';
+import type { Runtime } from '../../../runtime';
+import type { TimerHandle } from '../../../runtime/clock/definitions';
+import { buildMenuDetail, discountCountdown, goodsDescription, salesColumns } from './detail';
+
+export const GOODS_DETAIL_PATH = '/applet/wechat/goods/detail/api/json.jhtml';
+export const GOODS_COMMENT_PATH = '/applet/wechat/goods/comment/api/json.jhtml';
+export const GOODS_COLLECT_PATH = '/applet/wechat/goods/collect/add.jhtml';
+export const ROUTE = '/pages/shop/goodsDetail';
+const TICK_MS = 1000;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const text = (value: unknown) => (isNull(value) ? '' : String(value));
+const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
+
+/**
+ * Discount ends this run has already reloaded a page for. A phone clock already past the end
+ * while the server still sends the discount would otherwise reload the page again and again.
+ */
+const reloadedEnds = new WeakMap<Runtime, Set<string>>();
+function firstReloadFor(key: string): boolean {
+  const runtime = getRuntime();
+  let ends = reloadedEnds.get(runtime);
+  if (!ends) {
+    ends = new Set();
+    reloadedEnds.set(runtime, ends);
+  }
+  if (ends.has(key)) return false;
+  ends.add(key);
+  return true;
+}
+
+function dayOf(now: Date): string {
+  return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
+}
+
+export default definePage({
+  resData: { tabIndex: -1, currentPage: 0, comments: [] } as Record<string, unknown>,
+  goodsId: 0,
+  fromShopGoodsList: '',
+  loadingCover: 'Y',
+  timer1: '00',
+  timer2: '00',
+  timer3: '00',
+  imgResUrl: '',
+  userColor: '#99CC66',
+  countdownTimer: undefined as TimerHandle | undefined,
+
+  onLoad(query: Record<string, string>) {
+    this.goodsId = parseInt(query.goodsId, 10) || 0;
+    this.fromShopGoodsList = text(query.fromShopGoodsList);
+    const { device, storage } = getRuntime();
+    const customerId = storage.get('loginCustomerId');
+    void doGet(GOODS_DETAIL_PATH, { customerId: text(customerId), menuId: this.goodsId }, (answer) =>
+      this.takeDetail(answer.data),
+    );
+    const system = device.getSystemInfo();
+    this.setResData(this, { windowWidth: system.windowWidth, windowHeight: system.windowHeight });
+    void setExtConfig(this, query);
+    // the query's shop once the theme has copied it, otherwise the count covers every shop
+    reloadCart(this.cartPage(), this.resData.shopId as string | undefined);
+    shareDistribution(query);
+  },
+
+  onUnload() {
+    this.stopCountdown();
+  },
+
+  onNavigationBarButtonTap() {
+    this.showShareDialog();
+  },
+
+  /** This page as the cart store sees it. */
+  cartPage(): CartHostPage {
+    return this as unknown as CartHostPage;
+  },
+
+  takeDetail(body: unknown) {
+    if (!isRecord(body)) return;
+    this.setResData(this, { ...body });
+    getRuntime().router.setNavigationBarTitle(text(body.menuName));
+    const values: Record<string, unknown> = {
+      menuDetail: buildMenuDetail(body),
+      goodsDesc: goodsDescription(body.menuDescription),
+    };
+    const columns = salesColumns(body);
+    if (columns) values.showCloumn = columns;
+    this.setResData(this, values);
+    this.startCountdown();
+    this.loadingCover = 'N';
+  },
+
+  startCountdown() {
+    const end = this.resData.discountTime;
+    if (isNull(end)) return;
+    this.stopCountdown();
+    const { clock, router } = getRuntime();
+    const tick = () => {
+      const now = new Date(clock.now());
+      const left = discountCountdown(end, now);
+      this.timer1 = left.timer1;
+      this.timer2 = left.timer2;
+      this.timer3 = left.timer3;
+      if (left.remaining > 0) {
+        this.countdownTimer = clock.setTimeout(tick, TICK_MS);
+        return;
+      }
+      this.countdownTimer = undefined;
+      if (firstReloadFor(`${this.goodsId}|${text(end)}|${dayOf(now)}`)) {
+        void router.redirectTo(`${ROUTE}?goodsId=${this.goodsId}`);
+      }
+    };
+    tick();
+  },
+
+  stopCountdown() {
+    getRuntime().clock.clearTimeout(this.countdownTimer);
+    this.countdownTimer = undefined;
+  },
+
+  /** The goods id the comment request sends: the answer's when it carried one, else the page's own. */
+  commentGoodsId(): unknown {
+    return isNull(this.resData.goodsId) ? this.goodsId : this.resData.goodsId;
+  },
+
+  goodsTap(event: TapEvent) {
+    if (String(datasetOf(event).sure) === '2') {
+      this.setResData(this, { sure: 2, tabIndex: -1, currentPage: 0 });
+      this.loadCommentList();
+      return;
+    }
+    this.setResData(this, { sure: 1, tabIndex: -1 });
+  },
+
+  commontTap(event: TapEvent) {
+    this.setResData(this, { tabIndex: Number(datasetOf(event).index), currentPage: 0 });
+    this.loadCommentList();
+  },
+
+  loadCommentList() {
+    const currentPage = (Number(this.resData.currentPage) || 0) + 1;
+    this.setResData(this, { currentPage });
+    void doPost(
+      GOODS_COMMENT_PATH,
+      { commentsType: this.resData.tabIndex, menuId: this.commentGoodsId(), currentPage },
+      (answer) => {
+        const body = isRecord(answer.data) ? answer.data : {};
+        const fresh = Array.isArray(body.comments) ? body.comments : undefined;
+        let list = Array.isArray(this.resData.comments) ? [...this.resData.comments] : [];
+        if (Number(this.resData.currentPage) === 1) list = [];
+        else if (!fresh || fresh.length === 0) showMessage('没有评论了！');
+        list.push(...(fresh ?? []));
+        this.setResData(this, { comments: list });
+      },
+    );
+  },
+
+  /** Previews a comment picture with all pictures of that comment. */
+  previewCommentImage(event: TapEvent) {
+    const { index, url } = datasetOf(event);
+    const comments = Array.isArray(this.resData.comments) ? this.resData.comments : [];
+    const comment = comments[Number(index)];
+    const pictures = isRecord(comment) && Array.isArray(comment.imageList) ? comment.imageList.map(String) : [];
+    if (pictures.length === 0) return;
+    const host = text(this.imgResUrl);
+    getRuntime().media.previewImages(
+      pictures.map((path) => host + path),
+      host + text(url),
+    );
+  },
+
+  goodsCollectUpdate() {
+    if (!checkLogin()) return;
+    const customerId = getRuntime().storage.get('loginCustomerId');
+    void doGet(
+      GOODS_COLLECT_PATH,
+      { customerId: text(customerId), userId: this.extData.userId, menuId: this.goodsId },
+      (answer) => {
+        const code = isRecord(answer.data) ? text(answer.data.ret) : '';
+        if (code === '0') {
+          this.setResData(this, { collect: 'false' });
+          showMessage('收藏成功！');
+        } else if (code === '1') {
+          this.setResData(this, { collect: 'true' });
+          showMessage('取消收藏成功！');
+        } else {
+          this.setResData(this, { collect: 'true' });
+          showMessage('收藏异常！');
+        }
+      },
+    );
+  },
+
+  /** Whether the shop's stored cart already holds a line of this goods. */
+  validateCartExisitGoods(): boolean {
+    const shopId = this.resData.shopId;
+    if (isNull(shopId)) return false;
+    return queryShopCart(shopId as string).goodsList.some((line) => sameId(line.id, this.goodsId));
+  },
+
+  infoGoodsCar(event: TapEvent) {
+    const dataset = datasetOf(event);
+    const category = isNull(dataset.category) ? 0 : dataset.category;
+    const action = text(dataset.action);
+    this.setResData(this, { afterAddCallback: action === '-1' ? null : action });
+    if (action === '1' && this.validateCartExisitGoods()) {
+      this.submitOrder();
+      return;
+    }
+    showAddGoods(this.goodsId, category, undefined, this.cartPage());
+  },
+
+  submitOrder() {
+    this.forwardCartPage(this.resData.shopId);
+  },
+
+  forwardCartPage(shopId: unknown) {
+    void getRuntime().router.navigateTo(`/pages/shop/submitOrder?shopId=${encodeURIComponent(text(shopId))}`);
+  },
+
+  /** The cart button: the carts of all shops in this page's place. */
+  openAllShopCart() {
+    void getRuntime().router.redirectTo(`/pages/shop/allShopCart?shopId=${encodeURIComponent(text(this.resData.shopId))}`);
+  },
+
+  localHrefDetail() {
+    const { router } = getRuntime();
+    if (this.fromShopGoodsList === 'Y') {
+      router.navigateBack();
+      return;
+    }
+    void router.redirectTo(`/pages/shop/goodsList?shopId=${encodeURIComponent(text(this.resData.shopId))}&refreshCache=Y`);
+  },
+
+  showShareDialog() {
+    const data = this.resData;
+    showShareSelectorDelegate({
+      wechatAppId: text(data.wechatConfigAppId),
+      title: text(data.shopShareTitle),
+      imageUrl: isNull(data.shopShareImage) ? '' : text(this.imgResUrl) + text(data.shopShareImage),
+      summary: text(data.shopShareContent),
+      href: text(data.shopShareLink),
+      shareGoodsId: this.goodsId,
+    });
+  },
+});
