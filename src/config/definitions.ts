@@ -25,6 +25,8 @@ export interface BuildSettings {
   chatIconDeployment: string;
   chatLinkAddress: string;
   qqChatLinkAddress: string;
+  /** The outside parcel-tracking page; the app adds `type` (carrier code) and `postid` (waybill). */
+  parcelTrackingAddress: string;
   fixedRingToneAddress: string;
   mapServiceAddress: string;
   objectStorageAddress: string;

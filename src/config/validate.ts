@@ -22,6 +22,7 @@ const ADDRESSES = [
   'chatIconDeployment',
   'chatLinkAddress',
   'qqChatLinkAddress',
+  'parcelTrackingAddress',
   'fixedRingToneAddress',
   'mapServiceAddress',
   'objectStorageAddress',

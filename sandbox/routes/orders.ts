@@ -1,0 +1,131 @@
+/**
+ * One order of the signed-in customer: detail, pay status, the after-order pop-up, cancel,
+ * confirmed receipt, the invalidation of an unpaid order and adding goods through a web page.
+ * Each sandbox keeps its own copy of the order fixtures.
+ */
+import type { Hono } from 'hono';
+import { ok, signedIn } from '../context';
+import type { SandboxContext } from '../context';
+import { orderFixtures } from '../fixtures/orders';
+import type { OrderFixture } from '../fixtures/orders';
+import type { SandboxState } from '../state';
+
+const books = new WeakMap<SandboxState, OrderFixture[]>();
+
+function freshOrders(): OrderFixture[] {
+  const now = Date.now();
+  return orderFixtures.map((fixture) => {
+    const order = structuredClone(fixture);
+    if (order.payWindowMinutes !== undefined) order.noPayTime = now + order.payWindowMinutes * 60000;
+    return order;
+  });
+}
+
+/** This sandbox's orders; the order pages' tests and the other order endpoints read them here. */
+export function ordersOf(state: SandboxState): OrderFixture[] {
+  let orders = books.get(state);
+  if (!orders) {
+    orders = freshOrders();
+    books.set(state, orders);
+  }
+  return orders;
+}
+
+function findOrder(state: SandboxState, id: unknown, customerId: string): OrderFixture | undefined {
+  return ordersOf(state).find((order) => order.orderId === String(id ?? '') && order.customerId === customerId);
+}
+
+/** The detail answer: the order without the sandbox's own fields. */
+function detailOf(order: OrderFixture): Record<string, unknown> {
+  const { customerId: _owner, payWindowMinutes: _window, paidAfterQueries: _paid, popup: _popup, ...record } = order;
+  return record;
+}
+
+const code = (value: unknown) => String(value ?? '');
+
+export function register(_app: Hono, { api, state, config, onReset }: SandboxContext): void {
+  onReset(() => books.set(state, freshOrders()));
+
+  api.get(
+    '/wechat/applet/order/detail.jhtml',
+    signedIn(({ params, customer }) => {
+      const order = findOrder(state, params.id, customer.loginCustomerId);
+      return order ? detailOf(order) : { ret: '1001', errorMsg: '订单不存在' };
+    }),
+  );
+
+  api.get(
+    '/wechat/applet/order/popup/check.jhtml',
+    signedIn(({ params, customer }) => {
+      const order = findOrder(state, params.orderId, customer.loginCustomerId);
+      return order?.popup ? { ...order.popup } : '';
+    }),
+  );
+
+  api.get(
+    '/wx/order/paystatus/query.jhtml',
+    signedIn(({ params, customer }) => {
+      const order = findOrder(state, params.id, customer.loginCustomerId);
+      if (!order) return { ret: '2' };
+      if (code(order.payStatus) === '1') return { ret: '1' };
+      if (order.paidAfterQueries === undefined) return { ret: '0' };
+      order.paidAfterQueries -= 1;
+      if (order.paidAfterQueries > 0) return { ret: '0' };
+      order.payStatus = '1';
+      order.needReloadOrderPayStatus = 'N';
+      delete order.noPayTime;
+      return { ret: '1' };
+    }),
+  );
+
+  api.post(
+    '/base/order/statys/update/invalid.jhtml',
+    signedIn(({ params, customer }) => {
+      const order = findOrder(state, params.orderId, customer.loginCustomerId);
+      if (!order || code(order.payStatus) !== '0' || ['2', '3', '5'].includes(code(order.orderStatus))) return 1;
+      order.orderStatus = '2';
+      order.snapshootReason = '超时未支付';
+      delete order.noPayTime;
+      return 0;
+    }),
+  );
+
+  api.get(
+    '/wechat/applet/order/cancel/do.jhtml',
+    signedIn(({ params, customer }) => {
+      const order = findOrder(state, params.orderId, customer.loginCustomerId);
+      const minutes = { cancelOrderMinutes: 5, cancelOrderMinutesOutside: 30 };
+      if (!order || code(order.orderStatus) === '2') return { ret: 4, ...minutes };
+      if (order.isOpenCancelOrderByCustomer !== 'Y') return { ret: 1, ...minutes };
+      if (code(order.orderStatus) !== '0') return { ret: 3, ...minutes };
+      order.orderStatus = '2';
+      order.snapshootReason = '顾客取消';
+      delete order.noPayTime;
+      return { ret: 0, ...minutes };
+    }),
+  );
+
+  api.get(
+    '/wechat/applet/order/finish.jhtml',
+    signedIn(({ params, customer }) => {
+      if (code(params.customerId) !== customer.loginCustomerId) return { ret: 1 };
+      const order = findOrder(state, params.orderId, customer.loginCustomerId);
+      if (!order || ['2', '3', '5'].includes(code(order.orderStatus))) return { ret: 1 };
+      order.orderStatus = '5';
+      order.timesCompleteAt = new Date().toISOString().slice(0, 16).replace('T', ' ');
+      return { ret: 0 };
+    }),
+  );
+
+  api.get(
+    '/wechat/applet/order/goods/add/forward.jhtml',
+    signedIn(({ params, customer }) => {
+      const order = findOrder(state, params.id, customer.loginCustomerId);
+      if (!order || order.addOrderMenu !== 'Y' || !['0', '1'].includes(code(order.orderStatus))) {
+        return { ret: 2, errorMsg: '此订单暂不能加单' };
+      }
+      const addUrl = `${config.extData.server}/wx/order/goods/add.jhtml?orderId=${order.orderId}&shopId=${encodeURIComponent(code(params.shopId))}`;
+      return ok({ addUrl });
+    }),
+  );
+}
