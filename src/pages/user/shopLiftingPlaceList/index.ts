@@ -1,0 +1,96 @@
+/**
+ * The self pick-up place chooser: the shop's places near the customer, in the server's order,
+ * searchable by name; a chosen place's id goes back to the opener through storage.
+ */
+import { extData } from '../../../config';
+import { SELECTED_LIFTING_PLACE_KEY } from '../../../common/types/address';
+import { showBaseDialog } from '../../../common/utils/dialogs';
+import { globalData, isNull, showMessage } from '../../../common/utils/helpers';
+import { KEY_ERROR_TEXT, getPageLocation, setLocationErrorTime } from '../../../common/utils/location';
+import { doPost } from '../../../common/utils/request';
+import { definePage } from '../../../pageModel';
+import type { TapEvent } from '../../../pageModel';
+import { getRuntime } from '../../../runtime';
+import { datasetOf, decodeOnce, isRecord, textOf } from '../myAddress/readers';
+
+export const LIFTING_PLACE_LIST_PATH = '/wechat/applet/shop/lifting/place/list.jhtml';
+const DEFAULT_PLACE_NAME = '自提点';
+const RESTING = '1';
+
+export default definePage({
+  resData: {} as Record<string, unknown>,
+  shopId: 0 as number | string,
+  shopLiftingPlaceName: DEFAULT_PLACE_NAME,
+  imgResUrl: '',
+  userColor: '#99CC66',
+
+  onLoad(query: Record<string, string>) {
+    this.setResData(this, { ...globalData });
+    this.shopId = isNull(query.shopId) ? 0 : query.shopId;
+    this.imgResUrl = textOf(extData.imgResUrl);
+    this.getCurrentAddress();
+    if (!isNull(query.callback_url)) this.setResData(this, { callback_url: decodeOnce(query.callback_url) });
+    this.showTitle();
+  },
+
+  showTitle() {
+    getRuntime().router.setNavigationBarTitle(`选择${this.shopLiftingPlaceName}`);
+  },
+
+  getCurrentAddress() {
+    getPageLocation(
+      (place) => {
+        this.setResData(this, { longitude: place.lng, latitude: place.lat });
+        this.shopLiftingPlaceList();
+      },
+      (failure) => {
+        setLocationErrorTime(failure);
+        if (textOf(failure?.errMsg).includes('[geolocation:7]')) {
+          showBaseDialog({ title: '提示', content: KEY_ERROR_TEXT, showCancel: false });
+        } else if (getRuntime().device.getSystemInfo().platform === 'ios') {
+          this.setResData(this, { isPopupConfirmType: 2 });
+        }
+      },
+    );
+  },
+
+  shopLiftingPlaceList(name?: unknown) {
+    const params = {
+      longitude: textOf(this.resData.longitude),
+      latitude: textOf(this.resData.latitude),
+      shopId: this.shopId,
+      userId: extData.userId,
+      name: textOf(name),
+    };
+    // each answer replaces the list as it comes, so the last to arrive is shown
+    void doPost(LIFTING_PLACE_LIST_PATH, params, (answer) => {
+      const body = answer.data;
+      if (!isRecord(body)) return;
+      if (Array.isArray(body.shopLiftingPlaceList)) this.setResData(this, { shopLiftingPlaceList: body.shopLiftingPlaceList });
+      if (!isNull(body.shopLiftingPlaceName)) this.shopLiftingPlaceName = String(body.shopLiftingPlaceName);
+      this.showTitle();
+    });
+  },
+
+  handleSearch(event: TapEvent) {
+    this.shopLiftingPlaceList(event?.detail?.value);
+  },
+
+  showImg(event: TapEvent) {
+    const href = textOf(datasetOf(event).href);
+    if (href === '') return;
+    getRuntime().media.previewImages([href], href);
+  },
+
+  selectShopLiftingPlace(event: TapEvent) {
+    if (isNull(this.resData.callback_url)) return;
+    const { id, status } = datasetOf(event);
+    if (!isNull(status) && String(status) === RESTING) {
+      showMessage('该自提点休息中！');
+      return;
+    }
+    const { storage, router } = getRuntime();
+    storage.set(SELECTED_LIFTING_PLACE_KEY, textOf(id));
+    router.navigateBack();
+  },
+});
