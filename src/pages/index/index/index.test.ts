@@ -33,6 +33,8 @@ describe('the entry page', () => {
   it.each(['6', '7'])('a native buyer build (type %s) stays, shows the home screen and closes the splash', async (appType) => {
     const t = await createPageTest({ appType });
     await t.relaunch('/pages/index/index');
+    await t.top().homeReady;
+    await t.settle();
     expect(t.routes()).toEqual(['pages/index/index']);
     expect(t.top().resData.isHome).toBe(true);
     expect(t.journal.filter((entry) => entry.kind === 'closeSplash').length).toBeGreaterThan(0);
@@ -81,11 +83,11 @@ describe('the entry page', () => {
 
   it('over another page, the back key closes it as any page', async () => {
     const t = await createPageTest({ appType: '6' });
-    await t.relaunch('/pages/shop/orderList');
+    await t.relaunch('/pages/index/index');
     await t.open('/pages/index/index?id=12');
     t.rt.router.pressBack();
     await t.settle();
     expect(t.journal.filter((entry) => entry.kind === 'moveToBackground')).toEqual([]);
-    expect(t.routes()).toEqual(['pages/shop/orderList']);
+    expect(t.rt.router.entries().map((entry) => entry.url)).toEqual(['/pages/index/index']);
   });
 });

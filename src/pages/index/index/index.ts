@@ -11,7 +11,6 @@ const NATIVE_BUYER_TYPES = ['6', '7'];
 /** How long the entry page waits before it hands over to the real start. */
 export const HAND_OVER_DELAY_MS = 300;
 const SPLASH_CLOSE_DELAY_MS = 300;
-const SPLASH_FALLBACK_MS = 10000;
 
 /**
  * Whether the entry page of a build only hands over to its real start: then it needs none of the
@@ -26,9 +25,22 @@ export function buyerWebAppUrl(server: string, appId: string): string {
   return `${server}/app/buyer/index.jhtml?fromAppId=${appId}`;
 }
 
+type HomeModule = typeof import('./home');
+type HomeMethods = HomeModule['homePage'];
+
 export default definePage({
-  resData: { isHome: false },
+  resData: { isHome: false, locationType: 0, locationSelectType: 0 } as Record<string, unknown>,
+  id: 0 as number | string,
+  pageContent: {} as Record<string, unknown>,
+  imgResUrl: '',
+  userColor: '#99CC66',
+  loadingCover: 'Y',
+  historySearchListKeyName: 'historyShopSearchTextList',
   splashTimer: undefined as TimerHandle | undefined,
+  /** Settles once the home page's code has come and its start has run. */
+  homeReady: undefined as Promise<void> | undefined,
+  home: undefined as HomeMethods | undefined,
+  shown: false,
 
   onLoad(query: Record<string, string>) {
     const { clock, router } = getRuntime();
@@ -43,29 +55,44 @@ export default definePage({
       return;
     }
     if (!NATIVE_BUYER_TYPES.includes(appType)) return;
-    this.startHome(query);
-  },
-
-  /** The start of the home page of the native buyer builds. */
-  startHome(query: Record<string, string>) {
+    this.setResData(this, { isHome: true });
     if (query.startDebug !== undefined) {
+      // before the home page's code comes, so its first request is already logged
       getRuntime().storage.set('startDebug', query.startDebug);
       const shared = this.utils.globalData;
       if (shared && typeof shared === 'object') (shared as Record<string, unknown>).startDebug = query.startDebug;
     }
-    this.setResData(this, { isHome: true });
-    const { clock, feedback } = getRuntime();
-    this.splashTimer = clock.setTimeout(() => feedback.closeSplash(), SPLASH_FALLBACK_MS);
-    // nothing to wait for yet: the home screen is ready as soon as it is drawn
-    this.closeIndexSplashscreen();
+    // the home page's code comes only on the buyer path, so the other builds start without it
+    this.homeReady = import('./home').then(
+      ({ homePage }) => {
+        Object.assign(this, homePage);
+        this.home = homePage;
+        homePage.startHome.call(this as never, query);
+        if (this.shown) homePage.homeShow.call(this as never);
+      },
+      () => {
+        // no code, no home page: say so as when the network is off
+        this.setResData(this, { showNetError: 'Y', netErrorMessage: '请检查网络是否开启' });
+        clock.setTimeout(() => getRuntime().feedback.closeSplash(), SPLASH_CLOSE_DELAY_MS);
+      },
+    );
   },
 
-  /** Closes the splash screen a moment later and cancels the fallback. */
-  closeIndexSplashscreen() {
-    const { clock, feedback } = getRuntime();
-    clock.clearTimeout(this.splashTimer);
-    this.splashTimer = undefined;
-    clock.setTimeout(() => feedback.closeSplash(), SPLASH_CLOSE_DELAY_MS);
+  onShow() {
+    this.shown = true;
+    this.home?.homeShow.call(this as never);
+  },
+
+  onPageScroll(event: { scrollTop?: number }) {
+    this.home?.homeScroll.call(this as never, event);
+  },
+
+  onReachBottom() {
+    this.home?.homeReachBottom.call(this as never);
+  },
+
+  onShareAppMessage() {
+    return this.home?.homeShare.call(this as never) ?? { title: '', path: 'pages/index/index' };
   },
 
   onBackPress() {

@@ -1,0 +1,190 @@
+import { describe, expect, it } from 'vitest';
+import { createPageTest } from '../../../testing/harness';
+import type { PageTest } from '../../../testing/harness';
+import { tap } from '../../../pageModel';
+import { homeState } from './home';
+import { headerBackground, preparePlateList, applyGoodsDiscounts } from './modules';
+
+type Home = Record<string, any>;
+
+async function openHome(t: PageTest, url: string, relaunch = true): Promise<Home> {
+  if (relaunch) await t.rt.router.reLaunch(url);
+  else await t.rt.router.navigateTo(url);
+  // held before anything opens over it (the request layer's dialogs are pages too)
+  const page = t.top<Home>();
+  await (page.homeReady as Promise<void>);
+  await t.settle();
+  return page;
+}
+
+async function buyer() {
+  homeState.contentPrepared = false;
+  return createPageTest({ appType: '6' });
+}
+
+const homeRequests = (t: PageTest) =>
+  t
+    .requests()
+    .filter((entry) => String(entry.url).includes('/customer/app/home/json.jhtml'))
+    .map((entry) => String((entry.data as Record<string, unknown>).id));
+
+describe('the home page', () => {
+  it('loads and prepares the main page content, stores its copy and the footer, closes the splash', async () => {
+    const t = await buyer();
+    const page = await openHome(t, '/pages/index/index');
+    expect(homeRequests(t)).toEqual(['-1']);
+    expect(page.loadingCover).toBe('N');
+    expect(page.resData).toMatchObject({ carShow: 1, appName: '岚舟外卖', hideHeadBox: 'Y', globalStyle: 'background-color: #f5f5f5;' });
+    const content = page.pageContent.content as Home[];
+    expect(content.map((module) => module.type)).toContain('shopList');
+    expect(content[0].bgColor).toBe('linear-gradient(to right, rgb(255, 165, 102), #ff6a00)');
+    expect(content[0].hotTextList).toEqual(['奶茶', '面馆']);
+    expect(content.find((module) => module.type === 'shopList')?.sortKey).toBe('distance');
+    expect((t.storage.get('HOME_CACHE_DATA_-1') as Home).data.appName).toBe('岚舟外卖');
+    expect((t.storage.get('baseTemplateFooter0') as Home).parentNavlist[0]).toMatchObject({ text: '首页', isHover: 'Y' });
+    expect(t.journal.filter((entry) => entry.kind === 'closeSplash').length).toBeGreaterThan(0);
+    // "light" status-bar text: white
+    expect(t.journal.filter((entry) => entry.kind === 'setNavigationBarColor').map((entry) => (entry as Home).frontColor)).toContain('#ffffff');
+  });
+
+  it.each([
+    ['?id=12', '12', 'HOME_CACHE_DATA_12'],
+    ['', '-1', 'HOME_CACHE_DATA_-1'],
+    ['?id=0', '0', 'HOME_CACHE_DATA_-1'],
+  ])('page %s requests id %s and keeps its copy under %s', async (query, id, key) => {
+    const t = await buyer();
+    await openHome(t, `/pages/index/index${query}`);
+    expect(homeRequests(t)).toEqual([id]);
+    expect(t.storage.get(key)).toBeDefined();
+  });
+
+  it('a closed page shows only its closing text', async () => {
+    const t = await buyer();
+    const page = await openHome(t, '/pages/index/index?id=3');
+    expect(page.resData.closeContent).toBe('本页面维护中，请稍后再来');
+    expect(page.loadingCover).toBe('Y');
+    expect(page.pageContent).toEqual({});
+  });
+
+  it('an answer with a link replaces the page by it 300 ms later', async () => {
+    const t = await buyer();
+    await t.rt.router.reLaunch('/pages/index/index?id=5');
+    await (t.top<Home>().homeReady as Promise<void>);
+    await t.rt.controls.advance(200);
+    expect(t.routes()).toEqual(['pages/index/index']);
+    await t.settle();
+    expect(t.rt.router.entries().map((entry) => entry.url)).toEqual(['/pages/index/index?id=12']);
+  });
+
+  it('with no answer and no stored copy: the network-error screen and a centred toast; the network coming back loads it', async () => {
+    const t = await buyer();
+    t.rt.controls.failNetwork(true);
+    const page = await openHome(t, '/pages/index/index');
+    expect(page.resData.showNetError).toBe('Y');
+    expect(t.toasts().at(-1)).toMatchObject({ position: 'center' });
+    t.rt.controls.failNetwork(false);
+    t.rt.controls.setNetworkType('wifi');
+    await t.settle();
+    expect(page.resData.showNetError).toBe('');
+    expect(page.loadingCover).toBe('N');
+  });
+
+  it('with no answer, the stored copy is shown, and stays when the network comes back', async () => {
+    const t = await buyer();
+    t.storage.set('HOME_CACHE_DATA_-1', { data: { appName: '旧名字', pageContent: { content: [{ type: 'appletTitle', title: '旧' }] } } });
+    t.rt.controls.failNetwork(true);
+    const page = await openHome(t, '/pages/index/index');
+    expect(page.resData.appName).toBe('旧名字');
+    expect(page.resData.showNetError).toBe('');
+    t.rt.controls.failNetwork(false);
+    t.rt.controls.setNetworkType('wifi');
+    await t.settle();
+    expect(page.resData.appName).toBe('旧名字');
+    expect(homeRequests(t)).toHaveLength(1);
+  });
+
+  it('an error answer keeps the loading cover and uses no stored copy', async () => {
+    const t = await buyer();
+    t.storage.set('HOME_CACHE_DATA_-1', { data: { appName: '旧名字', pageContent: { content: [] } } });
+    t.sandbox.faults.failNext('/customer/app/home/json.jhtml', { kind: 'ret1001', errorMsg: '出错了' });
+    const page = await openHome(t, '/pages/index/index');
+    expect(page.loadingCover).toBe('Y');
+    expect(page.resData.appName).toBeUndefined();
+  });
+
+  it.each([
+    [false, 12, 'pages/index/index?pageId=12'],
+    [false, 0, 'pages/index/index'],
+    [true, 7, '/pages/index/index?fromCustomerId=15&pageId=7'],
+    [true, 0, '/pages/index/index?fromCustomerId=15'],
+  ])('shares (signed in %s, page %s) as %s', async (signedIn, id, path) => {
+    const t = await buyer();
+    if (signedIn) {
+      t.storage.set('loginCustomerId', 15);
+      t.storage.set('appLoginStatus', 'Y');
+    }
+    const page = await openHome(t, id ? `/pages/index/index?id=${id}` : '/pages/index/index');
+    expect(page.onShareAppMessage().path).toBe(path);
+  });
+
+  it('the network-error button reloads the main home page even on a built page', async () => {
+    const t = await buyer();
+    const page = await openHome(t, '/pages/index/index?id=12');
+    page.restartNetRequest();
+    await t.settle();
+    expect(t.rt.router.entries().map((entry) => entry.url)).toEqual(['/pages/index/index']);
+  });
+
+  it('the location pop-up buttons', async () => {
+    const t = await buyer();
+    const page = await openHome(t, '/pages/index/index?id=12');
+    page.setResData(page, { isShowPopupMessage: true });
+    page.openSystemLocation();
+    expect(page.resData.isPopupConfirmType).toBe(2);
+    page.hidePoupLocation();
+    expect(page.resData).toMatchObject({ isShowPopupMessage: false, defaultNoCotengText: '定位失败', showLocationButton: true });
+    page.tolocation();
+    await t.settle();
+    expect(t.routes().at(-1)).toBe('pages/location/location');
+  });
+
+  it('the fixed search input follows the scroll past the header input', async () => {
+    const t = await buyer();
+    const page = await openHome(t, '/pages/index/index?id=12');
+    page.setResData(page, { topSearchInputHeight: 50 });
+    page.onPageScroll({ scrollTop: 10 });
+    expect(page.resData.showFixedInput).toBe('N');
+    page.onPageScroll({ scrollTop: 80 });
+    expect(page.resData.showFixedInput).toBe('Y');
+    page.closeRightTopPopup();
+    expect(page.resData.haveRightTopPopup).toBe(false);
+    expect(page.getMinColumnIndex([30, 10, 10, 40])).toBe(1);
+    page.hideCustomPanel(tap({ key: '#p1' }));
+  });
+});
+
+describe('module preparation', () => {
+  it.each([
+    [4, {}, 4, 190, [4]],
+    [9, { dp: 4, lineNum: 2 }, 4, 360, [8, 1]],
+    [9, { dp: 4, lineNum: 2, isOneLineBig: '1' }, 4, 365, [8, 1]],
+    [6, { dp: 4, lineNum: 2 }, 4, 360, [6]],
+    [3, { isOneLineBig: '1' }, 4, 220, [3]],
+  ])('%s icons with %o: dp %s, height %s, pages %o', (count, settings, dp, height, pages) => {
+    const module: Record<string, any> = { type: 'plateList', ...settings, plateList: Array.from({ length: count }, (_, n) => ({ n })) };
+    preparePlateList(module);
+    expect([module.dp, module.height, module.plateListSort.map((page: unknown[]) => page.length)]).toEqual([dp, height, pages]);
+  });
+
+  it('a red header with a gradual change goes from a lighter red to red', () => {
+    expect(headerBackground('#ff0000', '2')).toBe('linear-gradient(to right, rgb(255, 102, 102), #ff0000)');
+    expect(headerBackground('#ff0000', '1')).toBe('#ff0000');
+  });
+
+  it('a time-slot discount of 2 on goods priced 10', () => {
+    const module = { list: [{ price: 10, sdt1: '00:00', edt1: '23:59', dp1: 2 }, { price: 5 }] as Record<string, unknown>[] };
+    applyGoodsDiscounts(module, 600);
+    expect(module.list[0]).toMatchObject({ dp: 10, price: '8.00', discountVal: '0.80' });
+    expect(module.list[1]).toEqual({ price: 5 });
+  });
+});
