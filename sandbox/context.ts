@@ -3,7 +3,7 @@
  * the real server makes), the web-page helper, the state and the build configuration.
  */
 import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
+import { URL as NodeURL, fileURLToPath } from 'node:url';
 import type { Context, Hono } from 'hono';
 import type { BuildConfig } from '../src/config';
 import type { CustomerFixture } from './fixtures/accounts';
@@ -129,7 +129,8 @@ export function createApiRoutes(app: Hono, state: SandboxState, config: BuildCon
   return { get: mount('GET'), post: mount('POST') };
 }
 
-const WEB_DIR = fileURLToPath(new URL('./web/', import.meta.url));
+// node's URL: a test that runs in a browser-like window has a URL of its own that misreads file paths
+const WEB_DIR = fileURLToPath(new NodeURL('./web/', import.meta.url));
 
 export function createWebPages(app: Hono, state: SandboxState): WebPages {
   return {

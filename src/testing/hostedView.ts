@@ -1,0 +1,32 @@
+/**
+ * Draws a component the way a host page draws it: the host's `resData` is watched, so every
+ * replacement of it (by the cart store, by a hook of the page double, by the test) redraws the
+ * component, as the renderer does with a real page.
+ */
+import { mount } from '@vue/test-utils';
+import { defineComponent, h, shallowReactive, shallowRef } from 'vue';
+import type { Component } from 'vue';
+
+/** Makes the page's `resData` (and its other fields) reactive; returns the page to hand around. */
+export function reactiveHost<P extends { resData: Record<string, unknown> }>(raw: P): P {
+  const data = shallowRef(raw.resData);
+  Object.defineProperty(raw, 'resData', {
+    configurable: true,
+    enumerable: true,
+    get: () => data.value,
+    set: (value: Record<string, unknown>) => {
+      data.value = value;
+    },
+  });
+  return shallowReactive(raw) as P;
+}
+
+/** Mounts `component` with the props the host gives it, read afresh at every redraw. */
+export function mountHosted<P extends { resData: Record<string, unknown> }>(
+  component: Component,
+  page: P,
+  props: (page: P) => Record<string, unknown>,
+) {
+  const Host = defineComponent({ name: 'TestHost', render: () => h(component, props(page)) });
+  return mount(Host, { attachTo: document.body });
+}
