@@ -45,6 +45,8 @@ function signIn(t: PageTest, customerId = '501') {
 
 async function follow(link: string, page = hostPage(), options: PageTestOptions = {}, signedIn = false) {
   const t = await createPageTest(options);
+  // the ordering menu asks for the customer's position; a fresh refusal keeps the consent page away
+  t.storage.set('APP_GLOABL_ADDRESS_AUTH', { status: 'N', time: t.rt.clock.now() });
   if (signedIn) signIn(t);
   forwardUrlDelegate(link, page);
   await t.settle();
@@ -336,6 +338,8 @@ describe('processCommonUrl: code scan', () => {
     options: PageTestOptions = {},
   ) {
     const t = await createPageTest(options);
+    // the ordering menu asks for the customer's position; a fresh refusal keeps the consent page away
+    t.storage.set('APP_GLOABL_ADDRESS_AUTH', { status: 'N', time: t.rt.clock.now() });
     t.rt.media.nextScan = result === undefined ? undefined : { ok: true, value: { result } };
     expect(processCommonUrl(link, hostPage())).toBe(false);
     await t.settle();

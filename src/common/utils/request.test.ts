@@ -289,6 +289,7 @@ describe('masking', () => {
   it.each([
     ['/a?apiToken=x&b=1', '/a?apiToken=***&b=1'],
     ['/a?userPassword=x#f', '/a?userPassword=***#f'],
+    ['/a?shopId=3&ePwd=1234', '/a?shopId=3&ePwd=***'],
     ['/a?b=1', '/a?b=1'],
   ])('%s', (url, masked) => {
     expect(maskUrl(url)).toBe(masked);

@@ -46,7 +46,8 @@ export function debugOn(): boolean {
   return globalData.startDebug === 'Y';
 }
 
-const SECRET_NAME = /^(apiToken|loginCustomerToken)$|password/i;
+// "ePwd" is the shop access password the ordering menu checks
+const SECRET_NAME = /^(apiToken|loginCustomerToken|ePwd)$|password/i;
 const MASK = '***';
 
 /** A copy fit for the log: secrets (tokens, passwords) at any depth are masked. */

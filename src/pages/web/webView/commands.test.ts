@@ -28,6 +28,8 @@ async function openConsole(address = CONSOLE, options: PageTestOptions = {}, bel
     ...options,
     runtime: { webPages: () => ({ functions }), ...options.runtime },
   });
+  // the ordering menu asks for the customer's position; a fresh refusal keeps the consent page away
+  t.storage.set('APP_GLOABL_ADDRESS_AUTH', { status: 'N', time: t.rt.clock.now() });
   if (below) await t.open(below);
   await t.open(`/pages/web/webView?url=${encodeURIComponent(address)}`);
   return t;

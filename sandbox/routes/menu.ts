@@ -1,0 +1,219 @@
+/**
+ * The ordering menu's endpoints: categories and menu settings, the shop's goods, the shop terms
+ * for the cart, the access check, the pop-up advertisement, ordering again and group orders.
+ * (Shop and goods favourites are the shop pages' endpoints, shared with the menu.)
+ */
+import type { Hono } from 'hono';
+import { ok, refuse, signedIn } from '../context';
+import type { SandboxContext } from '../context';
+import type { CustomerFixture } from '../fixtures/accounts';
+import { goods } from '../fixtures/goods';
+import type { GoodsRecord } from '../../src/common/types/goods';
+import { groupOrders, menuSettings, menuTerms, renewOrders, shopAccess } from '../fixtures/menu';
+import { directoryShops } from '../fixtures/shops';
+import type { GroupOrderFixture } from '../fixtures/menu';
+import type { SandboxState } from '../state';
+
+/** This sandbox's copy of the menu data; tests change it to set up a shop. */
+export interface MenuDesk {
+  settings: Record<string, Record<string, unknown>>;
+  /** each shop's goods by goods id, as the goods load answers them */
+  goods: Record<string, Record<string, GoodsRecord>>;
+  terms: Record<string, Record<string, unknown>>;
+  access: Record<string, { userName: string; ePwd: string }>;
+  groupOrders: GroupOrderFixture[];
+}
+
+function shopGoods(): Record<string, Record<string, GoodsRecord>> {
+  const byShop: Record<string, Record<string, GoodsRecord>> = {};
+  for (const record of goods) {
+    const shop = String(record.sid);
+    (byShop[shop] ??= {})[String(record.id)] = structuredClone(record);
+  }
+  return byShop;
+}
+
+/** The shops of the directory without a menu of their own open a plain one: no categories, no goods. */
+function plainMenus(): Pick<MenuDesk, 'settings' | 'terms'> {
+  const settings: MenuDesk['settings'] = {};
+  const terms: MenuDesk['terms'] = {};
+  for (const shop of directoryShops) {
+    if (menuSettings[shop.shopId]) continue;
+    settings[shop.shopId] = {
+      'shopVo.shop.shopLogo': shop.shopMinLogo ?? '',
+      'shopVo.shop.shopName': shop.shopName,
+      closeShopMsg: '',
+      shopSearchVo: { needTakeoutFee: shop.needTakeoutFee, takeoutFeeDesc: shop.takeoutFeeDesc ?? '', customDiscountDesc: [] },
+      goodsListTemplate: '1',
+      menuCategoryList: [],
+      shopAddress: shop.address ?? '',
+    };
+    terms[shop.shopId] = {
+      shopName: shop.shopName,
+      minBookPrice: shop.cacheMinBookMoney ?? 0,
+      ...(shop.latitude === undefined ? {} : { shopLatitude: shop.latitude, shopLongitude: shop.longitude }),
+    };
+  }
+  return { settings, terms };
+}
+
+function freshDesk(): MenuDesk {
+  const plain = plainMenus();
+  return {
+    settings: { ...plain.settings, ...structuredClone(menuSettings) },
+    goods: shopGoods(),
+    terms: { ...plain.terms, ...structuredClone(menuTerms) },
+    access: structuredClone(shopAccess),
+    groupOrders: structuredClone(groupOrders),
+  };
+}
+
+const desks = new WeakMap<SandboxState, MenuDesk>();
+
+export function menuDesk(state: SandboxState): MenuDesk {
+  let desk = desks.get(state);
+  if (!desk) {
+    desk = freshDesk();
+    desks.set(state, desk);
+  }
+  return desk;
+}
+
+/** Membership as the terms tell it: only to the customer the sign-in token proves. */
+function membership(customer: CustomerFixture | undefined): Record<string, unknown> {
+  if (!customer || customer.isMember !== 'Y') return { isShopMember: 'false' };
+  return { isShopMember: 'true', shopMemberLevel: Number(customer.memberLevel) };
+}
+
+/** The group-order endpoints refuse with `ret` 1 and a text. */
+const spellRefusal = (errorMsg: string) => ({ ret: '1', errorMsg });
+
+const escapeHtml = (value: unknown) =>
+  String(value ?? '').replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+
+function webPage(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title></head><body style="font-family:sans-serif;margin:16px">${body}</body></html>`;
+}
+
+export function register(_app: Hono, { api, web, state, config, onReset }: SandboxContext): void {
+  onReset(() => desks.set(state, freshDesk()));
+
+  // the server's page opened by number; the sandbox draws the group-order page (135) and names any other
+  web.page('/wx/auth/wechat/index.jhtml', (c) => {
+    const type = c.req.query('type') ?? '';
+    if (type !== '135') return webPage('页面', `<p data-test="page-type">页面类型 ${escapeHtml(type)}</p>`);
+    const id = c.req.query('spellOrderId');
+    const group = id ? menuDesk(state).groupOrders.find((item) => item.id === id) : undefined;
+    if (!id) return webPage('好友拼单', '<h3>发起拼单</h3><p data-test="spell-start">邀请好友一起点餐</p>');
+    if (!group) return webPage('好友拼单', '<p data-test="spell-missing">拼单不存在</p>');
+    const members = group.members
+      .map((member) => `<li data-test="spell-member">${escapeHtml(member.customer.id)}：${member.goodsList.length} 件商品</li>`)
+      .join('');
+    return webPage('拼单详情', `<h3>拼单 ${escapeHtml(group.id)}</h3><ul>${members}</ul>`);
+  });
+
+  // the shop's photo page
+  web.page('/wx/tuan/index.jhtml', (c) => {
+    const shopId = c.req.query('shopId') ?? '';
+    const name = menuDesk(state).settings[shopId]?.['shopVo.shop.shopName'] ?? '店铺';
+    return webPage('店铺相册', `<h3 data-test="shop-photos">${escapeHtml(name)} 相册</h3>`);
+  });
+
+  api.post('/applet/wechat/menu/category/api/json.jhtml', ({ params }) => {
+    const settings = menuDesk(state).settings[params.shopId ?? ''];
+    if (!settings) return refuse('店铺不存在');
+    return { weixinShopUserId: config.extData.userId, ...structuredClone(settings) };
+  });
+
+  // a record keyed by goods id; a shop without goods answers an empty record
+  api.post('/applet/wechat/menu/api/json.jhtml', ({ params }) =>
+    structuredClone(menuDesk(state).goods[params.shopId ?? ''] ?? {}),
+  );
+
+  api.post('/applet/goodslist/submit/data/json.jhtml', ({ params, customer }) => {
+    const terms = menuDesk(state).terms[params.shopId ?? ''];
+    if (!terms) return refuse('店铺不存在');
+    return { ...structuredClone(terms), ...membership(customer) };
+  });
+
+  // "Y" while the stored credentials do not open the shop
+  api.get('/load/shop/open/password.jhtml', ({ params }) => {
+    const access = menuDesk(state).access[params.shopId ?? ''];
+    const opens = !access || (access.userName === params.userName && access.ePwd === params.ePwd);
+    return ok({ isOpenPasswordAccess: opens ? 'N' : 'Y' });
+  });
+
+  api.post('/applet/shop/popup/ads.jhtml', ({ params }) => {
+    const settings = menuDesk(state).settings[params.shopId ?? ''] ?? {};
+    const ad: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(settings)) {
+      if (key.startsWith('shopPopup') || key === 'isOpenShopPopupAds') ad[key] = value;
+    }
+    return ok({ isOpenShopPopupAds: 'N', ...structuredClone(ad) });
+  });
+
+  api.get(
+    '/wechat/applet/order/renew/json.jhtml',
+    signedIn(({ params, customer }) => {
+      const order = renewOrders[params.orderId ?? ''];
+      if (!order || order.customerId !== customer.loginCustomerId) return refuse('订单不存在');
+      return structuredClone(order.cart);
+    }),
+  );
+
+  api.get(
+    '/applet/spell/order/data.jhtml',
+    signedIn(({ params }) => {
+      const group = menuDesk(state).groupOrders.find((item) => item.id === params.id);
+      if (!group) return spellRefusal('拼单不存在');
+      if (group.status !== 'open') return spellRefusal(group.status);
+      // the members' carts travel as JSON text
+      return ok({
+        id: group.id,
+        shopId: group.shopId,
+        customerId: group.customerId,
+        headImeUrl: group.headImeUrl,
+        cartData: JSON.stringify(group.members),
+      });
+    }),
+  );
+
+  api.post(
+    '/wx/spell/order/cart/update.jhtml',
+    signedIn(({ params, customer }) => {
+      const group = menuDesk(state).groupOrders.find((item) => item.id === params.id);
+      if (!group || group.status !== 'open') return spellRefusal(group ? group.status : '拼单不存在');
+      let lines: unknown;
+      try {
+        lines = JSON.parse(params.cartData ?? '');
+      } catch {
+        return spellRefusal('购物车数据有误');
+      }
+      if (!Array.isArray(lines)) return spellRefusal('购物车数据有误');
+      const member = group.members.find((item) => item.customer.id === customer.loginCustomerId);
+      if (member) member.goodsList = lines;
+      else group.members.push({ customer: { id: customer.loginCustomerId, img: '' }, goodsList: lines });
+      return ok();
+    }),
+  );
+
+  api.post(
+    '/wx/spell/order/cart/clear.jhtml',
+    signedIn(({ params, customer }) => {
+      const group = menuDesk(state).groupOrders.find((item) => item.id === params.id);
+      if (!group || group.status !== 'open') return spellRefusal(group ? group.status : '拼单不存在');
+      const starter = group.customerId === customer.loginCustomerId;
+      if (params.action === 'cancel') {
+        if (!starter) return spellRefusal('只有发起人可以取消拼单');
+        group.status = '该拼单已取消';
+        return ok();
+      }
+      if (params.action === 'exit') {
+        if (starter) return spellRefusal('发起人不能退出拼单');
+        group.members = group.members.filter((item) => item.customer.id !== customer.loginCustomerId);
+        return ok();
+      }
+      return spellRefusal('操作类型有误');
+    }),
+  );
+}

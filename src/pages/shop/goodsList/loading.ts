@@ -1,0 +1,419 @@
+/**
+ * How the ordering menu starts: the query, the three loads it starts at once (categories and shop
+ * settings, goods, shop terms) and the customer's position, and the readiness flags that decide
+ * when the goods are built, the cart is worked out and the first screen comes, whatever order the
+ * answers arrive in. Also the show handler, the road distance, the window measures and the scroll
+ * of the goods column.
+ */
+import { reloadCart, showAddGoods, showGoodsDetailDelegate, syncAllGoodsData } from '../../../common/cartStore';
+import { saveOrUpdateCart } from '../../../common/cartStore/storage';
+import type { ShopCart } from '../../../common/types/cart';
+import type { GoodsRecord } from '../../../common/types/goods';
+import { getDistanceToBaidu, getGreatCircleDistance } from '../../../common/utils/geo';
+import { globalData, showMessage } from '../../../common/utils/helpers';
+import { getPageLocation, setLocationErrorTime, validateLocationError } from '../../../common/utils/location';
+import type { PagePlace } from '../../../common/utils/location';
+import { doGet, doPost } from '../../../common/utils/request';
+import { setExtConfig } from '../../../common/utils/theme';
+import { extData } from '../../../config';
+import { setResData } from '../../../pageModel';
+import { getRuntime } from '../../../runtime';
+import { popupAdOf } from './gates';
+import { initTableOrder } from './spellOrder';
+import type { MenuCategory, MenuPage, MenuPart } from './types';
+import { blank, customerIdText, isRecord, numberOf, sameCode, setFields, text } from './values';
+
+export const CATEGORY_PATH = '/applet/wechat/menu/category/api/json.jhtml';
+export const GOODS_PATH = '/applet/wechat/menu/api/json.jhtml';
+export const TERMS_PATH = '/applet/goodslist/submit/data/json.jhtml';
+export const RENEW_ORDER_PATH = '/wechat/applet/order/renew/json.jhtml';
+
+export const OTHER_PLATFORM_TEXT = '店铺信息不存在，请确认入口是否正确！';
+const SPLASH_DELAY_MS = 300;
+const PICTURES_DELAY_MS = 300;
+const SCROLL_WRITE_DELAY_MS = 500;
+const HEADER_GROUP_FOLD_PX = 30;
+
+/** Removes the first opening and the first closing span tag of the delivery-fee text. */
+export function dropFirstSpan(value: string): string {
+  return value.replace('<span>', '').replace('</span>', '');
+}
+
+/** The scroll position an event carries: a number, `detail.scrollTop` or `scrollTop`. */
+export function scrollPositionOf(event: unknown): number {
+  if (typeof event === 'number') return event;
+  if (!isRecord(event)) return 0;
+  const detail = isRecord(event.detail) ? event.detail : undefined;
+  return numberOf(detail?.scrollTop ?? event.scrollTop);
+}
+
+/** The customer's level as the gift-points limit lists it: -1 not a member, 0 no level. */
+export function memberLevelCode(isShopMember: unknown, level: unknown): number {
+  if (isShopMember !== true) return -1;
+  const value = numberOf(level);
+  return value > 0 ? value : 0;
+}
+
+/** The category answer as the page keeps it: the two dotted keys taken apart, the fee text cleaned. */
+function readCategoryAnswer(answer: Record<string, unknown>): Record<string, unknown> {
+  const taken: Record<string, unknown> = { ...answer };
+  const logo = taken['shopVo.shop.shopLogo'];
+  const name = taken['shopVo.shop.shopName'];
+  delete taken['shopVo.shop.shopLogo'];
+  delete taken['shopVo.shop.shopName'];
+  if (!blank(logo)) taken.shopLogo = logo;
+  if (!blank(name)) taken.shopName = name;
+  const offers = taken.shopSearchVo;
+  if (isRecord(offers) && typeof offers.takeoutFeeDesc === 'string') {
+    taken.shopSearchVo = { ...offers, takeoutFeeDesc: dropFirstSpan(offers.takeoutFeeDesc) };
+  }
+  const template = text(taken.goodsListTemplate).trim();
+  taken.isInfiniteScroll =
+    sameCode(taken.goodsListScrollMode, '2') && (template === '6' || template === '1') ? 'Y' : taken.isInfiniteScroll;
+  if (!blank(taken.goodsListHeaderOptions)) {
+    taken.goodsListHeaderOptionsArr = String(taken.goodsListHeaderOptions).split(',');
+  }
+  return taken;
+}
+
+function hasCoordinates(...values: unknown[]): boolean {
+  return values.every((value) => !blank(value) && !Number.isNaN(Number(value)));
+}
+
+export const loading: MenuPart<
+  | 'onLoad'
+  | 'onShow'
+  | 'queryMenuCategory'
+  | 'queryGoodsContent'
+  | 'querySubmitTerm'
+  | 'lcoationCurrentAddress'
+  | 'syncGoodsData'
+  | 'initCart'
+  | 'initShowGoods'
+  | 'initDistanceBaidu'
+  | 'calcShopDistance'
+  | 'checkGoodsShowScore'
+  | 'initWindowHeight'
+  | 'initGoodsDetailWindowWidth'
+  | 'menuScrollHandle'
+  | 'renewOrder'
+> = {
+  onLoad(query) {
+    const { clock, device, feedback, router } = getRuntime();
+    this.imgResUrl = text(extData.imgResUrl);
+    setResData(this, { ...globalData });
+    if (!blank(query.fromOrderType)) setResData(this, { fromOrderType: query.fromOrderType });
+    void setExtConfig(this, query);
+
+    if (!blank(query.shopId)) {
+      const shopId = parseInt(query.shopId, 10);
+      this.id = shopId;
+      this.shopId = shopId;
+    }
+    this.showGoodsId = text(query.showGoodsId);
+    setResData(this, { spellOrderId: query.spellOrderId });
+    this.requestedCategoryId = blank(query.showCategoryId) ? undefined : query.showCategoryId;
+    this.requestedParentCategoryId = blank(query.showParentCategoryId) ? undefined : query.showParentCategoryId;
+
+    initTableOrder(this, query);
+
+    feedback.showLoading({ title: '加载中' });
+    setResData(this, { statusBarHeight: device.getSystemInfo().statusBarHeight });
+    this.initGoodsDetailWindowWidth();
+    this.initWindowHeight();
+
+    this.queryMenuCategory(query);
+    this.queryGoodsContent(query);
+    this.querySubmitTerm(query);
+    this.lcoationCurrentAddress(query);
+
+    if (!blank(query.orderId)) this.renewOrder(query.orderId);
+    if (numberOf(query.orderDetailId) > 0) {
+      this.orderDetailId = query.orderDetailId;
+      setResData(this, { addGoods: 'Y' });
+    }
+
+    setResData(this, { showBakeBtn: router.getCurrentPages().length > 1 });
+    clock.setTimeout(() => feedback.closeSplash(), SPLASH_DELAY_MS);
+  },
+
+  onShow() {
+    const { storage } = getRuntime();
+    if (storage.get('needRefreshCart') === 'Y') {
+      storage.remove('needRefreshCart');
+      this.initCart();
+    }
+    const goodsId = storage.get('goodsIdFromDetailPage');
+    if (!blank(goodsId)) {
+      const categoryId = storage.get('categoryIdFromDetailPage');
+      const next = storage.get('goodsNextFromDetailPage');
+      storage.remove('goodsIdFromDetailPage');
+      storage.remove('categoryIdFromDetailPage');
+      storage.remove('goodsNextFromDetailPage');
+      setResData(this, { afterAddCallback: next });
+      showAddGoods(goodsId as string, categoryId, undefined, this);
+    }
+    setResData(this, { menuName: text(globalData.searchGoodsValue) });
+    this.findGoodsName();
+  },
+
+  queryMenuCategory(query) {
+    const customerId = customerIdText(getRuntime().storage);
+    void doPost(
+      CATEGORY_PATH,
+      { shopId: this.shopId, refreshCache: query.refreshCache, customerId },
+      (answer) => {
+        if (!isRecord(answer.data)) return;
+        const body = answer.data;
+        if (!blank(body.weixinShopUserId) && Number(body.weixinShopUserId) !== Number(extData.userId)) {
+          showMessage(OTHER_PLATFORM_TEXT);
+          return;
+        }
+        const taken = readCategoryAnswer(body);
+        setResData(this, { loadPageHeader: 'Y' });
+
+        if (!blank(taken.closeShopMsg)) {
+          this.loadingCover = 'S';
+          setResData(this, taken);
+          return;
+        }
+        taken.goodsListTemplate = blank(taken.goodsListTemplate) ? 1 : Number(taken.goodsListTemplate);
+        if (blank(taken.goodsDetailTemplate)) taken.goodsDetailTemplate = 1;
+
+        if (taken.isOpenShopPopupAds === 'Y') this.checkPopupAds(popupAdOf(taken));
+        if (taken.isOpenPasswordAccess === 'Y') this.loadOpenPassword(query);
+        else this.shopAccountReady = true;
+
+        // a gate that blocked the page before this answer keeps its message
+        if (this.loadingCover === 'S' && !blank(this.resData.closeShopMsg)) delete taken.closeShopMsg;
+        setResData(this, taken);
+        this.categoryReady = true;
+        this.syncGoodsData();
+        this.initCart();
+        this.initShowGoods();
+        this.loadRecommendGoodsData();
+        this.checkSpellOrder();
+        this.initDistanceBaidu();
+        this.checkGoodsShowScore();
+      },
+    );
+  },
+
+  queryGoodsContent() {
+    void doPost(GOODS_PATH, { shopId: this.shopId }, (answer) => {
+      const map: Record<string, GoodsRecord> = {};
+      if (isRecord(answer.data)) {
+        for (const [key, value] of Object.entries(answer.data)) {
+          if (isRecord(value) && !blank(value.id)) map[key] = value as unknown as GoodsRecord;
+        }
+      }
+      this.goodsMap = map;
+      this.goodsReady = true;
+      this.syncGoodsData();
+      this.initCart();
+      this.initShowGoods();
+      this.loadRecommendGoodsData();
+    });
+  },
+
+  querySubmitTerm(query) {
+    const customerId = customerIdText(getRuntime().storage);
+    void doPost(TERMS_PATH, { shopId: this.shopId, customerId, refreshCache: query.refreshCache }, (answer) => {
+      if (!isRecord(answer.data)) return;
+      const terms = answer.data;
+      if (globalData.currentShopUI === 'styleV2' && blank(this.resData.fromOrderType)) {
+        let orderType = '1';
+        if (terms.isOpenTakeoutOrder === 'Y' || terms.isOpenTakeoutBook === 'Y') orderType = '1';
+        else if (terms.isOpenShopinnerTakeOrder === 'Y' || terms.isOpenShopInnerBook === 'Y') orderType = '0';
+        setResData(this, { fromOrderType: orderType });
+      }
+      const values: Record<string, unknown> = { cartTermData: terms, isShopMember: terms.isShopMember === 'true' };
+      if (!blank(terms.shopMemberLevel)) values.shopMemberLevel = terms.shopMemberLevel;
+      setResData(this, values);
+
+      this.cacheDataReady = true;
+      this.syncGoodsData();
+      this.initCart();
+      this.initShowGoods();
+      this.checkShopMember();
+      getRuntime().router.setNavigationBarTitle(text(terms.shopName));
+      this.initDistanceBaidu();
+      this.checkGoodsShowScore();
+    });
+  },
+
+  lcoationCurrentAddress() {
+    if (validateLocationError()) return;
+    getPageLocation(
+      (place: PagePlace) => {
+        // the position is read by the next cart reload, which this answer starts
+        this.resData.customerlongitude = place.lng;
+        this.resData.customerlatitude = place.lat;
+        this.initCart();
+        this.initDistanceBaidu();
+      },
+      (failure) => setLocationErrorTime(failure),
+    );
+  },
+
+  syncGoodsData() {
+    if (!this.categoryReady || !this.goodsReady || !this.cacheDataReady || this.goodsBuilt) return;
+    this.goodsBuilt = true;
+    buildGoods(this);
+    this.loadRecommendGoodsData();
+  },
+
+  initCart() {
+    if (!this.goodsReady || !this.cacheDataReady) return;
+    reloadCart(this, this.id);
+  },
+
+  initShowGoods() {
+    if (!this.categoryReady || !this.goodsReady || !this.cacheDataReady || !this.shopAccountReady) return;
+    if (this.firstScreenShown) return;
+    this.firstScreenShown = true;
+    const data = this.resData;
+
+    if (!blank(this.showGoodsId)) {
+      const goods = this.goodsMap[this.showGoodsId];
+      if (goods) showGoodsDetailDelegate(this, goods, this.shopId);
+    }
+
+    const categories: MenuCategory[] = Array.isArray(data.menuCategoryList) ? data.menuCategoryList : [];
+    if (this.requestedCategoryId !== undefined) {
+      this.showGoods(this.requestedCategoryId, this.requestedParentCategoryId);
+    } else if (text(data.goodsListTemplate) === '7' || data.isInfiniteScroll === 'Y') {
+      if (categories.length > 0) this.showGoods(categories[0].id);
+    } else {
+      const showAll = blank(data.showAllCategory) || data.showAllCategory === 'Y' || categories.length === 0;
+      setResData(this, { showAllCategoryCheck: showAll });
+      if (showAll) this.showGoods(-1);
+      else {
+        const first = categories.find((category) => category.showCategory === 'Y');
+        if (first) this.showGoods(first.id);
+      }
+    }
+
+    if (this.loadingCover !== 'S') setFields(this, { loadingCover: 'N' });
+    getRuntime().clock.setTimeout(() => setFields(this, { renderGoodsImage: true }), PICTURES_DELAY_MS);
+  },
+
+  initDistanceBaidu() {
+    const data = this.resData;
+    const terms = data.cartTermData;
+    if (!isRecord(terms)) return;
+    const needed =
+      terms.reculateMinBookPriceByDistance === 'Y' ||
+      (terms.isNeedTakeoutFee === 'Y' && sameCode(terms.takeoutFeeRecalculateType, '3')) ||
+      sameCode(data.goodsListHeaderStyle, '6');
+    if (!needed) return;
+    const { shopLatitude, shopLongitude } = terms;
+    const { customerlatitude, customerlongitude } = data;
+    if (!hasCoordinates(shopLatitude, shopLongitude, customerlatitude, customerlongitude)) return;
+    getDistanceToBaidu(this, customerlatitude, customerlongitude, shopLatitude, shopLongitude, () => {
+      reloadCart(this, this.id);
+      this.calcShopDistance();
+    });
+  },
+
+  calcShopDistance() {
+    const data = this.resData;
+    if (!sameCode(data.goodsListHeaderStyle, '6')) return;
+    const terms = isRecord(data.cartTermData) ? data.cartTermData : {};
+    const points = [data.customerlatitude, data.customerlongitude, terms.shopLatitude, terms.shopLongitude];
+    if (!hasCoordinates(...points)) return;
+    const metres = getGreatCircleDistance(points[0], points[1], points[2], points[3]);
+    setResData(this, { shopDistance: (metres / 1000).toFixed(2) });
+  },
+
+  checkGoodsShowScore() {
+    if (!this.cacheDataReady || !this.categoryReady) return;
+    const data = this.resData;
+    if (blank(data.scoreRangeMenuLimit)) {
+      setResData(this, { isShowScore: true });
+      return;
+    }
+    const code = String(memberLevelCode(data.isShopMember, data.shopMemberLevel));
+    const levels = String(data.scoreRangeMenuLimit)
+      .split(',')
+      .map((item) => item.trim());
+    setResData(this, { isShowScore: levels.includes(code) });
+  },
+
+  initWindowHeight() {
+    const system = getRuntime().device.getSystemInfo();
+    const data = this.resData;
+    let height = system.windowHeight - 80;
+    if (data.addGoods === 'Y') height += 50;
+    const template = text(data.goodsListTemplate);
+    if (template === '6' && sameCode(data.goodsListHeaderStyle, '1')) height -= 60;
+    if (template === '7') height -= 90;
+    this.content_height = height;
+    setResData(this, { windowWidth: system.windowWidth });
+  },
+
+  initGoodsDetailWindowWidth() {
+    const system = getRuntime().device.getSystemInfo();
+    setResData(this, { detailWidth: system.windowWidth * 0.9 });
+  },
+
+  menuScrollHandle(event) {
+    const position = scrollPositionOf(event);
+    const hide = position > HEADER_GROUP_FOLD_PX;
+    if (this.resData.isHideGoodsHeaderGroup !== hide) setResData(this, { isHideGoodsHeaderGroup: hide });
+    if (this.resData.isInfiniteScroll === 'Y') {
+      this.pageMenusGroupScroll(event);
+      return;
+    }
+    const { clock } = getRuntime();
+    clock.clearTimeout(this.scrollTimer);
+    this.scrollTimer = clock.setTimeout(() => {
+      this.scrollTimer = undefined;
+      setResData(this, { menuScorllTop: position });
+    }, SCROLL_WRITE_DELAY_MS);
+  },
+
+  renewOrder(orderId) {
+    void doGet(RENEW_ORDER_PATH, { orderId }, (answer) => {
+      const cart = answer.data;
+      if (!isRecord(cart) || !Array.isArray(cart.goodsList)) return;
+      const stored: ShopCart = { ...(cart as ShopCart) };
+      if (blank(stored.shopId)) stored.shopId = this.id;
+      saveOrUpdateCart(stored);
+      this.initCart();
+    });
+  },
+};
+
+/** Keeps the members-only goods away, labels the n-th-piece offers and files the goods by category. */
+export function buildGoods(page: MenuPage): void {
+  const data = page.resData;
+  const member = data.isShopMember === true;
+  const level = text(data.shopMemberLevel);
+  for (const key of Object.keys(page.goodsMap)) {
+    const goods = page.goodsMap[key];
+    if (blank(goods.sfm)) continue;
+    const levels = String(goods.sfm);
+    if (!member || !levels.includes(`,${level},`) || goods.sfmt === 'S') delete page.goodsMap[key];
+  }
+  for (const goods of Object.values(page.goodsMap)) {
+    if (!blank(goods.mss)) goods.mssData = page.processGoodsMenuSoleSale(goods);
+  }
+  page.categoryMap = syncAllGoodsData(page, page.goodsMap);
+  if (data.isInfiniteScroll === 'Y') {
+    const categories: MenuCategory[] = Array.isArray(data.menuCategoryList) ? [...data.menuCategoryList] : [];
+    const pseudo = (id: number, categoryName: string): MenuCategory => ({
+      categoryName,
+      id,
+      indexNumber: 0,
+      showCategory: 'Y',
+      subCategories: [],
+    });
+    if (data.showDiscountCategory === 'Y' && (page.categoryMap['-3'] ?? []).length > 0) {
+      categories.unshift(pseudo(-3, '打折'));
+    }
+    if (!blank(data.showHotCategory) && !sameCode(data.showHotCategory, '0')) categories.unshift(pseudo(-2, '推荐'));
+    setResData(page, { menuCategoryList: categories });
+    page.regroupGoodsData();
+  }
+}

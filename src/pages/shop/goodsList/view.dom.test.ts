@@ -1,0 +1,157 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { SHOP_NOODLES, SHOP_TEA } from '../../../../sandbox/fixtures/goods';
+import { reactiveHost } from '../../../testing/hostedView';
+import { menuTest } from './testMenu';
+import type { MenuTest } from './testMenu';
+import type { MenuPage } from './types';
+import MenuView from './view.vue';
+
+/** Opens the menu of a shop through the sandbox and draws its screen over the opened page. */
+async function openMenu(shopId: string, settings: Record<string, unknown> = {}, prepare?: (t: MenuTest) => void) {
+  const t = await menuTest();
+  Object.assign(t.desk.settings[shopId], settings);
+  prepare?.(t);
+  await t.open(`/pages/shop/goodsList?shopId=${shopId}&refreshCache=Y`);
+  await t.settle();
+  const page = reactiveHost(t.menu() as unknown as MenuPage & { resData: Record<string, unknown> });
+  const view = mount(MenuView, { props: { page: page as never }, attachTo: document.body });
+  await t.rt.controls.advance(400);
+  return { t, page, view };
+}
+
+type View = Awaited<ReturnType<typeof openMenu>>['view'];
+const has = (view: View, mark: string) => view.find(`[data-test="${mark}"]`).exists();
+const texts = (view: View, mark: string) => view.findAll(`[data-test="${mark}"]`).map((node) => node.text());
+const height = (view: View, mark: string) => (view.get(`[data-test="${mark}"]`).element as HTMLElement).style.height;
+
+async function redraw(view: View, t: MenuTest) {
+  await t.settle();
+  await view.vm.$nextTick();
+}
+
+describe('the menu of a template-6 shop', () => {
+  it('draws the header, tabs, categories and its own footer; the cart goes through the rows, the footer and the panel', async () => {
+    const { t, view } = await openMenu(SHOP_NOODLES, { isOpenShopPopupAds: 'N' });
+    expect(has(view, 'menu-cover')).toBe(false);
+    expect(has(view, 'page-header-type1')).toBe(true);
+    expect(has(view, 'menu-notice')).toBe(false);
+    expect(texts(view, 'menu-tabs')[0]).toContain('商品');
+    expect(texts(view, 'menu-category-name')).toEqual(['全部商品', '面点小吃', '招牌热菜', '超市便利']);
+    expect(height(view, 'menu-left-blank')).toBe('200px');
+    expect(height(view, 'menu-goods-blank')).toBe('200px');
+    expect(has(view, 'cart-list-bar')).toBe(false);
+    expect(texts(view, 'menu-footer-break')[0]).toMatch(/元起送$/);
+    expect(has(view, 'menu-footer-submit')).toBe(false);
+    expect(texts(view, 'menu-recommend-card').length).toBe(2);
+
+    const row = view.findAll('[data-test="goods-row"]').find((node) => node.attributes('data-goods-id') === '9001')!;
+    await row.get('[data-test="goods-row-plus"]').trigger('click');
+    await redraw(view, t);
+    expect(texts(view, 'menu-footer-count')).toEqual(['1']);
+    expect(texts(view, 'menu-category-badge')).toContain('1');
+
+    await view.get('[data-test="menu-footer-cart"]').trigger('click');
+    await redraw(view, t);
+    expect(texts(view, 'cart-list-name')).toEqual(['招牌牛肉面']);
+  });
+
+  it('opens the search form over a shade and searches the typed text', async () => {
+    const { t, page, view } = await openMenu(SHOP_NOODLES, { isOpenShopPopupAds: 'N' });
+    await view.get('[data-test="menu-tab-search"]').trigger('click');
+    await redraw(view, t);
+    const field = view.get('[data-test="menu-search-field"]');
+    expect(field.attributes('placeholder')).toBe('请输入商品名称');
+    await field.setValue('牛');
+    expect(page.resData.menuName).toBe('牛');
+    await view.get('[data-test="menu-search-button"]').trigger('click');
+    await redraw(view, t);
+    expect(has(view, 'menu-search')).toBe(false);
+    expect(texts(view, 'goods-row-name').every((name) => name.includes('牛'))).toBe(true);
+    expect(texts(view, 'goods-row-name').length).toBeGreaterThan(0);
+  });
+
+  it('a picture advertisement shows "X" and the picture; "X" closes it', async () => {
+    const { t, view } = await openMenu(SHOP_NOODLES);
+    expect(has(view, 'menu-ad-picture')).toBe(true);
+    expect(has(view, 'menu-ad-confirm')).toBe(false);
+    expect(view.get('[data-test="menu-ad"]').attributes('style')).toContain('width: 260px');
+    await view.get('[data-test="menu-ad-x"]').trigger('click');
+    await redraw(view, t);
+    expect(has(view, 'menu-ad')).toBe(false);
+  });
+
+  it('a text advertisement shows the close icon, the text and "确认"', async () => {
+    const { view } = await openMenu(SHOP_NOODLES, { shopPopupContentType: 1, shopPopupAdsText: '新店开业' });
+    expect(has(view, 'menu-ad-close')).toBe(true);
+    expect(texts(view, 'menu-ad-text')).toEqual(['新店开业']);
+    expect(texts(view, 'menu-ad-confirm')).toEqual(['确认']);
+    expect(has(view, 'menu-ad-picture')).toBe(false);
+  });
+
+  it('with header style 2 the left column ends with 60 px and the notice is shown', async () => {
+    const { view } = await openMenu(SHOP_NOODLES, { isOpenShopPopupAds: 'N', goodsListHeaderStyle: '2' });
+    expect(height(view, 'menu-left-blank')).toBe('60px');
+    expect(has(view, 'menu-notice')).toBe(true);
+    expect(has(view, 'page-header')).toBe(false);
+  });
+});
+
+describe('other templates and layouts', () => {
+  it('a template-2 shop shows its notice, shop footer and search but no goods columns', async () => {
+    const { t, view } = await openMenu(SHOP_NOODLES, { isOpenShopPopupAds: 'N', goodsListTemplate: '2' });
+    expect(has(view, 'menu-notice')).toBe(true);
+    expect(has(view, 'shop-footer')).toBe(true);
+    expect(has(view, 'menu-left')).toBe(false);
+    expect(has(view, 'menu-footer')).toBe(false);
+    t.menu().tapMenuSearch({ currentTarget: { dataset: { search: '2' } }, target: { dataset: {} }, detail: {} });
+    await redraw(view, t);
+    expect(has(view, 'menu-search')).toBe(true);
+  });
+
+  it('a template-1 shop with infinite scrolling: groups in the goods column and the classic cart bar', async () => {
+    const { t, view } = await openMenu(SHOP_TEA);
+    expect(has(view, 'goods-group')).toBe(true);
+    // the menu has measured the drawn group blocks
+    expect(t.menu().groupOffsets).toHaveLength(view.findAll('[data-test="goods-group"]').length);
+    expect(has(view, 'menu-sort')).toBe(false);
+    expect(has(view, 'menu-footer')).toBe(false);
+    expect(has(view, 'cart-list-bar')).toBe(true);
+    const row = view.findAll('[data-test="goods-row"]').find((node) => node.attributes('data-goods-id') === '9008')!;
+    await row.get('[data-test="goods-row-info"]').trigger('click');
+    await redraw(view, t);
+    expect(texts(view, 'quick-view-name')).toEqual(['原味奶茶']);
+  });
+
+  it('a closed shop shows its message and no menu', async () => {
+    const { view } = await openMenu(SHOP_NOODLES, { closeShopMsg: '店铺已打烊' });
+    expect(texts(view, 'menu-closed-text')).toEqual(['店铺已打烊']);
+    expect(has(view, 'menu-classic')).toBe(false);
+    expect(has(view, 'menu-cover')).toBe(false);
+  });
+
+  it.each([
+    [375, undefined, '80px'],
+    [750, undefined, '160px'],
+    [375, 120, '120px'],
+  ])('on a window %s px wide with slide height %s the slides are %s high', async (windowWidth, slideHeight, expected) => {
+    const { t, page, view } = await openMenu(SHOP_NOODLES, {
+      isOpenShopPopupAds: 'N',
+      goodsListHeaderSlide: [{ imagePath: '/s1.jpg', imageLink: '' }, { imagePath: '/s2.jpg', imageLink: 'http://x.test' }],
+    });
+    page.resData = { ...page.resData, windowWidth, goodsListHeaderSlideHeight: slideHeight };
+    await redraw(view, t);
+    expect(height(view, 'menu-slides')).toBe(expected);
+  });
+
+  it('with a discount group and no discounted goods, category -3 is not listed', async () => {
+    const { t, page, view } = await openMenu(SHOP_NOODLES, { isOpenShopPopupAds: 'N' });
+    page.resData = {
+      ...page.resData,
+      hideDiscountCategory: 'Y',
+      menuCategoryList: [{ id: -3, categoryName: '打折', showCategory: 'Y' }, ...(page.resData.menuCategoryList as Array<{ id: number }>)],
+    };
+    await redraw(view, t);
+    expect(texts(view, 'menu-category-name')).not.toContain('打折');
+  });
+});
