@@ -1,0 +1,90 @@
+/**
+ * The signed-in customer's order list, page by page, and the delete of a finished order. The
+ * orders are the ones of the order family, so a delete here is seen by the detail too.
+ */
+import type { Hono } from 'hono';
+import { ok, signedIn } from '../context';
+import type { SandboxContext } from '../context';
+import { ORDER_LIST_PAGE_SIZE, historyOrderFixtures, orderListSettings } from '../fixtures/orderList';
+import type { OrderListSettings } from '../fixtures/orderList';
+import type { OrderFixture } from '../fixtures/orders';
+import type { SandboxState } from '../state';
+import { ordersOf } from './orders';
+
+interface ListBook {
+  settings: OrderListSettings;
+  history: OrderFixture[];
+}
+
+const books = new WeakMap<SandboxState, ListBook>();
+
+const freshBook = (): ListBook => ({ settings: { ...orderListSettings }, history: structuredClone(historyOrderFixtures) });
+
+/** The list settings and the history orders of this sandbox; tests change them here. */
+export function orderListOf(state: SandboxState): ListBook {
+  let book = books.get(state);
+  if (!book) {
+    book = freshBook();
+    books.set(state, book);
+  }
+  return book;
+}
+
+const code = (value: unknown) => String(value ?? '').trim();
+const ALL = '-1';
+
+/** The order as a list row: its lines under `orderMenus` and a goods summary. */
+function rowOf(order: OrderFixture): Record<string, unknown> {
+  const { customerId: _owner, payWindowMinutes: _window, paidAfterQueries: _paid, popup: _popup, ...record } = order;
+  const lines = Array.isArray(order.orderMenus) ? order.orderMenus : Array.isArray(order.orderMenu) ? order.orderMenu : [];
+  const orderMenus = lines.map((line) => ({ ...line }) as Record<string, unknown>);
+  const orderGoods = orderMenus.map((line) => `${String(line.menuName ?? '')}x${String(line.amount ?? 1)}`).join('，');
+  return { ...record, orderMenus, orderGoods: order.orderGoods ?? orderGoods };
+}
+
+function matches(order: OrderFixture, params: Record<string, string>): boolean {
+  const shopId = code(params.shopId);
+  if (shopId !== '' && shopId !== '0' && code(order.shopId) !== shopId) return false;
+  const status = code(params.orderStatus);
+  if (status === '46') {
+    // awaiting a comment: finished and not reviewed
+    if (code(order.orderStatus) !== '5' || code(order.orderComments) === 'Y') return false;
+  } else if (status !== '' && status !== ALL && code(order.orderStatus) !== status) return false;
+  const pay = code(params.onlinePayStatus);
+  // "1" asks for the orders still to be paid
+  if (pay === '1' && code(order.payStatus) !== '0') return false;
+  return true;
+}
+
+export function register(_app: Hono, { api, state, onReset }: SandboxContext): void {
+  onReset(() => books.set(state, freshBook()));
+
+  api.post(
+    '/wechat/applet/order/list.jhtml',
+    signedIn(({ params, customer }) => {
+      const book = orderListOf(state);
+      const source = params.type === 'history' ? book.history : ordersOf(state);
+      const mine = source.filter((order) => order.customerId === customer.loginCustomerId && matches(order, params));
+      const page = Math.max(1, Math.trunc(Number(params.currentPage)) || 1);
+      const slice = mine.slice((page - 1) * ORDER_LIST_PAGE_SIZE, page * ORDER_LIST_PAGE_SIZE);
+      const noPayMap: Record<string, number> = {};
+      for (const order of slice) {
+        if (code(order.payStatus) === '0' && typeof order.noPayTime === 'number') noPayMap[order.orderId] = order.noPayTime;
+      }
+      return ok({ ...book.settings, orderList: slice.map(rowOf), noPayMap });
+    }),
+  );
+
+  api.post(
+    '/wehcat/applet/order/delete.jhtml',
+    signedIn(({ params, customer }) => {
+      const orders = ordersOf(state);
+      const at = orders.findIndex((order) => order.orderId === code(params.orderId));
+      // the signed-in customer decides, not the customerId the app sends along
+      if (at < 0 || orders[at].customerId !== customer.loginCustomerId) return '1';
+      if (!['2', '3', '5'].includes(code(orders[at].orderStatus))) return '2';
+      orders.splice(at, 1);
+      return '0';
+    }),
+  );
+}

@@ -1,0 +1,128 @@
+/**
+ * What customers wrote about one shop: grade figures, filter chips by rating and by pictures,
+ * the paged comments with their pictures and replies, and deleting one's own comment.
+ */
+import { extData } from '../../../config';
+import { showBaseDialog } from '../../../common/utils/dialogs';
+import { queryShopButtom } from '../../../common/utils/footer';
+import { hideLoadingCover, isNull, showMessage } from '../../../common/utils/helpers';
+import { doGet, doPost } from '../../../common/utils/request';
+import { getPageText, setExtConfig } from '../../../common/utils/theme';
+import { isRecord, textOf } from '../../../common/utils/values';
+import { definePage } from '../../../pageModel';
+import type { TapEvent } from '../../../pageModel';
+import { getRuntime } from '../../../runtime';
+import { titleWidthOf } from './readings';
+
+export const COMMENT_PATH = '/wechat/applet/shop/comment.jhtml';
+export const COMMENT_DELETE_PATH = '/wechat/applet/shop/comment/delete.jhtml';
+const RELOAD_AFTER_DELETE_MS = 1800;
+
+const SHOP_TABS: Readonly<Record<string, string>> = {
+  goodsList: '/pages/shop/goodsList?shopId=',
+  shop: '/pages/shop/shop?shopId=',
+  comment: '/pages/shop/comment?shopId=',
+};
+
+const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
+const storedCustomer = () => textOf(getRuntime().storage.get('loginCustomerId'));
+
+export default definePage({
+  resData: {
+    scount: -1,
+    commentName1: 0,
+    commentName2: 0,
+    commentName3: 0,
+    starCount: 0,
+    Star5Count: 0,
+    Star4Count: 0,
+    Star3Count: 0,
+    Star2Count: 0,
+    Star1Count: 0,
+  } as Record<string, unknown>,
+  id: 0,
+  /** this page's entry in the shop's footer */
+  on: 2,
+  userColor: '#99CC66',
+  imgResUrl: '',
+
+  onLoad(query: Record<string, string>) {
+    if (query.shopId !== undefined) this.id = parseInt(query.shopId, 10) || 0;
+    void doGet(COMMENT_PATH, { shopId: this.id, customerId: storedCustomer() }, (answer) => {
+      const summary = isRecord(answer.data) ? answer.data : {};
+      this.setResData(this, { ...summary });
+      this.setResData(this, { titleWidth: titleWidthOf(this.resData) });
+      hideLoadingCover(this);
+    });
+    this.loadCommentList();
+    queryShopButtom(this, this.id);
+    this.setResData(this, { loginCustomerId: storedCustomer() });
+    void setExtConfig(this, query);
+    getRuntime().router.setNavigationBarTitle(getPageText('店铺评论'));
+  },
+
+  loadCommentList() {
+    const currentPage = (Number(this.resData.currentPage) || 0) + 1;
+    this.setResData(this, { currentPage });
+    void doPost(COMMENT_PATH, { shopId: this.id, currentPage, starCount: this.resData.scount as number }, (answer) => {
+      const body = isRecord(answer.data) ? answer.data : {};
+      const shown = currentPage === 1 || !Array.isArray(this.resData.comment) ? [] : (this.resData.comment as unknown[]);
+      const arrived = Array.isArray(body.comment) ? body.comment : [];
+      const list = [...shown, ...arrived];
+      this.setResData(this, { comment: list, commentList: list });
+    });
+  },
+
+  /** Every tab of the tab bar replaces this page, this tab included. */
+  changeShopTab(event: TapEvent) {
+    const target = SHOP_TABS[textOf(datasetOf(event).tab)];
+    if (target) void getRuntime().router.redirectTo(`${target}${this.id}`);
+  },
+
+  tapStarCount(event: TapEvent) {
+    const value = Number(datasetOf(event).id);
+    this.setResData(this, { scount: Number.isFinite(value) ? value : -1, currentPage: 0 });
+    this.loadCommentList();
+  },
+
+  deleteComments(event: TapEvent) {
+    const id = textOf(datasetOf(event).id);
+    showBaseDialog({
+      title: '提示',
+      content: '确定要删除此评论吗？',
+      confirmText: '确定',
+      cancelText: '取消',
+      success: (result) => {
+        if (!result.confirm) return;
+        void doGet(
+          COMMENT_DELETE_PATH,
+          { id, customerId: storedCustomer() },
+          (answer) => {
+            const code = textOf(answer.data).trim();
+            if (code === '0') {
+              showMessage('删除成功！');
+              this.setResData(this, { currentPage: 0 });
+              getRuntime().clock.setTimeout(() => this.loadCommentList(), RELOAD_AFTER_DELETE_MS);
+            } else if (code === '1') {
+              showMessage('评论权限异常！');
+            }
+          },
+          undefined,
+          'text',
+        );
+      },
+    });
+  },
+
+  previewCommentImage(event: TapEvent) {
+    const { url, index } = datasetOf(event);
+    const list = Array.isArray(this.resData.comment) ? this.resData.comment : [];
+    const entry = list[Number(index)];
+    const paths = isRecord(entry) && Array.isArray(entry.imageList) ? entry.imageList : [];
+    const host = isNull(extData.imgResUrl) ? '' : String(extData.imgResUrl);
+    getRuntime().media.previewImages(
+      paths.map((path) => `${host}${textOf(path)}`),
+      textOf(url),
+    );
+  },
+});

@@ -1,0 +1,186 @@
+/**
+ * The customer's orders page by page, recent or history, with paying, deleting, reviewing and
+ * ordering again, and a countdown for every unpaid order.
+ */
+import type { OrderRecord } from '../../../common/types/order';
+import { showBaseDialog } from '../../../common/utils/dialogs';
+import { checkPageFooter } from '../../../common/utils/footer';
+import { deploymentSwitch, globalData, hideLoadingCover, isNull, showMessage, validateLogin } from '../../../common/utils/helpers';
+import { evaluateOrder, requestOrderPayment } from '../../../common/utils/payment';
+import { doPost } from '../../../common/utils/request';
+import { getPageText, setExtConfig } from '../../../common/utils/theme';
+import { isRecord, textOf } from '../../../common/utils/values';
+import { definePage } from '../../../pageModel';
+import type { TapEvent } from '../../../pageModel';
+import { getRuntime } from '../../../runtime';
+import { countdownText } from './rows';
+
+export const ORDER_LIST_PATH = '/wechat/applet/order/list.jhtml';
+export const ORDER_DELETE_PATH = '/wehcat/applet/order/delete.jhtml';
+const ORDER_DETAIL = '/pages/shop/orderDetail?orderId=';
+const HISTORY_LIST = '/pages/shop/orderList?type=history';
+const RELOAD_AFTER_DELETE_MS = 1800;
+const TICK_MS = 1000;
+
+const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
+
+export default definePage({
+  resData: { orderStatus: -1, onlinePayStatus: -1, orderQueryType: null } as Record<string, unknown>,
+  shopId: 0 as unknown,
+  userColor: '#99CC66',
+  imgResUrl: '',
+  /** the running countdown of each order, by order id; one per order */
+  countdowns: {} as Record<string, number>,
+  /** true while the goods cell of the default row waits to be measured after page 1 */
+  goodsSizePending: false,
+
+  onLoad(query: Record<string, string>) {
+    this.setResData(this, { ...globalData });
+    if (query.shopId !== undefined) this.shopId = query.shopId;
+    const filters: Record<string, unknown> = {};
+    if (query.onlinePayStatus !== undefined) filters.onlinePayStatus = query.onlinePayStatus;
+    if (query.orderStatus !== undefined) filters.orderStatus = query.orderStatus;
+    filters.orderQueryType = isNull(query.type) ? null : query.type;
+    this.setResData(this, filters);
+    this.loadOrderList();
+    checkPageFooter(this, query);
+    void setExtConfig(this, query);
+    const { router } = getRuntime();
+    router.setNavigationBarTitle(getPageText(this.resData.orderQueryType === 'history' ? '历史订单' : '最近六个月订单'));
+    if (deploymentSwitch('yellowStyleDeployment')) {
+      router.setNavigationBarColor({ frontColor: '#000000', backgroundColor: '#FFFFFF' });
+    }
+    if (deploymentSwitch('overseasDeployment')) this.setResData(this, { qvHideDelBtn: true });
+  },
+
+  onUnload() {
+    // the countdowns belong to this page only
+    const { clock } = getRuntime();
+    for (const handle of Object.values(this.countdowns)) clock.clearTimeout(handle);
+    this.countdowns = {};
+  },
+
+  loadOrderList() {
+    if (!validateLogin()) return;
+    const currentPage = (Number(this.resData.currentPage) || 0) + 1;
+    this.setResData(this, { currentPage });
+    const storage = getRuntime().storage;
+    const recent = this.resData.orderQueryType === null || this.resData.orderQueryType === undefined;
+    const params: Record<string, string | number> = {
+      currentPage,
+      customerId: textOf(storage.get('loginCustomerId')),
+      orderStatus: this.resData.orderStatus as string,
+      onlinePayStatus: this.resData.onlinePayStatus as string,
+      shopId: this.shopId as string,
+    };
+    if (!recent) params.type = String(this.resData.orderQueryType);
+    void doPost(ORDER_LIST_PATH, params, (answer) => this.takeListAnswer(currentPage, answer.data));
+  },
+
+  takeListAnswer(currentPage: number, body: unknown) {
+    const answer = isRecord(body) ? body : {};
+    const shown = currentPage === 1 || !Array.isArray(this.resData.orderList) ? [] : (this.resData.orderList as OrderRecord[]);
+    const arrived = Array.isArray(answer.orderList) ? (answer.orderList as OrderRecord[]) : [];
+    const orderList = [...shown, ...arrived];
+    const recent = this.resData.orderQueryType === null || this.resData.orderQueryType === undefined;
+    if (currentPage > 1 && recent) {
+      showBaseDialog({
+        title: '提示',
+        content: '没有最新订单了',
+        confirmText: '历史订单',
+        cancelText: '关闭',
+        success: (result) => {
+          if (result.confirm) void getRuntime().router.navigateTo(HISTORY_LIST);
+        },
+      });
+    }
+    const template = isNull(answer.template) ? '3' : answer.template;
+    this.setResData(this, {
+      orderList,
+      isOpenOrderComments: answer.isOpenOrderComments,
+      template,
+      noPayMap: answer.noPayMap,
+      hideUserDeleteOrderBtn: answer.hideUserDeleteOrderBtn,
+    });
+    if (String(template) !== '1' && currentPage === 1) this.goodsSizePending = true;
+    this.startOrderNoPayTime();
+    hideLoadingCover(this);
+  },
+
+  /** The view hands over the width of the first goods cell of a several-line order, once drawn. */
+  storeGoodsSize(width: unknown) {
+    this.goodsSizePending = false;
+    const size = Number(width);
+    if (!isNull(width) && Number.isFinite(size) && size > 0) this.setResData(this, { goodsSize: size });
+  },
+
+  startOrderNoPayTime() {
+    const deadlines = this.resData.noPayMap;
+    if (!isRecord(deadlines)) return;
+    for (const [orderId, deadline] of Object.entries(deadlines)) this.startTimeHandle(orderId, deadline);
+  },
+
+  startTimeHandle(orderId: string, deadline: unknown) {
+    const { clock } = getRuntime();
+    // a later answer naming the same order takes over its countdown
+    clock.clearTimeout(this.countdowns[orderId]);
+    delete this.countdowns[orderId];
+    const left = countdownText(deadline, clock.now());
+    const times = isRecord(this.resData.noPayMapTime) ? this.resData.noPayMapTime : {};
+    this.setResData(this, { noPayMapTime: { ...times, [orderId]: left } });
+    if (left === '') return;
+    this.countdowns[orderId] = clock.setTimeout(() => this.startTimeHandle(orderId, deadline), TICK_MS);
+  },
+
+  hrefOrderDetail(event: TapEvent) {
+    void getRuntime().router.navigateTo(`${ORDER_DETAIL}${textOf(datasetOf(event).id)}`);
+  },
+
+  payOrder(event: TapEvent) {
+    const orderId = textOf(datasetOf(event).id);
+    requestOrderPayment({ orderId, url: `${ORDER_DETAIL}${orderId}`, type: 'order' }, this);
+  },
+
+  deleteOrder(event: TapEvent) {
+    const orderId = textOf(datasetOf(event).id);
+    showBaseDialog({
+      title: '提示',
+      content: '确定要删除此订单吗？',
+      confirmText: '确定',
+      cancelText: '取消',
+      success: (result) => {
+        if (result.confirm) this.sendDelete(orderId);
+      },
+    });
+  },
+
+  sendDelete(orderId: string) {
+    const customerId = textOf(getRuntime().storage.get('loginCustomerId'));
+    void doPost(ORDER_DELETE_PATH, { orderId, customerId }, (answer) => {
+      const code = textOf(answer.data).trim();
+      if (code === '0') {
+        showMessage('删除成功！');
+        this.setResData(this, { currentPage: 0 });
+        getRuntime().clock.setTimeout(() => this.loadOrderList(), RELOAD_AFTER_DELETE_MS);
+      } else if (code === '1') {
+        showMessage('你删除的订单不是您的订单！');
+      } else if (code === '2') {
+        showMessage('此订单未配送完成，不能删除！');
+      }
+    });
+  },
+
+  evaluateOrder(event: TapEvent) {
+    evaluateOrder(datasetOf(event).id, isNull(this.resData.parentPageId) ? 0 : this.resData.parentPageId);
+  },
+
+  /** The empty state's link of the recent mode. */
+  openHistory() {
+    void getRuntime().router.navigateTo(HISTORY_LIST);
+  },
+
+  renewOrder(event: TapEvent) {
+    const { id, shopid } = datasetOf(event);
+    void getRuntime().router.navigateTo(`/pages/shop/goodsList?orderId=${textOf(id)}&shopId=${textOf(shopid)}`);
+  },
+});
