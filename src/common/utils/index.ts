@@ -66,6 +66,8 @@ export { requestOrderPayment, requestAppletPaymentHandle, reminderOrder, evaluat
 export type { PayRequest, PaymentPage } from './payment';
 export { customPanelHandle, showCustomPanel, startOrderBarrage, isPopupAds, initCouponPopup } from './marketing';
 export type { MarketingPage, PopupCounter } from './marketing';
+export { loadShopList, loadShopListNext, refreshShopDistance, preData } from './shopList';
+export type { ShopListPage } from './shopList';
 export type { NavItem, BaseTemplateFooter } from './footer';
 
 import { getNumber, roundDecimal } from './number';
@@ -123,6 +125,7 @@ import { forwardUrl, forwardUrlDelegate, processCommonUrl, shareDistribution, sh
 import { checkFooterActive, checkPageFooter, queryMessageUnreadCount, queryShopButtom } from './footer';
 import { evaluateOrder, reminderOrder, requestAppletPaymentHandle, requestOrderPayment } from './payment';
 import { customPanelHandle, initCouponPopup, isPopupAds, showCustomPanel, startOrderBarrage } from './marketing';
+import { loadShopList, loadShopListNext, preData, refreshShopDistance } from './shopList';
 
 export const utils = {
   roundDecimal,
@@ -224,6 +227,11 @@ export const utils = {
   startOrderBarrage,
   isPopupAds,
   initCouponPopup,
+  // shop lists
+  loadShopList,
+  loadShopListNext,
+  refreshShopDistance,
+  preData,
 };
 
 export type Utils = typeof utils;

@@ -440,13 +440,15 @@ export function emptyText(data: Rec): string {
 // ---- taps of the rows ----
 
 export function localHrefDetail(inputs: ShopListInputs, event: TapEvent): void {
-  const shopId = textOf(datasetOf(event).shopId);
+  // ids come from the server's list: encoded, so none can add parameters of its own to the link
+  const shopId = encodeURIComponent(textOf(datasetOf(event).shopId));
   forwardUrlDelegate(`/pages/shop/goodsList?shopId=${shopId}&refreshCache=Y`, inputs.page);
 }
 
 export function localHrefGoodsDetail(inputs: ShopListInputs, event: TapEvent): void {
   const { goodsId, shopId } = datasetOf(event);
-  forwardUrlDelegate(`/pages/shop/goodsDetail?goodsId=${textOf(goodsId)}&shopId=${textOf(shopId)}`, inputs.page);
+  const query = `goodsId=${encodeURIComponent(textOf(goodsId))}&shopId=${encodeURIComponent(textOf(shopId))}`;
+  forwardUrlDelegate(`/pages/shop/goodsDetail?${query}`, inputs.page);
 }
 
 export function showAllGoodsSearch(inputs: ShopListInputs, event: TapEvent): void {
