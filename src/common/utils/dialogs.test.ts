@@ -8,6 +8,8 @@ import { setExtConfig } from './theme';
 
 const DIALOG = 'pages/common/BaseDialog';
 const NOTIFY = 'pages/common/BaseNotify';
+/** A page that stays a plain placeholder, so it opens nothing of its own. */
+const HOST = 'pages/config/appConfig';
 
 beforeAll(async () => {
   await loadPageDefinition(DIALOG);
@@ -20,7 +22,7 @@ afterEach(() => {
 
 async function setup() {
   const t = await createPageTest();
-  await t.open('/pages/user/personalCore');
+  await t.open(`/${HOST}`);
   return t;
 }
 
@@ -41,7 +43,7 @@ describe('showBaseDialog', () => {
     await t.settle();
     showBaseDialog({ title: '二', content: 'second', success: second });
     await t.settle();
-    expect(t.routes()).toEqual(['pages/user/personalCore', DIALOG, DIALOG]);
+    expect(t.routes()).toEqual([HOST, DIALOG, DIALOG]);
     const keys = t.rt.router.entries().slice(1).map((entry) => entry.query.handleKey);
     expect(keys[0]).toBe('baseDialogHandle4242');
     expect(keys[1]).toMatch(/^baseDialogHandle\d{1,4}$/);
@@ -53,7 +55,7 @@ describe('showBaseDialog', () => {
     await tapOn(t, 'confirm');
     expect(first).toHaveBeenCalledWith({ confirm: true });
     expect(second).toHaveBeenCalledTimes(1);
-    expect(t.routes()).toEqual(['pages/user/personalCore']);
+    expect(t.routes()).toEqual([HOST]);
     expect(t.rt.events.listenerCount(keys[0])).toBe(0);
   });
 
@@ -66,11 +68,11 @@ describe('showBaseDialog', () => {
     });
     await t.settle();
     await tapOn(t, 'confirm');
-    expect(t.routes()).toEqual(['pages/user/personalCore', DIALOG]);
+    expect(t.routes()).toEqual([HOST, DIALOG]);
     expect(t.top().resData.content).toBe('second');
     await tapOn(t, 'cancel');
     expect(second).toHaveBeenCalledWith({ confirm: false });
-    expect(t.routes()).toEqual(['pages/user/personalCore']);
+    expect(t.routes()).toEqual([HOST]);
   });
 
   it.each([
@@ -116,7 +118,7 @@ describe('showBaseDialog', () => {
     (dialog.confirm as Handler).call(dialog);
     await t.settle();
     expect(success.mock.calls).toEqual([[{ confirm: false }]]);
-    expect(t.routes()).toEqual(['pages/user/personalCore']);
+    expect(t.routes()).toEqual([HOST]);
   });
 
   it('the back key closes the dialog without an answer', async () => {
@@ -126,7 +128,7 @@ describe('showBaseDialog', () => {
     await t.settle();
     t.router.pressBack();
     await t.settle();
-    expect(t.routes()).toEqual(['pages/user/personalCore']);
+    expect(t.routes()).toEqual([HOST]);
     expect(success).not.toHaveBeenCalled();
   });
 
@@ -137,7 +139,7 @@ describe('showBaseDialog', () => {
     await t.settle();
     await tapOn(t, 'confirm');
     expect(error).toHaveBeenCalled();
-    expect(t.routes()).toEqual(['pages/user/personalCore']);
+    expect(t.routes()).toEqual([HOST]);
   });
 });
 
@@ -164,14 +166,14 @@ describe('showBaseNotify', () => {
     const t = await setup();
     const close = showBaseNotify({ title: '定位中', content: 'a&b#c' });
     await t.rt.controls.advance(99);
-    expect(t.routes()).toEqual(['pages/user/personalCore']);
+    expect(t.routes()).toEqual([HOST]);
     await t.rt.controls.advance(1);
     await t.settle();
     expect(t.routes().at(-1)).toBe(NOTIFY);
     expect(t.top().resData).toEqual({ title: '定位中', content: 'a&b#c' });
     close();
     await t.settle();
-    expect(t.routes()).toEqual(['pages/user/personalCore']);
+    expect(t.routes()).toEqual([HOST]);
   });
 
   it('a second notice replaces the first; the old closer leaves the new one alone', async () => {
@@ -180,14 +182,14 @@ describe('showBaseNotify', () => {
     await t.settle();
     const closeSecond = showBaseNotify({ title: '二', content: '2' });
     await t.settle();
-    expect(t.routes()).toEqual(['pages/user/personalCore', NOTIFY]);
+    expect(t.routes()).toEqual([HOST, NOTIFY]);
     expect(t.top().resData).toEqual({ title: '二', content: '2' });
     closeFirst();
     await t.settle();
-    expect(t.routes()).toEqual(['pages/user/personalCore', NOTIFY]);
+    expect(t.routes()).toEqual([HOST, NOTIFY]);
     closeSecond();
     await t.settle();
-    expect(t.routes()).toEqual(['pages/user/personalCore']);
+    expect(t.routes()).toEqual([HOST]);
   });
 
   it('a notice after the first one closed opens without stepping back', async () => {
@@ -196,19 +198,19 @@ describe('showBaseNotify', () => {
     await t.settle();
     showBaseNotify({ title: '二', content: '2' });
     await t.settle();
-    expect(t.routes()).toEqual(['pages/user/personalCore', NOTIFY]);
+    expect(t.routes()).toEqual([HOST, NOTIFY]);
     expect(t.journal.filter((e) => e.kind === 'navigateBack')).toHaveLength(1);
   });
 
   it('a new notice right after closing the old one closes nothing else', async () => {
     const t = await setup();
-    await t.open('/pages/user/myAddress');
+    await t.open('/pages/config/messageSetting');
     const close = showBaseNotify({ title: '一', content: '1' });
     await t.settle();
     close();
     showBaseNotify({ title: '二', content: '2' });
     await t.settle();
-    expect(t.routes()).toEqual(['pages/user/personalCore', 'pages/user/myAddress', NOTIFY]);
+    expect(t.routes()).toEqual([HOST, 'pages/config/messageSetting', NOTIFY]);
     expect(t.top().resData.title).toBe('二');
   });
 
@@ -217,7 +219,7 @@ describe('showBaseNotify', () => {
     const close = showBaseNotify({ title: '一', content: '1' });
     close();
     await t.settle();
-    expect(t.routes()).toEqual(['pages/user/personalCore']);
+    expect(t.routes()).toEqual([HOST]);
     expect(t.journal.filter((e) => e.kind === 'navigateTo' && String(e.url).includes(NOTIFY))).toHaveLength(1);
   });
 
@@ -226,7 +228,7 @@ describe('showBaseNotify', () => {
     showBaseNotify({ title: '一', content: '1' });
     showBaseNotify({ title: '二', content: '2' });
     await t.settle();
-    expect(t.routes()).toEqual(['pages/user/personalCore', NOTIFY]);
+    expect(t.routes()).toEqual([HOST, NOTIFY]);
     expect(t.top().resData.title).toBe('二');
   });
 
@@ -238,8 +240,8 @@ describe('showBaseNotify', () => {
     await t.settle();
     close();
     await t.settle();
-    expect(t.routes()).toEqual(['pages/user/personalCore', NOTIFY, DIALOG]);
+    expect(t.routes()).toEqual([HOST, NOTIFY, DIALOG]);
     await tapOn(t, 'confirm');
-    expect(t.routes()).toEqual(['pages/user/personalCore']);
+    expect(t.routes()).toEqual([HOST]);
   });
 });

@@ -21,6 +21,14 @@ function navList(): NavItem[] {
 
 const hovered = (list: NavItem[]) => list.map((entry) => entry.isHover);
 
+/** Signed out, the order list hands over to the sign-in page; the footer is read on the page itself. */
+function signIn(t: PageTest, customerId = '501') {
+  const customer = t.sandbox.state.customers.find((entry) => entry.loginCustomerId === customerId);
+  t.storage.set('loginCustomerId', customerId);
+  t.storage.set('loginCustomerToken', customer?.loginCustomerToken ?? '');
+  t.storage.set('appLoginStatus', 'Y');
+}
+
 describe('checkFooterActive', () => {
   it.each([
     ['the main home page', '/pages/index/index', {}, ['Y', 'N', 'N', 'N', 'N']],
@@ -36,6 +44,7 @@ describe('checkFooterActive', () => {
     ['the personal centre', '/pages/user/personalCore', {}, ['N', 'N', 'N', 'Y', 'N']],
   ])('on %s', async (_name, url, page, expected) => {
     const t = await createPageTest({ appType: '6' });
+    signIn(t);
     await t.relaunch(url);
     expect(hovered(checkFooterActive(page, navList()))).toEqual(expected);
   });
@@ -68,6 +77,7 @@ describe('checkPageFooter', () => {
   it('shows the stored footer of the opener with the current entry highlighted', async () => {
     const t = await createPageTest({ appType: '6' });
     t.storage.set('baseTemplateFooter5', STORED);
+    signIn(t);
     await t.relaunch('/pages/shop/orderList?parentPageId=5');
     const page = t.top();
     checkPageFooter(page, { parentPageId: '5' });

@@ -241,15 +241,17 @@ describe('requestAppletPaymentHandle', () => {
     ['cancel', false],
   ])('a tap on %s replaces the paying page, not the dialog, by the return link', async (button) => {
     // the real dialog page: it answers and then closes itself
+    // both ends are plain pages, so neither opens anything of its own
+    const back = '/pages/config/messageSetting?orderId=9001';
     const t = await createPageTest();
-    await t.open('/pages/shop/orderList');
-    requestAppletPaymentHandle(page(), 'wx-chat', 'gh_mini', 'P1', RETURN);
+    await t.open('/pages/config/appConfig');
+    requestAppletPaymentHandle(page(), 'wx-chat', 'gh_mini', 'P1', back);
     await t.settle();
-    expect(t.routes()).toEqual(['pages/shop/orderList', 'pages/common/BaseDialog']);
+    expect(t.routes()).toEqual(['pages/config/appConfig', 'pages/common/BaseDialog']);
     (t.top() as unknown as Record<string, () => void>)[button]();
     await t.settle();
-    expect(t.routes()).toEqual(['pages/shop/orderDetail']);
-    expect(t.router.entries()[0].url).toBe(RETURN);
+    expect(t.routes()).toEqual(['pages/config/messageSetting']);
+    expect(t.router.entries()[0].url).toBe(back);
   });
 });
 
