@@ -27,7 +27,7 @@ beforeAll(async () => {
 
 async function setup(options: Parameters<typeof createPageTest>[0] = {}) {
   const t = await createPageTest(options);
-  await t.open('/pages/user/personalCore');
+  await t.open('/pages/config/appConfig');
   return t;
 }
 

@@ -22,7 +22,7 @@ afterEach(() => {
 
 async function setup(options: PageTestOptions = {}) {
   const t = await createPageTest(options);
-  await t.open('/pages/user/personalCore');
+  await t.open('/pages/config/appConfig');
   const logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   return { t, logs, errors };

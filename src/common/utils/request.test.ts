@@ -34,7 +34,7 @@ async function done<T>(t: PageTest, request: Promise<T>): Promise<T> {
 
 async function setup() {
   const t = await createPageTest();
-  await t.open('/pages/user/personalCore');
+  await t.open('/pages/config/appConfig');
   return t;
 }
 

@@ -67,7 +67,7 @@ interface ThemedTestPage {
 
 async function setup(options: Parameters<typeof createPageTest>[0] = {}) {
   const t = await createPageTest(options);
-  await t.open('/pages/user/personalCore');
+  await t.open('/pages/config/appConfig');
   return t;
 }
 

@@ -26,7 +26,7 @@ afterEach(() => {
 
 async function setup(offer?: UpdateOffer, platform: Platform = 'android') {
   const t = await createPageTest({ runtime: { platform } });
-  await t.open('/pages/user/personalCore');
+  await t.open('/pages/config/appConfig');
   setUpdateOffer(t.sandbox.state, offer);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   return t;
@@ -106,7 +106,7 @@ describe('checkUpdate at launch (silent)', () => {
     await answer(t, false);
     expect(seen(t)).toEqual([dialog(ASK), dialog(ASK), dialog(ASK)]);
     // the question opened again stays open: one dialog over the page
-    expect(t.routes()).toEqual(['pages/user/personalCore', DIALOG_ROUTE]);
+    expect(t.routes()).toEqual(['pages/config/appConfig', DIALOG_ROUTE]);
     expect(kinds(t, 'update', 'download')).toEqual([]);
     await answer(t, true);
     expect(seen(t).slice(3)).toEqual(['loading 正在下载新版本...', 'loading 正在安装...', dialog(RESTART)]);
@@ -130,7 +130,7 @@ describe('checkUpdate at launch (silent)', () => {
     expect(seen(agreed).at(-1)).toBe(dialog(RESTART));
     await answer(agreed, false);
     expect(kinds(agreed, 'device', 'restart')).toEqual([]);
-    expect(agreed.routes()).toEqual(['pages/user/personalCore']);
+    expect(agreed.routes()).toEqual(['pages/config/appConfig']);
   });
 
   it.each([
