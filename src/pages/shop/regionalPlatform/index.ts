@@ -1,0 +1,339 @@
+/**
+ * The region platform chooser: finds the region whose outline holds the buyer's place and moves
+ * (or offers the move) to its home page; otherwise lists the regions, searches them by city name,
+ * or tells the buyer that no region covers the place.
+ */
+import { isNull, showMessage } from '../../../common/utils/helpers';
+import { processCommonUrl } from '../../../common/utils/links';
+import type { LinkPage } from '../../../common/utils/links';
+import { showBaseDialog } from '../../../common/utils/dialogs';
+import { pointInPolygon } from '../../../common/utils/geo';
+import type { PolygonPoint } from '../../../common/utils/geo';
+import {
+  getPageLocation,
+  getRegionalPlatformData,
+  saveCurrentAddressHistory,
+  setLocationErrorTime,
+  showLocationError,
+  validateLocationError,
+} from '../../../common/utils/location';
+import type { PagePlace } from '../../../common/utils/location';
+import { doPost } from '../../../common/utils/request';
+import { setExtConfig } from '../../../common/utils/theme';
+import { isRecord, textOf } from '../../../common/utils/values';
+import { definePage } from '../../../pageModel';
+import type { TapEvent } from '../../../pageModel';
+import { getRuntime } from '../../../runtime';
+
+export const REGION_SEARCH_PATH = '/wx/applet/region/platform/search.jhtml';
+export const HISTORY_KEY = 'historyAddressList';
+export const SELECTED_ADDRESS_KEY = 'selectedAddressId';
+export const REGIONAL_LAST_KEY = 'regionalLastData';
+export const REMEMBER_LOCATION_KEY = 'rememberPlatformLocation';
+export const PICKER_ROUTE = '/pages/location/location';
+const WEB_VIEW_ROUTE = '/pages/web/webView';
+const PICKER_DELAY_MS = 1200;
+
+export const COLOR_LIST = [
+  '#c0a8e5',
+  '#fb792e',
+  '#c3c51b',
+  '#ff4757',
+  '#1ad37d',
+  '#1b88e2',
+  '#aca2d0',
+  '#cc912a',
+  '#c822ce',
+  '#a8e5d6',
+];
+
+/** The colour of the region at `index` in the list: the first nine colours in turn. */
+export function regionColor(index: number): string {
+  return COLOR_LIST[index % 9];
+}
+
+export interface PlatformRegion {
+  id?: unknown;
+  regionName?: unknown;
+  reginLink?: unknown;
+  location?: unknown;
+  typeName?: unknown;
+  [field: string]: unknown;
+}
+
+export interface TestedPlace {
+  lat?: unknown;
+  lng?: unknown;
+  name?: unknown;
+  city?: unknown;
+  [field: string]: unknown;
+}
+
+// "latitude-longitude"; a leading "-" on either number is read as its sign
+const OUTLINE_POINT = /^\s*(-?\d+(?:\.\d+)?)\s*-\s*(-?\d+(?:\.\d+)?)\s*$/;
+
+/**
+ * All points of all outlines of an outline text ("lat-lng,lat-lng|lat-lng,..."), in order, as one
+ * polygon (x the longitude, y the latitude); undefined when a point does not read.
+ */
+export function readOutline(text: string): PolygonPoint[] | undefined {
+  const polygon: PolygonPoint[] = [];
+  for (const outline of text.split('|')) {
+    for (const pointText of outline.split(',')) {
+      const match = OUTLINE_POINT.exec(pointText);
+      if (!match) return undefined;
+      polygon.push({ x: Number(match[2]), y: Number(match[1]) });
+    }
+  }
+  return polygon;
+}
+
+/** The first region whose outline holds the place (its edges and corners count as inside). */
+export function findRegion(place: TestedPlace | undefined, regions: unknown): PlatformRegion | undefined {
+  if (!isRecord(place) || textOf(place.lat) === '' || textOf(place.lng) === '') return undefined;
+  const point = { x: Number(place.lng), y: Number(place.lat) };
+  if (!Number.isFinite(point.x) || !Number.isFinite(point.y)) return undefined;
+  const list = Array.isArray(regions) ? regions : [];
+  for (const region of list) {
+    if (!isRecord(region)) continue;
+    // a region without an outline field ends the search
+    if (region.location === undefined || region.location === null) return undefined;
+    const text = textOf(region.location);
+    if (text === '') continue;
+    const polygon = readOutline(text);
+    // a malformed outline ends the search as well: the not-in-area path follows
+    if (!polygon) return undefined;
+    if (polygon.length > 0 && pointInPolygon(point, polygon) !== false) return region as PlatformRegion;
+  }
+  return undefined;
+}
+
+/** Appends `marker` ("name=value") after "&" when the link has a query, else after "?". */
+export function appendMarker(link: string, marker: string): string {
+  return `${link}${link.includes('?') ? '&' : '?'}${marker}`;
+}
+
+/** The distinct non-empty type names of the regions, in list order. */
+export function typeNamesOf(regions: unknown): string[] {
+  const names: string[] = [];
+  for (const region of Array.isArray(regions) ? regions : []) {
+    const name = isRecord(region) ? textOf(region.typeName) : '';
+    if (name !== '' && !names.includes(name)) names.push(name);
+  }
+  return names;
+}
+
+function asPageUrl(link: string): string {
+  return link.startsWith('/') ? link : `/${link}`;
+}
+
+function datasetOf(event: TapEvent | undefined): Record<string, unknown> {
+  return event?.currentTarget?.dataset ?? {};
+}
+
+function historyEntry(id: string): Record<string, unknown> | undefined {
+  const list = getRuntime().storage.get<unknown>(HISTORY_KEY);
+  if (!Array.isArray(list)) return undefined;
+  return list.find((entry) => isRecord(entry) && textOf(entry.id) === id) as Record<string, unknown> | undefined;
+}
+
+// the route's autoClick is used once, by the first region check that finds no region
+let autoClick = '';
+
+export default definePage({
+  resData: {
+    historyKey: HISTORY_KEY,
+    showTishi: 0,
+    sure: 2,
+    searchName: '',
+    typeNames: [] as string[],
+    currentTypeName: '',
+    currentRegionalId: '',
+    thisLocation: '',
+    addressComponent: '',
+    colorList: COLOR_LIST,
+  } as Record<string, unknown>,
+  autoAddress: 'Y',
+  loadingCover: 'Y',
+  imgResUrl: '',
+  userColor: '',
+
+  onLoad(query: Record<string, string>) {
+    this.setResData(this, { historyKey: HISTORY_KEY });
+    getRuntime().router.setNavigationBarTitle('区域平台');
+    this.autoAddress = isNull(query.autoAddress) ? 'Y' : String(query.autoAddress);
+    autoClick = textOf(query.autoClick);
+    this.loadPlatformData();
+    void setExtConfig(this, query);
+  },
+
+  onShow() {
+    const { storage } = getRuntime();
+    const id = storage.get<unknown>(SELECTED_ADDRESS_KEY);
+    if (isNull(id)) return;
+    storage.remove(SELECTED_ADDRESS_KEY);
+    const entry = historyEntry(textOf(id));
+    if (!entry) return;
+    const city = isNull(entry.city) ? '' : entry.city;
+    saveCurrentAddressHistory(entry.name, entry.lng, entry.lat, city, '');
+    this.setResData(this, {
+      location: { ...entry, city },
+      addressComponent: entry.name,
+      thisLocation: entry.name,
+    });
+    this.startValidateArea(false);
+  },
+
+  loadPlatformData() {
+    getRegionalPlatformData((answer) => {
+      // the region record is the answer's `data`
+      const record = isRecord(answer.data) ? answer.data : {};
+      if (!isNull(record.platformCustomTitle)) {
+        getRuntime().router.setNavigationBarTitle(String(record.platformCustomTitle));
+      }
+      this.setResData(this, { ...record });
+      this.initTypeGroupData();
+      this.locationCurrentAddress();
+      this.loadingCover = 'N';
+      // a plain field: redraw once more so the cover goes
+      this.setResData(this, {});
+    });
+  },
+
+  initTypeGroupData() {
+    const regions = this.resData.platformRegionList;
+    if (textOf(this.resData.platformTemplate) !== '2' || !Array.isArray(regions)) return;
+    this.setResData(this, { typeNames: typeNamesOf(regions) });
+  },
+
+  changeTypeHandle(event: TapEvent) {
+    this.setResData(this, { currentTypeName: textOf(datasetOf(event).name) });
+  },
+
+  locationCurrentAddress() {
+    const { clock, feedback } = getRuntime();
+    // within 10 minutes of a failure nobody is asked again: straight to the hint and the picker
+    if (validateLocationError()) {
+      this.setResData(this, { showTishi: 1 });
+      clock.setTimeout(() => this.chonseWidth(), PICKER_DELAY_MS);
+      return;
+    }
+    getPageLocation(
+      (place: PagePlace) => {
+        this.setResData(this, { location: place, thisLocation: place.name });
+        this.startValidateArea(true);
+      },
+      (failure) => {
+        setLocationErrorTime(failure);
+        this.setResData(this, { showTishi: 1 });
+        showLocationError(failure);
+        feedback.closeSplash();
+        clock.setTimeout(() => this.chonseWidth(), PICKER_DELAY_MS);
+      },
+    );
+  },
+
+  validatePosition(): PlatformRegion | undefined {
+    return findRegion(this.resData.location as TestedPlace | undefined, this.resData.platformRegionList);
+  },
+
+  startValidateArea(fromLocating: boolean) {
+    const data = this.resData;
+    const pattern = textOf(data.plateformMatchPattern);
+    const region = this.validatePosition();
+    const { feedback, router } = getRuntime();
+    if (region) {
+      if (data.templateAutoAddressOpen === 'Y' && this.autoAddress === 'Y') {
+        this.setResData(this, { currentRegionalId: region.id });
+        this.forwardUrlDelegate(region.reginLink);
+        return;
+      }
+      feedback.closeSplash();
+      showBaseDialog({
+        title: '提示',
+        content: `系统定位您当前位置在${textOf(region.regionName)}，确定要进入此平台吗？`,
+        success: ({ confirm }) => {
+          if (confirm) {
+            this.setResData(this, { currentRegionalId: region.id });
+            this.forwardUrlDelegate(region.reginLink);
+          } else if (pattern === '2' && fromLocating) {
+            this.chonseWidth();
+          }
+        },
+      });
+      return;
+    }
+
+    feedback.closeSplash();
+    const redirect = textOf(data.notPlatformAreaRedirect);
+    if (redirect !== '') {
+      const link = redirect.includes('notAutoLocationRegion=Y')
+        ? redirect
+        : appendMarker(redirect, 'notAutoLocationRegion=Y');
+      if (link.includes('pages/')) void router.redirectTo(asPageUrl(link));
+      else void router.redirectTo(`${WEB_VIEW_ROUTE}?url=${encodeURIComponent(link)}`);
+      return;
+    }
+    if (data.templateAutoAddressOpen === 'Y') this.setResData(this, { showTishi: 1 });
+    if (pattern === '2') {
+      this.setResData(this, { showTishi: 1 });
+      if (fromLocating || autoClick === 'Y') this.chonseWidth();
+    } else if (autoClick === 'Y') {
+      this.closeTishi();
+    }
+    autoClick = '';
+  },
+
+  forwardUrlDelegate(link: unknown) {
+    let text = textOf(link);
+    if (text === '') return;
+    if (!processCommonUrl(text, this as unknown as LinkPage)) return;
+    if (!text.includes('notIndex')) text = appendMarker(text, 'notIndex=Y');
+    text += '&notAutoLocationRegion=Y';
+    const { storage, clock, router } = getRuntime();
+    const regions = Array.isArray(this.resData.platformRegionList) ? this.resData.platformRegionList : [];
+    const wanted = textOf(this.resData.currentRegionalId);
+    let region: Record<string, unknown> = {};
+    for (const entry of regions) {
+      if (isRecord(entry) && textOf(entry.id) === wanted) region = entry;
+    }
+    storage.set(REGIONAL_LAST_KEY, { ...region, time: clock.now() });
+    storage.set(REMEMBER_LOCATION_KEY, text);
+    void router.redirectTo(asPageUrl(text));
+  },
+
+  forwardUrl(event: TapEvent) {
+    const dataset = datasetOf(event);
+    this.setResData(this, { currentRegionalId: dataset.id });
+    this.forwardUrlDelegate(dataset.url);
+  },
+
+  tapSearch(event: TapEvent) {
+    this.setResData(this, { sure: datasetOf(event).top });
+  },
+
+  bindChange(event: TapEvent) {
+    this.setResData(this, { searchName: textOf(event?.detail?.value) });
+  },
+
+  searchName() {
+    const name = textOf(this.resData.searchName);
+    if (name === '') {
+      showMessage('请输入城市名称!');
+      return;
+    }
+    void doPost(REGION_SEARCH_PATH, { searchName: name }, (answer) => {
+      if (isRecord(answer.data)) this.setResData(this, { ...answer.data });
+    });
+  },
+
+  chonseWidth() {
+    this.autoAddress = 'Y';
+    void getRuntime().router.navigateTo(PICKER_ROUTE);
+  },
+
+  closeTishi() {
+    this.autoAddress = 'Y';
+    this.setResData(this, { showTishi: 0 });
+  },
+});
