@@ -8,6 +8,7 @@ import { processCommonUrl } from '../../../common/utils/links';
 import type { LinkPage } from '../../../common/utils/links';
 import { showBaseDialog } from '../../../common/utils/dialogs';
 import { pointInPolygon } from '../../../common/utils/geo';
+import { parsePolygonPoint } from '../../../common/feeRules/polygon';
 import type { PolygonPoint } from '../../../common/utils/geo';
 import {
   getPageLocation,
@@ -69,9 +70,6 @@ export interface TestedPlace {
   [field: string]: unknown;
 }
 
-// "latitude-longitude"; a leading "-" on either number is read as its sign
-const OUTLINE_POINT = /^\s*(-?\d+(?:\.\d+)?)\s*-\s*(-?\d+(?:\.\d+)?)\s*$/;
-
 /**
  * All points of all outlines of an outline text ("lat-lng,lat-lng|lat-lng,..."), in order, as one
  * polygon (x the longitude, y the latitude); undefined when a point does not read.
@@ -80,9 +78,9 @@ export function readOutline(text: string): PolygonPoint[] | undefined {
   const polygon: PolygonPoint[] = [];
   for (const outline of text.split('|')) {
     for (const pointText of outline.split(',')) {
-      const match = OUTLINE_POINT.exec(pointText);
-      if (!match) return undefined;
-      polygon.push({ x: Number(match[2]), y: Number(match[1]) });
+      const point = parsePolygonPoint(pointText);
+      if (!point) return undefined;
+      polygon.push(point);
     }
   }
   return polygon;
