@@ -15,7 +15,7 @@ describe('the shop list screen', () => {
     const view = mount(ShopListPageView, { props: { page: page as never } });
     expect(view.get('[data-test="location"]').text()).not.toBe('');
     expect(view.findAll('.shop-row')).toHaveLength(21);
-    expect(view.get('[data-test="load-more"]').exists()).toBe(true);
+    expect(view.find('[data-test="load-more"]').exists()).toBe(true);
     expect(view.find('[data-test="history"]').exists()).toBe(false);
     await view.get('[data-test="search-input"]').trigger('focus');
     await nextTick();
