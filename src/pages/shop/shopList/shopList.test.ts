@@ -152,7 +152,8 @@ describe('the shop list page', () => {
     expect(page.onShareAppMessage().path).toBe('/pages/shop/shopList?fromCustomerId=501');
     page.forwardLocation();
     await t.settle();
-    expect(t.journal.filter((entry) => entry.kind === 'navigateTo').at(-1)?.url).toBe(
+    // the picker itself then goes on (it asks for the saved addresses of the id alone)
+    expect(t.journal.filter((entry) => entry.kind === 'navigateTo').map((entry) => entry.url)).toContain(
       '/pages/location/location?callback_url=%2Fpages%2Fshop%2FshopList',
     );
   });
