@@ -44,7 +44,22 @@ export async function createPageTest(options: PageTestOptions = {}) {
     }),
   );
 
-  const settle = (maxMs?: number) => rt.controls.settle(maxMs);
+  /**
+   * Runs timers and answers until nothing is left. A page that brings part of its code later (the
+   * buyer home page keeps that load in `homeReady`) is waited for too, so no page of one test
+   * goes on working in the next test's runtime.
+   */
+  const settle = async (maxMs?: number) => {
+    await rt.controls.settle(maxMs);
+    const late = rt.router
+      .getCurrentPages()
+      .map((page) => page.homeReady)
+      .filter((ready): ready is Promise<void> => ready instanceof Promise);
+    if (late.length) {
+      await Promise.allSettled(late);
+      await rt.controls.settle(maxMs);
+    }
+  };
   const byKind = (kind: string) => rt.journal.filter((entry: JournalEntry) => entry.kind === kind);
 
   return {

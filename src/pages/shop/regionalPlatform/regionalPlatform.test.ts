@@ -40,7 +40,8 @@ async function openChooser({ query = '', fix = INSIDE_A, data, before }: Setup =
       time: t.rt.clock.now(),
     });
   before?.(t);
-  await t.open('/pages/index/index');
+  // the page below is a plain one, so nothing but the chooser opens dialogs
+  await t.open('/pages/config/appConfig');
   const from = t.journal.length;
   await t.open(`/${ROUTE}${query}`);
   const page = t.router.getCurrentPages().find((entry) => entry.route === ROUTE) as unknown as Chooser;
@@ -118,10 +119,12 @@ describe('the region chooser', () => {
     expect(page.loadingCover).toBe('N');
     expect((page.resData.platformRegionList as unknown[]).length).toBe(2);
     expect(page.resData.thisLocation).toBe('人民广场');
+    const answeredAt = t.rt.clock.now();
     await answerDialog(t, true);
     expect(redirects(t)).toEqual(['/pages/index/index?id=11&notIndex=Y&notAutoLocationRegion=Y']);
     expect(t.storage.get('rememberPlatformLocation')).toBe('/pages/index/index?id=11&notIndex=Y&notAutoLocationRegion=Y');
-    expect(t.storage.get('regionalLastData')).toMatchObject({ id: '1', regionName: '黄浦区域', time: t.rt.clock.now() });
+    // stamped when the region was entered (the home page's own timers run on afterwards)
+    expect(t.storage.get('regionalLastData')).toMatchObject({ id: '1', regionName: '黄浦区域', time: answeredAt });
   });
 
   it('with "?autoAddress=N" and the auto switch, names the region in the dialog', async () => {
@@ -133,8 +136,11 @@ describe('the region chooser', () => {
   });
 
   it('enters the found region without asking when the switch and the page allow it', async () => {
-    const { t } = await openChooser({ data: { templateAutoAddressOpen: 'Y' } });
-    expect(t.routes()).not.toContain('pages/common/BaseDialog');
+    const { t, own } = await openChooser({ data: { templateAutoAddressOpen: 'Y' } });
+    // the home page it enters may ask things of its own; the chooser asked nothing before it left
+    const left = own().findIndex((entry) => entry.kind === 'redirectTo');
+    expect(left).toBeGreaterThanOrEqual(0);
+    expect(own().slice(0, left).some((entry) => String(entry.url).startsWith('/pages/common/BaseDialog'))).toBe(false);
     expect(redirects(t)).toEqual(['/pages/index/index?id=11&notIndex=Y&notAutoLocationRegion=Y']);
   });
 
