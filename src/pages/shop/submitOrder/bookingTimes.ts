@@ -1,0 +1,274 @@
+/**
+ * The booked moment of a checkout: the booking modes of the shop, the expected delivery time,
+ * the date-and-time wheel and the panel of days and fixed slots, the checks of a chosen moment
+ * and the daily windows in which orders may be submitted.
+ */
+import { getRuntime } from '../../../runtime';
+import { setResData } from '../../../pageModel';
+import type { TapEvent } from '../../../pageModel';
+import { gainDistance, validateCurrentWorkTime } from '../../../common/feeRules';
+import type { FeeRulesPage } from '../../../common/types/terms';
+import { isNull, showMessage } from '../../../common/utils/helpers';
+import { isRecord, textOf } from '../../../common/utils/values';
+
+const DAY_MS = 86_400_000;
+const DAY_MINUTES = 1440;
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
+
+/** What these functions need of the checkout page. */
+export interface BookingPage {
+  resData: Record<string, unknown>;
+  refreshMoney?(): void;
+  getOrderType?(): unknown;
+}
+
+export interface BookDay {
+  text: string;
+  value: string;
+  select: 'Y' | 'N';
+}
+
+export interface BookSlot {
+  text: string;
+  select?: 'Y' | 'N';
+}
+
+const two = (value: number): string => String(value).padStart(2, '0');
+
+function terms(page: BookingPage): Record<string, unknown> {
+  const record = page.resData.cartTermData;
+  return isRecord(record) ? record : {};
+}
+
+function orderTypeOf(page: BookingPage): string {
+  return typeof page.getOrderType === 'function' ? textOf(page.getOrderType()) : '';
+}
+
+function refresh(page: BookingPage): void {
+  if (typeof page.refreshMoney === 'function') page.refreshMoney();
+}
+
+function now(): Date {
+  return new Date(getRuntime().clock.now());
+}
+
+function dateText(date: Date): string {
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/** The expected delivery time ("12:45"), or undefined without the shop's distance times. */
+export function getDeliveryTime(page: BookingPage): string | undefined {
+  const settings = terms(page);
+  if (isNull(settings.deliveryKilometerTime) || isNull(settings.businessMealTime)) return undefined;
+  const km = gainDistance(page as FeeRulesPage);
+  const minutes = km * Number(settings.deliveryKilometerTime) + Number(settings.businessMealTime);
+  const at = new Date(getRuntime().clock.now() + minutes * 60_000);
+  if (Number.isNaN(at.getTime())) return undefined;
+  return `${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+/**
+ * The booking fields of an order family (0 delivery, 1 in shop, 4 express): which block is drawn,
+ * whether booking is forced on, and the expected time in chooser mode. Fields left out stay as
+ * they are.
+ */
+export function bookingFieldsFor(page: BookingPage, kind: unknown): Record<string, unknown> {
+  const family = textOf(kind);
+  const settings = terms(page);
+  const fields: Record<string, unknown> = { showBookSelector: false, showBookSelector1: false, showBookSwitch: true };
+  if (family !== '0' && family !== '1') return fields;
+  const delivery = family === '0';
+  const mode = textOf(delivery ? settings.isOpenTakeoutBook : settings.isOpenShopInnerBook);
+  const onlyBooked = textOf(delivery ? settings.isOpenTakeoutOrder : settings.isOpenShopinnerTakeOrder) === 'N';
+  if (mode === 'Y') {
+    fields.showBookSelector = true;
+    fields.showBookSwitch = !onlyBooked;
+    if (onlyBooked) fields.openBaspeakShop = true;
+  } else if (mode === 'S') {
+    fields.showBookSelector1 = true;
+    if (onlyBooked) {
+      fields.openBaspeakShop = true;
+    } else if (validateCurrentWorkTime(page as FeeRulesPage)) {
+      if (delivery) {
+        const expected = getDeliveryTime(page);
+        fields.orderDeliveryTime = expected ? `预计${expected}送达` : '立即送出';
+      } else {
+        fields.orderDeliveryTime = '立马就餐';
+      }
+    }
+  }
+  return fields;
+}
+
+/** The "是否预订" switch. */
+export function notBaspeak(page: BookingPage, event: TapEvent): void {
+  const value = event?.detail?.value;
+  setResData(page, { openBaspeakShop: value === true || value === 'true' });
+  isShowBookTimePanel(page);
+  refresh(page);
+}
+
+/** Which slot setting applies now: the delivery one first, then the in-shop one. */
+function slotSetting(page: BookingPage): { slots: string; days: unknown } | undefined {
+  const settings = terms(page);
+  const orderType = orderTypeOf(page);
+  if (
+    !isNull(settings.customTakeoutOrderBookTime) &&
+    (orderType === '2' || (orderType === '0' && textOf(settings.isOpenTakeoutBook) === 'S'))
+  ) {
+    return { slots: textOf(settings.customTakeoutOrderBookTime), days: settings.customTakeoutBookDay };
+  }
+  if (
+    !isNull(settings.customShopInnerOrderBookTime) &&
+    (orderType === '3' || (orderType === '1' && textOf(settings.isOpenShopInnerBook) === 'S'))
+  ) {
+    return { slots: textOf(settings.customShopInnerOrderBookTime), days: settings.customShopInnerBookDay };
+  }
+  return undefined;
+}
+
+export function isShowBookTimePanel(page: BookingPage): void {
+  setResData(page, { bookTimeOpenType: slotSetting(page) ? 1 : 0 });
+}
+
+/** The day `n` days from today. */
+export function getDateToDays(n: number): { timeStr: string; day: number; value: string } {
+  const today = now();
+  const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() + n);
+  const timeStr = n === 0 ? '今天' : n === 1 ? '明天' : `${two(date.getMonth() + 1)}月${two(date.getDate())}日`;
+  return { timeStr, day: date.getDay(), value: dateText(date) };
+}
+
+/** Slots are minutes since midnight; they are shown as they are, without wrapping past midnight. */
+function slotTexts(setting: string): BookSlot[] {
+  return setting
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '' && !Number.isNaN(Number(part)))
+    .map(Number)
+    .sort((a, b) => a - b)
+    .map((minute) => ({ text: `${two(Math.floor(minute / 60))}:${two(minute % 60)}` }));
+}
+
+/** Opens the wheel, or the slot panel with freshly built days and slots. */
+export function showBookTimePanel(page: BookingPage): void {
+  if (isNull(page.resData.bookTimeOpenType) || Number(page.resData.bookTimeOpenType) === 0) {
+    setResData(page, { showBookDateWheel: true });
+    return;
+  }
+  const setting = slotSetting(page);
+  if (!setting) return;
+  const count = isNull(setting.days) ? 7 : Number(setting.days) || 0;
+  const bookDateList: BookDay[] = [];
+  for (let n = 0; n < count; n++) {
+    const day = getDateToDays(n);
+    bookDateList.push({ text: `${day.timeStr}(${WEEKDAYS[day.day]})`, value: day.value, select: n === 0 ? 'Y' : 'N' });
+  }
+  setResData(page, { isShowBookTimeSelect: 'Y', bookDateList, bookTimeList: slotTexts(setting.slots) });
+}
+
+/** Closes the wheel without a choice. */
+export function hideBookDateWheel(page: BookingPage): void {
+  setResData(page, { showBookDateWheel: false });
+}
+
+export function handleBookTimeItemTap(page: BookingPage, event: TapEvent): void {
+  const dataset = event?.currentTarget?.dataset ?? {};
+  const key = dataset.type === 'date' ? 'bookDateList' : dataset.type === 'time' ? 'bookTimeList' : undefined;
+  if (!key) return;
+  const index = Number(dataset.value);
+  const list = Array.isArray(page.resData[key]) ? (page.resData[key] as Array<Record<string, unknown>>) : [];
+  setResData(page, { [key]: list.map((entry, at) => ({ ...entry, select: at === index ? 'Y' : 'N' })) });
+}
+
+export function saveSelectBookTime(page: BookingPage): void {
+  const days = Array.isArray(page.resData.bookDateList) ? (page.resData.bookDateList as BookDay[]) : [];
+  const slots = Array.isArray(page.resData.bookTimeList) ? (page.resData.bookTimeList as BookSlot[]) : [];
+  const day = days.find((entry) => entry.select === 'Y');
+  const slot = slots.find((entry) => entry.select === 'Y');
+  if (!day || !slot) {
+    showMessage('请选择预定日期');
+    return;
+  }
+  setResData(page, { date: day.value, time: slot.text, openBaspeakShop: true });
+  bindDatePicker(page);
+  setResData(page, { isShowBookTimeSelect: 'N' });
+}
+
+export function hideSelectBookTime(page: BookingPage): void {
+  setResData(page, { isShowBookTimeSelect: 'N' });
+}
+
+/** "尽快送达": back to an order for at once, in chooser mode only. */
+export function cancelBookDate(page: BookingPage): void {
+  const settings = terms(page);
+  if (textOf(settings.isOpenTakeoutBook) !== 'S' && textOf(settings.isOpenShopInnerBook) !== 'S') return;
+  setResData(page, { isShowBookTimeSelect: 'N', openBaspeakShop: false, date: '', time: '' });
+}
+
+/** The wheel's confirmation: "2026-12-28 18:30". */
+export function confirmSelectBookDate(page: BookingPage, event: { result?: unknown; detail?: Record<string, unknown> }): void {
+  const result = textOf(event?.result ?? event?.detail?.result).trim();
+  const [date, time] = result.split(' ');
+  setResData(page, { date: textOf(date), time: textOf(time), openBaspeakShop: true, showBookDateWheel: false });
+  bindDatePicker(page);
+}
+
+/** The booked moment in local time, seconds 0; an invalid date when it cannot be read. */
+export function getBookDate(page: BookingPage): Date {
+  const [year, month, day] = textOf(page.resData.date).split('-').map(Number);
+  const [hours, minutes] = textOf(page.resData.time).split(':').map(Number);
+  return new Date(year, (month || 0) - 1, day, hours, minutes || 0, 0);
+}
+
+/** The lead time as the customer reads it: 90 is "1小时30分钟", 1500 is "1天60分钟". */
+export function leadTimeText(minutes: number): string {
+  const hoursText = (value: number): string => `${Math.floor(value / 60)}小时${value % 60 !== 0 ? `${value % 60}分钟` : ''}`;
+  if (minutes <= 60) return `${minutes}分钟`;
+  if (minutes <= DAY_MINUTES) return hoursText(minutes);
+  const rest = minutes % DAY_MINUTES;
+  return `${Math.floor(minutes / DAY_MINUTES)}天${rest <= 60 ? `${rest}分钟` : hoursText(rest)}`;
+}
+
+/** The check of a booked moment: days ahead, sales hours, lead time. */
+export function bindDatePicker(page: BookingPage): boolean {
+  const orderType = orderTypeOf(page);
+  if (orderType !== '2' && orderType !== '3') return true;
+  const settings = terms(page);
+  const booked = getBookDate(page);
+  const today = now();
+  const todayMidnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+  const bookedMidnight = new Date(booked.getFullYear(), booked.getMonth(), booked.getDate()).getTime();
+  const days = Math.ceil((bookedMidnight - todayMidnight) / DAY_MS);
+  const dayLimit = orderType === '2' ? settings.customTakeoutBookDay : settings.customShopInnerBookDay;
+  if (!isNull(dayLimit) && days >= Number(dayLimit)) {
+    showMessage(`只能预订${textOf(dayLimit)}天内的时间`);
+    return false;
+  }
+  if (!validateCurrentWorkTime(page as FeeRulesPage, booked)) {
+    showMessage('当前预定时间不在营业时间内！');
+    return false;
+  }
+  const leadSetting = orderType === '2' ? settings.customTakeoutBookTime : settings.customShopInnerBookTime;
+  const lead = textOf(leadSetting) === '' ? 0 : Number(leadSetting) || 0;
+  if (lead > 0 && booked.getTime() < getRuntime().clock.now() + lead * 60_000) {
+    showMessage(`预订需要提前${leadTimeText(lead)}，请重新选择时间`);
+    return false;
+  }
+  return true;
+}
+
+/** Whether the current minute lies in one of the day's submit windows ("600-1320,1380-1560"). */
+export function checkSubmitTimeFun(page: BookingPage): boolean {
+  const settings = terms(page);
+  const setting = Number(page.resData.type) === 0 ? settings.customOrderSubmitTakeoutTime : settings.customOrderSubmitShopInnerTime;
+  if (typeof setting !== 'string' || setting === '' || !setting.includes('-')) return true;
+  const today = now();
+  const minute = today.getHours() * 60 + today.getMinutes();
+  return setting.split(',').some((window) => {
+    const [start, end] = window.split('-').map((part) => Number(part.trim()));
+    if (Number.isNaN(start) || Number.isNaN(end)) return false;
+    if (end >= DAY_MINUTES) return minute > start || minute < end - DAY_MINUTES;
+    return minute > start && minute < end;
+  });
+}

@@ -1,0 +1,402 @@
+/**
+ * Checkout's loading: the cart source, the shop terms, the goods refresh, the member balance,
+ * the delivery- and time-membership answers, the readiness gate with its recompute sequence,
+ * the hand-backs read on every show and the order remark.
+ */
+import { extData } from '../../../config';
+import { queryShopCart } from '../../../common/cartStore/storage';
+import type { CartEntry } from '../../../common/types/cart';
+import { showAppModal } from '../../../common/utils/dialogs';
+import { getDistanceToBaidu } from '../../../common/utils/geo';
+import { loadGoodsData } from '../../../common/utils/goodsData';
+import type { GoodsRefreshPage } from '../../../common/cartStore/hostPage';
+import {
+  clearSearchTextHistory as clearHistory,
+  deploymentSwitch,
+  getSearchTextHistory,
+  globalData,
+  hideLoadingCover,
+  isNull,
+  saveSearchTextHistory,
+} from '../../../common/utils/helpers';
+import { doGet, doPost } from '../../../common/utils/request';
+import { isRecord, textOf } from '../../../common/utils/values';
+import { setExtConfig } from '../../../common/utils/theme';
+import { setResData } from '../../../pageModel';
+import type { TapEvent } from '../../../pageModel';
+import { getRuntime } from '../../../runtime';
+import { applyRangeMark, updateInitOrderType } from './orderTypes';
+import { checkoutFlags } from './priceTypes';
+import { updateInitPayType } from './submit';
+
+export const TERMS_PATH = '/applet/wechat/submit/api/json.jhtml';
+export const SPELL_CART_PATH = '/wx/spell/order/cart/data.jhtml';
+export const REMAIN_MONEY_PATH = '/wechat/applet/remain/money.jhtml';
+export const DELIVERY_LOG_PATH = '/applet/delivery/member/validate/log.jhtml';
+export const TIME_MEMBER_PATH = '/wechat/applet/time/member/validate/json.jhtml';
+export const ADDRESS_GET_PATH = '/applet/wechat/get/address/api/json.jhtml';
+export const LIFTING_PLACE_GET_PATH = '/applet/wechat/get/shop/lifting/place/api/json.jhtml';
+export const REMARKS_PAGE = '/pages-v2/shop/remarksInput';
+export const EMPTY_CART_TEXT = '购物车为空，请先选购商品';
+const BACK_AFTER_WEB_PAY_MS = 300;
+
+/** The checkout page as its parts see it: data, plain fields and the handlers of every part. */
+export interface CheckoutPage {
+  resData: Record<string, unknown>;
+  shopId: number;
+  historySearchListKeyName: string;
+  historySearchTextList?: unknown;
+  imgResUrl: string;
+  userColor: string;
+  loadingCover: string;
+  cartTemplate: unknown;
+  spellOrderCookies: CartEntry[];
+  /** member flags of a balance answer that came before the terms */
+  balanceFlags?: { isShopMember: boolean; customerHaveMoney: string };
+  [key: string]: unknown;
+}
+
+/** Calls a handler of another checkout part when the page has it; its result, else undefined. */
+export function hook(page: CheckoutPage, name: string, ...args: unknown[]): unknown {
+  const fn = page[name];
+  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown).apply(page, args) : undefined;
+}
+
+export function termsOf(page: CheckoutPage): Record<string, unknown> {
+  const terms = page.resData.cartTermData;
+  return isRecord(terms) ? terms : {};
+}
+
+export function customerId(): string {
+  return textOf(getRuntime().storage.get('loginCustomerId'));
+}
+
+const yes = (value: unknown) => textOf(value) === 'Y';
+
+/** The cart lines: a group order's joined cart, else the stored cart of the shop. */
+export function queryAllGoodsList(page: CheckoutPage): CartEntry[] {
+  const group = page.resData.allGoodsList;
+  if (Array.isArray(group)) return group as CartEntry[];
+  return queryShopCart(page.shopId).goodsList;
+}
+
+function shownLines(page: CheckoutPage, lines: CartEntry[]): unknown {
+  const shown = hook(page, 'handleGoodsCart', lines);
+  return shown === undefined ? lines : shown;
+}
+
+function readHistory(page: CheckoutPage): void {
+  setResData(page, { historySearchTextList: getSearchTextHistory(page) });
+}
+
+export function onLoad(page: CheckoutPage, query: Record<string, string>): void {
+  const members = page as unknown as { validateLogin(): boolean };
+  if (!members.validateLogin()) return;
+  setResData(page, { ...globalData });
+  if (query.fromOrderType !== undefined) setResData(page, { fromOrderType: query.fromOrderType });
+  if (query.spellOrderId !== undefined) setResData(page, { spellOrderId: query.spellOrderId });
+  page.imgResUrl = textOf(extData.imgResUrl);
+  void setExtConfig(page, query);
+  const shopId = Number.parseInt(textOf(query.shopId), 10);
+  page.shopId = Number.isFinite(shopId) ? shopId : 0;
+  if (query.fromModule !== undefined) setResData(page, { fromModule: query.fromModule });
+  validateCartCount(page, query);
+  const storage = getRuntime().storage;
+  const tableId = storage.get('scanTableId');
+  const tableNumber = storage.get('scanTableNumber');
+  if (!isNull(tableId) && !isNull(tableNumber)) {
+    setResData(page, { scanTableNumber: tableNumber, shopTableName: tableNumber, shopTablesId: tableId });
+  }
+  readHistory(page);
+  setResData(page, { cartGoodsData: shownLines(page, queryAllGoodsList(page)) });
+}
+
+/** The cart comes from the group order or from the phone; then terms, goods and balance load at once. */
+export function validateCartCount(page: CheckoutPage, query: Record<string, string>): void {
+  const refreshPage = page as unknown as GoodsRefreshPage;
+  if (!isNull(page.resData.spellOrderId)) {
+    checkSpellOrderData(page, (lines) => {
+      querySubmitData(page, query);
+      page.spellOrderCookies = lines;
+      setResData(page, { allGoodsList: lines });
+      void loadGoodsData(refreshPage, page.shopId, { shopId: page.shopId, goodsList: lines });
+      loadShopMemberValue(page);
+      setResData(page, { cartGoodsData: shownLines(page, lines) });
+    });
+    return;
+  }
+  const cart = queryShopCart(page.shopId);
+  if (cart.goodsList.length === 0) {
+    showAppModal({
+      title: '提示',
+      content: EMPTY_CART_TEXT,
+      showCancel: false,
+      success: () => void getRuntime().router.navigateBack(1),
+    });
+    return;
+  }
+  querySubmitData(page, query);
+  void loadGoodsData(refreshPage, page.shopId);
+  loadShopMemberValue(page);
+}
+
+/** The goods lines of every member's cart of the group order, joined in answer order. */
+export function checkSpellOrderData(page: CheckoutPage, callback: (lines: CartEntry[]) => void): void {
+  const id = Number(page.resData.spellOrderId);
+  if (isNull(page.resData.spellOrderId) || !(id > 0)) return;
+  void doGet(SPELL_CART_PATH, { id: page.resData.spellOrderId }, (answer) => {
+    const members = Array.isArray(answer.data) ? answer.data : [];
+    const lines: CartEntry[] = [];
+    for (const member of members) {
+      if (isRecord(member) && Array.isArray(member.goodsList)) lines.push(...(member.goodsList as CartEntry[]));
+    }
+    if (lines.length > 0) callback(lines);
+  });
+}
+
+const memberTrue = (value: unknown) => value === true || textOf(value) === 'true' || Number(value) === 1;
+
+function customFieldFlags(fields: unknown): Record<string, boolean> {
+  const list = Array.isArray(fields) ? fields.filter(isRecord) : [];
+  const hasType = (...types: number[]) => list.some((field) => types.includes(Number(field.type)));
+  return {
+    haveTakeoutOrderCustomField: hasType(0, 2),
+    haveShopOrderCustomField: hasType(1),
+    haveExpressOrderCustomField: hasType(11),
+  };
+}
+
+function ignoringFailure(step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    console.error('[checkout] a terms step failed', error);
+  }
+}
+
+export function querySubmitData(page: CheckoutPage, query: Record<string, string>): void {
+  const params = { shopId: page.shopId, refreshCache: query.refreshCache, customerId: customerId() };
+  void doPost(TERMS_PATH, params, (answer) => {
+    const body = isRecord(answer.data) ? answer.data : {};
+    if (!isRecord(body.data)) return;
+    takeTerms(page, body.data);
+  });
+}
+
+/** The terms answer, applied in its fixed order. */
+export function takeTerms(page: CheckoutPage, data: Record<string, unknown>): void {
+  const { chatAuth, router } = getRuntime();
+  const addresses = Array.isArray(data.cusAddresses) ? data.cusAddresses : [];
+  const notRemember = textOf(data.notRememberAddress);
+  if (addresses.length > 0 && isNull(page.resData.firstCustomerAddress) && (notRemember === '' || notRemember === 'N')) {
+    setResData(page, { firstCustomerAddress: addresses[0] });
+  }
+  for (const field of ['maandatorySeat', 'maandatoryPeopleCount', 'maandatoryName', 'mandatoryTelephone']) {
+    if (isNull(data[field])) data[field] = 'Y';
+  }
+  if (!chatAuth.isInstalled()) data.isShopOpenWechatPay = 'N';
+  if (!isNull(data.cartTemplate)) page.cartTemplate = data.cartTemplate;
+  const overseas = deploymentSwitch('overseasDeployment');
+  if (overseas) {
+    setResData(page, { showIPay88: data.isShopOpenIPay88, showRevenueMonsterPay: data.isShopOpenRevenueMonsterPay });
+  }
+  ignoringFailure(() => hook(page, 'prepareCustomInfos', data));
+  const flags = customFieldFlags(data.userCustomInfos);
+  let isShopMember = memberTrue(data.isShopMember);
+  data.isShopMember = isShopMember;
+  // a balance answer that came first decides membership
+  if (page.balanceFlags) {
+    isShopMember = page.balanceFlags.isShopMember;
+    data.isShopMember = isShopMember;
+    data.customerHaveMoney = page.balanceFlags.customerHaveMoney;
+  }
+  if (overseas && !isNull(page.resData.shopTablesId) && !isNull(page.resData.shopTableName)) {
+    data.isOpenTakeoutOrder = 'N';
+    data.isOpenTakeoutBook = 'N';
+  }
+  setResData(page, { cartTermData: data, ...flags, isShopMember, cacheReady: true });
+  if (data.shopMemberLevel !== undefined) setResData(page, { shopMemberLevel: data.shopMemberLevel });
+  if (isRecord(data.customer)) {
+    if (yes(data.mandatoryTelephone)) setResData(page, { shopCustomerTelephone: data.customer.telephone });
+    if (yes(data.maandatoryName)) setResData(page, { shopCustomerName: data.customer.name });
+  }
+  ignoringFailure(() => hook(page, 'changeCustomField'));
+  ignoringFailure(() => setResData(page, { cartGoodsData: shownLines(page, queryAllGoodsList(page)) }));
+  router.setNavigationBarTitle(textOf(data.shopName));
+  reloadCart(page);
+  hook(page, 'initUserCustomInfoSelect');
+  initDistanceBaidu(page);
+}
+
+/** The recompute sequence; nothing until both the terms and the goods are there. */
+export function reloadCart(page: CheckoutPage): void {
+  if (page.resData.goodsReady !== true || page.resData.cacheReady !== true) return;
+  checkFistCoupon(page);
+  updateInitPayType(page);
+  updateInitOrderType(page);
+  checkCustomerDeliveryMember(page);
+  validatePutOrderStatus(page);
+  checkTimeMemberDiscount(page);
+  hook(page, 'refreshMoney');
+  hook(page, 'calcAvailableCouponCount');
+  hook(page, 'validateForceGoods', 1);
+  applyRangeMark(page);
+  hideLoadingCover(page);
+  setResData(page, { loadingCover: 'N' });
+}
+
+const present = (value: unknown) => !isNull(value) && Number.isFinite(Number(value));
+
+export function initDistanceBaidu(page: CheckoutPage): void {
+  if (!isRecord(page.resData.cartTermData) || Object.keys(page.resData.cartTermData).length === 0) return;
+  const terms = termsOf(page);
+  const byDistance =
+    yes(terms.reculateMinBookPriceByDistance) || (yes(terms.isNeedTakeoutFee) && textOf(terms.takeoutFeeRecalculateType) === '3');
+  if (!checkoutFlags.needRoadDistance && !byDistance) return;
+  const address = isRecord(page.resData.firstCustomerAddress) ? page.resData.firstCustomerAddress : {};
+  const points = [address.latitude, address.longitude, terms.shopLatitude, terms.shopLongitude];
+  if (!points.every(present)) return;
+  getDistanceToBaidu(page, address.latitude, address.longitude, terms.shopLatitude, terms.shopLongitude, () =>
+    reloadCart(page),
+  );
+  hook(page, 'calcCustomInfoDistance');
+}
+
+/** The member balance; its member flags hold whichever of it and the terms comes first. */
+export function loadShopMemberValue(page: CheckoutPage): void {
+  void doGet(REMAIN_MONEY_PATH, { customerId: customerId(), shopId: page.shopId }, (answer) => {
+    const body = isRecord(answer.data) ? answer.data : {};
+    const ret = textOf(body.ret);
+    let member = false;
+    if (ret === '0') {
+      setResData(page, { remainMoneyText: '非会员无法使用', remainMoney: -1 });
+    } else if (ret === '1') {
+      member = true;
+      setResData(page, { remainMoneyText: `可用余额：${textOf(body.remainMoney)}元`, remainMoney: body.remainMoney });
+      if (body.memberBirthaday !== undefined) setResData(page, { memberBirthaday: body.memberBirthaday });
+    } else if (ret === '2') {
+      member = true;
+      setResData(page, { remainMoneyText: '非本店会员无法使用', remainMoney: -2 });
+    }
+    const customerHaveMoney = ret === '1' && Number(body.remainMoney) > 0 ? 'Y' : 'N';
+    page.balanceFlags = { isShopMember: member, customerHaveMoney };
+    const terms = isRecord(page.resData.cartTermData) ? page.resData.cartTermData : {};
+    terms.isShopMember = member;
+    terms.customerHaveMoney = customerHaveMoney;
+    setResData(page, { cartTermData: terms, isShopMember: member });
+  });
+}
+
+export function checkCustomerDeliveryMember(page: CheckoutPage): void {
+  const expired = textOf(termsOf(page).deliveryMemberExpired);
+  if (expired === '' || expired === 'true') return;
+  void doPost(DELIVERY_LOG_PATH, { loginCustomerId: customerId() }, (answer) => {
+    const body = isRecord(answer.data) ? answer.data : {};
+    setResData(page, { customerDeliveryFreeLog: { month: body.month, day: body.day, dayMoney: body.dayMoney } });
+    hook(page, 'refreshMoney');
+  });
+}
+
+/** Every unit of the stored cart as its goods id, in cart order. */
+export function timeMemberGoodsList(page: CheckoutPage): string {
+  const ids: string[] = [];
+  for (const line of queryShopCart(page.shopId).goodsList) {
+    const count = Math.max(0, Math.floor(Number(line.count) || 0));
+    for (let n = 0; n < count; n++) ids.push(textOf(line.id));
+  }
+  return ids.join(',');
+}
+
+export function checkTimeMemberDiscount(page: CheckoutPage): void {
+  if (textOf(termsOf(page).timeMemberExpired) !== 'false') return;
+  void doGet(TIME_MEMBER_PATH, { customerId: customerId(), goodsList: timeMemberGoodsList(page) }, (answer) => {
+    const body = isRecord(answer.data) ? answer.data : {};
+    if (Number(body.memberPrice) > 0) {
+      setResData(page, { timeMemberPrice: body.memberPrice });
+      hook(page, 'refreshMoney');
+    }
+  });
+}
+
+/** A first-order reduction that shares with nothing switches the nth-unit discounts off. */
+export function checkFistCoupon(page: CheckoutPage): void {
+  const first = hook(page, 'recFirstCoupon');
+  const value = isRecord(first) ? Number(first.value) : 0;
+  if (!(value > 0) || !yes(termsOf(page).firstPayNoShares)) return;
+  const goodsData = isRecord(page.resData.goodsData) ? page.resData.goodsData : {};
+  for (const line of queryAllGoodsList(page)) {
+    const record = goodsData[textOf(line.id)];
+    if (isRecord(record)) record.mss = '';
+  }
+}
+
+export function validatePutOrderStatus(page: CheckoutPage): void {
+  const terms = termsOf(page);
+  if (textOf(terms.closeOrderStatus) === '2') setResData(page, { shopBreak: terms.colseOrderReason });
+}
+
+/** What the choosers and the payment page left for this page, read once. */
+export function onShow(page: CheckoutPage): void {
+  const { clock, router, storage } = getRuntime();
+  const flag = storage.get('submitOrderShowFlag');
+  if (flag !== undefined && flag !== null) {
+    storage.remove('submitOrderShowFlag');
+    if (textOf(flag) === '1') clock.setTimeout(() => void router.navigateBack(1), BACK_AFTER_WEB_PAY_MS);
+  }
+  const addressId = storage.get('selectedAddressId');
+  if (!isNull(addressId)) {
+    storage.remove('selectedAddressId');
+    setResData(page, { selectAreaData: {} });
+    void doPost(ADDRESS_GET_PATH, { addressId }, (answer) => {
+      const body = isRecord(answer.data) ? answer.data : {};
+      if (!isRecord(body.data)) return;
+      const terms = termsOf(page);
+      terms.notRememberAddress = 'N';
+      terms.defaultOrderType = '0';
+      terms.isOpenTakeoutOrder = 'Y';
+      setResData(page, { firstCustomerAddress: body.data });
+      reloadCart(page);
+      initDistanceBaidu(page);
+    });
+  }
+  const placeId = storage.get('selectedShopLiftingPlaceId');
+  if (!isNull(placeId)) {
+    storage.remove('selectedShopLiftingPlaceId');
+    void doPost(LIFTING_PLACE_GET_PATH, { shopLiftingPlaceId: placeId }, (answer) => {
+      const body = isRecord(answer.data) ? answer.data : {};
+      if (!isRecord(body.data)) return;
+      termsOf(page).defaultOrderType = '1';
+      setResData(page, { shopLiftingPlace: body.data });
+      reloadCart(page);
+      initDistanceBaidu(page);
+    });
+  }
+  readHistory(page);
+  if (!isNull(globalData.tempRemarks)) setResData(page, { changeOrderRemarks: globalData.tempRemarks });
+}
+
+const valueOf = (event: TapEvent | undefined) => (event?.detail ?? {}).value;
+
+export function changeOrderRemarks(page: CheckoutPage, event: TapEvent): void {
+  setResData(page, { changeOrderRemarks: textOf(valueOf(event)) });
+}
+
+export function searchHistoryText(page: CheckoutPage, event: TapEvent): void {
+  const text = textOf(event?.currentTarget?.dataset?.text);
+  saveSearchTextHistory(page, text);
+  readHistory(page);
+  setResData(page, { changeOrderRemarks: text });
+}
+
+/** The list shown is read again when the page shows after the question. */
+export function clearSearchTextHistory(page: CheckoutPage): void {
+  clearHistory(page);
+}
+
+export function toogleRemarksPanel(): void {
+  void getRuntime().router.navigateTo(REMARKS_PAGE);
+}
+
+export function showShopMsg(text: unknown): void {
+  showAppModal({ title: '提示', content: textOf(text), showCancel: false });
+}

@@ -1,0 +1,270 @@
+/**
+ * Checkout's end: the pay types with their server codes, the default pay type, the points
+ * switch and its upper limit, and the order request sent at most once at a time.
+ */
+import { extData } from '../../../config';
+import { queryShopCart, shopCartCookieName } from '../../../common/cartStore/storage';
+import { isNull, saveSearchTextHistory, showMessage } from '../../../common/utils/helpers';
+import { roundDecimal } from '../../../common/utils/number';
+import { requestOrderPayment } from '../../../common/utils/payment';
+import { doPost } from '../../../common/utils/request';
+import { isRecord, textOf } from '../../../common/utils/values';
+import { setResData } from '../../../pageModel';
+import type { TapEvent } from '../../../pageModel';
+import { getRuntime } from '../../../runtime';
+import type { CheckoutPage } from './load';
+import { customerId, hook, termsOf } from './load';
+import { submitChecks } from './checks';
+import { customFieldParams } from './customFields';
+import { getOrderType } from './orderTypes';
+import type { CheckoutPage as PricePage } from './priceTypes';
+
+export const SUBMIT_PATH = '/customer/app/submit/order/api/json.jhtml';
+export const NO_PAY_TYPE_TEXT = '您的支付方式未选择，请重新选择支付方式！';
+export const IN_FLIGHT_TEXT = '订单正在提交，请稍后...';
+export const TABLE_ORDERED_TEXT = '此桌号已下单，如需加单请至订单详情点击加单按钮！';
+const ORDER_PAGE = '/pages/shop/orderDetail?orderId=';
+const WEB_VIEW = '/pages/web/webView?url=';
+const WEB_PAGE_DELAY_MS = 300;
+const AFTER_ORDER_MS = 1200;
+const TABLE_ORDERED_MS = 2000;
+
+/** `payType` to the server's `orderPayType` and `payCategory`. */
+export const payTypeCodes: Record<string, { orderPayType: number; payCategory: number | '' }> = {
+  '1': { orderPayType: 3, payCategory: 1 },
+  '2': { orderPayType: 3, payCategory: 2 },
+  '3': { orderPayType: 2, payCategory: '' },
+  '4': { orderPayType: 1, payCategory: '' },
+  '5': { orderPayType: 3, payCategory: 3 },
+  '6': { orderPayType: 3, payCategory: 4 },
+  '7': { orderPayType: 3, payCategory: 5 },
+  '8': { orderPayType: 3, payCategory: 6 },
+  '9': { orderPayType: 3, payCategory: 7 },
+  '11': { orderPayType: 3, payCategory: 9 },
+  '27': { orderPayType: 3, payCategory: 12 },
+  '28': { orderPayType: 3, payCategory: 14 },
+};
+
+const yes = (value: unknown) => textOf(value) === 'Y';
+const eventValue = (event: TapEvent | undefined) => (event?.detail ?? {}).value;
+
+/** Until the customer picks one, the pay type follows the terms' preferred pay kind. */
+export function updateInitPayType(page: CheckoutPage): void {
+  const chosen = page.resData.defaultPayType;
+  if (typeof chosen === 'string' && chosen !== '') return;
+  const terms = termsOf(page);
+  let payType: number | undefined;
+  switch (textOf(terms.defaultPayOrderType)) {
+    case '1':
+      if (yes(terms.payOrderTypeWhenGoodCome)) payType = 4;
+      break;
+    case '2':
+      if (yes(terms.payOrderTypeRemainValue)) payType = 3;
+      break;
+    case '3': {
+      const tool = textOf(terms.defaultPayTool);
+      if (tool === '2' && yes(terms.isShopOpenWechatPay)) payType = 2;
+      else if (tool === '1' && yes(terms.isShopOpenAlipay)) payType = 1;
+      else if (['6', '7', '8', '9'].includes(tool)) payType = Number(tool);
+      break;
+    }
+    default:
+      break;
+  }
+  if (payType !== undefined) setResData(page, { defaultPayType: payType, payType });
+}
+
+export function payTypeChange(page: CheckoutPage, event: TapEvent): void {
+  const value = textOf(eventValue(event));
+  setResData(page, { payType: value, defaultPayType: value });
+  hook(page, 'refreshMoney');
+}
+
+function goodsMoney(page: CheckoutPage): number {
+  const result = hook(page, 'recGoodsMoney');
+  const money = isRecord(result) ? Number(result.money) : Number(result);
+  return Number.isFinite(money) ? money : 0;
+}
+
+/** The most points the customer may use, 0 when no rule names one. */
+export function mostScoreHint(page: CheckoutPage): number {
+  const terms = termsOf(page);
+  const perPoint = Number(terms.useScoreValueWhenConsume);
+  const money = () => goodsMoney(page);
+  let hint = 0;
+  // a point worth nothing would make the hint endless: no hint then
+  if (!isNull(terms.maxUseMoney) && !isNull(terms.maxUseMoneyType) && !isNull(terms.useScoreValueWhenConsume) && perPoint > 0) {
+    const most = Number(terms.maxUseMoney) || 0;
+    const cap = textOf(terms.maxUseMoneyType) === '1' ? (most * money()) / 100 : most;
+    hint = roundDecimal(cap / perPoint, 2);
+  }
+  const limit = terms.useScoreMaxReduce;
+  if (!isNull(limit)) {
+    const plain = Number(limit);
+    if (Number.isFinite(plain)) {
+      if (plain > 0 && hint > plain) hint = plain;
+    } else {
+      const goods = money();
+      for (const step of textOf(limit).split(',')) {
+        const [least, most, cap] = step.split('-').map(Number);
+        if ([least, most, cap].some((n) => n === undefined || !Number.isFinite(n))) continue;
+        if (goods >= (least as number) && goods <= (most as number)) {
+          if (hint > (cap as number)) hint = cap as number;
+          break;
+        }
+      }
+    }
+  }
+  return hint;
+}
+
+export function isShowScore(page: CheckoutPage, event: TapEvent): void {
+  const hint = mostScoreHint(page);
+  if (hint > 0) setResData(page, { useScoreMaxReduceNub: hint });
+  setResData(page, { isShowScore: eventValue(event) });
+  hook(page, 'refreshMoney');
+}
+
+export function scoreInput(page: CheckoutPage, event: TapEvent): void {
+  setResData(page, { scoreValue: textOf(eventValue(event)) });
+  hook(page, 'refreshMoney');
+}
+
+const set = (value: unknown) => !isNull(value);
+
+/** The order request's fields, or undefined when the order cannot be sent (a message was shown). */
+export function orderFields(page: CheckoutPage, action?: string): Record<string, unknown> | undefined {
+  const data = page.resData;
+  const terms = termsOf(page);
+  const orderType = getOrderType(page);
+  const cart = queryShopCart(page.shopId);
+  if (set(data.spellOrderId)) cart.goodsList = page.spellOrderCookies;
+  const fields: Record<string, unknown> = { orderType };
+  if (set(data.changeOrderRemarks)) {
+    fields.comment = data.changeOrderRemarks;
+    saveSearchTextHistory(page, data.changeOrderRemarks);
+  }
+  fields.cartData = JSON.stringify(cart);
+  if (data.isShowConpon === true && Number(data.couponId) > 0) {
+    fields.customerCouponId = data.couponId;
+    fields.isUsePayCoupon = 1;
+  }
+  if (data.isShowScore === true && set(data.scoreValue)) {
+    fields.useScoreValue = data.scoreValue;
+    fields.isUsePayScore = 1;
+  }
+  if (orderType === '2' || orderType === '3') {
+    if (typeof page.bindDatePicker === 'function' && hook(page, 'bindDatePicker') === false) return undefined;
+    fields.bookDate = `${textOf(data.date)} ${textOf(data.time)}`;
+  }
+  fields.IsUsePayCoupon = '';
+  const address = isRecord(data.firstCustomerAddress) && set(data.firstCustomerAddress.id) ? data.firstCustomerAddress : undefined;
+  if (address && set(address.longitude) && set(address.latitude)) {
+    fields.customerlongitude = address.longitude;
+    fields.customerlatitude = address.latitude;
+  }
+  if (address) fields.customerAddressId = address.id;
+  if (isRecord(data.shopLiftingPlace) && set(data.shopLiftingPlace.id)) fields.shopLiftingPlaceId = data.shopLiftingPlace.id;
+  if (set(terms.shopLongitude) && set(terms.shopLatitude)) {
+    fields.shopLongitude = terms.shopLongitude;
+    fields.shopLatitude = terms.shopLatitude;
+  }
+  fields.shopId = page.shopId;
+  fields.customerId = customerId();
+  if (set(data.shopTablesId)) fields.shopTableId = data.shopTablesId;
+  const contact: Array<[string, unknown]> = [
+    ['shopCustomer.seat', data.shopTableName],
+    ['shopCustomer.peopleCount', data.shopPeopleCount],
+    ['shopCustomer.name', data.shopCustomerName],
+    ['shopCustomer.telephone', data.shopCustomerTelephone],
+  ];
+  for (const [name, value] of contact) if (set(value)) fields[name] = value;
+  const codes = payTypeCodes[textOf(data.payType)];
+  if (!codes) {
+    showMessage(NO_PAY_TYPE_TEXT);
+    return undefined;
+  }
+  fields.orderPayType = codes.orderPayType;
+  fields.payCategory = codes.payCategory;
+  Object.assign(fields, customFieldParams(page));
+  fields.shopMember = terms.isShopMember;
+  if (set(data.positionAreaId)) fields.areaId = data.positionAreaId;
+  if (set(data.fromModule)) fields.fromModule = data.fromModule;
+  if (data.openSuperMember === true) {
+    const card = hook(page, 'getSuperMemberMoney');
+    if (isRecord(card)) {
+      fields.superMemberId = card.id;
+      fields.superMemberItemId = card.selectCouponId;
+    }
+  }
+  if (action === 'HelpPay') fields.action = 'HelpPay';
+  if (set(data.spellOrderId)) fields.spellOrderId = data.spellOrderId;
+  return fields;
+}
+
+function orderPlaced(page: CheckoutPage): void {
+  const { storage } = getRuntime();
+  storage.remove(`${shopCartCookieName}${page.shopId}`);
+  storage.set('needRefreshCart', 'Y');
+}
+
+function serverPage(path: string): string {
+  return `${WEB_VIEW}${encodeURIComponent(`${textOf(extData.server)}${path}`)}`;
+}
+
+function takeAnswer(page: CheckoutPage, body: Record<string, unknown>): void {
+  const { clock, router, storage } = getRuntime();
+  const ret = textOf(body.ret);
+  const orderId = textOf(body.orderId);
+  if (ret === '0') {
+    orderPlaced(page);
+    if (set(body.payment)) {
+      requestOrderPayment({ orderId: body.orderId, url: `${ORDER_PAGE}${orderId}&couponData=1`, type: 'order' }, page);
+    } else if (set(body.helpPay)) {
+      const path = `/wx/auth/wechat/index.jhtml?_showAppletAuth_=Y&userId=${textOf(extData.userId)}&type=116&orderId=${orderId}`;
+      clock.setTimeout(() => void router.redirectTo(serverPage(path)), WEB_PAGE_DELAY_MS);
+    } else if (set(body.paypal) || set(body.chinaBank) || set(body.customPay)) {
+      storage.set('submitOrderShowFlag', '1');
+      clock.setTimeout(() => void router.navigateTo(serverPage(`/order/pay/forward.jhtml?orderId=${orderId}`)), WEB_PAGE_DELAY_MS);
+    } else {
+      showMessage('下单成功！');
+      clock.setTimeout(() => void router.redirectTo(`${ORDER_PAGE}${orderId}&couponData=1`), AFTER_ORDER_MS);
+    }
+    return;
+  }
+  if (ret === '10086') {
+    showMessage(TABLE_ORDERED_TEXT);
+    clock.setTimeout(() => void router.redirectTo(`${ORDER_PAGE}${orderId}`), TABLE_ORDERED_MS);
+    return;
+  }
+  showMessage(body.msg);
+  setResData(page, { orderFlag: false });
+}
+
+/** Sends the order; `orderFlag` guards against a second one until a refusal or a lost answer. */
+export async function submitOrder(page: CheckoutPage, _event?: TapEvent, action?: string): Promise<void> {
+  if (!submitChecks(page as unknown as PricePage)) return;
+  const fields = orderFields(page, action);
+  if (!fields) return;
+  if (page.resData.orderFlag === true) {
+    showMessage(IN_FLIGHT_TEXT);
+    return;
+  }
+  setResData(page, { orderFlag: true });
+  const outcome = await doPost(SUBMIT_PATH, fields, (answer) => {
+    takeAnswer(page, isRecord(answer.data) ? answer.data : {});
+  });
+  if (outcome !== 'success') setResData(page, { orderFlag: false });
+}
+
+export function submitHelpOrder(page: CheckoutPage, event?: TapEvent): Promise<void> | undefined {
+  if (textOf(page.resData.payType) === '3') {
+    showMessage('余额支付不支持代付');
+    return undefined;
+  }
+  return submitOrder(page, event, 'HelpPay');
+}
+
+export function goShoppongFormSubmit(page: CheckoutPage): void {
+  void getRuntime().router.redirectTo(`/pages/shop/goodsList?shopId=${page.shopId}`);
+}

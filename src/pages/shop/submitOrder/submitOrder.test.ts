@@ -1,0 +1,269 @@
+import { describe, expect, it, vi } from 'vitest';
+import { tap } from '../../../pageModel';
+import { createPageTest } from '../../../testing/harness';
+import type { PageTest } from '../../../testing/harness';
+import { checkoutDesk } from '../../../../sandbox/routes/checkout';
+import { menuDesk } from '../../../../sandbox/routes/menu';
+import { memberBalances } from '../../../../sandbox/fixtures/checkout';
+import type { CheckoutPage } from './load';
+
+// the page opens whether or not its screen is built yet
+vi.mock('../../../pageLoaders', async (original) => {
+  const real = await original<typeof import('../../../pageLoaders')>();
+  const record = (await import('./index')).default;
+  return {
+    ...real,
+    loadPageDefinition: (route: string) =>
+      route === 'pages/shop/submitOrder' ? Promise.resolve(record) : real.loadPageDefinition(route),
+  };
+});
+
+const ROUTE = '/pages/shop/submitOrder';
+const NOW = new Date(2024, 4, 20, 12, 0, 0).getTime();
+const CART_KEY = 'shopCartCookieKey_101';
+const noodles = (count = 2) => ({ id: 9001, name: '招牌牛肉面', price: 18, count, category: 11, unit: '碗' });
+
+interface Page extends CheckoutPage {
+  submitOrder(event?: unknown, action?: string): Promise<void>;
+  submitHelpOrder(event?: unknown): Promise<void> | undefined;
+  changeOrderType(kind: unknown): void;
+  payTypeChange(event: unknown): void;
+  onShow(): void;
+}
+
+function signIn(t: PageTest, id = '501') {
+  t.storage.set('loginCustomerId', id);
+  t.storage.set('loginCustomerToken', t.sandbox.state.customers.find((c) => c.loginCustomerId === id)?.loginCustomerToken ?? '');
+  t.storage.set('appLoginStatus', 'Y');
+}
+
+async function openCheckout(options: { cart?: unknown[]; prepare?: (t: PageTest) => void; query?: string; signedIn?: boolean } = {}) {
+  const t = await createPageTest({ appType: '6', runtime: { now: NOW } });
+  if (options.signedIn !== false) signIn(t);
+  t.storage.set(CART_KEY, { shopId: 101, goodsList: options.cart ?? [noodles()] });
+  options.prepare?.(t);
+  await t.open(`${ROUTE}?shopId=101${options.query ?? ''}`);
+  return { t, page: t.top<Page>() };
+}
+
+type Sent = { url?: string; data?: Record<string, unknown> };
+const sentData = (t: PageTest, path: string) =>
+  t.requests().filter((entry) => String((entry as Sent).url ?? '').includes(path)).map((entry) => (entry as Sent).data ?? {});
+const sent = (t: PageTest, path: string) => sentData(t, path);
+const navigations = (t: PageTest, kind: string) =>
+  t.journal.filter((entry) => entry.kind === kind).map((entry) => String((entry as { url?: string }).url));
+/** What the customer was told: toasts and the contents of the app's dialogs. */
+const toastTitles = (t: PageTest) => [
+  ...t.toasts().map((entry) => String((entry as { title?: unknown }).title)),
+  ...navigations(t, 'navigateTo')
+    .filter((url) => url.startsWith('/pages/common/BaseDialog?'))
+    .map((url) => new URLSearchParams(url.split('?')[1]).get('content') ?? ''),
+];
+
+/** Submits and lets the request run on the fake clock. */
+async function submit(t: PageTest, run: Promise<void> | undefined) {
+  await t.settle(100);
+  await run;
+}
+
+describe('loading the checkout', () => {
+  it('loads terms, goods and balance and runs the recompute once both are there', async () => {
+    const { t, page } = await openCheckout();
+    const data = page.resData;
+    expect(data.cacheReady).toBe(true);
+    expect(data.goodsReady).toBe(true);
+    expect(page.loadingCover).toBe('N');
+    expect((data.firstCustomerAddress as { id: string }).id).toBe('7001');
+    expect(data.type).toBe(0);
+    expect(data.showOrderTypeNav).toBe(true);
+    // the preferred pay kind "1" with pay on arrival open
+    expect(data.payType).toBe(4);
+    expect(data.isShopMember).toBe(true);
+    expect(data.remainMoneyText).toBe('可用余额：88.5元');
+    expect((data.cartTermData as Record<string, unknown>).customerHaveMoney).toBe('Y');
+    expect(data.outOfRangeClass).toBe('');
+    expect(t.router.entries().at(-1)?.titleBar.title).toBe('岚舟小馆');
+  });
+
+  it('stops at an empty cart with a dialog that steps back', async () => {
+    const { t } = await openCheckout({ cart: [] });
+    const dialog = navigations(t, 'navigateTo').find((url) => url.startsWith('/pages/common/BaseDialog?'));
+    expect(decodeURIComponent(String(dialog))).toContain('购物车为空，请先选购商品');
+    expect(decodeURIComponent(String(dialog))).toContain('showCancel=false');
+    expect(sent(t, '/applet/wechat/submit/api/json.jhtml')).toHaveLength(0);
+  });
+
+  it('loads nothing without a signed-in customer', async () => {
+    const { t } = await openCheckout({ signedIn: false });
+    expect(sent(t, '/applet/wechat/submit/api/json.jhtml')).toHaveLength(0);
+    expect(navigations(t, 'redirectTo')).toContain('/pages/login/login');
+  });
+
+  it('takes a scanned table as the seat', async () => {
+    const { page } = await openCheckout({
+      prepare: (t) => {
+        t.storage.set('scanTableId', '61');
+        t.storage.set('scanTableNumber', 'A1');
+      },
+    });
+    expect(page.resData).toMatchObject({ scanTableNumber: 'A1', shopTableName: 'A1', shopTablesId: '61' });
+  });
+
+  it('starts without an address when the shop does not remember addresses', async () => {
+    const { page } = await openCheckout({
+      prepare: (t) => {
+        checkoutDesk(t.sandbox.state).terms['101']!.notRememberAddress = 'Y';
+      },
+    });
+    expect(page.resData.firstCustomerAddress).toBeUndefined();
+    expect(page.resData.outOfRangeClass).toBe('out-of-range');
+  });
+
+  it.each([
+    [{ ret: 0 }, '非会员无法使用', -1, false],
+    [{ ret: 2 }, '非本店会员无法使用', -2, true],
+  ])('shows the balance answer %j', async (answer, text, money, member) => {
+    const { page } = await openCheckout({
+      prepare: () => {
+        memberBalances['501'] = answer as never;
+      },
+    });
+    memberBalances['501'] = { ret: 1, remainMoney: 88.5, memberBirthaday: { month: 4, date: 20 } };
+    expect(page.resData).toMatchObject({ remainMoneyText: text, remainMoney: money, isShopMember: member });
+    expect((page.resData.cartTermData as Record<string, unknown>).isShopMember).toBe(member);
+  });
+
+  it('sends every unit of the stored cart to the time-card check', async () => {
+    const { t, page } = await openCheckout({
+      cart: [noodles(2), { id: 9006, name: '小笼包', price: 6, count: 1 }],
+      prepare: (t) => {
+        checkoutDesk(t.sandbox.state).terms['101']!.timeMemberExpired = 'false';
+        checkoutDesk(t.sandbox.state).timeMemberPrice = 0;
+      },
+    });
+    expect(sent(t, '/wechat/applet/time/member/validate/json.jhtml')[0]?.goodsList).toBe('9001,9001,9006');
+    expect(page.resData.timeMemberPrice).toBeUndefined();
+  });
+});
+
+describe('hand-backs when shown', () => {
+  it('a chosen address switches to delivery, a chosen pick-up place to in shop', async () => {
+    const { t, page } = await openCheckout();
+    page.changeOrderType(1);
+    t.storage.set('selectedAddressId', '7002');
+    page.onShow();
+    await t.settle();
+    expect(t.storage.get('selectedAddressId')).toBeUndefined();
+    expect((page.resData.firstCustomerAddress as { id: string }).id).toBe('7002');
+    expect(page.resData.cartTermData).toMatchObject({ defaultOrderType: '0', isOpenTakeoutOrder: 'Y', notRememberAddress: 'N' });
+    expect(page.resData.type).toBe(0);
+
+    t.storage.set('selectedShopLiftingPlaceId', '8101');
+    page.onShow();
+    await t.settle();
+    expect(t.storage.get('selectedShopLiftingPlaceId')).toBeUndefined();
+    expect((page.resData.shopLiftingPlace as { id: string }).id).toBe('8101');
+    expect(page.resData.type).toBe(1);
+  });
+
+  it('steps back 300 ms after coming back from the web payment page', async () => {
+    const { t, page } = await openCheckout();
+    t.storage.set('submitOrderShowFlag', '1');
+    page.onShow();
+    await t.rt.controls.advance(299);
+    expect(navigations(t, 'navigateBack')).toHaveLength(0);
+    await t.rt.controls.advance(1);
+    expect(navigations(t, 'navigateBack')).toHaveLength(1);
+    expect(t.storage.get('submitOrderShowFlag')).toBeUndefined();
+  });
+});
+
+describe('submitting the order', () => {
+  it('places the order, empties the cart and lands on the order page', async () => {
+    const { t, page } = await openCheckout();
+    await submit(t, page.submitOrder(tap({})));
+    const posted = checkoutDesk(t.sandbox.state).submissions[0]!;
+    expect(posted).toMatchObject({
+      orderType: '0',
+      orderPayType: '1',
+      payCategory: '',
+      customerAddressId: '7001',
+      shopId: '101',
+      customerId: '501',
+      IsUsePayCoupon: '',
+      shopMember: 'true',
+    });
+    expect(JSON.parse(posted.cartData ?? '')).toMatchObject({ shopId: 101, goodsList: [{ id: 9001, count: 2 }] });
+    expect(toastTitles(t)).toContain('下单成功！');
+    expect(t.storage.get(CART_KEY)).toBeUndefined();
+    expect(t.storage.get('needRefreshCart')).toBe('Y');
+    await t.rt.controls.advance(1200);
+    expect(navigations(t, 'redirectTo')).toContain('/pages/shop/orderDetail?orderId=9101&couponData=1');
+  });
+
+  it('sends nothing while an order is in flight, and nothing twice after an order', async () => {
+    const { t, page } = await openCheckout();
+    const first = page.submitOrder();
+    await submit(t, page.submitOrder());
+    await first;
+    expect(toastTitles(t)).toContain('订单正在提交，请稍后...');
+    await submit(t, page.submitOrder());
+    expect(checkoutDesk(t.sandbox.state).submissions).toHaveLength(1);
+  });
+
+  it('shows a refusal and lets the customer try again', async () => {
+    const { t, page } = await openCheckout();
+    delete menuDesk(t.sandbox.state).terms['101'];
+    await submit(t, page.submitOrder());
+    expect(toastTitles(t)).toContain('店铺不存在');
+    expect(page.resData.orderFlag).toBe(false);
+  });
+
+  it('clears the in-flight mark when no answer comes', async () => {
+    const { t, page } = await openCheckout();
+    t.rt.controls.failNetwork(true);
+    await submit(t, page.submitOrder());
+    expect(page.resData.orderFlag).toBe(false);
+  });
+
+  it('leads a table with an open order to that order without the pop-up', async () => {
+    const { t, page } = await openCheckout();
+    page.changeOrderType(1);
+    page.resData.shopTablesId = '62';
+    await submit(t, page.submitOrder());
+    expect(toastTitles(t)).toContain('此桌号已下单，如需加单请至订单详情点击加单按钮！');
+    await t.rt.controls.advance(2000);
+    expect(navigations(t, 'redirectTo')).toContain('/pages/shop/orderDetail?orderId=7001');
+    expect(page.resData.orderFlag).toBe(true);
+  });
+
+  it.each([
+    ['helpPay', 'redirectTo', '/wx/auth/wechat/index.jhtml?_showAppletAuth_=Y&userId='],
+    ['paypal', 'navigateTo', '/order/pay/forward.jhtml?orderId=9101'],
+  ])('opens the web page of a %s answer after 300 ms', async (marker, kind, address) => {
+    const { t, page } = await openCheckout();
+    checkoutDesk(t.sandbox.state).nextMarkers = { [marker]: 'Y' };
+    await submit(t, page.submitOrder());
+    await t.rt.controls.advance(300);
+    const opened = navigations(t, kind).filter((url) => url.startsWith('/pages/web/webView?url='));
+    expect(decodeURIComponent(opened.at(-1) ?? '')).toContain(address);
+    expect(t.storage.get(CART_KEY)).toBeUndefined();
+    expect(t.storage.get('submitOrderShowFlag')).toBe(marker === 'paypal' ? '1' : undefined);
+  });
+
+  it('refuses pay by another person with balance pay', async () => {
+    const { t, page } = await openCheckout();
+    page.payTypeChange(tap({}, { value: '3' }));
+    await submit(t, page.submitHelpOrder());
+    expect(toastTitles(t)).toContain('余额支付不支持代付');
+    expect(checkoutDesk(t.sandbox.state).submissions).toHaveLength(0);
+  });
+
+  it('refuses a pay type outside the pay table', async () => {
+    const { t, page } = await openCheckout();
+    page.payTypeChange(tap({}, { value: '10' }));
+    await submit(t, page.submitOrder());
+    expect(toastTitles(t)).toContain('您的支付方式未选择，请重新选择支付方式！');
+    expect(checkoutDesk(t.sandbox.state).submissions).toHaveLength(0);
+  });
+});

@@ -1,0 +1,76 @@
+/**
+ * Pays a prepared payment on the spot (the mini-program build's payment page): no screen of its
+ * own, it hands back where to return to and steps back when the payment ended.
+ */
+import { listedShops } from '../../../common/cartStore/allShops';
+import { allShopCartCookieName, queryShopCart, saveOrUpdateCart } from '../../../common/cartStore/storage';
+import { showBaseDialog } from '../../../common/utils/dialogs';
+import { showMessage } from '../../../common/utils/helpers';
+import { payFailureText, requestOrderPayment } from '../../../common/utils/payment';
+import { textOf } from '../../../common/utils/values';
+import { definePage } from '../../../pageModel';
+import { getRuntime } from '../../../runtime';
+
+export const APPLET_PAY_CALLBACK = 'appletPayCallback';
+export const APPLET_PAY_CALLBACK_URL = 'appletPayCallbackUrl';
+/** The kind of payment after which every cart is emptied. */
+const CLEAR_CARTS_PAY_TYPE = '24';
+const BACK_AFTER_PAID_MS = 1200;
+
+/** A return address that does not decode is kept as it came. */
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+export default definePage({
+  name: 'webviewPay',
+  resData: {} as Record<string, unknown>,
+
+  onLoad(query: Record<string, string>) {
+    if (!this.validateLogin()) return;
+    const returnUrl = decoded(textOf(query?.returnUrl));
+    const handBack = () => {
+      const { storage } = getRuntime();
+      storage.set(APPLET_PAY_CALLBACK, 'Y');
+      storage.set(APPLET_PAY_CALLBACK_URL, returnUrl);
+    };
+    requestOrderPayment(
+      {
+        payId: query?.payId,
+        type: 'userPayInfo',
+        success: () => {
+          showMessage('支付成功！');
+          if (textOf(query?.payType) === CLEAR_CARTS_PAY_TYPE) this.clearAllShopCart();
+          handBack();
+          getRuntime().clock.setTimeout(() => getRuntime().router.navigateBack(), BACK_AFTER_PAID_MS);
+        },
+        fail: (failure) => {
+          handBack();
+          showBaseDialog({
+            title: '',
+            content: `支付失败，${payFailureText(failure)}`,
+            showCancel: false,
+            success: () => getRuntime().router.navigateBack(),
+          });
+        },
+      },
+      this,
+    );
+  },
+
+  /** Empties the cart of every listed shop, then the list itself. */
+  clearAllShopCart() {
+    const shops = listedShops();
+    if (shops.length === 0) return;
+    for (const shop of shops) {
+      const cart = queryShopCart(shop.shopId);
+      cart.goodsList = [];
+      saveOrUpdateCart(cart);
+    }
+    getRuntime().storage.set(allShopCartCookieName, '');
+  },
+});
