@@ -4,6 +4,10 @@ import { SELLER, editionOfType, expectEqual, expectThat, screenshot, stackRoutes
 import type { Edition } from './harness';
 import { customerLoginJourneys } from './customerLogin';
 import { staffJourneys } from './staffJourneys';
+import { bridgeJourneys } from './bridgeJourneys';
+import { homeJourneys } from './homeJourneys';
+import { menuJourneys } from './menuJourneys';
+import { checkoutJourneys } from './checkoutJourneys';
 
 export interface JourneyContext {
   browser: Browser;
@@ -63,12 +67,12 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'a native buyer build stays on the entry page',
+    name: 'a native buyer build stays on the entry page, which is its home page',
     edition: editionOfType('6'),
     async run({ page, url }) {
       await page.goto(`${url}/?startDebug=Y`);
       const entry = await waitForTop(page, 'pages/index/index');
-      await entry.getByText('首页内容即将上线').waitFor();
+      await entry.locator('[data-test="home-page"]').waitFor();
       await page.waitForFunction(() => document.getElementById('app-splash') === null, undefined, { timeout: 3000 });
       // longer than the staff builds' hand-over: nothing replaces the entry page
       await page.waitForTimeout(700);
@@ -151,6 +155,10 @@ export const journeys: Journey[] = [
   },
   ...staffJourneys,
   ...customerLoginJourneys,
+  ...bridgeJourneys,
+  ...homeJourneys,
+  ...menuJourneys,
+  ...checkoutJourneys,
 ];
 
 /**
