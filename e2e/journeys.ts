@@ -41,8 +41,9 @@ export const journeys: Journey[] = [
       // a phone with a status bar of 24 px at the top: the app draws under it
       const cdp = await context.newCDPSession(other);
       await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 24 } });
-      await other.goto(`${url}/#/pages/shop/orderList`);
-      const orders = await waitForTop(other, 'pages/shop/orderList');
+      // a page with the default window that applies no colour configuration of its own
+      await other.goto(`${url}/#/pages/coupon/couponList`);
+      const orders = await waitForTop(other, 'pages/coupon/couponList');
       const bar = orders.locator('[data-test="title-bar"]');
       await bar.waitFor();
       const colours = await bar.evaluate((element) => {
@@ -62,7 +63,7 @@ export const journeys: Journey[] = [
         'default title bar under the status bar',
       );
       expectEqual(await other.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content')), '#ffbf00', 'status bar colour');
-      await screenshot(other, 'seller-order-list-title-bar');
+      await screenshot(other, 'seller-default-title-bar');
       await other.close();
     },
   },
@@ -85,15 +86,16 @@ export const journeys: Journey[] = [
     name: 'the browser back button on a second page returns to the first',
     edition: SELLER,
     async run({ page, url }) {
-      await page.goto(`${url}/#/pages/shop/orderList`);
-      await waitForTop(page, 'pages/shop/orderList');
-      await openPage(page, '/pages/shop/orderDetail?orderId=88');
-      await waitForTop(page, 'pages/shop/orderDetail');
-      expectEqual(await stackRoutes(page), ['pages/shop/orderList', 'pages/shop/orderDetail'], 'page stack');
+      // two plain pages, so no page of its own opens anything over them
+      await page.goto(`${url}/#/pages/coupon/couponList`);
+      await waitForTop(page, 'pages/coupon/couponList');
+      await openPage(page, '/pages/config/appConfig?from=88');
+      await waitForTop(page, 'pages/config/appConfig');
+      expectEqual(await stackRoutes(page), ['pages/coupon/couponList', 'pages/config/appConfig'], 'page stack');
 
       await page.goBack();
-      await waitForTop(page, 'pages/shop/orderList');
-      expectEqual(await stackRoutes(page), ['pages/shop/orderList'], 'page stack after back');
+      await waitForTop(page, 'pages/coupon/couponList');
+      expectEqual(await stackRoutes(page), ['pages/coupon/couponList'], 'page stack after back');
       expectThat(await topPage(page).isVisible(), 'the first page is in view again');
       await screenshot(page, 'back-to-first-page');
     },
