@@ -365,3 +365,15 @@ describe('web pages and the built app', () => {
     expect(await response.text()).toBe('<p>你好</p>');
   });
 });
+
+describe('pictures of the resource host', () => {
+  it.each([
+    ['/res/template/images/none.png', 200, 'image/svg+xml'],
+    ['/res/goods/7.JPG', 200, 'image/svg+xml'],
+    ['/res/thirdparty/missing.js', 404, undefined],
+  ])('%s', async (path, status, type) => {
+    const answer = await createSandbox().fetch(path);
+    expect(answer.status).toBe(status);
+    if (type) expect(answer.headers.get('content-type')).toBe(type);
+  });
+});

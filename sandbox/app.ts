@@ -19,6 +19,10 @@ import { createState, resetState } from './state';
 import type { SandboxState } from './state';
 import { serveFile } from './static';
 
+const PICTURE_STAND_IN =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">' +
+  '<rect width="120" height="120" rx="8" fill="#f2f3f5"/><circle cx="60" cy="60" r="18" fill="#dcdee0"/></svg>';
+
 /** The origin that in-process requests are addressed to. */
 export const SANDBOX_ORIGIN = 'http://sandbox.test';
 
@@ -130,6 +134,11 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   app.get('*', (c) => {
     const path = new URL(c.req.url).pathname;
     if (path.endsWith('.jhtml')) return c.text('Not Found', 404);
+    // the resource host's pictures (theme icons, goods photos) are not part of the fixtures: a
+    // neutral tile stands in for any of them, so screens look as they will with real pictures
+    if (path.startsWith('/res/') && /\.(png|jpe?g|gif|webp)$/i.test(path)) {
+      return new Response(PICTURE_STAND_IN, { headers: { 'content-type': 'image/svg+xml' } });
+    }
     return serveFile(distDir, path);
   });
 
