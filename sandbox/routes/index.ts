@@ -16,6 +16,7 @@ import * as home from './home';
 import * as links from './links';
 import * as location from './location';
 import * as marketing from './marketing';
+import * as homeCoupons from './homeCoupons';
 import * as menu from './menu';
 import * as orders from './orders';
 import * as orderExtras from './orderExtras';
@@ -32,4 +33,4 @@ import * as update from './update';
 import * as userCentre from './userCentre';
 import * as upload from './upload';
 
-export const routeFamilies: RouteFamily[] = [distance, goods, staff, theme, footer, links, location, region, upload, payment, marketing, update, printing, customerLogin, shopPages, bridgeMessages, bridge, push, menu, addresses, orders, orderList, home, shopList, comments, checkout, orderExtras, userCentre];
+export const routeFamilies: RouteFamily[] = [distance, goods, staff, theme, footer, links, location, region, upload, payment, marketing, homeCoupons, update, printing, customerLogin, shopPages, bridgeMessages, bridge, push, menu, addresses, orders, orderList, home, shopList, comments, checkout, orderExtras, userCentre];

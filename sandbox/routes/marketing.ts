@@ -14,12 +14,18 @@ export interface BagCoupon {
   /** The order money from which the coupon may be used. */
   fullPrice: string;
   endDate: string;
+  /** What the coupon-bag pop-up draws of a coupon. */
+  value?: string;
+  discountValue?: string;
+  minConsume?: string;
+  shopName?: string;
+  realExpiredDate?: string;
 }
 
 export const COUPON_BAGS: Readonly<Record<string, readonly BagCoupon[]>> = {
   '31': [
-    { id: '3101', name: '新人立减券', amount: '5', fullPrice: '20', endDate: '2099-12-31' },
-    { id: '3102', name: '满减券', amount: '10', fullPrice: '50', endDate: '2099-12-31' },
+    { id: '3101', name: '新人立减券', amount: '5', fullPrice: '20', endDate: '2099-12-31', value: '5', minConsume: '20', shopName: '全平台通用', realExpiredDate: '2099-12-31' },
+    { id: '3102', name: '满减券', amount: '10', fullPrice: '50', endDate: '2099-12-31', discountValue: '8.5', minConsume: '50', shopName: '岚舟面馆' },
   ],
   '32': [{ id: '3201', name: '夜宵券', amount: '3', fullPrice: '15', endDate: '2099-12-31' }],
 };

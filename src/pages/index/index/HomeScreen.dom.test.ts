@@ -1,0 +1,158 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { nextTick, reactive } from 'vue';
+import { createPageTest } from '../../../testing/harness';
+import type { PageTest } from '../../../testing/harness';
+import { MARKETING_CONTENT } from '../../../../sandbox/fixtures/home';
+import HomeScreen from './HomeScreen.vue';
+
+type Rec = Record<string, unknown>;
+
+function signIn(t: PageTest) {
+  const customer = t.sandbox.state.customers.find((entry) => entry.loginCustomerId === '501');
+  t.storage.set('loginCustomerId', '501');
+  t.storage.set('loginCustomerToken', customer?.loginCustomerToken ?? '');
+  t.storage.set('appLoginStatus', 'Y');
+}
+
+/** Opens a built page on a buyer build and draws its screen; the page redraws through the proxy. */
+async function openHome(query: string, { signedIn = true } = {}) {
+  const t = await createPageTest({ appType: '6' });
+  if (signedIn) signIn(t);
+  await t.relaunch(`/pages/index/index${query}`);
+  await t.top().homeReady;
+  await t.settle();
+  const raw = t.top() as unknown as Rec & { resData: Rec };
+  const live = reactive(raw);
+  const view = mount(HomeScreen, { props: { page: live as never }, attachTo: document.body });
+  // the pop-up's own functions were installed on the plain page and write to it: follow them
+  const redraw = async () => {
+    live.resData = { ...raw.resData };
+    live.pageContent = { ...(raw.pageContent as Rec) };
+    await nextTick();
+  };
+  return { t, raw, live, view, redraw };
+}
+
+const claims = (t: PageTest, path: string) =>
+  t
+    .requests()
+    .filter((entry) =>
+      String(
+        (entry as { request?: { url?: string } }).request?.url ?? (entry as { url?: string }).url,
+      ).includes(path),
+    );
+
+describe('the home screen of a built page', () => {
+  it('draws the main home page with the page-builder components', async () => {
+    const { view } = await openHome('');
+    expect(view.find('[data-test="carousel"]').exists()).toBe(true);
+    expect(view.findAll('[data-test="plate"]').map((plate) => plate.text())).toEqual([
+      '美食',
+      '奶茶',
+      '超市',
+      '跑腿',
+      '鲜花',
+    ]);
+    expect(view.get('[data-test="notice-text"]').text()).toBe('春季上新，满30减5');
+    expect(view.get('[data-test="app-title"]').text()).toBe('附近商家');
+    expect(view.findAll('[data-test="footer-item"]')).toHaveLength(4);
+    expect(view.get('[data-test="footer-item"]').attributes('style')).toContain('width: 25%');
+    view.unmount();
+  });
+
+  it('draws the coupon row, the strip without goods off the shelf, the showcase and the text advertisement', async () => {
+    const { view } = await openHome('?id=20');
+    const cards = view.findAll('[data-test="coupon-card"]');
+    expect(cards.map((card) => card.text())).toEqual(['5满20可用立即领取', '10满50可用立即领取']);
+    expect(view.findAll('[data-test="strip-item"]')).toHaveLength(2);
+    expect(view.get('[data-test="window-sales"]').text()).toBe('月售321');
+    expect(view.find('[data-test="ads-cover"]').exists()).toBe(true);
+    expect(view.get('[data-test="ads-text"]').text()).toContain('新店开业，全场八折');
+    view.unmount();
+  });
+
+  it('"X" closes the advertisement; "确认" replaces the page by its link', async () => {
+    const one = await openHome('?id=20');
+    await one.view.get('[data-test="ads-close"]').trigger('click');
+    expect(one.view.find('[data-test="ads-cover"]').exists()).toBe(false);
+    expect((one.live.resData.adsPopupData as Rec).adsShow).toBe('false');
+    one.view.unmount();
+
+    const two = await openHome('?id=20');
+    await two.view.get('[data-test="ads-confirm"]').trigger('click');
+    await two.t.settle();
+    expect(
+      two.t.journal
+        .filter((entry) => entry.kind === 'redirectTo')
+        .map((entry) => (entry as { url?: string }).url),
+    ).toContain('/pages/index/index?id=12');
+    two.view.unmount();
+  });
+
+  it('drops in the coupon bag with its coupons and claims the bag, closing the panel', async () => {
+    const { t, raw, view, redraw } = await openHome('?id=20');
+    await redraw();
+    expect(view.get('[data-test="bag-panel"]').attributes('data-open')).toBe('Y');
+    expect(view.find('[data-test="bag-cover"]').exists()).toBe(true);
+    expect(view.findAll('[data-test="bag-worth"]').map((worth) => worth.text())).toEqual(['5元', '8.5折']);
+    expect(view.findAll('[data-test="bag-coupon"]')[0].text()).toContain('满20元可用');
+    expect(view.get('[data-test="bag-expiry"]').text()).toBe('限2099-12-31之前使用');
+    await view.get('[data-test="bag-claim"]').trigger('click');
+    await view.get('[data-test="bag-claim"]').trigger('click');
+    await t.settle();
+    await redraw();
+    expect(claims(t, '/wx/template/coupon/bag/get.jhtml')).toHaveLength(1);
+    expect(raw.resData.showPopupCoupon).toBe('');
+    expect(view.get('[data-test="bag-panel"]').attributes('data-open')).toBe('N');
+    expect(view.find('[data-test="bag-cover"]').exists()).toBe(false);
+    view.unmount();
+  });
+
+  it('the close picture hides the bag', async () => {
+    const { view, redraw } = await openHome('?id=20');
+    await redraw();
+    await view.get('[data-test="bag-close"]').trigger('click');
+    await redraw();
+    expect(view.get('[data-test="bag-panel"]').attributes('data-open')).toBe('N');
+    view.unmount();
+  });
+
+  it.each([
+    ['a new coupon', '801', '领取成功'],
+    ['an unknown coupon', '999', '领取失败，优惠券不存在'],
+  ])('a tap on a coupon card claims %s and says so', async (_case, id, said) => {
+    const { t, live, view } = await openHome('?id=20');
+    const content = live.pageContent as Rec;
+    const modules = structuredClone(MARKETING_CONTENT.content) as Rec[];
+    modules[0] = { type: 'coupon', couponList: [{ id, value: '5', min: '20' }] };
+    live.pageContent = { ...content, content: [modules[0], ...(content.content as Rec[]).slice(1)] };
+    await nextTick();
+    await view.get('[data-test="coupon-card"]').trigger('click');
+    await t.settle();
+    const posted = claims(t, '/wx/template/coupon/receive.jhtml');
+    expect(posted).toHaveLength(1);
+    // short texts come as a toast, longer ones as the app's dialog page
+    const told = [
+      ...t.toasts().map((entry) => String((entry as { title?: unknown }).title)),
+      ...t.rt.router.entries().map((entry) => String(entry.query.content ?? '')),
+    ];
+    expect(told).toContain(said);
+    view.unmount();
+  });
+
+  it('a coupon tap while nobody is signed in opens the sign-in page and sends nothing', async () => {
+    const { t, view } = await openHome('?id=20', { signedIn: false });
+    await view.get('[data-test="coupon-card"]').trigger('click');
+    await t.settle();
+    expect(claims(t, '/wx/template/coupon/receive.jhtml')).toHaveLength(0);
+    expect(
+      t.journal.some(
+        (entry) =>
+          entry.kind === 'navigateTo' &&
+          String((entry as { url?: string }).url).startsWith('/pages/login/login'),
+      ),
+    ).toBe(true);
+    view.unmount();
+  });
+});
