@@ -6,6 +6,7 @@ import type { RouteFamily } from '../context';
 import * as addresses from './addresses';
 import * as bridge from './bridge';
 import * as bridgeMessages from './bridgeMessages';
+import * as catalogue from './catalogue';
 import * as checkout from './checkout';
 import * as comments from './comments';
 import * as customerLogin from './customerLogin';
@@ -33,4 +34,4 @@ import * as update from './update';
 import * as userCentre from './userCentre';
 import * as upload from './upload';
 
-export const routeFamilies: RouteFamily[] = [distance, goods, staff, theme, footer, links, location, region, upload, payment, marketing, homeCoupons, update, printing, customerLogin, shopPages, bridgeMessages, bridge, push, menu, addresses, orders, orderList, home, shopList, comments, checkout, orderExtras, userCentre];
+export const routeFamilies: RouteFamily[] = [distance, goods, staff, theme, footer, links, location, region, upload, payment, marketing, homeCoupons, update, printing, customerLogin, shopPages, bridgeMessages, bridge, push, menu, addresses, orders, orderList, home, shopList, comments, checkout, orderExtras, userCentre, catalogue];

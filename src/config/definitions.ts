@@ -33,6 +33,8 @@ export interface BuildSettings {
   /** The mobile web home pages of the two outside delivery platforms the goods import shows. */
   meituanHomeAddress: string;
   eleHomeAddress: string;
+  /** A resource-host address: when it is the configured image host, the goods catalogue shows no sub-category strip or sort bar. */
+  plainCatalogueDeployment: string;
 }
 
 export interface BuildConfig {

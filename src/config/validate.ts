@@ -28,6 +28,7 @@ const ADDRESSES = [
   'objectStorageAddress',
   'meituanHomeAddress',
   'eleHomeAddress',
+  'plainCatalogueDeployment',
 ] as const;
 
 export interface ValidatedConfig {
