@@ -6,6 +6,7 @@ import { checkoutDesk } from '../../../../sandbox/routes/checkout';
 import { menuDesk } from '../../../../sandbox/routes/menu';
 import { memberBalances } from '../../../../sandbox/fixtures/checkout';
 import type { CheckoutPage } from './load';
+import { PAY_PATH } from '../../../common/utils/payment';
 
 // the page opens whether or not its screen is built yet
 vi.mock('../../../pageLoaders', async (original) => {
@@ -249,6 +250,43 @@ describe('submitting the order', () => {
     expect(decodeURIComponent(opened.at(-1) ?? '')).toContain(address);
     expect(t.storage.get(CART_KEY)).toBeUndefined();
     expect(t.storage.get('submitOrderShowFlag')).toBe(marker === 'paypal' ? '1' : undefined);
+  });
+
+  it('hands a payment answer to the payment with the order page to land on', async () => {
+    const { t, page } = await openCheckout();
+    checkoutDesk(t.sandbox.state).nextMarkers = { payment: 'Y' };
+    await submit(t, page.submitOrder());
+    expect(sent(t, PAY_PATH).at(-1)).toMatchObject({
+      orderId: '9101',
+      url: '/pages/shop/orderDetail?orderId=9101&couponData=1',
+      type: 'order',
+    });
+    expect(t.storage.get(CART_KEY)).toBeUndefined();
+    expect(t.storage.get('needRefreshCart')).toBe('Y');
+    expect(toastTitles(t)).not.toContain('下单成功！');
+  });
+
+  // the checks reach the submission through the page; a required goods missing stops it
+  it.each([
+    ['required goods missing', '2', [], false],
+    ['suggested goods missing', '1', [], true],
+    ['required goods in the cart', '2', [noodles()], true],
+  ])('%s: order sent %s', async (_case, forceType, extra, sends) => {
+    const rule = { forceGoods: { id: 9002, menuName: '卤蛋' }, forceType };
+    const { t } = await openCheckout({
+      cart: [...(extra as unknown[]).map(() => ({ ...noodles(1), id: 9002, name: '卤蛋' })), noodles()],
+      prepare: (test) => {
+        menuDesk(test.sandbox.state).terms['101']!.forceGoodsList = [rule];
+      },
+    });
+    // a suggestion opens its dialog over the page at load; the order goes from the page beneath
+    const checkout = t.rt.router.getCurrentPages().find((entry) => entry.route === 'pages/shop/submitOrder') as unknown as Page;
+    expect(checkout).toBeDefined();
+    await submit(t, checkout.submitOrder());
+    expect(checkoutDesk(t.sandbox.state).submissions.length > 0).toBe(sends);
+    const told = toastTitles(t).includes('您还没有点卤蛋，无法提交订单，请至商品列表添加!');
+    expect(told).toBe(!sends);
+    expect(toastTitles(t).includes('您还没有点卤蛋')).toBe(forceType === '1');
   });
 
   it('refuses pay by another person with balance pay', async () => {
