@@ -86,7 +86,7 @@ function quickStart(): Plugin {
 }
 
 export default defineConfig(() => ({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), offlinePage(), quickStart()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), offlinePage(), quickStart()],
   define: {
     __BUILD_CONFIG__: JSON.stringify(readBuildConfigFile()),
     // kept on: a few library components still use it
