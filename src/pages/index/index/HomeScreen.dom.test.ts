@@ -18,6 +18,8 @@ function signIn(t: PageTest) {
 /** Opens a built page on a buyer build and draws its screen; the page redraws through the proxy. */
 async function openHome(query: string, { signedIn = true } = {}) {
   const t = await createPageTest({ appType: '6' });
+  // the buyer turned locating down today: the home page asks nothing and stays on top
+  t.storage.set('APP_GLOABL_ADDRESS_AUTH', { status: 'N', time: t.rt.clock.now() });
   if (signedIn) signIn(t);
   await t.relaunch(`/pages/index/index${query}`);
   await t.top().homeReady;

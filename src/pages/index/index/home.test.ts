@@ -19,7 +19,10 @@ async function openHome(t: PageTest, url: string, relaunch = true): Promise<Home
 
 async function buyer() {
   homeState.contentPrepared = false;
-  return createPageTest({ appType: '6' });
+  const t = await createPageTest({ appType: '6' });
+  // the buyer turned locating down today: the home page asks nothing and stays on top
+  t.storage.set('APP_GLOABL_ADDRESS_AUTH', { status: 'N', time: t.rt.clock.now() });
+  return t;
 }
 
 const homeRequests = (t: PageTest) =>

@@ -12,12 +12,17 @@ import { isNull } from '../../../common/utils/helpers';
 import { forwardUrl, processCommonUrl } from '../../../common/utils/links';
 import type { LinkPage } from '../../../common/utils/links';
 import { showCustomPanel } from '../../../common/utils/marketing';
+import { customGoodsListMethods } from '../../../common/customGoodsList';
+import type { CustomGoodsListHost } from '../../../common/customGoodsList';
 import { doGet } from '../../../common/utils/request';
 import { setExtConfig } from '../../../common/utils/theme';
 import type { TapEvent } from '../../../pageModel';
 import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import type { TimerHandle } from '../../../runtime/clock/definitions';
+import { homeData } from './homeData';
+import { homeLocation } from './homeLocation';
+import { homeState } from './homeState';
 import { walkModules } from './modules';
 import type { WalkPage } from './modules';
 
@@ -32,18 +37,7 @@ const INDEX_URL_DELAY_MS = 300;
 const PANEL_DELAY_MS = 100;
 const HOME_URL = '/pages/index/index';
 
-/** The working state of the home page script: one set for every open home page. */
-export const homeState = {
-  /** Set by the first content answer that reaches the preparation; lives as long as the app. */
-  contentPrepared: false,
-  positionKnown: false,
-  hasShopListModule: false,
-  shopListModule: undefined as Rec | undefined,
-  headerTemplate: undefined as unknown,
-  currentRegion: undefined as unknown,
-  notAutoLocationRegion: '',
-  statusBarTextColor: '',
-};
+export { homeState };
 
 export interface HomePage extends WalkPage {
   id: unknown;
@@ -97,6 +91,10 @@ function homeMethods<T extends object>(methods: T & ThisType<HomePage & T>): T {
 }
 
 export const homePage = homeMethods({
+  ...homeLocation,
+  ...homeData,
+  // the custom goods list module's loader over the page's module list
+  ...customGoodsListMethods<HomePage & CustomGoodsListHost>((page) => page.pageContent.content),
   /** The start of the home page, in the order the app has always done it. */
   startHome(query: Record<string, string>) {
     const rt = getRuntime();
@@ -187,6 +185,7 @@ export const homePage = homeMethods({
     homeState.hasShopListModule = !!walk.shopListModule;
     homeState.shopListModule = walk.shopListModule;
     homeState.headerTemplate = walk.headerTemplate;
+    this.loadModuleData();
     this.pageContent = { ...this.pageContent };
 
     const content = Array.isArray(this.pageContent.content) ? (this.pageContent.content as unknown[]) : [];
@@ -262,6 +261,7 @@ export const homePage = homeMethods({
   homeShow() {
     const bus = getRuntime().storage.get('BUS_PLATFORM_PAGE_CACHE_DATA');
     if (isRecord(bus)) setResData(this, { busData: bus });
+    this.locationHandBack();
     this.setNavigationBarColor();
     getRuntime().events.emit('homePageReady');
   },
@@ -336,14 +336,6 @@ export const homePage = homeMethods({
   hideCustomPanel(event: TapEvent) {
     const key = String(event?.currentTarget?.dataset?.key ?? '').replace('#', '');
     showCustomPanel(this, `#CLOSE_${key}`);
-  },
-
-  getMinColumnIndex(heights: number[]): number {
-    let found = 0;
-    heights.forEach((height, index) => {
-      if (height < heights[found]) found = index;
-    });
-    return found;
   },
 
   changePageDataContent(content: unknown[]) {

@@ -3,12 +3,19 @@ import { createPageTest } from '../../../testing/harness';
 import { globalData } from '../../../common/utils';
 import { handsOver } from './index';
 
+async function pageTest(options: Parameters<typeof createPageTest>[0]) {
+  const t = await createPageTest(options);
+  // the buyer turned locating down today: the home page asks nothing and stays on top
+  t.storage.set('APP_GLOABL_ADDRESS_AUTH', { status: 'N', time: t.rt.clock.now() });
+  return t;
+}
+
 const routerMoves = (journal: Array<{ service: string; kind: string }>) =>
   journal.filter((entry) => entry.service === 'router' && ['redirectTo', 'navigateTo', 'reLaunch'].includes(entry.kind));
 
 describe('the entry page', () => {
   it.each(['1', '2', '3', '4', '5'])('a staff build (type %s) hands over to the staff sign-in after 300 ms', async (appType) => {
-    const t = await createPageTest({ appType });
+    const t = await pageTest({ appType });
     await t.rt.router.reLaunch('/pages/index/index');
     await t.rt.controls.advance(299);
     expect(t.routes()).toEqual(['pages/index/index']);
@@ -19,7 +26,7 @@ describe('the entry page', () => {
   });
 
   it('the buyer web app build opens the web app in the web-view host after 300 ms', async () => {
-    const t = await createPageTest({ appType: '0', extData: { appId: '2093', server: 'https://shop.example.test' } });
+    const t = await pageTest({ appType: '0', extData: { appId: '2093', server: 'https://shop.example.test' } });
     await t.rt.router.reLaunch('/pages/index/index');
     await t.rt.controls.advance(300);
     const address = 'https://shop.example.test/app/buyer/index.jhtml?fromAppId=2093';
@@ -31,7 +38,7 @@ describe('the entry page', () => {
   });
 
   it.each(['6', '7'])('a native buyer build (type %s) stays, shows the home screen and closes the splash', async (appType) => {
-    const t = await createPageTest({ appType });
+    const t = await pageTest({ appType });
     await t.relaunch('/pages/index/index');
     await t.top().homeReady;
     await t.settle();
@@ -46,14 +53,14 @@ describe('the entry page', () => {
   });
 
   it('keeps the debug switch of its query', async () => {
-    const t = await createPageTest({ appType: '6' });
+    const t = await pageTest({ appType: '6' });
     await t.relaunch('/pages/index/index?startDebug=Y');
     expect(t.storage.get('startDebug')).toBe('Y');
     expect(globalData.startDebug).toBe('Y');
   });
 
   it.each(['1', '6'])('starts (type %s) over stored values that do not parse, and loses none of the others', async (appType) => {
-    const t = await createPageTest({ appType });
+    const t = await pageTest({ appType });
     t.storage.putRaw('startDebug', '{"Y');
     t.storage.putRaw('CustomerSession', 'not json');
     t.storage.set('historyAddressList', [{ name: '家' }]);
@@ -66,14 +73,14 @@ describe('the entry page', () => {
   });
 
   it('without the switch in its query leaves the stored one alone', async () => {
-    const t = await createPageTest({ appType: '6' });
+    const t = await pageTest({ appType: '6' });
     t.storage.set('startDebug', 'N');
     await t.relaunch('/pages/index/index');
     expect(t.storage.get('startDebug')).toBe('N');
   });
 
   it('as the only page, the back key sends the app to the background and the page stays', async () => {
-    const t = await createPageTest({ appType: '6' });
+    const t = await pageTest({ appType: '6' });
     await t.relaunch('/pages/index/index');
     t.rt.router.pressBack();
     await t.settle();
@@ -82,7 +89,7 @@ describe('the entry page', () => {
   });
 
   it('over another page, the back key closes it as any page', async () => {
-    const t = await createPageTest({ appType: '6' });
+    const t = await pageTest({ appType: '6' });
     await t.relaunch('/pages/index/index');
     await t.open('/pages/index/index?id=12');
     t.rt.router.pressBack();

@@ -288,7 +288,7 @@ export default definePage({
         const info = await media.getImageInfo(src).catch(() => undefined);
         const fixed = fallbackPictureSize(module);
         const size = info?.ok ? info.value : { width: fixed, height: fixed };
-        return { ...item, imageHeight: (size.height * width) / size.width };
+        return { ...item, imgHeight: (size.height * width) / size.width };
       }),
     );
   },

@@ -76,16 +76,16 @@ describe('dealing and laying out the recommended goods', () => {
     ['stock without sales', { dp: '4', sales: '0', sk: '1', mn: '1', mp: '1', gs: 'Y' }, 10, 10 + 30 + 19 + 20 + 40],
     ['no picture', { dp: '3', mn: 0, mp: 0, sales: '0' }, undefined, 1],
   ])('a card with %s is estimated from its lines', (_name, module, picture, height) => {
-    expect(cardHeight(module as CustomGoodsModule, { id: 1, imageHeight: picture })).toBe(height);
+    expect(cardHeight(module as CustomGoodsModule, { id: 1, imgHeight: picture })).toBe(height);
   });
 
   it('puts each goods in the lowest column, from the heights the module kept', () => {
     const module: CustomGoodsModule = { dp: '3', mn: 0, mp: 0, sales: '0', columns: [50, 0], goodsData: [[{ id: 0 }], []] };
     const laid: LaidGoods[] = [
-      { id: 1, imageHeight: 100 },
-      { id: 2, imageHeight: 20 },
-      { id: 3, imageHeight: 10 },
-      { id: 4, imageHeight: 30 },
+      { id: 1, imgHeight: 100 },
+      { id: 2, imgHeight: 20 },
+      { id: 3, imgHeight: 10 },
+      { id: 4, imgHeight: 30 },
     ];
     goodsRenderLayout(module, laid);
     expect(ids(module.goodsData)).toEqual([[0, 2, 3, 4], [1]]);
@@ -94,7 +94,7 @@ describe('dealing and laying out the recommended goods', () => {
 
   it('starts three empty columns for layouts other than two columns', () => {
     const module: CustomGoodsModule = { dp: '4', mn: 0, mp: 0, sales: '0' };
-    goodsRenderLayout(module, [{ id: 1, imageHeight: 5 }, { id: 2, imageHeight: 5 }, { id: 3, imageHeight: 5 }]);
+    goodsRenderLayout(module, [{ id: 1, imgHeight: 5 }, { id: 2, imgHeight: 5 }, { id: 3, imgHeight: 5 }]);
     expect(ids(module.goodsData)).toEqual([[1], [2], [3]]);
   });
 

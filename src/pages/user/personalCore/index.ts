@@ -4,6 +4,8 @@
  * minutes in storage; the customer's data is asked again whenever the page comes back.
  */
 import { extData } from '../../../config';
+import { customGoodsListMethods } from '../../../common/customGoodsList';
+import type { CustomGoodsListHost } from '../../../common/customGoodsList';
 import { showBaseDialog } from '../../../common/utils/dialogs';
 import { checkPageFooter, queryShopButtom } from '../../../common/utils/footer';
 import { checkLogin, isNull, showMessage } from '../../../common/utils/helpers';
@@ -66,6 +68,13 @@ export default definePage({
     this.findUserInfo();
     this.queryStatus();
   },
+
+  /** The custom goods list module asks for its first page only here, and its next at each reach. */
+  onReachBottom() {
+    this.renderCustomGoodsList();
+  },
+
+  ...customGoodsListMethods<CustomGoodsListHost & { templateData: Record<string, unknown> }>((page) => page.templateData.content),
 
   initWindowHeight() {
     const info = getRuntime().device.getSystemInfo();

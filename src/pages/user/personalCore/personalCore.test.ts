@@ -127,6 +127,37 @@ describe('the centre loads', () => {
     expect(stored?.content[1].height).toBeUndefined();
   });
 
+  it('asks for the custom goods list only at the bottom of the page, then the next page, and page 1 for a category', async () => {
+    const { t, page } = await openCentre('', {
+      prepare: (t) => {
+        centreDesk(t.sandbox.state).template = {
+          template: '2',
+          content: [{ type: 'personUser' }, { type: 'customGoodsList', dp: '2', filterShop: [{ id: '102' }] }],
+        };
+      },
+    });
+    const goods = sent(t, '/wx/custom/goods/list/data.jhtml');
+    expect(page.resData).toMatchObject({ customGoodsModuleData: 1, haveGoodsList: true });
+    expect(goods).toHaveLength(0);
+    const onReachBottom = page.onReachBottom as () => void;
+    onReachBottom.call(page);
+    await t.settle();
+    onReachBottom.call(page);
+    await t.settle();
+    const asked = () => sent(t, '/wx/custom/goods/list/data.jhtml').map((entry) => (entry.data as Record<string, unknown>).currentPage);
+    expect(asked()).toEqual([1, 2]);
+    const module = () => (page.templateData.content as Array<Record<string, any>>)[1];
+    expect(module().list.map((item: { id: number }) => item.id)).toEqual([9002, 9004, 9008, 9011]);
+
+    page.resData.customSelectCatoryId = 21;
+    (page.renderCustomGoodsList as (pageNo?: number) => void).call(page, 1);
+    await t.settle();
+    expect(asked()).toEqual([1, 2, 1]);
+    expect(module().list.map((item: { id: number }) => item.id)).toEqual([9002, 9008]);
+    // the stored template stays without the loaded goods
+    expect(t.storage.get<Record<string, any>>(TEMPLATE_KEY)?.content[1].list).toBeUndefined();
+  });
+
   it('keeps the cover when the template request fails, and stores nothing', async () => {
     const { t, page } = await openCentre('', {
       prepare: (t) => t.sandbox.faults.failNext('/customer/app/person/template/json.jhtml', { kind: 'status', status: 500 }),

@@ -90,4 +90,5 @@ export const SHOWN_TYPES = new Set([
   'personUserCapital',
   'personOrder',
   'personCustom',
+  'customGoodsList',
 ]);
