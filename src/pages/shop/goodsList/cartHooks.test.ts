@@ -144,6 +144,24 @@ describe('cart actions on the menu', () => {
     expect(page.resData.afterAddCallback).toBe(0);
   });
 
+  it.each([
+    ['unset, which this menu takes as the inline detail', undefined, { goodsDetail_on: 'on' }, undefined],
+    ['2, the goods detail page', '2', { goodsDetail_on: 'other' }, '/pages/shop/goodsDetail?goodsId=9001&shopId=101&fromShopGoodsList=Y'],
+    ['3, the quick view', '3', { showPopupGoods: 'Y', goodsDetail_on: 'other' }, undefined],
+  ])('shows a goods picture tap as the detail template %s asks', async (_name, template, shown, url) => {
+    const t = await menuTest();
+    if (template === undefined) delete t.desk.settings['101'].goodsDetailTemplate;
+    else t.desk.settings['101'].goodsDetailTemplate = template;
+    await t.open(`/${MENU_ROUTE}?shopId=101`);
+    const page = t.menu();
+    if (template === undefined) expect(page.resData.goodsDetailTemplate).toBe(1);
+    const before = opened(t).length;
+    page.showGoodsDetail(tap({ id: 9001 }));
+    await t.settle();
+    expect(page.resData).toMatchObject(shown);
+    expect(opened(t).slice(before)).toEqual(url === undefined ? [] : [url]);
+  });
+
   it('opens the inline detail of a goods and adds from it', async () => {
     const t = await menuTest();
     await t.open(`/${MENU_ROUTE}?shopId=101`);

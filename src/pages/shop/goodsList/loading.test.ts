@@ -107,6 +107,27 @@ describe('readiness', () => {
     expect(page.resData.shopBreak).toBe('20元起送');
   });
 
+  it.each(orders)('answers in the order %s work out the stored cart once goods and terms are in', async (_name, category, goods, terms) => {
+    const t = await menuTest();
+    signIn(t);
+    t.storage.set('shopCartCookieKey_101', {
+      shopId: 101,
+      goodsList: [{ id: 9001, name: '招牌牛肉面', price: 18, count: 2, category: 11, dataId: 'a' }],
+    });
+    const delays: Array<[string, number]> = [
+      [CATEGORY_PATH, category],
+      [GOODS_PATH, goods],
+      [TERMS_PATH, terms],
+    ];
+    for (const [path, ms] of delays) if (ms > 0) t.sandbox.faults.failNext(path, { kind: 'slow', ms });
+    await t.open(`/${MENU_ROUTE}?shopId=101`);
+    const data = t.menu().resData;
+    expect(data.totalCount).toBe(2);
+    expect(data.goodsCountData).toEqual({ 9001: 2 });
+    expect(data.cartListData).toHaveLength(1);
+    expect(data.shopBreak).toBe('');
+  });
+
   it('keeps a members-only shop blocked when its terms come first', async () => {
     const t = await menuTest();
     signIn(t, '502');

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { menuDesk } from '../../../../sandbox/routes/menu';
+import { shopCartAdd, shopCartCut } from '../../../common/cartStore';
+import { queryShopCart } from '../../../common/cartStore/storage';
 import { tap } from '../../../pageModel';
 import { readMemberCarts, SPELL_CART_CLEAR_PATH, SPELL_CART_UPDATE_PATH, SPELL_ORDER_PATH, spellOrderPageUrl } from './spellOrder';
 import { MENU_ROUTE, menuTest, opened, sentTo, signIn } from './testMenu';
@@ -87,6 +89,56 @@ describe('keeping the cart in step', () => {
     ]);
     const member = menuDesk(t.sandbox.state).groupOrders[0].members[0];
     expect(member.goodsList).toHaveLength(2);
+  });
+
+  it('syncs after a minus of the goods controls only; the panel and the removal dialog schedule none', async () => {
+    const t = await menuTest();
+    signIn(t);
+    t.storage.set('shopCartCookieKey_101', {
+      shopId: 101,
+      goodsList: [
+        { id: 9001, name: '招牌牛肉面', price: 18, count: 3, category: 11, dataId: 'a' },
+        { id: 9005, name: '酸辣粉', price: 12, count: 1, category: 12, dataId: 'b' },
+      ],
+    });
+    await t.open(`/${MENU_ROUTE}?shopId=101&spellOrderId=7001`);
+    const page = t.menu();
+    const counts = () => queryShopCart(101).goodsList.map((entry) => [entry.id, Number(entry.count)]);
+
+    shopCartAdd(page, tap({ dataId: 'a' }));
+    expect(counts()).toEqual([
+      [9001, 4],
+      [9005, 1],
+    ]);
+    shopCartCut(page, tap({ dataId: 'a' }));
+    // the last unit of a line goes only after the question; that removal schedules nothing either
+    page.cutGoods(tap({ id: 9005, category: 12 }));
+    await t.settle();
+    (t.top() as unknown as { confirm(): void }).confirm();
+    await t.settle();
+    expect(counts()).toEqual([[9001, 3]]);
+    expect(sentTo(t, SPELL_CART_UPDATE_PATH)).toHaveLength(0);
+
+    page.cutGoods(tap({ id: 9001, category: 11 }));
+    await t.rt.controls.advance(499);
+    expect(sentTo(t, SPELL_CART_UPDATE_PATH)).toHaveLength(0);
+    await t.rt.controls.advance(1);
+    await t.settle();
+    const syncs = sentTo(t, SPELL_CART_UPDATE_PATH);
+    expect(syncs).toHaveLength(1);
+    expect(JSON.parse(String(syncs[0].cartData)).map((entry: { id: unknown; count: unknown }) => [entry.id, entry.count])).toEqual([
+      [9001, 2],
+    ]);
+  });
+
+  it('still sends a pending sync after the menu has closed', async () => {
+    const t = await groupMenu();
+    t.menu().addGoods(tap({ id: 9001, category: 11 }));
+    await t.rt.controls.advance(100);
+    await t.relaunch('/pages/index/index');
+    await t.settle();
+    expect(t.routes()).not.toContain(MENU_ROUTE);
+    expect(sentTo(t, SPELL_CART_UPDATE_PATH)).toHaveLength(1);
   });
 
   it('schedules nothing outside a group order', async () => {
