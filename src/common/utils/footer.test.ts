@@ -44,6 +44,8 @@ describe('checkFooterActive', () => {
     ['the personal centre', '/pages/user/personalCore', {}, ['N', 'N', 'N', 'Y', 'N']],
   ])('on %s', async (_name, url, page, expected) => {
     const t = await createPageTest({ appType: '6' });
+    // a fresh refusal to locate: the home page then asks nothing over itself
+    t.storage.set('APP_GLOABL_ADDRESS_AUTH', { status: 'N', time: t.rt.clock.now() });
     signIn(t);
     await t.relaunch(url);
     expect(hovered(checkFooterActive(page, navList()))).toEqual(expected);
@@ -51,6 +53,7 @@ describe('checkFooterActive', () => {
 
   it('marks no home entry whose link holds "id=" anywhere as the main home page', async () => {
     const t = await createPageTest({ appType: '6' });
+    t.storage.set('APP_GLOABL_ADDRESS_AUTH', { status: 'N', time: t.rt.clock.now() });
     await t.relaunch('/pages/index/index');
     const list = checkFooterActive({}, [
       { href: '/pages/index/index?shopid=2' },

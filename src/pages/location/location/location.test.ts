@@ -23,7 +23,8 @@ async function openPicker(query = '', { signedIn = false, fix }: { signedIn?: bo
     t.storage.set('appLoginStatus', 'Y');
   }
   if (fix) t.rt.location.fix = fix;
-  await t.open('/pages/index/index');
+  // a plain page below, so only this page's own work shows
+  await t.open('/pages/config/appConfig');
   await t.open(`/${ROUTE}${query}`);
   const page = t.router.getCurrentPages().find((entry) => entry.route === ROUTE) as unknown as Picker;
   return { t, page };
@@ -55,7 +56,7 @@ describe('the location picker', () => {
     t.storage.set('lastLocationErrorTime', 1);
     page.selectAddressBase(tap({ type: '1', id: 0 }));
     await t.settle();
-    expect(t.routes().at(-1)).toBe('pages/index/index');
+    expect(t.routes().at(-1)).toBe('pages/config/appConfig');
     await t.open(`/${ROUTE}`);
     const again = t.top<Picker>();
     again.selectAddressBase(tap({ type: '1', id: 0 }));
@@ -119,7 +120,7 @@ describe('the location picker', () => {
     expect(t.storage.get('tripPlatformSelect')).toBe('Y');
     expect(t.storage.get('tripSelectAddress')).toMatchObject({ fromData: { title: '上海大剧院' } });
     expect(t.storage.get('historyAddressList')).toBeUndefined();
-    expect(t.routes().at(-1)).toBe('pages/index/index');
+    expect(t.routes().at(-1)).toBe('pages/config/appConfig');
   });
 
   it('in trip mode with the start stored, picking the end posts the trip and opens the ride page', async () => {

@@ -52,6 +52,8 @@ async function openLogin(query = '', { options = BUYER, settings, before }: Open
   const t = await createPageTest(options);
   customerDesk(t.sandbox.state).now = () => t.rt.clock.now();
   if (settings) useSignInSettings(t.sandbox.state, { ...CUSTOMER_SIGN_IN_SETTINGS, ...settings });
+  // a fresh refusal to locate, so the home page a sign-in may lead to asks nothing of its own
+  t.storage.set('APP_GLOABL_ADDRESS_AUTH', { status: 'N', time: t.rt.clock.now() });
   before?.(t);
   await t.open(`/${OPENER}`);
   await t.open(`/${LOGIN}${query}`);

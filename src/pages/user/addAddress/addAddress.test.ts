@@ -29,7 +29,8 @@ async function openForm(query: string, prepare?: (t: PageTest) => void) {
   const t = await createPageTest({ appType: '6' });
   signIn(t);
   prepare?.(t);
-  await t.open('/pages/index/index');
+  // a plain page below, so only this page's own work shows
+  await t.open('/pages/config/appConfig');
   await t.open(`/${ROUTE}${query}`);
   const page = t.router.getCurrentPages().find((entry) => entry.route === ROUTE) as unknown as FormPage;
   return { t, page };
@@ -135,7 +136,7 @@ describe('the address form', () => {
     expect(saved['orderCustomInfoList[0].customInfoValue']).toBe('当面交');
     expect(saved['orderCustomInfoList[1].customInfo.id']).toBeUndefined();
     expect(t.storage.get('selectedAddressId')).toBe('7100');
-    expect(t.routes()).toEqual(['pages/index/index']);
+    expect(t.routes()).toEqual(['pages/config/appConfig']);
   });
 
   it('saves an edit without a callback and opens the address book', async () => {
@@ -144,7 +145,7 @@ describe('the address form', () => {
     page.formSubmit(tap({}, { value: { ...VALID, addressId: '7001', sex: 1 } }));
     await t.settle();
     expect(addressDesk(t.sandbox.state).addresses.find((entry) => entry.id === '7001')?.name).toBe('王五(女士)');
-    expect(t.routes()).toEqual(['pages/index/index', 'pages/user/myAddress']);
+    expect(t.routes()).toEqual(['pages/config/appConfig', 'pages/user/myAddress']);
     expect(t.journal.filter((entry) => entry.kind === 'redirectTo').at(-1)?.url).toBe('/pages/user/myAddress?shopId=101');
   });
 
@@ -157,7 +158,7 @@ describe('the address form', () => {
     page.formSubmit(tap({}, { value: VALID }));
     await t.settle();
     expect(messages(t)).toContain('最多只能保存10个地址！');
-    expect(t.routes()).toEqual(['pages/index/index', ROUTE, 'pages/common/BaseDialog']);
+    expect(t.routes()).toEqual(['pages/config/appConfig', ROUTE, 'pages/common/BaseDialog']);
     expect(t.storage.get('selectedAddressId')).toBeUndefined();
   });
 

@@ -29,7 +29,8 @@ function signIn(t: PageTest, customerId = '501') {
 async function openBook(query: string, { customerId = '501' as string | null } = {}) {
   const t = await createPageTest({ appType: '6' });
   if (customerId) signIn(t, customerId);
-  await t.open('/pages/index/index');
+  // a plain page below, so only this page's own work shows
+  await t.open('/pages/config/appConfig');
   await t.open(`/${ROUTE}${query}`);
   const page = t.router.getCurrentPages().find((entry) => entry.route === ROUTE) as unknown as BookPage;
   return { t, page };
@@ -77,7 +78,7 @@ describe('the address book', () => {
     page.selectAddress(tap({ id: '7003' }));
     await t.settle();
     expect(t.storage.get('selectedAddressId')).toBe('7003');
-    expect(t.routes()).toEqual(['pages/index/index']);
+    expect(t.routes()).toEqual(['pages/config/appConfig']);
   });
 
   it('ignores a tap on an address without a callback', async () => {
@@ -85,7 +86,7 @@ describe('the address book', () => {
     page.selectAddress(tap({ id: '7003' }));
     await t.settle();
     expect(t.storage.get('selectedAddressId')).toBeUndefined();
-    expect(t.routes()).toEqual(['pages/index/index', ROUTE]);
+    expect(t.routes()).toEqual(['pages/config/appConfig', ROUTE]);
   });
 
   it.each([
