@@ -8,6 +8,10 @@ export const homeJourneys: Journey[] = [
     edition: editionOfType('6'),
     async run({ page, url }) {
       await page.goto(`${url}/`);
+      // the home page asks before it locates the buyer for its shop list; the buyer declines
+      const consent = await waitForTop(page, 'pages/common/addressAuthModal');
+      await screenshot(page, 'buyer-location-consent');
+      await consent.locator('[data-test="auth-modal-cancel"]').click();
       const home = await waitForTop(page, 'pages/index/index');
       await home.locator('[data-test="app-top"]').waitFor();
       await home.locator('[data-test="notice"]').getByText('春季上新，满30减5').waitFor();

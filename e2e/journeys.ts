@@ -72,6 +72,9 @@ export const journeys: Journey[] = [
     edition: editionOfType('6'),
     async run({ page, url }) {
       await page.goto(`${url}/?startDebug=Y`);
+      // the home page asks before it locates the buyer; the buyer goes on without it
+      const consent = await waitForTop(page, 'pages/common/addressAuthModal');
+      await consent.locator('[data-test="auth-modal-cancel"]').click();
       const entry = await waitForTop(page, 'pages/index/index');
       await entry.locator('[data-test="home-page"]').waitFor();
       await page.waitForFunction(() => document.getElementById('app-splash') === null, undefined, { timeout: 3000 });
