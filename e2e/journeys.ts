@@ -8,6 +8,7 @@ import { bridgeJourneys } from './bridgeJourneys';
 import { homeJourneys } from './homeJourneys';
 import { menuJourneys } from './menuJourneys';
 import { checkoutJourneys } from './checkoutJourneys';
+import { couponPopupJourneys } from './couponPopupJourney';
 
 export interface JourneyContext {
   browser: Browser;
@@ -164,6 +165,7 @@ export const journeys: Journey[] = [
   ...homeJourneys,
   ...menuJourneys,
   ...checkoutJourneys,
+  ...couponPopupJourneys,
 ];
 
 /**
