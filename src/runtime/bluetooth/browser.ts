@@ -1,6 +1,6 @@
 import type { ClockService } from '../clock/definitions';
 import type { DeviceService } from '../device/definitions';
-import { VIRTUAL_PRINTER_PATH } from '../printer/browser';
+import { VIRTUAL_PRINTER_PATH } from '../printer/definitions';
 import type { BluetoothService, DeviceReport, FoundDevice } from './definitions';
 
 /** How long the simulated discovery takes to hear of each device. */

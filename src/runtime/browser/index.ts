@@ -10,19 +10,20 @@ import { createBrowserFeedback } from '../feedback/browser';
 import type { BrowserFeedback } from '../feedback/browser';
 import { createBrowserHttp } from '../http/browser';
 import { createBrowserKeepAlive } from '../keepAlive/browser';
-import { createBrowserPrinter } from '../printer/browser';
 import { createBrowserUpdate } from '../update/browser';
-import { createBrowserLocation } from '../location/browser';
-import { createBrowserMedia } from '../media/browser';
-import { createBrowserMapViewer } from '../mapViewer/browser';
-import { createBrowserPayment } from '../payment/browser';
 import { createBrowserPush } from '../push/browser';
-import { createBrowserShare } from '../share/browser';
 import { createBrowserRouter } from '../router/browser';
 import type { BrowserRouter } from '../router/browser';
 import type { PageStackOptions } from '../router/core';
 import { createBrowserStorage } from '../storage/browser';
 import { createBrowserWebView } from '../webview/browser';
+import type { LocationService } from '../location/definitions';
+import type { MapViewerService } from '../mapViewer/definitions';
+import type { MediaService } from '../media/definitions';
+import type { PaymentService } from '../payment/definitions';
+import type { PrinterService } from '../printer/definitions';
+import type { ShareService } from '../share/definitions';
+import { lazyService } from './lazyService';
 
 export interface BrowserRuntimeOptions {
   resolvePage: PageStackOptions['resolvePage'];
@@ -38,6 +39,8 @@ export interface BrowserRuntime extends Runtime {
 
 /** Idle time after start-up before the feedback library is fetched, so the first toast is quick. */
 const FEEDBACK_PRELOAD_MS = 1500;
+/** Idle time after start-up before the services that load on first use are fetched. */
+const LAZY_SERVICES_PRELOAD_MS = 3000;
 
 /** The runtime of the browser build: every service on real browser APIs. */
 export function createBrowserRuntime(options: BrowserRuntimeOptions): BrowserRuntime {
@@ -53,6 +56,19 @@ export function createBrowserRuntime(options: BrowserRuntimeOptions): BrowserRun
   });
   // after the first page has drawn, never before it
   clock.setTimeout(() => void feedback.preload(), FEEDBACK_PRELOAD_MS);
+  // the services that load on first use are fetched once the app is idle too, so a tap that opens
+  // a file picker or a window acts at once, within the browser's allowance for user gestures
+  clock.setTimeout(() => {
+    for (const load of [
+      () => import('../media/browser'),
+      () => import('../mapViewer/browser'),
+      () => import('../location/browser'),
+      () => import('../share/browser'),
+      () => import('../payment/browser'),
+      () => import('../printer/browser'),
+    ])
+      void load().catch(() => undefined);
+  }, LAZY_SERVICES_PRELOAD_MS);
   const device = createBrowserDevice();
   const http = createBrowserHttp(clock);
   return {
@@ -64,13 +80,39 @@ export function createBrowserRuntime(options: BrowserRuntimeOptions): BrowserRun
     http,
     device,
     router,
-    media: createBrowserMedia(),
-    location: createBrowserLocation(http),
-    share: createBrowserShare(),
-    mapViewer: createBrowserMapViewer(),
-    payment: createBrowserPayment(),
+    // neither the entry page nor the staff hand-over uses these: their code comes on first use
+    media: lazyService<MediaService>('media', () => import('../media/browser').then((m) => m.createBrowserMedia()), {
+      pickImages: 'async',
+      pickVideo: 'async',
+      previewImages: 'void',
+      scanCode: 'async',
+      makePhoneCall: 'void',
+      setClipboard: 'async',
+      getClipboard: 'async',
+      getImageInfo: 'async',
+    }),
+    location: lazyService<LocationService>('location', () => import('../location/browser').then((m) => m.createBrowserLocation(http)), {
+      getPosition: 'async',
+      reverseGeocode: 'async',
+      openSystemSettings: 'void',
+    }),
+    share: lazyService<ShareService>('share', () => import('../share/browser').then((m) => m.createBrowserShare()), {
+      getProviders: 'async',
+    }),
+    mapViewer: lazyService<MapViewerService>('mapViewer', () => import('../mapViewer/browser').then((m) => m.createBrowserMapViewer()), {
+      openLocation: 'void',
+      chooseLocation: 'async',
+    }),
+    payment: lazyService<PaymentService>('payment', () => import('../payment/browser').then((m) => m.createBrowserPayment()), {
+      requestPayment: 'async',
+    }),
     update: createBrowserUpdate(),
-    printer: createBrowserPrinter(),
+    printer: lazyService<PrinterService>('printer', () => import('../printer/browser').then((m) => m.createBrowserPrinter()), {
+      bluetoothList: 'void',
+      bluetoothConnect: 'void',
+      bluetoothPrint: 'void',
+      closePrint: 'void',
+    }),
     keepAlive: createBrowserKeepAlive(clock),
     audio: createBrowserAudio(),
     bluetooth: createBrowserBluetooth(device, clock),

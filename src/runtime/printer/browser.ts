@@ -1,8 +1,7 @@
 import type { PrinterDevice, PrinterListResult, PrinterResult, PrinterService } from './definitions';
-import { answer } from './definitions';
+import { VIRTUAL_PRINTER_PATH, answer } from './definitions';
 
-/** The virtual printer of the sandbox server, which keeps every receipt on a page of its own. */
-export const VIRTUAL_PRINTER_PATH = '/__sandbox/printer';
+export { VIRTUAL_PRINTER_PATH };
 
 const NOT_DONE: PrinterResult = { code: -1, msg: '打印机无响应' };
 

@@ -37,3 +37,6 @@ export function answer<T>(callback: ((result: T) => void) | undefined, result: T
     console.error('[printer] a callback failed', error);
   }
 }
+
+/** The virtual printer of the sandbox server, which keeps every receipt on a page of its own. */
+export const VIRTUAL_PRINTER_PATH = '/__sandbox/printer';
