@@ -10,6 +10,7 @@ import type { GoodsPage } from './utils/goods';
 import { isNull } from './utils/helpers';
 import { doGet } from './utils/request';
 import { getRuntime } from '../runtime';
+import { isRecord, textOf as text } from './utils/values';
 
 /** The module record with the loader's state. */
 export interface CustomGoodsModule {
@@ -42,11 +43,7 @@ export const CUSTOM_GOODS_PATH = '/wx/custom/goods/list/data.jhtml';
 export const PAGE_SIZE = 15;
 export const NO_PICTURE = '/template/imgs/shop/noimg.png';
 
-type Rec = Record<string, unknown>;
-const text = (value: unknown) => (isNull(value) ? '' : String(value));
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-const isRecord = (value: unknown): value is Rec => !!value && typeof value === 'object' && !Array.isArray(value);
-
 export function isSmart(module: CustomGoodsModule): boolean {
   return text(module.smartQuery) === '0';
 }

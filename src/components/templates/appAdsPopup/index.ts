@@ -1,7 +1,7 @@
 /** The advertisement pop-up: what its close button and its confirm button do to the host page. */
 import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
-import { isNull } from '../../../common/utils/helpers';
+import { textOf as text } from '../../../common/utils/values';
 
 type Rec = Record<string, unknown>;
 
@@ -9,7 +9,6 @@ export interface AdsHost {
   resData: Record<string, unknown>;
 }
 
-const text = (value: unknown) => (isNull(value) ? '' : String(value));
 const route = (link: string) => (link.startsWith('/') ? link : `/${link}`);
 
 function adsOf(host: AdsHost): Rec {

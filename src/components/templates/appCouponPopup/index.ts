@@ -1,6 +1,6 @@
 /** The coupon-bag pop-up: its coupon lines, and its two taps handed on to the host page. */
-import { isNull } from '../../../common/utils/helpers';
 import { isRecord } from '../../../common/utils/values';
+import { textOf as text } from '../../../common/utils/values';
 
 type Rec = Record<string, unknown>;
 
@@ -11,8 +11,6 @@ export interface CouponPopupHost {
   getCouponBag?: () => void;
   closeCouponPopup?: () => void;
 }
-
-const text = (value: unknown) => (isNull(value) ? '' : String(value));
 
 export function bagCoupons(fromJson: Rec | undefined): Rec[] {
   const list = fromJson?.couponList;

@@ -1,5 +1,5 @@
 /** The shop showcase: a shop block with its rating, sales and tags, and a row of its goods. */
-import { isNull } from '../../../common/utils/helpers';
+import { textOf as text } from '../../../common/utils/values';
 
 type Rec = Record<string, unknown>;
 
@@ -8,8 +8,6 @@ export const STAR_SPRITE = '/template/shoplist/images/remark.png';
 export const STAR_ICON = '/template/weixin/shop/small/images/collection_starok.png';
 export const LOGO_SIZE = '?imageView2/0/w/120/h/120/q/75';
 export const GOODS_SIZE = '?imageView2/0/w/180/h/180/q/75';
-
-const text = (value: unknown) => (isNull(value) ? '' : String(value));
 
 /** Drawn unless the host has put it outside its time window. */
 export function showcaseShown(fromJson: Rec | undefined): boolean {

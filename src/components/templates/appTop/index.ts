@@ -16,6 +16,7 @@ import type { LinkPage } from '../../../common/utils/links';
 import { doPost } from '../../../common/utils/request';
 import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
+import { textOf as text } from '../../../common/utils/values';
 
 type Rec = Record<string, unknown>;
 
@@ -50,8 +51,6 @@ const SHOP_HISTORY_KEY = 'historyShopSearchTextList';
 const GOODS_HISTORY_KEY = 'historyGoodsSearchTextList';
 const HOT_MARK = '[hot]';
 const LAYOUTS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
-
-const text = (value: unknown) => (isNull(value) ? '' : String(value));
 
 /** The layout drawn: unset is "5"; anything outside "1" to "9" draws nothing (''). */
 export function layoutOf(fromJson: Rec | undefined): string {

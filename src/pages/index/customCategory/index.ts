@@ -19,13 +19,12 @@ import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { offShelf } from '../../shop/allShopCart/recommend';
+import { isRecord, textOf as text } from '../../../common/utils/values';
 
 export const PAGE_ANSWER_PATH = '/customer/app/home/json.jhtml';
 export const SEARCH_PATH = '/wx/template/goods/data.jhtml';
 
 type Rec = Record<string, unknown>;
-const isRecord = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value);
-const text = (value: unknown) => (isNull(value) ? '' : String(value));
 const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Rec;
 
 export default definePage({

@@ -18,6 +18,7 @@ import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { dealToColumns, getMinColumnIndex, offShelf } from '../../shop/allShopCart/recommend';
 import type { CustomGoodsModule } from '../../shop/allShopCart/recommend';
+import { isRecord, textOf as text } from '../../../common/utils/values';
 
 export const PAGE_ANSWER_PATH = '/customer/app/home/json.jhtml';
 export const CATALOGUE_GOODS_PATH = '/wx/template/goods/data.jhtml';
@@ -32,8 +33,6 @@ export interface Category {
   icon?: unknown;
 }
 
-const isRecord = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value);
-const text = (value: unknown) => (isNull(value) ? '' : String(value));
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Rec;
 const sameId = (a: unknown, b: unknown) => !isNull(a) && !isNull(b) && String(a) === String(b);

@@ -25,6 +25,7 @@ import { homeLocation } from './homeLocation';
 import { homeState } from './homeState';
 import { walkModules } from './modules';
 import type { WalkPage } from './modules';
+import { isRecord } from '../../../common/utils/values';
 
 type Rec = Record<string, unknown>;
 
@@ -53,7 +54,6 @@ export interface HomePage extends WalkPage {
   [member: string]: unknown;
 }
 
-const isRecord = (value: unknown): value is Rec => !!value && typeof value === 'object' && !Array.isArray(value);
 const filled = (value: unknown) => !isNull(value) && String(value) !== '';
 
 /** The page id of the stored copy's key: no id and 0 both give -1. */

@@ -15,6 +15,7 @@ import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { REVERSE_GEOCODING_PATH } from '../../../runtime/location/definitions';
 import { homeState } from './homeState';
+import { isRecord, textOf as text } from '../../../common/utils/values';
 
 type Rec = Record<string, unknown>;
 
@@ -38,8 +39,6 @@ export interface DataPage {
   [member: string]: unknown;
 }
 
-const isRecord = (value: unknown): value is Rec => !!value && typeof value === 'object' && !Array.isArray(value);
-const text = (value: unknown) => (isNull(value) ? '' : String(value));
 const set = (value: unknown) => !isNull(value) && text(value) !== '';
 const records = (value: unknown): Rec[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 

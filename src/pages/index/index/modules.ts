@@ -13,6 +13,7 @@ import { doGet } from '../../../common/utils/request';
 import { colorRgb } from '../../../common/utils/theme';
 import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
+import { textOf as text } from '../../../common/utils/values';
 
 type Module = Record<string, unknown>;
 
@@ -42,8 +43,6 @@ export const BARRAGE_PATH = '/wx/template/order/barrage.jhtml';
 const DESIGN_WIDTH = 320;
 
 const isRecord = (value: unknown): value is Module => !!value && typeof value === 'object' && !Array.isArray(value);
-const text = (value: unknown) => (isNull(value) ? '' : String(value));
-
 /** The icon pages and the height of an icon menu. */
 export function preparePlateList(module: Module): void {
   if (!Array.isArray(module.plateList)) return;

@@ -32,17 +32,13 @@ import {
   shuffled,
 } from './recommend';
 import type { CustomGoodsModule, LaidGoods } from './recommend';
+import { isRecord, textOf as text } from '../../../common/utils/values';
 
 export const CART_SETTINGS_PATH = '/applet/all/shop/cart/json.jhtml';
 export const COMBINED_ORDER_PATH = '/applet/convert/cart/json.jhtml';
 export const RECOMMENDED_GOODS_PATH = '/wx/custom/goods/list/data.jhtml';
 const NO_PICTURE = '/template/imgs/shop/noimg.png';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const text = (value: unknown) => (isNull(value) ? '' : String(value));
 const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
 
 export default definePage({

@@ -18,6 +18,7 @@ import { getRuntime } from '../../../runtime';
 import type { Runtime } from '../../../runtime';
 import type { TimerHandle } from '../../../runtime/clock/definitions';
 import { buildMenuDetail, discountCountdown, goodsDescription, salesColumns } from './detail';
+import { isRecord, textOf as text } from '../../../common/utils/values';
 
 export const GOODS_DETAIL_PATH = '/applet/wechat/goods/detail/api/json.jhtml';
 export const GOODS_COMMENT_PATH = '/applet/wechat/goods/comment/api/json.jhtml';
@@ -25,11 +26,6 @@ export const GOODS_COLLECT_PATH = '/applet/wechat/goods/collect/add.jhtml';
 export const ROUTE = '/pages/shop/goodsDetail';
 const TICK_MS = 1000;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const text = (value: unknown) => (isNull(value) ? '' : String(value));
 const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
 
 /**

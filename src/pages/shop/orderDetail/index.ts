@@ -28,6 +28,7 @@ import {
   textOf,
   withValueTypes,
 } from './orderLogic';
+import { isRecord } from '../../../common/utils/values';
 
 export const ORDER_DETAIL_PATH = '/wechat/applet/order/detail.jhtml';
 export const POPUP_CHECK_PATH = '/wechat/applet/order/popup/check.jhtml';
@@ -54,10 +55,6 @@ export interface MapMarker {
   width: number;
   height: number;
   callout?: Record<string, unknown>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;

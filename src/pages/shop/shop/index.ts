@@ -14,6 +14,7 @@ import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { dropFirstSpan, picturePaths } from './shopDetail';
+import { isRecord, textOf as text } from '../../../common/utils/values';
 
 export const SHOP_DETAIL_PATH = '/wechat/applet/shop/detail.jhtml';
 export const SHOP_COLLECT_PATH = '/wechat/applet/shop/collect/status.jhtml';
@@ -28,11 +29,6 @@ export const SHOP_TABS: Readonly<Record<string, string>> = {
   comment: '/pages/shop/comment?shopId=',
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const text = (value: unknown) => (isNull(value) ? '' : String(value));
 const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
 
 function openInWebView(address: string): void {

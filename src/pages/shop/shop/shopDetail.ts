@@ -1,9 +1,6 @@
 /** Readings of the shop answer that the shop detail screen draws. */
 import { isNull } from '../../../common/utils/helpers';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '../../../common/utils/values';
 
 /** Full stars for a rating, or undefined when the rating line is left out (above 5, not a number). */
 export function fullStars(shopStar: unknown): number | undefined {

@@ -8,6 +8,7 @@ import { setExtConfig } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
+import { isRecord, textOf as text } from '../../../common/utils/values';
 
 export const FAVOURITE_LIST_PATH = '/wechat/applet/customer/collect/list.jhtml';
 export const FAVOURITE_DELETE_PATH = '/wechat/applet/customer/collect/delete.jhtml';
@@ -15,8 +16,6 @@ export const SHOP_ROUTE = '/pages/shop/goodsList';
 export const GOODS_ROUTE = '/pages/shop/goodsDetail';
 
 type Rec = Record<string, unknown>;
-const isRecord = (value: unknown): value is Rec => !!value && typeof value === 'object' && !Array.isArray(value);
-const text = (value: unknown) => (isNull(value) ? '' : String(value));
 const tapped = (event: TapEvent | undefined, field: string) => text(event?.currentTarget?.dataset?.[field]);
 const listOf = (value: unknown) => (Array.isArray(value) ? (value as unknown[]).filter(isRecord) : []);
 

@@ -1,5 +1,6 @@
 /** What the centre's screen shows for the customer's data: pictures, names, numbers, shortcuts. */
 import { isNull } from '../../../common/utils/helpers';
+import { textOf as text } from '../../../common/utils/values';
 
 type Data = Record<string, unknown>;
 
@@ -8,8 +9,6 @@ export const ARROW = '/template/tuan/group/images/arrowtwo.png';
 export const LOADING_BOTTOM = '/template/imgs/index/loading_bottom.png';
 export const GREETING = '您好，尊敬的用户';
 export const SIGN_IN = '点击登录';
-
-const text = (value: unknown) => (isNull(value) ? '' : String(value));
 
 /** The head picture: the customer's own, unless it is empty or only the resource host. */
 export function headPicture(imgResUrl: string, data: Data): string {

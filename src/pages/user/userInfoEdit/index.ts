@@ -7,10 +7,9 @@ import { uploadOneImage } from '../../../common/utils/upload';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
+import { isRecord } from '../../../common/utils/values';
 
 export const USER_INFO_PATH = '/customer/app/user/info.jhtml';
-
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 export default definePage({
   resData: {} as Record<string, unknown>,
