@@ -204,6 +204,46 @@ describe('faults', () => {
     expect((await get(sandbox, COLOUR_PATH, params)).status).toBe(200);
   });
 
+  it.each<[string, Fault, (answer: Response) => Promise<void>]>([
+    [
+      'a gateway page',
+      { kind: 'answerLost', as: 'status502' },
+      async (answer) => {
+        expect(answer.status).toBe(502);
+        expect(await answer.text()).toContain('Bad Gateway');
+      },
+    ],
+    [
+      'an HTML page',
+      { kind: 'answerLost', as: 'html' },
+      async (answer) => {
+        expect(answer.status).toBe(200);
+        expect(answer.headers.get('content-type')).toContain('text/html');
+      },
+    ],
+    [
+      'a body broken off',
+      { kind: 'answerLost', as: 'truncated' },
+      async (answer) => {
+        const text = await answer.text();
+        expect(text.startsWith('{"ret":"0"')).toBe(true);
+        expect(() => JSON.parse(text)).toThrow();
+      },
+    ],
+  ])('answerLost as %s: the handler acts, and its answer never arrives whole', async (_name, fault, check) => {
+    sandbox.reset();
+    sandbox.faults.failNext('/probe/visits.jhtml', fault);
+    await check(await get(sandbox, '/probe/visits.jhtml', params));
+    expect((await (await get(sandbox, '/probe/visits.jhtml', params)).json()).visits).toBe(2);
+  });
+
+  it('answerLost without a kind drops the connection after the handler acted', async () => {
+    sandbox.reset();
+    sandbox.faults.failNext('/probe/visits.jhtml', { kind: 'answerLost' });
+    await expect(get(sandbox, '/probe/visits.jhtml', params)).rejects.toBeInstanceOf(TypeError);
+    expect((await (await get(sandbox, '/probe/visits.jhtml', params)).json()).visits).toBe(2);
+  });
+
   it('slow answers normally after the delay', async () => {
     sandbox.faults.failNext(COLOUR_PATH, { kind: 'slow', ms: 150 });
     const started = performance.now();
@@ -227,6 +267,7 @@ describe('faults', () => {
     ['a status out of range', COLOUR_PATH, { kind: 'status', status: 99 }],
     ['a bare code that is text', COLOUR_PATH, { kind: 'bareCode', code: '1037', as: 'text' }],
     ['a negative delay', COLOUR_PATH, { kind: 'slow', ms: -1 }],
+    ['a lost answer of an unknown kind', COLOUR_PATH, { kind: 'answerLost', as: 'gone' }],
   ])('refuses %s', (_name, path, fault) => {
     expect(() => sandbox.faults.failNext(path, fault as Fault)).toThrow(TypeError);
   });

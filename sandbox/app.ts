@@ -12,7 +12,7 @@ import type { BuildConfig } from '../src/config';
 import { readBuildConfigFile } from '../scripts/buildConfig';
 import { createApiRoutes, createWebPages } from './context';
 import type { RouteFamily, SandboxContext } from './context';
-import { checkFault, createFaults, faultAnswer, faultPath } from './faults';
+import { checkFault, createFaults, faultAnswer, faultPath, lostAnswer } from './faults';
 import type { FaultControl } from './faults';
 import { routeFamilies } from './routes';
 import { createState, resetState } from './state';
@@ -56,15 +56,17 @@ export interface Sandbox {
   reset(): void;
 }
 
-/** Answers of a 'noAnswer' fault: the in-process fetch turns them into a rejection. */
-const dropped = new WeakSet<Response>();
+/**
+ * Answers of a dropped connection carry this header: the in-process fetch turns them into a
+ * rejection. (A header, not the answer itself, marks them: the router copies an answer that
+ * replaces one a handler gave.)
+ */
+const DROPPED = 'x-sandbox-dropped';
 
 function dropConnection(c: Context): Response {
   const bindings = c.env as Partial<HttpBindings> | undefined;
   bindings?.incoming?.socket?.destroy();
-  const response = new Response(null, { status: 599 });
-  dropped.add(response);
-  return response;
+  return new Response(null, { status: 599, headers: { [DROPPED]: '1' } });
 }
 
 export function createSandbox(options: SandboxOptions = {}): Sandbox {
@@ -119,6 +121,11 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       await new Promise((done) => setTimeout(done, fault.ms));
       return next();
     }
+    if (fault.kind === 'answerLost') {
+      await next();
+      c.res = (await lostAnswer(fault.as, c.res)) ?? dropConnection(c);
+      return;
+    }
     return faultAnswer(fault);
   });
 
@@ -155,7 +162,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
           : input
         : new Request(new URL(String(input), SANDBOX_ORIGIN), init);
     const response = await app.fetch(request);
-    if (dropped.has(response)) {
+    if (response.headers.has(DROPPED)) {
       throw new TypeError('fetch failed', { cause: new Error('the sandbox dropped the connection') });
     }
     return response;

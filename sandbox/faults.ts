@@ -14,7 +14,16 @@ export type Fault =
   /** Any body at all: an HTML error page, nothing, truncated JSON, a number, an array. */
   | { kind: 'body'; body: string; contentType?: string }
   /** The normal answer, after `ms` milliseconds of real time. */
-  | { kind: 'slow'; ms: number };
+  | { kind: 'slow'; ms: number }
+  /**
+   * The server acts as usual, and then its answer is lost on the way: the connection drops
+   * ('noAnswer', the default), a gateway answers 502, an HTML page stands in for it, or the body
+   * breaks off halfway.
+   */
+  | { kind: 'answerLost'; as?: LostAnswer };
+
+export type LostAnswer = 'noAnswer' | 'status502' | 'html' | 'truncated';
+const LOST_ANSWERS: readonly LostAnswer[] = ['noAnswer', 'status502', 'html', 'truncated'];
 
 export interface FaultControl {
   /** Throws a TypeError for a malformed path or fault: that is a mistake in the test. */
@@ -71,6 +80,10 @@ export function checkFault(value: unknown): { fault: Fault } | { error: string }
       if (typeof value.ms !== 'number' || !Number.isFinite(value.ms) || value.ms < 0)
         return { error: 'ms must be a number of milliseconds' };
       return { fault: { kind: 'slow', ms: value.ms } };
+    case 'answerLost':
+      if (value.as !== undefined && !LOST_ANSWERS.includes(value.as as LostAnswer))
+        return { error: `as must be one of ${LOST_ANSWERS.join(', ')}` };
+      return { fault: { kind: 'answerLost', as: value.as as LostAnswer | undefined } };
     default:
       return { error: `unknown fault kind ${JSON.stringify(value.kind)}` };
   }
@@ -107,8 +120,34 @@ export function createFaults(): FaultQueue {
   };
 }
 
-/** The answer of a fault that answers at once (every kind but 'noAnswer' and 'slow'). */
-export function faultAnswer(fault: Exclude<Fault, { kind: 'noAnswer' } | { kind: 'slow' }>): Response {
+/** What reaches the app instead of the answer the server gave; undefined when the connection drops. */
+export async function lostAnswer(as: LostAnswer | undefined, given: Response): Promise<Response | undefined> {
+  switch (as ?? 'noAnswer') {
+    case 'noAnswer':
+      return undefined;
+    case 'status502':
+      return new Response('<html><body><h1>502 Bad Gateway</h1></body></html>', {
+        status: 502,
+        headers: { 'content-type': 'text/html; charset=UTF-8' },
+      });
+    case 'html':
+      return new Response('<!DOCTYPE html><html><body>服务器繁忙</body></html>', {
+        headers: { 'content-type': 'text/html; charset=UTF-8' },
+      });
+    case 'truncated': {
+      const text = await given.text();
+      return new Response(text.slice(0, Math.floor(text.length / 2)), {
+        status: given.status,
+        headers: { 'content-type': given.headers.get('content-type') ?? 'application/json; charset=UTF-8' },
+      });
+    }
+  }
+}
+
+/** The answer of a fault that answers at once (every kind but 'noAnswer', 'slow' and 'answerLost'). */
+export function faultAnswer(
+  fault: Exclude<Fault, { kind: 'noAnswer' } | { kind: 'slow' } | { kind: 'answerLost' }>,
+): Response {
   switch (fault.kind) {
     case 'status':
       return new Response(fault.body ?? `HTTP ${fault.status}`, {

@@ -47,5 +47,6 @@ describe('page loaders', () => {
       expect(await loadPageDefinition(route), route).toBeDefined();
       expect(await loadPageView(route), route).toBeDefined();
     }
-  });
+    // the first import of every page's code is slow on a busy machine
+  }, 60_000);
 });

@@ -19,6 +19,10 @@ import type { ShareService } from './share/definitions';
 import type { StorageService } from './storage/definitions';
 import type { UpdateService } from './update/definitions';
 import type { WebViewService } from './webview/definitions';
+import { setDefaultLifeClock } from './router/lifetime';
+
+export { pageLife } from './router/lifetime';
+export type { PageLife } from './router/lifetime';
 
 /** Every phone service the app uses. Services are added here as pages come to need them. */
 export interface Runtime {
@@ -50,6 +54,7 @@ let installed: Runtime | undefined;
 /** Installs the one runtime of the app (the browser's, or a memory runtime in tests). */
 export function installRuntime<T extends Runtime>(runtime: T): T {
   installed = runtime;
+  setDefaultLifeClock(runtime.clock);
   return runtime;
 }
 

@@ -2,6 +2,7 @@
  * Opens the app on the memory runtime against an in-process sandbox server, for page tests:
  * open a route, let timers and answers settle, then read page data, the journal and storage.
  */
+import { shallowReactive } from 'vue';
 import { readBuildConfigFile } from '../../scripts/buildConfig';
 import { createSandbox } from '../../sandbox/app';
 import { createPageFactory } from '../app';
@@ -15,6 +16,14 @@ import { createMemoryRuntime } from '../runtime/memory';
 import type { JournalEntry, MemoryRuntime, MemoryRuntimeOptions } from '../runtime/memory';
 
 export const SANDBOX_ORIGIN = 'http://sandbox.test';
+
+/** Makes a page reactive the way the app's renderer does (see main.ts): shallowly. */
+export function hostLikeTheApp<T extends object>(page: T): T {
+  return shallowReactive(page) as T;
+}
+
+/** A page that stays a plain page: what tests put over the page they look at. */
+export const COVER_PAGE = '/pages/config/appConfig';
 
 export interface PageTestOptions {
   appType?: string;
@@ -41,6 +50,8 @@ export async function createPageTest(options: PageTestOptions = {}) {
       fetch: sandbox.fetch,
       resolvePage: createPageFactory(loadPageDefinition),
       styleOf: windowStyleOf,
+      // as the app hosts them: only a replaced field redraws, never a change made in place
+      wrap: hostLikeTheApp,
     }),
   );
 
@@ -84,6 +95,27 @@ export async function createPageTest(options: PageTestOptions = {}) {
     top<T = Record<string, unknown>>(): Page<T> {
       const pages = rt.router.getCurrentPages();
       return pages[pages.length - 1] as Page<T>;
+    },
+    /**
+     * Puts another page over the current one (a plain page by default; a dialog page or any route
+     * the test names) and returns the page that is now covered.
+     */
+    async cover<T = Record<string, unknown>>(url: string = COVER_PAGE): Promise<Page<T>> {
+      const pages = rt.router.getCurrentPages();
+      const covered = pages[pages.length - 1] as Page<T>;
+      await rt.router.navigateTo(url);
+      await settle();
+      return covered;
+    },
+    /** A double tap: the handler runs twice in the same moment, before any answer can come. */
+    async doubleTap(run: () => unknown) {
+      run();
+      run();
+      await settle();
+    },
+    /** Holds back the answers of the requests whose path contains `path` (every request without one). */
+    holdAnswers(path?: string) {
+      return rt.http.holdAnswers(path === undefined ? undefined : (request) => request.url.includes(path));
     },
     routes: () => rt.router.entries().map((entry) => entry.route),
     toasts: () => byKind('toast'),

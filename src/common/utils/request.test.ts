@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadPageDefinition } from '../../pageLoaders';
 import { createPageTest } from '../../testing/harness';
 import type { PageTest } from '../../testing/harness';
-import { doGet, doPost, maskSecrets, maskUrl } from './request';
+import { GARBLED_ANSWER, doGet, doPost, failureText, maskSecrets, maskUrl } from './request';
 import type { ServerAnswer } from './request';
 import { globalData } from './helpers';
 
@@ -122,9 +122,7 @@ describe('screening the answer', () => {
   });
 
   it.each([
-    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>', '<html><body>502 Bad Gateway</body></html>'],
     ['an empty body', '', ''],
-    ['truncated JSON', '{"ret":"0","shop', '{"ret":"0","shop'],
     ['a number', '42', 42],
     ['an array', '[1,"1001"]', [1, '1001']],
     ['a record whose ret is null', '{"ret":null}', { ret: null }],
@@ -135,6 +133,31 @@ describe('screening the answer', () => {
     expect(await done(t, doGet(PATH, success))).toBe('success');
     expect(success).toHaveBeenCalledWith(expect.objectContaining({ statusCode: 200, data }));
     expect(dialogOnTop(t)).toBeUndefined();
+  });
+
+  it.each([
+    ['an HTML page', '<html><body>服务器繁忙</body></html>'],
+    ['an HTML page after a blank line', '\n  <!DOCTYPE html><html></html>'],
+    ['truncated JSON', '{"ret":"0","shop'],
+    ['a truncated list', '[{"id":1},'],
+  ])('%s is a failure: the failure callback hears of it, the success callback never', async (_name, body) => {
+    const t = await setup();
+    t.sandbox.faults.failNext(PATH, { kind: 'body', body, contentType: 'text/html' });
+    const success = vi.fn();
+    const failure = vi.fn();
+    expect(await done(t, doGet(PATH, {}, success, failure))).toBe('failed');
+    expect(success).not.toHaveBeenCalled();
+    expect(failure).toHaveBeenCalledWith({ errMsg: GARBLED_ANSWER });
+    expect(failureText(failure.mock.calls[0][0])).toBe('服务器返回的数据有误，请稍后重试');
+  });
+
+  it('a garbled answer without a failure callback shows a sentence, not the answer', async () => {
+    const t = await setup();
+    t.sandbox.faults.failNext(PATH, { kind: 'body', body: '<!DOCTYPE html><html></html>' });
+    const success = vi.fn();
+    expect(await done(t, doPost(PATH, {}, success))).toBe('failed');
+    expect(success).not.toHaveBeenCalled();
+    expect(t.toasts().at(-1)).toMatchObject({ title: '服务器返回的数据有误，请稍后重试', position: 'center' });
   });
 
   it('a text request hands on a bare answer, asking with text/html', async () => {
@@ -155,14 +178,19 @@ describe('a request without an answer', () => {
     expect(t.toasts().at(-1)).toMatchObject({ title: '当前网络请求失败，请检测手机网络是否开启', position: 'center' });
   });
 
-  it('POST without network always shows the failure record as JSON', async () => {
+  it.each([
+    ['no network', 'request:fail abort statusCode:-1', '当前网络请求失败，请检测手机网络是否开启'],
+    ['a time-out', 'request:fail timeout', '网络请求超时，请稍后重试'],
+    ['a refused connection', 'request:fail fetch failed', '网络请求失败，请稍后重试'],
+  ])('a failure for %s is told as a sentence, for a POST too, never as the failure record', (_name, errMsg, text) => {
+    expect(failureText({ errMsg })).toBe(text);
+  });
+
+  it('POST without network shows the network sentence', async () => {
     const t = await setup();
     t.rt.controls.failNetwork(true);
     await done(t, doPost(PATH, {}, () => undefined));
-    expect(t.toasts().at(-1)).toMatchObject({
-      title: JSON.stringify({ errMsg: 'request:fail abort statusCode:-1' }),
-      position: 'center',
-    });
+    expect(t.toasts().at(-1)).toMatchObject({ title: '当前网络请求失败，请检测手机网络是否开启', position: 'center' });
   });
 
   it('a dropped connection reaches the failure callback 10 ms later, and no toast shows', async () => {

@@ -39,6 +39,11 @@ const BARE_CODES: ReadonlyArray<[string, string]> = [
 
 const NO_NETWORK_MARK = 'request:fail abort statusCode:-1';
 const NO_NETWORK_TEXT = '当前网络请求失败，请检测手机网络是否开启';
+const TIMEOUT_TEXT = '网络请求超时，请稍后重试';
+const FAILED_TEXT = '网络请求失败，请稍后重试';
+const GARBLED_TEXT = '服务器返回的数据有误，请稍后重试';
+/** The failure a caller hears of for an answer that is not what was asked (HTML, empty, broken off). */
+export const GARBLED_ANSWER = 'request:fail invalid answer';
 const CALLBACK_DELAY_MS = 10;
 const REQUEST_TIMEOUT_MS = 60000;
 
@@ -119,6 +124,25 @@ function later<T>(callback: ((value: T) => void) | undefined, value: T): Promise
   });
 }
 
+/** The sentence the user reads for a request that ended without a usable answer; never the raw record. */
+export function failureText(failure: Partial<HttpFailure> | null | undefined): string {
+  const text = String(failure?.errMsg ?? '');
+  if (text.includes(NO_NETWORK_MARK)) return NO_NETWORK_TEXT;
+  if (text.includes(GARBLED_ANSWER)) return GARBLED_TEXT;
+  if (/timeout|timed out/i.test(text)) return TIMEOUT_TEXT;
+  return FAILED_TEXT;
+}
+
+/**
+ * An answer that cannot be what the server meant to send: an HTML page (a gateway's or a proxy's)
+ * or JSON that breaks off. Bare codes ("0", 1037) are answers, and so is an empty body, which
+ * some endpoints send for "nothing"; the caller judges those.
+ */
+function isGarbled(body: unknown): boolean {
+  if (typeof body !== 'string') return false;
+  return /^\s*[<{[]/.test(body);
+}
+
 function hideIndicators(): void {
   const { feedback, router } = getRuntime();
   feedback.hideLoading();
@@ -182,21 +206,21 @@ async function send(
   }
 
   hideIndicators();
-  if (!result.ok) {
-    const fault = result.failure;
-    if (failure) {
-      await later(failure, fault);
-    } else {
-      const text = jsonText(fault);
-      const shown = method === 'GET' && text.includes(NO_NETWORK_MARK) ? NO_NETWORK_TEXT : text;
-      getRuntime().feedback.showToast({ title: shown, icon: 'none', position: 'center' });
-    }
+  const fail = async (fault: HttpFailure): Promise<RequestOutcome> => {
+    if (failure) await later(failure, fault);
+    else getRuntime().feedback.showToast({ title: failureText(fault), icon: 'none', position: 'center' });
     log('failed', maskUrl(url), fault);
     return 'failed';
-  }
+  };
+  if (!result.ok) return fail(result.failure);
 
   const answer = result.response;
   if (screen(answer)) return 'screened';
+  // a text answer is whatever the server wrote (an empty receipt is no receipt); JSON must be JSON
+  if (responseType === 'json' && isGarbled(answer.data)) {
+    log('garbled answer', maskUrl(url), answer);
+    return fail({ errMsg: GARBLED_ANSWER });
+  }
   const delivered = later(success, answer);
   log('answer', maskUrl(url), answer);
   await delivered;

@@ -44,7 +44,29 @@ export function standInFile(path: string): MemoryFile {
   return { bytes: `stand-in for ${path}`, type: TYPES_BY_EXTENSION[extension] ?? 'image/jpeg' };
 }
 
+/** An answer the server gave that the test holds back: it reaches the app when released. */
+export interface HeldAnswer {
+  method: string;
+  url: string;
+  /** Lets the answer through. */
+  release(): void;
+  /** The answer is lost on the way, after the server acted: the app gets no answer. */
+  drop(): void;
+}
+
+export interface AnswerHold {
+  /** The answers held so far, in the order the server gave them. */
+  readonly held: HeldAnswer[];
+  /** Holds no further answers; those held stay held until released or dropped. */
+  stop(): void;
+}
+
 export interface MemoryHttp extends HttpService {
+  /**
+   * Holds back the answers of the requests that `match` picks (every request by default), so a
+   * test can let them arrive in another order, or lose them.
+   */
+  holdAnswers(match?: (request: HttpRequest) => boolean): AnswerHold;
   /** Local files by path, for uploads; a path not here uploads as a small stand-in file. */
   files: Map<string, MemoryFile>;
   failNetwork(on: boolean): void;
@@ -59,6 +81,32 @@ export function createMemoryHttp(journal: Journal, clock: ClockService, options:
   const pending = new Set<Promise<unknown>>();
   const cookies = new Map<string, string>();
   const files = new Map<string, MemoryFile>();
+  const holds: Array<{ match: (request: HttpRequest) => boolean; held: HeldAnswer[]; on: boolean }> = [];
+
+  /** Waits while a hold keeps the answer back; the job is not pending meanwhile, so settling goes on. */
+  function passHolds(request: HttpRequest, result: HttpResult, job: () => Promise<unknown>): Promise<HttpResult> {
+    const hold = holds.find((each) => each.on && each.match(request));
+    if (!hold) return Promise.resolve(result);
+    pending.delete(job());
+    return new Promise<HttpResult>((resolve) => {
+      let done = false;
+      const finish = (value: HttpResult) => {
+        if (done) return;
+        done = true;
+        pending.add(job());
+        resolve(value);
+      };
+      hold.held.push({
+        method: request.method,
+        url: request.url,
+        release: () => finish(result),
+        drop: () => {
+          journal.add('http', 'answerLost', { url: request.url });
+          finish({ ok: false, failure: { errMsg: 'request:fail abort statusCode:-1' } });
+        },
+      });
+    });
+  }
 
   async function send(request: HttpRequest): Promise<HttpResult> {
     journal.add('http', 'request', { method: request.method, url: request.url, data: request.data, request });
@@ -179,8 +227,17 @@ export function createMemoryHttp(journal: Journal, clock: ClockService, options:
     failNetwork(on) {
       offline = on;
     },
+    holdAnswers(match = () => true) {
+      const hold = { match, held: [] as HeldAnswer[], on: true };
+      holds.push(hold);
+      return {
+        held: hold.held,
+        stop: () => void (hold.on = false),
+      };
+    },
     request(request) {
-      const job = send(request);
+      // the job is known only once made; a hold needs it to step out of the pending set
+      const job: Promise<HttpResult> = send(request).then((result) => passHolds(request, result, () => job));
       pending.add(job);
       void job.finally(() => pending.delete(job));
       return job;

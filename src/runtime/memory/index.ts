@@ -124,6 +124,8 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     navigateTo: (url, open) => track(baseRouter.navigateTo(url, open)),
     redirectTo: (url) => track(baseRouter.redirectTo(url)),
     reLaunch: (url) => track(baseRouter.reLaunch(url)),
+    replacePage: (instance, url) => track(baseRouter.replacePage(instance, url)),
+    closePage: (instance) => track(baseRouter.closePage(instance)),
   };
   const inFlight = () => [...http.pending, ...navigations];
 

@@ -146,3 +146,98 @@ describe('page stack', () => {
     spy.mockRestore();
   });
 });
+
+describe('a page instance named by a delayed step', () => {
+  it('replacePage replaces the page under another one and leaves the top page alone', async () => {
+    const { rt, router, log } = setup();
+    await router.navigateTo('/a');
+    await router.navigateTo('/b');
+    const b = router.getCurrentPages()[1];
+    await router.navigateTo('/overlay');
+    log.length = 0;
+    expect(await router.replacePage(b, '/c?x=1')).toBe(true);
+    expect(router.entries().map((entry) => entry.route)).toEqual(['a', 'c', 'overlay']);
+    // the new page loads under the top one and shows only when the top one closes
+    expect(log).toEqual(['b:unload', 'c:load', 'c:ready']);
+    router.navigateBack();
+    await rt.controls.settle();
+    expect(log.at(-1)).toBe('c:show');
+  });
+
+  it('replacePage on the top page is a redirect; on a closed page it does nothing', async () => {
+    const { router } = setup();
+    await router.navigateTo('/a');
+    await router.navigateTo('/b');
+    const b = router.getCurrentPages()[1];
+    expect(await router.replacePage(b, '/c')).toBe(true);
+    expect(router.entries().map((entry) => entry.route)).toEqual(['a', 'c']);
+    // b is gone: a late step that names it replaces nothing, whatever is on top now
+    expect(await router.replacePage(b, '/d')).toBe(false);
+    expect(router.entries().map((entry) => entry.route)).toEqual(['a', 'c']);
+    expect(router.isOpen(b)).toBe(false);
+  });
+
+  it('closePage closes that page wherever it stands; the first page stays', async () => {
+    const { router, log } = setup();
+    await router.navigateTo('/a');
+    const a = router.getCurrentPages()[0];
+    await router.navigateTo('/b');
+    const b = router.getCurrentPages()[1];
+    await router.navigateTo('/c');
+    log.length = 0;
+    expect(await router.closePage(b)).toBe(true);
+    expect(router.entries().map((entry) => entry.route)).toEqual(['a', 'c']);
+    expect(log).toEqual(['b:unload']);
+    expect(await router.closePage(b)).toBe(false);
+    expect(await router.closePage(a)).toBe(false);
+    const c = router.getCurrentPages()[1];
+    expect(await router.closePage(c)).toBe(true);
+    expect(log).toEqual(['b:unload', 'c:unload', 'a:show']);
+  });
+
+  it("a page's timers end with it, on every way out", async () => {
+    const { rt, router } = setup();
+    const { pageLife } = await import('./lifetime');
+    const ran: string[] = [];
+    await router.navigateTo('/a');
+    for (const [way, close] of [
+      ['back', () => router.navigateBack()],
+      ['redirect', () => router.redirectTo('/c')],
+      ['replace', (page: PageInstance) => router.replacePage(page, '/c')],
+      ['close', (page: PageInstance) => router.closePage(page)],
+      ['relaunch', () => router.reLaunch('/a')],
+    ] as const) {
+      await router.navigateTo('/b');
+      const page = router.getCurrentPages().at(-1)!;
+      const life = pageLife(page);
+      life.setTimeout(() => ran.push(`${way} timeout`), 100);
+      life.setInterval(() => ran.push(`${way} interval`), 50);
+      let ended = false;
+      life.onEnd(() => (ended = true));
+      await close(page);
+      await rt.controls.settle();
+      expect(ended).toBe(true);
+      expect(life.alive).toBe(false);
+      // a closed page sets no new timer
+      expect(life.setTimeout(() => ran.push('late'), 0)).toBe(0);
+    }
+    await rt.controls.advance(1000);
+    expect(ran).toEqual([]);
+    expect(rt.clock.pendingTimers()).toBe(0);
+  });
+
+  it('a timer of an open page runs, a cleared one does not', async () => {
+    const { rt, router } = setup();
+    const { pageLife } = await import('./lifetime');
+    await router.navigateTo('/a');
+    const life = pageLife(router.getCurrentPages()[0]);
+    const ran: number[] = [];
+    life.setTimeout(() => ran.push(1), 10);
+    life.clearTimeout(life.setTimeout(() => ran.push(2), 10));
+    const every = life.setInterval(() => ran.push(3), 10);
+    await rt.controls.advance(25);
+    life.clearInterval(every);
+    await rt.controls.advance(100);
+    expect(ran).toEqual([1, 3, 3]);
+  });
+});

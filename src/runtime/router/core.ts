@@ -1,6 +1,7 @@
 import type { ClockService } from '../clock/definitions';
 import type { FeedbackService } from '../feedback/definitions';
 import type { OpenOptions, PageInstance, RouterService, StackEntry, TitleBarState, WindowStyle } from './definitions';
+import { beginLife, endLife } from './lifetime';
 
 export interface PageStackOptions {
   /** Makes the instance of a route; undefined when the route has no page. */
@@ -20,6 +21,15 @@ export interface PageStackOptions {
 }
 
 export type PageStack = RouterService & { notify(): void };
+
+const ENTRY_ID = Symbol('stack entry');
+
+/** The stack entry id a page instance was made for, or undefined for a page the router did not make. */
+function entryIdOf(instance: unknown): number | undefined {
+  if (!instance || typeof instance !== 'object') return undefined;
+  const id = (instance as Record<symbol, unknown>)[ENTRY_ID];
+  return typeof id === 'number' ? id : undefined;
+}
 
 const DEFAULT_TITLE_BAR: TitleBarState = { title: '', frontColor: '#ffffff', backgroundColor: '#ffbf00', loading: false };
 
@@ -106,10 +116,13 @@ export function createPageStack(options: PageStackOptions): PageStack {
       options.feedback.showToast({ title: `页面不存在：${route}`, icon: 'none', duration: 2000 });
       return undefined;
     }
+    const id = nextId++;
+    Object.defineProperty(instance, ENTRY_ID, { value: id, enumerable: false });
+    beginLife(instance, options.clock);
     const wrapped = options.wrap ? options.wrap(instance) : instance;
     const animationType = open.animationType ?? (style === 'transparent' ? 'fade-in' : 'slide-in-right');
     return {
-      id: nextId++,
+      id,
       route,
       url: url.startsWith('/') ? url : `/${url}`,
       query,
@@ -128,6 +141,17 @@ export function createPageStack(options: PageStackOptions): PageStack {
   }
 
   const top = () => stack[stack.length - 1];
+
+  /** Closes a page for good: its own unload step, then its timers and ending steps. */
+  function close(entry: StackEntry) {
+    call(entry.instance, 'onUnload');
+    endLife(entry.instance);
+  }
+
+  const indexOf = (instance: PageInstance) => {
+    const id = entryIdOf(instance);
+    return id === undefined ? -1 : stack.findIndex((entry) => entry.id === id);
+  };
 
   function setTitleBar(change: Partial<TitleBarState>) {
     const entry = top();
@@ -157,7 +181,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
         const entry = await makeEntry(url, { animationType: 'none' });
         if (!entry) return false;
         const old = stack.pop();
-        if (old) call(old.instance, 'onUnload');
+        if (old) close(old);
         stack.push(entry);
         notify();
         start(entry);
@@ -169,7 +193,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
         record('reLaunch', { url });
         const entry = await makeEntry(url, { animationType: 'none' });
         if (!entry) return false;
-        while (stack.length) call(stack.pop()!.instance, 'onUnload');
+        while (stack.length) close(stack.pop()!);
         stack.push(entry);
         notify();
         start(entry);
@@ -181,11 +205,60 @@ export function createPageStack(options: PageStackOptions): PageStack {
         const steps = Math.min(Math.max(1, Math.floor(Number(delta)) || 1), stack.length - 1);
         record('navigateBack', { delta: steps });
         if (steps <= 0) return;
-        for (let i = 0; i < steps; i++) call(stack.pop()!.instance, 'onUnload');
+        for (let i = 0; i < steps; i++) close(stack.pop()!);
         notify();
         const now = top();
         if (now) call(now.instance, 'onShow');
       });
+    },
+    replacePage(instance, url) {
+      return enqueue(async () => {
+        // the page may have closed while the step waited: then there is nothing to replace
+        if (indexOf(instance) < 0) {
+          record('replacePage', { url, skipped: true });
+          return false;
+        }
+        record('replacePage', { url, route: instance.route });
+        const entry = await makeEntry(url, { animationType: 'none' });
+        if (!entry) return false;
+        const at = indexOf(instance);
+        if (at < 0) {
+          endLife(entry.instance);
+          return false;
+        }
+        const onTop = at === stack.length - 1;
+        close(stack[at]);
+        stack.splice(at, 1, entry);
+        notify();
+        call(entry.instance, 'onLoad', { ...entry.query });
+        // a page that comes in under another one shows when the pages above it close
+        if (onTop) call(entry.instance, 'onShow');
+        call(entry.instance, 'onReady');
+        return true;
+      });
+    },
+    closePage(instance) {
+      return enqueue(async () => {
+        const at = indexOf(instance);
+        // the first page always stays, as with a step back
+        if (at <= 0) {
+          record('closePage', { route: instance.route, skipped: true });
+          return false;
+        }
+        record('closePage', { route: instance.route });
+        const onTop = at === stack.length - 1;
+        const [entry] = stack.splice(at, 1);
+        close(entry);
+        notify();
+        if (onTop) {
+          const now = top();
+          if (now) call(now.instance, 'onShow');
+        }
+        return true;
+      });
+    },
+    isOpen(instance) {
+      return indexOf(instance) >= 0;
     },
     getCurrentPages() {
       return stack.map((entry) => entry.instance);

@@ -58,6 +58,18 @@ export interface RouterService {
   redirectTo(url: string): Promise<boolean>;
   /** Closes every page and opens the given one. */
   reLaunch(url: string): Promise<boolean>;
+  /**
+   * Replaces the given page wherever it stands in the stack; the pages above it stay. Resolves
+   * false when that page has closed meanwhile (nothing is replaced) or the route is unknown.
+   */
+  replacePage(instance: PageInstance, url: string): Promise<boolean>;
+  /**
+   * Closes the given page wherever it stands; the page below shows when it was on top. Resolves
+   * false when it has closed already or is the first page, which always stays.
+   */
+  closePage(instance: PageInstance): Promise<boolean>;
+  /** True while the page is in the stack. */
+  isOpen(instance: PageInstance): boolean;
   /** Closes `delta` pages (default 1); the first page always stays. */
   navigateBack(delta?: number): void;
   /** Bottom page first, as on the phone. */

@@ -7,6 +7,8 @@ import type { PageStack, PageStackOptions } from './core';
 export interface MemoryRouterOptions {
   resolvePage?: PageStackOptions['resolvePage'];
   styleOf?: PageStackOptions['styleOf'];
+  /** How the app makes instances reactive; page tests host pages the same way. */
+  wrap?: PageStackOptions['wrap'];
 }
 
 export function createMemoryRouter(
@@ -20,6 +22,7 @@ export function createMemoryRouter(
     feedback,
     resolvePage: options.resolvePage ?? (async () => undefined),
     styleOf: options.styleOf ?? (() => 'default'),
+    wrap: options.wrap,
     onPageLoadFailed: (route, error) => journal.add('router', 'offlinePage', { route, error: String(error) }),
     record: (kind, detail) => journal.add('router', kind, detail),
   });

@@ -184,9 +184,7 @@ describe('password sign-in and where it leads', () => {
     t.rt.controls.failNetwork(true);
     await signIn(t);
     expect(session(t)[0]).toBeUndefined();
-    expect(t.toasts().map((entry) => entry.title)).toEqual([
-      JSON.stringify({ errMsg: 'request:fail abort statusCode:-1' }),
-    ]);
+    expect(t.toasts().map((entry) => entry.title)).toEqual(['当前网络请求失败，请检测手机网络是否开启']);
     expect(pagesOf(t)).toEqual([OPENER, LOGIN]);
   });
 

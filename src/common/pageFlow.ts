@@ -1,0 +1,69 @@
+/**
+ * What every page needs of its actions and queries: one request per intent (a second tap while an
+ * action is in flight does nothing) and the latest answer wins (a late answer of an older query is
+ * dropped). The state lives on the owner, a page instance or any host object, never in the module,
+ * so two instances of a page never share it.
+ */
+
+const BUSY = Symbol('actions in flight');
+const QUERIES = Symbol('latest queries');
+
+function own<T>(owner: object, key: symbol, make: () => T): T {
+  const held = (owner as Record<symbol, T | undefined>)[key];
+  if (held !== undefined) return held;
+  const value = make();
+  // not enumerable, so page data copies and redraws never see it
+  Object.defineProperty(owner, key, { value, configurable: true, enumerable: false, writable: false });
+  return value;
+}
+
+const busyOf = (owner: object) => own(owner, BUSY, () => new Set<string>());
+
+/** True while the action `name` of the owner is in flight. */
+export function isBusy(owner: object, name: string): boolean {
+  return busyOf(owner).has(name);
+}
+
+/**
+ * Takes the action `name` of the owner. Returns the function that lets it go again, or undefined
+ * when the action is in flight already: the caller then does nothing. The release may be called
+ * more than once.
+ */
+export function claim(owner: object, name: string): (() => void) | undefined {
+  const busy = busyOf(owner);
+  if (busy.has(name)) return undefined;
+  busy.add(name);
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    busy.delete(name);
+  };
+}
+
+/**
+ * Runs `action` unless `name` is in flight, and lets it go when the action has ended (its promise
+ * settled). Resolves undefined for a refused call.
+ */
+export async function once<T>(owner: object, name: string, action: () => T | Promise<T>): Promise<T | undefined> {
+  const release = claim(owner, name);
+  if (!release) return undefined;
+  try {
+    return await action();
+  } finally {
+    release();
+  }
+}
+
+const queriesOf = (owner: object) => own(owner, QUERIES, () => new Map<string, number>());
+
+/**
+ * Starts a new query of the list `name`: every older query of that list is out of date from now on.
+ * Returns the test the answer runs before it is used: true while no newer query was started.
+ */
+export function startQuery(owner: object, name: string): () => boolean {
+  const queries = queriesOf(owner);
+  const ticket = (queries.get(name) ?? 0) + 1;
+  queries.set(name, ticket);
+  return () => queries.get(name) === ticket;
+}
