@@ -138,3 +138,20 @@ export function expectEqual<T>(actual: T, expected: T, what: string): void {
   const e = JSON.stringify(expected);
   if (a !== e) throw new Error(`${what}: expected ${e}, got ${a}`);
 }
+
+/** Opens a page of the app as a link inside the app would. */
+export async function openPage(page: Page, url: string, mustOpen = true): Promise<void> {
+  const opening = page.evaluate((target) => {
+    const root = document.querySelector('#app') as unknown as {
+      __vue_app__?: { _props?: { router?: { navigateTo(url: string): Promise<boolean> } } };
+    };
+    const router = root.__vue_app__?._props?.router;
+    return router ? router.navigateTo(target) : false;
+  }, url);
+  if (!mustOpen) {
+    // the app may leave the document before the answer comes back
+    await opening.catch(() => undefined);
+    return;
+  }
+  expectThat(await opening, `the app opened ${url}`);
+}

@@ -1,6 +1,6 @@
 /** The browser journeys: what a person does with each edition, checked on the real build. */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { SELLER, editionOfType, expectEqual, expectThat, screenshot, stackRoutes, topPage, waitForTop } from './harness';
+import { SELLER, editionOfType, expectEqual, expectThat, openPage, screenshot, stackRoutes, topPage, waitForTop } from './harness';
 import type { Edition } from './harness';
 import { customerLoginJourneys } from './customerLogin';
 import { staffJourneys } from './staffJourneys';
@@ -9,6 +9,7 @@ import { homeJourneys } from './homeJourneys';
 import { menuJourneys } from './menuJourneys';
 import { checkoutJourneys } from './checkoutJourneys';
 import { couponPopupJourneys } from './couponPopupJourney';
+import { pageLifeJourneys } from './pageLifeJourneys';
 
 export interface JourneyContext {
   browser: Browser;
@@ -105,27 +106,33 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'a page that cannot be loaded leads to the offline page, whose button starts the app again',
+    name: 'with the network off, a page that cannot be loaded leads to the offline screen, whose button starts the app again',
     edition: SELLER,
-    async run({ page, url }) {
+    async run({ context, page, url }) {
       await page.goto(`${url}/#/pages/shop/orderList`);
       await waitForTop(page, 'pages/shop/orderList');
-      // the network goes away: no more code of the app can be fetched
-      await page.route('**/assets/**', (route) => route.abort('internetdisconnected'));
-      await Promise.all([page.waitForURL('**/hybrid/html/error.html'), openPage(page, '/pages/common/BaseDialog', false)]);
-      await page.waitForLoadState('load');
-      expectEqual(await page.title(), '网络连接失败', 'offline page title');
-      await page.getByText('网络连接失败，请检查您的手机网络，然后点击下方按钮重新加载').waitFor();
-      const picture = await page.locator('img').evaluate((image: HTMLImageElement) => ({
+      // the offline screen's picture is fetched while the network is there
+      await page.waitForFunction(
+        () => performance.getEntriesByType('resource').some((entry) => entry.name.endsWith('/hybrid/html/error.png')),
+        undefined,
+        { timeout: 6000 },
+      );
+      // the network goes away: no more code of the app can be fetched, nor any other document
+      await context.setOffline(true);
+      await openPage(page, '/pages/common/BaseDialog', false);
+      const offline = page.locator('#app-offline');
+      await offline.waitFor();
+      await offline.getByText('网络连接失败，请检查您的手机网络，然后点击下方按钮重新加载').waitFor();
+      const picture = await offline.locator('img').evaluate((image: HTMLImageElement) => ({
         src: new URL(image.src).pathname,
         width: image.naturalWidth,
       }));
       expectThat(picture.src === '/hybrid/html/error.png' && picture.width > 0, `the picture shows: ${JSON.stringify(picture)}`);
       await screenshot(page, 'offline-page');
 
-      await page.unroute('**/assets/**');
-      await page.getByRole('button', { name: '重新加载' }).click();
-      await page.waitForURL((address) => address.pathname === '/');
+      await context.setOffline(false);
+      await offline.getByRole('button', { name: '重新加载' }).click();
+      await page.waitForURL((address) => address.pathname === '/' && address.hash !== '#/pages/shop/orderList');
       await waitForTop(page, 'pages/login/adminLogin');
     },
   },
@@ -166,24 +173,10 @@ export const journeys: Journey[] = [
   ...menuJourneys,
   ...checkoutJourneys,
   ...couponPopupJourneys,
+  ...pageLifeJourneys,
 ];
 
 /**
  * Opens a page over the current one through the app's own router, as a tapped link does. The
  * router is reached through the props of the mounted root component, so the build needs no hook.
  */
-async function openPage(page: Page, url: string, mustOpen = true): Promise<void> {
-  const opening = page.evaluate((target) => {
-    const root = document.querySelector('#app') as unknown as {
-      __vue_app__?: { _props?: { router?: { navigateTo(url: string): Promise<boolean> } } };
-    };
-    const router = root.__vue_app__?._props?.router;
-    return router ? router.navigateTo(target) : false;
-  }, url);
-  if (!mustOpen) {
-    // the app may leave the document before the answer comes back
-    await opening.catch(() => undefined);
-    return;
-  }
-  expectThat(await opening, `the app opened ${url}`);
-}

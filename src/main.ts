@@ -7,21 +7,27 @@ import './static/app.css';
 import { appInfo, applyBuildConfig, extData } from './config';
 import { createPageFactory } from './pageFactory';
 import { handsOver } from './pages/index/index/index';
-import { ENTRY_PAGE, OFFLINE_PAGE, windowStyleOf } from './pages';
+import { ENTRY_PAGE, OFFLINE_PICTURE, PAGES_CLOSING_SPLASH, SPLASH_FALLBACK_MS, windowStyleOf } from './pages';
 import { loadPageDefinition, loadPageView, loadedPageView } from './pageLoaders';
 import { installRuntime } from './runtime';
 import { createBrowserRuntime } from './runtime/browser';
 import { openFirstPage } from './runtime/router/browser';
+import { watchSplash } from './runtime/router/splash';
+import { showOfflineScreen } from './runtime/browser/offline';
 import type { PageInstance } from './runtime/router/definitions';
 import { mountRenderer } from './renderer';
 
 for (const problem of applyBuildConfig(__BUILD_CONFIG__, location.origin)) console.warn(`build configuration: ${problem}`);
 if (appInfo.appName) document.title = appInfo.appName;
 
-/** The offline page sits beside the app in the build, so it shows even when nothing else loads. */
+const OFFLINE_PICTURE_PRELOAD_MS = 3000;
+const appAddress = () => new URL(import.meta.env.BASE_URL, location.href);
+const offlinePicture = () => new URL(OFFLINE_PICTURE, appAddress());
+
+/** Drawn from the code already here: with the network off, nothing more can be fetched. */
 function showOfflinePage(route: string, error: unknown): void {
   console.error(`${route}: the page could not be loaded`, error);
-  location.assign(new URL(`${import.meta.env.BASE_URL}${OFFLINE_PAGE}.html`, location.href).href);
+  showOfflineScreen(document, () => location.replace(appAddress().href), offlinePicture().href);
 }
 
 /**
@@ -65,7 +71,16 @@ const runtime = installRuntime(
 );
 
 mountRenderer('#app', runtime.router, { loaded: loadedPageView, load: loadPageView });
+watchSplash({
+  router: runtime.router,
+  feedback: runtime.feedback,
+  clock: runtime.clock,
+  closesSplash: (route) => PAGES_CLOSING_SPLASH.has(route),
+  fallbackMs: SPLASH_FALLBACK_MS,
+});
 void openFirstPage(runtime.router, location, { entryPage: ENTRY_PAGE, styleOf: windowStyleOf }).finally(() => {
   // after the first page's draw, never before it
   runtime.clock.setTimeout(() => void pages.loadMembers().catch(() => undefined), 0);
+  // kept at hand, so the offline screen has its picture when the network has gone
+  runtime.clock.setTimeout(() => void (new Image().src = offlinePicture().href), OFFLINE_PICTURE_PRELOAD_MS);
 });

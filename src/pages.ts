@@ -46,8 +46,28 @@ export const pageTable: ReadonlyArray<{ route: string; style: WindowStyle }> = [
 ];
 
 export const ENTRY_PAGE = 'pages/index/index';
+
+/**
+ * Pages that close the splash screen themselves once their content is there. The splash goes with
+ * the first draw of any other first page, and with these at the latest after `SPLASH_FALLBACK_MS`.
+ */
+export const PAGES_CLOSING_SPLASH: ReadonlySet<string> = new Set([
+  'pages/index/index',
+  'pages/index/webView',
+  'pages/web/webView',
+  'pages/login/login',
+  'pages/login/adminLogin',
+  'pages/location/location',
+  'pages/shop/goodsList',
+  'pages/shop/shopList',
+  'pages/shop/shop',
+  'pages/shop/regionalPlatform',
+]);
+export const SPLASH_FALLBACK_MS = 10000;
 /** Shown by the runtime when a page cannot be loaded; not a route of the page stack. */
 export const OFFLINE_PAGE = 'hybrid/html/error';
+/** Its picture, which the app's own offline screen shows too. */
+export const OFFLINE_PICTURE = 'hybrid/html/error.png';
 
 /** The default window: empty title, "#ffbf00" with white text, no bounce. */
 export const defaultWindow = {

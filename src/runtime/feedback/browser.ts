@@ -102,7 +102,13 @@ export function createBrowserFeedback(options: BrowserFeedbackOptions = {}): Bro
   };
 
   const modal = <T>(show: (kit: Kit | undefined) => Promise<T>): Promise<T> => {
-    const next = modals.then(() => new Promise<Kit | undefined>((resolve) => withKit(resolve))).then(show);
+    const next = modals
+      .then(() => new Promise<Kit | undefined>((resolve) => withKit(resolve)))
+      .then((kit) => {
+        // a question must be seen: it never waits under the splash screen
+        doc.getElementById(SPLASH_ID)?.remove();
+        return show(kit);
+      });
     modals = next.catch(() => undefined);
     return next;
   };
