@@ -2,7 +2,6 @@
  * Opens the app on the memory runtime against an in-process sandbox server, for page tests:
  * open a route, let timers and answers settle, then read page data, the journal and storage.
  */
-import { shallowReactive } from 'vue';
 import { readBuildConfigFile } from '../../scripts/buildConfig';
 import { createSandbox } from '../../sandbox/app';
 import { createPageFactory } from '../app';
@@ -14,13 +13,12 @@ import type { Page } from '../pageModel';
 import { installRuntime } from '../runtime';
 import { createMemoryRuntime } from '../runtime/memory';
 import type { JournalEntry, MemoryRuntime, MemoryRuntimeOptions } from '../runtime/memory';
+import { hostLikeTheApp } from './hostedView';
+
+export { hostLikeTheApp } from './hostedView';
 
 export const SANDBOX_ORIGIN = 'http://sandbox.test';
 
-/** Makes a page reactive the way the app's renderer does (see main.ts): shallowly. */
-export function hostLikeTheApp<T extends object>(page: T): T {
-  return shallowReactive(page) as T;
-}
 
 /** A page that stays a plain page: what tests put over the page they look at. */
 export const COVER_PAGE = '/pages/config/appConfig';

@@ -7,6 +7,11 @@ import { mount } from '@vue/test-utils';
 import { defineComponent, h, shallowReactive, shallowRef } from 'vue';
 import type { Component } from 'vue';
 
+/** Makes a page reactive the way the app's renderer does (see main.ts): shallowly. */
+export function hostLikeTheApp<T extends object>(page: T): T {
+  return shallowReactive(page) as T;
+}
+
 /** Makes the page's `resData` (and its other fields) reactive; returns the page to hand around. */
 export function reactiveHost<P extends { resData: Record<string, unknown> }>(raw: P): P {
   const data = shallowRef(raw.resData);

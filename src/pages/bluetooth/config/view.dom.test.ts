@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { nextTick, reactive } from 'vue';
+import { nextTick } from 'vue';
 import { pageMembers } from '../../../app';
 import { applyBuildConfig } from '../../../config';
 import { instantiatePage } from '../../../pageModel';
@@ -8,6 +8,7 @@ import { installRuntime } from '../../../runtime';
 import { createMemoryRuntime } from '../../../runtime/memory';
 import configPage from './index';
 import ConfigView from './view.vue';
+import { hostLikeTheApp } from '../../../testing/hostedView';
 
 beforeEach(() => {
   applyBuildConfig({ extData: { userColor: '#ffbf00' } });
@@ -15,7 +16,7 @@ beforeEach(() => {
 });
 
 function open(data: Record<string, unknown>) {
-  const page = reactive(instantiatePage(configPage, 'pages/bluetooth/config', {}, pageMembers()));
+  const page = hostLikeTheApp(instantiatePage(configPage, 'pages/bluetooth/config', {}, pageMembers()));
   page.resData = { ...page.resData, ...data };
   const taps: Array<[string, unknown]> = [];
   for (const name of ['searchBluetooth', 'selectBluetooth', 'clearBluetooth', 'testSendPrinter']) {

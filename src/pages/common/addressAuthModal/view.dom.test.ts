@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
+
 import { pageMembers } from '../../../app';
 import { applyBuildConfig } from '../../../config';
 import { instantiatePage } from '../../../pageModel';
@@ -10,6 +10,7 @@ import type { MemoryRuntime } from '../../../runtime/memory';
 import { locationConsentKey } from '../../../common/utils/location';
 import consentPage from './index';
 import ConsentView from './view.vue';
+import { hostLikeTheApp } from '../../../testing/hostedView';
 
 const NOW = 1714960800000;
 let rt: MemoryRuntime;
@@ -21,7 +22,7 @@ beforeEach(() => {
 
 function open() {
   // the renderer redraws on every replaced resData: a reactive page does the same here
-  const page = reactive(instantiatePage(consentPage, 'pages/common/addressAuthModal', {}, pageMembers()));
+  const page = hostLikeTheApp(instantiatePage(consentPage, 'pages/common/addressAuthModal', {}, pageMembers()));
   page.onLoad?.({});
   const view = mount(ConsentView, { props: { page } });
   return { page, view };

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+
 import { pageMembers } from '../../../app';
 import { applyBuildConfig } from '../../../config';
 import { instantiatePage } from '../../../pageModel';
@@ -8,6 +8,7 @@ import { installRuntime } from '../../../runtime';
 import { createMemoryRuntime } from '../../../runtime/memory';
 import categoryPage from './index';
 import CategoryView from './view.vue';
+import { hostLikeTheApp } from '../../../testing/hostedView';
 
 beforeEach(() => {
   applyBuildConfig({ extData: { userColor: '#ffbf00', imgResUrl: 'http://res.test' } });
@@ -24,7 +25,7 @@ function draw(data: Record<string, unknown>, fields: Record<string, unknown> = {
   for (const name of ['selectLeftMenu', 'forwardUrl', 'addGoods', 'cutGoods', 'search']) page[name] = vi.fn();
   Object.assign(page, { imgResUrl: 'http://res.test', userColor: '#ffbf00', ...fields });
   page.resData = { ...(page.resData as object), ...data };
-  const wrapper = mount(CategoryView, { props: { page: reactive(page) as never } });
+  const wrapper = mount(CategoryView, { props: { page: hostLikeTheApp(page) as never } });
   return { page, wrapper };
 }
 

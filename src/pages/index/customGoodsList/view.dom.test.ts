@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
+
 import { pageMembers } from '../../../app';
 import { applyBuildConfig } from '../../../config';
 import { instantiatePage } from '../../../pageModel';
@@ -8,6 +8,7 @@ import { installRuntime } from '../../../runtime';
 import { createMemoryRuntime } from '../../../runtime/memory';
 import cataloguePage from './index';
 import CatalogueView from './view.vue';
+import { hostLikeTheApp } from '../../../testing/hostedView';
 
 const SETTINGS = { goodsCategorys: [{ id: 1, name: '面食' }], dp: '2' };
 
@@ -17,7 +18,7 @@ function draw(data: Record<string, unknown>, settings: Record<string, unknown> =
   const page = instantiatePage(cataloguePage, 'pages/index/customGoodsList', {}, pageMembers()) as Record<string, unknown>;
   Object.assign(page, { imgResUrl: 'http://res.test', userColor: '#ffbf00' });
   page.resData = { ...(page.resData as object), subCategorys: [{ id: 11, name: '汤面' }], ...data };
-  return mount(CatalogueView, { props: { page: reactive(page) as never } });
+  return mount(CatalogueView, { props: { page: hostLikeTheApp(page) as never } });
 }
 
 describe('the catalogue screen', () => {

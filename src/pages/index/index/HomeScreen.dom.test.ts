@@ -1,10 +1,11 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { nextTick, reactive } from 'vue';
+import { nextTick } from 'vue';
 import { createPageTest } from '../../../testing/harness';
 import type { PageTest } from '../../../testing/harness';
 import { MARKETING_CONTENT } from '../../../../sandbox/fixtures/home';
 import HomeScreen from './HomeScreen.vue';
+import { hostLikeTheApp } from '../../../testing/hostedView';
 
 type Rec = Record<string, unknown>;
 
@@ -25,7 +26,7 @@ async function openHome(query: string, { signedIn = true } = {}) {
   await t.top().homeReady;
   await t.settle();
   const raw = t.top() as unknown as Rec & { resData: Rec };
-  const live = reactive(raw);
+  const live = hostLikeTheApp(raw);
   const view = mount(HomeScreen, { props: { page: live as never }, attachTo: document.body });
   // the pop-up's own functions were installed on the plain page and write to it: follow them
   const redraw = async () => {

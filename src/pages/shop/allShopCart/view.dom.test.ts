@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+
 import { pageMembers } from '../../../app';
 import { applyBuildConfig } from '../../../config';
 import { instantiatePage } from '../../../pageModel';
@@ -8,6 +8,7 @@ import { installRuntime } from '../../../runtime';
 import { createMemoryRuntime } from '../../../runtime/memory';
 import cartPage from './index';
 import CartView from './view.vue';
+import { hostLikeTheApp } from '../../../testing/hostedView';
 
 beforeEach(() => {
   applyBuildConfig({ extData: { userColor: '#ffbf00', imgResUrl: 'http://res.test/' } });
@@ -40,7 +41,7 @@ function draw(data: Record<string, unknown>) {
   for (const name of ['selectShop', 'cartGoodsNumberUpdate', 'nextSubmitAllOrder', 'renderCustomGoodsList']) page[name] = vi.fn();
   Object.assign(page, { imgResUrl: 'http://res.test/', userColor: '#ff0000' });
   page.resData = { ...(page.resData as object), ...data };
-  const live = reactive(page);
+  const live = hostLikeTheApp(page);
   return { live, view: mount(CartView, { props: { page: live as never } }) };
 }
 

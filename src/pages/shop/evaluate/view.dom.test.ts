@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+
 import { pageMembers } from '../../../app';
 import { applyBuildConfig } from '../../../config';
 import { instantiatePage } from '../../../pageModel';
@@ -8,6 +8,7 @@ import { installRuntime } from '../../../runtime';
 import { createMemoryRuntime } from '../../../runtime/memory';
 import evaluatePage from './index';
 import EvaluateView from './view.vue';
+import { hostLikeTheApp } from '../../../testing/hostedView';
 
 beforeEach(() => {
   applyBuildConfig({ extData: { userColor: '#ffbf00', imgResUrl: 'http://res.test' } });
@@ -19,7 +20,7 @@ function draw(resData: Record<string, unknown>) {
   for (const name of ['curCommentclick1', 'curCommentclick2', 'curCommentclick3', 'formSubmit', 'delImage', 'uploadCommentImage', 'isText']) page[name] = vi.fn();
   Object.assign(page, { imgResUrl: 'http://res.test', userColor: '#ff0000' });
   page.resData = { ...(page.resData as object), ...resData };
-  const live = reactive(page);
+  const live = hostLikeTheApp(page);
   return { live, view: mount(EvaluateView, { props: { page: live as never } }) };
 }
 

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+
 import { pageMembers } from '../../../app';
 import { applyBuildConfig } from '../../../config';
 import { instantiatePage } from '../../../pageModel';
@@ -8,6 +8,7 @@ import { installRuntime } from '../../../runtime';
 import { createMemoryRuntime } from '../../../runtime/memory';
 import goodsPage from './index';
 import GoodsView from './view.vue';
+import { hostLikeTheApp } from '../../../testing/hostedView';
 
 beforeEach(() => {
   applyBuildConfig({ extData: { userColor: '#ffbf00', imgResUrl: 'http://res.test/' } });
@@ -38,7 +39,7 @@ function draw(answer: Record<string, unknown> = {}, data: Record<string, unknown
   const page = instantiatePage(goodsPage, 'pages/shop/goodsDetail', {}, pageMembers()) as Record<string, unknown>;
   for (const name of ['infoGoodsCar', 'goodsCollectUpdate', 'openAllShopCart', 'commontTap', 'startCountdown']) page[name] = vi.fn();
   Object.assign(page, { imgResUrl: 'http://res.test/', userColor: '#ff0000' });
-  const live = reactive(page);
+  const live = hostLikeTheApp(page);
   (live.takeDetail as (body: unknown) => void).call(live, { ...ANSWER, ...answer });
   live.resData = { ...(live.resData as object), windowWidth: 320, ...data };
   const view = mount(GoodsView, { props: { page: live as never } });

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick, reactive } from 'vue';
+import { nextTick } from 'vue';
 import { pageMembers } from '../../../app';
 import { applyBuildConfig } from '../../../config';
 import { instantiatePage } from '../../../pageModel';
@@ -8,6 +8,7 @@ import { installRuntime } from '../../../runtime';
 import { createMemoryRuntime } from '../../../runtime/memory';
 import orderListPage from './index';
 import OrderListView from './view.vue';
+import { hostLikeTheApp } from '../../../testing/hostedView';
 
 beforeEach(() => {
   applyBuildConfig({ extData: { userColor: '#ffbf00', imgResUrl: 'http://res.test' } });
@@ -31,7 +32,7 @@ function draw(resData: Record<string, unknown>, fields: Record<string, unknown> 
   for (const name of ['loadOrderList', 'payOrder', 'deleteOrder', 'evaluateOrder', 'renewOrder', 'hrefOrderDetail', 'openHistory']) page[name] = vi.fn();
   Object.assign(page, { imgResUrl: 'http://res.test', userColor: '#ff0000' }, fields);
   page.resData = { orderQueryType: null, moneySymbol: '￥', hideLoading: 'hide', currentShopUI: 'default', template: '3', ...resData };
-  const live = reactive(page);
+  const live = hostLikeTheApp(page);
   const view = mount(OrderListView, { props: { page: live as never } });
   return { live, view };
 }

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+
 import { pageMembers } from '../../../app';
 import { applyBuildConfig } from '../../../config';
 import { instantiatePage } from '../../../pageModel';
@@ -9,6 +9,7 @@ import { createMemoryRuntime } from '../../../runtime/memory';
 import { shopDetails } from '../../../../sandbox/fixtures/shopPages';
 import shopPage from './index';
 import ShopView from './view.vue';
+import { hostLikeTheApp } from '../../../testing/hostedView';
 
 beforeEach(() => {
   applyBuildConfig({ extData: { userColor: '#ffbf00', imgResUrl: 'http://res.test/' } });
@@ -19,7 +20,7 @@ function draw(answer: Record<string, unknown>, fields: Record<string, unknown> =
   const page = instantiatePage(shopPage, 'pages/shop/shop', {}, pageMembers()) as Record<string, unknown>;
   for (const name of ['confirmCollectShop', 'makePhone', 'openMapLook', 'changeShopTab']) page[name] = vi.fn();
   Object.assign(page, { imgResUrl: 'http://res.test/', userColor: '#ff0000', loadingCover: 'N' }, fields);
-  const live = reactive(page);
+  const live = hostLikeTheApp(page);
   (live.takeShopAnswer as (body: unknown) => void).call(live, structuredClone(answer));
   live.loadingCover = fields.loadingCover ?? 'N';
   const view = mount(ShopView, { props: { page: live as never } });
