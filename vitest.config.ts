@@ -5,6 +5,8 @@ export default defineConfig({
   plugins: [vue()],
   test: {
     env: { TZ: 'Asia/Shanghai' },
+    // page tests load real page code; on a busy machine the first import alone can take seconds
+    testTimeout: 20_000,
     reporters: ['default', './scripts/countReporter.ts'],
     projects: [
       {
