@@ -95,6 +95,22 @@ describe('uploadImage', () => {
     expect(loadings(t)).toEqual(['loading', 'hideLoading', 'loading', 'hideLoading']);
   });
 
+  it('a second picture answered with ret "1" says "上传失败", keeps the first address and uploads nothing more', async () => {
+    const t = await setup();
+    // the first upload gets its normal answer, the second a refusal without a code
+    t.sandbox.faults.failNext(UPLOAD_PATH, { kind: 'slow', ms: 0 });
+    t.sandbox.faults.failNext(UPLOAD_PATH, { kind: 'body', body: '{"ret":"1"}' });
+    const page: TestPage = { resData: { imageList: [] } };
+    t.rt.media.nextImages = picked('/tmp/a.jpg', '/tmp/b.jpg', '/tmp/c.jpg');
+    let called = false;
+    uploadImage(page, 'imageList', 9, () => (called = true));
+    await t.settle();
+    expect(uploadedPaths(t)).toEqual(['/tmp/c.jpg', '/tmp/b.jpg']);
+    expect(page.resData.imageList).toEqual(['/upload/image/0001.jpg']);
+    expect(messages(t)).toEqual(['上传失败']);
+    expect(called).toBe(false);
+  });
+
   it('a cancelled picker uploads nothing', async () => {
     const t = await setup();
     const page: TestPage = { resData: {} };
@@ -132,11 +148,13 @@ describe('the answers of an upload', () => {
     ['96', text('96'), ['您的图片正在检测中，请将您的帐号提供给QQ客服审核！']],
     ['95', text('95'), ['上传的文件不能大于2M！']],
     ['94', text('94'), ['您的图片未通过系统检测，请更换其它图片！']],
-    ['ret other than "0"', { kind: 'body', body: '{"ret":"1","url":"/x.jpg"}' }, []],
+    ['ret other than "0"', { kind: 'body', body: '{"ret":"1","url":"/x.jpg"}' }, ['上传失败']],
+    ['ret "0" without an address', { kind: 'body', body: '{"ret":"0"}' }, ['上传失败']],
+    ['a record that is no object', { kind: 'body', body: '[1]' }, ['上传失败']],
     [
       'a body that is neither code nor JSON',
       { kind: 'body', body: '<html>busy</html>', contentType: 'text/html' },
-      [],
+      ['上传失败'],
     ],
   ])('%s ends the chain with %j', async (_case, fault, shown) => {
     const t = await setup();
