@@ -5,6 +5,7 @@ import type { MemoryMapViewer } from '../../../runtime/mapViewer/memory';
 import { createPageTest } from '../../../testing/harness';
 import type { PageTest } from '../../../testing/harness';
 import { addressDesk } from '../../../../sandbox/routes/addresses';
+import { tencentToBaidu } from '../../../common/utils/geo';
 import { splitSex } from './index';
 
 const ROUTE = 'pages/user/addAddress';
@@ -51,7 +52,9 @@ const saves = (t: PageTest) => addressDesk(t.sandbox.state).saves;
 const messages = (t: PageTest) => [
   ...t.toasts().map((entry) => entry.title),
   ...t.journal
-    .filter((entry) => entry.kind === 'navigateTo' && String(entry.url).startsWith('/pages/common/BaseDialog'))
+    .filter(
+      (entry) => entry.kind === 'navigateTo' && String(entry.url).startsWith('/pages/common/BaseDialog'),
+    )
     .map((entry) => new URL(String(entry.url), 'http://x').searchParams.get('content')),
 ];
 
@@ -74,7 +77,12 @@ describe('names with a sex ending', () => {
 describe('the address form', () => {
   it('loads an address for editing with its sex, custom values and revealed field', async () => {
     const { page } = await openForm('?id=7001&shopId=101');
-    expect(page.resData).toMatchObject({ addressId: '7001', name: '林小舟', sex: 1, mapAddress: '西湖文化广场' });
+    expect(page.resData).toMatchObject({
+      addressId: '7001',
+      name: '林小舟',
+      sex: 1,
+      mapAddress: '西湖文化广场',
+    });
     const { page: other } = await openForm('?id=7002&shopId=101');
     const fields = other.resData.userCustomInfos as Array<Record<string, unknown>>;
     expect(fields.map((field) => [field.id, field.show, field.dataValue])).toEqual([
@@ -85,14 +93,31 @@ describe('the address form', () => {
 
   it('starts a new address at the current place and looks up its city', async () => {
     const { page } = await openForm('?shopId=101', (t) =>
-      t.storage.set('currentAddressHistory', { name: '人民广场', lat: 31.2286, lng: 121.4779, time: 0, city: '', district: '' }),
+      t.storage.set('currentAddressHistory', {
+        name: '人民广场',
+        lat: 31.2286,
+        lng: 121.4779,
+        time: 0,
+        city: '',
+        district: '',
+      }),
     );
-    expect(page.resData).toMatchObject({ mapAddress: '人民广场', latitude: 31.2286, needTransfer: 'N', province: '上海市', city: '上海市' });
+    expect(page.resData).toMatchObject({
+      mapAddress: '人民广场',
+      latitude: 31.2286,
+      needTransfer: 'N',
+      province: '上海市',
+      city: '上海市',
+    });
   });
 
   it.each([
     [{ name: '' }, '联系人不能为空！'],
+    [{ name: '   ' }, '联系人不能为空！'],
     [{ telephone: '' }, '联系电话不能为空！'],
+    [{ telephone: ' \u3000' }, '联系电话不能为空！'],
+    [{ telephone: '1370000abcd' }, '请输入正确的手机号码！'],
+    [{ telephone: 'tel:13700000000' }, '请输入正确的手机号码！'],
     [{ mapAddress: '' }, '请定位地理位置！'],
     [{ latitude: '' }, '请定位地理位置！'],
     [{ address: '' }, '地址不能为空！'],
@@ -103,6 +128,29 @@ describe('the address form', () => {
     await t.settle();
     expect(messages(t)).toContain(message);
     expect(saves(t)).toHaveLength(0);
+  });
+
+  it.each(['+65 6123 4567', '0571-88886666', '(021)62345678', '13700000000'])(
+    'takes the phone number %s',
+    async (telephone) => {
+      const { t, page } = await openForm('?shopId=101');
+      fillCustom(page);
+      page.formSubmit(tap({}, { value: { ...VALID, telephone } }));
+      await t.settle();
+      expect(saves(t)).toMatchObject([{ telephone }]);
+    },
+  );
+
+  it('saves an edited name with its sex ending from the form that has no sex choice', async () => {
+    const { t, page } = await openForm('?id=7001&shopId=101');
+    expect(page.resData).toMatchObject({ name: '林小舟', sex: 1 });
+    fillCustom(page);
+    const { name, addressId, mapAddress, latitude, longitude, address, telephone } = page.resData;
+    page.formSubmit(
+      tap({}, { value: { ...VALID, name, addressId, mapAddress, latitude, longitude, address, telephone } }),
+    );
+    await t.settle();
+    expect(saves(t)).toMatchObject([{ name: '林小舟(女士)' }]);
   });
 
   it('skips the row checks for an errand but still wants the custom fields', async () => {
@@ -132,7 +180,13 @@ describe('the address form', () => {
     expect(t.storage.get('selectedAddressId')).toBeUndefined();
     await t.settle();
     const saved = saves(t)[0];
-    expect(saved).toMatchObject({ id: '0', customerId: '501', shopId: '101', name: '王五(先生)', needTransfer: 'N' });
+    expect(saved).toMatchObject({
+      id: '0',
+      customerId: '501',
+      shopId: '101',
+      name: '王五(先生)',
+      needTransfer: 'N',
+    });
     expect(saved['orderCustomInfoList[0].customInfoValue']).toBe('当面交');
     expect(saved['orderCustomInfoList[1].customInfo.id']).toBeUndefined();
     expect(t.storage.get('selectedAddressId')).toBe('7100');
@@ -144,9 +198,13 @@ describe('the address form', () => {
     fillCustom(page);
     page.formSubmit(tap({}, { value: { ...VALID, addressId: '7001', sex: 1 } }));
     await t.settle();
-    expect(addressDesk(t.sandbox.state).addresses.find((entry) => entry.id === '7001')?.name).toBe('王五(女士)');
+    expect(addressDesk(t.sandbox.state).addresses.find((entry) => entry.id === '7001')?.name).toBe(
+      '王五(女士)',
+    );
     expect(t.routes()).toEqual(['pages/config/appConfig', 'pages/user/myAddress']);
-    expect(t.journal.filter((entry) => entry.kind === 'redirectTo').at(-1)?.url).toBe('/pages/user/myAddress?shopId=101');
+    expect(t.journal.filter((entry) => entry.kind === 'redirectTo').at(-1)?.url).toBe(
+      '/pages/user/myAddress?shopId=101',
+    );
   });
 
   it('keeps the form when the customer already has the most addresses', async () => {
@@ -170,12 +228,53 @@ describe('the address form', () => {
     (t.rt.mapViewer as MemoryMapViewer).nextPicks.push({ ok: true, value: place });
     page.choiceAddress();
     await t.settle();
-    expect(page.resData).toMatchObject({ mapAddress: shown, latitude: place.latitude, needTransfer: 'Y', city: '上海市' });
+    expect(page.resData).toMatchObject({
+      mapAddress: shown,
+      latitude: place.latitude,
+      needTransfer: 'Y',
+      city: '上海市',
+    });
+  });
+
+  it.each<[string, (t: PageTest, page: FormPage) => void, string]>([
+    ["the current place, already in the geocoder's system, as it is", () => undefined, '31.2286,121.4779'],
+    [
+      'a place of the map picker, converted',
+      (t, page) => {
+        (t.rt.mapViewer as MemoryMapViewer).nextPicks.push({
+          ok: true,
+          value: { name: '上海博物馆', address: '', latitude: 31.2286, longitude: 121.4779 },
+        });
+        page.choiceAddress();
+      },
+      'converted',
+    ],
+  ])('looks up the city of %s', async (_name, act, expected) => {
+    const { t, page } = await openForm('?shopId=101', (t) =>
+      t.storage.set('currentAddressHistory', {
+        name: '人民广场',
+        lat: 31.2286,
+        lng: 121.4779,
+        time: 0,
+        city: '',
+        district: '',
+      }),
+    );
+    act(t, page);
+    await t.settle();
+    const sent = t.journal
+      .filter((entry) => entry.kind === 'request' && String(entry.url).includes('/geocoder/v2/'))
+      .map((entry) => String((entry.data as Record<string, unknown>).location));
+    const converted = tencentToBaidu({ lat: 31.2286, lng: 121.4779 });
+    expect(sent.at(-1)).toBe(expected === 'converted' ? `${converted.lat},${converted.lng}` : expected);
   });
 
   it('asks again when the picker gives no name at all', async () => {
     const { t, page } = await openForm('?shopId=101');
-    (t.rt.mapViewer as MemoryMapViewer).nextPicks.push({ ok: true, value: { name: '地图位置', address: '', latitude: 31.2, longitude: 121.4 } });
+    (t.rt.mapViewer as MemoryMapViewer).nextPicks.push({
+      ok: true,
+      value: { name: '地图位置', address: '', latitude: 31.2, longitude: 121.4 },
+    });
     page.choiceAddress();
     await t.settle();
     expect(messages(t)).toEqual(['您未选择位置，请在位置栏重新选择']);
@@ -188,7 +287,12 @@ describe('the address form', () => {
     await t.open('/pages/user/myAddress?shopId=101');
     t.router.navigateBack();
     await t.settle();
-    expect(page.resData).toMatchObject({ mapAddress: '外滩', latitude: 31.24, longitude: 121.49, needTransfer: 'N' });
+    expect(page.resData).toMatchObject({
+      mapAddress: '外滩',
+      latitude: 31.24,
+      longitude: 121.49,
+      needTransfer: 'N',
+    });
     expect(t.storage.get('selectWebLocationData')).toBeUndefined();
 
     t.storage.set('historyAddressList', [{ id: '豫园7', name: '豫园', lat: 31.227, lng: 121.492, time: 0 }]);
