@@ -5,12 +5,7 @@ import type { PageTest, PageTestOptions } from '../../testing/harness';
 import type { KeepLivePlugin } from '../../runtime/keepAlive/definitions';
 import { DIALOG_ROUTE } from './dialogs';
 import { utils } from './index';
-import {
-  PRINTER_ADDRESS_KEY,
-  bluetoothPlugin,
-  sendBluetoothPrint,
-  startAppBackgroundServer,
-} from './printing';
+import { PRINTER_ADDRESS_KEY, bluetoothPlugin, sendBluetoothPrint, startAppBackgroundServer } from './printing';
 
 const PRINTER = { btName: 'XP-58', btAddress: 'DC:0D:30:12:34:56' };
 const RECEIPT = '\n\n订单号：9001\n合计：22.00\n\n\n';
@@ -82,9 +77,7 @@ describe('sendBluetoothPrint', () => {
     expect(printed).toHaveLength(prints);
     expect(printed.every((entry) => entry.content === RECEIPT)).toBe(true);
     expect(calls(t, 'printer', 'bluetoothConnect')).toEqual(
-      Array.from({ length: reconnects }, () =>
-        expect.objectContaining({ btAddress: PRINTER.btAddress, btName: 'printer' }),
-      ),
+      Array.from({ length: reconnects }, () => expect.objectContaining({ btAddress: PRINTER.btAddress, btName: 'printer' })),
     );
     expect(logs.mock.calls.filter(([word]) => word === '重连')).toEqual(
       Array.from({ length: reconnects }, (_, index) => ['重连', index + 1]),
@@ -321,21 +314,13 @@ describe('startAppBackgroundServer', () => {
   });
 
   it.each<[string, PageTestOptions, (t: PageTest) => void]>([
-    [
-      'under noKeepAliveDeployment',
-      { settings: { noKeepAliveDeployment: ['sandbox.test'] } },
-      () => undefined,
-    ],
+    ['under noKeepAliveDeployment', { settings: { noKeepAliveDeployment: ['sandbox.test'] } }, () => undefined],
     [
       'on a huawei phone with HarmonyOS',
       {},
       (t) => {
         const system = t.rt.device.getSystemInfo();
-        vi.spyOn(t.rt.device, 'getSystemInfo').mockReturnValue({
-          ...system,
-          brand: 'huawei',
-          osName: 'HarmonyOS',
-        });
+        vi.spyOn(t.rt.device, 'getSystemInfo').mockReturnValue({ ...system, brand: 'huawei', osName: 'HarmonyOS' });
       },
     ],
   ])('does nothing %s, and the callback is not called', async (_name, options, arrange) => {
@@ -413,18 +398,15 @@ describe('startAppBackgroundServer', () => {
     expect(calls(t, 'keepAlive', 'importPushManager')).toEqual([]);
   });
 
-  it("a plug-in passed in is used in place of the runtime's", async () => {
+  it('a plug-in passed in is used in place of the runtime\'s', async () => {
     const { t } = await setup();
     const names: string[] = [];
     const plugin = new Proxy({} as KeepLivePlugin, {
-      get:
-        (_target, name: string) =>
-        (...args: unknown[]) => {
-          names.push(name);
-          const callback = args.find((arg) => typeof arg === 'function') as
-            ((result: unknown) => void) | undefined;
-          if (name !== 'setJobTime') callback?.({ flag: 0 });
-        },
+      get: (_target, name: string) => (...args: unknown[]) => {
+        names.push(name);
+        const callback = args.find((arg) => typeof arg === 'function') as ((result: unknown) => void) | undefined;
+        if (name !== 'setJobTime') callback?.({ flag: 0 });
+      },
     });
     startAppBackgroundServer(plugin);
     await t.rt.controls.advance(500);

@@ -286,11 +286,7 @@ export function reinitPushService(): void {
 }
 
 function isKeepLivePlugin(value: unknown): value is KeepLivePlugin {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as KeepLivePlugin).startService === 'function'
-  );
+  return typeof value === 'object' && value !== null && typeof (value as KeepLivePlugin).startService === 'function';
 }
 
 /** Runs one step of the start; a failing step is logged and the next one runs. */
@@ -318,19 +314,13 @@ export function startAppBackgroundServer(plugin?: unknown, callback?: unknown): 
       // without the device information the start goes on
     }
     const keepLive = isKeepLivePlugin(plugin) ? plugin : rt.keepAlive;
-    keepLive.startService({
-      title: rt.device.getAppInfo().name,
-      content: '正在后台运行',
-      mode: 1,
-      isShow: true,
-    });
+    keepLive.startService({ title: rt.device.getAppInfo().name, content: '正在后台运行', mode: 1, isShow: true });
     const { clock } = rt;
     clock.setTimeout(() => {
       step('isIgnoringBatteryOptimizations', () =>
         keepLive.isIgnoringBatteryOptimizations(
           guarded('the battery answer', (result) => {
-            if (String((result as { flag?: unknown } | undefined)?.flag) === '0')
-              keepLive.gotoBackstage_WhiteList_autStart();
+            if (String((result as { flag?: unknown } | undefined)?.flag) === '0') keepLive.gotoBackstage_WhiteList_autStart();
           }),
         ),
       );
@@ -341,21 +331,15 @@ export function startAppBackgroundServer(plugin?: unknown, callback?: unknown): 
         pushTimer = { clock, handle: clock.setInterval(reinitPushService, PUSH_INTERVAL_MS) };
       });
       step('requestIgnoreBatteryOptimizations', () =>
-        keepLive.requestIgnoreBatteryOptimizations((result) =>
-          console.log('[keepAlive] battery exemption', result),
-        ),
+        keepLive.requestIgnoreBatteryOptimizations((result) => console.log('[keepAlive] battery exemption', result)),
       );
       step('setWakeScreen', () => keepLive.setWakeScreen(1));
       step(JOB_EVENT, () => {
         // a later start replaces the listener, as it does the timer: one re-initialisation per job run
         if (jobListener?.keepAlive === rt.keepAlive) jobListener.stop();
-        jobListener = {
-          keepAlive: rt.keepAlive,
-          stop: rt.keepAlive.addEventListener(JOB_EVENT, reinitPushService),
-        };
+        jobListener = { keepAlive: rt.keepAlive, stop: rt.keepAlive.addEventListener(JOB_EVENT, reinitPushService) };
       });
-      if (String(extData.appType) === '3')
-        step('requestLocationPermissions', () => keepLive.requestLocationPermissions());
+      if (String(extData.appType) === '3') step('requestLocationPermissions', () => keepLive.requestLocationPermissions());
       if (typeof callback === 'function') step('the callback', () => (callback as () => void)());
     }, AFTER_START_MS);
   } catch (error) {

@@ -7,26 +7,17 @@ import type { MenuCategory, MenuPage } from './types';
 
 const NOODLE_CATEGORIES: MenuCategory[] = [
   { id: 11, categoryName: '面点小吃', showCategory: 'Y', subCategories: [] },
-  {
-    id: 12,
-    categoryName: '招牌热菜',
-    showCategory: 'Y',
-    subCategories: [{ id: 13, categoryName: '超市便利' }],
-  },
+  { id: 12, categoryName: '招牌热菜', showCategory: 'Y', subCategories: [{ id: 13, categoryName: '超市便利' }] },
 ];
 
 function shopGoods(shopId = '101'): Record<string, GoodsRecord> {
   const map: Record<string, GoodsRecord> = {};
-  for (const record of goodsFixtures)
-    if (String(record.sid) === shopId) map[String(record.id)] = structuredClone(record);
+  for (const record of goodsFixtures) if (String(record.sid) === shopId) map[String(record.id)] = structuredClone(record);
   return map;
 }
 
 /** A menu whose three loads are in and whose goods are built. */
-async function builtMenu(
-  data: Record<string, unknown> = {},
-  goods: Record<string, GoodsRecord> = shopGoods(),
-) {
+async function builtMenu(data: Record<string, unknown> = {}, goods: Record<string, GoodsRecord> = shopGoods()) {
   const made = await bareMenu({ menuCategoryList: structuredClone(NOODLE_CATEGORIES), ...data });
   const { page } = made;
   page.goodsMap = goods;
@@ -37,10 +28,8 @@ async function builtMenu(
   return made;
 }
 
-const ids = (list: unknown) =>
-  Array.isArray(list) ? list.map((item) => (item as { id: unknown }).id) : list;
-const names = (page: MenuPage) =>
-  (page.resData.menuCategoryList ?? []).map((category) => category.categoryName);
+const ids = (list: unknown) => (Array.isArray(list) ? list.map((item) => (item as { id: unknown }).id) : list);
+const names = (page: MenuPage) => (page.resData.menuCategoryList ?? []).map((category) => category.categoryName);
 
 /** Goods of one category, for paging and sorting. */
 function manyGoods(count: number): Record<string, GoodsRecord> {
@@ -72,11 +61,7 @@ describe('building the goods', () => {
   });
 
   it('puts "推荐" before "打折" before the shop\'s categories with infinite scrolling', async () => {
-    const { page } = await builtMenu({
-      isInfiniteScroll: 'Y',
-      showHotCategory: '1',
-      showDiscountCategory: 'Y',
-    });
+    const { page } = await builtMenu({ isInfiniteScroll: 'Y', showHotCategory: '1', showDiscountCategory: 'Y' });
     expect(names(page)).toEqual(['推荐', '打折', '面点小吃', '招牌热菜']);
     expect(ids(page.categoryMap['-2'])).toHaveLength(10);
     const groups = page.resData.allGoodsData ?? [];
@@ -84,24 +69,14 @@ describe('building the goods', () => {
     // a sub-category gets a heading row before its goods
     const hot = groups[3].list;
     expect(hot.map((entry) => ('type' in entry ? entry.name : entry.id))).toEqual([
-      9003,
-      9005,
-      9012,
-      9013,
-      '招牌热菜 - 超市便利',
-      9009,
-      9010,
-      9014,
+      9003, 9005, 9012, 9013, '招牌热菜 - 超市便利', 9009, 9010, 9014,
     ]);
   });
 
   it('leaves the discount group out when no goods is discounted', async () => {
     const goods = shopGoods();
     for (const record of Object.values(goods)) delete record.dp;
-    const { page } = await builtMenu(
-      { isInfiniteScroll: 'Y', showHotCategory: '0', showDiscountCategory: 'Y' },
-      goods,
-    );
+    const { page } = await builtMenu({ isInfiniteScroll: 'Y', showHotCategory: '0', showDiscountCategory: 'Y' }, goods);
     expect(names(page)).toEqual(['面点小吃', '招牌热菜']);
     expect(page.resData.hideDiscountCategory).toBe('Y');
   });
@@ -109,10 +84,7 @@ describe('building the goods', () => {
   it('fills the recommended row in the order of its ids, without goods the filter removed', async () => {
     const goods = shopGoods();
     goods['9012'].sfm = ',9,';
-    const { page } = await builtMenu(
-      { templateRecommendGoods: '9012-9005-404-9001', isShopMember: true, shopMemberLevel: 2 },
-      goods,
-    );
+    const { page } = await builtMenu({ templateRecommendGoods: '9012-9005-404-9001', isShopMember: true, shopMemberLevel: 2 }, goods);
     expect(ids(page.resData.recommendGoods)).toEqual([9005, 9001]);
   });
 });
@@ -192,15 +164,11 @@ describe('the search', () => {
     expect(page.resData.search).toBe(1);
     page.loadGoodsCurrentData();
     expect(ids(page.resData.currentData)).toEqual([9001, 9012, 9013]);
-    expect(
-      (rt.storage.get('historyGoodsSearchTextList') as Array<{ text: string }>).map((entry) => entry.text),
-    ).toEqual(['牛']);
+    expect((rt.storage.get('historyGoodsSearchTextList') as Array<{ text: string }>).map((entry) => entry.text)).toEqual(['牛']);
 
     page.tapMenuSearch(tap({ search: '2' }));
     expect(page.resData.search).toBe('2');
-    expect(
-      (page.resData.historySearchTextList as Array<{ text: string }>).map((entry) => entry.text),
-    ).toEqual(['牛']);
+    expect((page.resData.historySearchTextList as Array<{ text: string }>).map((entry) => entry.text)).toEqual(['牛']);
     page.queryHistoryMenuName(tap({ text: '小笼' }));
     expect(page.resData.menuName).toBe('小笼');
     expect(ids(page.resData.currentData)).toEqual([9006]);

@@ -8,12 +8,7 @@ import type { MenuPage } from './types';
 import MenuView from './view.vue';
 
 /** Opens the menu of a shop through the sandbox and draws its screen over the opened page. */
-async function openMenu(
-  shopId: string,
-  settings: Record<string, unknown> = {},
-  prepare?: (t: MenuTest) => void,
-  below?: string,
-) {
+async function openMenu(shopId: string, settings: Record<string, unknown> = {}, prepare?: (t: MenuTest) => void, below?: string) {
   const t = await menuTest();
   Object.assign(t.desk.settings[shopId], settings);
   prepare?.(t);
@@ -29,8 +24,7 @@ async function openMenu(
 type View = Awaited<ReturnType<typeof openMenu>>['view'];
 const has = (view: View, mark: string) => view.find(`[data-test="${mark}"]`).exists();
 const texts = (view: View, mark: string) => view.findAll(`[data-test="${mark}"]`).map((node) => node.text());
-const height = (view: View, mark: string) =>
-  (view.get(`[data-test="${mark}"]`).element as HTMLElement).style.height;
+const height = (view: View, mark: string) => (view.get(`[data-test="${mark}"]`).element as HTMLElement).style.height;
 
 async function redraw(view: View, t: MenuTest) {
   await t.settle();
@@ -52,9 +46,7 @@ describe('the menu of a template-6 shop', () => {
     expect(has(view, 'menu-footer-submit')).toBe(false);
     expect(texts(view, 'menu-recommend-card').length).toBe(2);
 
-    const row = view
-      .findAll('[data-test="goods-row"]')
-      .find((node) => node.attributes('data-goods-id') === '9001')!;
+    const row = view.findAll('[data-test="goods-row"]').find((node) => node.attributes('data-goods-id') === '9001')!;
     await row.get('[data-test="goods-row-plus"]').trigger('click');
     await redraw(view, t);
     expect(texts(view, 'menu-footer-count')).toEqual(['1']);
@@ -113,11 +105,7 @@ describe('other templates and layouts', () => {
     expect(has(view, 'shop-footer')).toBe(true);
     expect(has(view, 'menu-left')).toBe(false);
     expect(has(view, 'menu-footer')).toBe(false);
-    t.menu().tapMenuSearch({
-      currentTarget: { dataset: { search: '2' } },
-      target: { dataset: {} },
-      detail: {},
-    });
+    t.menu().tapMenuSearch({ currentTarget: { dataset: { search: '2' } }, target: { dataset: {} }, detail: {} });
     await redraw(view, t);
     expect(has(view, 'menu-search')).toBe(true);
   });
@@ -130,9 +118,7 @@ describe('other templates and layouts', () => {
     expect(has(view, 'menu-sort')).toBe(false);
     expect(has(view, 'menu-footer')).toBe(false);
     expect(has(view, 'cart-list-bar')).toBe(true);
-    const row = view
-      .findAll('[data-test="goods-row"]')
-      .find((node) => node.attributes('data-goods-id') === '9008')!;
+    const row = view.findAll('[data-test="goods-row"]').find((node) => node.attributes('data-goods-id') === '9008')!;
     await row.get('[data-test="goods-row-info"]').trigger('click');
     await redraw(view, t);
     expect(texts(view, 'quick-view-name')).toEqual(['原味奶茶']);
@@ -149,31 +135,22 @@ describe('other templates and layouts', () => {
     [375, undefined, '80px'],
     [750, undefined, '160px'],
     [375, 120, '120px'],
-  ])(
-    'on a window %s px wide with slide height %s the slides are %s high',
-    async (windowWidth, slideHeight, expected) => {
-      const { t, page, view } = await openMenu(SHOP_NOODLES, {
-        isOpenShopPopupAds: 'N',
-        goodsListHeaderSlide: [
-          { imagePath: '/s1.jpg', imageLink: '' },
-          { imagePath: '/s2.jpg', imageLink: 'http://x.test' },
-        ],
-      });
-      page.resData = { ...page.resData, windowWidth, goodsListHeaderSlideHeight: slideHeight };
-      await redraw(view, t);
-      expect(height(view, 'menu-slides')).toBe(expected);
-    },
-  );
+  ])('on a window %s px wide with slide height %s the slides are %s high', async (windowWidth, slideHeight, expected) => {
+    const { t, page, view } = await openMenu(SHOP_NOODLES, {
+      isOpenShopPopupAds: 'N',
+      goodsListHeaderSlide: [{ imagePath: '/s1.jpg', imageLink: '' }, { imagePath: '/s2.jpg', imageLink: 'http://x.test' }],
+    });
+    page.resData = { ...page.resData, windowWidth, goodsListHeaderSlideHeight: slideHeight };
+    await redraw(view, t);
+    expect(height(view, 'menu-slides')).toBe(expected);
+  });
 
   it('with a discount group and no discounted goods, category -3 is not listed', async () => {
     const { t, page, view } = await openMenu(SHOP_NOODLES, { isOpenShopPopupAds: 'N' });
     page.resData = {
       ...page.resData,
       hideDiscountCategory: 'Y',
-      menuCategoryList: [
-        { id: -3, categoryName: '打折', showCategory: 'Y' },
-        ...(page.resData.menuCategoryList as Array<{ id: number }>),
-      ],
+      menuCategoryList: [{ id: -3, categoryName: '打折', showCategory: 'Y' }, ...(page.resData.menuCategoryList as Array<{ id: number }>)],
     };
     await redraw(view, t);
     expect(texts(view, 'menu-category-name')).not.toContain('打折');

@@ -40,8 +40,7 @@ export function statusLine(data: Data, variant: LayoutVariant): StatusLine {
     line.countdown = textOf(data.noPayTimeText);
   };
   if (variant === 'appOrderDetail') {
-    line.words =
-      status === '4' ? deliveryStatusOf(data.deliveryStatus).header : (orderStatusOf(status)?.header ?? '');
+    line.words = status === '4' ? deliveryStatusOf(data.deliveryStatus).header : (orderStatusOf(status)?.header ?? '');
     return line;
   }
   if (variant === 'merivoskant') {
@@ -73,15 +72,10 @@ export function statusText(data: Data): string {
   if (status === '1') {
     const extra = data.shopExtra as { deliveryTime?: unknown } | undefined;
     const minutes = Number(extra?.deliveryTime);
-    return minutes > 0
-      ? `商家已接单，预计送达时间${textOf(extra?.deliveryTime)}分钟`
-      : '商家已接单，请耐心等待';
+    return minutes > 0 ? `商家已接单，预计送达时间${textOf(extra?.deliveryTime)}分钟` : '商家已接单，请耐心等待';
   }
   if (status === '0') return '商家接单中，请耐心等待';
-  if (status === '4')
-    return present(data.thirdStatusDesc)
-      ? textOf(data.thirdStatusDesc)
-      : deliveryStatusOf(data.deliveryStatus).header;
+  if (status === '4') return present(data.thirdStatusDesc) ? textOf(data.thirdStatusDesc) : deliveryStatusOf(data.deliveryStatus).header;
   return '';
 }
 
@@ -117,8 +111,7 @@ const BUTTONS: ButtonRule[] = [
     label: '我要催单',
     click: fixed('reminderOrder'),
     dataset: (d) => ({ id: d.orderId, phone: d.shopTelephone }),
-    shown: (d) =>
-      allows(d.isOpenOrderReminder) && !unpaidAndOpen(d) && ['0', '1'].includes(code(d.orderStatus)),
+    shown: (d) => allows(d.isOpenOrderReminder) && !unpaidAndOpen(d) && ['0', '1'].includes(code(d.orderStatus)),
     places: { appOrderDetailNew: 2, orderDetailV2: 3, appOrderDetail: 1 },
   },
   {
@@ -143,8 +136,7 @@ const BUTTONS: ButtonRule[] = [
     click: fixed('cancelOrder'),
     dataset: (d) => ({ id: d.orderId }),
     shown: (d, v) =>
-      on(d.isOpenCancelOrderByCustomer) &&
-      (v === 'appOrderDetail' ? ['0', '1'] : ['0', '1', '4']).includes(code(d.orderStatus)),
+      on(d.isOpenCancelOrderByCustomer) && (v === 'appOrderDetail' ? ['0', '1'] : ['0', '1', '4']).includes(code(d.orderStatus)),
     places: { appOrderDetailNew: 5, orderDetailV2: 1, merivoskant: 1, appOrderDetail: 7 },
   },
   {
@@ -166,9 +158,7 @@ const BUTTONS: ButtonRule[] = [
     click: fixed('finishOrder'),
     dataset: (d) => ({ id: d.orderId }),
     shown: (d) =>
-      on(d.isOpenCustomerFinish) &&
-      !['2', '3', '5'].includes(code(d.orderStatus)) &&
-      ['0', '2', '4'].includes(code(d.orderType)),
+      on(d.isOpenCustomerFinish) && !['2', '3', '5'].includes(code(d.orderStatus)) && ['0', '2', '4'].includes(code(d.orderType)),
     places: { appOrderDetailNew: 7, orderDetailV2: 6, appOrderDetail: 8 },
   },
   {
@@ -177,12 +167,7 @@ const BUTTONS: ButtonRule[] = [
     dataset: (d) => ({ id: d.orderId }),
     shown: (d) => {
       const rider = d.deliveryManWidth as { longitude?: unknown; latitude?: unknown } | undefined;
-      return (
-        on(d.seeDeliveryManPosition) &&
-        !['2', '5'].includes(code(d.orderStatus)) &&
-        present(rider?.longitude) &&
-        present(rider?.latitude)
-      );
+      return on(d.seeDeliveryManPosition) && !['2', '5'].includes(code(d.orderStatus)) && present(rider?.longitude) && present(rider?.latitude);
     },
     places: { appOrderDetailNew: 8, orderDetailV2: 7, appOrderDetail: 9 },
   },
@@ -230,11 +215,7 @@ export function orderButtons(data: Data, variant: LayoutVariant): OrderButton[] 
     const place = rule.places[variant];
     if (place === undefined) continue;
     if (rule.shown(data, variant)) {
-      const button: OrderButton = {
-        label: rule.label,
-        click: rule.click(variant),
-        dataset: rule.dataset(data),
-      };
+      const button: OrderButton = { label: rule.label, click: rule.click(variant), dataset: rule.dataset(data) };
       if (variant === 'merivoskant') button.icon = place;
       placed.push([place, button]);
     } else if (variant === 'appOrderDetail' && rule.label === '我要催单' && unpaidAndOpen(data)) {
@@ -270,8 +251,7 @@ export function moneyRows(data: Data): MoneyRow[] {
   add('修改价格', data.modifyPrice, '+');
   add('首次下单', data.firstCoupon, '-');
   if (Array.isArray(data.customFee)) {
-    for (const fee of data.customFee as Array<Record<string, unknown>>)
-      add(textOf(fee?.feeName), fee?.feeAmount);
+    for (const fee of data.customFee as Array<Record<string, unknown>>) add(textOf(fee?.feeName), fee?.feeAmount);
   }
   return rows;
 }
@@ -314,8 +294,7 @@ export function orderInfoRows(data: Data, withComment: boolean): InfoRow[] {
   if (present(data.deliveryName)) {
     rows.push({ label: '配送员', value: `${textOf(data.deliveryName)},${textOf(data.deliveryTelephone)}` });
   }
-  if (['2', '3'].includes(code(data.orderType)))
-    rows.push({ label: '预定时间', value: textOf(data.bookCustomerDate) });
+  if (['2', '3'].includes(code(data.orderType))) rows.push({ label: '预定时间', value: textOf(data.bookCustomerDate) });
   if (withComment && present(data.comment)) rows.push({ label: '备注', value: textOf(data.comment) });
   return rows;
 }
@@ -326,21 +305,9 @@ export function contactRows(data: Data): InfoRow[] {
   const rows: InfoRow[] = [];
   const type = code(data.orderType);
   if (type === '0' || type === '2') {
-    if (allows(data.needCustomerNameField))
-      rows.push({
-        label: labelOr(data.customerNameField, '配送姓名'),
-        value: textOf(data.orderCustomerName),
-      });
-    if (allows(data.needCustomerAddressField))
-      rows.push({
-        label: labelOr(data.customerAddressField, '配送地址'),
-        value: textOf(data.orderCustomerAddress),
-      });
-    if (allows(data.needCustomerTelephoneField))
-      rows.push({
-        label: labelOr(data.customerTelephoneField, '手机号码'),
-        value: textOf(data.orderCustomerTelephone),
-      });
+    if (allows(data.needCustomerNameField)) rows.push({ label: labelOr(data.customerNameField, '配送姓名'), value: textOf(data.orderCustomerName) });
+    if (allows(data.needCustomerAddressField)) rows.push({ label: labelOr(data.customerAddressField, '配送地址'), value: textOf(data.orderCustomerAddress) });
+    if (allows(data.needCustomerTelephoneField)) rows.push({ label: labelOr(data.customerTelephoneField, '手机号码'), value: textOf(data.orderCustomerTelephone) });
   } else if (type === '1' || type === '3') {
     const add = (label: unknown, fallback: string, value: unknown) => {
       if (present(value)) rows.push({ label: labelOr(label, fallback), value: textOf(value) });
@@ -352,11 +319,7 @@ export function contactRows(data: Data): InfoRow[] {
   }
   if (Array.isArray(data.customInfo)) {
     for (const entry of data.customInfo as Array<Record<string, unknown>>) {
-      rows.push({
-        label: textOf(entry?.fieldName),
-        value: textOf(entry?.customInfoValue),
-        valueType: Number(entry?.valueType) === 1 ? 1 : 0,
-      });
+      rows.push({ label: textOf(entry?.fieldName), value: textOf(entry?.customInfoValue), valueType: Number(entry?.valueType) === 1 ? 1 : 0 });
     }
   }
   return rows;
@@ -398,21 +361,11 @@ const THANKS = '感谢您使用微信下单';
 /** The steps page of the tabbed layout: the first step always, the others while their time is there. */
 export function orderSteps(data: Data): OrderStep[] {
   const table: Array<[string, string, string, string]> = [
-    [
-      'timesCreatedAt',
-      '/template/imgs/shop/daitijiao_no.png',
-      '订单提交成功',
-      `单号：${textOf(data.orderNumber)},请耐心等待`,
-    ],
+    ['timesCreatedAt', '/template/imgs/shop/daitijiao_no.png', '订单提交成功', `单号：${textOf(data.orderNumber)},请耐心等待`],
     ['timesPayAt', '/template/imgs/shop/daizhifu.png', '订单付款成功', '请耐心等待商家确认'],
     ['timesConfirmAt', '/template/imgs/order/querendingdan.png', '商家已经确认订单', '请耐心等待商品制作'],
     ['timesPickGoodsAt', '/template/imgs/order/quhuo.png', '配送员已取货', '商家正在配送您的订单'],
-    [
-      'timesDeliveryAt',
-      '/template/imgs/order/peisongzhong.png',
-      '开始配送订单',
-      `骑手电话:${textOf(data.deliveryTelephone)}`,
-    ],
+    ['timesDeliveryAt', '/template/imgs/order/peisongzhong.png', '开始配送订单', `骑手电话:${textOf(data.deliveryTelephone)}`],
     ['timesDeliverySuccessAt', '/template/imgs/order/peisongzhong.png', '配送成功', THANKS],
     ['timesDeliveryFailAt', '/template/imgs/order/peisongshibai.png', '配送失败', THANKS],
     ['timesCompleteAt', '/template/imgs/order/yiwancheng.png', '订单已经完成', THANKS],

@@ -19,10 +19,7 @@ interface DetailPage {
 async function openOrder(query: string, prepare?: (t: PageTest) => void) {
   const t = await createPageTest({ appType: '6', runtime: { now: NOW } });
   t.storage.set('loginCustomerId', '501');
-  t.storage.set(
-    'loginCustomerToken',
-    t.sandbox.state.customers.find((c) => c.loginCustomerId === '501')?.loginCustomerToken ?? '',
-  );
+  t.storage.set('loginCustomerToken', t.sandbox.state.customers.find((c) => c.loginCustomerId === '501')?.loginCustomerToken ?? '');
   t.storage.set('appLoginStatus', 'Y');
   prepare?.(t);
   await t.open(`/${ROUTE}${query}`);
@@ -30,10 +27,8 @@ async function openOrder(query: string, prepare?: (t: PageTest) => void) {
 }
 
 const order = (t: PageTest, id: string) => ordersOf(t.sandbox.state).find((entry) => entry.orderId === id)!;
-const sentTo = (t: PageTest, path: string) =>
-  t.requests().filter((entry) => String((entry as { url?: unknown }).url).includes(path));
-const redirects = (t: PageTest) =>
-  t.journal.filter((entry) => entry.kind === 'redirectTo').map((entry) => (entry as { url?: string }).url);
+const sentTo = (t: PageTest, path: string) => t.requests().filter((entry) => String((entry as { url?: unknown }).url).includes(path));
+const redirects = (t: PageTest) => t.journal.filter((entry) => entry.kind === 'redirectTo').map((entry) => (entry as { url?: string }).url);
 
 /** Answers the app's dialog page on top. */
 function answerDialog(t: PageTest, confirm: boolean) {
@@ -50,18 +45,9 @@ describe('loading an order', () => {
     expect(page.pageTitle).toBe('202405200001号订单');
     expect(page.resData.hideLoading).toBe('hide');
     const rows = page.resData.orderMenu as Array<Record<string, unknown>>;
-    expect(rows.map((row) => row.type ?? row.menuName)).toEqual([
-      'pocket',
-      '卤蛋',
-      'pocket',
-      '牛肉面',
-      '酸梅汤',
-    ]);
+    expect(rows.map((row) => row.type ?? row.menuName)).toEqual(['pocket', '卤蛋', 'pocket', '牛肉面', '酸梅汤']);
     expect((page.resData.customInfo as Array<{ valueType: number }>).map((e) => e.valueType)).toEqual([0, 1]);
-    const seconds = (text: unknown) =>
-      String(text)
-        .split(':')
-        .reduce((sum, part) => sum * 60 + Number(part), 0);
+    const seconds = (text: unknown) => String(text).split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
     const before = seconds(page.resData.noPayTimeText);
     expect(String(page.resData.noPayTimeText)).toMatch(/^\d\d:\d\d$/);
     await t.rt.controls.advance(1000);
@@ -111,10 +97,7 @@ describe('the after-order pop-up', () => {
     const seen: unknown[] = [];
     const t = await createPageTest({ appType: '6', runtime: { now: NOW } });
     t.storage.set('loginCustomerId', '501');
-    t.storage.set(
-      'loginCustomerToken',
-      t.sandbox.state.customers.find((c) => c.loginCustomerId === '501')?.loginCustomerToken ?? '',
-    );
+    t.storage.set('loginCustomerToken', t.sandbox.state.customers.find((c) => c.loginCustomerId === '501')?.loginCustomerToken ?? '');
     for (let visit = 0; visit < 4; visit++) {
       await t.relaunch(`/${ROUTE}?orderId=7001&couponData=`);
       seen.push(t.top<DetailPage>().resData.isHidePopup);
@@ -128,18 +111,13 @@ describe('the after-order pop-up', () => {
     const { t, page } = await openOrder('?orderId=7001&couponData=1');
     page.showCouponType(tap({ type: '1' }));
     await t.settle();
-    expect(
-      t.journal.filter((e) => e.kind === 'navigateTo').map((e) => (e as { url?: string }).url),
-    ).toContain('/pages/user/coupon');
+    expect(t.journal.filter((e) => e.kind === 'navigateTo').map((e) => (e as { url?: string }).url)).toContain('/pages/user/coupon');
     expect(page.resData.type).toBe(1);
   });
 
   it('answers a share request with the pop-up title, or the default for order 0', async () => {
     const { page } = await openOrder('?orderId=7003');
-    expect(page.onShareAppMessage()).toEqual({
-      title: '岚舟红包',
-      path: '/pages/coupon/grabCoupon?orderId=7003',
-    });
+    expect(page.onShareAppMessage()).toEqual({ title: '岚舟红包', path: '/pages/coupon/grabCoupon?orderId=7003' });
     const { t } = await openOrder('');
     const none = t.router.getCurrentPages().find((p) => p.route === ROUTE) as unknown as DetailPage;
     expect(none.onShareAppMessage()).toEqual({ title: '优惠券红包', path: '/pages/coupon/grabCoupon' });
@@ -153,12 +131,9 @@ describe('actions and map', () => {
     await t.settle(0);
     answerDialog(t, true);
     await t.rt.controls.advance(1000);
-    expect(
-      t
-        .toasts()
-        .map((e) => (e as { title?: string }).title)
-        .concat(t.router.entries().map((e) => e.query.content ?? '')),
-    ).toContain('取消订单成功！');
+    expect(t.toasts().map((e) => (e as { title?: string }).title).concat(
+      t.router.entries().map((e) => e.query.content ?? ''),
+    )).toContain('取消订单成功！');
     expect(redirects(t)).toEqual([]);
     await t.rt.controls.advance(600);
     await t.settle();
@@ -201,15 +176,8 @@ describe('actions and map', () => {
   it('puts shop, customer and rider on the map, centred on the rider', async () => {
     const { page } = await openOrder('?orderId=7002');
     expect(page.resData.showMap).toBe(true);
-    const markers = page.resData.markers as Array<{
-      callout?: { content: string };
-      latitude: number;
-      longitude: number;
-    }>;
+    const markers = page.resData.markers as Array<{ callout?: { content: string }; latitude: number; longitude: number }>;
     expect(markers.map((m) => m.callout?.content)).toEqual(['商家正在处理订单', undefined, '配送员已取货']);
-    expect(page.resData.centerPoint).toEqual({
-      longitude: markers[2].longitude,
-      latitude: markers[2].latitude,
-    });
+    expect(page.resData.centerPoint).toEqual({ longitude: markers[2].longitude, latitude: markers[2].latitude });
   });
 });

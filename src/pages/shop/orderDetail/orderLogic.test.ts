@@ -62,9 +62,7 @@ it.each([
   ['a.jpg', 0],
   ['', 0],
 ])('custom value %j has value type %d', (value, type) => {
-  expect((withValueTypes([{ customInfoValue: value }]) as Array<{ valueType: number }>)[0].valueType).toBe(
-    type,
-  );
+  expect((withValueTypes([{ customInfoValue: value }]) as Array<{ valueType: number }>)[0].valueType).toBe(type);
 });
 
 it.each([
@@ -72,9 +70,7 @@ it.each([
   ['default', '1', 'appOrderDetail'],
   ['default', '3', 'appOrderDetailNew'],
   [undefined, undefined, 'appOrderDetailNew'],
-])('style %j with template %j chooses %s', (ui, template, layout) =>
-  expect(layoutOf(ui, template)).toBe(layout),
-);
+])('style %j with template %j chooses %s', (ui, template, layout) => expect(layoutOf(ui, template)).toBe(layout));
 
 it.each([
   [{ orderStatus: 4, deliveryStatus: 5 }, true],
@@ -97,20 +93,9 @@ it.each([
 ])('cancel answer %j shows %j', (answer, text) => expect(cancelAnswerText(answer)).toBe(text));
 
 describe('layout readings', () => {
-  const unpaid = {
-    orderId: 1,
-    shopId: 9,
-    orderStatus: 0,
-    payStatus: 0,
-    noPayTimeText: '14:59',
-    isOpenOrderReminder: '',
-  };
+  const unpaid = { orderId: 1, shopId: 9, orderStatus: 0, payStatus: 0, noPayTimeText: '14:59', isOpenOrderReminder: '' };
   it('an unpaid open order waits for payment with the countdown, offers pay and no reminder', () => {
-    expect(statusLine(unpaid, 'appOrderDetailNew')).toEqual({
-      words: '等待支付',
-      countdown: '14:59',
-      deliveryTime: '',
-    });
+    expect(statusLine(unpaid, 'appOrderDetailNew')).toEqual({ words: '等待支付', countdown: '14:59', deliveryTime: '' });
     const labels = orderButtons(unpaid, 'appOrderDetailNew').map((b) => b.label);
     expect(labels).toContain('立即支付');
     expect(labels).not.toContain('我要催单');
@@ -125,57 +110,23 @@ describe('layout readings', () => {
     [{ orderStatus: 3 }, '您的订单已取消，欢迎下次光临'],
   ])('status text of %j', (data, text) => expect(statusText(data)).toBe(text));
   it('keeps the delivery header in the status line while the status text shows the outside text', () => {
-    const data = {
-      orderStatus: 4,
-      deliveryStatus: 0,
-      payStatus: 1,
-      thirdStatusDesc: '骑手已到店',
-      deliveryTime: '12:40',
-    };
-    expect(statusLine(data, 'appOrderDetailNew')).toEqual({
-      words: '订单正在配送中',
-      countdown: '',
-      deliveryTime: '12:40',
-    });
+    const data = { orderStatus: 4, deliveryStatus: 0, payStatus: 1, thirdStatusDesc: '骑手已到店', deliveryTime: '12:40' };
+    expect(statusLine(data, 'appOrderDetailNew')).toEqual({ words: '订单正在配送中', countdown: '', deliveryTime: '12:40' });
   });
   it.each([
     ['N', false],
     ['', true],
   ])('isOrderCreateQuan %j shows the coupon button: %s', (flag, shown) => {
-    const labels = orderButtons(
-      { orderStatus: 5, payStatus: 1, isOrderCreateQuan: flag },
-      'appOrderDetail',
-    ).map((b) => b.label);
+    const labels = orderButtons({ orderStatus: 5, payStatus: 1, isOrderCreateQuan: flag }, 'appOrderDetail').map((b) => b.label);
     expect(labels.includes('消费券')).toBe(shown);
   });
   it('orders the money rows, skipping zero amounts, online payment only when paid', () => {
-    const rows = moneyRows({
-      takeoutFee: '3',
-      extraAmount: 0,
-      couponValue: '2',
-      payStatus: 1,
-      payPayAmount: '20',
-      modifyPrice: '1',
-      firstCoupon: '4',
-      customFee: [{ feeName: '打包费', feeAmount: '1' }],
-    });
-    expect(rows.map((r) => `${r.label}${r.sign}${r.amount}`)).toEqual([
-      '外送费用3',
-      '优惠券支付2',
-      '在线支付20',
-      '修改价格+1',
-      '首次下单-4',
-      '打包费1',
-    ]);
+    const rows = moneyRows({ takeoutFee: '3', extraAmount: 0, couponValue: '2', payStatus: 1, payPayAmount: '20', modifyPrice: '1', firstCoupon: '4', customFee: [{ feeName: '打包费', feeAmount: '1' }] });
+    expect(rows.map((r) => `${r.label}${r.sign}${r.amount}`)).toEqual(['外送费用3', '优惠券支付2', '在线支付20', '修改价格+1', '首次下单-4', '打包费1']);
     expect(moneyRows({ payStatus: 0, payPayAmount: '20' })).toEqual([]);
   });
-  it("labels the delivery address with the order's own field name", () => {
-    const rows = contactRows({
-      orderType: 2,
-      customerAddressField: '收货地址',
-      orderCustomerAddress: '文三路',
-      needCustomerNameField: 'N',
-    });
+  it('labels the delivery address with the order\'s own field name', () => {
+    const rows = contactRows({ orderType: 2, customerAddressField: '收货地址', orderCustomerAddress: '文三路', needCustomerNameField: 'N' });
     expect(rows.map((r) => r.label)).toEqual(['收货地址', '手机号码']);
   });
 });

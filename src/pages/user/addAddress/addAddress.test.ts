@@ -52,9 +52,7 @@ const saves = (t: PageTest) => addressDesk(t.sandbox.state).saves;
 const messages = (t: PageTest) => [
   ...t.toasts().map((entry) => entry.title),
   ...t.journal
-    .filter(
-      (entry) => entry.kind === 'navigateTo' && String(entry.url).startsWith('/pages/common/BaseDialog'),
-    )
+    .filter((entry) => entry.kind === 'navigateTo' && String(entry.url).startsWith('/pages/common/BaseDialog'))
     .map((entry) => new URL(String(entry.url), 'http://x').searchParams.get('content')),
 ];
 
@@ -77,12 +75,7 @@ describe('names with a sex ending', () => {
 describe('the address form', () => {
   it('loads an address for editing with its sex, custom values and revealed field', async () => {
     const { page } = await openForm('?id=7001&shopId=101');
-    expect(page.resData).toMatchObject({
-      addressId: '7001',
-      name: '林小舟',
-      sex: 1,
-      mapAddress: '西湖文化广场',
-    });
+    expect(page.resData).toMatchObject({ addressId: '7001', name: '林小舟', sex: 1, mapAddress: '西湖文化广场' });
     const { page: other } = await openForm('?id=7002&shopId=101');
     const fields = other.resData.userCustomInfos as Array<Record<string, unknown>>;
     expect(fields.map((field) => [field.id, field.show, field.dataValue])).toEqual([
@@ -93,22 +86,9 @@ describe('the address form', () => {
 
   it('starts a new address at the current place and looks up its city', async () => {
     const { page } = await openForm('?shopId=101', (t) =>
-      t.storage.set('currentAddressHistory', {
-        name: '人民广场',
-        lat: 31.2286,
-        lng: 121.4779,
-        time: 0,
-        city: '',
-        district: '',
-      }),
+      t.storage.set('currentAddressHistory', { name: '人民广场', lat: 31.2286, lng: 121.4779, time: 0, city: '', district: '' }),
     );
-    expect(page.resData).toMatchObject({
-      mapAddress: '人民广场',
-      latitude: 31.2286,
-      needTransfer: 'N',
-      province: '上海市',
-      city: '上海市',
-    });
+    expect(page.resData).toMatchObject({ mapAddress: '人民广场', latitude: 31.2286, needTransfer: 'N', province: '上海市', city: '上海市' });
   });
 
   it.each([
@@ -180,13 +160,7 @@ describe('the address form', () => {
     expect(t.storage.get('selectedAddressId')).toBeUndefined();
     await t.settle();
     const saved = saves(t)[0];
-    expect(saved).toMatchObject({
-      id: '0',
-      customerId: '501',
-      shopId: '101',
-      name: '王五(先生)',
-      needTransfer: 'N',
-    });
+    expect(saved).toMatchObject({ id: '0', customerId: '501', shopId: '101', name: '王五(先生)', needTransfer: 'N' });
     expect(saved['orderCustomInfoList[0].customInfoValue']).toBe('当面交');
     expect(saved['orderCustomInfoList[1].customInfo.id']).toBeUndefined();
     expect(t.storage.get('selectedAddressId')).toBe('7100');
@@ -198,13 +172,9 @@ describe('the address form', () => {
     fillCustom(page);
     page.formSubmit(tap({}, { value: { ...VALID, addressId: '7001', sex: 1 } }));
     await t.settle();
-    expect(addressDesk(t.sandbox.state).addresses.find((entry) => entry.id === '7001')?.name).toBe(
-      '王五(女士)',
-    );
+    expect(addressDesk(t.sandbox.state).addresses.find((entry) => entry.id === '7001')?.name).toBe('王五(女士)');
     expect(t.routes()).toEqual(['pages/config/appConfig', 'pages/user/myAddress']);
-    expect(t.journal.filter((entry) => entry.kind === 'redirectTo').at(-1)?.url).toBe(
-      '/pages/user/myAddress?shopId=101',
-    );
+    expect(t.journal.filter((entry) => entry.kind === 'redirectTo').at(-1)?.url).toBe('/pages/user/myAddress?shopId=101');
   });
 
   it('keeps the form when the customer already has the most addresses', async () => {
@@ -228,12 +198,7 @@ describe('the address form', () => {
     (t.rt.mapViewer as MemoryMapViewer).nextPicks.push({ ok: true, value: place });
     page.choiceAddress();
     await t.settle();
-    expect(page.resData).toMatchObject({
-      mapAddress: shown,
-      latitude: place.latitude,
-      needTransfer: 'Y',
-      city: '上海市',
-    });
+    expect(page.resData).toMatchObject({ mapAddress: shown, latitude: place.latitude, needTransfer: 'Y', city: '上海市' });
   });
 
   it.each<[string, (t: PageTest, page: FormPage) => void, string]>([
@@ -271,10 +236,7 @@ describe('the address form', () => {
 
   it('asks again when the picker gives no name at all', async () => {
     const { t, page } = await openForm('?shopId=101');
-    (t.rt.mapViewer as MemoryMapViewer).nextPicks.push({
-      ok: true,
-      value: { name: '地图位置', address: '', latitude: 31.2, longitude: 121.4 },
-    });
+    (t.rt.mapViewer as MemoryMapViewer).nextPicks.push({ ok: true, value: { name: '地图位置', address: '', latitude: 31.2, longitude: 121.4 } });
     page.choiceAddress();
     await t.settle();
     expect(messages(t)).toEqual(['您未选择位置，请在位置栏重新选择']);
@@ -287,12 +249,7 @@ describe('the address form', () => {
     await t.open('/pages/user/myAddress?shopId=101');
     t.router.navigateBack();
     await t.settle();
-    expect(page.resData).toMatchObject({
-      mapAddress: '外滩',
-      latitude: 31.24,
-      longitude: 121.49,
-      needTransfer: 'N',
-    });
+    expect(page.resData).toMatchObject({ mapAddress: '外滩', latitude: 31.24, longitude: 121.49, needTransfer: 'N' });
     expect(t.storage.get('selectWebLocationData')).toBeUndefined();
 
     t.storage.set('historyAddressList', [{ id: '豫园7', name: '豫园', lat: 31.227, lng: 121.492, time: 0 }]);
