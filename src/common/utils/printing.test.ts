@@ -201,13 +201,19 @@ describe('the receipts of one printer', () => {
     expect(calls(t, 'printer', 'bluetoothPrint')).toHaveLength(5);
   });
 
-  it('with Bluetooth off the next receipt waits for the answer, then prints too', async () => {
+  /** Two receipts sent together while Bluetooth is off and the first print fails. */
+  async function twoWithBluetoothOff() {
     const { t } = await setup();
     t.rt.device.setBluetooth('off');
     t.rt.printer.printCodes = [1];
     sendBluetoothPrint(A);
     sendBluetoothPrint(B);
     await t.settle();
+    return t;
+  }
+
+  it('with Bluetooth off the next receipt waits for the answer, then prints too', async () => {
+    const t = await twoWithBluetoothOff();
     expect(printerSteps(t)).toEqual([`print ${A}`]);
     await answer(t, true);
     expect(printerSteps(t)).toEqual([`print ${A}`, 'connect', `print ${A}`, `print ${B}`]);
@@ -217,12 +223,7 @@ describe('the receipts of one printer', () => {
   });
 
   it('the back key on the Bluetooth question counts as no, and the queue goes on', async () => {
-    const { t } = await setup();
-    t.rt.device.setBluetooth('off');
-    t.rt.printer.printCodes = [1];
-    sendBluetoothPrint(A);
-    sendBluetoothPrint(B);
-    await t.settle();
+    const t = await twoWithBluetoothOff();
     t.router.pressBack();
     await t.settle();
     expect(dialogs(t).map((entry) => entry.content)).toEqual([SWITCH_ON, STILL_OFF]);

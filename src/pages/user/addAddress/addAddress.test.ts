@@ -56,6 +56,10 @@ const messages = (t: PageTest) => [
     .map((entry) => new URL(String(entry.url), 'http://x').searchParams.get('content')),
 ];
 
+/** The customer's current place, already in the geocoder's system. */
+const atCurrentPlace = (t: PageTest) =>
+  t.storage.set('currentAddressHistory', { name: '人民广场', lat: 31.2286, lng: 121.4779, time: 0, city: '', district: '' });
+
 /** Chooses "当面交" so the required custom field is filled. */
 function fillCustom(page: FormPage) {
   page.bindPickerChange(tap({ id: '61' }, { value: 0 }));
@@ -85,9 +89,7 @@ describe('the address form', () => {
   });
 
   it('starts a new address at the current place and looks up its city', async () => {
-    const { page } = await openForm('?shopId=101', (t) =>
-      t.storage.set('currentAddressHistory', { name: '人民广场', lat: 31.2286, lng: 121.4779, time: 0, city: '', district: '' }),
-    );
+    const { page } = await openForm('?shopId=101', atCurrentPlace);
     expect(page.resData).toMatchObject({ mapAddress: '人民广场', latitude: 31.2286, needTransfer: 'N', province: '上海市', city: '上海市' });
   });
 
@@ -215,16 +217,7 @@ describe('the address form', () => {
       'converted',
     ],
   ])('looks up the city of %s', async (_name, act, expected) => {
-    const { t, page } = await openForm('?shopId=101', (t) =>
-      t.storage.set('currentAddressHistory', {
-        name: '人民广场',
-        lat: 31.2286,
-        lng: 121.4779,
-        time: 0,
-        city: '',
-        district: '',
-      }),
-    );
+    const { t, page } = await openForm('?shopId=101', atCurrentPlace);
     act(t, page);
     await t.settle();
     const sent = t.journal
