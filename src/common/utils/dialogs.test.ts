@@ -121,7 +121,7 @@ describe('showBaseDialog', () => {
     expect(t.routes()).toEqual([HOST]);
   });
 
-  it('the back key closes the dialog without an answer', async () => {
+  it('the back key closes the dialog as a cancel, so the opener is not left waiting', async () => {
     const t = await setup();
     const success = vi.fn();
     showBaseDialog({ content: 'x', success });
@@ -129,7 +129,7 @@ describe('showBaseDialog', () => {
     t.router.pressBack();
     await t.settle();
     expect(t.routes()).toEqual([HOST]);
-    expect(success).not.toHaveBeenCalled();
+    expect(success.mock.calls).toEqual([[{ confirm: false }]]);
   });
 
   it('a failing answer callback stays inside the dialog module', async () => {

@@ -11,6 +11,7 @@ import {
   processGoodsDiscountPrice,
   sortGoodsListData,
   validateGoodsBuyLimit,
+  soleSaleLabels,
 } from './goods';
 import type { GoodsPage } from './goods';
 
@@ -351,5 +352,33 @@ describe('checkGoodsDiscount', () => {
 
   it('reads nothing from bad times', () => {
     expect(checkGoodsDiscount({ sdt1: 'noon', edt1: '13:00', dp1: 2 }, at(12, 30))).toBe(0);
+  });
+});
+
+describe('n-th-piece labels', () => {
+  it.each<[unknown, unknown, string[]]>([
+    ['2-1.5', 10, ['第2件8.5折']],
+    ['3-5', 10, ['第3件5折']],
+    ['2-5,3-10', 20, ['第2件7.5折', '第3件5折']],
+    ['2-1', 9, ['第2件8.89折']],
+    ['2-1', '3', ['第2件6.67折']],
+    [' 2 - 1.5 ', 10, ['第2件8.5折']],
+    ['2-5,,3-7.5,', 10, ['第2件5折', '第3件2.5折']],
+    // what does not read as numbers gives no label, the other pairs keep theirs
+    ['2-1.5', 0, []],
+    ['2-1.5', '', []],
+    ['2-1.5', 'abc', []],
+    ['2-1.5', undefined, []],
+    ['bad-1.5,2-1', 10, ['第2件9折']],
+    ['2-bad', 10, []],
+    ['2-', 10, []],
+    ['-1.5', 10, []],
+    ['2', 10, []],
+    ['2-1-1', 10, []],
+    ['2-Infinity', 10, []],
+    ['', 10, []],
+    [null, 10, []],
+  ])('mss %j on a price of %j gives %j', (mss, price, labels) => {
+    expect(soleSaleLabels(mss, price)).toEqual(labels);
   });
 });

@@ -10,7 +10,7 @@ import { readLevels } from '../feeRules/lists';
 import type { ShopCart } from '../types/cart';
 import type { CustomerGoodsPrice, GoodsRecord, PageContentGoods } from '../types/goods';
 import { isNull, showMessage } from './helpers';
-import { roundDecimal } from './number';
+import { getNumber, roundDecimal } from './number';
 
 export type { GoodsRecord } from '../types/goods';
 
@@ -248,4 +248,35 @@ export function checkGoodsDiscount(entry: PageContentGoods, minuteOfDay: number)
     if (start < minute && minute < end) reduction = Math.max(reduction, Math.abs(amount));
   }
   return reduction;
+}
+
+/** A number written as a number ("1.5", " 2 "); anything else, blank included, is undefined. */
+function writtenNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : undefined;
+}
+
+/**
+ * The n-th-piece labels of a goods, "第" + n + "件" + d + "折" for each pair n-r of `mss` (pairs
+ * joined by ",", piece and reduction by "-"), d being the share of `price` left after r, in
+ * tenths, to 2 decimals. A pair that does not read as two numbers, or a price that is not above
+ * 0, gives no label: a label must never read "-Infinity折" or "NaN折".
+ */
+export function soleSaleLabels(mss: unknown, price: unknown): string[] {
+  const base = writtenNumber(typeof price === 'number' ? price : textOf(price));
+  if (base === undefined || base <= 0 || isNull(mss)) return [];
+  const labels: string[] = [];
+  for (const pair of String(mss).split(',')) {
+    const parts = pair.split('-');
+    if (parts.length !== 2) continue;
+    const piece = writtenNumber(parts[0]);
+    const reduction = writtenNumber(parts[1]);
+    if (piece === undefined || reduction === undefined) continue;
+    const rate = getNumber(((base - reduction) / base) * 10);
+    if (!Number.isFinite(rate)) continue;
+    labels.push(`第${parts[0].trim()}件${rate}折`);
+  }
+  return labels;
 }

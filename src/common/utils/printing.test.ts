@@ -9,8 +9,9 @@ import { PRINTER_ADDRESS_KEY, bluetoothPlugin, sendBluetoothPrint, startAppBackg
 
 const PRINTER = { btName: 'XP-58', btAddress: 'DC:0D:30:12:34:56' };
 const RECEIPT = '\n\n订单号：9001\n合计：22.00\n\n\n';
-const FAILED = '连接打印失败，请靠近打印机或重启APP';
+const FAILED = '连接打印失败，请靠近打印机或重启APP，点击确认重新打印';
 const SWITCH_ON = '你当前未打开蓝牙，点击确定打开';
+const STILL_OFF = '蓝牙未打开，小票未打印，点击确认重新打印';
 
 beforeAll(async () => {
   await loadPageDefinition(DIALOG_ROUTE);
@@ -30,6 +31,12 @@ async function setup(options: PageTestOptions = {}) {
 
 const calls = (t: PageTest, service: string, kind?: string) =>
   t.journal.filter((entry) => entry.service === service && (kind === undefined || entry.kind === kind));
+
+/** The printer calls in order: each print with its receipt, each reconnect. */
+const printerSteps = (t: PageTest) =>
+  calls(t, 'printer')
+    .filter((entry) => entry.kind === 'bluetoothPrint' || entry.kind === 'bluetoothConnect')
+    .map((entry) => (entry.kind === 'bluetoothPrint' ? `print ${String(entry.content)}` : 'connect'));
 
 /** The app's dialogs that were opened, as title, content and whether they had a cancel button. */
 function dialogs(t: PageTest) {
@@ -79,7 +86,7 @@ describe('sendBluetoothPrint', () => {
       // the printer is closed before the customer is told
       const kinds = calls(t, 'printer').map((entry) => entry.kind);
       expect(kinds.at(-1)).toBe('closePrint');
-      expect(dialogs(t)).toEqual([{ content: failure, showCancel: 'false' }]);
+      expect(dialogs(t)).toEqual([{ content: failure, showCancel: 'true' }]);
       expect(t.rt.printer.receipts).toEqual([]);
     } else {
       expect(dialogs(t)).toEqual([]);
@@ -94,7 +101,7 @@ describe('sendBluetoothPrint', () => {
     await t.settle();
     expect(calls(t, 'printer', 'bluetoothPrint')).toHaveLength(2);
     expect(calls(t, 'printer', 'bluetoothConnect')).toHaveLength(1);
-    expect(dialogs(t)).toEqual([{ content: FAILED, showCancel: 'false' }]);
+    expect(dialogs(t)).toEqual([{ content: FAILED, showCancel: 'true' }]);
   });
 
   it('with no printer stored, the reconnect goes to the empty address', async () => {
@@ -105,10 +112,7 @@ describe('sendBluetoothPrint', () => {
     expect(calls(t, 'printer', 'bluetoothConnect')[0]).toMatchObject({ btAddress: '', btName: 'printer' });
   });
 
-  it.each([
-    [true, 1],
-    [false, 0],
-  ])('with Bluetooth off the first failure asks to switch it on (confirm %s) and drops the receipt', async (confirm, switched) => {
+  it('with Bluetooth off, switching it on from the question prints the receipt', async () => {
     const { t } = await setup();
     t.storage.set(PRINTER_ADDRESS_KEY, PRINTER.btAddress);
     t.rt.device.setBluetooth('off');
@@ -116,11 +120,25 @@ describe('sendBluetoothPrint', () => {
     sendBluetoothPrint(RECEIPT);
     await t.settle();
     expect(dialogs(t)).toEqual([{ content: SWITCH_ON, showCancel: 'true' }]);
-    await answer(t, confirm);
-    expect(calls(t, 'device', 'enableBluetooth')).toHaveLength(switched);
-    expect(calls(t, 'printer', 'bluetoothPrint')).toHaveLength(1);
     expect(calls(t, 'printer', 'bluetoothConnect')).toEqual([]);
+    await answer(t, true);
+    expect(calls(t, 'device', 'enableBluetooth')).toHaveLength(1);
+    expect(printerSteps(t)).toEqual([`print ${RECEIPT}`, 'connect', `print ${RECEIPT}`]);
+    expect(t.rt.printer.receipts).toEqual([RECEIPT]);
+  });
+
+  it('with Bluetooth left off, the receipt is said not printed and can be printed again', async () => {
+    const { t } = await setup();
+    t.rt.device.setBluetooth('off');
+    t.rt.printer.printCodes = [1];
+    sendBluetoothPrint(RECEIPT);
+    await t.settle();
+    await answer(t, false);
+    expect(dialogs(t).map((entry) => entry.content)).toEqual([SWITCH_ON, STILL_OFF]);
     expect(t.rt.printer.receipts).toEqual([]);
+    t.rt.device.setBluetooth('on');
+    await answer(t, true);
+    expect(t.rt.printer.receipts).toEqual([RECEIPT]);
   });
 
   it.each<[string, (t: PageTest) => void]>([
@@ -143,7 +161,111 @@ describe('sendBluetoothPrint', () => {
   });
 });
 
-const START_CALLS = ['isIgnoringBatteryOptimizations', 'setJobTime', 'requestIgnoreBatteryOptimizations', 'setWakeScreen'];
+describe('the receipts of one printer', () => {
+  const A = '小票A';
+  const B = '小票B';
+
+  it.each<[string, number[], string[], string[]]>([
+    ['both print at once', [0, 0], [`print ${A}`, `print ${B}`], [A, B]],
+    [
+      "the second waits for the first one's reconnect",
+      [1, 0, 0],
+      [`print ${A}`, 'connect', `print ${A}`, `print ${B}`],
+      [A, B],
+    ],
+    [
+      'the second prints after the first is given up',
+      [1, 1, 1, 1, 0],
+      [`print ${A}`, 'connect', `print ${A}`, 'connect', `print ${A}`, 'connect', `print ${A}`, `print ${B}`],
+      [B],
+    ],
+  ])('two receipts sent together: %s', async (_name, codes, steps, printed) => {
+    const { t } = await setup();
+    t.storage.set(PRINTER_ADDRESS_KEY, PRINTER.btAddress);
+    t.rt.printer.printCodes = [...codes];
+    sendBluetoothPrint(A);
+    sendBluetoothPrint(B);
+    await t.settle();
+    expect(printerSteps(t)).toEqual(steps);
+    expect(t.rt.printer.receipts).toEqual(printed);
+  });
+
+  it('a receipt given up prints again when the merchant confirms', async () => {
+    const { t } = await setup();
+    t.rt.printer.printCodes = [1, 1, 1, 1];
+    sendBluetoothPrint(A);
+    await t.settle();
+    expect(dialogs(t)).toEqual([{ content: FAILED, showCancel: 'true' }]);
+    await answer(t, true);
+    expect(t.rt.printer.receipts).toEqual([A]);
+    expect(calls(t, 'printer', 'bluetoothPrint')).toHaveLength(5);
+  });
+
+  /** Two receipts sent together while Bluetooth is off and the first print fails. */
+  async function twoWithBluetoothOff() {
+    const { t } = await setup();
+    t.rt.device.setBluetooth('off');
+    t.rt.printer.printCodes = [1];
+    sendBluetoothPrint(A);
+    sendBluetoothPrint(B);
+    await t.settle();
+    return t;
+  }
+
+  it('with Bluetooth off the next receipt waits for the answer, then prints too', async () => {
+    const t = await twoWithBluetoothOff();
+    expect(printerSteps(t)).toEqual([`print ${A}`]);
+    await answer(t, true);
+    expect(printerSteps(t)).toEqual([`print ${A}`, 'connect', `print ${A}`, `print ${B}`]);
+    expect(t.rt.printer.receipts).toEqual([A, B]);
+    // Bluetooth was switched on by the first answer: the second receipt asked nothing
+    expect(dialogs(t).map((entry) => entry.content)).toEqual([SWITCH_ON]);
+  });
+
+  it('the back key on the Bluetooth question counts as no, and the queue goes on', async () => {
+    const t = await twoWithBluetoothOff();
+    t.router.pressBack();
+    await t.settle();
+    expect(dialogs(t).map((entry) => entry.content)).toEqual([SWITCH_ON, STILL_OFF]);
+    expect(t.rt.printer.receipts).toEqual([B]);
+  });
+
+  it('a print that never answers counts as failed after 20 s, so the next receipt is not held up', async () => {
+    const { t } = await setup();
+    const real = t.rt.printer.bluetoothPrint.bind(t.rt.printer);
+    let silent = 1;
+    vi.spyOn(t.rt.printer, 'bluetoothPrint').mockImplementation((options, callback) => {
+      if (silent-- > 0) return;
+      real(options, callback);
+    });
+    sendBluetoothPrint(A);
+    sendBluetoothPrint(B);
+    await t.rt.controls.advance(19999);
+    expect(t.rt.printer.receipts).toEqual([]);
+    await t.rt.controls.advance(1);
+    await t.settle();
+    expect(t.rt.printer.receipts).toEqual([A, B]);
+  });
+
+  it('receipts for two printers do not wait for each other', async () => {
+    const { t } = await setup();
+    t.rt.device.setBluetooth('off');
+    t.rt.printer.printCodes = [1, 0];
+    t.storage.set(PRINTER_ADDRESS_KEY, 'AA:01');
+    sendBluetoothPrint(A);
+    t.storage.set(PRINTER_ADDRESS_KEY, 'BB:02');
+    sendBluetoothPrint(B);
+    await t.settle();
+    expect(t.rt.printer.receipts).toEqual([B]);
+  });
+});
+
+const START_CALLS = [
+  'isIgnoringBatteryOptimizations',
+  'setJobTime',
+  'requestIgnoreBatteryOptimizations',
+  'setWakeScreen',
+];
 const PUSH_STEPS = ['PushManager.initialize', 'getInstance', 'initialize', 'turnOnPush'];
 const keepAliveCalls = (t: PageTest) =>
   calls(t, 'keepAlive')
@@ -236,7 +358,7 @@ describe('startAppBackgroundServer', () => {
     expect(pushSteps(t)).toEqual(PUSH_STEPS);
   });
 
-  it('started twice, one push timer runs; each start adds its own job-event listener', async () => {
+  it('started twice, one push timer runs and one job-event listener listens', async () => {
     const { t } = await setup();
     startAppBackgroundServer();
     await t.rt.controls.advance(500);
@@ -246,7 +368,9 @@ describe('startAppBackgroundServer', () => {
     expect(pushSteps(t)).toEqual(PUSH_STEPS);
     await t.rt.controls.advance(60000);
     expect(pushSteps(t)).toEqual([...PUSH_STEPS, ...PUSH_STEPS]);
-    expect(t.rt.keepAlive.listenerCount('doJobEvent')).toBe(2);
+    expect(t.rt.keepAlive.listenerCount('doJobEvent')).toBe(1);
+    t.rt.keepAlive.emitNative('doJobEvent');
+    expect(pushSteps(t)).toEqual([...PUSH_STEPS, ...PUSH_STEPS, ...PUSH_STEPS]);
   });
 
   it('every job run re-initialises push from the job callback and from each "doJobEvent" listener', async () => {

@@ -79,18 +79,33 @@ describe('uploadImage', () => {
     expect(page.resData.imageList).toEqual(['/upload/image/0001.png']);
   });
 
-  it('a refused second picture of three keeps the first address and sends nothing more', async () => {
+  it.each<[string, (t: PageTest) => void, string]>([
+    [
+      'refused as too large',
+      // the second upload is of the last-but-one picture: too large for the server
+      (t) => t.rt.http.files.set('/tmp/b.jpg', { bytes: new Uint8Array(MAX_PICTURE_BYTES + 1), type: 'image/jpeg' }),
+      '上传的文件不能大于2M！',
+    ],
+    [
+      'answered with ret "1"',
+      (t) => {
+        // the first upload gets its normal answer, the second a refusal without a code
+        t.sandbox.faults.failNext(UPLOAD_PATH, { kind: 'slow', ms: 0 });
+        t.sandbox.faults.failNext(UPLOAD_PATH, { kind: 'body', body: '{"ret":"1"}' });
+      },
+      '上传失败',
+    ],
+  ])('a second picture of three %s says so, keeps the first address and sends nothing more', async (_name, arrange, message) => {
     const t = await setup();
     const page: TestPage = { resData: { imageList: [] } };
-    // the second upload is of the last-but-one picture: too large for the server
-    t.rt.http.files.set('/tmp/b.jpg', { bytes: new Uint8Array(MAX_PICTURE_BYTES + 1), type: 'image/jpeg' });
+    arrange(t);
     t.rt.media.nextImages = picked('/tmp/a.jpg', '/tmp/b.jpg', '/tmp/c.jpg');
     let called = false;
     uploadImage(page, 'imageList', 9, () => (called = true));
     await t.settle();
     expect(uploadedPaths(t)).toEqual(['/tmp/c.jpg', '/tmp/b.jpg']);
     expect(page.resData.imageList).toEqual(['/upload/image/0001.jpg']);
-    expect(messages(t)).toEqual(['上传的文件不能大于2M！']);
+    expect(messages(t)).toEqual([message]);
     expect(called).toBe(false);
     expect(loadings(t)).toEqual(['loading', 'hideLoading', 'loading', 'hideLoading']);
   });
@@ -132,11 +147,13 @@ describe('the answers of an upload', () => {
     ['96', text('96'), ['您的图片正在检测中，请将您的帐号提供给QQ客服审核！']],
     ['95', text('95'), ['上传的文件不能大于2M！']],
     ['94', text('94'), ['您的图片未通过系统检测，请更换其它图片！']],
-    ['ret other than "0"', { kind: 'body', body: '{"ret":"1","url":"/x.jpg"}' }, []],
+    ['ret other than "0"', { kind: 'body', body: '{"ret":"1","url":"/x.jpg"}' }, ['上传失败']],
+    ['ret "0" without an address', { kind: 'body', body: '{"ret":"0"}' }, ['上传失败']],
+    ['a record that is no object', { kind: 'body', body: '[1]' }, ['上传失败']],
     [
       'a body that is neither code nor JSON',
       { kind: 'body', body: '<html>busy</html>', contentType: 'text/html' },
-      [],
+      ['上传失败'],
     ],
   ])('%s ends the chain with %j', async (_case, fault, shown) => {
     const t = await setup();

@@ -45,8 +45,11 @@ function done(callback: (() => void) | undefined): void {
   }
 }
 
-/** The address of a stored picture, or undefined when the answer is no success. */
-function readAnswer(statusCode: number, body: string): { url?: string; message?: string } {
+/**
+ * The address of a stored picture, or the message of a failure: a refusal by code, or
+ * "上传失败" for any other answer that brought no address (so the chain never ends unsaid).
+ */
+function readAnswer(statusCode: number, body: string): { url: string } | { message: string } {
   if (statusCode !== 200) return { message: UPLOAD_FAILED };
   const text = body.trim();
   if (Object.hasOwn(UPLOAD_CODES, text)) return { message: UPLOAD_CODES[text] };
@@ -54,9 +57,9 @@ function readAnswer(statusCode: number, body: string): { url?: string; message?:
   try {
     record = JSON.parse(text);
   } catch {
-    return {};
+    return { message: UPLOAD_FAILED };
   }
-  if (!isRecord(record) || String(record.ret) !== '0' || isNull(record.url)) return {};
+  if (!isRecord(record) || String(record.ret) !== '0' || isNull(record.url)) return { message: UPLOAD_FAILED };
   return { url: String(record.url) };
 }
 
@@ -92,12 +95,12 @@ export function uploadImageDelegate(
           showMessage(UPLOAD_FAILED);
           return;
         }
-        const { url, message } = readAnswer(result.response.statusCode, String(result.response.data ?? ''));
-        if (message) {
-          showMessage(message);
+        const read = readAnswer(result.response.statusCode, String(result.response.data ?? ''));
+        if ('message' in read) {
+          showMessage(read.message);
           return;
         }
-        if (url === undefined) return;
+        const { url } = read;
         if (mode === 'list') {
           setResData(page, { [field]: [...listIn(page, field), url] });
           if (remaining.length > 0) next();

@@ -96,7 +96,7 @@ describe('the inline goods detail', () => {
   ])('favourite state %s shows %s; a tap asks the menu with the goods id', async (collect, mark) => {
     const { page, view } = drawDetail({ goodsDetail_on: 'on', detail: fixture(9001), collect });
     const node = view.find('[data-test="goods-detail-favourite"]');
-    expect(node.exists() ? node.attributes('src') : undefined).toBe(mark);
+    expect(node.exists() ? node.get('img').attributes('src') : undefined).toBe(mark);
     if (!mark) return;
     await node.trigger('click');
     expect(page.called('goodsCollectUpdate')[0].args).toEqual([{ id: 9001 }]);

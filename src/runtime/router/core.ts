@@ -1,5 +1,6 @@
 import type { ClockService } from '../clock/definitions';
 import type { FeedbackService } from '../feedback/definitions';
+import { closeTopOverlay } from './overlays';
 import type { OpenOptions, PageInstance, RouterService, StackEntry, TitleBarState, WindowStyle } from './definitions';
 import { beginLife, endLife } from './lifetime';
 
@@ -286,6 +287,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       const entry = top();
       record('pressBack', { route: entry?.route });
       if (!entry) return;
+      if (closeTopOverlay(entry.instance)) return;
       if (call(entry.instance, 'onBackPress', { from: 'backbutton' }) === true) return;
       if (stack.length > 1) router.navigateBack(1);
     },

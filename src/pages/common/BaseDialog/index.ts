@@ -40,6 +40,12 @@ export default definePage({
   closeDialog() {
     this.answer('N');
   },
+  /** Closed by the back key: the opener hears a cancel, so it is not left waiting. */
+  onUnload() {
+    if (this.answered) return;
+    this.answered = true;
+    if (this.handleKey) getRuntime().events.emit(this.handleKey, 'N');
+  },
   answer(value: 'Y' | 'N') {
     // a second tap while the page is closing must neither answer again nor close the page below
     if (this.answered) return;

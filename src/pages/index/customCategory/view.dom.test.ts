@@ -60,7 +60,7 @@ describe('the category screen', () => {
       [true, '2', true],
       [false, '', true],
     ]);
-    expect(rows[1].find('[data-test="add"]').attributes('src')).toBe('http://res.test/template/flashsale/images/add.png');
+    expect(rows[1].get('[data-test="add"] img').attributes('src')).toBe('http://res.test/template/flashsale/images/add.png');
   });
 
   it('shows only the notice of a closed page', () => {

@@ -4,6 +4,7 @@
  * region the buyer stands, the region memory, and the weather of the header.
  */
 import { extData } from '../../../config';
+import { addressHistoryEntry, appendAddressHistory } from '../../../common/utils/addressHistory';
 import { showBaseDialog } from '../../../common/utils/dialogs';
 import { pointInPolygon } from '../../../common/utils/geo';
 import { parsePolygonPoint } from '../../../common/feeRules/polygon';
@@ -91,10 +92,6 @@ function withWeatherTemplate(): boolean {
   return WEATHER_TEMPLATES.includes(text(homeState.headerTemplate));
 }
 
-function historyList(): Rec[] {
-  return records(getRuntime().storage.get('historyAddressList'));
-}
-
 function methods<T extends object>(list: T & ThisType<LocationPage & T>): T {
   return list;
 }
@@ -151,7 +148,7 @@ export const homeLocation = methods({
 
   /** A saved place of the address history becomes the position. */
   showSelectAddress(historyId: unknown) {
-    const entry = historyList().find((item) => text(item.id) === text(historyId));
+    const entry = addressHistoryEntry(historyId);
     if (!entry) return;
     if (isNull(entry.lng) || isNull(entry.lat) || text(entry.lng) === '' || text(entry.lat) === '') {
       showBaseDialog({
@@ -180,13 +177,13 @@ export const homeLocation = methods({
 
   /** Places handed back while the page was covered: by the location picker or a web page. */
   locationHandBack() {
-    const { storage, clock } = getRuntime();
+    const { storage } = getRuntime();
     const selected = storage.get('selectedAddressId');
     if (!isNull(selected) && text(selected) !== '') {
       storage.remove('selectedAddressId');
       setResData(this, { defaultNoCotengText: '正在加载...' });
       if (Number(this.resData.locationSelectType) === 2) {
-        const entry = historyList().find((item) => text(item.id) === text(selected));
+        const entry = addressHistoryEntry(selected);
         if (entry) {
           this.takePlace(entry);
           const region = regionHolding(this.resData.platformRegionList, entry.lat, entry.lng);
@@ -204,10 +201,7 @@ export const homeLocation = methods({
     const web = storage.get('selectWebLocationData');
     if (isRecord(web)) {
       storage.remove('selectWebLocationData');
-      const name = text(web.address);
-      const id = `${name}${Math.floor(Math.random() * 1000)}`;
-      storage.set('historyAddressList', [...historyList(), { name, lat: web.lat, lng: web.lng, time: clock.now(), id }]);
-      this.showSelectAddress(id);
+      this.showSelectAddress(appendAddressHistory({ name: text(web.address), lat: web.lat, lng: web.lng }));
     }
   },
 

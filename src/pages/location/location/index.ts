@@ -3,6 +3,7 @@
  * search. A pick is appended to the address history and handed back to the opener as a history
  * id; in trip mode it sets one end of a ride instead.
  */
+import { ADDRESS_HISTORY_KEY, appendAddressHistory } from '../../../common/utils/addressHistory';
 import { isNull } from '../../../common/utils/helpers';
 import { tencentToBaidu } from '../../../common/utils/geo';
 import { locationErrorTimeKey, useBaiduToken } from '../../../common/utils/location';
@@ -14,7 +15,7 @@ import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { suggestPlaces } from './suggestion';
 
-export const HISTORY_KEY = 'historyAddressList';
+export const HISTORY_KEY = ADDRESS_HISTORY_KEY;
 export const SELECTED_ADDRESS_KEY = 'selectedAddressId';
 export const TRIP_KEY = 'tripSelectAddress';
 export const TRIP_SELECT_KEY = 'tripPlatformSelect';
@@ -53,11 +54,6 @@ function decodeOnce(text: string): string {
 
 function hasPosition(place: unknown): place is Record<string, unknown> {
   return isRecord(place) && !isNull(place.lat) && !isNull(place.lng);
-}
-
-function storedList(key: string): unknown[] {
-  const value = getRuntime().storage.get<unknown>(key);
-  return Array.isArray(value) ? value : [];
 }
 
 export default definePage({
@@ -178,11 +174,7 @@ export default definePage({
       this.confrimAddressByFromType(this.fromType, place);
       return;
     }
-    const { storage, clock } = getRuntime();
-    const id = `${textOf(place.name)}${Math.floor(Math.random() * 1000)}`;
-    const entry = { ...place, time: clock.now(), id };
-    storage.set(HISTORY_KEY, [...storedList(HISTORY_KEY), entry]);
-    this.confirmSelect(id);
+    this.confirmSelect(appendAddressHistory(place));
   },
 
   confirmSelect(id: string) {

@@ -64,7 +64,8 @@ describe('the location picker', () => {
     const entries = history(t);
     expect(entries).toHaveLength(2);
     expect(entries[1]).toMatchObject({ name: '上海博物馆', city: '上海市' });
-    expect(String(entries[1].id)).toMatch(/^上海博物馆\d{1,3}$/);
+    expect(String(entries[1].id)).toMatch(/^上海博物馆\d+$/);
+    expect(entries[1].id).not.toBe(entries[0].id);
     expect(t.storage.get('selectedAddressId')).toBe(entries[1].id);
     expect(t.storage.get('lastLocationErrorTime')).toBeUndefined();
   });

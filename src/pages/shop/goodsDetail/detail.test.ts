@@ -5,21 +5,11 @@ import {
   discountCountdown,
   fitDescriptionPictures,
   goodsDescription,
-  mssLabels,
   pictureArea,
   salesColumns,
 } from './detail';
 
 describe('goods detail readings', () => {
-  it.each([
-    ['2-5', 10, ['第2件5折']],
-    ['2-5,3-10', 20, ['第2件7.5折', '第3件5折']],
-    ['2-1', 3, ['第2件6.67折']],
-    ['', 10, []],
-  ])('mss %j on a price of %j gives %j', (mss, price, labels) => {
-    expect(mssLabels(mss, price)).toEqual(labels);
-  });
-
   it('builds the short record with its optional parts only when the answer has them', () => {
     expect(buildMenuDetail({ id: 1, menuName: '面', unit: '碗', p: 10 })).toEqual({ id: 1, n: '面', u: '碗', p: 10 });
     expect(buildMenuDetail({ id: 1, menuName: '面', unit: '碗', p: 20, c: [3], discountPrice: 15, mss: '2-5' })).toEqual({

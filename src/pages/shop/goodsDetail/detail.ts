@@ -1,21 +1,8 @@
 /** Readings of the goods detail answer: the short record, labels, description, countdown and picture area. */
 import { isNull } from '../../../common/utils/helpers';
-import { getNumber } from '../../../common/utils/number';
+import { soleSaleLabels } from '../../../common/utils/goods';
 
 const present = (value: unknown) => !isNull(value);
-
-/** "第2件5折" for each item number and amount off of `mss` ("2-5,3-10"), priced from `price`. */
-export function mssLabels(mss: unknown, price: unknown): string[] {
-  if (isNull(mss)) return [];
-  const base = Number(price);
-  return String(mss)
-    .split(',')
-    .filter((pair) => pair.trim() !== '')
-    .map((pair) => {
-      const [item, amount] = pair.split('-');
-      return `第${item}件${getNumber(((base - Number(amount)) / base) * 10)}折`;
-    });
-}
 
 /** The short goods record the page keeps beside the answer. */
 export function buildMenuDetail(answer: Record<string, unknown>): Record<string, unknown> {
@@ -24,7 +11,7 @@ export function buildMenuDetail(answer: Record<string, unknown>): Record<string,
   if (present(answer.discountPrice)) detail.dp = answer.discountPrice;
   if (present(answer.mss)) {
     detail.mss = answer.mss;
-    detail.mssData = mssLabels(answer.mss, answer.p);
+    detail.mssData = soleSaleLabels(answer.mss, answer.p);
   }
   return detail;
 }

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { goods as goodsFixtures } from '../../../../sandbox/fixtures/goods';
 import type { GoodsRecord } from '../../../common/types/goods';
 import { tap } from '../../../pageModel';
-import { soleSaleLabels } from './goods';
 import { bareMenu } from './testMenu';
 import type { MenuCategory, MenuPage } from './types';
 
@@ -54,13 +53,11 @@ describe('building the goods', () => {
     expect((page.categoryMap['12'] ?? []).some((item) => item.id === 9012)).toBe(seen);
   });
 
-  it.each([
-    [10, '2-1.5', ['第2件8.5折']],
-    [10, '3-5', ['第3件5折']],
-    [10, '2-5,3-7.5', ['第2件5折', '第3件2.5折']],
-    [9, '2-1', ['第2件8.89折']],
-  ])('price %d with reductions %s is labelled %j', (p, mss, labels) => {
-    expect(soleSaleLabels({ id: 1, p, mss })).toEqual(labels);
+  it('labels the n-th-piece reductions of the goods that have them, skipping pairs that are no numbers', async () => {
+    const goods = shopGoods();
+    Object.assign(goods['9012'], { p: 10, mss: '2-1.5,2-abc,bad' });
+    const { page } = await builtMenu({}, goods);
+    expect(page.goodsMap['9012'].mssData).toEqual(['第2件8.5折']);
   });
 
   it('puts "推荐" before "打折" before the shop\'s categories with infinite scrolling', async () => {
@@ -224,6 +221,73 @@ describe('infinite scrolling', () => {
     expect([page.resData.menuCategory_on, page.resData.leftScrollTop]).toEqual([11, 0]);
     page.menuScrollHandle({ detail: { scrollTop: 398 } });
     expect([page.resData.menuCategory_on, page.resData.leftScrollTop]).toEqual([12, 50]);
+  });
+});
+
+describe('infinite scrolling with hidden categories', () => {
+  // 小食 is hidden: it has no group, so the groups are 面点小吃, 招牌热菜 and 甜品
+  const categories: MenuCategory[] = [
+    { id: 11, categoryName: '面点小吃', showCategory: 'Y', subCategories: [] },
+    { id: 15, categoryName: '小食', showCategory: 'N', subCategories: [] },
+    { id: 12, categoryName: '招牌热菜', showCategory: 'Y', subCategories: [] },
+    { id: 16, categoryName: '甜品', showCategory: 'Y', subCategories: [] },
+  ];
+  async function measured() {
+    const made = await builtMenu({
+      isInfiniteScroll: 'Y',
+      showHotCategory: '0',
+      menuCategoryList: structuredClone(categories),
+    });
+    made.page.calcPageGoodsSize({ measureGroupOffsets: () => [0, 400, 800] });
+    made.page.calcPageCategorySize([0, 50, 100]);
+    return made;
+  }
+
+  it.each([
+    [11, 0],
+    [12, 400],
+    [16, 800],
+  ])('a tap on category %i scrolls to its own group at %i', async (id, top) => {
+    const { page } = await measured();
+    expect((page.resData.allGoodsData ?? []).map((group) => group.id)).toEqual([11, 12, 16]);
+    page.tapMenuCategory(tap({ id }));
+    expect(page.resData.menuScorllTop).toBe(top);
+  });
+
+  it.each([
+    [0, 11, 0],
+    [396, 11, 0],
+    [398, 12, 50],
+    [801, 16, 100],
+    [5000, 16, 100],
+  ])('scrolled to %i, the highlight is %i and the left column at %i', async (position, id, left) => {
+    const { page } = await measured();
+    page.menuScrollHandle({ detail: { scrollTop: position } });
+    expect([page.resData.menuCategory_on, page.resData.leftScrollTop]).toEqual([id, left]);
+  });
+
+  it('a second tap on the same category scrolls back to it after the column moved', async () => {
+    const { rt, page } = await measured();
+    page.tapMenuCategory(tap({ id: 12 }));
+    page.menuScrollHandle({ detail: { scrollTop: 400 } });
+    // tapped again where it is: nothing to move
+    page.tapMenuCategory(tap({ id: 12 }));
+    expect(page.resData.menuScorllTop).toBe(400);
+    page.menuScrollHandle({ detail: { scrollTop: 900 } });
+    const seen: unknown[] = [];
+    const watched = page as unknown as { resData: Record<string, unknown> };
+    let data = watched.resData;
+    Object.defineProperty(watched, 'resData', {
+      configurable: true,
+      get: () => data,
+      set: (value: Record<string, unknown>) => {
+        if (value.menuScorllTop !== data.menuScorllTop) seen.push(value.menuScorllTop);
+        data = value;
+      },
+    });
+    page.tapMenuCategory(tap({ id: 12 }));
+    await rt.controls.advance(0);
+    expect(seen).toEqual([900, 400]);
   });
 });
 

@@ -6,16 +6,16 @@
  */
 import { minuteOfDay } from '../../../common/feeRules/values';
 import type { GoodsRecord, Id } from '../../../common/types/goods';
-import { processGoodsDiscountPrice, sortGoodsListData } from '../../../common/utils/goods';
+import { processGoodsDiscountPrice, soleSaleLabels, sortGoodsListData } from '../../../common/utils/goods';
 import {
   clearSearchTextHistory,
   getSearchTextHistory,
   saveSearchTextHistory,
 } from '../../../common/utils/helpers';
-import { getNumber } from '../../../common/utils/number';
 import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import type { GoodsGroup, GroupHeaderRow, MenuCategory, MenuPage, MenuPart, MenuSubCategory, PageGoodsGroup } from './types';
+import { categoryEntries } from './screen';
 import { blank, isRecord, numberOf, sameId, tapValue, text } from './values';
 
 export const PAGE_SIZE = 20;
@@ -35,23 +35,15 @@ export function byDisplayOrder(list: GoodsRecord[]): GoodsRecord[] {
   return [...list].sort((a, b) => numberOf(a.x) - numberOf(b.x));
 }
 
-/** "第n件d折" for each pair n-r of `mss`, d being the share of the price left, in tenths. */
-export function soleSaleLabels(goods: GoodsRecord): string[] {
-  const price = numberOf(goods.p);
-  const labels: string[] = [];
-  for (const pair of text(goods.mss).split(',')) {
-    const [piece, reduction] = pair.split('-');
-    if (blank(piece) || blank(reduction) || price <= 0) continue;
-    const rate = getNumber(((price - numberOf(reduction)) / price) * 10);
-    if (Number.isNaN(rate)) continue;
-    labels.push(`第${piece.trim()}件${rate}折`);
-  }
-  return labels;
-}
-
 function categoriesOf(page: MenuPage): MenuCategory[] {
   const list = page.resData.menuCategoryList;
   return Array.isArray(list) ? list : [];
+}
+
+/** The groups of the continuous list, one per category it shows. */
+function groupsOf(page: MenuPage): GoodsGroup[] {
+  const groups = page.resData.allGoodsData;
+  return Array.isArray(groups) ? groups : [];
 }
 
 function findCategory(page: MenuPage, id: unknown): MenuCategory | undefined {
@@ -107,11 +99,21 @@ export const goodsListing: MenuPart<
       subMenuCategory_on: withParent ? categoryId : -1,
     });
     if (data.isInfiniteScroll === 'Y') {
+      // offsets are measured per drawn group: hidden categories have none
       const index = Math.max(
         0,
-        categoriesOf(this).findIndex((category) => sameId(category.id, categoryId)),
+        groupsOf(this).findIndex((group) => sameId(group.id, categoryId)),
       );
-      setResData(this, { menuScorllTop: (this.groupOffsets[index] ?? 0) + this.bannerHeight });
+      const top = (this.groupOffsets[index] ?? 0) + this.bannerHeight;
+      const away = this.goodsScrollTop !== undefined && Math.abs(this.goodsScrollTop - top) >= 1;
+      if (away && sameId(data.menuScorllTop, top)) {
+        // the column has moved since it was sent here: the same value again would not move it,
+        // so it is first given the place it is at, then sent back
+        setResData(this, { menuScorllTop: this.goodsScrollTop });
+        getRuntime().clock.setTimeout(() => setResData(this, { menuScorllTop: top }), 0);
+      } else {
+        setResData(this, { menuScorllTop: top });
+      }
       this.initWindowHeight();
       return;
     }
@@ -286,7 +288,7 @@ export const goodsListing: MenuPart<
   },
 
   processGoodsMenuSoleSale(goods) {
-    return soleSaleLabels(goods);
+    return soleSaleLabels(goods.mss, goods.p);
   },
 
   calcPageCategorySize(offsets) {
@@ -318,13 +320,17 @@ export const goodsListing: MenuPart<
   },
 
   menuGroupScrollHandle(position) {
+    this.goodsScrollTop = position;
     let index = 0;
     this.groupOffsets.forEach((offset, at) => {
       if (offset < position + GROUP_REACH_PX) index = at;
     });
-    const category = categoriesOf(this)[index];
-    const values: Record<string, unknown> = { leftScrollTop: this.categoryOffsets[index] ?? 0 };
-    if (category) values.menuCategory_on = category.id;
+    // the index counts drawn groups; the left column lists its own entries
+    const group = groupsOf(this)[index];
+    const entry = group ? categoryEntries(this.resData).findIndex((item) => sameId(item.id, group.id)) : -1;
+    const left = entry >= 0 ? (this.categoryOffsets[entry] ?? 0) : (this.resData.leftScrollTop ?? 0);
+    const values: Record<string, unknown> = { leftScrollTop: left };
+    if (group) values.menuCategory_on = group.id;
     // written only when it changes: the event fires on every scrolled pixel
     if (values.menuCategory_on !== this.resData.menuCategory_on || values.leftScrollTop !== this.resData.leftScrollTop) {
       setResData(this, values);

@@ -120,6 +120,8 @@ export interface MenuState {
   categoryOffsets: number[];
   groupOffsets: number[];
   bannerHeight: number;
+  /** the goods column's position as its last scroll event gave it (infinite scrolling; no redraw) */
+  goodsScrollTop?: number;
   /** the goods build and the first screen each run once */
   goodsBuilt?: boolean;
   firstScreenShown?: boolean;

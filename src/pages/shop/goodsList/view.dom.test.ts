@@ -2,16 +2,17 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { SHOP_NOODLES, SHOP_TEA } from '../../../../sandbox/fixtures/goods';
 import { reactiveHost } from '../../../testing/hostedView';
-import { menuTest } from './testMenu';
+import { menuTest, placeCustomer } from './testMenu';
 import type { MenuTest } from './testMenu';
 import type { MenuPage } from './types';
 import MenuView from './view.vue';
 
 /** Opens the menu of a shop through the sandbox and draws its screen over the opened page. */
-async function openMenu(shopId: string, settings: Record<string, unknown> = {}, prepare?: (t: MenuTest) => void) {
+async function openMenu(shopId: string, settings: Record<string, unknown> = {}, prepare?: (t: MenuTest) => void, below?: string) {
   const t = await menuTest();
   Object.assign(t.desk.settings[shopId], settings);
   prepare?.(t);
+  if (below) await t.open(below);
   await t.open(`/pages/shop/goodsList?shopId=${shopId}&refreshCache=Y`);
   await t.settle();
   const page = reactiveHost(t.menu() as unknown as MenuPage & { resData: Record<string, unknown> });
@@ -153,5 +154,103 @@ describe('other templates and layouts', () => {
     };
     await redraw(view, t);
     expect(texts(view, 'menu-category-name')).not.toContain('打折');
+  });
+});
+
+describe('the back key', () => {
+  const goodsRow = (view: View, id: string) =>
+    view.findAll('[data-test="goods-row"]').find((node) => node.attributes('data-goods-id') === id)!;
+  const tapOn = async (view: View, t: MenuTest, node: { trigger(event: string): Promise<void> }) => {
+    await node.trigger('click');
+    await redraw(view, t);
+  };
+
+  it.each<
+    [string, string, Record<string, unknown>, (view: View, t: MenuTest, page: MenuPage) => Promise<void>]
+  >([
+    ['the picture advertisement', 'menu-ad', {}, async () => undefined],
+    [
+      'the specification sheet',
+      'goods-attribute',
+      { isOpenShopPopupAds: 'N' },
+      async (view, t) => tapOn(view, t, goodsRow(view, '9005').get('[data-test="goods-row-plus"]')),
+    ],
+    [
+      'the cart panel',
+      'cart-list-panel',
+      { isOpenShopPopupAds: 'N' },
+      async (view, t) => {
+        await tapOn(view, t, goodsRow(view, '9001').get('[data-test="goods-row-plus"]'));
+        await tapOn(view, t, view.get('[data-test="menu-footer-cart"]'));
+      },
+    ],
+    [
+      'the inline goods detail',
+      'goods-detail',
+      { isOpenShopPopupAds: 'N' },
+      async (view, t) => tapOn(view, t, goodsRow(view, '9001').get('[data-test="goods-row-info"]')),
+    ],
+    [
+      'the quick view',
+      'quick-view',
+      { isOpenShopPopupAds: 'N', goodsDetailTemplate: '3' },
+      async (view, t) => tapOn(view, t, goodsRow(view, '9001').get('[data-test="goods-row-info"]')),
+    ],
+    [
+      'the search form',
+      'menu-search',
+      { isOpenShopPopupAds: 'N' },
+      async (view, t) => tapOn(view, t, view.get('[data-test="menu-tab-search"]')),
+    ],
+    [
+      'the offers panel',
+      'menu-offers',
+      { isOpenShopPopupAds: 'N' },
+      async (view, t, page) => {
+        page.resData = { ...page.resData, showActivityDetail: true };
+        await redraw(view, t);
+      },
+    ],
+  ])('closes %s first, then leaves the menu', async (_name, mark, settings, open) => {
+    const { t, page, view } = await openMenu(
+      SHOP_NOODLES,
+      settings,
+      placeCustomer,
+      '/pages/config/appConfig',
+    );
+    expect(t.routes()).toEqual(['pages/config/appConfig', 'pages/shop/goodsList']);
+    await open(view, t, page);
+    expect(has(view, mark)).toBe(true);
+    t.router.pressBack();
+    await redraw(view, t);
+    expect(has(view, mark)).toBe(false);
+    expect(t.routes().at(-1)).toBe('pages/shop/goodsList');
+    t.router.pressBack();
+    await t.settle();
+    expect(t.routes()).toEqual(['pages/config/appConfig']);
+    view.unmount();
+  });
+
+  it('with two open, closes the one opened last', async () => {
+    const { t, page, view } = await openMenu(
+      SHOP_NOODLES,
+      { isOpenShopPopupAds: 'N' },
+      placeCustomer,
+      '/pages/config/appConfig',
+    );
+    await tapOn(view, t, goodsRow(view, '9001').get('[data-test="goods-row-plus"]'));
+    await tapOn(view, t, view.get('[data-test="menu-footer-cart"]'));
+    // the sheet opens over the open panel
+    await tapOn(view, t, goodsRow(view, '9005').get('[data-test="goods-row-plus"]'));
+    expect([has(view, 'cart-list-panel'), has(view, 'goods-attribute')]).toEqual([true, true]);
+    expect(t.routes().at(-1)).toBe('pages/shop/goodsList');
+    t.router.pressBack();
+    await redraw(view, t);
+    expect([has(view, 'cart-list-panel'), has(view, 'goods-attribute')]).toEqual([true, false]);
+    t.router.pressBack();
+    await redraw(view, t);
+    expect(has(view, 'cart-list-panel')).toBe(false);
+    expect(page.resData.shopCart_on).toBe('other');
+    expect(t.routes().at(-1)).toBe('pages/shop/goodsList');
   });
 });

@@ -45,6 +45,7 @@ const TICK_MS = 1000;
 const TIP_DELAY_MS = 2000;
 const RELOAD_DELAY_MS = 1500;
 const ADD_GOODS_DELAY_MS = 300;
+export const NO_ADD_URL_TEXT = '暂时无法加单，请稍后重试';
 const MAP_SCALE = 18;
 
 export interface MapMarker {
@@ -348,7 +349,13 @@ export default definePage({
         showMessage(body.errorMsg);
         return;
       }
-      void getRuntime().router.redirectTo(`/pages/web/webView?url=${encodeURIComponent(textOf(body.addUrl))}`);
+      // without an address there is no page to add goods on: the order stays, and says so
+      const addUrl = textOf(body.addUrl);
+      if (addUrl === '') {
+        showMessage(textOf(body.errorMsg) || NO_ADD_URL_TEXT);
+        return;
+      }
+      void getRuntime().router.redirectTo(`/pages/web/webView?url=${encodeURIComponent(addUrl)}`);
     });
   },
 

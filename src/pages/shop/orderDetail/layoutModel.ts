@@ -331,14 +331,20 @@ export interface PayContentRow {
   value: string;
 }
 
-export function payContentRows(data: Data, downloadUrl: string): PayContentRow[] {
+/**
+ * The paid-content rows. A download row needs the address the server gives the order
+ * (`downloadUrl`): without one there is nothing to fetch the file from, and the row is left out.
+ */
+export function payContentRows(data: Data): PayContentRow[] {
   if (!Array.isArray(data.payContentList)) return [];
+  const downloadUrl = textOf(data.downloadUrl);
   const rows: PayContentRow[] = [];
   for (const entry of data.payContentList as Array<Record<string, unknown>>) {
     const type = code(entry?.type);
     if (type === '0') rows.push({ label: '', value: textOf(entry.content) });
     else if (type === '1') rows.push({ label: '链接', value: textOf(entry.content) });
-    else if (type === '2') rows.push({ label: '下载链接', value: `${downloadUrl}&id=${textOf(entry.id)}` });
+    else if (type === '2' && downloadUrl !== '')
+      rows.push({ label: '下载链接', value: `${downloadUrl}&id=${textOf(entry.id)}` });
   }
   return rows;
 }

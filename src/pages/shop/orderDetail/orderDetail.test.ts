@@ -141,6 +141,29 @@ describe('actions and map', () => {
     expect(order(t, '7001').orderStatus).toBe('2');
   });
 
+  it.each([
+    ['an address', '{"ret":0,"addUrl":"http://sandbox.test/wx/order/goods/add.jhtml?orderId=7001"}', null],
+    ['no address', '{"ret":0}', '暂时无法加单，请稍后重试'],
+    ['an empty address and a reason', '{"ret":1,"addUrl":"","errorMsg":"商家休息中"}', '商家休息中'],
+    ['ret 2', '{"ret":2,"errorMsg":"此订单暂不能加单"}', '此订单暂不能加单'],
+  ])('adding goods with %s', async (_name, body, message) => {
+    const { t, page } = await openOrder('?orderId=7001');
+    t.sandbox.faults.failNext('/wechat/applet/order/goods/add/forward.jhtml', { kind: 'body', body });
+    (page as unknown as { infoAddGoods(event: TapEvent): void }).infoAddGoods(tap({ id: '101' }));
+    await t.settle();
+    const shown = t
+      .toasts()
+      .map((e) => String((e as { title?: string }).title))
+      .concat(t.router.entries().map((e) => e.query.content ?? ''));
+    if (message === null) {
+      expect(redirects(t)).toEqual([`/pages/web/webView?url=${encodeURIComponent(JSON.parse(body).addUrl)}`]);
+    } else {
+      expect(redirects(t)).toEqual([]);
+      expect(shown).toContain(message);
+      expect(t.routes()[0]).toBe(ROUTE);
+    }
+  });
+
   it('a declined cancel sends nothing', async () => {
     const { t, page } = await openOrder('?orderId=7001');
     page.cancelOrder(tap({ id: '7001' }));

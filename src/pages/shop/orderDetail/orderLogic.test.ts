@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { remainingTimeText } from '../../../common/types/order';
-import { contactRows, moneyRows, orderButtons, statusLine, statusText } from './layoutModel';
+import { contactRows, moneyRows, orderButtons, payContentRows, statusLine, statusText } from './layoutModel';
 import { cancelAnswerText, layoutOf, mapAllowed, renderPocketCartData, withValueTypes } from './orderLogic';
 
 describe('remaining time text', () => {
@@ -13,6 +13,27 @@ describe('remaining time text', () => {
     [3661_000, '01:01:01'],
     [100 * 3600_000, '100:00:00'],
   ])('%d ms reads %s', (ms, text) => expect(remainingTimeText(ms)).toBe(text));
+});
+
+describe('paid content rows', () => {
+  const list = [
+    { type: 0, content: '兑换码 ABCD-1234', id: 5 },
+    { type: 1, content: 'http://x.test/a', id: 6 },
+    { type: 2, content: '说明书', id: 7 },
+  ];
+  it.each([
+    [
+      'with the download address of the order',
+      { downloadUrl: 'http://files.test/get?orderId=9' },
+      ['兑换码 ABCD-1234', '链接http://x.test/a', '下载链接http://files.test/get?orderId=9&id=7'],
+    ],
+    ['without one, the download row is left out', {}, ['兑换码 ABCD-1234', '链接http://x.test/a']],
+    ['with an empty one, too', { downloadUrl: '' }, ['兑换码 ABCD-1234', '链接http://x.test/a']],
+  ])('%s', (_name, order, shown) => {
+    expect(
+      payContentRows({ payContentList: list, ...order }).map((row) => `${row.label}${row.value}`),
+    ).toEqual(shown);
+  });
 });
 
 describe('pocket header rows', () => {

@@ -1,5 +1,4 @@
 /** Small helpers the three layouts share. */
-import { extData } from '../../../config';
 import { tap } from '../../../pageModel';
 import { textOf } from './orderLogic';
 
@@ -13,9 +12,4 @@ export function picture(host: string, path: unknown): string {
 export function callHost(page: Record<string, unknown>, name: string, dataset: Record<string, unknown> = {}, detail: Record<string, unknown> = {}): void {
   const handler = page[name];
   if (typeof handler === 'function') (handler as (e: unknown) => void).call(page, tap(dataset, detail));
-}
-
-/** Where paid-content downloads of an order are fetched from; the layouts append "&id=" and the entry's id. */
-export function downloadUrlOf(orderId: unknown): string {
-  return `${textOf(extData.server)}/wx/order/pay/content/download.jhtml?orderId=${encodeURIComponent(textOf(orderId))}`;
 }

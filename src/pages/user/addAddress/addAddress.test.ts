@@ -5,6 +5,7 @@ import type { MemoryMapViewer } from '../../../runtime/mapViewer/memory';
 import { createPageTest } from '../../../testing/harness';
 import type { PageTest } from '../../../testing/harness';
 import { addressDesk } from '../../../../sandbox/routes/addresses';
+import { tencentToBaidu } from '../../../common/utils/geo';
 import { splitSex } from './index';
 
 const ROUTE = 'pages/user/addAddress';
@@ -55,6 +56,10 @@ const messages = (t: PageTest) => [
     .map((entry) => new URL(String(entry.url), 'http://x').searchParams.get('content')),
 ];
 
+/** The customer's current place, already in the geocoder's system. */
+const atCurrentPlace = (t: PageTest) =>
+  t.storage.set('currentAddressHistory', { name: '人民广场', lat: 31.2286, lng: 121.4779, time: 0, city: '', district: '' });
+
 /** Chooses "当面交" so the required custom field is filled. */
 function fillCustom(page: FormPage) {
   page.bindPickerChange(tap({ id: '61' }, { value: 0 }));
@@ -84,15 +89,17 @@ describe('the address form', () => {
   });
 
   it('starts a new address at the current place and looks up its city', async () => {
-    const { page } = await openForm('?shopId=101', (t) =>
-      t.storage.set('currentAddressHistory', { name: '人民广场', lat: 31.2286, lng: 121.4779, time: 0, city: '', district: '' }),
-    );
+    const { page } = await openForm('?shopId=101', atCurrentPlace);
     expect(page.resData).toMatchObject({ mapAddress: '人民广场', latitude: 31.2286, needTransfer: 'N', province: '上海市', city: '上海市' });
   });
 
   it.each([
     [{ name: '' }, '联系人不能为空！'],
+    [{ name: '   ' }, '联系人不能为空！'],
     [{ telephone: '' }, '联系电话不能为空！'],
+    [{ telephone: ' \u3000' }, '联系电话不能为空！'],
+    [{ telephone: '1370000abcd' }, '请输入正确的手机号码！'],
+    [{ telephone: 'tel:13700000000' }, '请输入正确的手机号码！'],
     [{ mapAddress: '' }, '请定位地理位置！'],
     [{ latitude: '' }, '请定位地理位置！'],
     [{ address: '' }, '地址不能为空！'],
@@ -103,6 +110,29 @@ describe('the address form', () => {
     await t.settle();
     expect(messages(t)).toContain(message);
     expect(saves(t)).toHaveLength(0);
+  });
+
+  it.each(['+65 6123 4567', '0571-88886666', '(021)62345678', '13700000000'])(
+    'takes the phone number %s',
+    async (telephone) => {
+      const { t, page } = await openForm('?shopId=101');
+      fillCustom(page);
+      page.formSubmit(tap({}, { value: { ...VALID, telephone } }));
+      await t.settle();
+      expect(saves(t)).toMatchObject([{ telephone }]);
+    },
+  );
+
+  it('saves an edited name with its sex ending from the form that has no sex choice', async () => {
+    const { t, page } = await openForm('?id=7001&shopId=101');
+    expect(page.resData).toMatchObject({ name: '林小舟', sex: 1 });
+    fillCustom(page);
+    const { name, addressId, mapAddress, latitude, longitude, address, telephone } = page.resData;
+    page.formSubmit(
+      tap({}, { value: { ...VALID, name, addressId, mapAddress, latitude, longitude, address, telephone } }),
+    );
+    await t.settle();
+    expect(saves(t)).toMatchObject([{ name: '林小舟(女士)' }]);
   });
 
   it('skips the row checks for an errand but still wants the custom fields', async () => {
@@ -171,6 +201,30 @@ describe('the address form', () => {
     page.choiceAddress();
     await t.settle();
     expect(page.resData).toMatchObject({ mapAddress: shown, latitude: place.latitude, needTransfer: 'Y', city: '上海市' });
+  });
+
+  it.each<[string, (t: PageTest, page: FormPage) => void, string]>([
+    ["the current place, already in the geocoder's system, as it is", () => undefined, '31.2286,121.4779'],
+    [
+      'a place of the map picker, converted',
+      (t, page) => {
+        (t.rt.mapViewer as MemoryMapViewer).nextPicks.push({
+          ok: true,
+          value: { name: '上海博物馆', address: '', latitude: 31.2286, longitude: 121.4779 },
+        });
+        page.choiceAddress();
+      },
+      'converted',
+    ],
+  ])('looks up the city of %s', async (_name, act, expected) => {
+    const { t, page } = await openForm('?shopId=101', atCurrentPlace);
+    act(t, page);
+    await t.settle();
+    const sent = t.journal
+      .filter((entry) => entry.kind === 'request' && String(entry.url).includes('/geocoder/v2/'))
+      .map((entry) => String((entry.data as Record<string, unknown>).location));
+    const converted = tencentToBaidu({ lat: 31.2286, lng: 121.4779 });
+    expect(sent.at(-1)).toBe(expected === 'converted' ? `${converted.lat},${converted.lng}` : expected);
   });
 
   it('asks again when the picker gives no name at all', async () => {

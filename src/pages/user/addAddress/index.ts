@@ -6,6 +6,7 @@
 import { buildSettings } from '../../../config';
 import { SELECTED_ADDRESS_KEY, WEB_LOCATION_KEY } from '../../../common/types/address';
 import type { CustomInfoField, SubFieldLink } from '../../../common/types/address';
+import { ADDRESS_HISTORY_KEY, addressHistoryEntry } from '../../../common/utils/addressHistory';
 import { showBaseDialog } from '../../../common/utils/dialogs';
 import { tencentToBaidu } from '../../../common/utils/geo';
 import { deploymentSwitch, globalData, isNull, showMessage } from '../../../common/utils/helpers';
@@ -32,6 +33,12 @@ export const PHONE_PREFIXES = [
 ];
 
 const MAINLAND_MOBILE = /^1[3456789]\d{9}$/;
+/** What a phone number may hold besides its digits: a country prefix, separators, an area code in brackets. */
+const PHONE_TEXT = /^[+\d\s()-]*\d[\d\s()-]*$/;
+const PHONE_MESSAGE = '请输入正确的手机号码！';
+
+/** Empty, or only blanks. */
+const blankText = (value: unknown) => isNull(value) || String(value).trim() === '';
 
 /** A row is shown, and its value required, while its switch is unset or "Y". */
 export const rowOn = (flag: unknown) => isNull(flag) || flag === 'Y';
@@ -57,7 +64,7 @@ export default definePage({
   shopId: 0 as number | string,
   phoneData: [] as Array<{ label: string; value: string }>,
   phoneIndex: '' as number | string,
-  historyKey: 'historyAddressList',
+  historyKey: ADDRESS_HISTORY_KEY,
   currentAddressHistoryKey,
   imgResUrl: '',
   userColor: '#99CC66',
@@ -129,16 +136,20 @@ export default definePage({
 
   /** A place of the address history, by its id; an unknown id changes nothing. */
   showSelectAddress(id: unknown) {
-    const history = recordsOf(getRuntime().storage.get(this.historyKey));
-    const entry = history.find((item) => String(item.id) === String(id));
+    const entry = addressHistoryEntry(id);
     if (!entry) return;
     this.setResData(this, { mapAddress: textOf(entry.name), latitude: entry.lat, longitude: entry.lng, needTransfer: 'N' });
     this.getCity(entry.lat, entry.lng);
   },
 
-  /** Province and city of a position from the map service; any failure leaves them as they were. */
+  /**
+   * Province and city of a position from the map service; any failure leaves them as they were.
+   * Only a position from the phone's map picker (`needTransfer` "Y") is converted: the others
+   * are already in the geocoder's system, and a second conversion moves them hundreds of metres.
+   */
   getCity(latitude: unknown, longitude: unknown) {
-    const point = tencentToBaidu({ lat: Number(latitude), lng: Number(longitude) });
+    const given = { lat: Number(latitude), lng: Number(longitude) };
+    const point = this.resData.needTransfer === 'Y' ? tencentToBaidu(given) : given;
     useBaiduToken((key) => {
       const address = String(buildSettings.mapServiceAddress ?? '').replace(/\/+$/, '');
       void getRuntime()
@@ -225,15 +236,16 @@ export default definePage({
     const data = this.resData;
     if (isNull(data.jumpType)) {
       const phoneOn = rowOn(data.needAddressPhoneField);
-      if (rowOn(data.needAddressNameField) && isNull(values.name)) return '联系人不能为空！';
-      if (phoneOn && isNull(values.telephone)) return '联系电话不能为空！';
+      if (rowOn(data.needAddressNameField) && blankText(values.name)) return '联系人不能为空！';
+      if (phoneOn && blankText(values.telephone)) return '联系电话不能为空！';
+      if (phoneOn && !PHONE_TEXT.test(String(values.telephone))) return PHONE_MESSAGE;
       if (
         phoneOn &&
         data.addressMustPhoneField === 'Y' &&
         !deploymentSwitch('overseasDeployment') &&
         !MAINLAND_MOBILE.test(String(values.telephone))
       )
-        return '请输入正确的手机号码！';
+        return PHONE_MESSAGE;
       if (rowOn(data.autoLocation) && (isNull(values.mapAddress) || isNull(values.longitude) || isNull(values.latitude)))
         return '请定位地理位置！';
       if (rowOn(data.needAddressDetailField) && isNull(values.address)) return '地址不能为空！';
@@ -249,8 +261,11 @@ export default definePage({
       return;
     }
     let name = textOf(values.name);
-    if (filled(values.sex)) {
-      name = `${splitSex(name).name}${Number(values.sex) === 0 ? '(先生)' : '(女士)'}`;
+    // the default form has no sex choice: the sex read from the stored name puts its ending back
+    const typedSex = splitSex(name).sex;
+    const sex = filled(values.sex) ? values.sex : typedSex === undefined ? this.resData.sex : undefined;
+    if (filled(sex)) {
+      name = `${splitSex(name).name}${Number(sex) === 0 ? '(先生)' : '(女士)'}`;
     }
     const data = this.resData;
     const params: Record<string, unknown> = {

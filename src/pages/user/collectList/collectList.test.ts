@@ -67,7 +67,8 @@ describe('the favourites list', () => {
 
   it.each([
     ['localHrefDetail', { id: '101' }, '/pages/shop/goodsList?shopId=101'],
-    ['gotoGoodsDetail', { shop: '101', id: '9001' }, '/pages/shop/goodsDetail?goodsId=9001'],
+    ['gotoGoodsDetail', { shop: '101', id: '9001' }, '/pages/shop/goodsDetail?goodsId=9001&shopId=101'],
+    ['gotoGoodsDetail', { id: '9001' }, '/pages/shop/goodsDetail?goodsId=9001'],
   ])('%s opens %s', async (handler, dataset, url) => {
     const { t, run } = await openList();
     await run(handler, dataset);

@@ -67,9 +67,13 @@ export default definePage({
     if (id !== '') void getRuntime().router.navigateTo(`${SHOP_ROUTE}?shopId=${encodeURIComponent(id)}`);
   },
 
+  /** The goods detail with its own shop, so the page shows that shop's theme and cart. */
   gotoGoodsDetail(event: TapEvent) {
     const id = tapped(event, 'id');
-    if (id !== '') void getRuntime().router.navigateTo(`${GOODS_ROUTE}?goodsId=${encodeURIComponent(id)}`);
+    if (id === '') return;
+    const shop = tapped(event, 'shop');
+    const shopPart = shop === '' ? '' : `&shopId=${encodeURIComponent(shop)}`;
+    void getRuntime().router.navigateTo(`${GOODS_ROUTE}?goodsId=${encodeURIComponent(id)}${shopPart}`);
   },
 
   /** The row's own call after a part's tap: the part has already acted, so it does nothing. */
