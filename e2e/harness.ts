@@ -129,6 +129,12 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), animations: 'disabled' });
 }
 
+/** Names the step that timed out. */
+export const at = <T>(what: string, step: Promise<T>): Promise<T> =>
+  step.catch((error: unknown) => {
+    throw new Error(`${what}: ${String(error)}`);
+  });
+
 export function expectThat(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
 }

@@ -30,7 +30,7 @@ async function runJourney(browser: Browser, url: string, journey: Journey): Prom
 
 async function main(): Promise<number> {
   const only = process.argv[2];
-  const chosen = journeys.filter((journey) => !only || journey.name.includes(only));
+  const chosen = [...journeys, ...(await import('./homeModulesJourney')).homeModulesJourneys].filter((journey) => !only || journey.name.includes(only));
   const editions = new Map<string, { edition: Edition; list: Journey[] }>();
   for (const journey of chosen) {
     const group = editions.get(journey.edition.name) ?? { edition: journey.edition, list: [] };
