@@ -30,3 +30,13 @@ export function mountHosted<P extends { resData: Record<string, unknown> }>(
   const Host = defineComponent({ name: 'TestHost', render: () => h(component, props(page)) });
   return mount(Host, { attachTo: document.body });
 }
+
+/** Where the router of the memory runtime was asked to go, in order, with the kind of each move. */
+export function routerMoves(
+  journal: ReadonlyArray<{ service: string; kind: string }>,
+  kinds: readonly string[] = ['navigateTo', 'redirectTo'],
+): string[] {
+  return journal
+    .filter((entry) => entry.service === 'router' && kinds.includes(entry.kind))
+    .map((entry) => String((entry as { url?: unknown }).url));
+}
