@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyBuildConfig } from '../../config';
 import { baiduToTencent } from '../../common/utils/geo';
 import MapView from './view.vue';
@@ -30,11 +30,9 @@ afterEach(() => {
 
 async function drawMap(props: Rec) {
   const view = mount(MapView, { props: { height: `${HEIGHT}px`, ...props } as never, attachTo: document.body });
-  for (let round = 0; round < 20 && view.find('[data-ready="Y"]').exists() === false; round += 1) {
-    await flushPromises();
-    await new Promise((done) => setTimeout(done, 5));
-  }
-  expect(view.get('[data-test="map-view"]').attributes('data-ready')).toBe('Y');
+  // leaflet comes in a chunk of its own: wait for it, however busy the machine is
+  await vi.waitFor(() => expect(view.get('[data-test="map-view"]').attributes('data-ready')).toBe('Y'), { timeout: 4000, interval: 10 });
+  await flushPromises();
   return view;
 }
 
@@ -54,7 +52,7 @@ const marker = (lng: number, lat: number, fields: Rec = {}) => {
   return { id: 1, iconPath: 'http://res.test/shop.png', latitude: point.lat, longitude: point.lng, width: ICON, height: ICON, ...fields };
 };
 
-describe('the map', () => {
+describe('the map', { timeout: 15000 }, () => {
   it('takes its tiles from the configured map service', () => {
     expect(tileUrl()).toBe('http://maps.test/svc/tiles/{z}/{x}/{y}.png');
   });

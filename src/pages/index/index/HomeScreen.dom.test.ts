@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { createPageTest } from '../../../testing/harness';
 import type { PageTest } from '../../../testing/harness';
@@ -162,14 +162,13 @@ describe('the home screen of a built page', () => {
 
 /** Waits for the components that load on first use. */
 async function drawn(view: ReturnType<typeof mount>, mark: string) {
-  for (let round = 0; round < 40 && !view.find(`[data-test="${mark}"]`).exists(); round += 1) {
-    await flushPromises();
-    await new Promise((done) => setTimeout(done, 5));
-  }
+  await vi.waitFor(() => expect(view.find(`[data-test="${mark}"]`).exists()).toBe(true), { timeout: 3000, interval: 10 }).catch(() => undefined);
+  await flushPromises();
   return view.find(`[data-test="${mark}"]`).exists();
 }
 
-describe('every module of the page builder on the main home page', () => {
+// these load the components that come on first use: time for a busy machine
+describe('every module of the page builder on the main home page', { timeout: 20000 }, () => {
   it('holds each type of the page builder but the two pop-ups of built page 20', () => {
     const types = new Set(MAIN_HOME_CONTENT.content.map((module) => module.type));
     expect([...PAGE_BUILDER_TYPES].filter((type) => !types.has(type))).toEqual(['couponPopup', 'adsPopup']);

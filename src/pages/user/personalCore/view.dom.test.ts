@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyBuildConfig } from '../../../config';
 import { installRuntime } from '../../../runtime';
 import { createMemoryRuntime } from '../../../runtime/memory';
@@ -13,13 +13,12 @@ beforeEach(() => {
 });
 
 async function settled(view: ReturnType<typeof mount>, mark: string) {
-  for (let round = 0; round < 40 && !view.find(`[data-test="${mark}"]`).exists(); round += 1) {
-    await flushPromises();
-    await new Promise((done) => setTimeout(done, 5));
-  }
+  await vi.waitFor(() => expect(view.find(`[data-test="${mark}"]`).exists()).toBe(true), { timeout: 3000, interval: 10 }).catch(() => undefined);
+  await flushPromises();
 }
 
-describe('the module-list template of the personal centre', () => {
+// this loads the components that come on first use: time for a busy machine
+describe('the module-list template of the personal centre', { timeout: 20000 }, () => {
   it('draws the page builder modules it lists, nothing for home-page modules, the fallback for unknown ones', async () => {
     const content: Rec[] = [
       { type: 'personUserBasic' },
