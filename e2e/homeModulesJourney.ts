@@ -115,4 +115,39 @@ export const homeModulesJourneys: Journey[] = [
       await at('slider closed', slider.and(page.locator('[data-open="N"]')).waitFor({ state: 'attached', timeout: 5000 }));
     },
   },
+  {
+    name: 'the delivery map of an order under way fits the shop, the customer and the rider into view',
+    edition: BUYER,
+    async run({ page, url }) {
+      await signIn(page, url);
+      // the home page under the sign-in asks for the position; the buyer declines
+      const cancel = page.locator('[data-test="auth-modal-cancel"]');
+      await at('position question', cancel.waitFor({ timeout: 10000 }));
+      await cancel.click();
+      await at('home page', waitForTop(page, HOME, 10000));
+      // the order opens inside the running app, as from the order list
+      await page.evaluate(() => {
+        location.hash = '#/pages/shop/orderDetail?orderId=7002';
+      });
+      const detail = await at('order detail', waitForTop(page, 'pages/shop/orderDetail', 10000));
+      await at('map ready', detail.locator('[data-test="map-view"][data-ready="Y"]').waitFor({ timeout: 10000 }));
+      await at('map tiles', detail.locator('img.leaflet-tile-loaded').first().waitFor({ timeout: 10000 }));
+      await at('splash closed', page.waitForFunction(() => document.getElementById('app-splash') === null, undefined, { timeout: 10000 }));
+      const placed = await detail.locator('[data-test="map-view"]').evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const icons = [...element.querySelectorAll('img.leaflet-marker-icon')].map((icon) => icon.getBoundingClientRect());
+        return { box: { width: box.width, height: box.height }, icons: icons.map((icon) => ({ x: icon.left - box.left, y: icon.top - box.top, w: icon.width, h: icon.height })) };
+      });
+      expectEqual(placed.icons.length, 3, 'markers on the delivery map');
+      for (const icon of placed.icons) {
+        expectThat(icon.x >= 0 && icon.y >= 0 && icon.x + icon.w <= placed.box.width && icon.y + icon.h <= placed.box.height, `a marker inside the map (${JSON.stringify(placed)})`);
+      }
+      const [a, b, c] = placed.icons;
+      for (const [one, other] of [[a, b], [a, c], [b, c]]) {
+        expectThat(Math.hypot(one.x - other.x, one.y - other.y) >= one.w, `markers apart (${JSON.stringify(placed.icons)})`);
+      }
+      expectEqual(await detail.locator('.map-view__callout').allTextContents(), ['商家正在处理订单', '配送员已取货'], 'callouts on the map');
+      await screenshot(page, 'order-delivery-map');
+    },
+  },
 ];

@@ -112,3 +112,17 @@ describe('the map', { timeout: 15000 }, () => {
     view.unmount();
   });
 });
+
+describe('the delivery map of the order detail', () => {
+  it.each([
+    ['no place of the order is known', [{ latitude: Number.NaN, longitude: Number.NaN, iconPath: '/shop.png' }], false],
+    ['the shop is placed', [{ latitude: 30.28, longitude: 120.14, iconPath: '/shop.png' }], true],
+  ])('is drawn only when %s', async (_case, markers, shown) => {
+    const { default: OrderDetailView } = await import('../../pages/shop/orderDetail/view.vue');
+    const page = { imgResUrl: '', userColor: '#f60', pageTitle: '订单详情', pageHeaderHeight: 44, pageHeaderTop: 20, resData: { showMap: true, markers, hideLoading: 'hide' } };
+    const view = mount(OrderDetailView, { props: { page: page as never } });
+    expect(view.find('[data-test="map"]').exists()).toBe(shown);
+    expect(view.find('[data-test="title"]').exists()).toBe(!shown);
+    view.unmount();
+  });
+});
