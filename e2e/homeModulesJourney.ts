@@ -3,11 +3,10 @@
  * the map shows its tiles, the barrage floats, and the custom pop-up and slider open and close.
  */
 import type { Locator, Page } from 'playwright-core';
-import { at, editionOfType, expectEqual, expectThat, screenshot, waitForTop } from './harness';
+import { at, editionOfType, expectEqual, expectThat, screenshot, signInBuyer, waitForTop } from './harness';
 import type { Journey } from './journeys';
 
 const BUYER = editionOfType('6');
-const LOGIN = 'pages/login/login';
 const HOME = 'pages/index/index';
 
 /** What each kind of module draws, by its mark on the screen. */
@@ -17,16 +16,6 @@ const DRAWN = [
   'blank', 'guide', 'app-title', 'trip-module', 'movie-module', 'bus-module', 'music', 'floating-cart',
   'suspension-button',
 ];
-
-async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}/#/${LOGIN}`);
-  const form = await at('sign-in page', waitForTop(page, LOGIN, 10000));
-  await form.locator('[data-test="login-phone"]').fill('13800000501');
-  await form.locator('[data-test="login-password"]').fill('buyer501');
-  await form.locator('[data-test="login-submit"]').click();
-  await page.getByText('登录成功！').waitFor();
-  await at('entry page after the sign-in', waitForTop(page, HOME, 10000));
-}
 
 async function openMainPage(page: Page, url: string): Promise<Locator> {
   await page.goto('about:blank');
@@ -52,7 +41,7 @@ export const homeModulesJourneys: Journey[] = [
     name: 'the main home page draws every kind of page-builder module, and its custom panels open and close',
     edition: BUYER,
     async run({ page, url }) {
-      await signIn(page, url);
+      await signInBuyer(page, url);
       const home = await openMainPage(page, url);
       for (const mark of DRAWN) {
         await at(`module ${mark}`, home.locator(`[data-test="${mark}"]`).first().waitFor({ state: 'attached', timeout: 8000 }));
@@ -119,7 +108,7 @@ export const homeModulesJourneys: Journey[] = [
     name: 'the delivery map of an order under way fits the shop, the customer and the rider into view',
     edition: BUYER,
     async run({ page, url }) {
-      await signIn(page, url);
+      await signInBuyer(page, url);
       // the home page under the sign-in asks for the position; the buyer declines
       const cancel = page.locator('[data-test="auth-modal-cancel"]');
       await at('position question', cancel.waitFor({ timeout: 10000 }));

@@ -6,6 +6,10 @@
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, shallowReactive, shallowRef } from 'vue';
 import type { Component } from 'vue';
+import { applyBuildConfig } from '../config';
+import { installRuntime } from '../runtime';
+import { createMemoryRuntime } from '../runtime/memory';
+import type { MemoryRuntime } from '../runtime/memory';
 
 /** Makes the page's `resData` (and its other fields) reactive; returns the page to hand around. */
 export function reactiveHost<P extends { resData: Record<string, unknown> }>(raw: P): P {
@@ -39,4 +43,10 @@ export function routerMoves(
   return journal
     .filter((entry) => entry.service === 'router' && kinds.includes(entry.kind))
     .map((entry) => String((entry as { url?: unknown }).url));
+}
+
+/** A fresh memory runtime for a component test, with the build configuration's fields given. */
+export function installTestRuntime(extData: Record<string, unknown>): MemoryRuntime {
+  applyBuildConfig({ extData });
+  return installRuntime(createMemoryRuntime());
 }

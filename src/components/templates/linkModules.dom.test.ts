@@ -1,11 +1,8 @@
 // The page-builder modules that draw the merchant's pictures and texts and follow their links.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
-import { applyBuildConfig } from '../../config';
-import { installRuntime } from '../../runtime';
-import { createMemoryRuntime } from '../../runtime/memory';
 import type { MemoryRuntime } from '../../runtime/memory';
-import { mountHosted, reactiveHost, routerMoves } from '../../testing/hostedView';
+import { installTestRuntime, mountHosted, reactiveHost, routerMoves } from '../../testing/hostedView';
 import SearchView from './appSearch/view.vue';
 import ImgNavView from './appImgNgtion/view.vue';
 import RollNoticeView from './appRollNotice/view.vue';
@@ -26,9 +23,7 @@ const RES = 'http://res.test';
 let rt: MemoryRuntime;
 
 beforeEach(() => {
-  applyBuildConfig({ extData: { userColor: '#ffbf00', imgResUrl: RES } });
-  rt = createMemoryRuntime();
-  installRuntime(rt);
+  rt = installTestRuntime({ userColor: '#ffbf00', imgResUrl: RES });
 });
 
 /** Draws a module on a host page with id 0, as the home page hands it over. */

@@ -2,11 +2,8 @@
 // the order pop-up and the order barrage.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
-import { applyBuildConfig } from '../../config';
-import { installRuntime } from '../../runtime';
-import { createMemoryRuntime } from '../../runtime/memory';
 import type { MemoryRuntime } from '../../runtime/memory';
-import { mountHosted, reactiveHost, routerMoves } from '../../testing/hostedView';
+import { installTestRuntime, mountHosted, reactiveHost, routerMoves } from '../../testing/hostedView';
 import RecommendView from './appRecommendShop/view.vue';
 import GoodsView from './appGoodsListTemplate/view.vue';
 import { linePrices } from './appGoodsListTemplate';
@@ -18,9 +15,7 @@ const RES = 'http://res.test';
 let rt: MemoryRuntime;
 
 beforeEach(() => {
-  applyBuildConfig({ extData: { imgResUrl: RES } });
-  rt = createMemoryRuntime();
-  installRuntime(rt);
+  rt = installTestRuntime({ imgResUrl: RES });
 });
 
 function draw(component: Component, fromJson: Rec, data: Rec = {}) {

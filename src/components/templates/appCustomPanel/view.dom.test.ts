@@ -1,11 +1,8 @@
 import { nextTick } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { applyBuildConfig } from '../../../config';
 import { customPanelHandle, showCustomPanel } from '../../../common/utils/marketing';
-import { installRuntime } from '../../../runtime';
-import { createMemoryRuntime } from '../../../runtime/memory';
 import type { MemoryRuntime } from '../../../runtime/memory';
-import { mountHosted, reactiveHost, routerMoves } from '../../../testing/hostedView';
+import { installTestRuntime, mountHosted, reactiveHost, routerMoves } from '../../../testing/hostedView';
 import type { TapEvent } from '../../../pageModel';
 import PanelView from './view.vue';
 
@@ -15,9 +12,7 @@ const RES = 'http://res.test';
 let rt: MemoryRuntime;
 
 beforeEach(() => {
-  applyBuildConfig({ extData: { imgResUrl: RES } });
-  rt = createMemoryRuntime();
-  installRuntime(rt);
+  rt = installTestRuntime({ imgResUrl: RES });
 });
 
 const items = [

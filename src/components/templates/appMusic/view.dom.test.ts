@@ -1,9 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { applyBuildConfig } from '../../../config';
-import { installRuntime } from '../../../runtime';
-import { createMemoryRuntime } from '../../../runtime/memory';
 import type { MemoryRuntime } from '../../../runtime/memory';
-import { mountHosted, reactiveHost } from '../../../testing/hostedView';
+import { installTestRuntime, mountHosted, reactiveHost } from '../../../testing/hostedView';
 import MusicView from './view.vue';
 
 type Rec = Record<string, unknown>;
@@ -11,9 +8,7 @@ const RES = 'http://res.test';
 let rt: MemoryRuntime;
 
 beforeEach(() => {
-  applyBuildConfig({ extData: { imgResUrl: RES } });
-  rt = createMemoryRuntime();
-  installRuntime(rt);
+  rt = installTestRuntime({ imgResUrl: RES });
 });
 
 /** The music module at index 3, as the home page keeps its copy in `audioList`. */

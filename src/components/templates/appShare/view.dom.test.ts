@@ -1,18 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { applyBuildConfig } from '../../../config';
-import { installRuntime } from '../../../runtime';
-import { createMemoryRuntime } from '../../../runtime/memory';
 import type { MemoryRuntime } from '../../../runtime/memory';
-import { mountHosted, reactiveHost } from '../../../testing/hostedView';
+import { installTestRuntime, mountHosted, reactiveHost } from '../../../testing/hostedView';
 import ShareView from './view.vue';
 
 type Rec = Record<string, unknown>;
 let rt: MemoryRuntime;
 
 beforeEach(() => {
-  applyBuildConfig({ extData: { imgResUrl: 'http://res.test', appType: '6' } });
-  rt = createMemoryRuntime();
-  installRuntime(rt);
+  rt = installTestRuntime({ imgResUrl: 'http://res.test', appType: '6' });
 });
 
 const gift = { title: '新人礼', summary: '注册即领10元券', imageUrl: '/res/gift.png', href: '/pages/index/index', hideShare: 'N' };
