@@ -129,6 +129,23 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), animations: 'disabled' });
 }
 
+/** Names the step that timed out. */
+export const at = <T>(what: string, step: Promise<T>): Promise<T> =>
+  step.catch((error: unknown) => {
+    throw new Error(`${what}: ${String(error)}`);
+  });
+
+/** Signs the sandbox's buyer 501 in through the sign-in page; the app lands on its entry page. */
+export async function signInBuyer(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/#/pages/login/login`);
+  const form = await at('sign-in page', waitForTop(page, 'pages/login/login', 10000));
+  await form.locator('[data-test="login-phone"]').fill('13800000501');
+  await form.locator('[data-test="login-password"]').fill('buyer501');
+  await form.locator('[data-test="login-submit"]').click();
+  await page.getByText('登录成功！').waitFor();
+  await at('entry page after the sign-in', waitForTop(page, 'pages/index/index', 10000));
+}
+
 export function expectThat(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
 }

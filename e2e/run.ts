@@ -30,7 +30,8 @@ async function runJourney(browser: Browser, url: string, journey: Journey): Prom
 
 async function main(): Promise<number> {
   const only = process.argv[2];
-  const chosen = [...journeys, ...(await import('./touchJourneys')).touchJourneys].filter((journey) => !only || journey.name.includes(only));
+  const extra = [(await import('./touchJourneys')).touchJourneys, (await import('./homeModulesJourney')).homeModulesJourneys];
+  const chosen = [...journeys, ...extra.flat()].filter((journey) => !only || journey.name.includes(only));
   const editions = new Map<string, { edition: Edition; list: Journey[] }>();
   for (const journey of chosen) {
     const group = editions.get(journey.edition.name) ?? { edition: journey.edition, list: [] };

@@ -42,6 +42,7 @@ describe('page loaders', () => {
     expect(loadedPageView(route)).toBe(view);
   });
 
+  // it loads the code of every page for the first time: several seconds on a busy machine
   it('every route of the page table opens something', async () => {
     for (const { route } of pageTable) {
       expect(await loadPageDefinition(route), route).toBeDefined();

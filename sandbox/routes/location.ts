@@ -9,6 +9,7 @@ import { ok } from '../context';
 import type { SandboxContext } from '../context';
 import { places, regionalPlatformData } from '../fixtures/places';
 import type { PlaceFixture } from '../fixtures/places';
+import { registerTiles } from './mapTiles';
 
 /** The key this sandbox hands out and its map service accepts. */
 export const SANDBOX_MAP_KEY = 'sbx-map-4c1e9a7f2d';
@@ -76,4 +77,5 @@ export function register(app: Hono, { api, config }: SandboxContext): void {
   api.get('/applet/baidu/api/token.jhtml', () => SANDBOX_MAP_KEY);
   api.get('/applet/regional/platform/json.jhtml', () => ok({ data: structuredClone(regionalPlatformData) }));
   app.get(`${mapServicePath(config.settings.mapServiceAddress)}/geocoder/v2/`, reverseGeocoding);
+  registerTiles(app, mapServicePath(config.settings.mapServiceAddress));
 }

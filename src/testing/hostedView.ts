@@ -6,6 +6,10 @@
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, shallowReactive, shallowRef } from 'vue';
 import type { Component } from 'vue';
+import { applyBuildConfig } from '../config';
+import { installRuntime } from '../runtime';
+import { createMemoryRuntime } from '../runtime/memory';
+import type { MemoryRuntime } from '../runtime/memory';
 
 /** Makes a page reactive the way the app's renderer does (see main.ts): shallowly. */
 export function hostLikeTheApp<T extends object>(page: T): T {
@@ -34,4 +38,20 @@ export function mountHosted<P extends { resData: Record<string, unknown> }>(
 ) {
   const Host = defineComponent({ name: 'TestHost', render: () => h(component, props(page)) });
   return mount(Host, { attachTo: document.body });
+}
+
+/** Where the router of the memory runtime was asked to go, in order, with the kind of each move. */
+export function routerMoves(
+  journal: ReadonlyArray<{ service: string; kind: string }>,
+  kinds: readonly string[] = ['navigateTo', 'redirectTo'],
+): string[] {
+  return journal
+    .filter((entry) => entry.service === 'router' && kinds.includes(entry.kind))
+    .map((entry) => String((entry as { url?: unknown }).url));
+}
+
+/** A fresh memory runtime for a component test, with the build configuration's fields given. */
+export function installTestRuntime(extData: Record<string, unknown>): MemoryRuntime {
+  applyBuildConfig({ extData });
+  return installRuntime(createMemoryRuntime());
 }

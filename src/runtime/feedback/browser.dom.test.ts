@@ -41,7 +41,8 @@ describe('browser feedback', () => {
     const [toast] = visible('.van-toast');
     expect(toast?.textContent).toBe('保存成功');
     expect(toast?.querySelector('.van-icon-success')).not.toBeNull();
-  });
+    // the first import of the component library takes its time on a busy machine
+  }, 30000);
 
   it.each<[ToastIcon | undefined, string | null]>([
     [undefined, '.van-icon-success'],

@@ -149,12 +149,16 @@ export function tapSearch(host: AppTopHost, fromJson: Rec | undefined, open: boo
   });
 }
 
+/** The shop list page searching for a text, with the search's filters. */
+export function shopSearchUrl(value: string, categoryId: unknown, areaId: unknown): string {
+  // encoded, so a typed "&" stays part of the text and cannot add parameters
+  return `/pages/shop/shopList?value=${encodeURIComponent(value)}&categoryId=${encodeURIComponent(text(categoryId))}&areaId=${encodeURIComponent(text(areaId))}`;
+}
+
 function runSearch(host: AppTopHost, chip: SearchChip, value: string): void {
   const type = searchTypeOf(chip.typeId);
   if (type === '1') {
-    // encoded, so a typed "&" stays part of the text and cannot add parameters
-    const url = `/pages/shop/shopList?value=${encodeURIComponent(value)}&categoryId=${encodeURIComponent(text(chip.categoryId))}&areaId=${encodeURIComponent(text(chip.areaId))}`;
-    void getRuntime().router.navigateTo(url);
+    void getRuntime().router.navigateTo(shopSearchUrl(value, chip.categoryId, chip.areaId));
   } else if (type === '2') {
     void searchMenuByShopName(host, value);
   } else if (type === '3') {

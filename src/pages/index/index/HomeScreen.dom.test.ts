@@ -1,9 +1,10 @@
-import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { createPageTest } from '../../../testing/harness';
 import type { PageTest } from '../../../testing/harness';
-import { MARKETING_CONTENT } from '../../../../sandbox/fixtures/home';
+import { MAIN_HOME_CONTENT, MARKETING_CONTENT } from '../../../../sandbox/fixtures/home';
+import { PAGE_BUILDER_TYPES } from '../../../components/templates/moduleTable';
 import HomeScreen from './HomeScreen.vue';
 import { hostLikeTheApp } from '../../../testing/hostedView';
 
@@ -156,6 +157,97 @@ describe('the home screen of a built page', () => {
           String((entry as { url?: string }).url).startsWith('/pages/login/login'),
       ),
     ).toBe(true);
+    view.unmount();
+  });
+});
+
+/** Waits for the components that load on first use. */
+async function drawn(view: ReturnType<typeof mount>, mark: string) {
+  await vi.waitFor(() => expect(view.find(`[data-test="${mark}"]`).exists()).toBe(true), { timeout: 3000, interval: 10 }).catch(() => undefined);
+  await flushPromises();
+  return view.find(`[data-test="${mark}"]`).exists();
+}
+
+// these load the components that come on first use: time for a busy machine
+describe('every module of the page builder on the main home page', { timeout: 20000 }, () => {
+  it('holds each type of the page builder but the two pop-ups of built page 20', () => {
+    const types = new Set(MAIN_HOME_CONTENT.content.map((module) => module.type));
+    expect([...PAGE_BUILDER_TYPES].filter((type) => !types.has(type))).toEqual(['couponPopup', 'adsPopup']);
+  });
+
+  it('draws every module, none as unknown', async () => {
+    const { view, redraw } = await openHome('');
+    await redraw();
+    const marks = [
+      'app-top', 'search', 'carousel', 'plate', 'img-nav', 'ngtion', 'app-title', 'notice', 'roll-notice', 'coupon-row',
+      'app-shop-list', 'recommend-shop', 'shop-window', 'strip', 'goods-line', 'custom-layout', 'custom-panel',
+      'advertisement', 'marketing', 'dialing', 'guide', 'blank', 'rich-text', 'order-barrage', 'order-popup', 'position',
+      'position-map', 'music', 'video', 'trip-module', 'movie-module', 'bus-module', 'floating-cart', 'suspension-button',
+    ];
+    const missing: string[] = [];
+    for (const mark of marks) if (!(await drawn(view, mark))) missing.push(mark);
+    expect(missing).toEqual([]);
+    expect(view.findAll('[data-test="marketing"]').map((strip) => strip.attributes('data-layout'))).toEqual(['feature', 'two', 'three', 'four']);
+    expect(view.findAll('[data-test="custom-panel"]').map((panel) => panel.attributes('data-kind'))).toEqual(['board', 'popup', 'slider']);
+    expect(view.find('[data-test="module-fallback"]').exists()).toBe(false);
+    // the custom goods list module and the shop-list module are drawn by their own components
+    expect(view.findAll('[data-test="app-shop-list"]').length).toBeGreaterThanOrEqual(2);
+    view.unmount();
+  });
+
+  it('floats the recent orders in and out as the barrage cycle runs', async () => {
+    const { t, view, redraw } = await openHome('');
+    await drawn(view, 'order-barrage');
+    const seen = new Set<string>();
+    for (let step = 0; step < 12; step += 1) {
+      // one step of the page's timers at a time: the cycle's show, hide and clear
+      t.rt.clock.runNext(t.rt.clock.now() + 5000);
+      await flushPromises();
+      await redraw();
+      for (const item of view.findAll('[data-test="barrage-item"]')) seen.add(`${item.classes().join(' ')}:${item.text()}`);
+    }
+    const texts = [...seen];
+    expect(texts.some((entry) => entry.includes('barrage-show'))).toBe(true);
+    expect(texts.some((entry) => entry.includes('barrage-hide'))).toBe(true);
+    expect(texts.some((entry) => entry.includes('张**'))).toBe(true);
+    view.unmount();
+  });
+
+  it('a plus in the goods module puts one in the shop cart, and the module shows the count', async () => {
+    const { t, view, redraw } = await openHome('');
+    await drawn(view, 'goods-line');
+    const line = () => view.findAll('[data-test="goods-line"]').find((entry) => entry.text().includes('招牌牛肉面'))!;
+    expect(line().find('[data-test="goods-count"]').exists()).toBe(false);
+    await line().get('[data-test="goods-add"]').trigger('click');
+    await t.settle(1000);
+    await redraw();
+    expect(line().get('[data-test="goods-count"]').text()).toBe('1');
+    view.unmount();
+  });
+});
+
+describe('modules the home page does not know', () => {
+  it('show a visible fallback; the types the page draws elsewhere show nothing', async () => {
+    const page = {
+      imgResUrl: '',
+      userColor: '#f00',
+      resData: {},
+      pageContent: {
+        content: [
+          { type: 'liveStream' },
+          { type: 'constructor' },
+          { type: 'adsPopup' },
+          { type: 'suspensionButton' },
+          { type: 'rightTopPopup' },
+          null,
+          { type: 'appletTitle', title: '还在' },
+        ],
+      },
+    };
+    const view = mount(HomeScreen, { props: { page: page as never } });
+    expect(view.findAll('[data-test="module-fallback"]').map((entry) => entry.attributes('data-type'))).toEqual(['liveStream', 'constructor']);
+    expect(view.get('[data-test="module-fallback"]').text()).toContain('暂不支持的模块');
+    expect(view.get('[data-test="app-title"]').text()).toBe('还在');
     view.unmount();
   });
 });

@@ -20,9 +20,11 @@ async function homeWith(content: unknown[]) {
   const page = t.top<Home>();
   await (page.homeReady as Promise<void>);
   await t.settle();
+  // the main page's own modules have asked already: only what the new content asks counts
+  const earlier = sent(t).length;
   page.contentHandle({ data: { pageContent: { content } } });
   await t.settle();
-  return { t, page };
+  return { t: { ...t, requests: () => t.requests().filter((entry) => String(entry.url).includes(PATH)).slice(earlier) } as PageTest, page };
 }
 
 describe('the home page custom goods list', () => {

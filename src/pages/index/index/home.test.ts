@@ -3,7 +3,7 @@ import { createPageTest } from '../../../testing/harness';
 import type { PageTest } from '../../../testing/harness';
 import { tap } from '../../../pageModel';
 import { homeState } from './home';
-import { headerBackground, preparePlateList, applyGoodsDiscounts } from './modules';
+import { headerBackground, preparePlateList, applyGoodsDiscounts, walkModules } from './modules';
 
 type Home = Record<string, any>;
 
@@ -189,5 +189,16 @@ describe('module preparation', () => {
     applyGoodsDiscounts(module, 600);
     expect(module.list[0]).toMatchObject({ dp: 10, price: '8.00', discountVal: '0.80' });
     expect(module.list[1]).toEqual({ price: 5 });
+  });
+
+  it.each([
+    ['the picked point before the plain one', { tx_lat: '31.24', tx_lng: '121.48', lat: 31.2, lng: 121.4 }, [[31.24, 121.48]]],
+    ['the plain point without a picked one', { lat: 31.2, lng: 121.4, tx_lat: '' }, [[31.2, 121.4]]],
+    ['no marker without a point the map can place', { lat: '', lng: 'east' }, []],
+  ])('the map module takes %s', (_case, fields, points) => {
+    const module: Record<string, any> = { type: 'positionModel', ...fields };
+    walkModules({ resData: {}, pageContent: { content: [module] } });
+    expect(module.markers.map((marker: Record<string, unknown>) => [marker.latitude, marker.longitude])).toEqual(points);
+    if (points.length) expect(module.markers[0]).toMatchObject({ id: 0, iconPath: '', width: 50, height: 50 });
   });
 });

@@ -14,6 +14,7 @@ import { colorRgb } from '../../../common/utils/theme';
 import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { textOf as text } from '../../../common/utils/values';
+import { modulePoint } from '../../../components/templates/appPosition';
 
 type Module = Record<string, unknown>;
 
@@ -198,10 +199,9 @@ export function walkModules(page: WalkPage): WalkResult {
         initCouponPopup(page, index, module);
         break;
       case 'positionModel': {
-        const useTx = !isNull(module.tx_lat) && !isNull(module.tx_lng);
-        const latitude = Number(useTx ? module.tx_lat : module.lat);
-        const longitude = Number(useTx ? module.tx_lng : module.lng);
-        module.markers = [{ id: 0, latitude, longitude, iconPath: '', width: 50, height: 50 }];
+        // a module without a usable point gets no marker rather than one the map cannot place
+        const point = modulePoint(module);
+        module.markers = point ? [{ id: 0, ...point, iconPath: '', width: 50, height: 50 }] : [];
         break;
       }
       case 'music': {

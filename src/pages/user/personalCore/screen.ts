@@ -78,16 +78,11 @@ export function shopFooterShown(shopId: unknown, data: Data): boolean {
 /** The specification sheet opens while `goodsProperty_on` is set and is not "other". */
 export const sheetShown = (data: Data) => !isNull(data.goodsProperty_on) && data.goodsProperty_on !== 'other';
 
-/** Module types the centre draws; anything else shows nothing. */
-export const SHOWN_TYPES = new Set([
-  'appletGuide',
-  'appletBlankPage',
-  'appletRichText',
-  'appletNgtion',
+/** The centre's own module types, drawn by the centre's screen itself. */
+export const PERSON_TYPES: ReadonlySet<string> = new Set([
   'personUser',
   'personUserBasic',
   'personUserCapital',
   'personOrder',
   'personCustom',
-  'customGoodsList',
 ]);

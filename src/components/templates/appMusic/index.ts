@@ -1,0 +1,82 @@
+/**
+ * The background music module. The page keeps a copy of each music module in `audioList` under
+ * its index; the module's `audioStatus` there is "play" while it plays and "pause" otherwise. The
+ * players belong to their page, one per music module, and stop when the module leaves the screen.
+ */
+import { isRecord, textOf } from '../../../common/utils/values';
+import { setResData } from '../../../pageModel';
+import { getRuntime } from '../../../runtime';
+import type { TonePlayer } from '../../../runtime/audio/definitions';
+
+type Rec = Record<string, unknown>;
+export interface MusicHost {
+  resData: Rec;
+}
+
+const players = new WeakMap<object, Map<number, TonePlayer>>();
+
+function playersOf(host: MusicHost): Map<number, TonePlayer> {
+  let own = players.get(host);
+  if (!own) {
+    own = new Map();
+    players.set(host, own);
+  }
+  return own;
+}
+
+/** The page's copy of the music module at `index`. */
+export function musicOf(host: MusicHost, index: number): Rec {
+  const list = host.resData.audioList;
+  const entry = isRecord(list) ? list[index] : undefined;
+  return isRecord(entry) ? entry : {};
+}
+
+/** The music's address: a full address, or a path under the resource host. */
+export function musicSource(music: Rec, imgResUrl: string): string {
+  const path = textOf(music.href);
+  if (path === '' || /^https?:\/\//.test(path)) return path;
+  return `${imgResUrl}${path}`;
+}
+
+function setStatus(host: MusicHost, index: number, audioStatus: 'play' | 'pause'): void {
+  const list = isRecord(host.resData.audioList) ? host.resData.audioList : {};
+  setResData(host, { audioList: { ...list, [index]: { ...musicOf(host, index), audioStatus } } });
+}
+
+/** Plays the music from the start, over and over, until it is paused; nothing without an address. */
+export function playMusic(host: MusicHost, index: number, imgResUrl: string): void {
+  const src = musicSource(musicOf(host, index), imgResUrl);
+  if (!src) return;
+  const own = playersOf(host);
+  let player = own.get(index);
+  if (!player || player.src !== src) {
+    player?.close();
+    player = getRuntime().audio.createPlayer(src);
+    const created = player;
+    created.onEnded(() => {
+      if (musicOf(host, index).audioStatus === 'play') created.play();
+    });
+    // music that cannot be played shows as paused
+    created.onError(() => setStatus(host, index, 'pause'));
+    own.set(index, created);
+  }
+  setStatus(host, index, 'play');
+  player.play();
+}
+
+export function pauseMusic(host: MusicHost, index: number): void {
+  playersOf(host).get(index)?.stop();
+  setStatus(host, index, 'pause');
+}
+
+export function toggleMusic(host: MusicHost, index: number, imgResUrl: string): void {
+  if (musicOf(host, index).audioStatus === 'play') pauseMusic(host, index);
+  else playMusic(host, index, imgResUrl);
+}
+
+/** The module left the screen (its page closed): its player stops and is freed. */
+export function closeMusic(host: MusicHost, index: number): void {
+  const own = playersOf(host);
+  own.get(index)?.close();
+  own.delete(index);
+}

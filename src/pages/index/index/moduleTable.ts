@@ -1,0 +1,131 @@
+/**
+ * The home page's module table: the page builder's shared modules and the home page's own, each
+ * type with the component that draws it and its inputs. Types the page takes for itself (the
+ * pop-ups, the floating buttons, the bubble) draw nothing in the list.
+ */
+import AppTop from '../../../components/templates/appTop/view.vue';
+import AppCoupon from '../../../components/templates/appCoupon/view.vue';
+import AppSlideModular from '../../../components/templates/appSlideModular/view.vue';
+import AppShopWindow from '../../../components/templates/appShopWindow/view.vue';
+import AppTrip from '../../../components/templates/appTrip/view.vue';
+import AppMovie from '../../../components/templates/appMovie/view.vue';
+import AppBusModule from '../../../components/templates/appBusModule/view.vue';
+import AppShopList from '../../../components/appShopList/view.vue';
+import { PAGE_BUILDER_TYPES, SHARED_MODULES, lazy } from '../../../components/templates/moduleTable';
+import type { ModuleContext, ModuleEntry, ModuleTable } from '../../../components/templates/moduleTable';
+import { isRecord, textOf } from '../../../common/utils/values';
+
+const full = (ctx: ModuleContext) => ({
+  page: ctx.page,
+  fromJson: ctx.module,
+  imgResUrl: ctx.imgResUrl,
+  resData: ctx.resData,
+  userColor: ctx.userColor,
+});
+
+const shopList: ModuleEntry = {
+  component: AppShopList,
+  props: (ctx) => ({
+    ...full(ctx),
+    shopListData: isRecord(ctx.resData.shopListData) ? ctx.resData.shopListData : undefined,
+    template: textOf(ctx.module.template),
+    showType: textOf(ctx.module.showType),
+  }),
+};
+
+export const HOME_MODULES: ModuleTable = {
+  ...SHARED_MODULES,
+  top: { component: AppTop, props: full },
+  search: { component: lazy(() => import('../../../components/templates/appSearch/view.vue')), props: full },
+  coupon: {
+    component: AppCoupon,
+    props: (ctx) => ({ page: ctx.page, fromJson: ctx.module, imgResUrl: ctx.imgResUrl, moneySymbol: ctx.resData.moneySymbol }),
+  },
+  shopList,
+  recommendShop2: {
+    component: AppShopList,
+    props: (ctx) => ({
+      ...full(ctx),
+      shopListData: { shopList: Array.isArray(ctx.module.list) ? ctx.module.list : [] },
+      template: textOf(ctx.module.template),
+      showType: textOf(ctx.module.showType),
+      showNextPage: false,
+    }),
+  },
+  recommendShop: {
+    component: lazy(() => import('../../../components/templates/appRecommendShop/view.vue')),
+    props: (ctx) => ({ page: ctx.page, fromJson: ctx.module, imgResUrl: ctx.imgResUrl }),
+  },
+  shopWindow: { component: AppShopWindow, props: full },
+  slideModular: { component: AppSlideModular, props: full },
+  goodsList: {
+    component: lazy(() => import('../../../components/templates/appGoodsListTemplate/view.vue')),
+    props: full,
+  },
+  orderBarrage: {
+    component: lazy(() => import('../../../components/templates/appOrderBarrage/view.vue')),
+    props: (ctx) => ({ fromJson: ctx.module, imgResUrl: ctx.imgResUrl }),
+  },
+  orderPopup: {
+    component: lazy(() => import('../../../components/templates/appOrderPopup/view.vue')),
+    props: (ctx) => ({ page: ctx.page, fromJson: ctx.module, imgResUrl: ctx.imgResUrl, resData: ctx.resData }),
+  },
+  position: {
+    component: lazy(() => import('../../../components/templates/appPosition/view.vue')),
+    props: (ctx) => ({ fromJson: ctx.module, imgResUrl: ctx.imgResUrl }),
+  },
+  positionModel: {
+    component: lazy(() => import('../../../components/templates/appPositionModel/view.vue')),
+    props: (ctx) => ({ fromJson: ctx.module, resData: ctx.resData }),
+  },
+  music: {
+    component: lazy(() => import('../../../components/templates/appMusic/view.vue')),
+    props: (ctx) => {
+      const list = ctx.resData.audioList;
+      const entry = isRecord(list) ? list[ctx.index] : undefined;
+      return {
+        page: ctx.page,
+        audioStatus: isRecord(entry) ? entry.audioStatus : undefined,
+        contentIndex: ctx.index,
+        imgResUrl: ctx.imgResUrl,
+      };
+    },
+  },
+  video: {
+    component: lazy(() => import('../../../components/templates/appVideo/view.vue')),
+    props: (ctx) => ({ fromJson: ctx.module, imgResUrl: ctx.imgResUrl, index: ctx.index }),
+  },
+  tripModule: {
+    component: AppTrip,
+    props: (ctx) => ({
+      page: ctx.page,
+      fromJson: ctx.module,
+      imgResUrl: ctx.imgResUrl,
+      tripSelectAddress: ctx.resData.tripSelectAddress,
+      userColor: ctx.userColor,
+    }),
+  },
+  movieModule: {
+    component: AppMovie,
+    props: (ctx) => ({
+      page: ctx.page,
+      fromJson: ctx.module,
+      imgResUrl: ctx.imgResUrl,
+      movieList: ctx.resData.hotMovieList,
+      userColor: ctx.userColor,
+    }),
+  },
+  busModule: {
+    component: AppBusModule,
+    props: (ctx) => ({
+      page: ctx.page,
+      fromJson: ctx.module,
+      imgResUrl: ctx.imgResUrl,
+      busData: ctx.resData.busData,
+      userColor: ctx.userColor,
+    }),
+  },
+};
+
+/** The page builder's types that have no component in the list: the page draws them elsewhere. */
+export const HOME_QUIET_TYPES = PAGE_BUILDER_TYPES;
