@@ -14,7 +14,7 @@ import {
 } from '../../../common/utils/helpers';
 import { getNumber } from '../../../common/utils/number';
 import { setResData } from '../../../pageModel';
-import { getRuntime } from '../../../runtime';
+import { getRuntime, pageLife } from '../../../runtime';
 import type { GoodsGroup, GroupHeaderRow, MenuCategory, MenuPage, MenuPart, MenuSubCategory, PageGoodsGroup } from './types';
 import { blank, isRecord, numberOf, sameId, tapValue, text } from './values';
 
@@ -270,7 +270,7 @@ export const goodsListing: MenuPart<
     }
     setResData(this, { allGoodsData: groups });
     // the left column is measured once the groups are drawn
-    getRuntime().clock.setTimeout(() => this.calcPageCategorySize(), 0);
+    pageLife(this).setTimeout(() => this.calcPageCategorySize(), 0);
   },
 
   loadRecommendGoodsData() {
@@ -351,7 +351,7 @@ export const goodsListing: MenuPart<
     const shown = categories.filter((category) => category.showCategory === 'Y');
     for (const category of shown) category.isNextCategory = 'N';
     if (shown.length <= 1) return;
-    getRuntime().clock.setTimeout(() => this.showGoods(target), ADVANCE_DELAY_MS);
+    pageLife(this).setTimeout(() => this.showGoods(target), ADVANCE_DELAY_MS);
   },
 
   changeSwitchCategory() {
