@@ -129,6 +129,13 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), animations: 'disabled' });
 }
 
+/** Names the step that failed: a time-out then says what was waited for. */
+export function step<T>(what: string, work: Promise<T>): Promise<T> {
+  return work.catch((error: unknown) => {
+    throw new Error(`${what}: ${String(error)}`);
+  });
+}
+
 export function expectThat(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
 }

@@ -54,6 +54,22 @@ export function showMessage(text: unknown, type?: unknown): void {
   showBaseDialog({ title: '', content, showCancel: true });
 }
 
+const RELOAD_AFTER_DELETE_MS = 1800;
+
+/**
+ * What a list page does once the server deleted an entry: "删除成功！", the list back to page 0,
+ * and 1800 ms later, on the page's own time, page 1 again. `release` lets the delete go at that
+ * moment, so a tap meanwhile deletes nothing more.
+ */
+export function reloadAfterDelete(page: { resData: Record<string, unknown> }, reload: () => void, release: () => void): void {
+  showMessage('删除成功！');
+  setResData(page, { currentPage: 0 });
+  pageLife(page).setTimeout(() => {
+    release();
+    reload();
+  }, RELOAD_AFTER_DELETE_MS);
+}
+
 /** Tells the page's loading cover to go away. */
 export function hideLoadingCover(page: { resData: Record<string, unknown>; loadingCover?: unknown }): void {
   setResData(page, { hideLoading: 'hide' });

@@ -463,12 +463,17 @@ describe('web sign-in', () => {
 
 describe('one sign-in per intent', () => {
   const SELLER_LOGIN = '/wx/seller/login.jhtml';
-
-  it('three taps on "登录" send one sign-in and hand over once', async () => {
+  /** The sign-in page with the seller's account typed in. */
+  const filled = async () => {
     const t = await openSignIn();
     const page = signInPage(t);
     page.userName = 'seller';
     page.password = 'seller123';
+    return { t, page };
+  };
+
+  it('three taps on "登录" send one sign-in and hand over once', async () => {
+    const { t, page } = await filled();
     page.loginSubmit();
     page.loginSubmit();
     page.loginSubmit();
@@ -488,10 +493,7 @@ describe('one sign-in per intent', () => {
   });
 
   it('a sign-in whose answer was lost lets the next tap sign in', async () => {
-    const t = await openSignIn();
-    const page = signInPage(t);
-    page.userName = 'seller';
-    page.password = 'seller123';
+    const { t, page } = await filled();
     const hold = t.holdAnswers(SELLER_LOGIN);
     await t.doubleTap(() => page.loginSubmit());
     expect(requestsTo(t, SELLER_LOGIN)).toHaveLength(1);
@@ -506,10 +508,7 @@ describe('one sign-in per intent', () => {
   });
 
   it('hands over the sign-in page itself while a page lies over it', async () => {
-    const t = await openSignIn();
-    const page = signInPage(t);
-    page.userName = 'seller';
-    page.password = 'seller123';
+    const { t, page } = await filled();
     page.loginSubmit();
     await t.rt.controls.advance(100);
     await t.cover();

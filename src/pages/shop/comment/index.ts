@@ -6,18 +6,17 @@ import { extData } from '../../../config';
 import { confirmOnce } from '../../../common/utils/dialogs';
 import { releaseUnlessAnswered } from '../../../common/pageFlow';
 import { queryShopButtom } from '../../../common/utils/footer';
-import { hideLoadingCover, isNull, showMessage } from '../../../common/utils/helpers';
+import { hideLoadingCover, isNull, reloadAfterDelete, showMessage } from '../../../common/utils/helpers';
 import { doGet, doPost } from '../../../common/utils/request';
 import { getPageText, setExtConfig } from '../../../common/utils/theme';
 import { isRecord, textOf } from '../../../common/utils/values';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
-import { getRuntime, pageLife } from '../../../runtime';
+import { getRuntime } from '../../../runtime';
 import { titleWidthOf } from './readings';
 
 export const COMMENT_PATH = '/wechat/applet/shop/comment.jhtml';
 export const COMMENT_DELETE_PATH = '/wechat/applet/shop/comment/delete.jhtml';
-const RELOAD_AFTER_DELETE_MS = 1800;
 
 const SHOP_TABS: Readonly<Record<string, string>> = {
   goodsList: '/pages/shop/goodsList?shopId=',
@@ -97,12 +96,7 @@ export default definePage({
         (answer) => {
           const code = textOf(answer.data).trim();
           if (code === '0') {
-            showMessage('删除成功！');
-            this.setResData(this, { currentPage: 0 });
-            pageLife(this).setTimeout(() => {
-              release();
-              this.loadCommentList();
-            }, RELOAD_AFTER_DELETE_MS);
+            reloadAfterDelete(this, () => this.loadCommentList(), release);
             return;
           }
           if (code === '1') showMessage('评论权限异常！');

@@ -14,7 +14,7 @@ import {
 } from '../../../common/utils/helpers';
 import { getNumber } from '../../../common/utils/number';
 import { setResData } from '../../../pageModel';
-import { getRuntime, pageLife } from '../../../runtime';
+import { pageLife } from '../../../runtime';
 import type { GoodsGroup, GroupHeaderRow, MenuCategory, MenuPage, MenuPart, MenuSubCategory, PageGoodsGroup } from './types';
 import { blank, isRecord, numberOf, sameId, tapValue, text } from './values';
 

@@ -18,12 +18,8 @@ interface DetailPage {
 }
 
 async function openOrder(query: string, prepare?: (t: PageTest) => void) {
-  const t = await createPageTest({ appType: '6', runtime: { now: NOW } });
-  t.storage.set('loginCustomerId', '501');
-  t.storage.set('loginCustomerToken', t.sandbox.state.customers.find((c) => c.loginCustomerId === '501')?.loginCustomerToken ?? '');
-  t.storage.set('appLoginStatus', 'Y');
-  prepare?.(t);
-  await t.open(`/${ROUTE}${query}`);
+  const { t } = await openOrderNow(query, prepare);
+  await t.settle();
   return { t, page: t.top<DetailPage>() };
 }
 

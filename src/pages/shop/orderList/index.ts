@@ -6,7 +6,7 @@ import type { OrderRecord } from '../../../common/types/order';
 import { confirmOnce, showBaseDialog } from '../../../common/utils/dialogs';
 import { releaseUnlessAnswered } from '../../../common/pageFlow';
 import { checkPageFooter } from '../../../common/utils/footer';
-import { deploymentSwitch, globalData, hideLoadingCover, isNull, showMessage, validateLogin } from '../../../common/utils/helpers';
+import { deploymentSwitch, globalData, hideLoadingCover, isNull, reloadAfterDelete, showMessage, validateLogin } from '../../../common/utils/helpers';
 import { evaluateOrder, requestOrderPayment } from '../../../common/utils/payment';
 import { doPost } from '../../../common/utils/request';
 import { getPageText, setExtConfig } from '../../../common/utils/theme';
@@ -20,7 +20,6 @@ export const ORDER_LIST_PATH = '/wechat/applet/order/list.jhtml';
 export const ORDER_DELETE_PATH = '/wehcat/applet/order/delete.jhtml';
 const ORDER_DETAIL = '/pages/shop/orderDetail?orderId=';
 const HISTORY_LIST = '/pages/shop/orderList?type=history';
-const RELOAD_AFTER_DELETE_MS = 1800;
 const TICK_MS = 1000;
 
 const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
@@ -148,12 +147,7 @@ export default definePage({
     void doPost(ORDER_DELETE_PATH, { orderId, customerId }, (answer) => {
       const code = textOf(answer.data).trim();
       if (code === '0') {
-        showMessage('删除成功！');
-        this.setResData(this, { currentPage: 0 });
-        pageLife(this).setTimeout(() => {
-          release();
-          this.loadOrderList();
-        }, RELOAD_AFTER_DELETE_MS);
+        reloadAfterDelete(this, () => this.loadOrderList(), release);
         return;
       }
       if (code === '1') showMessage('你删除的订单不是您的订单！');
