@@ -6,6 +6,7 @@ import type { Browser } from 'playwright-core';
 import { ensureBuild, launchBrowser, openPhone, serveBuild } from './harness';
 import type { Edition } from './harness';
 import { journeys } from './journeys';
+import { pageTimeJourneys } from './pageTimeJourneys';
 import type { Journey } from './journeys';
 
 const JOURNEY_TIMEOUT_MS = 30000;
@@ -30,7 +31,7 @@ async function runJourney(browser: Browser, url: string, journey: Journey): Prom
 
 async function main(): Promise<number> {
   const only = process.argv[2];
-  const extra = [(await import('./touchJourneys')).touchJourneys, (await import('./homeModulesJourney')).homeModulesJourneys];
+  const extra = [(await import('./touchJourneys')).touchJourneys, (await import('./homeModulesJourney')).homeModulesJourneys, pageTimeJourneys];
   const chosen = [...journeys, ...extra.flat()].filter((journey) => !only || journey.name.includes(only));
   const editions = new Map<string, { edition: Edition; list: Journey[] }>();
   for (const journey of chosen) {

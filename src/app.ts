@@ -20,7 +20,10 @@ export function pageMembers(): PageMembers {
     extData,
     showMessage: (text, type) => showMessage(text, type),
     setExtConfig: (page, query) => void setExtConfig(page as Parameters<typeof setExtConfig>[0], query),
-    validateLogin: () => validateLogin(),
+    // called as the page's own member: the sign-in page replaces that page
+    validateLogin(this: unknown) {
+      return validateLogin(this);
+    },
     setPageData,
     setResData,
   };

@@ -67,3 +67,14 @@ export function startQuery(owner: object, name: string): () => boolean {
   queries.set(name, ticket);
   return () => queries.get(name) === ticket;
 }
+
+/**
+ * For the outcome of a request made under a claim: lets the action go again when no answer
+ * reached the caller (no answer at all, or the request layer showed its own dialog), so the next
+ * tap works. An answer that came is judged by the caller, which releases or keeps the claim.
+ */
+export function releaseUnlessAnswered(release: () => void): (outcome: string) => void {
+  return (outcome) => {
+    if (outcome !== 'success') release();
+  };
+}

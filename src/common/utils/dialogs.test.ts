@@ -121,15 +121,30 @@ describe('showBaseDialog', () => {
     expect(t.routes()).toEqual([HOST]);
   });
 
-  it('the back key closes the dialog as a cancel, so the opener is not left waiting', async () => {
+  it('the back key closes the dialog as a cancel, so its opener is not left waiting', async () => {
     const t = await setup();
     const success = vi.fn();
     showBaseDialog({ content: 'x', success });
     await t.settle();
+    const key = String(t.router.entries().at(-1)!.query.handleKey);
     t.router.pressBack();
     await t.settle();
     expect(t.routes()).toEqual([HOST]);
     expect(success.mock.calls).toEqual([[{ confirm: false }]]);
+    expect(t.rt.events.listenerCount(key)).toBe(0);
+  });
+
+  it('an answered dialog closes itself, not the page opened over it meanwhile', async () => {
+    const t = await setup();
+    const success = vi.fn();
+    showBaseDialog({ content: 'x', success });
+    await t.settle();
+    const dialog = t.top();
+    await t.cover('/pages/config/messageSetting');
+    (dialog.confirm as Handler).call(dialog);
+    await t.settle();
+    expect(success).toHaveBeenCalledWith({ confirm: true });
+    expect(t.routes()).toEqual([HOST, 'pages/config/messageSetting']);
   });
 
   it('a failing answer callback stays inside the dialog module', async () => {
@@ -199,7 +214,7 @@ describe('showBaseNotify', () => {
     showBaseNotify({ title: '二', content: '2' });
     await t.settle();
     expect(t.routes()).toEqual([HOST, NOTIFY]);
-    expect(t.journal.filter((e) => e.kind === 'navigateBack')).toHaveLength(1);
+    expect(t.journal.filter((e) => e.kind === 'closePage' && !e.skipped)).toHaveLength(1);
   });
 
   it('a new notice right after closing the old one closes nothing else', async () => {
@@ -232,7 +247,7 @@ describe('showBaseNotify', () => {
     expect(t.top().resData.title).toBe('二');
   });
 
-  it('a close while a dialog lies over the notice waits until the notice shows again', async () => {
+  it('a close while a dialog lies over the notice closes the notice and leaves the dialog', async () => {
     const t = await setup();
     const close = showBaseNotify({ title: '一', content: '1' });
     await t.settle();
@@ -240,8 +255,29 @@ describe('showBaseNotify', () => {
     await t.settle();
     close();
     await t.settle();
-    expect(t.routes()).toEqual([HOST, NOTIFY, DIALOG]);
+    expect(t.routes()).toEqual([HOST, DIALOG]);
     await tapOn(t, 'confirm');
+    expect(t.routes()).toEqual([HOST]);
+  });
+
+  it('a second notice while a page lies over the first closes the first, not that page', async () => {
+    const t = await setup();
+    showBaseNotify({ title: '一', content: '1' });
+    await t.settle();
+    await t.cover('/pages/config/messageSetting');
+    showBaseNotify({ title: '二', content: '2' });
+    await t.settle();
+    expect(t.routes()).toEqual([HOST, 'pages/config/messageSetting', NOTIFY]);
+    expect(t.top().resData.title).toBe('二');
+  });
+
+  it('a notice whose page closed before it was due does not open', async () => {
+    const t = await setup();
+    await t.open('/pages/config/messageSetting');
+    const leaving = t.top();
+    showBaseNotify({ title: '一', content: '1' }, leaving);
+    t.router.navigateBack();
+    await t.settle();
     expect(t.routes()).toEqual([HOST]);
   });
 });

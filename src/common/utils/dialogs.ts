@@ -1,4 +1,6 @@
-import { getRuntime } from '../../runtime';
+import { getRuntime, pageLife } from '../../runtime';
+import type { PageInstance } from '../../runtime/router/definitions';
+import { claim } from '../pageFlow';
 import { isNull } from './helpers';
 import { getPageText } from './theme';
 import { textOf as text } from './values';
@@ -65,6 +67,23 @@ export function showBaseDialog(options: DialogOptions): void {
   );
 }
 
+/**
+ * Asks with the app's dialog before an action, holding the action `name` of the owner from the tap
+ * on: a second tap meanwhile opens no second dialog. A decline (or a dialog closed any other way)
+ * lets it go; on a confirm `act` runs with the release and decides when the action is over.
+ */
+export function confirmOnce(owner: object, name: string, options: DialogOptions, act: (release: () => void) => void): void {
+  const release = claim(owner, name);
+  if (!release) return;
+  showBaseDialog({
+    ...options,
+    success: ({ confirm }) => {
+      if (confirm) act(release);
+      else release();
+    },
+  });
+}
+
 /** The app's texts of a dialog through the server's replacements, then the dialog. */
 export function showAppModal(options: DialogOptions & { confirmText?: unknown; cancelText?: unknown }): void {
   const copy: DialogOptions = { ...(options ?? {}) };
@@ -80,28 +99,39 @@ interface NoticeState {
   id: number;
   opened: boolean;
   closeAsked: boolean;
+  /** The wait before it opens, on the life of the page it opens over. */
+  cancelOpen?: () => void;
 }
 
 let notice: NoticeState | undefined;
-let noticeTimer: number | undefined;
 let noticeCount = 0;
 const NOTICE_DELAY_MS = 100;
 
-/** Opens the notice page (replacing an earlier notice) and returns the function that closes it. */
-export function showBaseNotify(options: { title?: unknown; content?: unknown }): () => void {
-  const { clock, router } = getRuntime();
+/** The page on top: the one a message or notice is shown for when its caller names none. */
+export function pageOnTop(): PageInstance | undefined {
+  return getRuntime().router.getCurrentPages().at(-1);
+}
+
+/**
+ * Opens the notice page over `page` (by default the page on top, not counting notices), replacing
+ * an earlier notice, and returns the function that closes it. A notice whose page closed before
+ * the notice was due does not open.
+ */
+export function showBaseNotify(options: { title?: unknown; content?: unknown }, page?: object): () => void {
+  const { router } = getRuntime();
+  const host = page ?? router.getCurrentPages().filter((entry) => entry.route !== NOTIFY_ROUTE).at(-1);
   // a notice still waiting to open is dropped for the new one
-  clock.clearTimeout(noticeTimer);
-  noticeTimer = undefined;
-  // a notice whose closer was called is already on its way out
+  notice?.cancelOpen?.();
+  // the earlier notice closes, wherever it stands; one whose closer was called is on its way out
   if (notice?.opened && !notice.closeAsked) {
-    const top = router.getCurrentPages().at(-1);
-    if (top?.route === NOTIFY_ROUTE) router.navigateBack();
+    const earlier = notice.id;
+    const open = router.getCurrentPages().find((entry) => entry.route === NOTIFY_ROUTE && entry.noticeId === earlier);
+    if (open) void router.closePage(open);
   }
   const mine: NoticeState = { id: ++noticeCount, opened: false, closeAsked: false };
   notice = mine;
-  noticeTimer = clock.setTimeout(() => {
-    noticeTimer = undefined;
+  const openNow = () => {
+    mine.cancelOpen = undefined;
     if (notice !== mine) return;
     mine.opened = true;
     void router.navigateTo(
@@ -110,7 +140,10 @@ export function showBaseNotify(options: { title?: unknown; content?: unknown }):
         ['content', text(options?.content)],
       ]),
     );
-  }, NOTICE_DELAY_MS);
+  };
+  const timers = host ? pageLife(host) : getRuntime().clock;
+  const timer = timers.setTimeout(openNow, NOTICE_DELAY_MS);
+  mine.cancelOpen = () => timers.clearTimeout(timer);
 
   return () => {
     // a closer of a notice that a later one replaced leaves the later one alone

@@ -178,8 +178,9 @@ describe('sign-in checks', () => {
   ])('with %o stored: %s', async (stored, signedIn) => {
     const t = await setup();
     for (const [key, value] of Object.entries(stored)) t.storage.set(key, value);
+    const asking = t.top();
     expect(checkLogin()).toBe(signedIn);
-    expect(validateLogin('ignored', 1)).toBe(signedIn);
+    expect(validateLogin(asking)).toBe(signedIn);
     await t.settle();
     const opened = t.journal.filter((e) => e.service === 'router' && /login/.test(String(e.url)));
     if (signedIn) {
@@ -191,9 +192,25 @@ describe('sign-in checks', () => {
         animationType: 'slide-in-bottom',
         animationDuration: 300,
       });
-      expect(opened[1]).toMatchObject({ kind: 'redirectTo', url: '/pages/login/login' });
+      expect(opened[1]).toMatchObject({ kind: 'replacePage', url: '/pages/login/login', route: 'pages/config/appConfig' });
       expect(opened[1].at - opened[0].at).toBe(500);
     }
+  });
+
+  it('replaces the page that asked, under a page opened over it, and nothing once it closed', async () => {
+    const t = await setup();
+    const asking = t.top();
+    expect(validateLogin(asking)).toBe(false);
+    await t.cover('/pages/config/messageSetting');
+    await t.settle();
+    expect(t.routes()).toEqual(['pages/login/login', 'pages/config/messageSetting']);
+
+    await t.open('/pages/config/appConfig');
+    const leaving = t.top();
+    validateLogin(leaving);
+    t.router.navigateBack();
+    await t.settle();
+    expect(t.routes()).toEqual(['pages/login/login', 'pages/config/messageSetting']);
   });
 });
 

@@ -1,8 +1,9 @@
 import { buildSettings, extData } from '../../config';
 import type { BuildSettings } from '../../config';
 import { setResData } from '../../pageModel';
-import { getRuntime } from '../../runtime';
-import { showBaseDialog } from './dialogs';
+import { getRuntime, pageLife } from '../../runtime';
+import type { PageInstance } from '../../runtime/router/definitions';
+import { pageOnTop, showBaseDialog } from './dialogs';
 
 
 
@@ -53,6 +54,22 @@ export function showMessage(text: unknown, type?: unknown): void {
   showBaseDialog({ title: '', content, showCancel: true });
 }
 
+const RELOAD_AFTER_DELETE_MS = 1800;
+
+/**
+ * What a list page does once the server deleted an entry: "删除成功！", the list back to page 0,
+ * and 1800 ms later, on the page's own time, page 1 again. `release` lets the delete go at that
+ * moment, so a tap meanwhile deletes nothing more.
+ */
+export function reloadAfterDelete(page: { resData: Record<string, unknown> }, reload: () => void, release: () => void): void {
+  showMessage('删除成功！');
+  setResData(page, { currentPage: 0 });
+  pageLife(page).setTimeout(() => {
+    release();
+    reload();
+  }, RELOAD_AFTER_DELETE_MS);
+}
+
 /** Tells the page's loading cover to go away. */
 export function hideLoadingCover(page: { resData: Record<string, unknown>; loadingCover?: unknown }): void {
   setResData(page, { hideLoading: 'hide' });
@@ -74,12 +91,23 @@ export function checkLogin(): boolean {
   return false;
 }
 
-/** True when signed in; otherwise, half a second later, the sign-in page replaces the current one. */
-export function validateLogin(..._ignored: unknown[]): boolean {
+const SIGN_IN_DELAY_MS = 500;
+
+/**
+ * True when signed in; otherwise, half a second later, the sign-in page replaces the page that
+ * asked (by default the page on top at the call), wherever it stands by then. A page that closed
+ * meanwhile is replaced by nothing.
+ */
+export function validateLogin(page?: unknown): boolean {
   if (signedIn()) return true;
-  const { clock, router } = getRuntime();
-  clock.setTimeout(() => void router.redirectTo('/pages/login/login'), 500);
+  const { router } = getRuntime();
+  const asking = isPageInstance(page) ? page : pageOnTop();
+  if (asking) pageLife(asking).setTimeout(() => void router.replacePage(asking, '/pages/login/login'), SIGN_IN_DELAY_MS);
   return false;
+}
+
+function isPageInstance(value: unknown): value is PageInstance {
+  return !!value && typeof value === 'object' && typeof (value as { route?: unknown }).route === 'string';
 }
 
 export function userInformation(): boolean {

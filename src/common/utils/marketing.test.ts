@@ -319,22 +319,61 @@ describe('initCouponPopup', () => {
     expect(rig.rt.router.entries().at(-1)?.url).toBe('/pages/login/login?loginType=1');
   });
 
-  it('a claim without an answer keeps the button quiet until the pop-up is set up again', async () => {
-    useRig();
+  it('a claim without an answer leaves the panel open and lets "立即领取" claim again', async () => {
+    useRig(at(20, 12));
     rig.signIn();
     const page = await init();
     rig.sandbox.faults.failNext(COUPON_BAG_CLAIM_PATH, { kind: 'noAnswer' });
     page.getCouponBag!();
     await rig.settle();
-    page.getCouponBag!();
-    await rig.settle();
-    expect(requestsTo(COUPON_BAG_CLAIM_PATH)).toHaveLength(1);
+    expect(shown(page)).toBe(true);
     expect(rig.toasts()).toHaveLength(1);
+    expect(rig.rt.storage.get<Record<string, unknown>>(KEY)?.receiveDayTime).toBeUndefined();
 
-    initCouponPopup(page, 1, popup());
-    await rig.settle();
     page.getCouponBag!();
     await rig.settle();
     expect(requestsTo(COUPON_BAG_CLAIM_PATH)).toHaveLength(2);
+    expect(shown(page)).toBe(false);
+    expect(rig.rt.storage.get(KEY)).toMatchObject({ receiveDayTime: midnightOf(20) });
+  });
+
+  it('a double tap on "立即领取" sends one claim', async () => {
+    useRig(at(20, 12));
+    rig.signIn();
+    const page = await init();
+    page.getCouponBag!();
+    page.getCouponBag!();
+    await rig.settle();
+    expect(requestsTo(COUPON_BAG_CLAIM_PATH)).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty answer', ''],
+    ['a record without its type', '{"ret":"0"}'],
+  ])('%s claims nothing: the panel stays open with a sentence, and the next tap claims', async (_name, body) => {
+    useRig(at(20, 12));
+    rig.signIn();
+    const page = await init();
+    rig.sandbox.faults.failNext(COUPON_BAG_CLAIM_PATH, { kind: 'body', body });
+    page.getCouponBag!();
+    await rig.settle();
+    expect(shown(page)).toBe(true);
+    expect(rig.toasts().at(-1)).toBe('服务器返回的数据有误，请稍后重试');
+    expect(rig.rt.storage.get<Record<string, unknown>>(KEY)?.receiveDayTime).toBeUndefined();
+    page.getCouponBag!();
+    await rig.settle();
+    expect(shown(page)).toBe(false);
+    expect(rig.rt.storage.get(KEY)).toMatchObject({ receiveDayTime: midnightOf(20) });
+  });
+
+  it('a pop-up whose page closed before it was due does not show', async () => {
+    useRig(at(20, 12));
+    await rig.rt.router.navigateTo('/pages/shop/orderList');
+    const page = await openPage({ pageContent: { content: [{ type: 'goodsList' }, popup()] } });
+    initCouponPopup(page, 1, popup());
+    await rig.rt.controls.advance(50);
+    rig.rt.router.navigateBack();
+    await rig.settle();
+    expect(page.resData.showPopupCoupon).toBeUndefined();
   });
 });

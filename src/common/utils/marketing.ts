@@ -5,9 +5,10 @@
  */
 import { extData } from '../../config';
 import { setResData } from '../../pageModel';
-import { getRuntime } from '../../runtime';
+import { getRuntime, pageLife } from '../../runtime';
+import { claim, releaseUnlessAnswered } from '../pageFlow';
 import { checkLogin, getStringDate, isNull, showMessage } from './helpers';
-import { doPost } from './request';
+import { GARBLED_ANSWER, doPost, failureText } from './request';
 import { isRecord, textOf } from './values';
 
 type Module = Record<string, unknown>;
@@ -180,8 +181,8 @@ function drawBarrage(page: MarketingPage, list: unknown[], moduleIndex: number):
 export function startOrderBarrage(page: MarketingPage, list: unknown, moduleIndex: unknown, itemIndex: unknown): void {
   const items: unknown[] = Array.isArray(list) ? list : [];
   const module = Number(moduleIndex) || 0;
-  const { clock, router } = getRuntime();
-  const pageOpen = () => router.getCurrentPages().some((open) => open === page);
+  // every wait is the page's own: the cycle ends when the page closes
+  const life = pageLife(page);
 
   const setClass = (index: number, popClass: string) => {
     const item = items[index];
@@ -190,20 +191,16 @@ export function startOrderBarrage(page: MarketingPage, list: unknown, moduleInde
   };
 
   const run = (index: number) => {
-    if (!pageOpen()) return;
     if (index >= items.length) {
       items.sort(() => Math.random() - 0.5);
-      clock.setTimeout(() => run(0), BARRAGE_RESTART_MS);
+      life.setTimeout(() => run(0), BARRAGE_RESTART_MS);
       return;
     }
-    clock.setTimeout(() => {
-      if (!pageOpen()) return;
+    life.setTimeout(() => {
       setClass(index, 'barrage-show');
-      clock.setTimeout(() => {
-        if (!pageOpen()) return;
+      life.setTimeout(() => {
         setClass(index, 'barrage-hide');
-        clock.setTimeout(() => {
-          if (!pageOpen()) return;
+        life.setTimeout(() => {
           setClass(index, '');
           run(index + 1);
         }, BARRAGE_HIDING_MS);
@@ -344,7 +341,7 @@ export function initCouponPopup(page: MarketingPage, moduleIndex: unknown, modul
     const modules = [...content.content];
     modules[index] = popup;
     page.pageContent = { ...content, content: modules };
-    clock.setTimeout(() => {
+    pageLife(page).setTimeout(() => {
       page.pageContent = { ...page.pageContent };
       setResData(page, { showPopupCoupon: 'show' });
     }, 100);
@@ -352,25 +349,30 @@ export function initCouponPopup(page: MarketingPage, moduleIndex: unknown, modul
 
   page.closeCouponPopup = () => setResData(page, { showPopupCoupon: '' });
 
-  // one claim at a time; a claim that gets no answer keeps the button quiet until the pop-up is set up again
-  let claiming = false;
+  // one claim at a time; it ends with any answer or failure, so "立即领取" works again after a failed claim
   page.getCouponBag = () => {
-    if (!checkLogin() || claiming) return;
-    claiming = true;
+    if (!checkLogin()) return;
+    const release = claim(page, 'getCouponBag');
+    if (!release) return;
     void doPost(
       COUPON_BAG_CLAIM_PATH,
       { fromCustomerId: storage.get('loginCustomerId'), id: popup.couponBag },
       (answer) => {
-        claiming = false;
-        const body = isRecord(answer.data) ? answer.data : {};
-        if (textOf(body.type) === '1') {
-          showMessage(`${textOf(body.title1)}，${textOf(body.title2)}`);
+        release();
+        const body = isRecord(answer.data) ? answer.data : undefined;
+        const type = textOf(body?.type);
+        if (type === '1') {
+          showMessage(`${textOf(body?.title1)}，${textOf(body?.title2)}`);
+        } else if (type === '') {
+          // an answer without its type (empty, not a record) claimed nothing we know of: the panel stays
+          getRuntime().feedback.showToast({ title: failureText({ errMsg: GARBLED_ANSWER }), icon: 'none', position: 'center' });
+          return;
         } else {
           const stored = readCounter(key) ?? { number: 0, dayNumber: 0 };
           storage.set(key, { ...stored, receiveDayTime: midnight(clock.now()) });
         }
         page.closeCouponPopup?.();
       },
-    );
+    ).then(releaseUnlessAnswered(release));
   };
 }

@@ -1,6 +1,7 @@
 /**
  * The app's dialog, opened over the current page. It answers its opener once, on the event named
- * by `handleKey`: "Y" for confirm, "N" for cancel or a tap on the dimmed background.
+ * by `handleKey`: "Y" for confirm, "N" for cancel, a tap on the dimmed background or any other way
+ * out (the back key), so an opener that holds an action while it asks is never left waiting.
  */
 import { extData } from '../../../config';
 import { definePage } from '../../../pageModel';
@@ -51,9 +52,8 @@ export default definePage({
     if (this.answered) return;
     this.answered = true;
     const { events, router } = getRuntime();
-    // step back before answering: a dialog the opener shows from its answer must open over the
-    // page below, not be closed by this one's step back
-    router.navigateBack();
+    // this dialog closes, wherever it stands: a page or dialog opened over it meanwhile stays
+    void router.closePage(this);
     if (this.handleKey) events.emit(this.handleKey, value);
   },
 });

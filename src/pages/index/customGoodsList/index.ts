@@ -15,7 +15,7 @@ import { setExtConfig } from '../../../common/utils/theme';
 import { buildSettings } from '../../../config';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
-import { getRuntime } from '../../../runtime';
+import { getRuntime, pageLife } from '../../../runtime';
 import { dealToColumns, getMinColumnIndex, offShelf } from '../../shop/allShopCart/recommend';
 import type { CustomGoodsModule } from '../../shop/allShopCart/recommend';
 import { isRecord, textOf as text } from '../../../common/utils/values';
@@ -287,7 +287,7 @@ export default definePage({
 
   backGoodsViewTop() {
     this.setResData(this, { scrollViewTop: Math.floor(Math.random() * 100) });
-    getRuntime().clock.setTimeout(() => this.setResData(this, { scrollViewTop: 0 }), 0);
+    pageLife(this).setTimeout(() => this.setResData(this, { scrollViewTop: 0 }), 0);
   },
 
   showShareDialog() {

@@ -18,7 +18,8 @@ import { doGet } from '../../../common/utils/request';
 import { setExtConfig } from '../../../common/utils/theme';
 import type { TapEvent } from '../../../pageModel';
 import { setResData } from '../../../pageModel';
-import { getRuntime } from '../../../runtime';
+import { getRuntime, pageLife } from '../../../runtime';
+import type { PageInstance } from '../../../runtime/router/definitions';
 import type { TimerHandle } from '../../../runtime/clock/definitions';
 import { homeData } from './homeData';
 import { homeLocation } from './homeLocation';
@@ -159,12 +160,14 @@ export const homePage = homeMethods({
     homeState.contentPrepared = true;
     const data = isRecord(answer?.data) ? answer.data : {};
     setResData(this, { carShow: 1, appName: data.appName, appletShopId: isNull(data.appletShopId) ? 0 : data.appletShopId });
-    const { clock, router } = getRuntime();
+    const { router } = getRuntime();
+    const life = pageLife(this);
 
     if (filled(data.indexUrl)) {
       const link = String(data.indexUrl);
-      clock.setTimeout(() => {
-        if (processCommonUrl(link, this as LinkPage)) void router.redirectTo(link.startsWith('/') ? link : `/${link}`);
+      // the home page's own link replaces the home page, wherever it stands by then
+      life.setTimeout(() => {
+        if (processCommonUrl(link, this as LinkPage)) void router.replacePage(this as unknown as PageInstance, link.startsWith('/') ? link : `/${link}`);
       }, INDEX_URL_DELAY_MS);
       return;
     }
@@ -212,7 +215,7 @@ export const homePage = homeMethods({
     this.loadingCover = 'N';
     setResData(this, { loadingCover: 'N' });
     if (walk.panelKeys.length) {
-      clock.setTimeout(() => {
+      life.setTimeout(() => {
         for (const key of walk.panelKeys) showCustomPanel(this, `#${key}`);
       }, PANEL_DELAY_MS);
     }

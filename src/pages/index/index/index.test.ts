@@ -11,7 +11,7 @@ async function pageTest(options: Parameters<typeof createPageTest>[0]) {
 }
 
 const routerMoves = (journal: Array<{ service: string; kind: string }>) =>
-  journal.filter((entry) => entry.service === 'router' && ['redirectTo', 'navigateTo', 'reLaunch'].includes(entry.kind));
+  journal.filter((entry) => entry.service === 'router' && ['replacePage', 'navigateTo', 'reLaunch'].includes(entry.kind));
 
 describe('the entry page', () => {
   it.each(['1', '2', '3', '4', '5'])('a staff build (type %s) hands over to the staff sign-in after 300 ms', async (appType) => {
@@ -21,7 +21,7 @@ describe('the entry page', () => {
     expect(t.routes()).toEqual(['pages/index/index']);
     await t.rt.controls.advance(1);
     expect(t.routes()).toEqual(['pages/login/adminLogin']);
-    expect(routerMoves(t.journal).at(-1)).toMatchObject({ kind: 'redirectTo', url: '/pages/login/adminLogin' });
+    expect(routerMoves(t.journal).at(-1)).toMatchObject({ kind: 'replacePage', url: '/pages/login/adminLogin' });
     expect(t.requests().filter((entry) => String(entry.url).includes('/home/'))).toEqual([]);
   });
 
@@ -31,7 +31,7 @@ describe('the entry page', () => {
     await t.rt.controls.advance(300);
     const address = 'https://shop.example.test/app/buyer/index.jhtml?fromAppId=2093';
     expect(routerMoves(t.journal).at(-1)).toMatchObject({
-      kind: 'redirectTo',
+      kind: 'replacePage',
       url: `/pages/web/webView?url=${encodeURIComponent(address)}`,
     });
     expect(t.rt.router.entries().map((entry) => [entry.route, entry.query.url])).toEqual([['pages/web/webView', address]]);

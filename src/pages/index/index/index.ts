@@ -3,7 +3,7 @@
  * host; the native buyer builds stay here, where the home page is drawn.
  */
 import { definePage } from '../../../pageModel';
-import { getRuntime } from '../../../runtime';
+import { getRuntime, pageLife } from '../../../runtime';
 import type { TimerHandle } from '../../../runtime/clock/definitions';
 
 const STAFF_TYPES = ['1', '2', '3', '4', '5'];
@@ -45,13 +45,15 @@ export default definePage({
   onLoad(query: Record<string, string>) {
     const { clock, router } = getRuntime();
     const appType = this.extData.appType;
+    // the hand-over replaces this entry page, also when a page was opened over it meanwhile
+    const handOver = (url: string) =>
+      pageLife(this).setTimeout(() => void router.replacePage(this, url), HAND_OVER_DELAY_MS);
     if (STAFF_TYPES.includes(appType)) {
-      clock.setTimeout(() => void router.redirectTo('/pages/login/adminLogin'), HAND_OVER_DELAY_MS);
+      handOver('/pages/login/adminLogin');
       return;
     }
     if (appType === '0') {
-      const address = buyerWebAppUrl(this.extData.server, this.extData.appId);
-      clock.setTimeout(() => void router.redirectTo(`/pages/web/webView?url=${encodeURIComponent(address)}`), HAND_OVER_DELAY_MS);
+      handOver(`/pages/web/webView?url=${encodeURIComponent(buyerWebAppUrl(this.extData.server, this.extData.appId))}`);
       return;
     }
     if (!NATIVE_BUYER_TYPES.includes(appType)) return;

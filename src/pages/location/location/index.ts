@@ -200,7 +200,8 @@ export default definePage({
         // without a ride page the trip is not taken: the picker stays with the stored ends
         if (returnUrl === '') return;
         storage.remove(TRIP_KEY);
-        void router.redirectTo(`${WEB_VIEW_ROUTE}?url=${encodeURIComponent(returnUrl)}`);
+        // the ride page replaces this picker, wherever it stands once the answer came
+        void router.replacePage(this, `${WEB_VIEW_ROUTE}?url=${encodeURIComponent(returnUrl)}`);
       });
       return;
     }

@@ -133,7 +133,7 @@ describe('the location picker', () => {
       { tripId: 'T9', data: expect.objectContaining({ toData: expect.objectContaining({ title: '上海博物馆' }) }) },
     ]);
     expect(t.storage.get('tripSelectAddress')).toBeUndefined();
-    const opened = t.journal.filter((entry) => entry.kind === 'redirectTo').map((entry) => String(entry.url));
+    const opened = t.journal.filter((entry) => entry.kind === 'replacePage').map((entry) => String(entry.url));
     expect(opened[0]).toContain('/pages/web/webView?url=');
     expect(decodeURIComponent(opened[0])).toContain('/wx/trip/ride.jhtml?tripId=T9');
   });

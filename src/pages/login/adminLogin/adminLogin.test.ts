@@ -146,7 +146,7 @@ describe('the hand-over by single sign-on', () => {
 
       const success = t.journal.find((entry) => entry.kind === 'toast' && entry.title === '登录成功！')!;
       const redirect = t.journal.find(
-        (entry) => entry.kind === 'redirectTo' && String(entry.url).startsWith('/pages/web/webView'),
+        (entry) => entry.kind === 'replacePage' && String(entry.url).startsWith('/pages/web/webView'),
       )!;
       expect(redirect.at - success.at).toBe(1200);
     },
@@ -338,7 +338,7 @@ describe('remembered and automatic sign-in', () => {
     const sso = next.journal.find(
       (entry) => entry.kind === 'answer' && String(entry.url).endsWith('/wx/login/redirect.jhtml'),
     )!;
-    const redirect = next.journal.find((entry) => entry.kind === 'redirectTo')!;
+    const redirect = next.journal.find((entry) => entry.kind === 'replacePage')!;
     expect(redirect.at - sso.at).toBeLessThan(50);
     expect(next.journal.some((entry) => entry.kind === 'closeSplash' && entry.at < redirect.at)).toBe(false);
     expect(next.journal.some((entry) => entry.kind === 'loading')).toBe(false);
@@ -438,7 +438,7 @@ describe('web sign-in', () => {
     const answer = t.journal.find(
       (entry) => entry.kind === 'answer' && String(entry.url).endsWith('/customer/app/info/json.jhtml'),
     )!;
-    const redirect = t.journal.find((entry) => entry.kind === 'redirectTo')!;
+    const redirect = t.journal.find((entry) => entry.kind === 'replacePage')!;
     expect(redirect.at - answer.at).toBeGreaterThanOrEqual(300);
     expect(redirect.at - answer.at).toBeLessThan(350);
     expect(t.top().resData.fullScreen).toBe(true);
@@ -458,5 +458,60 @@ describe('web sign-in', () => {
     const next = await restart(first, {}, (t) => useSignInSettings(t.sandbox.state, WEB_LOGIN_SETTINGS));
     expect(next.routes()).toEqual(['pages/web/webView']);
     expect(handOver(next).query.url).toBe(`${SERVER}/wx/seller/login.jhtml?fromAppId=${APP_ID}`);
+  });
+});
+
+describe('one sign-in per intent', () => {
+  const SELLER_LOGIN = '/wx/seller/login.jhtml';
+  /** The sign-in page with the seller's account typed in. */
+  const filled = async () => {
+    const t = await openSignIn();
+    const page = signInPage(t);
+    page.userName = 'seller';
+    page.password = 'seller123';
+    return { t, page };
+  };
+
+  it('three taps on "登录" send one sign-in and hand over once', async () => {
+    const { t, page } = await filled();
+    page.loginSubmit();
+    page.loginSubmit();
+    page.loginSubmit();
+    await t.settle();
+    expect(requestsTo(t, SELLER_LOGIN)).toHaveLength(1);
+    expect(requestsTo(t, '/wx/login/redirect.jhtml')).toHaveLength(1);
+    expect(t.journal.filter((entry) => entry.kind === 'replacePage' && !entry.skipped)).toHaveLength(1);
+    expect(pagesOf(t)).toEqual(['pages/web/webView']);
+  });
+
+  it('a refusal lets the next tap sign in', async () => {
+    const t = await openSignIn();
+    await signIn(t, 'seller', 'wrong');
+    await signIn(t, 'seller', 'seller123');
+    expect(requestsTo(t, SELLER_LOGIN)).toHaveLength(2);
+    expect(pagesOf(t)).toEqual(['pages/web/webView']);
+  });
+
+  it('a sign-in whose answer was lost lets the next tap sign in', async () => {
+    const { t, page } = await filled();
+    const hold = t.holdAnswers(SELLER_LOGIN);
+    await t.doubleTap(() => page.loginSubmit());
+    expect(requestsTo(t, SELLER_LOGIN)).toHaveLength(1);
+    hold.stop();
+    hold.held[0].drop();
+    await t.settle();
+    expect(pagesOf(t)).toEqual(['pages/login/adminLogin']);
+    page.loginSubmit();
+    await t.settle();
+    expect(requestsTo(t, SELLER_LOGIN)).toHaveLength(2);
+    expect(pagesOf(t)).toEqual(['pages/web/webView']);
+  });
+
+  it('hands over the sign-in page itself while a page lies over it', async () => {
+    const { t, page } = await filled();
+    page.loginSubmit();
+    await t.rt.controls.advance(100);
+    await t.cover();
+    expect(t.routes()).toEqual(['pages/web/webView', 'pages/config/appConfig']);
   });
 });

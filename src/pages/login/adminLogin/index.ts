@@ -8,9 +8,9 @@ import { isNull, showMessage } from '../../../common/utils/helpers';
 import { colorHex, gradientColor } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
-import { getRuntime } from '../../../runtime';
+import { getRuntime, pageLife } from '../../../runtime';
 import type { Runtime } from '../../../runtime';
-import type { TimerHandle } from '../../../runtime/clock/definitions';
+import { claim, releaseUnlessAnswered } from '../../../common/pageFlow';
 import {
   DEFAULT_MAP_MODE_KEY,
   SSO_ID_PATH,
@@ -106,10 +106,10 @@ export default definePage({
   loginTextColor: '',
   btnStyle: '',
   imgResUrl: '',
-  /** Timers and listeners of this page, ended when it closes. */
-  timers: [] as TimerHandle[],
+  /** Set once the settings sent the staff to the server's own sign-in page: no sign-in hands over then. */
+  leavingForWebSignIn: false,
+  /** The network listener of this page, ended when it closes. */
   stopNetworkWatch: undefined as (() => void) | undefined,
-  closed: false,
 
   onLoad() {
     const { device, feedback } = getRuntime();
@@ -122,29 +122,37 @@ export default definePage({
       if (status.isConnected && !runState().settingsArrived) this.getAppInfo();
     });
     void device.getNetworkType().then((type) => {
-      if (this.closed || (type !== 'none' && type !== 'unknown')) return;
+      if (this.closed() || (type !== 'none' && type !== 'unknown')) return;
       void feedback
         .confirm({ content: '网络连接失败，请检查网络后重试', confirmText: '重试', cancelText: '暂不' })
         .then((retry) => {
-          if (retry && !this.closed) this.getAppInfo();
+          if (retry && !this.closed()) this.getAppInfo();
         });
     });
   },
 
   onUnload() {
-    this.closed = true;
     this.stopNetworkWatch?.();
-    const { clock } = getRuntime();
-    for (const timer of this.timers) clock.clearTimeout(timer);
-    this.timers = [];
   },
 
   /** A wait that ends with the page: a page that has left never acts again. */
   later(fn: () => void, ms: number) {
-    const timer = getRuntime().clock.setTimeout(() => {
-      if (!this.closed) fn();
-    }, ms);
-    this.timers.push(timer);
+    pageLife(this).setTimeout(fn, ms);
+  },
+
+  /** True once this page has closed: its answers then act on nothing. */
+  closed(): boolean {
+    return !pageLife(this).alive;
+  },
+
+  /** Replaces this page by the web-view host with the address, wherever this page stands. */
+  handOver(address: string, extra = '') {
+    void getRuntime().router.replacePage(this, webViewUrl(address, extra));
+  },
+
+  /** The hand-over after a sign-in, unless the page is on its way to the server's sign-in page. */
+  handOverSignedIn(address: string, extra = '') {
+    if (!this.leavingForWebSignIn) this.handOver(address, extra);
   },
 
   getAppInfo() {
@@ -162,10 +170,8 @@ export default definePage({
     if (settings.isRedirectWebLogin === 'Y' && webLoginPath) {
       const address = `${this.extData.server}${webLoginPath}?fromAppId=${this.extData.appId}`;
       // whatever a sign-in under way is doing, the server's own sign-in page follows
-      getRuntime().clock.setTimeout(
-        () => void getRuntime().router.redirectTo(webViewUrl(address)),
-        WEB_LOGIN_DELAY_MS,
-      );
+      this.leavingForWebSignIn = true;
+      this.later(() => this.handOver(address), WEB_LOGIN_DELAY_MS);
       return;
     }
     if (!isRecord(settings.appInfo)) return;
@@ -186,7 +192,7 @@ export default definePage({
     const remembered = storage.get(rememberKey(appId)) === true;
     const automatic = storage.get(autoLoginKey(appId)) === true;
     const stored = remembered ? await readLoginData(appId) : undefined;
-    if (this.closed) return;
+    if (this.closed()) return;
     if (remembered) {
       this.rememberMe = true;
       if (stored) {
@@ -219,7 +225,7 @@ export default definePage({
    * the next answer.
    */
   afterAutoLoginRequest(outcome: RequestOutcome) {
-    if (outcome !== 'success' && runState().autoLoginRunning && !this.closed) this.showForm();
+    if (outcome !== 'success' && runState().autoLoginRunning && !this.closed()) this.showForm();
   },
 
   getSubmitBtnColor() {
@@ -277,16 +283,22 @@ export default definePage({
       if (runState().autoLoginRunning) this.endFailedAutoLogin();
       return;
     }
+    // one sign-in at a time, from the tap to the hand-over or the answer that ends it
+    const release = claim(this, 'signIn');
+    if (!release) return;
     // what was sent is what is remembered, whatever the boxes hold by the time the answer comes
     const sent = { userName: request.params.userName, password: request.params.password };
     void doPost(
       request.path,
       request.params,
-      (answer: ServerAnswer) => void this.handleLoginAnswer(answer.data, sent),
-    ).then((outcome) => this.afterAutoLoginRequest(outcome));
+      (answer: ServerAnswer) => void this.handleLoginAnswer(answer.data, sent, release),
+    ).then((outcome) => {
+      releaseUnlessAnswered(release)(outcome);
+      this.afterAutoLoginRequest(outcome);
+    });
   },
 
-  async handleLoginAnswer(body: unknown, sent: { userName: string; password: string }) {
+  async handleLoginAnswer(body: unknown, sent: { userName: string; password: string }, release: () => void = () => undefined) {
     const run = runState();
     const appType = text(this.extData.appType);
     const role = staffRoles[appType];
@@ -295,6 +307,7 @@ export default definePage({
     if (ret !== '0') {
       const message = role?.refusals[ret];
       if (message) showMessage(message);
+      release();
       this.endFailedAutoLogin();
       return;
     }
@@ -305,12 +318,13 @@ export default definePage({
       await credentials.set(loginDataKey(appId), JSON.stringify(sent));
     }
     if (this.autoLogin) storage.set(autoLoginKey(appId), true);
-    if (this.closed) return;
+    if (this.closed()) return;
     if (appType === '4') {
       const sid = idText(answer.sid);
       const uid = idText(answer.uid);
       if (!sid || !uid) {
         showMessage('登录失败，请重试！');
+        release();
         this.endFailedAutoLogin();
         return;
       }
@@ -318,17 +332,14 @@ export default definePage({
       run.autoLoginRunning = false;
       prefetchHost();
       const address = `${this.extData.server}${TABLE_LIST_PATH}?sid=${encodeURIComponent(sid)}&u=${encodeURIComponent(uid)}`;
-      this.later(
-        () => void getRuntime().router.redirectTo(webViewUrl(address)),
-        automatic ? 0 : SUCCESS_WAIT_MS,
-      );
+      this.later(() => this.handOverSignedIn(address), automatic ? 0 : SUCCESS_WAIT_MS);
       if (!automatic) showMessage('登录成功！');
       return;
     }
-    this.getLoginRedirectUrl();
+    this.getLoginRedirectUrl(release);
   },
 
-  getLoginRedirectUrl() {
+  getLoginRedirectUrl(release: () => void = () => undefined) {
     void doGet(SSO_ID_PATH, {}, (answer: ServerAnswer) => {
       const run = runState();
       const automatic = run.autoLoginRunning;
@@ -337,6 +348,7 @@ export default definePage({
       const ssoid = idText(body.ssoid);
       if (text(body.ret) !== '0' || !ssoid) {
         showMessage('登录失败，请重试！');
+        release();
         if (automatic) this.endFailedAutoLogin();
         return;
       }
@@ -349,12 +361,15 @@ export default definePage({
           const { server, appId } = this.extData;
           const consolePage = `${server}${role?.consolePath ?? ''}?fromAppId=${appId}&_site_v=${getRuntime().clock.now()}`;
           const address = ssoAddress(server, ssoid, consolePage, role?.loginPath ?? '');
-          void getRuntime().router.redirectTo(webViewUrl(address, `&showNextLoading=${run.showNextLoading}`));
+          this.handOverSignedIn(address, `&showNextLoading=${run.showNextLoading}`);
         },
         automatic ? 0 : SUCCESS_WAIT_MS,
       );
       if (!automatic) showMessage('登录成功！');
-    }).then((outcome) => this.afterAutoLoginRequest(outcome));
+    }).then((outcome) => {
+      releaseUnlessAnswered(release)(outcome);
+      this.afterAutoLoginRequest(outcome);
+    });
   },
 
   showProtocol(kind: unknown) {

@@ -10,10 +10,10 @@ import { deploymentSwitch, isNull, showMessage } from '../../../common/utils/hel
 import { getPageText } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
-import { getRuntime } from '../../../runtime';
+import { getRuntime, pageLife } from '../../../runtime';
 import type { Runtime } from '../../../runtime';
 import { CHAT_SERVICE_ID } from '../../../runtime/chatAuth/definitions';
-import type { TimerHandle } from '../../../runtime/clock/definitions';
+import { claim, releaseUnlessAnswered } from '../../../common/pageFlow';
 import { withQueryParam } from '../../web/webView/address';
 import adminLogin, { SETTINGS_PATH } from '../adminLogin';
 import {
@@ -97,9 +97,6 @@ export default definePage({
   wechatLoginTop: 0,
   phoneData: [] as PhonePrefix[],
   phoneIndex: 0,
-  /** Timers of this page, ended when it closes. */
-  timers: [] as TimerHandle[],
-  closed: false,
 
   onLoad(query: Record<string, string>) {
     const { router, device, clock, feedback, storage } = getRuntime();
@@ -146,19 +143,14 @@ export default definePage({
     }, EXISTING_SIGN_IN_DELAY_MS);
   },
 
-  onUnload() {
-    this.closed = true;
-    const { clock } = getRuntime();
-    for (const timer of this.timers) clock.clearTimeout(timer);
-    this.timers = [];
-  },
-
   /** A wait that ends with the page: a page that has left never acts again. */
   later(fn: () => void, ms: number) {
-    const timer = getRuntime().clock.setTimeout(() => {
-      if (!this.closed) fn();
-    }, ms);
-    this.timers.push(timer);
+    pageLife(this).setTimeout(fn, ms);
+  },
+
+  /** True once this page has closed: its answers then act on nothing. */
+  closed(): boolean {
+    return !pageLife(this).alive;
   },
 
   getAppInfo() {
@@ -168,7 +160,7 @@ export default definePage({
   },
 
   applyAppInfo(body: unknown) {
-    if (!isRecord(body) || this.closed) return;
+    if (!isRecord(body) || this.closed()) return;
     const settings: Record<string, unknown> = { ...body };
     const buyer = BUYER_TYPES.includes(text(this.extData.appType));
     if (!buyer) settings.isOpenAppInvitationCode = '';
@@ -203,6 +195,9 @@ export default definePage({
       showMessage('手机号或密码不能为空');
       return;
     }
+    // one sign-in at a time; a signed-in page keeps the button quiet until it leaves
+    const release = claim(this, 'signIn');
+    if (!release) return;
     const params = {
       userName: this.userName,
       password: this.password,
@@ -215,12 +210,13 @@ export default definePage({
       if (ret !== '0') {
         const message = SIGN_IN_REFUSALS[ret];
         if (message) showMessage(message);
+        release();
         return;
       }
       showMessage('登录成功！', 1);
       this.storeSession(body.customerId, body.u, body.customerToken);
       this.loginSuccessHandle(body.u);
-    });
+    }).then(releaseUnlessAnswered(release));
   },
 
   /** The signed-in customer, as the request layer and the login checks read it. */
@@ -239,6 +235,9 @@ export default definePage({
     }
     // while the button shows seconds left, a tap does nothing
     if (Number(this.resData.smsCheckCodeTimeOutValue) > 0) return;
+    // and while a code request is on its way
+    const release = claim(this, 'getPhoneCode');
+    if (!release) return;
     const params = {
       telephone: this.userName,
       uid: this.extData.userId,
@@ -246,6 +245,7 @@ export default definePage({
       smsPhoneCode: this.phoneData[this.phoneIndex]?.value,
     };
     void doPost(SMS_CODE_PATH, params, (answer: ServerAnswer) => {
+      release();
       const code = bareCode(answer.data);
       if (code === '0') {
         showMessage('验证码已发送至您的手机,请查收！', 1);
@@ -254,12 +254,12 @@ export default definePage({
       }
       const message = SMS_REFUSALS[code];
       if (message) showMessage(message);
-    });
+    }).then(releaseUnlessAnswered(release));
   },
 
   /** One step of the wait before another code: 59 seconds left down to 0, then "重新获取". */
   smsCheckCodeTimeOut() {
-    if (this.closed) return;
+    if (this.closed()) return;
     const current = this.resData.smsCheckCodeTimeOutValue;
     const value = isNull(current) || Number(current) === -1 ? SMS_WAIT_SECONDS : Number(current);
     if (!(value > 0)) {
@@ -285,6 +285,8 @@ export default definePage({
       showMessage('推荐码不能为空');
       return;
     }
+    const release = claim(this, 'registerSubmit');
+    if (!release) return;
     const params = {
       userName: this.userName,
       password: this.password,
@@ -303,7 +305,8 @@ export default definePage({
       }
       const message = REGISTER_REFUSALS[code];
       if (message) showMessage(message);
-    });
+      release();
+    }).then(releaseUnlessAnswered(release));
   },
 
   updatePwdSubmit() {
@@ -315,6 +318,8 @@ export default definePage({
       showMessage('验证码不能为空');
       return;
     }
+    const release = claim(this, 'updatePwdSubmit');
+    if (!release) return;
     const params = {
       telephone: this.userName,
       password: this.password,
@@ -330,21 +335,36 @@ export default definePage({
       }
       const message = RESET_REFUSALS[code];
       if (message) showMessage(message);
-    });
+      release();
+    }).then(releaseUnlessAnswered(release));
   },
 
   async wechatLogin() {
     if (!this.consentGiven()) return;
+    const release = claim(this, 'signIn');
+    if (!release) return;
+    const sent = await this.askChatApp();
+    if (!sent) {
+      release();
+      return;
+    }
+    void doPost(CHAT_SIGN_IN_PATH, sent, (answer: ServerAnswer) => {
+      if (!this.handleChatAnswer(answer.data)) release();
+    }).then(releaseUnlessAnswered(release));
+  },
+
+  /** The chat app's authorisation: the sign-in request's parameters, or undefined (told to the user). */
+  async askChatApp(): Promise<Record<string, unknown> | undefined> {
     const { chatAuth, feedback } = getRuntime();
     const listed = await chatAuth.getServices();
     if (!listed.ok) {
       void feedback.alert({ content: `获取登录授权服务列表失败：${jsonText(listed.error)}` });
-      return;
+      return undefined;
     }
     const service = listed.value.find((entry) => entry.id === CHAT_SERVICE_ID);
     if (!service) {
       void feedback.alert({ content: '没有微信登录授权服务' });
-      return;
+      return undefined;
     }
     const granted = await chatAuth.authorize(service.id, {
       appid: text(this.resData.wechatAppId),
@@ -352,37 +372,38 @@ export default definePage({
     });
     if (!granted.ok) {
       void feedback.alert({ content: `授权失败：${jsonText(granted.error)}` });
-      return;
+      return undefined;
     }
-    if (this.closed) return;
-    const params = { uid: this.extData.userId, id: this.extData.appId, code: granted.value.code };
-    void doPost(CHAT_SIGN_IN_PATH, params, (answer: ServerAnswer) => this.handleChatAnswer(answer.data));
+    if (this.closed()) return undefined;
+    return { uid: this.extData.userId, id: this.extData.appId, code: granted.value.code };
   },
 
-  handleChatAnswer(body: unknown) {
+  /** True for a signed-in customer: the page then leaves, and keeps the sign-in held till then. */
+  handleChatAnswer(body: unknown): boolean {
     const answer = isRecord(body) ? body : {};
     const ret = text(answer.ret);
     if (ret === '0') {
       showMessage('登录成功', 1);
       this.storeSession(answer.customerId, answer.fromUserName, answer.customerToken);
       this.loginSuccessHandle(answer.fromUserName);
-      return;
+      return true;
     }
     if (ret === '3') {
       showMessage(`微信登录配置失败，返回码：${text(answer.code)}`);
-      return;
+      return false;
     }
     if (ret === '4') {
       // a chat-app account without a phone number: bind one first
       void getRuntime().router.navigateTo(`${LOGIN_ROUTE}?action=register&registerType=bind`);
-      return;
+      return false;
     }
     const message = CHAT_REFUSALS[ret];
     if (message) showMessage(message);
+    return false;
   },
 
   loginSuccessHandle(userName: unknown) {
-    if (this.closed) return;
+    if (this.closed()) return;
     const { storage } = getRuntime();
     // a place was just picked on a web page: back to it at once, nothing else
     if (storage.get(sessionKeys.webLocation) === 'Y') {
@@ -407,24 +428,14 @@ export default definePage({
     this.bindPushAlias();
   },
 
-  /** How many pages lie over this one (a message dialog, say). */
-  pagesAbove(): number {
-    const pages = getRuntime().router.getCurrentPages();
-    const at = pages.indexOf(this);
-    return at < 0 ? 0 : pages.length - 1 - at;
-  },
-
-  /** Closes this page, with anything still open over it, and shows the opener. */
+  /** Closes this page wherever it stands and shows the opener; a page opened over it stays. */
   stepBack() {
-    getRuntime().router.navigateBack(this.pagesAbove() + 1);
+    void getRuntime().router.closePage(this);
   },
 
-  /** Replaces this page; a dialog still open over it is closed first, so it is this page that goes. */
+  /** Replaces this page wherever it stands; a page opened over it (a message dialog, say) stays. */
   replaceSelf(url: string) {
-    const { router } = getRuntime();
-    const above = this.pagesAbove();
-    if (above > 0) router.navigateBack(above);
-    void router.redirectTo(url);
+    void getRuntime().router.replacePage(this, url);
   },
 
   /** Ties the phone's push client to the customer, in builds with their own ring tones. */

@@ -125,7 +125,7 @@ describe('password sign-in and where it leads', () => {
       expect(pagesOf(t)).toEqual(stack);
       expect(t.storage.get('loginCustomerCallback')).toBe(callbackFlag);
       const shown = at(t, 'toast', (entry) => entry.title === '登录成功！')!;
-      const left = at(t, callbackFlag ? 'navigateBack' : 'redirectTo')!;
+      const left = at(t, callbackFlag ? 'closePage' : 'replacePage')!;
       expect(left - shown).toBe(1200);
       if (stack[1] === 'pages/shop/orderDetail')
         expect(t.router.entries()[1].query).toEqual({ orderId: '88' });
@@ -200,6 +200,81 @@ describe('password sign-in and where it leads', () => {
   });
 });
 
+describe('one request per tap', () => {
+  const SIGN_IN = '/app/buyer/account/login.jhtml';
+  const CODE = '/app/buyer/account/findpwd.jhtml';
+
+  it('three taps on "登录" send one sign-in; the page then steps back once', async () => {
+    const t = await openLogin('?loginType=1');
+    fill(t, { userName: '13800000501', password: 'buyer501' });
+    const page = loginPage(t);
+    page.loginSubmit();
+    page.loginSubmit();
+    page.loginSubmit();
+    await t.settle();
+    expect(requestsTo(t, SIGN_IN)).toHaveLength(1);
+    expect(pagesOf(t)).toEqual([OPENER]);
+  });
+
+  it('a tap during the wait after "登录成功！" sends nothing', async () => {
+    const t = await openLogin('?loginType=1');
+    fill(t, { userName: '13800000501', password: 'buyer501' });
+    loginPage(t).loginSubmit();
+    await t.rt.controls.advance(100);
+    loginPage(t).loginSubmit();
+    await t.settle();
+    expect(requestsTo(t, SIGN_IN)).toHaveLength(1);
+  });
+
+  it('a sign-in whose answer was lost lets the next tap sign in', async () => {
+    const t = await openLogin('?loginType=1');
+    fill(t, { userName: '13800000501', password: 'buyer501' });
+    const hold = t.holdAnswers(SIGN_IN);
+    await t.doubleTap(() => loginPage(t).loginSubmit());
+    expect(requestsTo(t, SIGN_IN)).toHaveLength(1);
+    hold.stop();
+    hold.held[0].drop();
+    await t.settle();
+    expect(session(t)[0]).toBeUndefined();
+    await signIn(t);
+    expect(requestsTo(t, SIGN_IN)).toHaveLength(2);
+    expect(session(t)).toEqual(SESSION_501);
+  });
+
+  it('a double tap on the code button sends one code; a lost answer lets the next tap ask again', async () => {
+    const t = await openLogin('?action=register');
+    fill(t, { userName: '13900000001' });
+    const hold = t.holdAnswers(CODE);
+    await t.doubleTap(() => loginPage(t).getPhoneCode());
+    expect(requestsTo(t, CODE)).toHaveLength(1);
+    hold.stop();
+    hold.held[0].drop();
+    await t.settle();
+    loginPage(t).getPhoneCode();
+    await t.settle(100);
+    expect(requestsTo(t, CODE)).toHaveLength(2);
+  });
+
+  it.each([
+    ['registration', '?action=register', 'registerSubmit', '/app/buyer/account/register.jhtml'],
+    ['the reset', '?action=findpwd', 'updatePwdSubmit', '/app/buyer/account/resetpwd.jhtml'],
+  ] as const)('a double tap on %s sends one request', async (_name, query, submit, path) => {
+    const t = await openLogin(query, { settings: { isOpenPhoneCodeCheck: 'N' } });
+    fill(t, { userName: '13800000502', password: 'changed', phoneCode: '' });
+    await t.doubleTap(() => loginPage(t)[submit]());
+    expect(requestsTo(t, path)).toHaveLength(1);
+  });
+
+  it('signed in under a page opened over it, the sign-in page closes itself and leaves that page', async () => {
+    const t = await openLogin('?loginType=1');
+    fill(t, { userName: '13800000501', password: 'buyer501' });
+    loginPage(t).loginSubmit();
+    await t.rt.controls.advance(100);
+    await t.cover('/pages/config/messageSetting');
+    expect(t.routes()).toEqual([OPENER, 'pages/config/messageSetting']);
+  });
+});
+
 describe('the opener’s wish and the web page’s callback', () => {
   it('survives going to registration and back to sign-in', async () => {
     const t = await openLogin(`?forwardUrl=${encodeURIComponent('/pages/user/collectList')}`);
@@ -238,7 +313,7 @@ describe('the opener’s wish and the web page’s callback', () => {
     expect(t.storage.get('selectWebLocationStatus')).toBe('');
     expect(t.storage.get('loginCustomerCallback')).toBeUndefined();
     const shown = at(t, 'toast', (entry) => entry.title === '登录成功！')!;
-    expect(at(t, 'navigateBack')).toBe(shown);
+    expect(at(t, 'closePage')).toBe(shown);
     expect(requestsTo(t, '/wx/app/push/bind/alias.jhtml')).toHaveLength(0);
   });
 
@@ -251,7 +326,7 @@ describe('the opener’s wish and the web page’s callback', () => {
     await t.settle();
     expect(t.storage.get('appletLoginCallbackUrl')).toBe(`${SERVER}/wx/a.jhtml?fromUserName=13800000501`);
     const loaded = at(t, 'navigateTo', (entry) => String(entry.url).startsWith(`/${LOGIN}`))!;
-    expect(at(t, 'navigateBack')! - loaded).toBe(300 + 1200);
+    expect(at(t, 'closePage')! - loaded).toBe(300 + 1200);
   });
 
   it('binds the push alias in a build with its own ring tones', async () => {
@@ -510,7 +585,8 @@ describe('registration', () => {
     await t.rt.controls.advance(1900);
     expect(t.router.entries()[1].url).toBe('/pages/login/login?action=register');
     await t.rt.controls.advance(100);
-    expect(t.router.entries().map((entry) => entry.url)).toEqual([`/${OPENER}`, '/pages/login/login']);
+    // the code's message, still open, stays over the fresh page
+    expect(t.router.entries().map((entry) => entry.url).filter((url) => !url.includes('BaseDialog'))).toEqual([`/${OPENER}`, '/pages/login/login']);
     // the new account signs in
     await signIn(t, '13900000001', 'new-pass');
     expect(session(t)[1]).toBe('13900000001');
@@ -597,8 +673,8 @@ describe('password reset', () => {
     expect(request.data).toMatchObject({ telephone: '13800000502', password: 'changed', uid: '10086' });
     await t.rt.controls.advance(2000);
     await t.settle();
-    // the dialog still open over the page went with it
-    expect(t.routes()).toEqual([OPENER, LOGIN]);
+    // it is this page that went; the message still open over it stays over the fresh page
+    expect(t.routes()).toEqual([OPENER, LOGIN, 'pages/common/BaseDialog', 'pages/common/BaseDialog']);
     expect(t.router.entries()[1].query).toEqual({});
     await signIn(t, '13800000502', 'changed');
     expect(session(t)[0]).toBe('502');

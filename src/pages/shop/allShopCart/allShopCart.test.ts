@@ -233,6 +233,14 @@ describe('the all-shop cart', () => {
     expect(stored(t, '101')?.goodsList).toHaveLength(3);
   });
 
+  it('a double tap sends one combined order and opens its page once', async () => {
+    const { t, page } = await openCart();
+    page.selectShop(tap({ shopId: '101' }));
+    await t.doubleTap(() => page.nextSubmitAllOrder());
+    expect(sent(t, '/applet/convert/cart/json.jhtml')).toHaveLength(1);
+    expect(t.routes().filter((route) => route === 'pages/web/webView')).toHaveLength(1);
+  });
+
   it('sends no combined order and no checkout while nobody is signed in', async () => {
     const { t, page } = await openCart({ signedIn: false });
     page.selectShop(tap({ shopId: '101' }));

@@ -17,7 +17,8 @@ import { doGet, doPost } from '../../../common/utils/request';
 import { setExtConfig } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
-import { getRuntime } from '../../../runtime';
+import { getRuntime, pageLife } from '../../../runtime';
+import { once } from '../../../common/pageFlow';
 import { buildShownCarts, choiceSums, sameNumber } from './carts';
 import type { ShownShopCart } from './carts';
 import {
@@ -211,10 +212,13 @@ export default definePage({
     const chosen = this.chosenShops();
     const entries = carts.filter((cart) => chosen.some((id) => sameNumber(id, cart.shopId))).map((cart) => structuredClone(cart));
     const customerId = getRuntime().storage.get('loginCustomerId');
-    void doPost(COMBINED_ORDER_PATH, { allCartData: JSON.stringify(entries), customerId: text(customerId) }, (answer) => {
-      const returnUrl = isRecord(answer.data) ? text(answer.data.returnUrl) : '';
-      if (returnUrl) void getRuntime().router.navigateTo(`/pages/web/webView?url=${encodeURIComponent(returnUrl)}`);
-    });
+    // one combined order per intent; its page opens only over a cart page still open
+    void once(this, 'nextSubmitAllOrder', () =>
+      doPost(COMBINED_ORDER_PATH, { allCartData: JSON.stringify(entries), customerId: text(customerId) }, (answer) => {
+        const returnUrl = isRecord(answer.data) ? text(answer.data.returnUrl) : '';
+        if (returnUrl && pageLife(this).alive) void getRuntime().router.navigateTo(`/pages/web/webView?url=${encodeURIComponent(returnUrl)}`);
+      }),
+    );
   },
 
   /** Takes the last "customGoodsList" module of the page content as the recommended list. */

@@ -194,6 +194,20 @@ describe('the shop comments page', () => {
     expect(commentsOf(t.sandbox.state).comments.some((entry) => entry.id === '805')).toBe(false);
   });
 
+  it('a double tap on delete asks once and sends one request; the reload runs under a page on top', async () => {
+    const { t, page } = await openComments();
+    await t.doubleTap(() => page.deleteComments(tap({ id: '805' })));
+    expect(dialogsOpened(t)).toHaveLength(1);
+    t.top<{ confirm(): void }>().confirm();
+    await t.rt.controls.advance(100);
+    expect(await t.cover()).toBe(page);
+    await t.rt.controls.advance(1800);
+    await t.settle();
+    expect(sentTo(t, 'GET', '/comment/delete.jhtml')).toHaveLength(1);
+    expect(t.routes()).toEqual(['pages/shop/comment', 'pages/config/appConfig']);
+    expect(ids(page)).toEqual(['801', '802', '803', '804', '806']);
+  });
+
   it("refuses to delete somebody else's comment with the server's answer", async () => {
     const { t, page } = await openComments();
     page.deleteComments(tap({ id: '802' }));

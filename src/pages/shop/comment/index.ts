@@ -3,9 +3,10 @@
  * the paged comments with their pictures and replies, and deleting one's own comment.
  */
 import { extData } from '../../../config';
-import { showBaseDialog } from '../../../common/utils/dialogs';
+import { confirmOnce } from '../../../common/utils/dialogs';
+import { releaseUnlessAnswered } from '../../../common/pageFlow';
 import { queryShopButtom } from '../../../common/utils/footer';
-import { hideLoadingCover, isNull, showMessage } from '../../../common/utils/helpers';
+import { hideLoadingCover, isNull, reloadAfterDelete, showMessage } from '../../../common/utils/helpers';
 import { doGet, doPost } from '../../../common/utils/request';
 import { getPageText, setExtConfig } from '../../../common/utils/theme';
 import { isRecord, textOf } from '../../../common/utils/values';
@@ -16,7 +17,6 @@ import { titleWidthOf } from './readings';
 
 export const COMMENT_PATH = '/wechat/applet/shop/comment.jhtml';
 export const COMMENT_DELETE_PATH = '/wechat/applet/shop/comment/delete.jhtml';
-const RELOAD_AFTER_DELETE_MS = 1800;
 
 const SHOP_TABS: Readonly<Record<string, string>> = {
   goodsList: '/pages/shop/goodsList?shopId=',
@@ -85,32 +85,26 @@ export default definePage({
     this.loadCommentList();
   },
 
+  /** Deletes an own comment after a confirmation; after a delete the button stays quiet until the list loaded again. */
   deleteComments(event: TapEvent) {
     const id = textOf(datasetOf(event).id);
-    showBaseDialog({
-      title: '提示',
-      content: '确定要删除此评论吗？',
-      confirmText: '确定',
-      cancelText: '取消',
-      success: (result) => {
-        if (!result.confirm) return;
-        void doGet(
-          COMMENT_DELETE_PATH,
-          { id, customerId: storedCustomer() },
-          (answer) => {
-            const code = textOf(answer.data).trim();
-            if (code === '0') {
-              showMessage('删除成功！');
-              this.setResData(this, { currentPage: 0 });
-              getRuntime().clock.setTimeout(() => this.loadCommentList(), RELOAD_AFTER_DELETE_MS);
-            } else if (code === '1') {
-              showMessage('评论权限异常！');
-            }
-          },
-          undefined,
-          'text',
-        );
-      },
+    const question = { title: '提示', content: '确定要删除此评论吗？', confirmText: '确定', cancelText: '取消' };
+    confirmOnce(this, 'deleteComments', question, (release) => {
+      void doGet(
+        COMMENT_DELETE_PATH,
+        { id, customerId: storedCustomer() },
+        (answer) => {
+          const code = textOf(answer.data).trim();
+          if (code === '0') {
+            reloadAfterDelete(this, () => this.loadCommentList(), release);
+            return;
+          }
+          if (code === '1') showMessage('评论权限异常！');
+          release();
+        },
+        undefined,
+        'text',
+      ).then(releaseUnlessAnswered(release));
     });
   },
 

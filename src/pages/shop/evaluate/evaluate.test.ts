@@ -45,6 +45,8 @@ const dialogsOpened = (t: PageTest) =>
   t.journal
     .filter((entry) => entry.kind === 'navigateTo' && String(entry.url).startsWith('/pages/common/BaseDialog?'))
     .map((entry) => new URLSearchParams(String(entry.url).split('?')[1]));
+const replaced = (t: PageTest) =>
+  t.journal.filter((entry) => entry.kind === 'replacePage' && !entry.skipped).map((entry) => entry.url);
 /** The last message: a toast, or the content of the last dialog opened after it. */
 async function lastMessage(t: PageTest) {
   await t.settle();
@@ -119,10 +121,10 @@ describe('the order evaluation page', () => {
     expect(t.toasts().map((toast) => toast.title).concat(dialogsOpened(t).map((query) => query.get('content') ?? ''))).toContain(
       '评价成功，感谢您的支持！',
     );
-    expect(t.journal.some((entry) => entry.kind === 'redirectTo')).toBe(false);
+    expect(replaced(t)).toEqual([]);
     await t.rt.controls.advance(1000);
     await t.settle();
-    expect(t.journal.filter((entry) => entry.kind === 'redirectTo').map((entry) => entry.url)).toEqual(['/pages/shop/orderList?parentPageId=12']);
+    expect(replaced(t)).toEqual(['/pages/shop/orderList?parentPageId=12']);
     expect(commentsOf(t.sandbox.state).comments[0]).toMatchObject({ customerId: '501', comments: '很好吃', starCount: 5 });
   });
 
@@ -133,7 +135,38 @@ describe('the order evaluation page', () => {
     await t.rt.controls.advance(1200);
     await t.settle();
     expect(submissions(t)[0].imageList).toBe('');
-    expect(t.journal.filter((entry) => entry.kind === 'redirectTo').map((entry) => entry.url)).toEqual(['/pages/shop/orderList?parentPageId=0']);
+    expect(replaced(t)).toEqual(['/pages/shop/orderList?parentPageId=0']);
+  });
+
+  it('the thank-you dialog stays over the list, and Back does not return to the filled form', async () => {
+    const { t, page } = await openEvaluate('?orderId=7003&parentPageId=0');
+    rateAll(page);
+    page.formSubmit(form('好'));
+    await t.rt.controls.advance(100);
+    expect(t.routes()).toEqual(['pages/shop/evaluate', 'pages/common/BaseDialog']);
+    await t.rt.controls.advance(1000);
+    await t.settle();
+    expect(t.routes()).toEqual(['pages/shop/orderList', 'pages/common/BaseDialog']);
+    t.top<{ confirm(): void }>().confirm();
+    await t.settle();
+    expect(t.routes()).toEqual(['pages/shop/orderList']);
+  });
+
+  it('a double tap sends one review; a lost answer lets the next tap send again', async () => {
+    const { t, page } = await openEvaluate('?orderId=7003&parentPageId=0');
+    rateAll(page);
+    const hold = t.holdAnswers('/comments/submit.jhtml');
+    await t.doubleTap(() => page.formSubmit(form('好')));
+    expect(submissions(t)).toHaveLength(1);
+    hold.stop();
+    hold.held[0].drop();
+    await t.settle();
+    expect(t.routes()).toEqual(['pages/shop/evaluate']);
+    page.formSubmit(form('好'));
+    await t.settle();
+    expect(submissions(t)).toHaveLength(2);
+    // the server saved the first one: the second is told so, and the form stays
+    expect(await lastMessage(t)).toBe('该订单已经评价过了哦！');
   });
 
   it.each([
@@ -145,7 +178,7 @@ describe('the order evaluation page', () => {
     rateAll(page);
     page.formSubmit(form('好'));
     expect(await lastMessage(t)).toBe(message);
-    expect(t.journal.some((entry) => entry.kind === 'redirectTo')).toBe(false);
+    expect(replaced(t)).toEqual([]);
   });
 
   it('needs no rating when all three switches are off and sends them empty', async () => {

@@ -12,7 +12,8 @@ import { uploadImage } from '../../../common/utils/upload';
 import { isRecord, textOf } from '../../../common/utils/values';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
-import { getRuntime } from '../../../runtime';
+import { getRuntime, pageLife } from '../../../runtime';
+import { claim, releaseUnlessAnswered } from '../../../common/pageFlow';
 
 export const EVALUATION_PATH = '/wechat/applet/order/comments.jhtml';
 export const EVALUATION_SUBMIT_PATH = '/wechat/applet/order/comments/submit.jhtml';
@@ -103,6 +104,9 @@ export default definePage({
     if (required(data.isOpenServiceManner) && unset(data.cur3)) return showMessage('请选择评分星级！');
     const comments = textOf(form.comments);
     if (comments === '') return showMessage('请输入评价内容！');
+    // one review at a time; a saved one keeps the button quiet until the list replaces the page
+    const release = claim(this, 'formSubmit');
+    if (!release) return;
     const photos = Array.isArray(data.imageList) ? (data.imageList as unknown[]) : [];
     void doPost(
       EVALUATION_SUBMIT_PATH,
@@ -117,22 +121,25 @@ export default definePage({
         imageList: photos.map((path) => `${textOf(path)},`).join(''),
         potion: isNull(data.orderMenus) ? '' : JSON.stringify(data.orderMenus),
       },
-      (answer) => this.takeSubmitAnswer(answer.data),
-    );
+      (answer) => {
+        if (!this.takeSubmitAnswer(answer.data)) release();
+      },
+    ).then(releaseUnlessAnswered(release));
   },
 
-  takeSubmitAnswer(body: unknown) {
+  /** True for a saved review: then this page is replaced by the order list 1000 ms later. */
+  takeSubmitAnswer(body: unknown): boolean {
     const ret = isRecord(body) ? textOf(body.ret).trim() : '';
     if (ret === '0') {
+      // a long text: the app's dialog opens over this page, and it is this page the list replaces
       showMessage('评价成功，感谢您的支持！');
       const parent = isNull(this.resData.parentPageId) ? 0 : this.resData.parentPageId;
-      getRuntime().clock.setTimeout(
-        () => void getRuntime().router.redirectTo(`/pages/shop/orderList?parentPageId=${encodeURIComponent(String(parent))}`),
-        LEAVE_AFTER_SAVED_MS,
-      );
-      return;
+      const list = `/pages/shop/orderList?parentPageId=${encodeURIComponent(String(parent))}`;
+      pageLife(this).setTimeout(() => void getRuntime().router.replacePage(this, list), LEAVE_AFTER_SAVED_MS);
+      return true;
     }
     const refusal = SUBMIT_REFUSALS[ret];
     if (refusal) showMessage(refusal);
+    return false;
   },
 });

@@ -95,7 +95,7 @@ describe('the goods detail page', () => {
 
   it('counts the discount down to the end of its minute, reloads the same goods once, and stops', async () => {
     const { t } = await openGoods('?goodsId=9005&shopId=101&fromShopGoodsList=Y', { now: at(23, 0, 50), opener: true });
-    const reloads = kinds(t, 'redirectTo');
+    const reloads = kinds(t, 'replacePage');
     expect(reloads.map((entry) => entry.url)).toEqual(['/pages/shop/goodsDetail?goodsId=9005']);
     const fresh = goodsPage(t);
     expect(fresh.fromShopGoodsList).toBe('');
@@ -120,7 +120,32 @@ describe('the goods detail page', () => {
     const after = shown();
     await t.rt.controls.advance(5000);
     expect(shown()).toBe(after);
-    expect(kinds(t, 'redirectTo')).toHaveLength(0);
+    expect(kinds(t, 'replacePage')).toHaveLength(0);
+  });
+
+  it('a discount that ends under a page opened on top reloads this page and leaves that page', async () => {
+    const t = await createPageTest({ appType: '6', runtime: { now: at(23, 0, 50) } });
+    // the shop list asks for no position
+    t.storage.set('APP_GLOABL_ADDRESS_AUTH', { status: 'N', time: at(23, 0, 50) });
+    await t.open('/pages/shop/shopList');
+    await t.router.navigateTo(`/${ROUTE}?goodsId=9005`);
+    await t.settle(100);
+    const page = goodsPage(t);
+    await t.cover();
+    expect(goodsPage(t)).not.toBe(page);
+    expect(t.routes()).toEqual(['pages/shop/shopList', ROUTE, 'pages/config/appConfig']);
+    expect(kinds(t, 'replacePage').map((entry) => entry.route)).toEqual([ROUTE]);
+  });
+
+  it('a double tap on "收藏" sends one toggle; the next tap toggles back', async () => {
+    const { t, page } = await openGoods();
+    await t.doubleTap(() => page.goodsCollectUpdate());
+    expect(sent(t, '/goods/collect/add.jhtml')).toHaveLength(1);
+    expect(page.resData.collect).toBe('false');
+    page.goodsCollectUpdate();
+    await t.settle();
+    expect(sent(t, '/goods/collect/add.jhtml')).toHaveLength(2);
+    expect(page.resData.collect).toBe('true');
   });
 
   it('pages through the comments, says when there are no more and keeps the list', async () => {

@@ -14,9 +14,10 @@ import { doGet, doPost } from '../../../common/utils/request';
 import { setExtConfig } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
-import { getRuntime } from '../../../runtime';
+import { getRuntime, pageLife } from '../../../runtime';
 import type { Runtime } from '../../../runtime';
 import type { TimerHandle } from '../../../runtime/clock/definitions';
+import { once } from '../../../common/pageFlow';
 import { buildMenuDetail, discountCountdown, goodsDescription, salesColumns } from './detail';
 import { isRecord, textOf as text } from '../../../common/utils/values';
 
@@ -77,10 +78,6 @@ export default definePage({
     shareDistribution(query);
   },
 
-  onUnload() {
-    this.stopCountdown();
-  },
-
   onNavigationBarButtonTap() {
     this.showShareDialog();
   },
@@ -110,6 +107,7 @@ export default definePage({
     if (isNull(end)) return;
     this.stopCountdown();
     const { clock, router } = getRuntime();
+    const life = pageLife(this);
     const tick = () => {
       const now = new Date(clock.now());
       const left = discountCountdown(end, now);
@@ -117,19 +115,20 @@ export default definePage({
       this.timer2 = left.timer2;
       this.timer3 = left.timer3;
       if (left.remaining > 0) {
-        this.countdownTimer = clock.setTimeout(tick, TICK_MS);
+        this.countdownTimer = life.setTimeout(tick, TICK_MS);
         return;
       }
       this.countdownTimer = undefined;
       if (firstReloadFor(`${this.goodsId}|${text(end)}|${dayOf(now)}`)) {
-        void router.redirectTo(`${ROUTE}?goodsId=${this.goodsId}`);
+        // this page, wherever it stands: a page opened over it stays
+        void router.replacePage(this, `${ROUTE}?goodsId=${this.goodsId}`);
       }
     };
     tick();
   },
 
   stopCountdown() {
-    getRuntime().clock.clearTimeout(this.countdownTimer);
+    pageLife(this).clearTimeout(this.countdownTimer);
     this.countdownTimer = undefined;
   },
 
@@ -184,10 +183,11 @@ export default definePage({
     );
   },
 
+  /** One toggle at a time: a double tap would add the favourite and take it away again. */
   goodsCollectUpdate() {
     if (!checkLogin()) return;
     const customerId = getRuntime().storage.get('loginCustomerId');
-    void doGet(
+    void once(this, 'goodsCollectUpdate', () => doGet(
       GOODS_COLLECT_PATH,
       { customerId: text(customerId), userId: this.extData.userId, menuId: this.goodsId },
       (answer) => {
@@ -203,7 +203,7 @@ export default definePage({
           showMessage('收藏异常！');
         }
       },
-    );
+    ));
   },
 
   /** Whether the shop's stored cart already holds a line of this goods. */

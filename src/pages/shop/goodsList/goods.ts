@@ -13,7 +13,7 @@ import {
   saveSearchTextHistory,
 } from '../../../common/utils/helpers';
 import { setResData } from '../../../pageModel';
-import { getRuntime } from '../../../runtime';
+import { pageLife } from '../../../runtime';
 import type { GoodsGroup, GroupHeaderRow, MenuCategory, MenuPage, MenuPart, MenuSubCategory, PageGoodsGroup } from './types';
 import { categoryEntries } from './screen';
 import { blank, isRecord, numberOf, sameId, tapValue, text } from './values';
@@ -110,7 +110,7 @@ export const goodsListing: MenuPart<
         // the column has moved since it was sent here: the same value again would not move it,
         // so it is first given the place it is at, then sent back
         setResData(this, { menuScorllTop: this.goodsScrollTop });
-        getRuntime().clock.setTimeout(() => setResData(this, { menuScorllTop: top }), 0);
+        pageLife(this).setTimeout(() => setResData(this, { menuScorllTop: top }), 0);
       } else {
         setResData(this, { menuScorllTop: top });
       }
@@ -272,7 +272,7 @@ export const goodsListing: MenuPart<
     }
     setResData(this, { allGoodsData: groups });
     // the left column is measured once the groups are drawn
-    getRuntime().clock.setTimeout(() => this.calcPageCategorySize(), 0);
+    pageLife(this).setTimeout(() => this.calcPageCategorySize(), 0);
   },
 
   loadRecommendGoodsData() {
@@ -357,7 +357,7 @@ export const goodsListing: MenuPart<
     const shown = categories.filter((category) => category.showCategory === 'Y');
     for (const category of shown) category.isNextCategory = 'N';
     if (shown.length <= 1) return;
-    getRuntime().clock.setTimeout(() => this.showGoods(target), ADVANCE_DELAY_MS);
+    pageLife(this).setTimeout(() => this.showGoods(target), ADVANCE_DELAY_MS);
   },
 
   changeSwitchCategory() {

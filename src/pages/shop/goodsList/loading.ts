@@ -17,7 +17,7 @@ import { doGet, doPost } from '../../../common/utils/request';
 import { setExtConfig } from '../../../common/utils/theme';
 import { extData } from '../../../config';
 import { setResData } from '../../../pageModel';
-import { getRuntime } from '../../../runtime';
+import { getRuntime, pageLife } from '../../../runtime';
 import { popupAdOf } from './gates';
 import { initTableOrder } from './spellOrder';
 import type { MenuCategory, MenuPage, MenuPart } from './types';
@@ -295,7 +295,7 @@ export const loading: MenuPart<
     }
 
     if (this.loadingCover !== 'S') setFields(this, { loadingCover: 'N' });
-    getRuntime().clock.setTimeout(() => setFields(this, { renderGoodsImage: true }), PICTURES_DELAY_MS);
+    pageLife(this).setTimeout(() => setFields(this, { renderGoodsImage: true }), PICTURES_DELAY_MS);
   },
 
   initDistanceBaidu() {
@@ -365,9 +365,9 @@ export const loading: MenuPart<
       this.pageMenusGroupScroll(event);
       return;
     }
-    const { clock } = getRuntime();
-    clock.clearTimeout(this.scrollTimer);
-    this.scrollTimer = clock.setTimeout(() => {
+    const life = pageLife(this);
+    life.clearTimeout(this.scrollTimer);
+    this.scrollTimer = life.setTimeout(() => {
       this.scrollTimer = undefined;
       setResData(this, { menuScorllTop: position });
     }, SCROLL_WRITE_DELAY_MS);

@@ -6,7 +6,8 @@
 import { buildSettings, extData } from '../../../config';
 import type { OrderRecord } from '../../../common/types/order';
 import { remainingTimeText } from '../../../common/types/order';
-import { showBaseDialog } from '../../../common/utils/dialogs';
+import { confirmOnce } from '../../../common/utils/dialogs';
+import { releaseUnlessAnswered } from '../../../common/pageFlow';
 import { baiduToTencent, openGoogleMap } from '../../../common/utils/geo';
 import { deploymentSwitch, globalData, hideLoadingCover, isNull, showMessage } from '../../../common/utils/helpers';
 import { showShareSelectorDelegate } from '../../../common/utils/links';
@@ -15,8 +16,7 @@ import { doGet, doPost } from '../../../common/utils/request';
 import { getPageText, setExtConfig } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
-import { getRuntime } from '../../../runtime';
-import type { TimerHandle } from '../../../runtime/clock/definitions';
+import { getRuntime, pageLife } from '../../../runtime';
 import {
   cancelAnswerText,
   mapAllowed,
@@ -47,6 +47,15 @@ const RELOAD_DELAY_MS = 1500;
 const ADD_GOODS_DELAY_MS = 300;
 export const NO_ADD_URL_TEXT = '暂时无法加单，请稍后重试';
 const MAP_SCALE = 18;
+/**
+ * The page reloads itself when the order changed under it (invalidated, paid); it counts on the
+ * fresh order no longer asking for that. A server that keeps asking would have it reload without
+ * end, so the reloads that follow one another carry their number and stop after a few, each after
+ * a longer pause; then the page shows the order as it has it.
+ */
+export const SELF_RELOAD_KEY = 'selfReload';
+export const SELF_RELOAD_LIMIT = 3;
+const SELF_RELOAD_PAUSE_MS = 1000;
 
 export interface MapMarker {
   id: number;
@@ -86,16 +95,15 @@ export default definePage({
   userColor: '#99CC66',
   imgResUrl: '',
   on: 4,
-  /** set once the page closed: its timers and answers then act on nothing */
-  closed: false,
   pollCount: 0,
-  pollTimer: null as TimerHandle | null,
-  countdownTimer: null as TimerHandle | null,
+  /** how many reloads of its own came right before this page */
+  selfReloads: 0,
 
   onLoad(query: Record<string, string>) {
     this.setResData(this, { ...globalData });
     this.setResData(this, { orderId: isNull(query.orderId) ? 0 : query.orderId });
     this.shopNumber = isNull(query.shopId) ? 0 : query.shopId;
+    this.selfReloads = Math.max(0, Math.floor(Number(query[SELF_RELOAD_KEY])) || 0);
     if (textOf(query.submitFlag) === '2') showMessage('您的砍价已经提交过订单，请在此处查看订单！');
 
     void doGet(ORDER_DETAIL_PATH, { id: this.resData.orderId, cache: this.resData.cache }, (answer) =>
@@ -106,42 +114,37 @@ export default definePage({
     this.showCoupon();
     if ('couponData' in query) this.showCouponType(2);
     if (textOf(query.tip) === '1') {
-      this.later(() => showMessage('此桌号已经下单成功，如需加单请点击页面按钮!', 1), TIP_DELAY_MS);
+      pageLife(this).setTimeout(() => showMessage('此桌号已经下单成功，如需加单请点击页面按钮!', 1), TIP_DELAY_MS);
     }
     this.initPageHandle();
     void setExtConfig(this, query);
   },
 
-  onUnload() {
-    this.closed = true;
-    const { clock } = getRuntime();
-    clock.clearTimeout(this.pollTimer);
-    clock.clearTimeout(this.countdownTimer);
-    this.pollTimer = null;
-    this.countdownTimer = null;
+  /** Whether this page may still reload itself for a change of the order it sees. */
+  mayReloadSelf(): boolean {
+    return this.selfReloads < SELF_RELOAD_LIMIT;
   },
 
-  /** A timer that does nothing once the page closed. */
-  later(fn: () => void, ms: number): TimerHandle {
-    return getRuntime().clock.setTimeout(() => {
-      if (!this.closed) fn();
-    }, ms);
-  },
-
-  /** Replaces this page by a fresh one on its own route, while it is still the page shown. */
+  /**
+   * Replaces this page, wherever it stands, by a fresh one on its own route: the first reload at
+   * once, each one that follows after a longer pause. Pages over it stay.
+   */
   reloadSelf(suffix = '') {
-    if (this.closed) return;
-    void getRuntime().router.redirectTo(`${SELF}${textOf(this.resData.orderId)}${suffix}`);
+    if (!this.mayReloadSelf()) return;
+    const tries = this.selfReloads;
+    const pause = tries === 0 ? 0 : SELF_RELOAD_PAUSE_MS * 2 ** (tries - 1);
+    const url = `${SELF}${textOf(this.resData.orderId)}${suffix}&${SELF_RELOAD_KEY}=${tries + 1}`;
+    pageLife(this).setTimeout(() => void getRuntime().router.replacePage(this, url), pause);
   },
 
   takeOrder(body: unknown) {
-    if (this.closed || !isRecord(body)) return;
+    if (!pageLife(this).alive || !isRecord(body)) return;
     const order: OrderRecord = { ...body };
     order.orderMenu = renderPocketCartData(order.orderMenu) as OrderRecord['orderMenu'];
     order.customInfo = withValueTypes(order.customInfo) as OrderRecord['customInfo'];
     this.setResData(this, order);
     hideLoadingCover(this);
-    if (order.needReloadOrderPayStatus === 'Y') {
+    if (order.needReloadOrderPayStatus === 'Y' && this.mayReloadSelf()) {
       this.pollCount = 0;
       this.queryOrderPayStatus();
     }
@@ -170,14 +173,15 @@ export default definePage({
 
   /** One poll step: at most six queries, each 2 s after the previous answer. */
   queryOrderPayStatus() {
-    if (this.closed || this.pollCount > POLL_LAST_STEP) return;
+    const life = pageLife(this);
+    if (!life.alive || this.pollCount > POLL_LAST_STEP) return;
     void doGet(`${PAY_STATUS_PATH}?id=${encodeURIComponent(textOf(this.resData.orderId))}`, (answer) => {
-      if (this.closed) return;
+      if (!life.alive) return;
       const ret = isRecord(answer.data) ? textOf(answer.data.ret) : '';
       if (ret === '1') {
         this.reloadSelf('&couponData=1');
       } else if (ret === '0') {
-        this.pollTimer = this.later(() => {
+        life.setTimeout(() => {
           this.pollCount += 1;
           this.queryOrderPayStatus();
         }, POLL_WAIT_MS);
@@ -186,16 +190,18 @@ export default definePage({
   },
 
   startNoPayTime() {
-    if (this.closed) return;
+    const life = pageLife(this);
+    if (!life.alive) return;
     const end = Number(this.resData.noPayTime);
     const left = (Number.isFinite(end) ? end : 0) - getRuntime().clock.now();
     if (left <= 0) {
       this.setResData(this, { noPayTimeText: '' });
-      this.updateOrderStatusByInvalid();
+      // after the last reload of its own the page shows the order as it has it
+      if (this.mayReloadSelf()) this.updateOrderStatusByInvalid();
       return;
     }
     this.setResData(this, { noPayTimeText: remainingTimeText(left) });
-    this.countdownTimer = this.later(() => this.startNoPayTime(), TICK_MS);
+    life.setTimeout(() => this.startNoPayTime(), TICK_MS);
   },
 
   updateOrderStatusByInvalid() {
@@ -209,7 +215,7 @@ export default definePage({
   /** The after-order pop-up check. */
   showCoupon() {
     void doGet(POPUP_CHECK_PATH, { orderId: this.resData.orderId, customerId: customerId() }, (answer) => {
-      if (this.closed) return;
+      if (!pageLife(this).alive) return;
       const body = answer.data;
       if (!isRecord(body) || Object.keys(body).length === 0 || textOf(body.ret) === '-1') {
         this.setResData(this, { dataType: 1 });
@@ -284,46 +290,39 @@ export default definePage({
     this.setResData(this, { currentSlide: 1 });
   },
 
+  /** Cancels after a confirmation; the page reloads 1500 ms after a cancel, which holds the button till then. */
   cancelOrder(event: TapEvent) {
     const id = textOf(datasetOf(event).id);
-    showBaseDialog({
-      title: '提示',
-      content: '确认要取消订单吗',
-      success: ({ confirm }) => {
-        if (!confirm) return;
-        void doGet(`${CANCEL_PATH}?orderId=${encodeURIComponent(id)}`, (answer) => {
-          const body = isRecord(answer.data) ? answer.data : {};
-          const message = cancelAnswerText(body);
-          if (message) showMessage(message);
-          if (textOf(body.ret) === '0') this.later(() => this.replaceBy(id), RELOAD_DELAY_MS);
-        });
-      },
+    confirmOnce(this, 'cancelOrder', { title: '提示', content: '确认要取消订单吗' }, (release) => {
+      void doGet(`${CANCEL_PATH}?orderId=${encodeURIComponent(id)}`, (answer) => {
+        const body = isRecord(answer.data) ? answer.data : {};
+        const message = cancelAnswerText(body);
+        if (message) showMessage(message);
+        if (textOf(body.ret) === '0') pageLife(this).setTimeout(() => this.replaceBy(id), RELOAD_DELAY_MS);
+        else release();
+      }).then(releaseUnlessAnswered(release));
     });
   },
 
   finishOrder(event: TapEvent) {
     const id = textOf(datasetOf(event).id);
-    showBaseDialog({
-      title: '提示',
-      content: '是否要确认收货？',
-      success: ({ confirm }) => {
-        if (!confirm) return;
-        void doGet(FINISH_PATH, { orderId: id, customerId: customerId() }, (answer) => {
-          const ret = isRecord(answer.data) ? textOf(answer.data.ret) : '';
-          if (ret === '0') {
-            showMessage('订单已完成！');
-            this.later(() => this.replaceBy(id), RELOAD_DELAY_MS);
-          } else if (ret === '1') {
-            showMessage('无法完成订单！');
-          }
-        });
-      },
+    confirmOnce(this, 'finishOrder', { title: '提示', content: '是否要确认收货？' }, (release) => {
+      void doGet(FINISH_PATH, { orderId: id, customerId: customerId() }, (answer) => {
+        const ret = isRecord(answer.data) ? textOf(answer.data.ret) : '';
+        if (ret === '0') {
+          showMessage('订单已完成！');
+          pageLife(this).setTimeout(() => this.replaceBy(id), RELOAD_DELAY_MS);
+          return;
+        }
+        if (ret === '1') showMessage('无法完成订单！');
+        release();
+      }).then(releaseUnlessAnswered(release));
     });
   },
 
+  /** This page, wherever it stands, by a fresh one of the order (changed by the customer). */
   replaceBy(orderId: string) {
-    if (this.closed) return;
-    void getRuntime().router.redirectTo(`${SELF}${orderId}`);
+    void getRuntime().router.replacePage(this, `${SELF}${orderId}`);
   },
 
   reminderOrder(event: TapEvent) {
@@ -355,13 +354,13 @@ export default definePage({
         showMessage(textOf(body.errorMsg) || NO_ADD_URL_TEXT);
         return;
       }
-      void getRuntime().router.redirectTo(`/pages/web/webView?url=${encodeURIComponent(addUrl)}`);
+      void getRuntime().router.replacePage(this, `/pages/web/webView?url=${encodeURIComponent(addUrl)}`);
     });
   },
 
   orderGoodsAdd() {
-    this.later(() => {
-      void getRuntime().router.redirectTo(`/pages/web/webView?url=${encodeURIComponent(textOf(this.resData.addOrderUrl))}`);
+    pageLife(this).setTimeout(() => {
+      void getRuntime().router.replacePage(this, `/pages/web/webView?url=${encodeURIComponent(textOf(this.resData.addOrderUrl))}`);
     }, ADD_GOODS_DELAY_MS);
   },
 

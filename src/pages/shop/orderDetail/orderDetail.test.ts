@@ -12,29 +12,44 @@ interface DetailPage {
   resData: Record<string, unknown>;
   pageTitle: string;
   cancelOrder(event: TapEvent): void;
+  finishOrder(event: TapEvent): void;
   showCouponType(event: TapEvent | number): void;
   onShareAppMessage(): { title: string; path: string };
 }
 
 async function openOrder(query: string, prepare?: (t: PageTest) => void) {
-  const t = await createPageTest({ appType: '6', runtime: { now: NOW } });
-  t.storage.set('loginCustomerId', '501');
-  t.storage.set('loginCustomerToken', t.sandbox.state.customers.find((c) => c.loginCustomerId === '501')?.loginCustomerToken ?? '');
-  t.storage.set('appLoginStatus', 'Y');
-  prepare?.(t);
-  await t.open(`/${ROUTE}${query}`);
+  const { t } = await openOrderNow(query, prepare);
+  await t.settle();
   return { t, page: t.top<DetailPage>() };
 }
 
 const order = (t: PageTest, id: string) => ordersOf(t.sandbox.state).find((entry) => entry.orderId === id)!;
 const sentTo = (t: PageTest, path: string) => t.requests().filter((entry) => String((entry as { url?: unknown }).url).includes(path));
-const redirects = (t: PageTest) => t.journal.filter((entry) => entry.kind === 'redirectTo').map((entry) => (entry as { url?: string }).url);
+/** The pages this page replaced itself by, wherever it stood. */
+const replacements = (t: PageTest) =>
+  t.journal.filter((entry) => entry.kind === 'replacePage' && !entry.skipped).map((entry) => (entry as { url?: string }).url);
+const detailPages = (t: PageTest) => t.router.getCurrentPages().filter((p) => p.route === ROUTE) as unknown as DetailPage[];
 
-/** Answers the app's dialog page on top. */
+const DIALOG = 'pages/common/BaseDialog';
+const dialogs = (t: PageTest) => t.router.getCurrentPages().filter((p) => p.route === DIALOG);
+
+/** Taps a button of the app's dialog page. */
 function answerDialog(t: PageTest, confirm: boolean) {
-  const entry = t.router.entries().find((e) => e.route === 'pages/common/BaseDialog');
-  t.rt.events.emit(String(entry?.query.handleKey), confirm ? 'Y' : 'N');
-  t.router.navigateBack(1);
+  const dialog = dialogs(t).at(-1) as unknown as { confirm(): void; cancel(): void };
+  if (confirm) dialog.confirm();
+  else dialog.cancel();
+}
+
+/** Opens the order page and lets only its first answers in, so its timers have not run yet. */
+async function openOrderNow(query: string, prepare?: (t: PageTest) => void) {
+  const t = await createPageTest({ appType: '6', runtime: { now: NOW } });
+  t.storage.set('loginCustomerId', '501');
+  t.storage.set('loginCustomerToken', t.sandbox.state.customers.find((c) => c.loginCustomerId === '501')?.loginCustomerToken ?? '');
+  t.storage.set('appLoginStatus', 'Y');
+  prepare?.(t);
+  await t.router.navigateTo(`/${ROUTE}${query}`);
+  await t.settle(100);
+  return { t, page: t.top<DetailPage>() };
 }
 
 describe('loading an order', () => {
@@ -59,7 +74,7 @@ describe('loading an order', () => {
       order(t, '7001').noPayTime = NOW - 1;
     });
     expect(sentTo(t, '/base/order/statys/update/invalid.jhtml')).toHaveLength(1);
-    expect(redirects(t)).toContain('/pages/shop/orderDetail?orderId=7001');
+    expect(replacements(t)).toEqual(['/pages/shop/orderDetail?orderId=7001&selfReload=1']);
     const reloaded = t.top<DetailPage>();
     expect(reloaded.resData.orderStatus).toBe('2');
     expect(reloaded.resData.noPayTimeText ?? '').toBe('');
@@ -68,7 +83,7 @@ describe('loading an order', () => {
   it('polls the pay status 2 s apart and reloads with the pop-up open once paid', async () => {
     const { t } = await openOrder('?orderId=7004');
     expect(sentTo(t, '/wx/order/paystatus/query.jhtml')).toHaveLength(3);
-    expect(redirects(t)).toEqual(['/pages/shop/orderDetail?orderId=7004&couponData=1']);
+    expect(replacements(t)).toEqual(['/pages/shop/orderDetail?orderId=7004&couponData=1&selfReload=1']);
     expect(t.top<DetailPage>().resData.type).toBe(2);
   });
 
@@ -78,7 +93,7 @@ describe('loading an order', () => {
     });
     await t.settle(60_000);
     expect(sentTo(t, '/wx/order/paystatus/query.jhtml')).toHaveLength(6);
-    expect(redirects(t)).toEqual([]);
+    expect(replacements(t)).toEqual([]);
   });
 
   it('keeps its cover and title when the detail request fails', async () => {
@@ -134,10 +149,10 @@ describe('actions and map', () => {
     expect(t.toasts().map((e) => (e as { title?: string }).title).concat(
       t.router.entries().map((e) => e.query.content ?? ''),
     )).toContain('取消订单成功！');
-    expect(redirects(t)).toEqual([]);
+    expect(replacements(t)).toEqual([]);
     await t.rt.controls.advance(600);
     await t.settle();
-    expect(redirects(t)).toEqual(['/pages/shop/orderDetail?orderId=7001']);
+    expect(replacements(t)).toEqual(['/pages/shop/orderDetail?orderId=7001']);
     expect(order(t, '7001').orderStatus).toBe('2');
   });
 
@@ -156,9 +171,9 @@ describe('actions and map', () => {
       .map((e) => String((e as { title?: string }).title))
       .concat(t.router.entries().map((e) => e.query.content ?? ''));
     if (message === null) {
-      expect(redirects(t)).toEqual([`/pages/web/webView?url=${encodeURIComponent(JSON.parse(body).addUrl)}`]);
+      expect(replacements(t)).toEqual([`/pages/web/webView?url=${encodeURIComponent(JSON.parse(body).addUrl)}`]);
     } else {
-      expect(redirects(t)).toEqual([]);
+      expect(replacements(t)).toEqual([]);
       expect(shown).toContain(message);
       expect(t.routes()[0]).toBe(ROUTE);
     }
@@ -179,5 +194,155 @@ describe('actions and map', () => {
     const markers = page.resData.markers as Array<{ callout?: { content: string }; latitude: number; longitude: number }>;
     expect(markers.map((m) => m.callout?.content)).toEqual(['商家正在处理订单', undefined, '配送员已取货']);
     expect(page.resData.centerPoint).toEqual({ longitude: markers[2].longitude, latitude: markers[2].latitude });
+  });
+});
+
+describe('the page owns its time', () => {
+  const webPage = `/pages/web/webView?url=${encodeURIComponent('http://sandbox.test/wx/order/goods/add.jhtml?orderId=7001')}`;
+  it.each([
+    ['a confirmation', `/${DIALOG}?title=&content=x&showCancel=true&handleKey=baseDialogHandle1`, DIALOG],
+    ['the ordering menu', '/pages/shop/goodsList?shopId=101', 'pages/shop/goodsList'],
+    ['a web view', webPage, 'pages/web/webView'],
+  ])('the payment window ends under %s: the page underneath reloads, the page on top stays', async (_name, cover, route) => {
+    const { t, page } = await openOrderNow('?orderId=7001', (t) => {
+      order(t, '7001').noPayTime = NOW + 5_500;
+      // the menu asks for no position
+      t.storage.set('APP_GLOABL_ADDRESS_AUTH', { status: 'N', time: NOW });
+    });
+    expect(page.resData.noPayTimeText).toBe('00:05');
+    await t.cover(cover);
+    const onTop = t.top();
+    await t.rt.controls.advance(6_000);
+    await t.settle();
+    expect(t.routes()).toEqual([ROUTE, route]);
+    expect(t.top()).toBe(onTop);
+    const [below] = detailPages(t);
+    expect(below).not.toBe(page);
+    expect(below.resData.orderStatus).toBe('2');
+    expect(sentTo(t, '/base/order/statys/update/invalid.jhtml')).toHaveLength(1);
+  });
+
+  it('the pay-status poll goes on under a page opened on top and reloads the page underneath', async () => {
+    const { t, page } = await openOrderNow('?orderId=7004');
+    await t.cover();
+    expect(sentTo(t, '/wx/order/paystatus/query.jhtml')).toHaveLength(3);
+    expect(t.routes()).toEqual([ROUTE, 'pages/config/appConfig']);
+    const [below] = detailPages(t);
+    expect(below).not.toBe(page);
+    expect(below.resData.payStatus).toBe('1');
+  });
+
+  it('a closed page polls, counts down and reloads no more', async () => {
+    const { t } = await openOrderNow('?orderId=7004', (t) => {
+      order(t, '7004').noPayTime = NOW + 3_000;
+    });
+    await t.router.reLaunch('/pages/config/appConfig');
+    await t.settle(60_000);
+    expect(sentTo(t, '/wx/order/paystatus/query.jhtml')).toHaveLength(1);
+    expect(sentTo(t, '/base/order/statys/update/invalid.jhtml')).toHaveLength(0);
+    expect(replacements(t)).toEqual([]);
+  });
+});
+
+describe('reloads of its own are bounded', () => {
+  /** The time between each request to `path` and the replacement that followed it, in whole seconds. */
+  const pauses = (t: PageTest, path: string) => {
+    const sent = sentTo(t, path).map((entry) => entry.at);
+    const replaced = t.journal.filter((entry) => entry.kind === 'replacePage' && !entry.skipped).map((entry) => entry.at);
+    return replaced.map((at, index) => Math.floor((at - sent[index]) / 1000));
+  };
+
+  it('a server that keeps the window open after each invalidation gets three reloads with growing pauses, then the page stays', async () => {
+    const { t } = await openOrderNow('?orderId=7001', (t) => {
+      order(t, '7001').noPayTime = NOW - 1;
+      // the server answers "made invalid" and changes nothing
+      for (let i = 0; i < 10; i++) t.sandbox.faults.failNext('/base/order/statys/update/invalid.jhtml', { kind: 'body', body: '0' });
+    });
+    await t.settle(120_000);
+    expect(replacements(t)).toEqual([1, 2, 3].map((n) => `/pages/shop/orderDetail?orderId=7001&selfReload=${n}`));
+    expect(pauses(t, '/base/order/statys/update/invalid.jhtml')).toEqual([0, 1, 2]);
+    expect(sentTo(t, '/base/order/statys/update/invalid.jhtml')).toHaveLength(3);
+    const [last] = detailPages(t);
+    expect(last.resData.noPayTimeText).toBe('');
+    expect(last.resData.orderStatus).toBe('0');
+    const before = t.journal.length;
+    await t.rt.controls.advance(600_000);
+    expect(t.journal.slice(before).filter((entry) => entry.kind === 'request')).toEqual([]);
+  });
+
+  it('a paid order whose answer keeps asking for the poll gets three reloads, then no poll', async () => {
+    const { t } = await openOrderNow('?orderId=7004', (t) => {
+      order(t, '7004').payStatus = '1';
+    });
+    await t.settle(120_000);
+    expect(replacements(t)).toEqual([1, 2, 3].map((n) => `/pages/shop/orderDetail?orderId=7004&couponData=1&selfReload=${n}`));
+    expect(pauses(t, '/wx/order/paystatus/query.jhtml')).toEqual([0, 1, 2]);
+    expect(sentTo(t, '/wx/order/paystatus/query.jhtml')).toHaveLength(3);
+    expect(detailPages(t)).toHaveLength(1);
+  });
+
+  it('a reload the customer caused (a cancel) starts counting afresh', async () => {
+    const { t } = await openOrder('?orderId=7001&selfReload=3');
+    (t.top<DetailPage>()).cancelOrder(tap({ id: '7001' }));
+    await t.settle(0);
+    answerDialog(t, true);
+    await t.settle();
+    expect(replacements(t)).toEqual(['/pages/shop/orderDetail?orderId=7001']);
+  });
+});
+
+describe('one request per tap', () => {
+  const CANCEL = '/wechat/applet/order/cancel/do.jhtml';
+  const FINISH = '/wechat/applet/order/finish.jhtml';
+  type Act = 'cancelOrder' | 'finishOrder';
+  const acts: Array<[Act, string, string]> = [
+    ['cancelOrder', CANCEL, '7001'],
+    ['finishOrder', FINISH, '7002'],
+  ];
+  const run = (t: PageTest, act: Act, id: string) => (t.router.getCurrentPages()[0] as unknown as Record<Act, (e: TapEvent) => void>)[act](tap({ id }));
+
+  it.each(acts)('%s: a double tap opens one question and sends one request; the button stays quiet until the reload', async (act, path, id) => {
+    const { t } = await openOrder(`?orderId=${id}`);
+    await t.doubleTap(() => run(t, act, id));
+    expect(dialogs(t)).toHaveLength(1);
+    answerDialog(t, true);
+    await t.settle(1000);
+    run(t, act, id);
+    await t.settle(0);
+    expect(dialogs(t)).toHaveLength(0);
+    await t.settle();
+    expect(sentTo(t, path)).toHaveLength(1);
+    expect(replacements(t)).toEqual([`/pages/shop/orderDetail?orderId=${id}`]);
+  });
+
+  it.each(acts)('%s: a lost answer lets the next tap ask and send again', async (act, path, id) => {
+    const { t } = await openOrder(`?orderId=${id}`);
+    const hold = t.holdAnswers(path);
+    run(t, act, id);
+    await t.settle(0);
+    answerDialog(t, true);
+    await t.settle();
+    run(t, act, id);
+    await t.settle();
+    expect(dialogs(t)).toHaveLength(0);
+    hold.stop();
+    hold.held[0].drop();
+    await t.settle();
+    run(t, act, id);
+    await t.settle(0);
+    answerDialog(t, true);
+    await t.settle();
+    expect(sentTo(t, path)).toHaveLength(2);
+  });
+
+  it('a question closed by the back key lets the next tap ask again', async () => {
+    const { t, page } = await openOrder('?orderId=7001');
+    page.cancelOrder(tap({ id: '7001' }));
+    await t.settle(0);
+    t.router.pressBack();
+    await t.settle();
+    page.cancelOrder(tap({ id: '7001' }));
+    await t.settle(0);
+    expect(dialogs(t)).toHaveLength(1);
   });
 });

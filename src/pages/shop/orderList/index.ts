@@ -3,23 +3,23 @@
  * ordering again, and a countdown for every unpaid order.
  */
 import type { OrderRecord } from '../../../common/types/order';
-import { showBaseDialog } from '../../../common/utils/dialogs';
+import { confirmOnce, showBaseDialog } from '../../../common/utils/dialogs';
+import { releaseUnlessAnswered } from '../../../common/pageFlow';
 import { checkPageFooter } from '../../../common/utils/footer';
-import { deploymentSwitch, globalData, hideLoadingCover, isNull, showMessage, validateLogin } from '../../../common/utils/helpers';
+import { deploymentSwitch, globalData, hideLoadingCover, isNull, reloadAfterDelete, showMessage, validateLogin } from '../../../common/utils/helpers';
 import { evaluateOrder, requestOrderPayment } from '../../../common/utils/payment';
 import { doPost } from '../../../common/utils/request';
 import { getPageText, setExtConfig } from '../../../common/utils/theme';
 import { isRecord, textOf } from '../../../common/utils/values';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
-import { getRuntime } from '../../../runtime';
+import { getRuntime, pageLife } from '../../../runtime';
 import { countdownText } from './rows';
 
 export const ORDER_LIST_PATH = '/wechat/applet/order/list.jhtml';
 export const ORDER_DELETE_PATH = '/wehcat/applet/order/delete.jhtml';
 const ORDER_DETAIL = '/pages/shop/orderDetail?orderId=';
 const HISTORY_LIST = '/pages/shop/orderList?type=history';
-const RELOAD_AFTER_DELETE_MS = 1800;
 const TICK_MS = 1000;
 
 const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
@@ -53,15 +53,8 @@ export default definePage({
     if (deploymentSwitch('overseasDeployment')) this.setResData(this, { qvHideDelBtn: true });
   },
 
-  onUnload() {
-    // the countdowns belong to this page only
-    const { clock } = getRuntime();
-    for (const handle of Object.values(this.countdowns)) clock.clearTimeout(handle);
-    this.countdowns = {};
-  },
-
   loadOrderList() {
-    if (!validateLogin()) return;
+    if (!validateLogin(this)) return;
     const currentPage = (Number(this.resData.currentPage) || 0) + 1;
     this.setResData(this, { currentPage });
     const storage = getRuntime().storage;
@@ -122,14 +115,15 @@ export default definePage({
 
   startTimeHandle(orderId: string, deadline: unknown) {
     const { clock } = getRuntime();
+    const life = pageLife(this);
     // a later answer naming the same order takes over its countdown
-    clock.clearTimeout(this.countdowns[orderId]);
+    life.clearTimeout(this.countdowns[orderId]);
     delete this.countdowns[orderId];
     const left = countdownText(deadline, clock.now());
     const times = isRecord(this.resData.noPayMapTime) ? this.resData.noPayMapTime : {};
     this.setResData(this, { noPayMapTime: { ...times, [orderId]: left } });
     if (left === '') return;
-    this.countdowns[orderId] = clock.setTimeout(() => this.startTimeHandle(orderId, deadline), TICK_MS);
+    this.countdowns[orderId] = life.setTimeout(() => this.startTimeHandle(orderId, deadline), TICK_MS);
   },
 
   hrefOrderDetail(event: TapEvent) {
@@ -141,33 +135,25 @@ export default definePage({
     requestOrderPayment({ orderId, url: `${ORDER_DETAIL}${orderId}`, type: 'order' }, this);
   },
 
+  /** Deletes after a confirmation; after a delete the button stays quiet until the list loaded again. */
   deleteOrder(event: TapEvent) {
     const orderId = textOf(datasetOf(event).id);
-    showBaseDialog({
-      title: '提示',
-      content: '确定要删除此订单吗？',
-      confirmText: '确定',
-      cancelText: '取消',
-      success: (result) => {
-        if (result.confirm) this.sendDelete(orderId);
-      },
-    });
+    const question = { title: '提示', content: '确定要删除此订单吗？', confirmText: '确定', cancelText: '取消' };
+    confirmOnce(this, 'deleteOrder', question, (release) => this.sendDelete(orderId, release));
   },
 
-  sendDelete(orderId: string) {
+  sendDelete(orderId: string, release: () => void) {
     const customerId = textOf(getRuntime().storage.get('loginCustomerId'));
     void doPost(ORDER_DELETE_PATH, { orderId, customerId }, (answer) => {
       const code = textOf(answer.data).trim();
       if (code === '0') {
-        showMessage('删除成功！');
-        this.setResData(this, { currentPage: 0 });
-        getRuntime().clock.setTimeout(() => this.loadOrderList(), RELOAD_AFTER_DELETE_MS);
-      } else if (code === '1') {
-        showMessage('你删除的订单不是您的订单！');
-      } else if (code === '2') {
-        showMessage('此订单未配送完成，不能删除！');
+        reloadAfterDelete(this, () => this.loadOrderList(), release);
+        return;
       }
-    });
+      if (code === '1') showMessage('你删除的订单不是您的订单！');
+      else if (code === '2') showMessage('此订单未配送完成，不能删除！');
+      release();
+    }).then(releaseUnlessAnswered(release));
   },
 
   evaluateOrder(event: TapEvent) {

@@ -19,7 +19,6 @@ interface OrderListPage {
   renewOrder(event: TapEvent): void;
   hrefOrderDetail(event: TapEvent): void;
   storeGoodsSize(width: unknown): void;
-  onUnload(): void;
 }
 
 const BUYER: PageTestOptions = { appType: '6' };
@@ -56,6 +55,13 @@ async function answerDialog(t: PageTest, confirm: boolean) {
   await t.settle();
   t.rt.events.emit(dialogsOpened(t).at(-1)?.get('handleKey') ?? '', confirm ? 'Y' : 'N');
   await t.settle();
+}
+
+/** Taps a button of the app's dialog page on top. */
+function tapDialog(t: PageTest, confirm: boolean) {
+  const dialog = t.top<{ confirm(): void; cancel(): void }>();
+  if (confirm) dialog.confirm();
+  else dialog.cancel();
 }
 
 /** Every unpaid order's time to pay ends this many ms after the fake clock's start. */
@@ -222,7 +228,7 @@ describe('the order list page', () => {
   it('asks nobody signed in for no list and hands over to the sign-in page', async () => {
     const { t, page } = await openList('', { signedIn: false });
     expect(listRequests(t)).toHaveLength(0);
-    expect(urls(t, 'redirectTo')).toContain('/pages/login/login');
+    expect(urls(t, 'replacePage')).toContain('/pages/login/login');
     expect(page).toBeUndefined();
   });
 
@@ -274,7 +280,8 @@ describe('the order list page', () => {
     await t.settle();
     const stamp = (page.resData.noPayMapTime as Record<string, string>)['7001'];
     expect(stamp).toMatch(/^0\d:\d\d$/);
-    page.onUnload();
+    await t.router.reLaunch('/pages/config/appConfig');
+    await t.settle(0);
     const after = setTimes();
     await t.rt.controls.advance(5000);
     expect((page.resData.noPayMapTime as Record<string, string>)['7001']).toBe(stamp);
@@ -305,6 +312,33 @@ describe('the order list page', () => {
     await t.settle();
     expect(listRequests(t).at(-1)?.currentPage).toBe('1');
     expect(ids(page)).toEqual(['7001', '7002', '7004']);
+  });
+
+  it('a double tap on delete asks once and sends one request; the reload 1800 ms later runs under a page on top', async () => {
+    const { t, page } = await openList();
+    await t.doubleTap(() => page.deleteOrder(tap({ id: '7003' })));
+    expect(dialogsOpened(t)).toHaveLength(1);
+    tapDialog(t, true);
+    await t.rt.controls.advance(100);
+    // a tap while the list waits to load again asks nothing
+    page.deleteOrder(tap({ id: '7002' }));
+    expect(await t.cover()).toBe(page);
+    expect(t.requests().filter((entry) => String(entry.url).includes('/order/delete.jhtml'))).toHaveLength(1);
+    expect(dialogsOpened(t)).toHaveLength(1);
+    expect(t.routes()).toEqual(['pages/shop/orderList', 'pages/config/appConfig']);
+    expect(ids(page)).toEqual(['7001', '7002', '7004']);
+  });
+
+  it('a delete whose answer was lost lets the next tap ask again', async () => {
+    const { t, page } = await openList();
+    t.sandbox.faults.failNext('/wehcat/applet/order/delete.jhtml', { kind: 'answerLost' });
+    page.deleteOrder(tap({ id: '7003' }));
+    await t.settle();
+    tapDialog(t, true);
+    await t.settle();
+    page.deleteOrder(tap({ id: '7003' }));
+    await t.settle();
+    expect(dialogsOpened(t)).toHaveLength(2);
   });
 
   it.each([

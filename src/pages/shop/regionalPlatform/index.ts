@@ -24,7 +24,7 @@ import { setExtConfig } from '../../../common/utils/theme';
 import { isRecord, textOf } from '../../../common/utils/values';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
-import { getRuntime } from '../../../runtime';
+import { getRuntime, pageLife } from '../../../runtime';
 
 export const REGION_SEARCH_PATH = '/wx/applet/region/platform/search.jhtml';
 export const HISTORY_KEY = 'historyAddressList';
@@ -209,11 +209,13 @@ export default definePage({
   },
 
   locationCurrentAddress() {
-    const { clock, feedback } = getRuntime();
+    const { feedback } = getRuntime();
+    // the picker opens only over this page while it is open
+    const life = pageLife(this);
     // within 10 minutes of a failure nobody is asked again: straight to the hint and the picker
     if (validateLocationError()) {
       this.setResData(this, { showTishi: 1 });
-      clock.setTimeout(() => this.chonseWidth(), PICKER_DELAY_MS);
+      life.setTimeout(() => this.chonseWidth(), PICKER_DELAY_MS);
       return;
     }
     getPageLocation(
@@ -226,7 +228,7 @@ export default definePage({
         this.setResData(this, { showTishi: 1 });
         showLocationError(failure);
         feedback.closeSplash();
-        clock.setTimeout(() => this.chonseWidth(), PICKER_DELAY_MS);
+        life.setTimeout(() => this.chonseWidth(), PICKER_DELAY_MS);
       },
     );
   },

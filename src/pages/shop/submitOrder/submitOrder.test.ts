@@ -97,7 +97,7 @@ describe('loading the checkout', () => {
   it('loads nothing without a signed-in customer', async () => {
     const { t } = await openCheckout({ signedIn: false });
     expect(sent(t, '/applet/wechat/submit/api/json.jhtml')).toHaveLength(0);
-    expect(navigations(t, 'redirectTo')).toContain('/pages/login/login');
+    expect(navigations(t, 'replacePage')).toContain('/pages/login/login');
   });
 
   it('takes a scanned table as the seat', async () => {

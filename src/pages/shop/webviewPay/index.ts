@@ -9,7 +9,7 @@ import { showMessage } from '../../../common/utils/helpers';
 import { payFailureText, requestOrderPayment } from '../../../common/utils/payment';
 import { textOf } from '../../../common/utils/values';
 import { definePage } from '../../../pageModel';
-import { getRuntime } from '../../../runtime';
+import { getRuntime, pageLife } from '../../../runtime';
 
 export const APPLET_PAY_CALLBACK = 'appletPayCallback';
 export const APPLET_PAY_CALLBACK_URL = 'appletPayCallbackUrl';
@@ -46,7 +46,7 @@ export default definePage({
           showMessage('支付成功！');
           if (textOf(query?.payType) === CLEAR_CARTS_PAY_TYPE) this.clearAllShopCart();
           handBack();
-          getRuntime().clock.setTimeout(() => getRuntime().router.navigateBack(), BACK_AFTER_PAID_MS);
+          pageLife(this).setTimeout(() => void getRuntime().router.closePage(this), BACK_AFTER_PAID_MS);
         },
         fail: (failure) => {
           handBack();
@@ -54,7 +54,7 @@ export default definePage({
             title: '',
             content: `支付失败，${payFailureText(failure)}`,
             showCancel: false,
-            success: () => getRuntime().router.navigateBack(),
+            success: () => void getRuntime().router.closePage(this),
           });
         },
       },

@@ -59,7 +59,7 @@ describe('paying on the mini-program payment page', () => {
     expect(queryShopCart(12).goodsList.length === 0).toBe(emptied);
     expect(t.storage.get('allShopCartCookieKey')).toEqual(emptied ? '' : expect.any(Array));
     const paidAt = t.toasts().find((toast) => toast.title === '支付成功！')?.at ?? 0;
-    const back = t.journal.find((entry) => entry.kind === 'navigateBack');
+    const back = t.journal.find((entry) => entry.kind === 'closePage');
     expect((back?.at ?? 0) - paidAt).toBe(1200);
     expect(t.routes()).toEqual(['pages/shop/orderList']);
   });
@@ -91,6 +91,6 @@ describe('paying on the mini-program payment page', () => {
     await start(false);
     await open('');
     expect(t.journal.some((entry) => entry.kind === 'request' && String(entry.url).includes(PAY_PATH))).toBe(false);
-    expect(t.journal.some((entry) => entry.kind === 'redirectTo' && entry.url === '/pages/login/login')).toBe(true);
+    expect(t.journal.some((entry) => entry.kind === 'replacePage' && entry.url === '/pages/login/login')).toBe(true);
   });
 });

@@ -48,6 +48,7 @@ const VALID = {
   addressId: '',
 };
 const saves = (t: PageTest) => addressDesk(t.sandbox.state).saves;
+const ROUTE_SAVE_PATH = '/wechat/applet/address/add.jhtml';
 /** Toasts, and the texts of the app's dialog page opened so far. */
 const messages = (t: PageTest) => [
   ...t.toasts().map((entry) => entry.title),
@@ -176,7 +177,40 @@ describe('the address form', () => {
     await t.settle();
     expect(addressDesk(t.sandbox.state).addresses.find((entry) => entry.id === '7001')?.name).toBe('王五(女士)');
     expect(t.routes()).toEqual(['pages/config/appConfig', 'pages/user/myAddress']);
-    expect(t.journal.filter((entry) => entry.kind === 'redirectTo').at(-1)?.url).toBe('/pages/user/myAddress?shopId=101');
+    expect(t.journal.filter((entry) => entry.kind === 'replacePage').at(-1)?.url).toBe('/pages/user/myAddress?shopId=101');
+  });
+
+  it.each([
+    ['for a result', `?callback_url=${encodeURIComponent(CHECKOUT)}&shopId=101`],
+    ['for the address book', '?shopId=101'],
+  ])('saved %s and left within the second: nothing else is closed or replaced', async (_name, query) => {
+    const { t, page } = await openForm(query);
+    fillCustom(page);
+    page.formSubmit(tap({}, { value: VALID }));
+    await t.settle(500);
+    expect(t.toasts().map((entry) => entry.title)).toContain('保存成功！');
+    t.router.navigateBack();
+    await t.open('/pages/config/messageSetting');
+    await t.settle();
+    expect(t.routes()).toEqual(['pages/config/appConfig', 'pages/config/messageSetting']);
+    expect(t.storage.get('selectedAddressId')).toBeUndefined();
+  });
+
+  it('a double tap stores the address once; a lost answer lets the next tap save again', async () => {
+    const { t, page } = await openForm('?shopId=101');
+    fillCustom(page);
+    const hold = t.holdAnswers(ROUTE_SAVE_PATH);
+    await t.doubleTap(() => page.formSubmit(tap({}, { value: VALID })));
+    const posts = () => t.requests().filter((entry) => entry.method === 'POST' && String(entry.url).includes(ROUTE_SAVE_PATH));
+    expect(posts()).toHaveLength(1);
+    hold.stop();
+    hold.held[0].drop();
+    await t.settle();
+    expect(saves(t)).toHaveLength(1);
+    page.formSubmit(tap({}, { value: VALID }));
+    await t.settle();
+    expect(posts()).toHaveLength(2);
+    expect(t.routes()).toEqual(['pages/config/appConfig', 'pages/user/myAddress']);
   });
 
   it('keeps the form when the customer already has the most addresses', async () => {

@@ -15,7 +15,8 @@ import { doGet, doPost } from '../../../common/utils/request';
 import { getPageText, setExtConfig } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
-import { getRuntime } from '../../../runtime';
+import { getRuntime, pageLife } from '../../../runtime';
+import { claim, releaseUnlessAnswered } from '../../../common/pageFlow';
 import { REVERSE_GEOCODING_PATH } from '../../../runtime/location/definitions';
 import { datasetOf, decodeOnce, isRecord, recordsOf, textOf } from '../myAddress/readers';
 import { applySubFields, chooseOption, customInfoParams, missingCustomField, prepareCustomFields } from './customFields';
@@ -260,6 +261,9 @@ export default definePage({
       showMessage(refusal);
       return;
     }
+    // one save at a time: a saved address keeps the button quiet until the form has gone
+    const release = claim(this, 'formSubmit');
+    if (!release) return;
     let name = textOf(values.name);
     // the default form has no sex choice: the sex read from the stored name puts its ending back
     const typedSex = splitSex(name).sex;
@@ -287,27 +291,34 @@ export default definePage({
     if (deploymentSwitch('overseasDeployment')) {
       params.smsPhoneCode = this.phoneData[Number(this.phoneIndex) || 0]?.value ?? '';
     }
-    void doPost(ADDRESS_FORM_PATH, params, (answer) => this.takeSave(answer.data));
+    void doPost(ADDRESS_FORM_PATH, params, (answer) => {
+      if (!this.takeSave(answer.data)) release();
+    }).then(releaseUnlessAnswered(release));
   },
 
-  takeSave(body: unknown) {
-    if (!isRecord(body) || isNull(body.res)) return;
+  /**
+   * True for a saved address: a second later the form hands the id back and closes, or is
+   * replaced by the address book; a form the customer left meanwhile does neither.
+   */
+  takeSave(body: unknown): boolean {
+    if (!isRecord(body) || isNull(body.res)) return false;
     const res = String(body.res);
     if (res === '1') {
       showMessage('最多只能保存10个地址！');
-      return;
+      return false;
     }
-    if (res !== '0') return;
-    const { clock, feedback, router, storage } = getRuntime();
+    if (res !== '0') return false;
+    const { feedback, router, storage } = getRuntime();
     feedback.showToast({ title: '保存成功！', icon: 'success' });
     const callback = textOf(this.resData.callback_url);
-    clock.setTimeout(() => {
+    pageLife(this).setTimeout(() => {
       if (callback !== '') {
         storage.set(SELECTED_ADDRESS_KEY, textOf(body.id));
-        router.navigateBack();
+        void router.closePage(this);
         return;
       }
-      void router.redirectTo(`/pages/user/myAddress?shopId=${encodeURIComponent(String(this.shopId))}`);
+      void router.replacePage(this, `/pages/user/myAddress?shopId=${encodeURIComponent(String(this.shopId))}`);
     }, SAVED_DELAY_MS);
+    return true;
   },
 });

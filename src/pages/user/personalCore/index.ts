@@ -6,7 +6,7 @@
 import { extData } from '../../../config';
 import { customGoodsListMethods } from '../../../common/customGoodsList';
 import type { CustomGoodsListHost } from '../../../common/customGoodsList';
-import { showBaseDialog } from '../../../common/utils/dialogs';
+import { confirmOnce } from '../../../common/utils/dialogs';
 import { checkPageFooter, queryShopButtom } from '../../../common/utils/footer';
 import { checkLogin, isNull, showMessage } from '../../../common/utils/helpers';
 import { forwardUrl, forwardUrlDelegate } from '../../../common/utils/links';
@@ -137,16 +137,16 @@ export default definePage({
     void getRuntime().router.navigateTo(PROFILE_ROUTE);
   },
 
+  /** One sign-out: a second tap asks nothing while the question is open or the app is on its way to restart. */
   userLogout() {
-    showBaseDialog({
+    const question = {
       title: getPageText('退出登录'),
       confirmText: getPageText('确定'),
       cancelText: getPageText('取消'),
       content: `${getPageText('确定要退出登录吗')}？`,
-      success: (answer) => {
-        if (answer.confirm) this.signOut();
-      },
-    });
+    };
+    // the claim is kept after a sign-out: the restart closes this page
+    confirmOnce(this, 'userLogout', question, () => this.signOut());
   },
 
   /** Everything stored goes: the session, every shop's cart, histories, settings and caches. */

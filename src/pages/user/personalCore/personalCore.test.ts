@@ -243,6 +243,28 @@ describe('signing out', () => {
     expect(t.storage.get('loginCustomerId') ?? '').toBe('');
   });
 
+  it('a double tap asks once and signs out once; a tap before the restart asks nothing', async () => {
+    const { t, page } = await openCentre();
+    await t.doubleTap(() => page.userLogout());
+    expect(dialogsOpened(t)).toHaveLength(1);
+    await answerDialog(t, true);
+    page.userLogout();
+    await t.settle(100);
+    expect(dialogsOpened(t)).toHaveLength(1);
+    await t.settle();
+    expect(urls(t, 'reLaunch')).toEqual(['/pages/index/index']);
+    expect(t.journal.filter((entry) => entry.kind === 'clearCookies')).toHaveLength(1);
+  });
+
+  it('after a cancel the next tap asks again', async () => {
+    const { t, page } = await openCentre();
+    page.userLogout();
+    await answerDialog(t, false);
+    page.userLogout();
+    await t.settle();
+    expect(dialogsOpened(t)).toHaveLength(2);
+  });
+
   it('changes nothing when cancelled', async () => {
     const { t, page } = await openCentre();
     t.storage.set('shopCart_101', [{ id: 9001, count: 2 }]);

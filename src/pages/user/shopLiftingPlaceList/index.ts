@@ -91,6 +91,7 @@ export default definePage({
     }
     const { storage, router } = getRuntime();
     storage.set(SELECTED_LIFTING_PLACE_KEY, textOf(id));
-    router.navigateBack();
+    // back to the opener: this page closes, whatever lies over it
+    void router.closePage(this);
   },
 });

@@ -7,7 +7,7 @@
 import { isNull, showMessage } from '../../../common/utils/helpers';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
-import { getRuntime } from '../../../runtime';
+import { getRuntime, pageLife } from '../../../runtime';
 import type { TimerHandle } from '../../../runtime/clock/definitions';
 import type { InnerWebView, PostedMessage } from '../../../runtime/webview/definitions';
 import { isAcceptedAddress, isWebAddress, withQueryParam, withoutFragment } from './address';
@@ -73,7 +73,6 @@ export const defaultEvent = definePage({
   loadedOnce: false,
   firstLoadWait: undefined as TimerHandle | undefined,
   closed: false,
-  timers: [] as TimerHandle[],
   stops: [] as Array<() => void>,
   /** The next look for the inner web view, run early when the screen reports it made one. */
   pendingLook: undefined as { timer: TimerHandle; run: () => void } | undefined,
@@ -160,9 +159,7 @@ export const defaultEvent = definePage({
 
   onUnload() {
     this.closed = true;
-    const { clock, webview } = getRuntime();
-    for (const timer of this.timers) clock.clearTimeout(timer);
-    this.timers = [];
+    const { webview } = getRuntime();
     this.pendingLook = undefined;
     for (const stop of this.stops) stop();
     this.stops = [];
@@ -171,11 +168,7 @@ export const defaultEvent = definePage({
 
   /** A wait that ends with the page. */
   later(fn: () => void, ms: number): TimerHandle {
-    const timer = getRuntime().clock.setTimeout(() => {
-      if (!this.closed) fn();
-    }, ms);
-    this.timers.push(timer);
-    return timer;
+    return pageLife(this).setTimeout(fn, ms);
   },
 
   completeUserAgent() {
@@ -266,7 +259,7 @@ export const defaultEvent = definePage({
   webviewReady() {
     const look = this.pendingLook;
     if (!look) return;
-    getRuntime().clock.clearTimeout(look.timer);
+    pageLife(this).clearTimeout(look.timer);
     look.run();
   },
 
