@@ -187,6 +187,17 @@ export function createPageStack(options: PageStackOptions): PageStack {
         if (now) call(now.instance, 'onShow');
       });
     },
+    setPageUrl(page, url) {
+      const entry = stack.find((candidate) => candidate.instance === page);
+      if (!entry) return;
+      const text = String(url ?? '');
+      const next = text.startsWith('/') ? text : `/${text}`;
+      if (parseUrl(next).route !== entry.route || next === entry.url) return;
+      record('setPageUrl', { url: next });
+      entry.url = next;
+      entry.query = parseUrl(next).query;
+      notify();
+    },
     getCurrentPages() {
       return stack.map((entry) => entry.instance);
     },

@@ -5,7 +5,7 @@ import type { MemoryInnerWebView } from '../../../runtime/webview/memory';
 import type { JournalEntry } from '../../../runtime/memory';
 import { paymentBook } from '../../../../sandbox/routes/payment';
 import { uploadsOf } from '../../../../sandbox/routes/upload';
-import { hostState } from './hostState';
+import type { HostState } from './hostState';
 
 const SERVER = 'http://sandbox.test';
 const CONSOLE = `${SERVER}/wx/seller/index.htm?fromAppId=2093`;
@@ -17,6 +17,7 @@ const PRINTER = '66:12:0A:3C:5E:01';
 interface Host {
   hostId: string;
   resData: Record<string, unknown>;
+  hostState: HostState;
 }
 
 /** Page functions every scripted page defines; a call of one is journaled as called. */
@@ -294,7 +295,7 @@ describe('registerOnShow', () => {
       ['appBrigde.bindOnShowSuccess', ['refreshOrders']],
       ['appBrigde.bindOnShowSuccess', ['refreshOrders']],
     ]);
-    expect(hostState.showCallbacks).toEqual([{ url: ORDERS, callback: 'refreshOrders' }]);
+    expect(host(t).hostState.showCallbacks).toEqual([{ url: ORDERS, callback: 'refreshOrders' }]);
 
     const mark = t.journal.length;
     await showAgain(t);
@@ -312,7 +313,7 @@ describe('registerOnShow', () => {
     await t.settle();
     await send(t, 'tolvanapp://registerOnShow?callback=refreshOrders');
     expect(answers(t)).toHaveLength(2);
-    expect(hostState.showCallbacks).toEqual([{ url: ORDERS, callback: 'refreshOrders' }]);
+    expect(host(t).hostState.showCallbacks).toEqual([{ url: ORDERS, callback: 'refreshOrders' }]);
     const mark = t.journal.length;
     await showAgain(t);
     expect(since(t, mark).filter((entry) => entry.kind === 'call')).toEqual([]);
@@ -322,7 +323,7 @@ describe('registerOnShow', () => {
     const t = await openConsole();
     await send(t, 'tolvanapp://registerOnShow?callback=');
     expect(kinds(t, 'call')).toEqual([]);
-    expect(hostState.showCallbacks).toEqual([]);
+    expect(host(t).hostState.showCallbacks).toEqual([]);
   });
 });
 

@@ -3,7 +3,7 @@ import { createPageTest } from '../../../testing/harness';
 import type { PageTest, PageTestOptions } from '../../../testing/harness';
 import type { MemoryInnerWebView } from '../../../runtime/webview/memory';
 import { FIRST_LOAD_LIMIT_MS, WAITING_NOTICE } from './defaultEvent';
-import { hostState } from './hostState';
+import type { HostState } from './hostState';
 
 const SERVER = 'http://sandbox.test';
 const SSO = `${SERVER}/wx/auth/redirect.jhtml?ssoid=abc&redirect=${encodeURIComponent(`${SERVER}/wx/seller/index.htm?fromAppId=2093&_site_v=1`)}&login=${encodeURIComponent('/wx/seller/login.jhtml')}`;
@@ -12,6 +12,7 @@ const TABLE_LIST = `${SERVER}/pad/app/table/list.jhtml?sid=s1&u=8004`;
 interface Host {
   hostId: string;
   url: string;
+  hostState: HostState;
   resData: Record<string, unknown>;
   onNavigationBarButtonTap(event: { index: number }): void;
 }
@@ -327,16 +328,14 @@ describe('hand-backs read on show', () => {
     expect(t.routes()).toEqual(routes);
   });
 
-  it('calls the registered show callbacks of the page shown now, and a new host starts afresh', async () => {
+  it('calls the registered show callbacks of the page shown now', async () => {
     const t = await openHost(`${SERVER}/wx/seller/order.htm#top`, { appType: '0' });
-    hostState.showCallbacks.push(
+    host(t).hostState.showCallbacks.push(
       { url: `${SERVER}/wx/seller/order.htm`, callback: 'refreshOrders' },
       { url: `${SERVER}/wx/other.htm`, callback: 'notMe' },
     );
     await showAgain(t, {});
     expect(kinds(t, 'call').map((entry) => entry.name)).toEqual(['refreshOrders']);
-    await t.open(hostUrl(`${SERVER}/wx/second.htm`));
-    expect(hostState.showCallbacks).toEqual([]);
   });
 
   it('removes "loginCallbackURI" when a host loads', async () => {

@@ -10,7 +10,6 @@ import type { ServerAnswer } from '../../../../common/utils/request';
 import { getRuntime } from '../../../../runtime';
 import type { FeedbackService } from '../../../../runtime/feedback/definitions';
 import type { PageScript } from '../../../../runtime/webview/definitions';
-import { hostState } from '../hostState';
 import type { MessageHost } from './host';
 import { isRecord } from '../../../../common/utils/values';
 
@@ -124,7 +123,7 @@ export async function showImportMenu(host: MessageHost): Promise<void> {
 }
 
 /** The page's markup has arrived: ask the merchant, check the page, then send it. */
-export function addOtherData(message: Record<string, unknown>): void {
+export function addOtherData(message: Record<string, unknown>, host: MessageHost): void {
   getRuntime().feedback.hideLoading();
   const data = isRecord(message.data) ? message.data : {};
   const url = typeof data.url === 'string' ? data.url : '';
@@ -139,7 +138,7 @@ export function addOtherData(message: Record<string, unknown>): void {
         showBaseDialog({ content: NOT_A_MENU_TEXT, showCancel: false });
         return;
       }
-      void doPost(IMPORT_DATA_PATH, { data: html, currentUserId: hostState.importUserId }, (answer: ServerAnswer) => {
+      void doPost(IMPORT_DATA_PATH, { data: html, currentUserId: host.hostState.importUserId }, (answer: ServerAnswer) => {
         if (isRecord(answer.data) && String(answer.data.ret) === '0') {
           showBaseDialog({ content: IMPORTED_TEXT, showCancel: false });
         }
