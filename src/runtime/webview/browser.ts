@@ -183,6 +183,9 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
           }
           return srcOf(element);
         };
+        // a node's frames are looked up when the records come, so a frame the parser put into a
+        // node added earlier in the same batch is found there and again as added itself: once is enough
+        const added = new Set<Element>();
         records.forEach((record, at) => {
           if (record.type === 'attributes') {
             const element = record.target as Element;
@@ -191,6 +194,8 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
           }
           for (const node of record.addedNodes) {
             for (const element of framesIn(node)) {
+              if (added.has(element)) continue;
+              added.add(element);
               if (matches(after(at, element))) intercepted(after(at, element));
             }
           }
