@@ -419,6 +419,25 @@ describe('setStatusBarBackgroundColor', () => {
     await send(t, 'tolvanapp://setStatusBarBackgroundColor?color=3366ff');
     expect(host(t).resData.statusBar).toEqual(strip);
   });
+
+  it.each([
+    ['f60', '#f60'],
+    ['f60c', '#f60c'],
+    ['FFBF00', '#FFBF00'],
+    ['3366ff80', '#3366ff80'],
+    ['', '#000000'],
+    ['ff', '#000000'],
+    ['3366f', '#000000'],
+    ['ggffff', '#000000'],
+    ['%23ffbf00', '#000000'],
+    ['red', '#000000'],
+    ['000;background-image:url(https://evil.example/x)', '#000000'],
+    ['fff%22%3E%3Cscript%3E', '#000000'],
+  ])('takes only a colour: "%s" leaves the strip %s', async (color, shown) => {
+    const t = await openConsole(SSO);
+    await send(t, `tolvanapp://setStatusBarBackgroundColor?color=${color}`);
+    expect(host(t).resData.statusBar).toEqual({ height: 24, color: shown });
+  });
 });
 
 describe('the small commands', () => {

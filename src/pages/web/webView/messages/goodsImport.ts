@@ -11,7 +11,7 @@ import { getRuntime } from '../../../../runtime';
 import type { FeedbackService } from '../../../../runtime/feedback/definitions';
 import type { PageScript } from '../../../../runtime/webview/definitions';
 import type { MessageHost } from './host';
-import { isRecord } from '../../../../common/utils/values';
+import { isLoopbackHost, isRecord } from '../../../../common/utils/values';
 
 export const IMPORT_FROM_TYPE = 'addOtherData';
 export const IMPORT_MESSAGE_TYPE = 'addOtherData';
@@ -50,8 +50,6 @@ export function isShopMenuPage(url: string): boolean {
   return MENU_PAGE_MARKS.some((mark) => url.includes(mark));
 }
 
-const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
-
 /**
  * The injected script's address on the resource host, always over an encrypted connection: a
  * plain address is taken over https, except on the machine itself (where a browser counts plain
@@ -66,7 +64,7 @@ export function importScriptSource(imgResUrl: string = extData.imgResUrl): strin
   }
   if (url.protocol === 'https:') return url.href;
   if (url.protocol !== 'http:') return undefined;
-  if (!LOOPBACK.test(url.hostname)) url.protocol = 'https:';
+  if (!isLoopbackHost(url.hostname)) url.protocol = 'https:';
   return url.href;
 }
 
