@@ -4,7 +4,7 @@
  * page over the console.
  */
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { SELLER, expectEqual, expectThat, screenshot, stackRoutes, waitForTop } from './harness';
+import { SELLER, expectEqual, expectThat, innerPage, screenshot, stackRoutes, waitForTop } from './harness';
 import { journeys } from './journeys';
 import type { Journey } from './journeys';
 
@@ -13,23 +13,13 @@ const MARK = { _tolvanpostaction_: '_post_message_to_app_' };
 /** A host that is nobody's of ours: the browser is given its pages below. */
 const FOREIGN = 'http://foreign.test';
 
-async function innerFrame(page: Page, mark: string, timeout = 8000): Promise<Frame> {
-  const host = await waitForTop(page, HOST, timeout);
-  const element = host.locator('[data-test="inner-web-view"]');
-  await element.waitFor({ timeout });
-  const frame = await (await element.elementHandle())!.contentFrame();
-  expectThat(frame, 'the host has an inner frame');
-  await frame.locator(`[data-test="${mark}"]`).waitFor({ timeout });
-  return frame;
-}
-
 async function signIn(page: Page, url: string): Promise<Frame> {
   await page.goto(`${url}/`);
   const form = await waitForTop(page, 'pages/login/adminLogin');
   await form.locator('[data-test="admin-login-user"]').fill('seller');
   await form.locator('[data-test="admin-login-password"]').fill('seller123');
   await form.locator('[data-test="admin-login-submit"]').click();
-  return innerFrame(page, 'console-title');
+  return innerPage(page, 'console-title');
 }
 
 /** How a probe page follows its bridge links: each asks for the app id, answered by a call of its own. */
@@ -111,7 +101,7 @@ export const webHostJourneys: Journey[] = [
       // the host's first page: its frame's first window
       for (const kind of Object.keys(EXPECTED)) {
         await page.goto(`${url}/#/${HOST}?url=${encodeURIComponent(`${url}/wx/console/probe/${kind}.htm`)}`);
-        const frame = await innerFrame(page, 'probe');
+        const frame = await innerPage(page, 'probe');
         await frame.locator('[data-test="probe"]').filter({ hasText: kind }).waitFor();
         await page.waitForTimeout(300);
         const wanted = Object.fromEntries(EXPECTED[kind].map((name) => [name, 1]));
@@ -133,7 +123,7 @@ export const webHostJourneys: Journey[] = [
           await frame.evaluate((next) => {
             location.href = next;
           }, `/wx/console/probe/${kind}.htm`);
-          frame = await innerFrame(page, 'probe');
+          frame = await innerPage(page, 'probe');
           await frame.locator('[data-test="probe"]').filter({ hasText: kind }).waitFor();
           await page.waitForTimeout(300);
           const wanted = Object.fromEntries(EXPECTED[kind].map((name) => [name, 1]));
@@ -164,7 +154,7 @@ export const webHostJourneys: Journey[] = [
       await console.evaluate((next) => {
         location.href = next;
       }, `${FOREIGN}/page.html`);
-      const foreign = await innerFrame(page, 'foreign');
+      const foreign = await innerPage(page, 'foreign');
       await page.waitForTimeout(1000);
       const tried = await foreign.evaluate(() => (window as unknown as { tried: string[] }).tried);
       expectEqual(tried.slice(0, 2), ['message', 'list'], 'what the foreign page posted');
@@ -179,7 +169,7 @@ export const webHostJourneys: Journey[] = [
 
       // back on the console, a second window of the app's own origin posts to the app
       await page.evaluate(() => history.back());
-      const back = await innerFrame(page, 'console-title');
+      const back = await innerPage(page, 'console-title');
       const [other] = await Promise.all([
         context.waitForEvent('page'),
         page.evaluate(() => void window.open('/wx/console/commands.htm', 'second')),
@@ -222,7 +212,7 @@ export const webHostJourneys: Journey[] = [
       expectThat(!address.includes('/wx/auth/redirect.jhtml'), 'the sign-on address is not kept');
 
       await page.reload();
-      const again = await innerFrame(page, 'console-title');
+      const again = await innerPage(page, 'console-title');
       expectEqual(await again.locator('[data-test="console-title"]').textContent(), '商家后台', 'console after a reload');
       expectEqual(await page.getByText('登录已失效').count(), 0, 'no expired sign-on');
       const host = await waitForTop(page, HOST);
@@ -238,7 +228,7 @@ export const webHostJourneys: Journey[] = [
     async run({ page, url }) {
       const console = await signIn(page, url);
       await console.locator('[data-test="console-commands"]').click();
-      const commands = await innerFrame(page, 'commands-title');
+      const commands = await innerPage(page, 'commands-title');
       await commands.locator('[data-test="cmd-on-show"]').click();
       await commands.locator('[data-test="cmd-answers"]').filter({ hasText: '已注册返回时回调' }).waitFor();
 
@@ -247,7 +237,7 @@ export const webHostJourneys: Journey[] = [
         const next = `${location.origin}/customer/app/protocol/show.jhtml?type=protocol`;
         location.href = `tolvanapp://forwardurl/pages/web/webView?url=${encodeURIComponent(next)}`;
       });
-      await innerFrame(page, 'protocol-title');
+      await innerPage(page, 'protocol-title');
       expectEqual(await stackRoutes(page), [HOST, HOST], 'two host pages');
       const second = await waitForTop(page, HOST);
       await second.locator('[data-test="web-host-system-back"]').click();
