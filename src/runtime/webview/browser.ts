@@ -21,8 +21,10 @@ interface NavigateEvent extends Event {
 
 type FrameWindow = Window & typeof globalThis & { navigation?: FrameNavigation };
 
-/** How often the frame is looked at while it shows no document of ours that is hooked yet. */
+/** How often the frame is looked at while a navigation is under way and its document is not hooked yet. */
 const DOCUMENT_POLL_MS = 15;
+/** How often a frame that shows a page of another origin is looked at, for a way back to one of ours. */
+const FOREIGN_POLL_MS = 100;
 /** A navigation that gives no sign of its new document is given up on after this long. */
 const DOCUMENT_POLL_LIMIT_MS = 60000;
 /** Looks in the tasks right after a document of ours began to leave, before the next one runs far. */
@@ -127,8 +129,9 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
     /** The frame's window and document while they are on our origin; undefined otherwise. */
     const frameParts = (): { fwin: FrameWindow; fdoc: Document } | undefined => {
       try {
-        const fwin = frame.contentWindow as FrameWindow | null;
-        const fdoc = fwin?.document;
+        // a document of another origin is null here, without the exception a look at its window throws
+        const fdoc = frame.contentDocument;
+        const fwin = fdoc ? (frame.contentWindow as FrameWindow | null) : null;
         return fwin && fdoc ? { fwin, fdoc } : undefined;
       } catch {
         return undefined;
@@ -246,18 +249,22 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
       });
       // a bridge link opened as a window is taken; any other window is the sandbox's to refuse
       const open = fwin.open;
-      Object.defineProperty(fwin, 'open', {
-        configurable: true,
-        writable: true,
-        value: function (this: unknown, url?: string | URL, ...rest: unknown[]) {
-          const href = String(url ?? '').trim();
-          if (matches(href)) {
-            intercepted(href);
-            return null;
-          }
-          return (open as (...args: unknown[]) => Window | null).call(fwin, url, ...rest);
-        },
-      });
+      try {
+        Object.defineProperty(fwin, 'open', {
+          configurable: true,
+          writable: true,
+          value: function (this: unknown, url?: string | URL, ...rest: unknown[]) {
+            const href = String(url ?? '').trim();
+            if (matches(href)) {
+              intercepted(href);
+              return null;
+            }
+            return (open as (...args: unknown[]) => Window | null).call(fwin, url, ...rest);
+          },
+        });
+      } catch {
+        // a window that keeps its own `open` still has the sandbox's refusal of pop-ups
+      }
       fwin.addEventListener('pagehide', () => startWatching(fwin.document, true));
     };
 
@@ -326,16 +333,18 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
         quickLooks = QUICK_LOOKS;
         if (!running) nextTask(win, quickLook);
       }
-      if (pollTimer === undefined) pollTimer = clock.setInterval(look, DOCUMENT_POLL_MS);
+      // also in place of the slower look at a page of another origin
+      clock.clearInterval(pollTimer);
+      pollTimer = clock.setInterval(look, DOCUMENT_POLL_MS);
     };
 
     frame.addEventListener('load', () => {
       navigating = false;
       hook();
       const parts = frameParts();
+      stopWatching();
       // a page of another origin is watched on: it may lead the frame back to one of ours
-      if (parts) stopWatching();
-      else leaving = undefined;
+      if (!parts) pollTimer = clock.setInterval(look, FOREIGN_POLL_MS);
       if (parts?.fwin.location.href === 'about:blank') return;
       depth += 1;
       const title = parts?.fdoc.title ?? '';
