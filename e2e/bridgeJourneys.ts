@@ -1,20 +1,10 @@
 /** The console's bridge commands in the browser: a receipt on the virtual printer, and signing out. */
 import type { Frame, Page } from 'playwright-core';
-import { SELLER, expectEqual, expectThat, screenshot, stackRoutes, waitForTop } from './harness';
+import { SELLER, expectEqual, expectThat, innerPage, screenshot, stackRoutes, waitForTop } from './harness';
 import type { Journey } from './journeys';
 
 const HOST = 'pages/web/webView';
 const PRINTER = '66:12:0A:3C:5E:01';
-
-async function innerPage(page: Page, mark: string, timeout = 8000): Promise<Frame> {
-  const host = await waitForTop(page, HOST, timeout);
-  const frameElement = host.locator('[data-test="inner-web-view"]');
-  await frameElement.waitFor({ timeout });
-  const inner = await (await frameElement.elementHandle())!.contentFrame();
-  expectThat(inner, 'the host has an inner frame');
-  await inner.locator(`[data-test="${mark}"]`).waitFor({ timeout });
-  return inner;
-}
 
 async function signIn(page: Page): Promise<void> {
   const form = await waitForTop(page, 'pages/login/adminLogin');

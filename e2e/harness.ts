@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 import { startSandbox } from '../sandbox/server';
 import type { RunningSandbox } from '../sandbox/server';
 
@@ -117,6 +117,17 @@ export async function waitForTop(page: Page, route: string, timeout = 5000): Pro
     { timeout },
   );
   return topPage(page);
+}
+
+/** The inner frame of the web-view host on top, once it shows a document with the given test mark. */
+export async function innerPage(page: Page, mark: string, timeout = 8000): Promise<Frame> {
+  const host = await waitForTop(page, 'pages/web/webView', timeout);
+  const element = host.locator('[data-test="inner-web-view"]');
+  await element.waitFor({ timeout });
+  const frame = await (await element.elementHandle())!.contentFrame();
+  expectThat(frame, 'the host has an inner frame');
+  await frame.locator(`[data-test="${mark}"]`).waitFor({ timeout });
+  return frame;
 }
 
 /** The routes of the page stack, bottom first, as the screen has them. */

@@ -8,6 +8,7 @@ import type { Edition } from './harness';
 import { journeys } from './journeys';
 import { pageTimeJourneys } from './pageTimeJourneys';
 import type { Journey } from './journeys';
+import './webHostJourneys';
 
 const JOURNEY_TIMEOUT_MS = 30000;
 

@@ -1,10 +1,11 @@
 /** The staff road in the browser: sign-in, single sign-on and the console inside the web-view host. */
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   SELLER,
   editionOfType,
   expectEqual,
   expectThat,
+  innerPage,
   screenshot,
   stackRoutes,
   waitForTop,
@@ -20,18 +21,6 @@ async function signIn(page: Page, userName: string, password: string, ticks: str
   await form.locator('[data-test="admin-login-password"]').fill(password);
   for (const tick of ticks) await form.locator(`[data-test="admin-login-${tick}"]`).check();
   await form.locator('[data-test="admin-login-submit"]').click();
-}
-
-/** The inner page of the host once it shows a document with the given test mark. */
-async function innerPage(page: Page, mark: string, timeout = 8000): Promise<Frame> {
-  const host = await waitForTop(page, HOST, timeout);
-  const frameElement = host.locator('[data-test="inner-web-view"]');
-  await frameElement.waitFor({ timeout });
-  const frame = (await frameElement.elementHandle())!.contentFrame();
-  const inner = await frame;
-  expectThat(inner, 'the host has an inner frame');
-  await inner.locator(`[data-test="${mark}"]`).waitFor({ timeout });
-  return inner;
 }
 
 async function waitingNoticeShown(page: Page): Promise<boolean> {

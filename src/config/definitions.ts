@@ -35,6 +35,8 @@ export interface BuildSettings {
   eleHomeAddress: string;
   /** A resource-host address: when it is the configured image host, the goods catalogue shows no sub-category strip or sort bar. */
   plainCatalogueDeployment: string;
+  /** Host names beside the app server's that update packages may come from. */
+  updateHosts: string[];
 }
 
 export interface BuildConfig {

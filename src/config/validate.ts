@@ -18,6 +18,9 @@ const SWITCHES = [
   'noChatSignInDeployment',
 ] as const;
 
+/** Settings that are lists of texts, read like the switches. */
+const LISTS = [...SWITCHES, 'updateHosts'] as const;
+
 const ADDRESSES = [
   'chatIconDeployment',
   'chatLinkAddress',
@@ -75,7 +78,7 @@ export function validateBuildConfig(raw: unknown, origin?: string): ValidatedCon
 
   const rawSettings = isRecord(source.settings) ? source.settings : {};
   const settings = {} as BuildSettings;
-  for (const name of SWITCHES) {
+  for (const name of LISTS) {
     const value = rawSettings[name];
     settings[name] = Array.isArray(value)
       ? value.filter((marker): marker is string => typeof marker === 'string' && marker !== '')

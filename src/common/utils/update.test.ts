@@ -10,7 +10,8 @@ import { DIALOG_ROUTE } from './dialogs';
 import { utils } from './index';
 import { checkUpdate, packageUrlAllowed } from './update';
 
-const PACKAGE = packageUrl(SANDBOX_ORIGIN);
+/** The app server's own host, over https. */
+const PACKAGE = packageUrl(SANDBOX_ORIGIN.replace(/^http:/, 'https:'));
 const PACKAGE_PATH = new URL(PACKAGE).pathname;
 const APK = 'https://download.example.test/lanzhou.apk';
 const ASK = { title: '版本更新', content: '检测到新版本，是否立即更新？' };
@@ -192,6 +193,12 @@ const failures: Array<[string, UpdateOffer | undefined, Fault, string]> = [
     'dialog |下载新版本失败，请重试',
   ],
   [
+    'the package comes over https from a host nobody named',
+    { updateType: '1', url: 'https://mirror.example.test/lanzhou.wgt' },
+    () => undefined,
+    'dialog |下载新版本失败，请重试',
+  ],
+  [
     'the install fails',
     { updateType: '1', url: PACKAGE },
     (t) => (t.rt.update.nextInstall = { ok: false, error: { code: -1205, message: '安装包格式错误' } }),
@@ -250,14 +257,36 @@ describe('checkUpdate failures', () => {
 
 describe('packageUrlAllowed', () => {
   it.each([
-    ['https://cdn.example.test/app/1.0.6.wgt', true],
-    [`${SANDBOX_ORIGIN}/update/package/a.wgt`, true],
-    ['http://cdn.example.test/app/1.0.6.wgt', false],
-    ['ftp://sandbox.test/a.wgt', false],
-    ['/update/package/a.wgt', false],
-    ['', false],
-  ])('%s -> %s', async (url, allowed) => {
-    await createPageTest();
+    ['the server’s host over https', 'https://sandbox.test/update/package/a.wgt', true],
+    ['the server’s host on another port', 'https://sandbox.test:8443/a.wgt', true],
+    ['an update host of the build', 'https://updates.example.test/app/1.0.6.wgt', true],
+    ['the server’s host over plain http', 'http://sandbox.test/update/package/a.wgt', false],
+    ['an update host over plain http', 'http://updates.example.test/app/1.0.6.wgt', false],
+    ['a host nobody named', 'https://cdn.example.test/app/1.0.6.wgt', false],
+    ['a look-alike host', 'https://sandbox.test.evil.example/a.wgt', false],
+    ['the server’s name as a user', 'https://sandbox.test@evil.example/a.wgt', false],
+    ['a user on the server’s host', 'https://someone@sandbox.test/a.wgt', false],
+    ['another scheme', 'ftp://sandbox.test/a.wgt', false],
+    ['a relative address', '/update/package/a.wgt', false],
+    ['nothing', '', false],
+  ])('%s: %s -> %s', async (_name, url, allowed) => {
+    await createPageTest({ settings: { updateHosts: ['Updates.Example.Test', ' '] } });
     expect(packageUrlAllowed(url)).toBe(allowed);
+  });
+
+  it.each([
+    ['http://127.0.0.1:8380/update/package/a.wgt', true],
+    ['http://127.0.0.1:9000/update/package/a.wgt', true],
+    ['http://localhost:8380/update/package/a.wgt', false],
+    ['http://192.168.1.20:8380/update/package/a.wgt', false],
+  ])('with a sandbox on this machine: %s -> %s', async (url, allowed) => {
+    await createPageTest({ extData: { server: 'http://127.0.0.1:8380' } });
+    expect(packageUrlAllowed(url)).toBe(allowed);
+  });
+
+  it('a build that names no update host takes packages from the server’s host alone', async () => {
+    await createPageTest();
+    expect(packageUrlAllowed('https://sandbox.test/a.wgt')).toBe(true);
+    expect(packageUrlAllowed('https://updates.example.test/a.wgt')).toBe(false);
   });
 });

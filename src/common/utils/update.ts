@@ -1,11 +1,11 @@
-import { extData } from '../../config';
+import { buildSettings, extData } from '../../config';
 import { getRuntime } from '../../runtime';
 import type { HttpFailure } from '../../runtime/http/definitions';
 import { showBaseDialog } from './dialogs';
 import { showMessage } from './helpers';
 import { doGet } from './request';
 import type { ServerAnswer } from './request';
-import { isRecord, jsonText, textOf as text } from './values';
+import { isLoopbackHost, isRecord, jsonText, textOf as text } from './values';
 
 export const VERSION_CHECK_PATH = '/customer/app/version/check.jhtml';
 
@@ -39,9 +39,21 @@ export function versionReport(): Record<string, string | number> {
   };
 }
 
+/** A host name as an address has it, from a bare name ("updates.example.com") or a whole address. */
+function hostnameOf(entry: unknown): string {
+  const text = String(entry ?? '').trim();
+  if (!text) return '';
+  try {
+    return new URL(text.includes('://') ? text : `https://${text}`).hostname;
+  } catch {
+    return '';
+  }
+}
+
 /**
- * Downloaded code runs inside the app, so a package comes only over an encrypted connection or
- * from the app server the app already talks to.
+ * Downloaded code runs inside the app, so a package comes only from the app server's host or an
+ * update host the build configuration names, and over https; plain http only from the machine
+ * itself (the local sandbox).
  */
 export function packageUrlAllowed(url: string): boolean {
   let address: URL;
@@ -50,12 +62,11 @@ export function packageUrlAllowed(url: string): boolean {
   } catch {
     return false;
   }
+  if (address.username || address.password) return false;
+  const hosts = [hostnameOf(extData.server), ...(buildSettings.updateHosts ?? []).map(hostnameOf)];
+  if (!address.hostname || !hosts.includes(address.hostname)) return false;
   if (address.protocol === 'https:') return true;
-  try {
-    return address.origin === new URL(String(extData.server ?? '')).origin;
-  } catch {
-    return false;
-  }
+  return address.protocol === 'http:' && isLoopbackHost(address.hostname);
 }
 
 /** The question before an update; asked until agreed, "取消" opens it again. */

@@ -16,3 +16,8 @@ export function jsonText(value: unknown): string {
     return String(value);
   }
 }
+
+/** A host name of this machine itself (as an address's `hostname` gives it): a local sandbox. */
+export function isLoopbackHost(hostname: string): boolean {
+  return /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i.test(hostname);
+}

@@ -59,6 +59,8 @@ export interface MemoryRuntimeOptions extends MemoryRouterOptions {
   mapServiceAddress?: string;
   /** The inner pages of the web view: what the page at an address does. */
   webPages?: MemoryWebViewOptions['pages'];
+  /** The web view reaches pages of every origin, as a phone's does (default: the app's origin only, as a browser frame). */
+  webViewReadsEveryOrigin?: boolean;
 }
 
 export interface MemoryControls {
@@ -214,6 +216,8 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
       userAgent: () => device.userAgent(),
       pages: options.webPages,
       cookies: http.cookies,
+      appOrigin: options.origin ?? 'http://sandbox.test',
+      readsEveryOrigin: options.webViewReadsEveryOrigin,
     }),
     journal: journal.entries,
     controls,

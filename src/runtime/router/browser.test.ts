@@ -158,6 +158,40 @@ describe('browser router', () => {
   });
 });
 
+describe('a page kept under another address', () => {
+  it('replaces its own entry when it is on top, makes no new one, and is opened at that address after a reload', async () => {
+    const { browser, router } = setup();
+    await router.reLaunch('/pages/index/index');
+    await router.redirectTo('/pages/web/webView?url=once%3Fid%3D1');
+    const depth = browser.depth();
+    const [host] = router.getCurrentPages();
+    router.setPageUrl(host, '/pages/web/webView?url=console');
+    expect(browser.address()).toBe('/app/?startDebug=Y#/pages/web/webView?url=console');
+    expect(browser.depth()).toBe(depth);
+    expect(router.entries()[0].query).toEqual({ url: 'console' });
+    const opened: string[] = [];
+    await openFirstPage(
+      { reLaunch: async (url: string) => Boolean(opened.push(url)) },
+      { hash: browser.address().slice(browser.address().indexOf('#')), search: '' },
+      { entryPage: 'pages/index/index', styleOf: () => 'default' },
+    );
+    expect(opened).toEqual(['/pages/web/webView?url=console']);
+  });
+
+  it('below another page it changes its entry only, shown once that page closes; another route is refused', async () => {
+    const { browser, router } = setup();
+    await router.reLaunch('/pages/web/webView?url=once');
+    await router.navigateTo('/pages/shop/orderList');
+    const [host, above] = router.getCurrentPages();
+    router.setPageUrl(host, '/pages/web/webView?url=console');
+    router.setPageUrl(above, '/pages/shop/goodsList?shopId=1');
+    expect(browser.address()).toBe('/app/?startDebug=Y#/pages/shop/orderList');
+    router.navigateBack();
+    await settle();
+    expect(browser.address()).toBe('/app/?startDebug=Y#/pages/web/webView?url=console');
+  });
+});
+
 describe('the address bar', () => {
   it('opens a page typed into it over the current one, query and all', async () => {
     const { browser, router, routes, toasts } = setup();

@@ -37,6 +37,7 @@ export function createBrowserRouter(options: BrowserRouterOptions): BrowserRoute
   const stack = createPageStack(options);
   let seq = 0;
   let shownId: number | undefined;
+  let shownUrl: string | undefined;
 
   const address = (url: string) => `${win.location.pathname}${win.location.search}#${url}`;
   const topUrl = () => stack.entries().at(-1)?.url;
@@ -52,7 +53,13 @@ export function createBrowserRouter(options: BrowserRouterOptions): BrowserRoute
   const stopListening = stack.subscribe(() => {
     const entries = stack.entries();
     const top = entries.at(-1);
-    if (!top || top.id === shownId) return;
+    if (!top) return;
+    if (top.id === shownId) {
+      // the page on top is kept under another address now: its entry says so, no new one is made
+      if (top.url !== shownUrl) replace(top.url);
+      shownUrl = top.url;
+      return;
+    }
     if (shownId === undefined) {
       // the document's own entry becomes the floor the back button lands on
       replace(top.url);
@@ -63,6 +70,7 @@ export function createBrowserRouter(options: BrowserRouterOptions): BrowserRoute
       replace(top.url);
     }
     shownId = top.id;
+    shownUrl = top.url;
   });
 
   const onPopState = (event: PopStateEvent) => {

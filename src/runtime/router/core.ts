@@ -228,8 +228,9 @@ export function createPageStack(options: PageStackOptions): PageStack {
           return false;
         }
         const onTop = at === stack.length - 1;
-        close(stack[at]);
-        stack.splice(at, 1, entry);
+        // out of the stack before its unload step runs, as on every other way out
+        const [old] = stack.splice(at, 1, entry);
+        close(old);
         notify();
         call(entry.instance, 'onLoad', { ...entry.query });
         // a page that comes in under another one shows when the pages above it close
@@ -260,6 +261,17 @@ export function createPageStack(options: PageStackOptions): PageStack {
     },
     isOpen(instance) {
       return indexOf(instance) >= 0;
+    },
+    setPageUrl(page, url) {
+      const entry = stack[indexOf(page)];
+      if (!entry) return;
+      const text = String(url ?? '');
+      const next = text.startsWith('/') ? text : `/${text}`;
+      if (parseUrl(next).route !== entry.route || next === entry.url) return;
+      record('setPageUrl', { url: next });
+      entry.url = next;
+      entry.query = parseUrl(next).query;
+      notify();
     },
     getCurrentPages() {
       return stack.map((entry) => entry.instance);

@@ -72,6 +72,11 @@ export interface RouterService {
   isOpen(instance: PageInstance): boolean;
   /** Closes `delta` pages (default 1); the first page always stays. */
   navigateBack(delta?: number): void;
+  /**
+   * Changes the address an open page is kept under (the one a reload opens), without opening
+   * anything: for a page whose own address stopped being right, such as a one-time sign-on.
+   */
+  setPageUrl(page: PageInstance, url: string): void;
   /** Bottom page first, as on the phone. */
   getCurrentPages(): PageInstance[];
   entries(): readonly StackEntry[];

@@ -21,12 +21,22 @@ interface NavigateEvent extends Event {
 
 type FrameWindow = Window & typeof globalThis & { navigation?: FrameNavigation };
 
-/** How often a starting navigation is looked at, so the new document is hooked before it runs far. */
+/** How often the frame is looked at while a navigation is under way and its document is not hooked yet. */
 const DOCUMENT_POLL_MS = 15;
+/** How often a frame that shows a page of another origin is looked at, for a way back to one of ours. */
+const FOREIGN_POLL_MS = 100;
 /** A navigation that gives no sign of its new document is given up on after this long. */
 const DOCUMENT_POLL_LIMIT_MS = 60000;
+/** Looks in the tasks right after a document of ours began to leave, before the next one runs far. */
+const QUICK_LOOKS = 100;
 /** The offline page, shipped beside the app (under the app's base address). */
 const OFFLINE_PAGE = 'hybrid/html/error.html';
+/**
+ * The frame may run scripts, keep its own origin (the consoles' cookies and page functions) and
+ * send forms. Left out: navigating the app's window, pop-ups, downloads and modal dialogs, so a
+ * page of any origin shown in the host reaches nothing of the app.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 
 export interface BrowserWebViewOptions {
   clock: ClockService;
@@ -35,11 +45,40 @@ export interface BrowserWebViewOptions {
   window?: Window;
 }
 
+/** Runs a function in one of the next tasks, ahead of timers where the browser lets us. */
+function nextTask(win: Window, fn: () => void): void {
+  const scheduler = (win as { scheduler?: { postTask?(task: () => void, options: object): Promise<unknown> } })
+    .scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    void scheduler.postTask(fn, { priority: 'user-blocking' }).catch(() => undefined);
+    return;
+  }
+  const channel = new (win as Window & typeof globalThis).MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    fn();
+  };
+  channel.port2.postMessage(null);
+}
+
+const isFrameElement = (node: Node): node is Element =>
+  node.nodeType === 1 && ((node as Element).localName === 'iframe' || (node as Element).localName === 'frame');
+
+/** The frames in a node that was put into a document, the node itself included. */
+function framesIn(node: Node): Element[] {
+  if (isFrameElement(node)) return [node];
+  return node.nodeType === 1 ? [...(node as Element).querySelectorAll('iframe[src], frame[src]')] : [];
+}
+
 /**
- * Inner web views as iframes of pages on the app's own origin. Each new document of a frame is
- * hooked as soon as it appears: bridge links are refused there (a capture-phase click listener on
- * the document and the Navigation API's `navigate` event, both cancelled), the user agent is put
- * on its navigator, and its title is watched. Messages count only when their source is the frame.
+ * Inner web views as iframes of pages on the app's own origin, sandboxed (`FRAME_SANDBOX`). Each
+ * window and each document the frame shows is hooked before its scripts run: the window reused
+ * from the frame's first blank document keeps what was put on it, and a later document is looked
+ * for in the task right after the one before it left (its `pagehide`), before its parser gets
+ * to its first script. Bridge links are refused there as navigations (the Navigation API's
+ * `navigate` event, cancelled), as windows the page opens (`window.open`, links with a target)
+ * and as frames it points at them; the user agent is put on its navigator and its title is
+ * watched. Messages are handed on with their origin and whether the frame's own window sent them.
  */
 export function createBrowserWebView(options: BrowserWebViewOptions): WebViewService {
   const win = options.window ?? window;
@@ -53,6 +92,7 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
     const frame = doc.createElement('iframe');
     frame.className = 'inner-web-view';
     frame.setAttribute('data-test', 'inner-web-view');
+    frame.setAttribute('sandbox', FRAME_SANDBOX);
     frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:#fff';
     // the frame goes on screen with its first address, so no blank document is made before it
     let placed = false;
@@ -60,14 +100,21 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
     const listeners = new Map<WebViewEvent, Set<() => void>>();
     const messageListeners = new Set<(message: PostedMessage) => void>();
     const overrides: Array<{ pattern: RegExp; handler: (url: string) => void }> = [];
-    const hooked = new WeakSet<Document>();
+    // a window is known by its realm's Window.prototype, which no page can swap
+    const hookedWindows = new WeakSet<object>();
+    const hookedDocuments = new WeakSet<Document>();
     let lastTitle = '';
     // loads seen in this frame: the back test where the Navigation API is missing
     let depth = 0;
+    let titleWatch: MutationObserver | undefined;
+    let frameWatch: MutationObserver | undefined;
+    let navigating = false;
+    // the wait for the next document: the one being left, the poll (with its limit while a
+    // navigation is under way, none while a page of another origin is shown) and the quick looks left
+    let leaving: Document | undefined;
     let pollTimer: number | undefined;
     let pollUntil = 0;
-    let titleWatch: MutationObserver | undefined;
-    let navigating = false;
+    let quickLooks = 0;
 
     const emit = (event: WebViewEvent) => {
       for (const listener of [...(listeners.get(event) ?? [])]) {
@@ -82,14 +129,19 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
     /** The frame's window and document while they are on our origin; undefined otherwise. */
     const frameParts = (): { fwin: FrameWindow; fdoc: Document } | undefined => {
       try {
-        const fwin = frame.contentWindow as FrameWindow | null;
-        const fdoc = fwin?.document;
+        // a document of another origin is null here, without the exception a look at its window throws
+        const fdoc = frame.contentDocument;
+        const fwin = fdoc ? (frame.contentWindow as FrameWindow | null) : null;
         return fwin && fdoc ? { fwin, fdoc } : undefined;
       } catch {
         return undefined;
       }
     };
 
+    const matches = (url: string | null | undefined): url is string =>
+      !!url && overrides.some((entry) => entry.pattern.test(url));
+
+    /** Hands a bridge link to its handler; false when no interception takes it. */
     const intercepted = (url: string | null | undefined): boolean => {
       if (!url) return false;
       const override = overrides.find((entry) => entry.pattern.test(url));
@@ -115,71 +167,187 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
       check();
     };
 
-    /** Hooks a new document of the frame; each document once. */
-    const hook = () => {
-      const parts = frameParts();
-      if (!parts || hooked.has(parts.fdoc) || parts.fwin.location.href === 'about:blank') return false;
-      const { fwin, fdoc } = parts;
-      hooked.add(fdoc);
+    /**
+     * Frames the page points at a bridge link, by markup or by script: each time a frame is put
+     * in with such an address, or its address is set to one, the link is taken once.
+     */
+    const watchFrames = (fwin: FrameWindow, fdoc: Document) => {
+      frameWatch?.disconnect();
+      const srcOf = (element: Element) => element.getAttribute('src')?.trim() ?? '';
+      for (const element of framesIn(fdoc.documentElement ?? fdoc)) {
+        if (matches(srcOf(element))) intercepted(srcOf(element));
+      }
+      frameWatch = new fwin.MutationObserver((records) => {
+        // the address a frame had right after record `at`: the next change's old value, or its address now
+        const after = (at: number, element: Element) => {
+          for (let next = at + 1; next < records.length; next++) {
+            const later = records[next];
+            if (later.type === 'attributes' && later.target === element) return later.oldValue?.trim() ?? '';
+          }
+          return srcOf(element);
+        };
+        // a node's frames are looked up when the records come, so a frame the parser put into a
+        // node added earlier in the same batch is found there and again as added itself: once is enough
+        const added = new Set<Element>();
+        records.forEach((record, at) => {
+          if (record.type === 'attributes') {
+            const element = record.target as Element;
+            if (isFrameElement(element) && matches(after(at, element))) intercepted(after(at, element));
+            return;
+          }
+          for (const node of record.addedNodes) {
+            for (const element of framesIn(node)) {
+              if (added.has(element)) continue;
+              added.add(element);
+              if (matches(after(at, element))) intercepted(after(at, element));
+            }
+          }
+        });
+      });
+      frameWatch.observe(fdoc, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['src'],
+        attributeOldValue: true,
+      });
+    };
+
+    /** What each new window of the frame gets, before any script of its page runs. */
+    const hookWindow = (fwin: FrameWindow) => {
       try {
         Object.defineProperty(fwin.navigator, 'userAgent', { configurable: true, get: currentAgent });
       } catch {
         // a navigator that cannot be changed keeps the browser's own agent
       }
-      fdoc.addEventListener(
-        'click',
-        (event) => {
-          const anchor = event
-            .composedPath()
-            .find(
-              (node): node is HTMLAnchorElement =>
-                (node as Element).localName === 'a' && (node as Element).hasAttribute?.('href'),
-            );
-          const href = anchor?.getAttribute('href')?.trim();
-          if (href && overrides.some((entry) => entry.pattern.test(href))) {
-            event.preventDefault();
-            event.stopImmediatePropagation();
-            intercepted(href);
-          }
-        },
-        true,
-      );
-      fwin.navigation?.addEventListener('navigate', (event) => {
+      const navigation = fwin.navigation;
+      navigation?.addEventListener('navigate', (event) => {
         const url = (event as NavigateEvent).destination?.url;
-        if (url && overrides.some((entry) => entry.pattern.test(url))) {
-          if (event.cancelable) event.preventDefault();
-          intercepted(url);
-        }
+        if (!matches(url)) return;
+        if (event.cancelable) event.preventDefault();
+        intercepted(url);
       });
-      fwin.addEventListener('pagehide', () => startWatching());
-      watchTitle(fdoc);
+      // a link the page itself did not take: with the Navigation API only one that opens another
+      // window arrives here, a link into the frame arrives as its navigation
+      fwin.addEventListener('click', (event) => {
+        if (event.defaultPrevented) return;
+        const anchor = event
+          .composedPath()
+          .find(
+            (node): node is HTMLAnchorElement =>
+              (node as Element).localName === 'a' && (node as Element).hasAttribute?.('href'),
+          );
+        const href = anchor?.getAttribute('href')?.trim();
+        if (!anchor || !matches(href)) return;
+        const target =
+          anchor.getAttribute('target') ??
+          anchor.ownerDocument.querySelector('base[target]')?.getAttribute('target') ??
+          '';
+        if (navigation && ['', '_self'].includes(target.trim().toLowerCase())) return;
+        event.preventDefault();
+        intercepted(href);
+      });
+      // a bridge link opened as a window is taken; any other window is the sandbox's to refuse
+      const open = fwin.open;
+      try {
+        Object.defineProperty(fwin, 'open', {
+          configurable: true,
+          writable: true,
+          value: function (this: unknown, url?: string | URL, ...rest: unknown[]) {
+            const href = String(url ?? '').trim();
+            if (matches(href)) {
+              intercepted(href);
+              return null;
+            }
+            return (open as (...args: unknown[]) => Window | null).call(fwin, url, ...rest);
+          },
+        });
+      } catch {
+        // a window that keeps its own `open` still has the sandbox's refusal of pop-ups
+      }
+      fwin.addEventListener('pagehide', () => startWatching(fwin.document, true));
+    };
+
+    /** Hooks the frame's window and document, each once; false while the frame cannot be reached. */
+    const hook = (): boolean => {
+      const parts = frameParts();
+      if (!parts) return false;
+      const { fwin, fdoc } = parts;
+      let realm: object | null;
+      try {
+        realm = Object.getPrototypeOf(fwin) as object | null;
+      } catch {
+        return false;
+      }
+      if (realm && !hookedWindows.has(realm)) {
+        hookedWindows.add(realm);
+        hookWindow(fwin);
+      }
+      if (!hookedDocuments.has(fdoc)) {
+        hookedDocuments.add(fdoc);
+        watchTitle(fdoc);
+        watchFrames(fwin, fdoc);
+      }
       return true;
     };
 
-    /** A navigation began: 'loading', and the next document is looked for until it is there. */
-    const startWatching = () => {
+    /** Whether the frame shows a hooked page of ours that is not the one being left. */
+    const arrived = (): boolean => {
+      if (!hook()) return false;
+      const parts = frameParts();
+      return !!parts && parts.fdoc !== leaving && parts.fwin.location.href !== 'about:blank';
+    };
+
+    const stopWatching = () => {
+      clock.clearInterval(pollTimer);
+      pollTimer = undefined;
+      quickLooks = 0;
+      leaving = undefined;
+    };
+
+    const look = () => {
+      if (arrived()) stopWatching();
+      else if (navigating && clock.now() > pollUntil) stopWatching();
+    };
+
+    const quickLook = () => {
+      if (quickLooks <= 0) return;
+      quickLooks -= 1;
+      look();
+      if (quickLooks > 0) nextTask(win, quickLook);
+    };
+
+    /**
+     * A navigation began: 'loading', and the next document is looked for until it is hooked. When
+     * one of our documents leaves (`quick`), the next is there in the following task.
+     */
+    const startWatching = (from: Document | undefined, quick: boolean) => {
       if (!navigating) {
         navigating = true;
         emit('loading');
       }
+      leaving = from;
       pollUntil = clock.now() + DOCUMENT_POLL_LIMIT_MS;
-      if (pollTimer !== undefined) return;
-      pollTimer = clock.setInterval(() => {
-        if (hook() || clock.now() > pollUntil) {
-          clock.clearInterval(pollTimer);
-          pollTimer = undefined;
-        }
-      }, DOCUMENT_POLL_MS);
+      if (quick) {
+        const running = quickLooks > 0;
+        quickLooks = QUICK_LOOKS;
+        if (!running) nextTask(win, quickLook);
+      }
+      // also in place of the slower look at a page of another origin
+      clock.clearInterval(pollTimer);
+      pollTimer = clock.setInterval(look, DOCUMENT_POLL_MS);
     };
 
     frame.addEventListener('load', () => {
       navigating = false;
-      clock.clearInterval(pollTimer);
-      pollTimer = undefined;
       hook();
-      if (frameParts()?.fwin.location.href === 'about:blank') return;
+      const parts = frameParts();
+      stopWatching();
+      // a page of another origin is watched on: it may lead the frame back to one of ours
+      if (!parts) pollTimer = clock.setInterval(look, FOREIGN_POLL_MS);
+      if (parts?.fwin.location.href === 'about:blank') return;
       depth += 1;
-      const title = frameParts()?.fdoc.title ?? '';
+      const title = parts?.fdoc.title ?? '';
       if (title !== lastTitle) {
         lastTitle = title;
         emit('titleUpdate');
@@ -188,29 +356,27 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
     });
 
     const onMessage = (event: MessageEvent) => {
-      // only the frame's own window may speak to the host
-      if (!frame.contentWindow || event.source !== frame.contentWindow) return;
-      for (const listener of [...messageListeners]) listener({ data: event.data, origin: event.origin });
+      const own = frame.contentWindow;
+      const fromFrame = own !== null && event.source === own;
+      for (const listener of [...messageListeners]) listener({ data: event.data, origin: event.origin, fromFrame });
     };
     win.addEventListener('message', onMessage);
 
     const view: InnerWebView & { destroy(): void } = {
       hostId,
       load(url) {
-        startWatching();
+        startWatching(frameParts()?.fdoc, false);
         frame.src = url;
         if (!placed) {
           placed = true;
           container.appendChild(frame);
+          // the frame's first window is the one its page gets: hooked now, it is ready before the page runs
+          hook();
         }
       },
       currentUrl() {
-        const parts = frameParts();
-        if (parts) {
-          const href = parts.fwin.location.href;
-          return href === 'about:blank' ? '' : href;
-        }
-        return frame.src;
+        const href = frameParts()?.fwin.location.href ?? '';
+        return href === 'about:blank' ? '' : href;
       },
       title: () => lastTitle,
       async canBack() {
@@ -280,8 +446,7 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
       showOfflinePage() {
         // the whole app gives way to it, as for an app page that cannot be loaded: its button
         // restarts the app, which it could not do from inside the frame
-        clock.clearInterval(pollTimer);
-        pollTimer = undefined;
+        stopWatching();
         win.location.assign(new URL(OFFLINE_PAGE, win.document.baseURI).href);
       },
       runPageScript(pageScript) {
@@ -306,7 +471,7 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
             const origin = fwin.location.origin;
             clock.setTimeout(() => {
               if (frameParts()?.fdoc !== fdoc) return;
-              for (const listener of [...messageListeners]) listener({ data: copy, origin });
+              for (const listener of [...messageListeners]) listener({ data: copy, origin, fromFrame: true });
             }, 0);
           },
         };
@@ -318,8 +483,9 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
         return true;
       },
       destroy() {
-        clock.clearInterval(pollTimer);
+        stopWatching();
         titleWatch?.disconnect();
+        frameWatch?.disconnect();
         win.removeEventListener('message', onMessage);
         frame.remove();
       },

@@ -11,15 +11,21 @@ export type WebViewEvent = 'loading' | 'loaded' | 'titleUpdate';
 
 export interface PostedMessage {
   data: unknown;
-  /** The origin of the page that posted it. */
+  /** The origin of the window that posted it, as the browser reports it (never read from the data). */
   origin: string;
+  /** Posted by the inner page's own window; false for any other window (another frame, a pop-up, the app). */
+  fromFrame: boolean;
 }
 
 export interface InnerWebView {
   readonly hostId: string;
   /** Loads an address; the inner page's history gets a new entry. */
   load(url: string): void;
-  /** The address the inner page shows now ('' before anything loaded). */
+  /**
+   * The address the inner page shows now, read from the page itself: '' before anything loaded,
+   * and while the page is of another origin than the app's (a browser cannot read it then). It is
+   * never guessed from the address last asked for.
+   */
   currentUrl(): string;
   title(): string;
   canBack(): Promise<boolean>;
@@ -27,11 +33,16 @@ export interface InnerWebView {
   back(): void;
   /**
    * Refuses every navigation of the inner page to an address that matches, before it happens,
-   * and hands the address over instead. Returns a function that ends the interception.
+   * and hands the address over instead, once for each time the page follows it: a link, a script
+   * that sets the page's location (also while the page is starting), a window the page opens or a
+   * frame it points there. Returns a function that ends the interception.
    */
   overrideUrlLoading(pattern: RegExp, handler: (url: string) => void): () => void;
   on(event: WebViewEvent, listener: () => void): () => void;
-  /** Messages posted by the inner page itself; a message from any other window never arrives. */
+  /**
+   * Messages posted to the app, each with the origin the browser gives it and whether the inner
+   * page's own window posted it: the host decides which it takes.
+   */
   onMessage(listener: (message: PostedMessage) => void): () => void;
   /**
    * Calls a function of the inner page, named by identifiers joined by "." from its global scope,

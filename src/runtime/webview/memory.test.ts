@@ -50,4 +50,47 @@ describe('the scripted inner page', () => {
     expect(handed).toEqual(['tolvanapp://scanCode?callback=cb']);
     expect(view.history).toEqual(['http://sandbox.test/a', 'http://sandbox.test/b']);
   });
+
+  it('reaches only pages of the app’s origin, as a browser frame does, unless it reads every origin', () => {
+    const page = () => ({ functions: { done: () => undefined } });
+    for (const [everyOrigin, readable] of [
+      [false, false],
+      [true, true],
+    ]) {
+      const rt = createMemoryRuntime({ webPages: page, webViewReadsEveryOrigin: everyOrigin });
+      const view = rt.webview.mount('h1');
+      view.load('http://sandbox.test/console');
+      view.clickLink('http://elsewhere.test/page');
+      expect(view.history).toEqual(['http://sandbox.test/console', 'http://elsewhere.test/page']);
+      expect(view.currentUrl()).toBe(readable ? 'http://elsewhere.test/page' : '');
+      expect(view.callPageFunction('done')).toBe(readable);
+      expect(view.runPageScript(() => undefined)).toBe(readable);
+    }
+  });
+
+  it('hands on every posted message with the origin it came from and whether the frame sent it', () => {
+    const rt = createMemoryRuntime();
+    const view = rt.webview.mount('h1');
+    const heard: unknown[] = [];
+    view.onMessage((message) => heard.push(message));
+    view.load('http://sandbox.test/console');
+    view.clickLink('http://elsewhere.test/page');
+    view.postMessage('a');
+    view.postMessage('b', { source: 'other' });
+    view.postMessage('c', { origin: 'http://third.test' });
+    expect(heard).toEqual([
+      { data: 'a', origin: 'http://elsewhere.test', fromFrame: true },
+      { data: 'b', origin: 'http://sandbox.test', fromFrame: false },
+      { data: 'c', origin: 'http://third.test', fromFrame: true },
+    ]);
+  });
+
+  it('ends a load that the server redirects at the address it sends the page to', () => {
+    const rt = createMemoryRuntime({
+      webPages: (url) => (url.includes('/once') ? { redirectsTo: 'http://sandbox.test/console' } : undefined),
+    });
+    const view = rt.webview.mount('h1');
+    view.load('http://sandbox.test/once?id=1');
+    expect(view.history).toEqual(['http://sandbox.test/console']);
+  });
 });

@@ -21,6 +21,8 @@ export interface ScriptedPage {
   bodyHtml?: string;
   /** Whether a script element the app adds loads (default: it does). */
   scriptLoads?: (src: string) => boolean;
+  /** The server answers the address with a redirect: the inner page ends up at this address instead. */
+  redirectsTo?: string;
 }
 
 export interface MemoryWebViewOptions {
@@ -32,6 +34,14 @@ export interface MemoryWebViewOptions {
   loadMs?: number;
   /** The app's cookie jar (the memory http's), emptied with the web pages' cookies. */
   cookies?: Map<string, string>;
+  /**
+   * The app's own origin (default "http://sandbox.test"). A page of any other origin is a
+   * stranger's, as in a browser frame: the app cannot read its address, call its functions or
+   * run scripts in it, unless `readsEveryOrigin` is set.
+   */
+  appOrigin?: string;
+  /** The web view reaches pages of every origin, as a phone's own web view does. */
+  readsEveryOrigin?: boolean;
 }
 
 export interface MemoryInnerWebView extends InnerWebView {
@@ -40,7 +50,10 @@ export interface MemoryInnerWebView extends InnerWebView {
   index: number;
   /** The inner page follows a link (taps it or sets its location): interception comes first. */
   clickLink(url: string): void;
-  /** A message posted to the app: by the inner page itself, or by some other window. */
+  /**
+   * A message posted to the app: by the inner page itself (its origin is that of the page shown,
+   * whatever the page), or by some other window, of the app's origin unless another is given.
+   */
   postMessage(data: unknown, from?: { source?: 'inner' | 'other'; origin?: string }): void;
   setTitle(title: string): void;
   /** Finishes a load that is under way (for a page that was scripted never to load). */
@@ -67,6 +80,8 @@ export function createMemoryWebView(
   let held = false;
   let agent: string | undefined;
   const loadMs = options.loadMs ?? 100;
+  const appOrigin = originOf(options.appOrigin ?? 'http://sandbox.test');
+  const readable = (url: string) => url !== '' && (options.readsEveryOrigin === true || originOf(url) === appOrigin);
 
   function makeView(hostId: string): MemoryInnerWebView {
     const listeners = new Map<WebViewEvent, Set<() => void>>();
@@ -85,6 +100,8 @@ export function createMemoryWebView(
       }
     };
     const script = (url: string) => options.pages?.(url) ?? {};
+    /** The address really shown, readable or not. */
+    const shown = () => view.history[view.index] ?? '';
 
     const show = (url: string) => {
       clock.clearTimeout(loadTimer);
@@ -95,7 +112,8 @@ export function createMemoryWebView(
       loadTimer = clock.setTimeout(() => view.finishLoading(), loadMs);
     };
 
-    const navigate = (url: string) => {
+    const navigate = (asked: string) => {
+      const url = script(asked).redirectsTo ?? asked;
       view.history.splice(view.index + 1);
       view.history.push(url);
       view.index = view.history.length - 1;
@@ -110,14 +128,17 @@ export function createMemoryWebView(
         journal.add('webview', 'load', { hostId, url });
         navigate(url);
       },
-      currentUrl: () => view.history[view.index] ?? '',
+      currentUrl() {
+        const url = shown();
+        return readable(url) ? url : '';
+      },
       title: () => title,
       canBack: async () => view.index > 0,
       back() {
         journal.add('webview', 'back', { hostId });
         if (view.index <= 0) return;
         view.index -= 1;
-        show(view.currentUrl());
+        show(shown());
       },
       overrideUrlLoading(pattern, handler) {
         const entry = { pattern, handler };
@@ -139,7 +160,8 @@ export function createMemoryWebView(
       },
       callPageFunction(name, args = []) {
         const copied = args.map((arg) => jsonCopy(arg) ?? null);
-        const fn = pageFunctionPath(name) ? script(view.currentUrl()).functions?.[name] : undefined;
+        const url = view.currentUrl();
+        const fn = url && pageFunctionPath(name) ? script(url).functions?.[name] : undefined;
         journal.add('webview', 'call', { hostId, name, args: copied, called: Boolean(fn) });
         if (!fn) return false;
         try {
@@ -200,9 +222,9 @@ export function createMemoryWebView(
         navigate(url);
       },
       postMessage(data, from = {}) {
-        if ((from.source ?? 'inner') !== 'inner') return;
-        const origin = from.origin ?? originOf(view.currentUrl());
-        for (const listener of [...messageListeners]) listener({ data, origin });
+        const fromFrame = (from.source ?? 'inner') === 'inner';
+        const origin = from.origin ?? (fromFrame ? originOf(shown()) : appOrigin);
+        for (const listener of [...messageListeners]) listener({ data, origin, fromFrame });
       },
       setTitle(next) {
         title = next;
@@ -211,8 +233,8 @@ export function createMemoryWebView(
       finishLoading() {
         clock.clearTimeout(loadTimer);
         loadTimer = undefined;
-        title = script(view.currentUrl()).title ?? title;
-        journal.add('webview', 'loaded', { hostId, url: view.currentUrl() });
+        title = script(shown()).title ?? title;
+        journal.add('webview', 'loaded', { hostId, url: shown() });
         emit('loaded');
       },
     };

@@ -45,9 +45,10 @@ const SMS_STEP_MS = 1000;
 
 /**
  * What the opener wished for (where to go, whether to step back, the web page's callback). It is
- * kept for the whole run of the app, so the page's own switches between sign-in, registration and
- * reset, which come without these parameters, keep it. One record per runtime: a restart (or a
- * test's fresh runtime) begins a new run.
+ * kept for the app run, so the page's own switches between sign-in, registration and reset, which
+ * come without these parameters, keep it; it is emptied once a sign-in has used it, and when the
+ * customer leaves the sign-in pages without signing in, so no later sign-in carries it out. One
+ * record per runtime: a restart (or a test's fresh runtime) begins a new run.
  */
 interface RunState {
   forwardUrl: string;
@@ -63,6 +64,10 @@ export function runState(): RunState {
     runs.set(runtime, state);
   }
   return state;
+}
+
+function forgetWishes(): void {
+  Object.assign(runState(), { forwardUrl: '', loginType: '', callback: '' });
 }
 
 /** The bare code text some endpoints answer with ("0", "2", ...). */
@@ -97,6 +102,8 @@ export default definePage({
   wechatLoginTop: 0,
   phoneData: [] as PhonePrefix[],
   phoneIndex: 0,
+  /** Replacing itself by another sign-in page (registration, reset, sign-in again). */
+  switching: false,
 
   onLoad(query: Record<string, string>) {
     const { router, device, clock, feedback, storage } = getRuntime();
@@ -141,6 +148,13 @@ export default definePage({
       if (!isNull(storage.get(sessionKeys.customerId)) && !isNull(userName))
         this.loginSuccessHandle(userName);
     }, EXISTING_SIGN_IN_DELAY_MS);
+  },
+
+  onUnload() {
+    const { router } = getRuntime();
+    // the customer left the sign-in pages without signing in: the opener's wish goes with them
+    const stillSigningIn = router.getCurrentPages().some((page) => page.route === LOGIN_ROUTE.slice(1));
+    if (!this.switching && !stillSigningIn) forgetWishes();
   },
 
   /** A wait that ends with the page: a page that has left never acts again. */
@@ -411,7 +425,9 @@ export default definePage({
       this.stepBack();
       return;
     }
-    const run = runState();
+    const run = { ...runState() };
+    // used now: a later sign-in starts without this visit's wish
+    forgetWishes();
     if (!isNull(run.callback)) {
       const address = run.callback.includes('fromUserName=')
         ? run.callback
@@ -435,6 +451,7 @@ export default definePage({
 
   /** Replaces this page wherever it stands; a page opened over it (a message dialog, say) stays. */
   replaceSelf(url: string) {
+    this.switching = url === LOGIN_ROUTE || url.startsWith(`${LOGIN_ROUTE}?`);
     void getRuntime().router.replacePage(this, url);
   },
 

@@ -304,6 +304,29 @@ describe('the opener’s wish and the web page’s callback', () => {
     expect(pagesOf(t)).toEqual([OPENER]);
   });
 
+  it('is used once: a later visit without a wish of its own hands back no callback and goes home', async () => {
+    const t = await openLogin(`?callback=${encodeURIComponent(`${SERVER}/wx/a.jhtml`)}&loginType=1`);
+    await signIn(t);
+    expect(t.storage.get('appletLoginCallbackUrl')).toBe(`${SERVER}/wx/a.jhtml?fromUserName=13800000501`);
+    t.storage.remove('appletLoginCallbackUrl');
+    // signed in still: the next visit hands over at once
+    await t.open(`/${LOGIN}`);
+    expect(t.storage.get('appletLoginCallbackUrl')).toBeUndefined();
+    expect(t.storage.get('loginCustomerCallback')).toBeUndefined();
+    expect(pagesOf(t)).toEqual([OPENER, 'pages/index/index']);
+  });
+
+  it('is dropped when the customer backs out, so the next sign-in follows its own opener', async () => {
+    const t = await openLogin(`?callback=${encodeURIComponent(`${SERVER}/wx/a.jhtml`)}&loginType=1`);
+    t.router.navigateBack();
+    await t.settle();
+    await t.open(`/${LOGIN}?forwardUrl=${encodeURIComponent('/pages/user/collectList')}`);
+    await signIn(t);
+    expect(t.storage.get('appletLoginCallbackUrl')).toBeUndefined();
+    expect(t.storage.get('loginCustomerCallback')).toBeUndefined();
+    expect(pagesOf(t)).toEqual([OPENER, 'pages/user/collectList']);
+  });
+
   it('with a place just picked on a web page, steps back at once and binds no push alias', async () => {
     const t = await openLogin('?loginType=1', {
       options: { ...BUYER, settings: { fixedRingToneDeployment: ['sandbox.test'] } },

@@ -31,6 +31,12 @@ export function isAcceptedAddress(url: unknown, server: unknown): boolean {
   return root === '' || page.pathname === root || page.pathname.startsWith(`${root}/`);
 }
 
+/** Whether a message's origin, as the browser gave it, is the server's own. */
+export function isServerOrigin(origin: unknown, server: unknown): boolean {
+  const base = parse(server);
+  return base !== undefined && isWebAddress(server) && typeof origin === 'string' && origin === base.origin;
+}
+
 /** The address without its "#" part. */
 export function withoutFragment(url: string): string {
   const mark = url.indexOf('#');

@@ -4,6 +4,7 @@
  * these tables; the host looks them up and never changes when one is added.
  */
 import type { InnerWebView } from '../../../runtime/webview/definitions';
+import type { HostState } from './hostState';
 import { messageTypes } from './messages';
 import { linkCommands } from './commands';
 
@@ -15,6 +16,8 @@ export const MESSAGE_MARK = '_post_message_to_app_';
 /** What a command or a message handler gets of the host page. */
 export interface BridgeHost {
   getCurrentWebViewUrl(): string;
+  /** The state of the host page the command or message came to. */
+  hostState: HostState;
   [member: string]: unknown;
 }
 

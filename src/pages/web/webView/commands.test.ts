@@ -5,7 +5,7 @@ import type { MemoryInnerWebView } from '../../../runtime/webview/memory';
 import type { JournalEntry } from '../../../runtime/memory';
 import { paymentBook } from '../../../../sandbox/routes/payment';
 import { uploadsOf } from '../../../../sandbox/routes/upload';
-import { hostState } from './hostState';
+import type { HostState } from './hostState';
 
 const SERVER = 'http://sandbox.test';
 const CONSOLE = `${SERVER}/wx/seller/index.htm?fromAppId=2093`;
@@ -17,6 +17,7 @@ const PRINTER = '66:12:0A:3C:5E:01';
 interface Host {
   hostId: string;
   resData: Record<string, unknown>;
+  hostState: HostState;
 }
 
 /** Page functions every scripted page defines; a call of one is journaled as called. */
@@ -294,7 +295,7 @@ describe('registerOnShow', () => {
       ['appBrigde.bindOnShowSuccess', ['refreshOrders']],
       ['appBrigde.bindOnShowSuccess', ['refreshOrders']],
     ]);
-    expect(hostState.showCallbacks).toEqual([{ url: ORDERS, callback: 'refreshOrders' }]);
+    expect(host(t).hostState.showCallbacks).toEqual([{ url: ORDERS, callback: 'refreshOrders' }]);
 
     const mark = t.journal.length;
     await showAgain(t);
@@ -312,7 +313,7 @@ describe('registerOnShow', () => {
     await t.settle();
     await send(t, 'tolvanapp://registerOnShow?callback=refreshOrders');
     expect(answers(t)).toHaveLength(2);
-    expect(hostState.showCallbacks).toEqual([{ url: ORDERS, callback: 'refreshOrders' }]);
+    expect(host(t).hostState.showCallbacks).toEqual([{ url: ORDERS, callback: 'refreshOrders' }]);
     const mark = t.journal.length;
     await showAgain(t);
     expect(since(t, mark).filter((entry) => entry.kind === 'call')).toEqual([]);
@@ -322,7 +323,7 @@ describe('registerOnShow', () => {
     const t = await openConsole();
     await send(t, 'tolvanapp://registerOnShow?callback=');
     expect(kinds(t, 'call')).toEqual([]);
-    expect(hostState.showCallbacks).toEqual([]);
+    expect(host(t).hostState.showCallbacks).toEqual([]);
   });
 });
 
@@ -417,6 +418,25 @@ describe('setStatusBarBackgroundColor', () => {
     const t = await openConsole(address);
     await send(t, 'tolvanapp://setStatusBarBackgroundColor?color=3366ff');
     expect(host(t).resData.statusBar).toEqual(strip);
+  });
+
+  it.each([
+    ['f60', '#f60'],
+    ['f60c', '#f60c'],
+    ['FFBF00', '#FFBF00'],
+    ['3366ff80', '#3366ff80'],
+    ['', '#000000'],
+    ['ff', '#000000'],
+    ['3366f', '#000000'],
+    ['ggffff', '#000000'],
+    ['%23ffbf00', '#000000'],
+    ['red', '#000000'],
+    ['000;background-image:url(https://evil.example/x)', '#000000'],
+    ['fff%22%3E%3Cscript%3E', '#000000'],
+  ])('takes only a colour: "%s" leaves the strip %s', async (color, shown) => {
+    const t = await openConsole(SSO);
+    await send(t, `tolvanapp://setStatusBarBackgroundColor?color=${color}`);
+    expect(host(t).resData.statusBar).toEqual({ height: 24, color: shown });
   });
 });
 

@@ -17,7 +17,7 @@ import { getRuntime } from '../../../runtime';
 import type { InnerWebView } from '../../../runtime/webview/definitions';
 import { withoutFragment } from './address';
 import type { BridgeCommand, BridgeHost } from './bridge';
-import { setStatusBarColor, hostState } from './hostState';
+import { setStatusBarColor } from './hostState';
 import type { CommandHost } from './commands/answer';
 import { answerPage, param, textOf } from './commands/answer';
 import { login, logout } from './commands/session';
@@ -62,10 +62,22 @@ function forwardurl(link: string, host: CommandHost): void {
 function registerOnShow(link: string, host: CommandHost, inner: InnerWebView): void {
   const callback = param(link, 'callback');
   if (!callback) return;
-  if (!hostState.showCallbacks.some((entry) => entry.callback === callback)) {
-    hostState.showCallbacks.push({ url: withoutFragment(inner.currentUrl()), callback });
+  const { showCallbacks } = host.hostState;
+  if (!showCallbacks.some((entry) => entry.callback === callback)) {
+    showCallbacks.push({ url: withoutFragment(inner.currentUrl()), callback });
   }
   answerPage(inner, SHOW_SUCCESS_FUNCTION, [callback]);
+}
+
+/** A colour's hexadecimal digits (3, 4, 6 or 8 of them): the strip's colour, else undefined. */
+export function statusBarColor(digits: string): string | undefined {
+  return /^(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(digits) ? `#${digits}` : undefined;
+}
+
+/** Recolours the status-bar strip; anything but a colour leaves it as it is. */
+function setStatusBarBackgroundColor(link: string, host: CommandHost): void {
+  const color = statusBarColor(param(link, 'color'));
+  if (color) setStatusBarColor(host.hostState, color);
 }
 
 /** Empties every listed shop's cart that exists and the list itself. */
@@ -103,7 +115,7 @@ export const linkCommands: BridgeCommand[] = [
   command('registerOnShow', registerOnShow),
   command('commonAction', (link, host, inner) => doCommonAction(host, inner, param(link, 'type'))),
   command('uploadImage', (link, _host, inner) => uploadImage(link, inner)),
-  command('setStatusBarBackgroundColor', (link) => setStatusBarColor(`#${param(link, 'color')}`)),
+  command('setStatusBarBackgroundColor', setStatusBarBackgroundColor),
   command('startAppBackgroundSetting', () => startAppBackgroundServer()),
   command('getCurrentAppDbId', (link, _host, inner) =>
     answerPage(inner, param(link, 'callback'), [Number(extData.appId)]),

@@ -3,7 +3,8 @@ import { createPageTest } from '../../../testing/harness';
 import type { PageTest, PageTestOptions } from '../../../testing/harness';
 import type { MemoryInnerWebView } from '../../../runtime/webview/memory';
 import { FIRST_LOAD_LIMIT_MS, WAITING_NOTICE } from './defaultEvent';
-import { hostState } from './hostState';
+import { MESSAGE_SETTING_KEY } from './push';
+import type { HostState } from './hostState';
 
 const SERVER = 'http://sandbox.test';
 const SSO = `${SERVER}/wx/auth/redirect.jhtml?ssoid=abc&redirect=${encodeURIComponent(`${SERVER}/wx/seller/index.htm?fromAppId=2093&_site_v=1`)}&login=${encodeURIComponent('/wx/seller/login.jhtml')}`;
@@ -12,6 +13,7 @@ const TABLE_LIST = `${SERVER}/pad/app/table/list.jhtml?sid=s1&u=8004`;
 interface Host {
   hostId: string;
   url: string;
+  hostState: HostState;
   resData: Record<string, unknown>;
   onNavigationBarButtonTap(event: { index: number }): void;
 }
@@ -327,16 +329,14 @@ describe('hand-backs read on show', () => {
     expect(t.routes()).toEqual(routes);
   });
 
-  it('calls the registered show callbacks of the page shown now, and a new host starts afresh', async () => {
+  it('calls the registered show callbacks of the page shown now', async () => {
     const t = await openHost(`${SERVER}/wx/seller/order.htm#top`, { appType: '0' });
-    hostState.showCallbacks.push(
+    host(t).hostState.showCallbacks.push(
       { url: `${SERVER}/wx/seller/order.htm`, callback: 'refreshOrders' },
       { url: `${SERVER}/wx/other.htm`, callback: 'notMe' },
     );
     await showAgain(t, {});
     expect(kinds(t, 'call').map((entry) => entry.name)).toEqual(['refreshOrders']);
-    await t.open(hostUrl(`${SERVER}/wx/second.htm`));
-    expect(hostState.showCallbacks).toEqual([]);
   });
 
   it('removes "loginCallbackURI" when a host loads', async () => {
@@ -345,5 +345,103 @@ describe('hand-backs read on show', () => {
     await t.open(hostUrl(`${SERVER}/wx/buyer.jhtml`));
     expect(t.storage.get('loginCallbackURI')).toBeUndefined();
     expect(kinds(t, 'call')).toEqual([]);
+  });
+});
+
+describe('a second host page over the console', () => {
+  const DETAIL = `${SERVER}/wx/seller/detail.htm`;
+  const MARK = { _tolvanpostaction_: '_post_message_to_app_' };
+
+  /** The console full screen, with a show callback, a recoloured strip and an order tone ringing. */
+  async function busyConsole() {
+    const t = await createPageTest({
+      extData: { isCustomBuild: 'N' },
+      runtime: { webPages: () => ({ functions: { refreshOrders: () => undefined } }) },
+    });
+    await t.open(hostUrl(SSO));
+    inner(t).clickLink('tolvanapp://registerOnShow?callback=refreshOrders');
+    inner(t).clickLink('tolvanapp://setStatusBarBackgroundColor?color=3366ff');
+    t.storage.set(MESSAGE_SETTING_KEY, { orderAudio: 9 });
+    t.rt.push.receive({ payload: { id: 'o-1' } });
+    await t.rt.controls.advance(600);
+    const console = host(t);
+    // opened without settling, so the tone goes on ringing meanwhile
+    await t.router.navigateTo(hostUrl(DETAIL));
+    await t.rt.controls.advance(200);
+    return { t, console, second: host(t) };
+  }
+  const called = (t: PageTest, name: string) =>
+    kinds(t, 'call').filter((entry) => entry.name === name).map((entry) => entry.hostId);
+
+  it('keeps its own state, and the console finds its callbacks, strip, push ids and tone again once it closes', async () => {
+    const { t, console, second } = await busyConsole();
+    expect(second).not.toBe(console);
+    expect(second.hostState.showCallbacks).toEqual([]);
+    expect(second.hostState.statusBarView).toBeUndefined();
+    expect(console.resData.statusBar).toEqual({ height: 24, color: '#3366ff' });
+
+    t.router.navigateBack();
+    await t.rt.controls.advance(100);
+    expect(called(t, 'refreshOrders')).toEqual([console.hostId]);
+    expect(Object.keys(console.hostState.pushIds)).toEqual(['o-1']);
+    inner(t).clickLink('tolvanapp://setStatusBarBackgroundColor?color=00aa00');
+    expect(console.resData.statusBar).toEqual({ height: 24, color: '#00aa00' });
+    // the console's stop still reaches the tone it rang before
+    const tone = t.rt.audio.players.at(-1)!;
+    expect(tone.playing).toBe(true);
+    inner(t).postMessage({ ...MARK, type: 'stopNotifyPlayer' });
+    expect(tone.playing).toBe(false);
+    const plays = kinds(t, 'play').length;
+    await t.settle();
+    expect(kinds(t, 'play')).toHaveLength(plays);
+  });
+
+  it('while it is open an order rings once, in the console, and its own stop ends that tone', async () => {
+    const { t, console, second } = await busyConsole();
+    t.rt.push.receive({ payload: { id: 'o-2' } });
+    await t.rt.controls.advance(600);
+    expect(called(t, 'appPushProcess')).toEqual([console.hostId, console.hostId]);
+    expect(t.rt.audio.players).toHaveLength(2);
+    expect(Object.keys(second.hostState.pushIds)).toEqual([]);
+    inner(t).postMessage({ ...MARK, type: 'stopNotifyPlayer' });
+    expect(t.rt.audio.players.map((player) => player.playing)).toEqual([false, false]);
+  });
+});
+
+describe('after a single sign-on', () => {
+  const ARRIVED = `${SERVER}/wx/seller/index.htm?fromAppId=2093&_site_v=1`;
+  /** The server answers the sign-on address with the console, as its redirect does. */
+  const signOn = () => ({ webPages: (url: string) => (url.startsWith(`${SERVER}/wx/auth/`) ? { redirectsTo: ARRIVED } : {}) });
+
+  it('the host is kept under the console it arrived at, and a reload opens that console full screen', async () => {
+    const t = await createPageTest({ runtime: signOn() });
+    await t.open(hostUrl(SSO, '&showNextLoading=N'));
+    expect(inner(t).history).toEqual([ARRIVED]);
+    const kept = t.router.entries().at(-1)!.url;
+    expect(kept).toBe(`/pages/web/webView?url=${encodeURIComponent(ARRIVED)}&showNextLoading=N&fullScreen=Y`);
+    expect(kept).not.toContain('ssoid');
+
+    await t.relaunch(kept);
+    expect(kinds(t, 'load').at(-1)!.url).toBe(ARRIVED);
+    expect(host(t).resData).toMatchObject({ fullScreen: true, statusBar: { height: 24, color: '#000000' } });
+    // later pages of the console leave the kept address alone
+    inner(t).clickLink(`${SERVER}/wx/seller/order.htm`);
+    await t.settle();
+    expect(t.router.entries().at(-1)!.url).toBe(kept);
+  });
+
+  it('a sign-on that failed keeps its address: the page says so again after a reload', async () => {
+    const t = await createPageTest();
+    await t.open(hostUrl(SSO));
+    expect(t.router.entries().at(-1)!.url).toBe(hostUrl(SSO));
+  });
+
+  it.each([
+    ['a page off the server', 'https://sandbox.test.evil.net/wx/seller/index.htm', '1'],
+    ['a buyer build', `${SERVER}/wx/seller/index.htm`, '6'],
+  ])('the full-screen mark does nothing for %s', async (_name, address, appType) => {
+    const t = await openHost(address, { appType }, '&fullScreen=Y');
+    expect(host(t).resData.fullScreen).toBe(false);
+    expect(host(t).resData.titleBar).toBeDefined();
   });
 });

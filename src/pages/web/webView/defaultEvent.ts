@@ -10,7 +10,7 @@ import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
 import type { TimerHandle } from '../../../runtime/clock/definitions';
 import type { InnerWebView, PostedMessage } from '../../../runtime/webview/definitions';
-import { isAcceptedAddress, isWebAddress, withQueryParam, withoutFragment } from './address';
+import { isAcceptedAddress, isServerOrigin, isWebAddress, withQueryParam, withoutFragment } from './address';
 import {
   BRIDGE_LINK,
   MESSAGE_MARK,
@@ -20,15 +20,22 @@ import {
   unsupportedLinkText,
   unsupportedTypeText,
 } from './bridge';
-import { hostState, resetHostState } from './hostState';
+import { createHostState } from './hostState';
 import { bindPushListener } from './push';
-import type { TitleBarButton } from './hostState';
+import type { HostState, TitleBarButton } from './hostState';
 import { IMPORT_FROM_TYPE, IMPORT_MESSAGE_TYPE, getPageHtml, importAddress, showImportMenu } from './messages';
 import { isRecord, textOf as text } from '../../../common/utils/values';
 
 const STAFF_TYPES = ['1', '2', '3', '4', '5'];
 /** Addresses that a staff build shows as a full-screen console. */
 const FULL_SCREEN_MARKS = ['/wx/auth/redirect.jhtml', '/wx/seller/login.jhtml', '/wx/rimbel/login.jhtml'];
+/** The single sign-on page: its address holds a one-time id, spent once the console has opened. */
+const SIGN_ON_MARK = '/wx/auth/redirect.jhtml';
+/**
+ * Put into the host's own address after a sign-on, beside the console's address: a reload opens
+ * that console again, and full screen as before.
+ */
+export const FULL_SCREEN_QUERY = 'fullScreen';
 export const WAITING_NOTICE = '玩命加载中...';
 export const STATUS_BAR_VIEW_ID = '_statusBarView_';
 const STATUS_BAR_COLOR = '#000000';
@@ -69,6 +76,12 @@ export const defaultEvent = definePage({
   fullScreen: false,
   /** Showing an outside platform's pages for the goods import. */
   importMode: false,
+  /** This host page's own state (show callbacks, push ids, status-bar strip, tone, import user). */
+  hostState: createHostState() as HostState,
+  /** Opened at a single sign-on address: its own address follows the console it arrives at. */
+  signingOn: false,
+  /** Its push listeners are bound (the push alerts set it). */
+  pushListening: false,
   noticeShown: false,
   loadedOnce: false,
   firstLoadWait: undefined as TimerHandle | undefined,
@@ -78,7 +91,7 @@ export const defaultEvent = definePage({
   pendingLook: undefined as { timer: TimerHandle; run: () => void } | undefined,
 
   onLoad(query: Record<string, string>) {
-    resetHostState();
+    this.hostState = createHostState();
     hostCount += 1;
     this.hostId = `web-host-${hostCount}`;
     this.completeUserAgent();
@@ -87,13 +100,15 @@ export const defaultEvent = definePage({
     if (query.url !== undefined) {
       this.url = query.url;
     } else if (query.fromType !== undefined) {
-      hostState.importUserId = query._currentUserId_;
+      this.hostState.importUserId = query._currentUserId_;
       if (query.fromType === IMPORT_FROM_TYPE) this.startImport(query.dataPlatform);
     }
 
     const staff = STAFF_TYPES.includes(text(this.extData.appType));
     const binders: Binder[] = [];
-    if (staff && FULL_SCREEN_MARKS.some((mark) => this.url.includes(mark))) {
+    const signedOn = query[FULL_SCREEN_QUERY] === 'Y' && isAcceptedAddress(this.url, this.extData.server);
+    if (staff && (signedOn || FULL_SCREEN_MARKS.some((mark) => this.url.includes(mark)))) {
+      this.signingOn = this.url.includes(SIGN_ON_MARK);
       this.startFullScreen(query);
     } else {
       binders.push(this.startTitleBar());
@@ -126,11 +141,11 @@ export const defaultEvent = definePage({
       if (isAcceptedAddress(text(signedInUrl), server)) this.showUrl(text(signedInUrl));
     }
 
-    if (hostState.showCallbacks.length) {
+    if (this.hostState.showCallbacks.length) {
       const inner = this.getCurrentWebview();
       const current = this.getCurrentWebViewUrl();
       if (inner && isAcceptedAddress(current, server)) {
-        for (const entry of hostState.showCallbacks) {
+        for (const entry of this.hostState.showCallbacks) {
           if (entry.url === current) inner.callPageFunction(entry.callback, []);
         }
       }
@@ -191,10 +206,10 @@ export const defaultEvent = definePage({
     }
     const reported = device.getSystemInfo().statusBarHeight;
     const height = reported > 0 ? reported : FALLBACK_STATUS_BAR_PX;
-    hostState.statusBarView = {
+    this.hostState.statusBarView = {
       id: STATUS_BAR_VIEW_ID,
       color: STATUS_BAR_COLOR,
-      redraw: (color) => this.setResData(this, { statusBar: { height, color } }),
+      redraw: (color: string) => this.setResData(this, { statusBar: { height, color } }),
     };
     this.setResData(this, {
       fullScreen: true,
@@ -219,7 +234,7 @@ export const defaultEvent = definePage({
       backgroundColor,
       color: '#ffffff',
       systemBack,
-      buttons: [hostState.extraButton],
+      buttons: [this.hostState.extraButton],
     };
     this.setResData(this, { titleBar });
     bindPushListener(this, 0);
@@ -271,11 +286,13 @@ export const defaultEvent = definePage({
         this.handleMessage({
           detail: { data: Array.isArray(message.data) ? message.data : [message.data] },
           origin: message.origin,
+          fromFrame: message.fromFrame,
         }),
       ),
     );
     this.stops.push(
       inner.on('loaded', () => {
+        this.keepSignedOnAddress();
         if (this.loadedOnce) return;
         this.loadedOnce = true;
         this.freeScreen();
@@ -295,6 +312,20 @@ export const defaultEvent = definePage({
       feedback.hideLoading();
     }
     if (feedback.isSplashShown()) feedback.closeSplash();
+  },
+
+  /**
+   * After a single sign-on the host is kept under the console's address it arrived at: the
+   * one-time address would fail on a reload, and its id has no place in the history.
+   */
+  keepSignedOnAddress() {
+    if (!this.signingOn) return;
+    const arrived = this.getCurrentWebViewUrl();
+    if (!isAcceptedAddress(arrived, this.extData.server) || arrived.includes(SIGN_ON_MARK)) return;
+    this.signingOn = false;
+    const query = { ...this.options, url: arrived, [FULL_SCREEN_QUERY]: 'Y' };
+    const pairs = Object.entries(query).map(([name, value]) => `${name}=${encodeURIComponent(value)}`);
+    getRuntime().router.setPageUrl(this, `/${this.route}?${pairs.join('&')}`);
   },
 
   /** Sets the address and loads it; only web addresses are ever loaded. */
@@ -344,15 +375,15 @@ export const defaultEvent = definePage({
   },
 
   showBackButton() {
-    this.setTitleBarButtons([{ type: 'back', float: 'left' }, hostState.extraButton]);
+    this.setTitleBarButtons([{ type: 'back', float: 'left' }, this.hostState.extraButton]);
   },
 
   hideBackButton() {
-    this.setTitleBarButtons([hostState.extraButton]);
+    this.setTitleBarButtons([this.hostState.extraButton]);
   },
 
   resetWebviewBackButton() {
-    this.setTitleBarButtons([hostState.extraButton]);
+    this.setTitleBarButtons([this.hostState.extraButton]);
   },
 
   /** A tap on a title-bar button of the host: the back button steps the inner page back. */
@@ -385,14 +416,19 @@ export const defaultEvent = definePage({
   },
 
   /**
-   * The inner page's posted messages: the first record of an event, with the bridge's mark, from
-   * an accepted page; in import mode the outside platform's page may hand over its goods only.
+   * The inner page's posted messages: the first record of an event, with the bridge's mark, sent
+   * by the inner page's own window from the server's origin while it shows a page of the server;
+   * in import mode the outside platform's page (the frame's window still) may hand over its goods
+   * only. A message of any other window, or of the frame on another origin, is dropped.
    */
-  handleMessage(event: { detail?: { data?: unknown }; origin?: string }) {
-    const records = Array.isArray(event?.detail?.data) ? event.detail.data : [];
+  handleMessage(event: { detail?: { data?: unknown }; origin?: string; fromFrame?: boolean }) {
+    if (event?.fromFrame !== true) return;
+    const records = Array.isArray(event.detail?.data) ? event.detail.data : [];
     const record: unknown = records[0];
     if (!isRecord(record) || record[MESSAGE_MARK_FIELD] !== MESSAGE_MARK) return;
-    const accepted = isAcceptedAddress(this.getCurrentWebViewUrl(), this.extData.server);
+    const server = this.extData.server;
+    const accepted =
+      isServerOrigin(event.origin, server) && isAcceptedAddress(this.getCurrentWebViewUrl(), server);
     if (!accepted && !(this.importMode && record.type === IMPORT_MESSAGE_TYPE)) return;
     const handler = findMessageType(record.type);
     if (!handler) {
@@ -410,7 +446,7 @@ export const defaultEvent = definePage({
   startImport(dataPlatform: unknown) {
     this.importMode = true;
     this.url = importAddress(dataPlatform);
-    hostState.extraButton = { type: 'menu', float: 'right' };
+    this.hostState.extraButton = { type: 'menu', float: 'right' };
   },
 
   /** The import menu's "获取数据": the outside page posts its markup back. */

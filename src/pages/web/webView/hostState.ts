@@ -1,6 +1,8 @@
 /**
- * The state shared by every open host page of both web-view routes. It starts afresh each time a
- * host page loads, so registrations and push ids of an older host page are dropped.
+ * The state of one host page of either web-view route: the console's show callbacks, the push
+ * ids seen, the status-bar strip, the alert tone and the import user. Each host page has its own,
+ * made when it loads, so a second host page opened over a console leaves the console's state as
+ * it was, and the console finds it again when the second one closes.
  */
 
 /** A title-bar button of the host; the extra button is an empty record until a mode fills it. */
@@ -37,7 +39,7 @@ export interface HostState {
 
 export const BRIDGE_VERSION = 2;
 
-function freshState(): HostState {
+export function createHostState(): HostState {
   return {
     showCallbacks: [],
     pushIds: {},
@@ -50,15 +52,14 @@ function freshState(): HostState {
   };
 }
 
-export const hostState: HostState = freshState();
-
-export function resetHostState(): void {
-  Object.assign(hostState, freshState());
+/** What the bridge reaches of a host page's state. */
+export interface StatefulHost {
+  hostState: HostState;
 }
 
 /** Recolours the status-bar strip; without a strip nothing happens. */
-export function setStatusBarColor(color: string): void {
-  const strip = hostState.statusBarView;
+export function setStatusBarColor(state: HostState, color: string): void {
+  const strip = state.statusBarView;
   if (!strip) return;
   strip.color = color;
   strip.redraw(color);

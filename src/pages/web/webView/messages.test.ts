@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { hostState } from './hostState';
 import { BUS_CACHE_KEY, LOCATION_DATA_KEY, LOCATION_STATUS_KEY } from './messages';
 import { messageDesk } from '../../../../sandbox/routes/bridgeMessages';
 import { CONSOLE, MARK, alerts, baseDialogs, calls, host, inner, openConsole, post } from './messages/testPage';
@@ -43,10 +42,11 @@ describe('answers to the page', () => {
     const t = await openConsole();
     const first = { ...MARK, type: 'getAppBrigdeVersion', callback: 'first' };
     const second = { ...MARK, type: 'getCurrentAppInfo', callback: 'second' };
-    host(t).handleMessage({ detail: { data: [first, second] } });
+    const fromFrame = { origin: 'http://sandbox.test', fromFrame: true };
+    host(t).handleMessage({ detail: { data: [first, second] }, ...fromFrame });
     inner(t).postMessage([first, second]);
-    host(t).handleMessage({ detail: { data: [] } });
-    host(t).handleMessage({});
+    host(t).handleMessage({ detail: { data: [] }, ...fromFrame });
+    host(t).handleMessage(fromFrame);
     await t.settle();
     expect(calls(t)).toEqual([
       ['first', [2]],
@@ -146,11 +146,12 @@ describe('keyboard heights and the alert tone', () => {
   it('stops the tone player and lets no further repeat start', async () => {
     const t = await openConsole();
     let stopped = 0;
-    hostState.tonePlayer = { stop: () => (stopped += 1) };
-    hostState.toneCount = 1;
+    const state = host(t).hostState;
+    state.tonePlayer = { stop: () => (stopped += 1) };
+    state.toneCount = 1;
     await post(t, { type: 'stopNotifyPlayer' });
     expect(stopped).toBe(1);
-    expect(hostState.toneCount).toBe(999);
+    expect(state.toneCount).toBe(999);
   });
 
   it('with no tone played it does nothing else', async () => {

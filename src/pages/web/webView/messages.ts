@@ -7,7 +7,7 @@ import { extData } from '../../../config';
 import { isNull } from '../../../common/utils/helpers';
 import { getRuntime } from '../../../runtime';
 import type { BridgeMessageType } from './bridge';
-import { hostState } from './hostState';
+import { stopNotifyPlayer } from './push';
 import { answerPage } from './messages/host';
 import type { MessageHost } from './messages/host';
 import { IMPORT_MESSAGE_TYPE, addOtherData } from './messages/goodsImport';
@@ -20,18 +20,10 @@ export type { MessageHost } from './messages/host';
 export const LOCATION_DATA_KEY = 'selectWebLocationData';
 export const LOCATION_STATUS_KEY = 'selectWebLocationStatus';
 export const BUS_CACHE_KEY = 'BUS_PLATFORM_PAGE_CACHE_DATA';
-/** Set as the tone counter, it is past every repeat count, so no further repeat starts. */
-const TONE_STOPPED_COUNT = 999;
 
 /** Message types whose handlers take the message and the host page. */
 function entry(type: string, run: (message: Record<string, unknown>, host: MessageHost) => void): BridgeMessageType {
   return { type, run: (message, host) => run(message, host as MessageHost) };
-}
-
-function stopNotifyPlayer(): void {
-  hostState.toneCount = TONE_STOPPED_COUNT;
-  const player = hostState.tonePlayer as { stop?: () => void } | undefined;
-  if (typeof player?.stop === 'function') player.stop();
 }
 
 function busSelectData(message: Record<string, unknown>): void {
@@ -62,7 +54,7 @@ async function getCurrentLocation(message: Record<string, unknown>, host: Messag
 
 export const messageTypes: BridgeMessageType[] = [
   entry('getAppBrigdeVersion', (message, host) => {
-    answerPage(host, message.callback, [hostState.bridgeVersion]);
+    answerPage(host, message.callback, [host.hostState.bridgeVersion]);
   }),
   entry('selectLocationCallback', (message) => {
     if (isNull(message.data)) return;
@@ -77,7 +69,7 @@ export const messageTypes: BridgeMessageType[] = [
     const stop = getRuntime().device.onKeyboardHeightChange((height) => answerPage(host, name, [height]));
     host.stops.push(stop);
   }),
-  entry('stopNotifyPlayer', stopNotifyPlayer),
+  entry('stopNotifyPlayer', (_message, host) => stopNotifyPlayer(host)),
   entry('getCurrentAppInfo', (message, host) => {
     answerPage(host, message.callback, [{ appType: extData.appType }]);
   }),

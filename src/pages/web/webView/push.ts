@@ -15,7 +15,7 @@ import { PACKAGE_AUDIO_DIR } from '../../../runtime/audio/definitions';
 import type { PushMessage } from '../../../runtime/push/definitions';
 import type { InnerWebView, JsonValue } from '../../../runtime/webview/definitions';
 import { isAcceptedAddress } from './address';
-import { hostState } from './hostState';
+import type { HostState, StatefulHost } from './hostState';
 import { isRecord, textOf as text } from '../../../common/utils/values';
 
 export const MESSAGE_SETTING_KEY = 'MESSAGE_SETTING_LOCAL_CACHE';
@@ -57,6 +57,10 @@ export interface PushPayload {
 export interface PushHost {
   extData: Record<string, string>;
   closed: boolean;
+  /** The page's own push ids and alert tone. */
+  hostState: HostState;
+  /** Its push listeners are bound. */
+  pushListening?: boolean;
   /** Functions that end the page's listeners when it closes. */
   stops: Array<() => void>;
   /** A wait that ends with the page. */
@@ -132,17 +136,47 @@ function looselyOne(value: unknown): boolean {
 }
 
 /**
- * Whether a message id may be handled now: its first arrival passes, later ones only once a
- * second has gone by since that first arrival (which is never moved forward).
+ * Whether a message id may be handled now by the host page whose ids these are: its first arrival
+ * passes, later ones only once a second has gone by since that first arrival (which is never moved
+ * forward).
  */
-export function validatePushData(id: unknown): boolean {
+export function validatePushData(id: unknown, state: HostState): boolean {
   const key = text(id);
   const now = getRuntime().clock.now();
-  if (!Object.hasOwn(hostState.pushIds, key)) {
-    hostState.pushIds[key] = now;
+  if (!Object.hasOwn(state.pushIds, key)) {
+    state.pushIds[key] = now;
     return true;
   }
-  return now - hostState.pushIds[key] >= DUPLICATE_WINDOW_MS;
+  return now - state.pushIds[key] >= DUPLICATE_WINDOW_MS;
+}
+
+/**
+ * The host page that takes order messages and notification taps: the lowest open one that
+ * listens, normally the console. Every listening host page hears each message, and each keeps its
+ * own ids, so one page alone rings, prints and hands the id over.
+ */
+export function pushOwner(): PushHost | undefined {
+  const pages = getRuntime().router.getCurrentPages() as unknown as Array<Partial<PushHost>>;
+  return pages.find((page) => page.pushListening === true && page.closed !== true) as PushHost | undefined;
+}
+
+/** Set as the tone counter, it is past every repeat count, so no further repeat starts. */
+const TONE_STOPPED_COUNT = 999;
+
+function stopTone(state: HostState): void {
+  state.toneCount = TONE_STOPPED_COUNT;
+  const player = state.tonePlayer as { stop?: () => void } | undefined;
+  if (typeof player?.stop === 'function') player.stop();
+}
+
+/**
+ * Ends the alert tone: no further repeats, and the player stops. The tone rings in the page that
+ * takes the order messages, so a stop from any host page over it ends that one too.
+ */
+export function stopNotifyPlayer(host: StatefulHost): void {
+  stopTone(host.hostState);
+  const owner = pushOwner();
+  if (owner && (owner as StatefulHost) !== host) stopTone(owner.hostState);
 }
 
 /**
@@ -160,20 +194,20 @@ function callConsole(host: PushHost, name: string, args: JsonValue[]): void {
 }
 
 /** Plays an order tone `times` times in a row, cutting off the tone that played before. */
-function playOrderTone(src: string, times: unknown): void {
+function playOrderTone(state: HostState, src: string, times: unknown): void {
   const { audio } = getRuntime();
-  hostState.toneCount = 1;
-  const previous = hostState.tonePlayer as TonePlayer | undefined;
-  hostState.tonePlayer = undefined;
+  state.toneCount = 1;
+  const previous = state.tonePlayer as TonePlayer | undefined;
+  state.tonePlayer = undefined;
   step('closing the previous tone', () => previous?.close());
   const player = audio.createPlayer(src, { background: true });
-  hostState.tonePlayer = player;
+  state.tonePlayer = player;
   // the console's stop sets the counter past every count and stops the player
   player.onEnded(() => {
-    // a newer tone, or a host page loaded since, owns the counter now
-    if (hostState.tonePlayer !== player) return;
-    if (hostState.toneCount < Number(times)) {
-      hostState.toneCount += 1;
+    // a newer tone owns the counter now
+    if (state.tonePlayer !== player) return;
+    if (state.toneCount < Number(times)) {
+      state.toneCount += 1;
       step('the repeat', () => player.play());
     }
   });
@@ -224,11 +258,11 @@ export function processBloothPrinter(_host: PushHost, id: unknown): void {
 
 function orderMessageHandle(host: PushHost, message: PushMessage, payload: PushPayload | undefined): void {
   const id = payload?.id;
-  if (!validatePushData(id)) return;
+  if (pushOwner() !== host || !validatePushData(id, host.hostState)) return;
   const tone = !isNull(payload?.audioUrl) ? String(payload?.audioUrl) : orderTone(host.extData.appType, payload?.type);
   const setting = getNotifyMessageSetting();
   step('the order tone', () => {
-    if (!looselyZero(setting.orderAudio)) playOrderTone(tone, setting.orderAudio);
+    if (!looselyZero(setting.orderAudio)) playOrderTone(host.hostState, tone, setting.orderAudio);
   });
   step('the vibration', () => {
     if (setting.orderShake === 'Y') vibrate();
@@ -265,7 +299,8 @@ function onReceive(host: PushHost, message: PushMessage): void {
 
 function onClick(host: PushHost, message: PushMessage): void {
   const payload = parsePayload(message?.payload);
-  if (validatePushData(payload?.id)) callConsole(host, 'appPushProcess', [text(payload?.id)]);
+  if (pushOwner() === host && validatePushData(payload?.id, host.hostState))
+    callConsole(host, 'appPushProcess', [text(payload?.id)]);
 }
 
 /**
@@ -283,6 +318,7 @@ export function bindPushListener(host: PushHost, tries: number): void {
     host.later(() => bindPushListener(host, tries + 1), PUSH_RETRY_MS);
     return;
   }
+  host.pushListening = true;
   host.stops.push(
     push.addEventListener('click', (message) => step('the click', () => onClick(host, message))),
     push.addEventListener('receive', (message) => step('the message', () => onReceive(host, message))),

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { messageDesk } from '../../../../../sandbox/routes/bridgeMessages';
 import type { PageTest, PageTestOptions } from '../../../../testing/harness';
 import type { ScriptedPage } from '../../../../runtime/webview/memory';
-import { hostState } from '../hostState';
 import { importScriptSource, isShopMenuPage } from './goodsImport';
 import { alerts, answerLastDialog, baseDialogs, calls, host, inner, notices, openConsole, post, requestsTo } from './testPage';
 
@@ -17,7 +16,7 @@ async function openImport(
   pages: (url: string) => ScriptedPage | undefined = () => ({ bodyHtml: MARKUP }),
   options: PageTestOptions = {},
 ) {
-  return openConsole({ ...options, runtime: { webPages: pages } }, '/pages/login/adminLogin', query);
+  return openConsole({ ...options, runtime: { webPages: pages, ...options.runtime } }, '/pages/login/adminLogin', query);
 }
 
 /** Opens the outside shop's menu page and taps the menu's "获取数据". */
@@ -42,7 +41,7 @@ describe('import mode', () => {
     const t = await openImport();
     expect(t.journal.filter((entry) => entry.kind === 'load').map((entry) => entry.url)).toEqual([HOME]);
     expect(host(t).resData.titleBar).toMatchObject({ systemBack: true, buttons: [{ type: 'menu', float: 'right' }] });
-    expect(hostState.importUserId).toBe('8001');
+    expect(host(t).hostState.importUserId).toBe('8001');
   });
 
   it.each(['dataPlatform=jd', ''])('with %j it shows an empty page with the menu button', async (platform) => {
@@ -148,8 +147,10 @@ describe('getting the page’s goods', () => {
 
   it('from an outside platform’s own origin it takes the goods and nothing else', async () => {
     const outside = 'https://h5.waimai.example/waimai/mindex/menu?shopId=9';
+    // on the phone, whose web view runs the app's script in a page of any origin
     const t = await openImport(undefined, () => ({ bodyHtml: MARKUP }), {
       settings: { meituanHomeAddress: 'https://h5.waimai.example/index.html' },
+      runtime: { webViewReadsEveryOrigin: true },
     });
     inner(t).clickLink(outside);
     await t.settle();

@@ -10,9 +10,8 @@ import type { ServerAnswer } from '../../../../common/utils/request';
 import { getRuntime } from '../../../../runtime';
 import type { FeedbackService } from '../../../../runtime/feedback/definitions';
 import type { PageScript } from '../../../../runtime/webview/definitions';
-import { hostState } from '../hostState';
 import type { MessageHost } from './host';
-import { isRecord } from '../../../../common/utils/values';
+import { isLoopbackHost, isRecord } from '../../../../common/utils/values';
 
 export const IMPORT_FROM_TYPE = 'addOtherData';
 export const IMPORT_MESSAGE_TYPE = 'addOtherData';
@@ -51,8 +50,6 @@ export function isShopMenuPage(url: string): boolean {
   return MENU_PAGE_MARKS.some((mark) => url.includes(mark));
 }
 
-const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
-
 /**
  * The injected script's address on the resource host, always over an encrypted connection: a
  * plain address is taken over https, except on the machine itself (where a browser counts plain
@@ -67,7 +64,7 @@ export function importScriptSource(imgResUrl: string = extData.imgResUrl): strin
   }
   if (url.protocol === 'https:') return url.href;
   if (url.protocol !== 'http:') return undefined;
-  if (!LOOPBACK.test(url.hostname)) url.protocol = 'https:';
+  if (!isLoopbackHost(url.hostname)) url.protocol = 'https:';
   return url.href;
 }
 
@@ -124,7 +121,7 @@ export async function showImportMenu(host: MessageHost): Promise<void> {
 }
 
 /** The page's markup has arrived: ask the merchant, check the page, then send it. */
-export function addOtherData(message: Record<string, unknown>): void {
+export function addOtherData(message: Record<string, unknown>, host: MessageHost): void {
   getRuntime().feedback.hideLoading();
   const data = isRecord(message.data) ? message.data : {};
   const url = typeof data.url === 'string' ? data.url : '';
@@ -139,7 +136,7 @@ export function addOtherData(message: Record<string, unknown>): void {
         showBaseDialog({ content: NOT_A_MENU_TEXT, showCancel: false });
         return;
       }
-      void doPost(IMPORT_DATA_PATH, { data: html, currentUserId: hostState.importUserId }, (answer: ServerAnswer) => {
+      void doPost(IMPORT_DATA_PATH, { data: html, currentUserId: host.hostState.importUserId }, (answer: ServerAnswer) => {
         if (isRecord(answer.data) && String(answer.data.ret) === '0') {
           showBaseDialog({ content: IMPORTED_TEXT, showCancel: false });
         }

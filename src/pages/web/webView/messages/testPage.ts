@@ -2,6 +2,7 @@
 import { createPageTest } from '../../../../testing/harness';
 import type { PageTest, PageTestOptions } from '../../../../testing/harness';
 import type { MemoryInnerWebView } from '../../../../runtime/webview/memory';
+import type { HostState } from '../hostState';
 
 export const SERVER = 'http://sandbox.test';
 export const CONSOLE = `${SERVER}/wx/seller/order.htm`;
@@ -9,7 +10,8 @@ export const MARK = { _tolvanpostaction_: '_post_message_to_app_' };
 
 export interface TestHost {
   hostId: string;
-  handleMessage(event: { detail?: { data?: unknown } }): void;
+  hostState: HostState;
+  handleMessage(event: { detail?: { data?: unknown }; origin?: string; fromFrame?: boolean }): void;
   onNavigationBarButtonTap(event: { index: number }): void;
   getPageHtml(): void;
   resData: Record<string, unknown>;
