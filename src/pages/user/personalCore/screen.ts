@@ -75,9 +75,6 @@ export function shopFooterShown(shopId: unknown, data: Data): boolean {
   return isNull(shown) || ['0', '1'].includes(String(shown));
 }
 
-/** The specification sheet opens while `goodsProperty_on` is set and is not "other". */
-export const sheetShown = (data: Data) => !isNull(data.goodsProperty_on) && data.goodsProperty_on !== 'other';
-
 /** Module types the centre draws; anything else shows nothing. */
 export const SHOWN_TYPES = new Set([
   'appletGuide',
