@@ -42,7 +42,7 @@ describe('the home page', () => {
     expect(content.map((module) => module.type)).toContain('shopList');
     expect(content[0].bgColor).toBe('linear-gradient(to right, rgb(255, 165, 102), #ff6a00)');
     expect(content[0].hotTextList).toEqual(['奶茶', '面馆']);
-    expect(content.find((module) => module.type === 'shopList')?.sortKey).toBe('distance');
+    expect(content.find((module) => module.type === 'shopList')?.OrderBy).toBe('distance');
     expect((t.storage.get('HOME_CACHE_DATA_-1') as Home).data.appName).toBe('岚舟外卖');
     expect((t.storage.get('baseTemplateFooter0') as Home).parentNavlist[0]).toMatchObject({ text: '首页', isHover: 'Y' });
     expect(t.journal.filter((entry) => entry.kind === 'closeSplash').length).toBeGreaterThan(0);
