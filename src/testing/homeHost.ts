@@ -6,20 +6,11 @@ import { homeState } from '../pages/index/index/homeState';
 import { createPageTest } from './harness';
 import type { PageTest, PageTestOptions } from './harness';
 
+export { CART_HOME_CONTENT, FOOTER } from './homeCartContent';
+
 export type HomeRecord = Record<string, any>;
 
 export const HOME_PATH = '/customer/app/home/json.jhtml';
-
-/** The footer of the sandbox's built pages, so the cart bar sits above a navigation bar. */
-export const FOOTER = {
-  Navlist: [
-    { text: '首页', href: '/pages/index/index', img: '/template/imgs/nav/home.png' },
-    { text: '订单', href: '/pages/shop/orderList', img: '/template/imgs/nav/order.png' },
-  ],
-  bgColor: '#ffffff',
-  ftColor: '#666666',
-  ftHoverColor: '#ff6a00',
-};
 
 export interface HomeTestOptions extends PageTestOptions {
   /** Signs customer 501 in first. */

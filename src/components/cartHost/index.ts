@@ -45,25 +45,23 @@ export function sheetInputs(data: Data): SheetInputs {
 /** The panel is there while the page has its rows; an empty list counts. */
 export const panelHosted = (data: Data) => data.cartListData !== undefined && data.cartListData !== null;
 
-/** A footer from a record holding the entries under `Navlist` and the colours under their names. */
-export function footerOf(source: Data | undefined): HostedFooter {
+/**
+ * A footer from a record holding the entries under `Navlist` and the colours under their names,
+ * each after `prefix` when one is given: "parent" reads the opener's footer that
+ * `checkPageFooter` copied into a page's data (`parentNavlist`, `parentBgColor`, ...).
+ */
+export function footerOf(source: Data | undefined, prefix = ''): HostedFooter {
   const from = source ?? {};
+  const field = (name: string) => from[prefix ? `${prefix}${name[0].toUpperCase()}${name.slice(1)}` : name];
+  const entries = field('Navlist');
   return {
-    navlist: Array.isArray(from.Navlist) ? (from.Navlist as NavItem[]) : [],
-    bgColor: from.bgColor,
-    ftColor: from.ftColor,
-    ftHoverColor: from.ftHoverColor,
-    ftFontSize: from.ftFontSize,
+    navlist: Array.isArray(entries) ? (entries as NavItem[]) : [],
+    bgColor: field('bgColor'),
+    ftColor: field('ftColor'),
+    ftHoverColor: field('ftHoverColor'),
+    ftFontSize: field('ftFontSize'),
   };
 }
 
 /** The opener's footer that `checkPageFooter` copied into the page data. */
-export function parentFooterOf(data: Data): HostedFooter {
-  return {
-    navlist: Array.isArray(data.parentNavlist) ? (data.parentNavlist as NavItem[]) : [],
-    bgColor: data.parentBgColor,
-    ftColor: data.parentFtColor,
-    ftHoverColor: data.parentFtHoverColor,
-    ftFontSize: data.parentFtFontSize,
-  };
-}
+export const parentFooterOf = (data: Data) => footerOf(data, 'parent');

@@ -5,6 +5,7 @@ import { globalData } from '../../../common/utils/helpers';
 import { tap } from '../../../pageModel';
 import { createPageTest } from '../../../testing/harness';
 import type { PageTest } from '../../../testing/harness';
+import { signInBuyer } from '../../../testing/homeHost';
 import { mountHosted, reactiveHost } from '../../../testing/hostedView';
 import CheckoutView from '../../../pages/shop/submitOrder/view.vue';
 import RemarksView from './view.vue';
@@ -24,10 +25,7 @@ afterEach(() => {
 async function checkout(style: 'default' | 'styleV2') {
   globalData.currentShopUI = style;
   const t = await createPageTest({ appType: '6', runtime: { now: new Date(2024, 4, 20, 12, 0, 0).getTime() } });
-  const customer = t.sandbox.state.customers.find((c) => c.loginCustomerId === '501');
-  t.storage.set('loginCustomerId', '501');
-  t.storage.set('loginCustomerToken', customer?.loginCustomerToken ?? '');
-  t.storage.set('appLoginStatus', 'Y');
+  signInBuyer(t);
   t.storage.set('shopCartCookieKey_101', { shopId: 101, goodsList: [{ id: 9001, name: '招牌牛肉面', price: 18, count: 2, category: 11 }] });
   // the default layout offers the remark page in its template "3"
   checkoutDesk(t.sandbox.state).terms['101'].cartTemplate = '3';

@@ -3,31 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { nextTick, shallowReactive } from 'vue';
 import { MAIN_HOME_CONTENT } from '../../../../sandbox/fixtures/home';
 import { queryShopCart } from '../../../common/cartStore/storage';
-import { FOOTER, openHomeWith } from '../../../testing/homeHost';
+import { CART_HOME_CONTENT, openHomeWith } from '../../../testing/homeHost';
 import type { HomeRecord, HomeTestOptions } from '../../../testing/homeHost';
 import type { PageTest } from '../../../testing/harness';
 import HomeScreen from './HomeScreen.vue';
 
 const RES = 'http://sandbox.test/res';
 
-/** The home page with a header, a strip of two goods of shop 102 and the floating cart button. */
-const CART_CONTENT = {
-  ...FOOTER,
-  content: [
-    { type: 'top', template: '5', text: '搜索商家、商品', typeId: '3' },
-    {
-      type: 'slideModular',
-      dp: '2',
-      showType: '0',
-      shopId: '102',
-      list: [
-        { id: 9002, name: '杨枝甘露', price: '16.00', unit: '杯', category: 21, img: 'goods/mango.jpg' },
-        { id: 9008, name: '原味奶茶', price: '10.00', unit: '杯', category: 21, img: 'goods/milk-tea.jpg' },
-      ],
-    },
-    { type: 'shopping', op1: 'N', dio: '1', lr: 'right', tb: 'bottom', p1: 10, p2: 120 },
-  ],
-};
 
 /** Draws the home screen over the page as the app hosts it: page fields reactive, not deep. */
 async function drawHome(content: Record<string, unknown>, options: HomeTestOptions = {}) {
@@ -52,7 +34,7 @@ async function answer(t: PageTest, confirm: boolean, settle: () => Promise<void>
 
 describe('the cart on the home screen', () => {
   it('"+" on a goods with specifications opens the sheet; adding from it shows the cart bar', async () => {
-    const { view, settle } = await drawHome(CART_CONTENT);
+    const { view, settle } = await drawHome(CART_HOME_CONTENT);
     expect(view.find('[data-test="goods-attribute"]').exists()).toBe(false);
     expect(view.get('[data-test="cart-list-bar"]').isVisible()).toBe(false);
 
@@ -72,7 +54,7 @@ describe('the cart on the home screen', () => {
   });
 
   it('a plain "+" adds at once and shows the bar above the footer; the strip counts it', async () => {
-    const { view, settle } = await drawHome(CART_CONTENT);
+    const { view, settle } = await drawHome(CART_HOME_CONTENT);
     await view.findAll('[data-test="strip-add"]')[1].trigger('click');
     await settle();
     expect(view.find('[data-test="goods-attribute"]').exists()).toBe(false);
@@ -86,7 +68,7 @@ describe('the cart on the home screen', () => {
   });
 
   it('"+" of the header search opens the sheet over the search', async () => {
-    const { view, settle } = await drawHome(CART_CONTENT);
+    const { view, settle } = await drawHome(CART_HOME_CONTENT);
     await view.get('[data-test="app-top-box"]').trigger('click');
     await settle();
     await view.get('[data-test="app-top-input"]').setValue('杨枝');
@@ -100,7 +82,7 @@ describe('the cart on the home screen', () => {
   });
 
   it("the bar's cart opens the panel with every shop's lines; 清空 asks, then empties the carts and closes it", async () => {
-    const { t, view, settle } = await drawHome(CART_CONTENT, {
+    const { t, view, settle } = await drawHome(CART_HOME_CONTENT, {
       prepare: (test) => {
         test.storage.set('allShopCartCookieKey', [{ shopId: '101', shopName: '岚舟小馆' }]);
         test.storage.set('shopCartCookieKey_101', { shopId: '101', goodsList: [{ id: 9001, dataId: 'a1', name: '招牌牛肉面', fullGoodsName: '招牌牛肉面', price: 18, count: 2, category: 11 }] });
@@ -129,7 +111,7 @@ describe('the cart on the home screen', () => {
   });
 
   it('the backdrop closes the panel; "选好了" and the floating button open the cart over all shops', async () => {
-    const { t, view, settle } = await drawHome(CART_CONTENT);
+    const { t, view, settle } = await drawHome(CART_HOME_CONTENT);
     await view.findAll('[data-test="strip-add"]')[1].trigger('click');
     await settle();
     await view.get('[data-test="cart-list-cart"]').trigger('click');

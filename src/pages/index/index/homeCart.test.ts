@@ -9,27 +9,13 @@ import { addGoods as searchPlus } from '../../../components/templates/appTop';
 import type { AppTopHost } from '../../../components/templates/appTop';
 import { tap } from '../../../pageModel';
 import type { PageTest } from '../../../testing/harness';
-import { FOOTER, openHomeWith } from '../../../testing/homeHost';
+import { CART_HOME_CONTENT, openHomeWith } from '../../../testing/homeHost';
 import type { HomeRecord } from '../../../testing/homeHost';
 
-/** A home page with every goods control of the home modules: the header's search, the custom goods list and the strip. */
+/** The cart home page with a custom goods list of shop 101 below: every goods control of the home modules. */
 const CART_CONTENT = {
-  ...FOOTER,
-  content: [
-    { type: 'top', template: '5', text: '搜索商家、商品', typeId: '3' },
-    { type: 'customGoodsList', dp: '1', filterShop: [{ id: '101' }] },
-    {
-      type: 'slideModular',
-      dp: '2',
-      showType: '0',
-      shopId: '102',
-      list: [
-        { id: 9002, name: '杨枝甘露', price: '16.00', unit: '杯', category: 21, img: 'goods/mango.jpg' },
-        { id: 9008, name: '原味奶茶', price: '10.00', unit: '杯', category: 21, img: 'goods/milk-tea.jpg' },
-      ],
-    },
-    { type: 'shopping', op1: 'N', dio: '1', lr: 'right', tb: 'bottom', p1: 10, p2: 120 },
-  ],
+  ...CART_HOME_CONTENT,
+  content: [...CART_HOME_CONTENT.content, { type: 'customGoodsList', dp: '1', filterShop: [{ id: '101' }] }],
 };
 
 /** Where each module's plus goes, with a goods that has specifications and one that has none. */
