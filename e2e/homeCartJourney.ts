@@ -1,6 +1,6 @@
 /** The home page's cart in the browser: the specification sheet, the cart bar, the panel and clearing it. */
 import type { Locator, Page } from 'playwright-core';
-import { editionOfType, expectEqual, expectThat, screenshot, waitForTop } from './harness';
+import { editionOfType, expectEqual, expectThat, screenshot, stackRoutes, waitForTop } from './harness';
 import { journeys } from './journeys';
 import type { Journey } from './journeys';
 import { CART_HOME_CONTENT } from '../src/testing/homeCartContent';
@@ -27,14 +27,15 @@ async function serveCartHome(url: string): Promise<void> {
 
 async function openCartHome(page: Page, url: string): Promise<Locator> {
   await serveCartHome(url);
+  // the buyer declined locating today, so the header asks nothing over the page
+  await page.addInitScript(() => {
+    localStorage.setItem('lz:APP_GLOABL_ADDRESS_AUTH', JSON.stringify({ status: 'N', time: Date.now() }));
+  });
   await page.goto(`${url}/#/${HOME}`);
-  // the header locates the buyer: the question, if it comes, is declined
-  const cancel = page.locator('[data-test="auth-modal-cancel"]');
-  const strip = page.locator('[data-test="strip-add"]').first();
-  await at('home page or the position question', cancel.or(strip).first().waitFor({ timeout: 10000 }));
-  if (await cancel.isVisible()) await cancel.click();
   const home = await at('home page', waitForTop(page, HOME, 10000));
+  await at('the strip', home.locator('[data-test="strip-add"]').first().waitFor({ timeout: 10000 }));
   await at('splash closed', page.waitForFunction(() => document.getElementById('app-splash') === null, undefined, { timeout: 10000 }));
+  expectEqual(await stackRoutes(page), [HOME], 'nothing over the home page');
   return home;
 }
 
