@@ -160,6 +160,7 @@ export const homeLocation = methods({
       again();
       return;
     }
+    // a phone that cannot say what it allows is simply asked for its position again
     void rt.location.getPermissionState().then((state) => {
       const refusal = !state.servicesEnabled
         ? SERVICES_OFF_TEXT
@@ -173,7 +174,7 @@ export const homeLocation = methods({
       void rt.feedback.confirm({ content: refusal, confirmText: '去设置', cancelText: '暂不' }).then((confirmed) => {
         if (confirmed) rt.location.openSystemSettings(APP_SETTINGS);
       });
-    });
+    }, again);
   },
 
   /** A saved place of the address history becomes the position. */
