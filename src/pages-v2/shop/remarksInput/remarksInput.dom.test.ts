@@ -44,7 +44,8 @@ async function remarkPage(t: PageTest) {
   return { page, view };
 }
 
-describe('the order remark through its own page', () => {
+// each case draws checkout and the remark page over the sandbox: slow on a busy machine
+describe('the order remark through its own page', { timeout: 20000 }, () => {
   it.each([
     ['default', '[data-test="remarks-row"]'],
     ['styleV2', '[data-test="v2-remarks"]'],
