@@ -7,6 +7,7 @@ import { ensureBuild, launchBrowser, openPhone, serveBuild } from './harness';
 import type { Edition } from './harness';
 import { journeys } from './journeys';
 import { pageTimeJourneys } from './pageTimeJourneys';
+import './homeCartJourney';
 import type { Journey } from './journeys';
 import './webHostJourneys';
 

@@ -11,7 +11,7 @@ import { pageTable } from './pages';
 /** Routes of the table whose folder holds no page yet. */
 const unbuilt = pageTable
   .map((entry) => entry.route)
-  .filter((route) => route.startsWith('pages/') && !existsSync(new URL(`./${route}/index.ts`, import.meta.url)));
+  .filter((route) => route !== 'pages/index/index' && !existsSync(new URL(`./${route}/index.ts`, import.meta.url)));
 
 describe('page loaders', () => {
   it.each<[string, object, Component]>([
@@ -33,8 +33,7 @@ describe('page loaders', () => {
     },
   );
 
-  it('a built page comes with its own record and view', async () => {
-    const route = 'pages/common/BaseDialog';
+  it.each(['pages/common/BaseDialog', 'pages-v2/shop/remarksInput'])('a built page (%s) comes with its own record and view', async (route) => {
     const [definition, view] = await Promise.all([loadPageDefinition(route), loadPageView(route)]);
     expect(definition).not.toBe(placeholderPage);
     expect(view).not.toBe(PlaceholderView);

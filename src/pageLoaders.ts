@@ -13,11 +13,13 @@ type ModuleLoader<T> = () => Promise<{ default: T }>;
 
 const definitionLoaders = import.meta.glob<{ default: object }>([
   './pages/**/index.ts',
+  './pages-v2/**/index.ts',
   '!./pages/index/index/index.ts',
   '!./pages/placeholder/index.ts',
 ]) as Record<string, ModuleLoader<object>>;
 const viewLoaders = import.meta.glob<{ default: Component }>([
   './pages/**/view.vue',
+  './pages-v2/**/view.vue',
   '!./pages/index/index/view.vue',
   '!./pages/placeholder/view.vue',
 ]) as Record<string, ModuleLoader<Component>>;
@@ -25,15 +27,14 @@ const viewLoaders = import.meta.glob<{ default: Component }>([
 const loadedViews = new Map<string, Component>([[ENTRY_PAGE, EntryView]]);
 const pendingViews = new Map<string, Promise<Component>>();
 
+/** A route's folder: "pages/shop/goodsList" and "pages-v2/shop/remarksInput" each under its own tree. */
 function folderOf(route: string): string {
-  return `./pages/${route.slice('pages/'.length)}`;
+  return `./${route}`;
 }
 
 /** A route of the page table whose page has both its record and its view built. */
 function isBuilt(route: string): boolean {
   if (route === ENTRY_PAGE) return true;
-  // the second-edition shop pages come from the ready-made screen library: placeholders for now
-  if (!route.startsWith('pages/')) return false;
   const folder = folderOf(route);
   return `${folder}/index.ts` in definitionLoaders && `${folder}/view.vue` in viewLoaders;
 }

@@ -1,10 +1,11 @@
 import { expect, it } from 'vitest';
 import { ENTRY_PAGE, defaultWindow, networkTimeout, pageTable, windowStyleOf } from './pages';
 
-it('has the 41 routes, each once, with the entry page first', () => {
+it('has the 41 routes and the add-goods page, each once, with the entry page first', () => {
   const routes = pageTable.map((entry) => entry.route);
-  expect(routes).toHaveLength(41);
-  expect(new Set(routes).size).toBe(41);
+  expect(routes).toHaveLength(42);
+  expect(new Set(routes).size).toBe(42);
+  expect(routes).toContain('pages/shop/addGoods');
   expect(routes[0]).toBe(ENTRY_PAGE);
 });
 

@@ -37,6 +37,8 @@ export const pageTable: ReadonlyArray<{ route: string; style: WindowStyle }> = [
   { route: 'pages/shop/goodsDetail', style: 'shareButton' },
   { route: 'pages/shop/allGoodsList', style: 'default' },
   { route: 'pages/shop/webviewPay', style: 'default' },
+  // the ordering menu's add-goods mode opens it with the shop and the order
+  { route: 'pages/shop/addGoods', style: 'default' },
   { route: 'pages-v2/shop/shopList', style: 'default' },
   { route: 'pages-v2/shop/historyShop', style: 'default' },
   { route: 'pages-v2/shop/shopHome', style: 'default' },

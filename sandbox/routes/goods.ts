@@ -4,6 +4,7 @@ import { ok } from '../context';
 import type { Params, SandboxContext } from '../context';
 import { goods, goodsDetails } from '../fixtures/goods';
 import type { CustomerFixture } from '../fixtures/accounts';
+import { shopPagesDesk } from './shopPages';
 
 /** The ids asked for: `ids` (one id, or several joined by ",") and `ids[0]`, `ids[1]`... */
 export function askedIds(params: Params): string[] {
@@ -20,7 +21,7 @@ function membership(customer: CustomerFixture | undefined) {
     : { isShopMember: false };
 }
 
-export function register(_app: Hono, { api }: SandboxContext): void {
+export function register(_app: Hono, { api, state }: SandboxContext): void {
   // a bare list of goods records, in the order asked; unknown ids are left out
   // membership is told only to the customer the sign-in token proves, never for a bare id
   api.post('/wx/applet/goods/data/list.jhtml', ({ params, customer }) => {
@@ -35,11 +36,13 @@ export function register(_app: Hono, { api }: SandboxContext): void {
     const record = goods.find((item) => String(item.id) === params.menuId);
     if (!record) return { ret: '1001', errorMsg: '商品不存在' };
     const detail = goodsDetails[String(record.id)] ?? {};
+    // "false" marks a favourite of the signed-in customer, "true" any other goods
+    const favourite = !!customer && shopPagesDesk(state).favouriteGoods.has(`${customer.loginCustomerId}:${params.menuId}`);
     return ok({
       menuDescription: detail.menuDescription ?? '',
       menuImage: detail.menuImage ?? [],
       goodsVideo: detail.goodsVideo ?? '',
-      collect: customer ? 'N' : '',
+      collect: favourite ? 'false' : 'true',
     });
   });
 }

@@ -46,7 +46,8 @@ export function register(_app: Hono, { api }: SandboxContext): void {
     const ids = Object.entries(params)
       .filter(([key]) => key.startsWith('shopIdStringList['))
       .map(([, value]) => String(value));
-    const shops = directoryShops.filter((shop) => ids.includes(String(shop.id)));
+    // the directory's shops go by `shopId`, in the order the module lists them
+    const shops = ids.flatMap((id) => directoryShops.filter((shop) => String(shop.shopId) === id));
     return ok({ shopList: structuredClone(shops).map((shop) => ({ ...shop, takeoutFeeDesc: '<span>配送费 ￥3</span>' })) });
   });
   api.post(

@@ -56,6 +56,34 @@ describe('menu endpoints', () => {
     expect(await post(sandbox, '/applet/wechat/menu/category/api/json.jhtml', { shopId: '999' })).toMatchObject({ ret: '1001' });
   });
 
+  it("tells the menu the customer's favourites in the shop pages' codes", async () => {
+    const sandbox = createSandbox({ config });
+    const shopFavourite = async (who: Record<string, string>) =>
+      (await post(sandbox, '/applet/wechat/menu/category/api/json.jhtml', { shopId: '101', ...who })).isCollectExist;
+    // 501 keeps shop 101 among the favourites; nobody else does, and a bare id proves nothing
+    expect([await shopFavourite(MEMBER), await shopFavourite(OTHER), await shopFavourite({ loginCustomerId: '501' })]).toEqual(['true', 'false', 'false']);
+    await get(sandbox, '/wechat/applet/shop/collect/status.jhtml', { shopId: '101', ...MEMBER });
+    expect(await shopFavourite(MEMBER)).toBe('false');
+
+    const goodsFavourite = async () =>
+      (await post(sandbox, '/applet/wechat/goods/detail/api/json.jhtml', { menuId: '9001', ...MEMBER })).collect;
+    expect(await goodsFavourite()).toBe('true');
+    await get(sandbox, '/applet/wechat/goods/collect/add.jhtml', { menuId: '9001', ...MEMBER });
+    expect(await goodsFavourite()).toBe('false');
+  });
+
+  it('answers the recommended shops the module lists, in its order', async () => {
+    const sandbox = createSandbox({ config });
+    const answer = await post(sandbox, '/wechat/applet/template/defined/shop/list.jhtml', {
+      act: 'first',
+      'shopIdStringList[0]': '102',
+      'shopIdStringList[1]': '101',
+      'shopIdStringList[2]': '999',
+    });
+    const shops = answer.shopList as Array<Record<string, unknown>>;
+    expect(shops.map((shop) => shop.shopId)).toEqual(['102', '101']);
+  });
+
   it('opens a shop with an access check only for its credentials', async () => {
     const sandbox = createSandbox({ config });
     const asked = (userName: string, ePwd: string) => get(sandbox, '/load/shop/open/password.jhtml', { shopId: '101', userName, ePwd });

@@ -11,6 +11,7 @@ import { goods } from '../fixtures/goods';
 import type { GoodsRecord } from '../../src/common/types/goods';
 import { groupOrders, menuSettings, menuTerms, renewOrders, shopAccess } from '../fixtures/menu';
 import { directoryShops } from '../fixtures/shops';
+import { shopPagesDesk } from './shopPages';
 import type { GroupOrderFixture } from '../fixtures/menu';
 import type { SandboxState } from '../state';
 
@@ -119,10 +120,12 @@ export function register(_app: Hono, { api, web, state, config, onReset }: Sandb
     return webPage('店铺相册', `<h3 data-test="shop-photos">${escapeHtml(name)} 相册</h3>`);
   });
 
-  api.post('/applet/wechat/menu/category/api/json.jhtml', ({ params }) => {
+  api.post('/applet/wechat/menu/category/api/json.jhtml', ({ params, customer }) => {
     const settings = menuDesk(state).settings[params.shopId ?? ''];
     if (!settings) return refuse('店铺不存在');
-    return { weixinShopUserId: config.extData.userId, ...structuredClone(settings) };
+    // "true" for a shop among the signed-in customer's favourites (the shop pages keep them)
+    const favourite = !!customer && shopPagesDesk(state).favouriteShops.has(`${customer.loginCustomerId}:${params.shopId}`);
+    return { weixinShopUserId: config.extData.userId, ...structuredClone(settings), isCollectExist: favourite ? 'true' : 'false' };
   });
 
   // a record keyed by goods id; a shop without goods answers an empty record

@@ -12,4 +12,15 @@ describe('the placeholder page', () => {
     expect(t.top().resData).toMatchObject({ route: 'pages-v2/shop/searchPage', queryLines: lines });
     expect(t.journal.filter((entry) => entry.kind === 'closeSplash')).toHaveLength(1);
   });
+
+  it('says what the page is in its title, and opened first its back leads to the entry page', async () => {
+    const t = await createPageTest();
+    await t.relaunch('/pages/coupon/couponList');
+    expect(t.top().resData).toMatchObject({ name: '我的优惠券' });
+    expect(t.journal.filter((entry) => entry.kind === 'setNavigationBarTitle').map((entry) => entry.title)).toContain('我的优惠券');
+    (t.top() as unknown as { goBack(): void }).goBack();
+    await t.settle();
+    expect(t.routes()[0]).not.toBe('pages/coupon/couponList');
+    expect(t.journal.filter((entry) => entry.kind === 'reLaunch').map((entry) => entry.url)).toContain('/pages/index/index');
+  });
 });

@@ -95,6 +95,7 @@ export function createBrowserRuntime(options: BrowserRuntimeOptions): BrowserRun
       getPosition: 'async',
       reverseGeocode: 'async',
       openSystemSettings: 'void',
+      getPermissionState: 'async',
     }),
     share: lazyService<ShareService>('share', () => import('../share/browser').then((m) => m.createBrowserShare()), {
       getProviders: 'async',

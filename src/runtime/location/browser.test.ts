@@ -55,3 +55,18 @@ describe('the browser location service', () => {
     });
   });
 });
+
+describe("the browser's word for the location permission", () => {
+  const geolocation = { getCurrentPosition: () => undefined };
+  it.each([
+    ['granted', { geolocation, permissions: { query: async () => ({ state: 'granted' }) } }, { servicesEnabled: true, authorization: 'granted' }],
+    ['denied', { geolocation, permissions: { query: async () => ({ state: 'denied' }) } }, { servicesEnabled: true, authorization: 'denied' }],
+    ['not asked yet', { geolocation, permissions: { query: async () => ({ state: 'prompt' }) } }, { servicesEnabled: true, authorization: 'undetermined' }],
+    ['a query that fails', { geolocation, permissions: { query: async () => Promise.reject(new TypeError('no')) } }, { servicesEnabled: true, authorization: 'undetermined' }],
+    ['no permission query', { geolocation }, { servicesEnabled: true, authorization: 'undetermined' }],
+    ['no Geolocation API', {}, { servicesEnabled: false, authorization: 'undetermined' }],
+  ])('%s', async (_case, navigator, expected) => {
+    vi.stubGlobal('navigator', navigator);
+    expect(await createBrowserLocation(noHttp, () => '').getPermissionState()).toEqual(expected);
+  });
+});

@@ -1,7 +1,7 @@
 import { buildSettings } from '../../config';
 import type { HttpService } from '../http/definitions';
 import { wgs84ToGcj02 } from './coordinates';
-import type { CoordinateSystem, DevicePosition, LocationResult, LocationService } from './definitions';
+import type { CoordinateSystem, DevicePosition, LocationPermission, LocationResult, LocationService } from './definitions';
 import { createReverseGeocoder } from './geocoding';
 
 const FIX_TIMEOUT_MS = 15000;
@@ -39,6 +39,22 @@ function browserFix(type: CoordinateSystem): Promise<LocationResult<DevicePositi
 }
 
 /**
+ * The browser's word for the site's location permission. A browser cannot tell whether the
+ * phone's location services are on: without the Geolocation API it counts them as off.
+ */
+export async function browserPermission(): Promise<LocationPermission> {
+  if (typeof navigator === 'undefined' || !navigator.geolocation) return { servicesEnabled: false, authorization: 'undetermined' };
+  try {
+    const status = await navigator.permissions?.query({ name: 'geolocation' });
+    const states: Record<string, LocationPermission['authorization']> = { granted: 'granted', denied: 'denied', prompt: 'undetermined' };
+    return { servicesEnabled: true, authorization: (status && states[status.state]) ?? 'undetermined' };
+  } catch {
+    // a browser without the permission query says nothing until the site asks
+    return { servicesEnabled: true, authorization: 'undetermined' };
+  }
+}
+
+/**
  * Location on the browser's Geolocation API (a WGS-84 fix, converted here) and the map web service
  * at the build's configured address. A desktop browser has no system settings to open.
  */
@@ -53,5 +69,6 @@ export function createBrowserLocation(
     openSystemSettings(target) {
       console.info(`[location] the system settings (${target}) are not reachable from a browser`);
     },
+    getPermissionState: browserPermission,
   };
 }

@@ -49,6 +49,14 @@ export interface PlaceDescription {
   pois: PointOfInterest[];
 }
 
+/** What the phone allows: its location services, and the app's own permission to use them. */
+export interface LocationPermission {
+  /** The phone's location services are on. */
+  servicesEnabled: boolean;
+  /** "undetermined" until the user has been asked; "restricted" where the phone forbids asking. */
+  authorization: 'granted' | 'denied' | 'restricted' | 'undetermined';
+}
+
 export interface LocationService {
   /** The phone's current fix, in GCJ-02 unless WGS-84 is asked for. */
   getPosition(options?: { type?: CoordinateSystem }): Promise<LocationResult<DevicePosition>>;
@@ -62,6 +70,8 @@ export interface LocationService {
    * ("android.settings.LOCATION_SOURCE_SETTINGS") or an address such as "app-settings:".
    */
   openSystemSettings(target: string): void;
+  /** Whether locating can work now, without asking the user anything. */
+  getPermissionState(): Promise<LocationPermission>;
 }
 
 /** Where the map web service answers reverse geocoding, under its configured address. */

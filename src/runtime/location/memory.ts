@@ -2,7 +2,7 @@ import { buildSettings } from '../../config';
 import type { HttpService } from '../http/definitions';
 import type { Journal } from '../memory/journal';
 import { wgs84ToGcj02 } from './coordinates';
-import type { DevicePosition, LocationResult, LocationService } from './definitions';
+import type { DevicePosition, LocationPermission, LocationResult, LocationService } from './definitions';
 import { createReverseGeocoder } from './geocoding';
 
 /** A WGS-84 fix near the sandbox's places (People's Square, Shanghai). */
@@ -11,6 +11,8 @@ export const DEFAULT_FIX: DevicePosition = { latitude: 31.2304, longitude: 121.4
 export interface MemoryLocation extends LocationService {
   /** The phone's WGS-84 fix, or the failure the phone reports for every fix until it changes. */
   fix: DevicePosition | { errMsg: string };
+  /** What the phone allows; services on and the app allowed unless a test says otherwise. */
+  permission: LocationPermission;
 }
 
 export interface MemoryLocationOptions {
@@ -39,6 +41,7 @@ export function createMemoryLocation(
   const geocode = createReverseGeocoder({ http, serviceAddress, locate: async () => fixOf('gcj02') });
   const location: MemoryLocation = {
     fix: { ...DEFAULT_FIX },
+    permission: { servicesEnabled: true, authorization: 'granted' },
     async getPosition(request) {
       const type = request?.type ?? 'gcj02';
       journal.add('location', 'getPosition', { type });
@@ -56,6 +59,10 @@ export function createMemoryLocation(
     },
     openSystemSettings(target) {
       journal.add('location', 'openSystemSettings', { target });
+    },
+    async getPermissionState() {
+      journal.add('location', 'getPermissionState', {});
+      return { ...location.permission };
     },
   };
   return location;

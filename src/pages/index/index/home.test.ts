@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createPageTest } from '../../../testing/harness';
+import { openHomeWith } from '../../../testing/homeHost';
 import type { PageTest } from '../../../testing/harness';
 import { tap } from '../../../pageModel';
 import { homeState } from './home';
@@ -42,7 +43,7 @@ describe('the home page', () => {
     expect(content.map((module) => module.type)).toContain('shopList');
     expect(content[0].bgColor).toBe('linear-gradient(to right, rgb(255, 165, 102), #ff6a00)');
     expect(content[0].hotTextList).toEqual(['奶茶', '面馆']);
-    expect(content.find((module) => module.type === 'shopList')?.sortKey).toBe('distance');
+    expect(content.find((module) => module.type === 'shopList')?.OrderBy).toBe('distance');
     expect((t.storage.get('HOME_CACHE_DATA_-1') as Home).data.appName).toBe('岚舟外卖');
     expect((t.storage.get('baseTemplateFooter0') as Home).parentNavlist[0]).toMatchObject({ text: '首页', isHover: 'Y' });
     expect(t.journal.filter((entry) => entry.kind === 'closeSplash').length).toBeGreaterThan(0);
@@ -200,5 +201,86 @@ describe('module preparation', () => {
     walkModules({ resData: {}, pageContent: { content: [module] } });
     expect(module.markers.map((marker: Record<string, unknown>) => [marker.latitude, marker.longitude])).toEqual(points);
     if (points.length) expect(module.markers[0]).toMatchObject({ id: 0, iconPath: '', width: 50, height: 50 });
+  });
+});
+
+describe('shop-list and recommended-shop modules', () => {
+  const shopQueries = (t: PageTest) =>
+    t.requests().filter((entry) => String(entry.url).includes('/applet/wechat/shop/api/json.jhtml')).map((entry) => entry.data as Home);
+
+  it.each([
+    [undefined, 'moren', '默认排序'],
+    [0, 'moren', '默认排序'],
+    [1, 'distance', '离我最近'],
+    [2, 'sales', '销量最好'],
+    ['3', 'price', '起送价最低'],
+    [4, 'appraise', '评价最好'],
+    [9, 'moren', '默认排序'],
+  ])('OrderBy %j sorts the list by %s and marks %s', async (orderBy, key, caption) => {
+    const { t, page } = await openHomeWith(
+      { content: [{ type: 'shopList', OrderBy: orderBy, template: '1', showType: '1', loadShopAfterLocation: 'Y' }] },
+      { prepare: (test) => test.storage.set('APP_GLOABL_ADDRESS_AUTH', { status: 'Y' }) },
+    );
+    // marked before the list has come, and asked for by that key
+    expect((page.pageContent.content as Home[])[0].OrderBy).toBe(key);
+    expect(shopQueries(t).map((query) => query.orderBy)).toEqual([key]);
+    expect(page.resData).toMatchObject({ showSortFilter: key, textSort: caption });
+  });
+
+  it('recommended shops are asked for by the ids the module lists and drawn from the answer', async () => {
+    const { t, page } = await openHomeWith({
+      content: [{ type: 'recommendShop2', template: '2', showType: '1', list: [{ id: '102' }, { name: '没有店铺号' }, { id: '101' }] }],
+    });
+    const asked = t.requests().find((entry) => String(entry.url).includes('/wechat/applet/template/defined/shop/list.jhtml'));
+    expect(asked?.data).toMatchObject({ act: 'first', 'shopIdStringList[0]': '102', 'shopIdStringList[2]': '101' });
+    expect(Object.keys(asked?.data as Home).filter((key) => key.startsWith('shopIdStringList'))).toHaveLength(2);
+    const shops = (page.resData.recommendListData as Home).shopList as Home[];
+    expect(shops.map((shop) => [shop.shopId, shop.takeoutFeeDesc])).toEqual([['102', '配送费 ￥3'], ['101', '配送费 ￥3']]);
+    expect(page.resData).toMatchObject({ recommendShopTemplate: '2', recommendShopshowType: '1', defaultNoCotengText: '暂无店铺' });
+  });
+});
+
+describe('the fixed ring tone', () => {
+  const TONE = 'https://tones.example/fixed.mp3';
+  const plays = (t: PageTest) => t.journal.filter((entry) => entry.service === 'audio' && entry.kind === 'play').map((entry) => entry.src);
+  const players = (t: PageTest) => t.journal.filter((entry) => entry.service === 'audio' && entry.kind === 'createPlayer');
+
+  it('rings on every push message from 3 seconds after the home page opened, on one player, once per message', async () => {
+    const { t } = await openHomeWith(
+      { content: [] },
+      { settings: { fixedRingToneDeployment: ['sandbox.test'], fixedRingToneAddress: TONE } },
+    );
+    // the page has settled past its first 3 seconds: it listens
+    t.rt.push.receive({ title: '新消息', payload: { id: 'm0' } });
+    expect(plays(t)).toEqual([TONE]);
+    t.rt.push.receive({ title: '新消息', payload: { id: 'm1' } });
+    // another load of the home page adds no second listener
+    await t.relaunch('/pages/index/index');
+    await t.rt.controls.advance(3000);
+    t.rt.push.receive({ title: '新消息', payload: { id: 'm2' } });
+    expect(plays(t)).toEqual([TONE, TONE, TONE]);
+    expect(players(t)).toHaveLength(1);
+    expect(players(t)[0]).toMatchObject({ src: TONE, background: true });
+  });
+
+  it('listens only after 3 seconds', async () => {
+    homeState.contentPrepared = false;
+    const t = await createPageTest({ appType: '6', settings: { fixedRingToneDeployment: ['sandbox.test'], fixedRingToneAddress: TONE } });
+    t.storage.set('APP_GLOABL_ADDRESS_AUTH', { status: 'N', time: t.rt.clock.now() });
+    await t.rt.router.reLaunch('/pages/index/index');
+    await (t.top<Home>().homeReady as Promise<void>);
+    await t.rt.controls.advance(2900);
+    t.rt.push.receive({ title: '新消息' });
+    expect(plays(t)).toEqual([]);
+    await t.rt.controls.advance(200);
+    t.rt.push.receive({ title: '新消息' });
+    expect(plays(t)).toEqual([TONE]);
+  });
+
+  it('a build without the deployment rings nothing', async () => {
+    const { t } = await openHomeWith({ content: [] }, { settings: { fixedRingToneAddress: TONE } });
+    t.rt.push.receive({ title: '新消息' });
+    expect(plays(t)).toEqual([]);
+    expect(t.rt.push.listenerCount('receive')).toBe(0);
   });
 });

@@ -8,7 +8,8 @@ import { getAllShopCartGoods } from '../../../common/cartStore/allShops';
 import type { CartHostPage } from '../../../common/cartStore/hostPage';
 import { extData } from '../../../config';
 import { checkFooterActive, FOOTER_KEY_PREFIX, queryMessageUnreadCount } from '../../../common/utils/footer';
-import { isNull } from '../../../common/utils/helpers';
+import { ringFixedToneOnPush } from '../../../common/utils/fixedTone';
+import { deploymentSwitch, isNull } from '../../../common/utils/helpers';
 import { forwardUrl, processCommonUrl } from '../../../common/utils/links';
 import type { LinkPage } from '../../../common/utils/links';
 import { showCustomPanel } from '../../../common/utils/marketing';
@@ -36,6 +37,7 @@ export const NO_NETWORK_TEXT = '请检查网络是否开启';
 const SPLASH_CLOSE_DELAY_MS = 300;
 const SPLASH_FALLBACK_MS = 10000;
 const INDEX_URL_DELAY_MS = 300;
+const RING_TONE_DELAY_MS = 3000;
 const PANEL_DELAY_MS = 100;
 const HOME_URL = '/pages/index/index';
 
@@ -126,6 +128,8 @@ export const homePage = homeMethods({
       this.closeIndexSplashscreen();
     });
     this.splashTimer = rt.clock.setTimeout(() => rt.feedback.closeSplash(), SPLASH_FALLBACK_MS);
+    // every push message rings the deployment's own tone; one listener serves every home page
+    if (deploymentSwitch('fixedRingToneDeployment')) ringFixedToneOnPush(RING_TONE_DELAY_MS);
   },
 
   queryHomeData(query: Record<string, string>) {
@@ -354,7 +358,8 @@ export const homePage = homeMethods({
       setResData(this, { shopCart_on: 'other' });
       return;
     }
-    setResData(this, { cartListData: getAllShopCartGoods(), shopCart_on: 'open' });
+    // the lines of every listed shop; an empty list opens the panel all the same
+    setResData(this, { cartListData: getAllShopCartGoods().goodsList, shopCart_on: 'open' });
   },
 
   clearAllGoods() {

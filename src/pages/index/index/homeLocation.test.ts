@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createPageTest } from '../../../testing/harness';
 import type { PageTest } from '../../../testing/harness';
+import { openHomeWith } from '../../../testing/homeHost';
 import { homeLocation, linksThisPage, regionHolding } from './homeLocation';
 import { homeState } from './homeState';
 
@@ -197,5 +198,90 @@ describe('the header location tap', () => {
     await t.settle();
     expect(urls(t)[0]).toBe(expected);
     expect(t.storage.get('regionalLastData') === undefined).toBe(data.locationSelectType === 1);
+  });
+});
+
+describe('region platforms as the server answers them', () => {
+  const LOCATE = { prepare: (t: PageTest) => t.storage.set('APP_GLOABL_ADDRESS_AUTH', { status: 'Y' }) };
+  const header = (settings: Rec) => ({ content: [{ type: 'top', template: '5', text: '搜索', ...settings }] });
+  /** The app's dialog on top, if any: its text. */
+  const dialogText = (t: PageTest) => (t.routes().at(-1) === 'pages/common/BaseDialog' ? String(t.top().resData.content) : undefined);
+
+  it.each([
+    ['a region header on the main page', { locationType: '1' }, '', '选择区域', '系统定位您当前位置在黄浦区域，确定要进入此平台吗？'],
+    ['a region header on the page of 浦东区域', { locationType: '1' }, '?id=12', '浦东区域', '系统定位您当前位置在黄浦区域，确定要进入此平台吗？'],
+    ['a place header that tests chosen places', { locationSelectType: '2' }, '', '人民广场', '系统定位您当前位置在黄浦区域，确定要进入此平台吗？'],
+  ])('%s loads the regions, names the current one and offers the region of the position', async (_case, settings, query, text, dialog) => {
+    const { t, page } = await openHomeWith(header(settings), { ...LOCATE, url: `/pages/index/index${query}` });
+    expect((page.resData.platformRegionList as Rec[]).map((region) => region.regionName)).toEqual(['黄浦区域', '浦东区域']);
+    expect(page.resData).toMatchObject({ locationText: text, templateNotLocationText: '当前位置暂未开通服务' });
+    expect(dialogText(t)).toBe(dialog);
+  });
+
+  it('a place chosen with the region test on moves to its region at once', async () => {
+    const { t, page } = await openHomeWith(header({ locationSelectType: '2' }), {
+      prepare: (test) => test.storage.set('historyAddressList', [{ id: 'p1', name: '陆家嘴', lat: 31.24, lng: 121.55 }]),
+    });
+    expect(page.resData.platformRegionList).toHaveLength(2);
+    t.storage.set('selectedAddressId', 'p1');
+    page.onShow();
+    await t.settle();
+    expect(urls(t)).toContain('/pages/index/index?id=12&jumpType=1&notAutoLocationRegion=Y&notIndex=Y');
+  });
+
+  it('an answer without regions leaves the header as it is', async () => {
+    const { page } = await openHomeWith(header({ locationType: '1' }), {
+      prepare: (t) => t.sandbox.faults.failNext('/applet/regional/platform/json.jhtml', { kind: 'body', body: JSON.stringify({ ret: '0', data: { platformRegionList: [] } }) }),
+    });
+    expect(page.resData.platformRegionList).toBeUndefined();
+    expect(page.resData.locationText).toBeUndefined();
+  });
+});
+
+describe('"重新定位" on iOS', () => {
+  const SERVICES_OFF = '请打开系统设置中“隐私-定位服务”，允许App使用您的位置';
+  const NOT_ALLOWED = '您没有允许App定位，是否去开启？';
+  const confirms = (t: PageTest) => t.journal.filter((entry) => entry.kind === 'confirm') as Rec[];
+  const settingsOpened = (t: PageTest) => t.journal.filter((entry) => entry.kind === 'openSystemSettings').map((entry) => entry.target);
+  // a locate goes to the phone's fix, or straight to the map service that locates the phone itself
+  const fixes = (t: PageTest) => t.journal.filter((entry) => entry.kind === 'getPosition' || entry.kind === 'reverseGeocode').length;
+
+  it.each([
+    ['ios', { servicesEnabled: false, authorization: 'granted' }, SERVICES_OFF],
+    ['ios', { servicesEnabled: true, authorization: 'denied' }, NOT_ALLOWED],
+    ['ios', { servicesEnabled: true, authorization: 'restricted' }, NOT_ALLOWED],
+    ['ios', { servicesEnabled: true, authorization: 'granted' }, undefined],
+    ['ios', { servicesEnabled: true, authorization: 'undetermined' }, undefined],
+    ['android', { servicesEnabled: false, authorization: 'denied' }, undefined],
+  ] as const)('on %s with %o asks %j', async (platform, permission, question) => {
+    const t = await createPageTest({ appType: '6', runtime: { platform } });
+    t.storage.set('APP_GLOABL_ADDRESS_AUTH', { status: 'Y' });
+    t.rt.location.permission = { ...permission };
+    const page = homePage({ isShowPopupMessage: true, isPopupConfirmType: 2 });
+    page.reloadPageLocation();
+    await t.settle();
+    if (question) {
+      expect(confirms(t).map(({ options }) => [options.content, options.confirmText, options.cancelText])).toEqual([[question, '去设置', '暂不']]);
+      // nothing else: the pop-up stays and nobody is located
+      expect(page.resData).toMatchObject({ isShowPopupMessage: true, isPopupConfirmType: 2 });
+      expect(fixes(t)).toBe(0);
+    } else {
+      expect(confirms(t)).toEqual([]);
+      expect(page.resData).toMatchObject({ isShowPopupMessage: false, isPopupConfirmType: 1 });
+      expect(fixes(t)).toBe(1);
+    }
+  });
+
+  it.each([
+    [true, ['app-settings:']],
+    [false, []],
+  ])('"去设置" (%s) opens the app settings', async (confirm, opened) => {
+    const t = await createPageTest({ appType: '6', runtime: { platform: 'ios' } });
+    t.rt.location.permission = { servicesEnabled: true, authorization: 'denied' };
+    homePage({ isShowPopupMessage: true }).reloadPageLocation();
+    await t.settle();
+    t.rt.controls.answerDialog(confirm);
+    await t.settle();
+    expect(settingsOpened(t)).toEqual(opened);
   });
 });

@@ -36,6 +36,9 @@ export const REGION_CHOOSER_URL = '/pages/shop/regionalPlatform?autoAddress=N&au
 export const LOCATION_PICKER_URL = '/pages/location/location';
 export const NO_COORDINATES_TEXT = '此位置没有经纬度，请选择其它地址';
 export const KEY_ERROR_TEXT = '定位失败，您的高德地图API错误，请仔细核对文档重新申请';
+export const SERVICES_OFF_TEXT = '请打开系统设置中“隐私-定位服务”，允许App使用您的位置';
+export const NOT_ALLOWED_TEXT = '您没有允许App定位，是否去开启？';
+const APP_SETTINGS = 'app-settings:';
 const WEATHER_TEMPLATES = ['1', '9'];
 const WEB_VIEW = '/pages/web/webView';
 
@@ -140,10 +143,35 @@ export const homeLocation = methods({
     );
   },
 
-  /** "重新定位" of the location-failure pop-up. */
+  /**
+   * "重新定位" of the location-failure pop-up. On iOS a phone with its location services off, or
+   * an app not allowed to locate, is only offered its settings: asking again would fail again.
+   */
   reloadPageLocation() {
-    setResData(this, { isShowPopupMessage: false, isPopupConfirmType: 1 });
-    this.locationCurrentAddress();
+    const rt = getRuntime();
+    const again = () => {
+      setResData(this, { isShowPopupMessage: false, isPopupConfirmType: 1 });
+      this.locationCurrentAddress();
+    };
+    if (rt.device.getSystemInfo().platform !== 'ios') {
+      again();
+      return;
+    }
+    // a phone that cannot say what it allows is simply asked for its position again
+    void rt.location.getPermissionState().then((state) => {
+      const refusal = !state.servicesEnabled
+        ? SERVICES_OFF_TEXT
+        : state.authorization === 'denied' || state.authorization === 'restricted'
+          ? NOT_ALLOWED_TEXT
+          : '';
+      if (refusal === '') {
+        again();
+        return;
+      }
+      void rt.feedback.confirm({ content: refusal, confirmText: '去设置', cancelText: '暂不' }).then((confirmed) => {
+        if (confirmed) rt.location.openSystemSettings(APP_SETTINGS);
+      });
+    }, again);
   },
 
   /** A saved place of the address history becomes the position. */
@@ -251,15 +279,17 @@ export const homeLocation = methods({
 
   loadPlatformData() {
     getRegionalPlatformData((answer) => {
-      const regions = records(answer.platformRegionList);
+      // the region record is the answer's `data`
+      const record = isRecord(answer.data) ? answer.data : {};
+      const regions = records(record.platformRegionList);
       if (!regions.length) return;
       this.setTopLocationText('选择区域');
-      homeState.notPlatformAreaRedirect = text(answer.notPlatformAreaRedirect);
-      homeState.templateAutoAddressOpen = text(answer.templateAutoAddressOpen);
+      homeState.notPlatformAreaRedirect = text(record.notPlatformAreaRedirect);
+      homeState.templateAutoAddressOpen = text(record.templateAutoAddressOpen);
       setResData(this, {
-        platformRegionList: answer.platformRegionList,
-        templateNotLocationImage: answer.templateNotLocationImage,
-        templateNotLocationText: answer.templateNotLocationText,
+        platformRegionList: record.platformRegionList,
+        templateNotLocationImage: record.templateNotLocationImage,
+        templateNotLocationText: record.templateNotLocationText,
       });
       const pageId = pageIdOf(this);
       const current = regions.find((region) => linksThisPage(text(region.reginLink), pageId));

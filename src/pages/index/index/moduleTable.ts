@@ -42,13 +42,14 @@ export const HOME_MODULES: ModuleTable = {
     props: (ctx) => ({ page: ctx.page, fromJson: ctx.module, imgResUrl: ctx.imgResUrl, moneySymbol: ctx.resData.moneySymbol }),
   },
   shopList,
+  // the recommended shops as they were loaded, in the list without filters or paging
   recommendShop2: {
     component: AppShopList,
     props: (ctx) => ({
       ...full(ctx),
-      shopListData: { shopList: Array.isArray(ctx.module.list) ? ctx.module.list : [] },
-      template: textOf(ctx.module.template),
-      showType: textOf(ctx.module.showType),
+      shopListData: isRecord(ctx.resData.recommendListData) ? ctx.resData.recommendListData : undefined,
+      template: textOf(ctx.resData.recommendShopTemplate),
+      showType: textOf(ctx.resData.recommendShopshowType),
       showNextPage: false,
     }),
   },

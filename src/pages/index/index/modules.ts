@@ -43,6 +43,14 @@ export const SORT_KEYS = ['moren', 'distance', 'sales', 'price', 'appraise'] as 
 export const BARRAGE_PATH = '/wx/template/order/barrage.jhtml';
 const DESIGN_WIDTH = 320;
 
+/** The sort key of a shop-list module's `OrderBy` (0 to 4, missing 0); an unknown value sorts by default. */
+export function sortKeyOf(orderBy: unknown): (typeof SORT_KEYS)[number] {
+  const known = SORT_KEYS.find((key) => key === orderBy);
+  if (known) return known;
+  const order = isNull(orderBy) ? 0 : Number(orderBy);
+  return (Number.isInteger(order) ? SORT_KEYS[order] : undefined) ?? SORT_KEYS[0];
+}
+
 const isRecord = (value: unknown): value is Module => !!value && typeof value === 'object' && !Array.isArray(value);
 /** The icon pages and the height of an icon menu. */
 export function preparePlateList(module: Module): void {
@@ -138,17 +146,17 @@ export function walkModules(page: WalkPage): WalkResult {
         preparePlateList(module);
         break;
       case 'shopList': {
-        const order = isNull(module.OrderBy) ? 0 : Number(module.OrderBy);
-        const sort = Number.isInteger(order) ? SORT_KEYS[order] : undefined;
-        if (sort) module.sortKey = sort;
+        // the list is asked for, and its sort tab marked, by the sort's key
+        const sort = sortKeyOf(module.OrderBy);
+        module.OrderBy = sort;
         module.showCategoryFilter = module.shopCategory;
         module.showAreaFilter = module.district;
         const values: Module = {
           showCategoryFilter: module.shopCategory,
           showAreaFilter: module.district,
+          showSortFilter: sort,
           shopFilterData: module.filterData,
         };
-        if (sort) values.sortKey = sort;
         if (Number(module.customShop) > 0) values.customShopId = module.customShop;
         setResData(page, values);
         result.shopListModule = module;

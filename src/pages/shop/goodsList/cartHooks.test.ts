@@ -215,8 +215,15 @@ describe('cart actions on the menu', () => {
     signIn(t);
     await t.open(`/${MENU_ROUTE}?shopId=101&orderDetailId=6001`);
     expect(t.menu().resData.addGoods).toBe('Y');
+    const before = t.routes();
     t.menu().orderAddGoods();
     await t.settle();
     expect(opened(t).at(-1)).toBe('/pages/shop/addGoods?shopId=101&orderId=6001');
+    // a page that says what it is and leads back to the menu
+    expect(t.routes()).toEqual([...before, 'pages/shop/addGoods']);
+    expect(t.top().resData).toMatchObject({ name: '订单加菜', queryLines: ['shopId=101', 'orderId=6001'] });
+    (t.top() as unknown as { goBack(): void }).goBack();
+    await t.settle();
+    expect(t.routes()).toEqual(before);
   });
 });

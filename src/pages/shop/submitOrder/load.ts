@@ -372,7 +372,9 @@ export function onShow(page: CheckoutPage): void {
     });
   }
   readHistory(page);
-  if (!isNull(globalData.tempRemarks)) setResData(page, { changeOrderRemarks: globalData.tempRemarks });
+  // a remark emptied on the remark page empties the order's remark too
+  const remarks = globalData.tempRemarks;
+  if (remarks !== undefined && remarks !== null) setResData(page, { changeOrderRemarks: textOf(remarks) });
 }
 
 const valueOf = (event: TapEvent | undefined) => (event?.detail ?? {}).value;

@@ -5,12 +5,12 @@
  * sound, vibrates and hands its payload to the console page; a tap on a notification hands the id
  * over. The alert settings decide what is played, shaken and handed over.
  */
-import { buildSettings } from '../../../config';
+import { playFixedTone } from '../../../common/utils/fixedTone';
 import { PRINTER_ADDRESS_KEY, sendBluetoothPrint } from '../../../common/utils/printing';
 import { deploymentSwitch, isNull } from '../../../common/utils/helpers';
 import { doGet } from '../../../common/utils/request';
 import { getRuntime } from '../../../runtime';
-import type { AudioService, TonePlayer } from '../../../runtime/audio/definitions';
+import type { TonePlayer } from '../../../runtime/audio/definitions';
 import { PACKAGE_AUDIO_DIR } from '../../../runtime/audio/definitions';
 import type { PushMessage } from '../../../runtime/push/definitions';
 import type { InnerWebView, JsonValue } from '../../../runtime/webview/definitions';
@@ -213,22 +213,6 @@ function playOrderTone(state: HostState, src: string, times: unknown): void {
   });
   player.onError((error) => console.error('[push] the tone did not play', error));
   player.play();
-}
-
-/** The fixed remote tone of its deployment: one player for the app run, made when first needed. */
-let fixedTone: { audio: AudioService; src: string; player: TonePlayer } | undefined;
-
-function playFixedTone(): void {
-  const src = text(buildSettings.fixedRingToneAddress);
-  if (!src) return;
-  const { audio } = getRuntime();
-  if (!fixedTone || fixedTone.audio !== audio || fixedTone.src !== src) {
-    step('closing the old fixed tone', () => fixedTone?.player.close());
-    const player = audio.createPlayer(src, { background: true });
-    player.onError((error) => console.error('[push] the fixed tone did not play', error));
-    fixedTone = { audio, src, player };
-  }
-  fixedTone.player.play();
 }
 
 function vibrate(): void {
