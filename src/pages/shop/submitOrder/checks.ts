@@ -6,7 +6,7 @@ import { queryShopCart } from '../../../common/cartStore/storage';
 import { getMinBookPrice, reculateGoodsWeightFee, validateCurrentWorkTime, validateMinBookMoney, validatePosition } from '../../../common/feeRules';
 import { areaHolds } from '../../../common/feeRules/polygon';
 import { customerPosition, shopPosition } from '../../../common/feeRules/terms';
-import { add, cents, idSet, isBlank, isMemberFlag, mul, readNumber, sameId, textOf, toNumber } from '../../../common/feeRules/values';
+import { add, cents, idSet, isBlank, isMemberFlag, mul, readNumber, sameId, shift, textOf, toNumber } from '../../../common/feeRules/values';
 import type { CartEntry } from '../../../common/types/cart';
 import type { Id } from '../../../common/types/goods';
 import type { DeliveryArea } from '../../../common/types/terms';
@@ -172,13 +172,13 @@ export function validateCustomer(page: CheckoutPage): boolean {
 }
 
 /** The money the points may be worth at most, or undefined without a cap. */
-function pointsMoneyCap(page: CheckoutPage): number | undefined {
+export function pointsMoneyCap(page: CheckoutPage): number | undefined {
   const t = terms(page);
   if (isBlank(t.maxUseMoney) || isBlank(t.maxUseMoneyType) || Number.isNaN(readNumber(t.useScoreValueWhenConsume))) {
     return undefined;
   }
   const most = toNumber(t.maxUseMoney);
-  return textOf(t.maxUseMoneyType) === '1' ? cents(mul(page.recGoodsMoney().money, most) / 100) : most;
+  return textOf(t.maxUseMoneyType) === '1' ? cents(shift(mul(page.recGoodsMoney().money, most), -2)) : most;
 }
 
 /** The typed points: digits, within the customer's points and the shop's caps. */

@@ -53,6 +53,8 @@ export interface CheckoutPage {
   spellOrderCookies: CartEntry[];
   /** member flags of a balance answer that came before the terms */
   balanceFlags?: { isShopMember: boolean; customerHaveMoney: string };
+  /** the key of the attempt whose answer was lost; the next tap asks the server about it first */
+  submitKey?: string;
   [key: string]: unknown;
 }
 

@@ -3,7 +3,7 @@
  * and the cart lines as checkout shows them.
  */
 import { recalculateTakeoutFee, reculateGoodsWeightFee, getMinBookPrice, validateMinBookMoney } from '../../../common/feeRules';
-import { add, cents, isBlank, isMemberFlag, mul, readNumber, sameId, sub, textOf, toNumber } from '../../../common/feeRules/values';
+import { add, cents, isBlank, isMemberFlag, mul, readNumber, sameId, shift, sub, textOf, toNumber } from '../../../common/feeRules/values';
 import { validateOneNotBuyGoods } from '../../../common/cartStore';
 import type { CartEntry } from '../../../common/types/cart';
 import type { GoodsRecord, Id } from '../../../common/types/goods';
@@ -174,7 +174,7 @@ export function couponValue(page: CheckoutPage, coupon: AvailableCoupon): number
   if (amount > 0) value = Math.min(amount, base);
   // a rate of 0 is how amount coupons arrive; only a rate above 0 is a percentage coupon
   const rate = readNumber(rule.discountValue);
-  if (rate > 0) value = sub(base, mul(base, rate / 100));
+  if (rate > 0) value = sub(base, mul(base, shift(rate, -2)));
   return cents(Math.max(0, value));
 }
 
@@ -265,7 +265,7 @@ function addressFees(page: CheckoutPage, money: CheckoutGoodsMoney) {
     const value = readNumber(rawValue);
     if (Number.isNaN(value)) continue;
     let fee = value;
-    if (type === '1') fee = cents(mul(money.money, value) / 100);
+    if (type === '1') fee = cents(shift(mul(money.money, value), -2));
     else if (type === '2') fee = cents(mul(value, money.count));
     lines.push({ name: textOf(name), fee });
   }

@@ -4,9 +4,11 @@ import { createPageTest } from '../../../testing/harness';
 import type { PageTest } from '../../../testing/harness';
 import { checkoutDesk } from '../../../../sandbox/routes/checkout';
 import { menuDesk } from '../../../../sandbox/routes/menu';
+import { ordersOf } from '../../../../sandbox/routes/orders';
 import { memberBalances } from '../../../../sandbox/fixtures/checkout';
 import type { CheckoutPage } from './load';
 import { PAY_PATH } from '../../../common/utils/payment';
+import { SUBMIT_KEY_PATH, SUBMIT_PATH } from './submit';
 
 // the page opens whether or not its screen is built yet
 vi.mock('../../../pageLoaders', async (original) => {
@@ -60,6 +62,10 @@ const toastTitles = (t: PageTest) => [
     .filter((url) => url.startsWith('/pages/common/BaseDialog?'))
     .map((url) => new URLSearchParams(url.split('?')[1]).get('content') ?? ''),
 ];
+
+/** Orders the sandbox made in this test (its fixture orders come before them). */
+const orderCount = (t: PageTest) => ordersOf(t.sandbox.state).filter((order) => Number(order.orderId) >= 9101).length;
+const keysSent = (t: PageTest) => checkoutDesk(t.sandbox.state).submissions.map((posted) => posted.submitKey);
 
 /** Submits and lets the request run on the fake clock. */
 async function submit(t: PageTest, run: Promise<void> | undefined) {
@@ -199,17 +205,31 @@ describe('submitting the order', () => {
     expect(t.storage.get(CART_KEY)).toBeUndefined();
     expect(t.storage.get('needRefreshCart')).toBe('Y');
     await t.rt.controls.advance(1200);
-    expect(navigations(t, 'redirectTo')).toContain('/pages/shop/orderDetail?orderId=9101&couponData=1');
+    await t.settle();
+    expect(navigations(t, 'replacePage')).toContain('/pages/shop/orderDetail?orderId=9101&couponData=1');
+    expect(t.routes()).toEqual(['pages/shop/orderDetail']);
   });
 
-  it('sends nothing while an order is in flight, and nothing twice after an order', async () => {
+  it('a double tap sends one order and runs the checks once; a tap after the order sends nothing', async () => {
     const { t, page } = await openCheckout();
-    const first = page.submitOrder();
-    await submit(t, page.submitOrder());
-    await first;
+    const checked = vi.spyOn(page as unknown as { validateCustomfield(): boolean }, 'validateCustomfield');
+    await t.doubleTap(() => page.submitOrder());
     expect(toastTitles(t)).toContain('订单正在提交，请稍后...');
+    expect(checked).toHaveBeenCalledTimes(1);
+    // after the order the cart is gone: a tap must not reach the checks (nor their empty-cart talk)
     await submit(t, page.submitOrder());
+    expect(checked).toHaveBeenCalledTimes(1);
     expect(checkoutDesk(t.sandbox.state).submissions).toHaveLength(1);
+    expect(orderCount(t)).toBe(1);
+  });
+
+  it('the order page replaces the checkout under a dialog that stands over it', async () => {
+    const { t, page } = await openCheckout();
+    await submit(t, page.submitOrder());
+    await t.cover('/pages/common/BaseDialog?title=&content=x&showCancel=false');
+    await t.rt.controls.advance(1200);
+    await t.settle();
+    expect(t.routes()).toEqual(['pages/shop/orderDetail', 'pages/common/BaseDialog']);
   });
 
   it('shows a refusal and lets the customer try again', async () => {
@@ -220,11 +240,103 @@ describe('submitting the order', () => {
     expect(page.resData.orderFlag).toBe(false);
   });
 
-  it('clears the in-flight mark when no answer comes', async () => {
+  it('without network says so, keeps the attempt and asks about it before sending again', async () => {
     const { t, page } = await openCheckout();
     t.rt.controls.failNetwork(true);
     await submit(t, page.submitOrder());
     expect(page.resData.orderFlag).toBe(false);
+    expect(toastTitles(t)).toContain('当前网络请求失败，请检测手机网络是否开启');
+    const key = page.submitKey;
+    expect(key).toEqual(expect.any(String));
+    t.rt.controls.failNetwork(false);
+    await submit(t, page.submitOrder());
+    expect(sent(t, SUBMIT_KEY_PATH).at(-1)).toMatchObject({ submitKey: key });
+    expect(checkoutDesk(t.sandbox.state).submissions.map((posted) => posted.submitKey)).toEqual([key]);
+    expect(orderCount(t)).toBe(1);
+  });
+
+  describe('an answer lost after the server acted', () => {
+    async function landsOnOneOrder(t: PageTest) {
+      await t.rt.controls.advance(1200);
+      await t.settle();
+      expect(t.routes()).toEqual(['pages/shop/orderDetail']);
+      expect(t.router.entries()[0].url).toBe('/pages/shop/orderDetail?orderId=9101&couponData=1');
+      expect(orderCount(t)).toBe(1);
+      expect(new Set(keysSent(t)).size).toBe(1);
+      expect(t.storage.get(CART_KEY)).toBeUndefined();
+    }
+
+    it.each(['noAnswer', 'status502', 'html', 'truncated'] as const)(
+      'as %s: the page asks about its key and goes on to the one order',
+      async (as) => {
+        const { t, page } = await openCheckout();
+        t.sandbox.faults.failNext(SUBMIT_PATH, { kind: 'answerLost', as });
+        await submit(t, page.submitOrder());
+        expect(sent(t, SUBMIT_KEY_PATH)).toEqual([expect.objectContaining({ submitKey: keysSent(t)[0] })]);
+        expect(keysSent(t)).toHaveLength(1);
+        expect(toastTitles(t)).toContain('下单成功！');
+        await landsOnOneOrder(t);
+      },
+    );
+
+    it('lost before the server acted: the key made nothing, so the order goes again under it', async () => {
+      const { t, page } = await openCheckout();
+      t.sandbox.faults.failNext(SUBMIT_PATH, { kind: 'noAnswer' });
+      await submit(t, page.submitOrder());
+      expect(keysSent(t)).toHaveLength(1);
+      expect(sent(t, SUBMIT_PATH)).toHaveLength(2);
+      await landsOnOneOrder(t);
+    });
+
+    it('a time-out after the server acted ends with one order', async () => {
+      const { t, page } = await openCheckout();
+      // the phone stops waiting at 60 s; the server got the order all the same
+      const request = t.rt.http.request.bind(t.rt.http);
+      vi.spyOn(t.rt.http, 'request').mockImplementationOnce(async (sentRequest) => {
+        await request(sentRequest);
+        return { ok: false, failure: { errMsg: 'request:fail timeout' } };
+      });
+      await submit(t, page.submitOrder());
+      expect(sent(t, SUBMIT_KEY_PATH)).toHaveLength(1);
+      await landsOnOneOrder(t);
+    });
+
+    it('when the question is lost too, the next tap asks again and goes on to the order', async () => {
+      const { t, page } = await openCheckout();
+      t.sandbox.faults.failNext(SUBMIT_PATH, { kind: 'answerLost', as: 'html' });
+      t.sandbox.faults.failNext(SUBMIT_KEY_PATH, { kind: 'noAnswer' });
+      await submit(t, page.submitOrder());
+      expect(toastTitles(t)).toContain('网络请求失败，请稍后重试');
+      expect(page.resData.orderFlag).toBe(false);
+      (t.top() as unknown as { confirm(): void }).confirm();
+      await t.settle();
+      await submit(t, page.submitOrder());
+      expect(sent(t, SUBMIT_PATH)).toHaveLength(1);
+      await landsOnOneOrder(t);
+    });
+
+    it('held and lost on the way: the same end', async () => {
+      const { t, page } = await openCheckout();
+      const hold = t.holdAnswers(SUBMIT_PATH);
+      const run = page.submitOrder();
+      await t.settle();
+      hold.stop();
+      hold.held[0]!.drop();
+      await submit(t, run);
+      await landsOnOneOrder(t);
+    });
+  });
+
+  it('a refusal ends the attempt: the next one has a key of its own', async () => {
+    const { t, page } = await openCheckout();
+    const terms = menuDesk(t.sandbox.state).terms['101'];
+    delete menuDesk(t.sandbox.state).terms['101'];
+    await submit(t, page.submitOrder());
+    expect(page.submitKey).toBeUndefined();
+    menuDesk(t.sandbox.state).terms['101'] = terms!;
+    await submit(t, page.submitOrder());
+    expect(new Set(keysSent(t)).size).toBe(2);
+    expect(orderCount(t)).toBe(1);
   });
 
   it('leads a table with an open order to that order without the pop-up', async () => {
@@ -234,12 +346,12 @@ describe('submitting the order', () => {
     await submit(t, page.submitOrder());
     expect(toastTitles(t)).toContain('此桌号已下单，如需加单请至订单详情点击加单按钮！');
     await t.rt.controls.advance(2000);
-    expect(navigations(t, 'redirectTo')).toContain('/pages/shop/orderDetail?orderId=7001');
+    expect(navigations(t, 'replacePage')).toContain('/pages/shop/orderDetail?orderId=7001');
     expect(page.resData.orderFlag).toBe(true);
   });
 
   it.each([
-    ['helpPay', 'redirectTo', '/wx/auth/wechat/index.jhtml?_showAppletAuth_=Y&userId='],
+    ['helpPay', 'replacePage', '/wx/auth/wechat/index.jhtml?_showAppletAuth_=Y&userId='],
     ['paypal', 'navigateTo', '/order/pay/forward.jhtml?orderId=9101'],
   ])('opens the web page of a %s answer after 300 ms', async (marker, kind, address) => {
     const { t, page } = await openCheckout();
