@@ -4,6 +4,8 @@
  */
 import { setResData } from '../../pageModel';
 import type { TapEvent } from '../../pageModel';
+import { couponRefusedBesideRedPacket } from '../../pages/shop/submitOrder/price';
+import type { CheckoutPage } from '../../pages/shop/submitOrder/priceTypes';
 
 export interface SecondLayoutHost {
   resData: Record<string, unknown>;
@@ -40,9 +42,10 @@ export function couponItemTap(page: SecondLayoutHost, event: TapEvent): void {
   setResData(page, { tempSelectId: datasetOf(event).id });
 }
 
-/** The marked coupon becomes the order's coupon, with the coupon switch on. */
+/** The marked coupon becomes the order's coupon, with the coupon switch on; never beside a red packet. */
 export function selectCouponConfirm(page: SecondLayoutHost): void {
   const chosen = page.resData.tempSelectId;
+  if (couponRefusedBesideRedPacket(page as unknown as CheckoutPage, chosen)) return;
   setResData(page, { couponId: chosen ?? '', isShowConpon: chosen !== undefined && chosen !== null && chosen !== '', selectCouponShow: 'N' });
   if (typeof page.refreshMoney === 'function') page.refreshMoney();
 }

@@ -121,6 +121,8 @@ describe('the most points hint', () => {
     ['lowered by a plain limit', { ...base, useScoreMaxReduce: 50 }, 0, 50],
     ['a percentage of the goods money', { ...base, maxUseMoneyType: '1' }, 40, 40],
     ['lowered by the step holding the goods money', { ...base, useScoreMaxReduce: '0-20-30,20-100-60' }, 25, 60],
+    ['a cap in cents on cent points', { maxUseMoney: 30, maxUseMoneyType: '1', useScoreValueWhenConsume: 0.01 }, 0.7, 21],
+    ['a cap of 0.3 at 0.1 a point', { ...base, maxUseMoney: 0.3 }, 0, 3],
     ['no cap', { useScoreValueWhenConsume: 0.1 }, 0, 0],
     ['a point worth nothing', { ...base, useScoreValueWhenConsume: 0 }, 0, 0],
   ])('%s', (_name, terms, money, hint) => {

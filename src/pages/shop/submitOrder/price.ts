@@ -491,15 +491,37 @@ function switchValue(event: Event | undefined): unknown {
   return event?.detail?.value;
 }
 
+export const NO_STACKING_TEXT = '优惠券和超级会员优惠券不可叠加使用';
+
+const redPacketInUse = (page: CheckoutPage) => !!page.resData.openSuperMember && !isBlank(page.resData.selectSuperMemberCouponId);
+const couponInUse = (page: CheckoutPage) => !!page.resData.isShowConpon && toNumber(page.resData.couponId) > 0;
+
+/**
+ * A coupon and a super-member red packet never go together, whichever comes first: true (and the
+ * customer told) when the coupon `couponId` would join a red packet in use.
+ */
+export function couponRefusedBesideRedPacket(page: CheckoutPage, couponId: unknown): boolean {
+  if (!(toNumber(couponId) > 0) || !redPacketInUse(page)) return false;
+  page.showMessage(NO_STACKING_TEXT);
+  return true;
+}
+
 /** The coupon switch. */
 export function isOpenConpon(page: CheckoutPage, event: Event): void {
-  setResData(page, { isShowConpon: switchValue(event) });
+  const on = switchValue(event);
+  if (on && couponRefusedBesideRedPacket(page, page.resData.couponId)) {
+    setResData(page, { isShowConpon: false });
+    return;
+  }
+  setResData(page, { isShowConpon: on });
   refreshMoney(page);
 }
 
 /** The chosen coupon. */
 export function radioChange(page: CheckoutPage, event: Event): void {
-  setResData(page, { couponId: switchValue(event) });
+  const chosen = switchValue(event);
+  if (couponRefusedBesideRedPacket(page, chosen)) return;
+  setResData(page, { couponId: chosen });
   refreshMoney(page);
 }
 
@@ -507,7 +529,7 @@ export function radioChange(page: CheckoutPage, event: Event): void {
 export function superMemberOpenChange(page: CheckoutPage, event: Event): void {
   if (toNumber(page.resData.couponId) > 0) {
     setResData(page, { openSuperMember: false });
-    page.showMessage('优惠券和超级会员优惠券不可叠加使用');
+    page.showMessage(NO_STACKING_TEXT);
     return;
   }
   const on = switchValue(event);
@@ -515,8 +537,14 @@ export function superMemberOpenChange(page: CheckoutPage, event: Event): void {
   refreshMoney(page);
 }
 
+/** The card's red packet; none beside a coupon in use. */
 export function changeSuperMemberCoupon(page: CheckoutPage, event: Event): void {
-  setResData(page, { selectSuperMemberCouponId: switchValue(event) });
+  const chosen = switchValue(event);
+  if (!isBlank(chosen) && couponInUse(page)) {
+    page.showMessage(NO_STACKING_TEXT);
+    return;
+  }
+  setResData(page, { selectSuperMemberCouponId: chosen });
 }
 
 export function hideSuperMemberPopup(page: CheckoutPage): void {
