@@ -39,7 +39,10 @@ describe('the starting order kind', () => {
     ['default "3" with in-shop booking closed keeps the first kind', { ...open, defaultOrderType: '3' }, {}, { type: 0, openBaspeakShop: false }],
     ['default "4" with express', { ...open, orderTypeExpress: 'Y', defaultOrderType: '4' }, {}, { type: 4 }],
     ['a table hint gives in shop even when in shop is closed', { isOpenTakeoutOrder: 'Y' }, { fromOrderType: '0' }, { type: 1 }],
-    ['any other hint gives delivery', { ...open, defaultOrderType: '1' }, { fromOrderType: '2' }, { type: 0 }],
+    ['the pick-up tab gives in shop', open, { fromOrderType: '2' }, { type: 1 }],
+    ['any other hint gives delivery', { ...open, defaultOrderType: '1' }, { fromOrderType: '1' }, { type: 0 }],
+    ['a recompute that drops the booking clears the moment shown', open, { openBaspeakShop: true, date: '2024-05-20', time: '18:30' }, { openBaspeakShop: false, date: '', time: '' }],
+    ['a kind that is only booked keeps its moment', { isOpenTakeoutOrder: 'N', isOpenTakeoutBook: 'Y' }, { date: '2024-05-20', time: '18:30' }, { openBaspeakShop: true, date: '2024-05-20', time: '18:30' }],
   ])('%s', (_name, terms, data, expected) => {
     const page = pageWith(terms, data);
     updateInitOrderType(page);

@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
-import { tap } from '../../../pageModel';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setResData, tap } from '../../../pageModel';
+import { changeFromOrderType } from '../../../components/submitOrderV2';
+import { globalData } from '../../../common/utils/helpers';
 import { createPageTest } from '../../../testing/harness';
 import type { PageTest } from '../../../testing/harness';
 import { checkoutDesk } from '../../../../sandbox/routes/checkout';
@@ -150,6 +152,48 @@ describe('loading the checkout', () => {
     });
     expect(sent(t, '/wechat/applet/time/member/validate/json.jhtml')[0]?.goodsList).toBe('9001,9001,9006');
     expect(page.resData.timeMemberPrice).toBeUndefined();
+  });
+});
+
+describe('the second layout', () => {
+  afterEach(() => {
+    delete globalData.currentShopUI;
+  });
+
+  it('its pick-up tab orders at the shop: no delivery fee, no address, the pick-up packing fee and order type', async () => {
+    const { t, page } = await openCheckout({
+      prepare: (test) => {
+        globalData.currentShopUI = 'styleV2';
+        menuDesk(test.sandbox.state).terms['101']!.takeoutFeeType = 1;
+      },
+    });
+    // packed for delivery (0) and for pick-up (1, 3) alike
+    (page.resData.goodsData as Record<string, Record<string, unknown>>)['9001']!.feeOrderType = '013';
+    (page as unknown as { refreshMoney(): void }).refreshMoney();
+    const detail = () => page.resData.goodsContentDetail as Record<string, unknown>;
+    expect(detail()).toMatchObject({ showOutFee: true, outFee: 3, goodsFee: 1, needPay: 40 });
+
+    changeFromOrderType(page as never, tap({ type: '2' }));
+    expect(page.resData).toMatchObject({ fromOrderType: '2', type: 1 });
+    expect(detail().showOutFee).toBeUndefined();
+    expect(detail()).toMatchObject({ goodsFee: 1, needPay: 37 });
+
+    // no address is needed; a pick-up time is
+    setResData(page, { firstCustomerAddress: undefined });
+    await submit(t, page.submitOrder());
+    expect(toastTitles(t)).toContain('请选择预订时间！');
+    expect(checkoutDesk(t.sandbox.state).submissions).toHaveLength(0);
+
+    (page as unknown as { confirmSelectBookDate(event: unknown): void }).confirmSelectBookDate({ result: '2024-05-20 18:30' });
+    expect(page.resData.goodsContentMoney).toBe(37);
+    await submit(t, page.submitOrder());
+    const posted = checkoutDesk(t.sandbox.state).submissions[0]!;
+    expect(posted).toMatchObject({ orderType: '3', bookDate: '2024-05-20 18:30' });
+    expect(posted.customerAddressId).toBeUndefined();
+
+    // back on the delivery tab the order is a delivery again
+    changeFromOrderType(page as never, tap({ type: '1' }));
+    expect(page.resData.type).toBe(0);
   });
 });
 
