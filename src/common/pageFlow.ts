@@ -67,3 +67,21 @@ export function startQuery(owner: object, name: string): () => boolean {
   queries.set(name, ticket);
   return () => queries.get(name) === ticket;
 }
+
+const NOTICES = Symbol('notices shown');
+
+/**
+ * For a notice that a repeated step raises again (every recalculation, say): true when `text` is
+ * new for `name` and is to be shown, false while the same text repeats. `undefined` means the
+ * cause is gone, and the notice shows again when it comes back.
+ */
+export function isNewNotice(owner: object, name: string, text: string | undefined): boolean {
+  const shown = own(owner, NOTICES, () => new Map<string, string>());
+  if (text === undefined) {
+    shown.delete(name);
+    return false;
+  }
+  if (shown.get(name) === text) return false;
+  shown.set(name, text);
+  return true;
+}

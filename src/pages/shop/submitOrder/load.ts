@@ -27,6 +27,7 @@ import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { applyRangeMark, updateInitOrderType } from './orderTypes';
 import { checkoutFlags } from './priceTypes';
+import { showEmptyCartDialog } from './price';
 import { updateInitPayType } from './submit';
 
 export const TERMS_PATH = '/applet/wechat/submit/api/json.jhtml';
@@ -37,7 +38,7 @@ export const TIME_MEMBER_PATH = '/wechat/applet/time/member/validate/json.jhtml'
 export const ADDRESS_GET_PATH = '/applet/wechat/get/address/api/json.jhtml';
 export const LIFTING_PLACE_GET_PATH = '/applet/wechat/get/shop/lifting/place/api/json.jhtml';
 export const REMARKS_PAGE = '/pages-v2/shop/remarksInput';
-export const EMPTY_CART_TEXT = '购物车为空，请先选购商品';
+export { EMPTY_CART_TEXT } from './price';
 const BACK_AFTER_WEB_PAY_MS = 300;
 
 /** The checkout page as its parts see it: data, plain fields and the handlers of every part. */
@@ -129,12 +130,7 @@ export function validateCartCount(page: CheckoutPage, query: Record<string, stri
   }
   const cart = queryShopCart(page.shopId);
   if (cart.goodsList.length === 0) {
-    showAppModal({
-      title: '提示',
-      content: EMPTY_CART_TEXT,
-      showCancel: false,
-      success: () => void getRuntime().router.navigateBack(1),
-    });
+    showEmptyCartDialog(page);
     return;
   }
   querySubmitData(page, query);

@@ -13,6 +13,7 @@ import {
   refreshMoney,
   superMemberOpenChange,
 } from './price';
+import { checkGoodsLimitOrderType } from './checks';
 import { checkoutFlags } from './priceTypes';
 import type { GoodsContentDetail } from './priceTypes';
 import { dialogTexts, goods, line, pricePage } from './priceTestPage';
@@ -159,12 +160,29 @@ describe('refreshMoney', () => {
     expect(detailOf(free).needPay).toBe(0);
   });
 
-  it('asks to go back when nothing is counted, and still prices', async () => {
+  it('asks to go back when nothing is counted, once however often it prices, and still prices', async () => {
     const page = pricePage([]);
+    refreshMoney(page);
     refreshMoney(page);
     await rt.controls.settle();
     expect(dialogTexts(rt)).toEqual(['购物车为空，请先选购商品']);
     expect(detailOf(page).needPay).toBe(0);
+  });
+
+  it('says once that a goods is barred for the kind, however often it prices; the submission says it again', async () => {
+    const page = pricePage([line(1, 1, 10)], {}, {}, [goods(1, { n: '冰粉', lot: '1' })]);
+    refreshMoney(page);
+    refreshMoney(page);
+    await rt.controls.settle();
+    expect(dialogTexts(rt)).toEqual(['商品：冰粉不支持外送']);
+    // another kind is another notice
+    page.resData.type = 4;
+    refreshMoney(page);
+    await rt.controls.settle();
+    expect(dialogTexts(rt)).toEqual(['商品：冰粉不支持外送', '商品：冰粉不支持快递']);
+    expect(checkGoodsLimitOrderType(page)).toBe(false);
+    await rt.controls.settle();
+    expect(dialogTexts(rt)).toHaveLength(3);
   });
 
   it('shows the nth-unit reductions in the goods total for display only', () => {

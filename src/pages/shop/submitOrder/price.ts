@@ -8,7 +8,9 @@ import { validateOneNotBuyGoods } from '../../../common/cartStore';
 import type { CartEntry } from '../../../common/types/cart';
 import type { GoodsRecord, Id } from '../../../common/types/goods';
 import { showAppModal } from '../../../common/utils/dialogs';
+import { claim } from '../../../common/pageFlow';
 import { setResData } from '../../../pageModel';
+import type { PageInstance } from '../../../runtime/router/definitions';
 import { getRuntime } from '../../../runtime';
 import {
   calcGoodsDiscountMoney,
@@ -281,8 +283,18 @@ function safely(step: () => void): void {
   }
 }
 
-function stepBack(): void {
-  showAppModal({ content: EMPTY_CART_TEXT, showCancel: false, success: () => getRuntime().router.navigateBack() });
+/**
+ * The empty-cart dialog: once per checkout (the load and every recalculation may find the cart
+ * empty), and its confirmation leaves this checkout, whatever stands over it.
+ */
+export function showEmptyCartDialog(page: object): void {
+  if (!claim(page, 'emptyCartDialog')) return;
+  showAppModal({
+    title: '提示',
+    content: EMPTY_CART_TEXT,
+    showCancel: false,
+    success: () => void getRuntime().router.closePage(page as PageInstance),
+  });
 }
 
 /** The whole price: every line of the detail and the amount to pay, then the blocking notices. */
@@ -296,7 +308,7 @@ export function refreshMoney(page: CheckoutPage): void {
   if (couponOn() && textOf(terms.openCouponDisableDiscount) === 'Y') checkoutFlags.shareDiscounts = false;
 
   const goodsMoney = page.recGoodsMoney();
-  if (goodsMoney.count === 0) stepBack();
+  if (goodsMoney.count === 0) showEmptyCartDialog(page);
 
   const orderType = orderTypeOf(page);
   const detail: GoodsContentDetail = { needPay: 0, goodsCount: 0, goodsTotal: 0 };
@@ -483,7 +495,7 @@ export function refreshMoney(page: CheckoutPage): void {
 
   safely(() => validateSubmitButton(page));
   safely(() => page.validatePutOrderStatus?.());
-  safely(() => checkGoodsLimitOrderType(page));
+  safely(() => checkGoodsLimitOrderType(page, true));
   safely(() => validateOneNotBuyGoods(page, page.shopId as Id));
 }
 

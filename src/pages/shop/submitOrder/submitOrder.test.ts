@@ -102,6 +102,22 @@ describe('loading the checkout', () => {
     expect(sent(t, '/applet/wechat/submit/api/json.jhtml')).toHaveLength(0);
   });
 
+  it.each([
+    ['an empty cart', []],
+    ['a cart whose goods the shop no longer has', [{ id: 99999, name: '下架', price: 5, count: 1 }]],
+  ])('%s gets one empty-cart dialog, and its confirmation leaves checkout', async (_name, cart) => {
+    const t = await createPageTest({ appType: '6', runtime: { now: NOW } });
+    signIn(t);
+    t.storage.set(CART_KEY, { shopId: 101, goodsList: cart });
+    await t.open('/pages/config/appConfig');
+    await t.open(`${ROUTE}?shopId=101`);
+    const dialogs = navigations(t, 'navigateTo').filter((url) => url.startsWith('/pages/common/BaseDialog?'));
+    expect(dialogs.map((url) => new URLSearchParams(url.split('?')[1]).get('content'))).toEqual(['购物车为空，请先选购商品']);
+    (t.top() as unknown as { confirm(): void }).confirm();
+    await t.settle();
+    expect(t.routes()).toEqual(['pages/config/appConfig']);
+  });
+
   it('loads nothing without a signed-in customer', async () => {
     const { t } = await openCheckout({ signedIn: false });
     expect(sent(t, '/applet/wechat/submit/api/json.jhtml')).toHaveLength(0);
@@ -157,7 +173,7 @@ describe('loading the checkout', () => {
 
 describe('the second layout', () => {
   afterEach(() => {
-    delete globalData.currentShopUI;
+    globalData.currentShopUI = 'default';
   });
 
   it('its pick-up tab orders at the shop: no delivery fee, no address, the pick-up packing fee and order type', async () => {
