@@ -6,6 +6,7 @@ import type { Browser } from 'playwright-core';
 import { ensureBuild, launchBrowser, openPhone, serveBuild } from './harness';
 import type { Edition } from './harness';
 import { journeys } from './journeys';
+import './moneyJourneys';
 import type { Journey } from './journeys';
 
 const JOURNEY_TIMEOUT_MS = 30000;

@@ -151,7 +151,8 @@ export function register(_app: Hono, { api, state, onReset }: SandboxContext): v
       const busy = busyTables[params.shopTableId ?? ''];
       if (busy) return { ret: 10086, orderId: busy };
       const order = placeOrder(state, params, customer, lines);
-      const markers = desk.nextMarkers;
+      // an order paid online asks for its payment, unless a test named other markers
+      const markers = Object.keys(desk.nextMarkers).length > 0 ? desk.nextMarkers : params.orderPayType === '3' ? { payment: 'Y' } : {};
       desk.nextMarkers = {};
       const answer = { ret: 0, orderId: order.orderId, ...markers };
       if (key) desk.submitKeys.set(key, { customerId: customer.loginCustomerId, answer });

@@ -19,6 +19,7 @@ import {
   isNull,
   saveSearchTextHistory,
 } from '../../../common/utils/helpers';
+import { moneyText } from '../../../common/utils/number';
 import { doGet, doPost } from '../../../common/utils/request';
 import { isRecord, textOf } from '../../../common/utils/values';
 import { setExtConfig } from '../../../common/utils/theme';
@@ -270,7 +271,7 @@ export function loadShopMemberValue(page: CheckoutPage): void {
       setResData(page, { remainMoneyText: '非会员无法使用', remainMoney: -1 });
     } else if (ret === '1') {
       member = true;
-      setResData(page, { remainMoneyText: `可用余额：${textOf(body.remainMoney)}元`, remainMoney: body.remainMoney });
+      setResData(page, { remainMoneyText: `可用余额：${moneyText(body.remainMoney)}元`, remainMoney: body.remainMoney });
       if (body.memberBirthaday !== undefined) setResData(page, { memberBirthaday: body.memberBirthaday });
     } else if (ret === '2') {
       member = true;

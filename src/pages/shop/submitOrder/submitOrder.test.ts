@@ -88,7 +88,7 @@ describe('loading the checkout', () => {
     // the preferred pay kind "1" with pay on arrival open
     expect(data.payType).toBe(4);
     expect(data.isShopMember).toBe(true);
-    expect(data.remainMoneyText).toBe('可用余额：88.5元');
+    expect(data.remainMoneyText).toBe('可用余额：88.50元');
     expect((data.cartTermData as Record<string, unknown>).customerHaveMoney).toBe('Y');
     expect(data.outOfRangeClass).toBe('');
     expect(t.router.entries().at(-1)?.titleBar.title).toBe('岚舟小馆');
