@@ -10,7 +10,7 @@ import { doPost } from '../../../common/utils/request';
 import { setExtConfig } from '../../../common/utils/theme';
 import { isRecord, jsonText, textOf } from '../../../common/utils/values';
 import { definePage } from '../../../pageModel';
-import { getRuntime } from '../../../runtime';
+import { getRuntime, pageLife } from '../../../runtime';
 import type { ChatAuthResult } from '../../../runtime/chatAuth/definitions';
 import { PAYMENT_FAILURE_MARK } from '../../../runtime/payment/definitions';
 import type { PaymentOutcome } from '../../../runtime/payment/definitions';
@@ -66,7 +66,8 @@ export default definePage({
         this.setResData(this);
         const ret = textOf(data.ret);
         if (ret === '0') {
-          getRuntime().clock.setTimeout(() => this.createPayment(), PAY_DELAY_MS);
+          // a page closed meanwhile starts no payment
+          pageLife(this).setTimeout(() => this.createPayment(), PAY_DELAY_MS);
         } else if (ret === '1') {
           alertOnly('', data.msg);
           this.setPageData(this, { disablePayBtn: true });

@@ -25,7 +25,8 @@ import { isRecord, textOf } from '../../../common/utils/values';
 import { setExtConfig } from '../../../common/utils/theme';
 import { setResData } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
-import { getRuntime } from '../../../runtime';
+import { getRuntime, pageLife } from '../../../runtime';
+import type { PageInstance } from '../../../runtime/router/definitions';
 import { applyRangeMark, updateInitOrderType } from './orderTypes';
 import { checkoutFlags } from './priceTypes';
 import { showEmptyCartDialog } from './price';
@@ -336,11 +337,12 @@ export function validatePutOrderStatus(page: CheckoutPage): void {
 
 /** What the choosers and the payment page left for this page, read once. */
 export function onShow(page: CheckoutPage): void {
-  const { clock, router, storage } = getRuntime();
+  const { router, storage } = getRuntime();
   const flag = storage.get('submitOrderShowFlag');
   if (flag !== undefined && flag !== null) {
     storage.remove('submitOrderShowFlag');
-    if (textOf(flag) === '1') clock.setTimeout(() => void router.navigateBack(1), BACK_AFTER_WEB_PAY_MS);
+    // back from the web payment: this checkout (its cart is gone) closes, whatever is over it by then
+    if (textOf(flag) === '1') pageLife(page).setTimeout(() => void router.closePage(page as unknown as PageInstance), BACK_AFTER_WEB_PAY_MS);
   }
   const addressId = storage.get('selectedAddressId');
   if (!isNull(addressId)) {

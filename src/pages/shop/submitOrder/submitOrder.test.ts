@@ -233,14 +233,21 @@ describe('hand-backs when shown', () => {
     expect(page.resData.type).toBe(1);
   });
 
-  it('steps back 300 ms after coming back from the web payment page', async () => {
-    const { t, page } = await openCheckout();
+  it('closes itself 300 ms after coming back from the web payment page, whatever stands over it', async () => {
+    const t = await createPageTest({ appType: '6', runtime: { now: NOW } });
+    signIn(t);
+    t.storage.set(CART_KEY, { shopId: 101, goodsList: [noodles()] });
+    await t.open('/pages/config/appConfig');
+    await t.open(`${ROUTE}?shopId=101`);
+    const page = t.top<Page>();
     t.storage.set('submitOrderShowFlag', '1');
     page.onShow();
+    await t.rt.router.navigateTo('/pages/config/messageSetting');
     await t.rt.controls.advance(299);
-    expect(navigations(t, 'navigateBack')).toHaveLength(0);
+    expect(t.routes()).toEqual(['pages/config/appConfig', 'pages/shop/submitOrder', 'pages/config/messageSetting']);
     await t.rt.controls.advance(1);
-    expect(navigations(t, 'navigateBack')).toHaveLength(1);
+    await t.settle();
+    expect(t.routes()).toEqual(['pages/config/appConfig', 'pages/config/messageSetting']);
     expect(t.storage.get('submitOrderShowFlag')).toBeUndefined();
   });
 });
