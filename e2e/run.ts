@@ -8,6 +8,7 @@ import type { Edition } from './harness';
 import { journeys } from './journeys';
 import { pageTimeJourneys } from './pageTimeJourneys';
 import './homeCartJourney';
+import './moneyJourneys';
 import type { Journey } from './journeys';
 import './webHostJourneys';
 

@@ -16,6 +16,8 @@ import { ordersOf } from './orders';
 
 export const TERMS_PATH = '/applet/wechat/submit/api/json.jhtml';
 export const SUBMIT_PATH = '/customer/app/submit/order/api/json.jhtml';
+/** Whether a submission key made an order (the answer of a submission that was lost on the way). */
+export const SUBMIT_KEY_PATH = '/customer/app/submit/order/key/json.jhtml';
 export const SPELL_CART_PATH = '/wx/spell/order/cart/data.jhtml';
 export const REMAIN_MONEY_PATH = '/wechat/applet/remain/money.jhtml';
 export const DELIVERY_LOG_PATH = '/applet/delivery/member/validate/log.jhtml';
@@ -38,6 +40,8 @@ export interface CheckoutDesk {
   timeMemberPrice: number;
   deliveryLog: { month: number; day: number; dayMoney: number };
   nextOrderId: number;
+  /** the answer each submission key got when it made an order, and whose key it is */
+  submitKeys: Map<string, { customerId: string; answer: Record<string, unknown> }>;
 }
 
 function freshDesk(): CheckoutDesk {
@@ -48,6 +52,7 @@ function freshDesk(): CheckoutDesk {
     timeMemberPrice: 0,
     deliveryLog: { month: 0, day: 0, dayMoney: 0 },
     nextOrderId: 9101,
+    submitKeys: new Map(),
   };
 }
 
@@ -136,15 +141,31 @@ export function register(_app: Hono, { api, state, onReset }: SandboxContext): v
     signedIn(({ params, customer }) => {
       const desk = checkoutDesk(state);
       desk.submissions.push({ ...params });
+      // a key that made an order already gets that order again, never a second one
+      const key = params.submitKey ?? '';
+      const made = key ? desk.submitKeys.get(key) : undefined;
+      if (made && made.customerId === customer.loginCustomerId) return { ...made.answer };
       const lines = parseLines(params.cartData);
       if (!lines || lines.length === 0) return { ret: '1', msg: '购物车为空' };
       if (!menuDesk(state).terms[params.shopId ?? '']) return { ret: '1', msg: '店铺不存在' };
       const busy = busyTables[params.shopTableId ?? ''];
       if (busy) return { ret: 10086, orderId: busy };
       const order = placeOrder(state, params, customer, lines);
-      const markers = desk.nextMarkers;
+      // an order paid online asks for its payment, unless a test named other markers
+      const markers = Object.keys(desk.nextMarkers).length > 0 ? desk.nextMarkers : params.orderPayType === '3' ? { payment: 'Y' } : {};
       desk.nextMarkers = {};
-      return { ret: 0, orderId: order.orderId, ...markers };
+      const answer = { ret: 0, orderId: order.orderId, ...markers };
+      if (key) desk.submitKeys.set(key, { customerId: customer.loginCustomerId, answer });
+      return { ...answer };
+    }),
+  );
+
+  api.post(
+    SUBMIT_KEY_PATH,
+    signedIn(({ params, customer }) => {
+      const made = checkoutDesk(state).submitKeys.get(params.submitKey ?? '');
+      if (!made || made.customerId !== customer.loginCustomerId) return ok({ submitted: 'N' });
+      return { ...made.answer, ret: 0, submitted: 'Y' };
     }),
   );
 

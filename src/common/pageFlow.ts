@@ -78,3 +78,21 @@ export function releaseUnlessAnswered(release: () => void): (outcome: string) =>
     if (outcome !== 'success') release();
   };
 }
+
+const NOTICES = Symbol('notices shown');
+
+/**
+ * For a notice that a repeated step raises again (every recalculation, say): true when `text` is
+ * new for `name` and is to be shown, false while the same text repeats. `undefined` means the
+ * cause is gone, and the notice shows again when it comes back.
+ */
+export function isNewNotice(owner: object, name: string, text: string | undefined): boolean {
+  const shown = own(owner, NOTICES, () => new Map<string, string>());
+  if (text === undefined) {
+    shown.delete(name);
+    return false;
+  }
+  if (shown.get(name) === text) return false;
+  shown.set(name, text);
+  return true;
+}

@@ -30,10 +30,7 @@ export function centsText(cents: number): string {
   return (cents / 100).toFixed(2);
 }
 
-/** An amount as a text with two decimals. */
-export function moneyText(value: unknown): string {
-  return centsText(toCents(value));
-}
+export { moneyText } from '../utils/number';
 
 /** Unset in the sense of a setting: missing, null or the empty text. */
 export function blank(value: unknown): boolean {

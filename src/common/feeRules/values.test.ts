@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { add, cents, idSet, isMemberFlag, mul, readNumber, spanHolds, sub } from './values';
+import { add, cents, idSet, isMemberFlag, mul, quotient, readNumber, shift, spanHolds, sub } from './values';
 
 describe('money arithmetic', () => {
   it.each([
@@ -13,6 +13,21 @@ describe('money arithmetic', () => {
     [() => mul(1.2, 1000), 1200],
   ])('%s is exact', (sum, expected) => {
     expect(sum()).toBe(expected);
+  });
+
+  it.each([
+    [() => shift(7.7, -1), 0.77],
+    [() => shift(0.07, -2), 0.0007],
+    [() => shift(1.15, 2), 115],
+    [() => sub(1, shift(7.7, -1)), 0.23],
+    [() => quotient(0.3, 0.1), 3],
+    [() => quotient(10, 3), 3.33],
+    [() => quotient(2, 3), 0.67],
+    [() => quotient(0.125, 1), 0.13],
+    [() => quotient(-0.125, 1), -0.13],
+    [() => quotient(1, 0), NaN],
+  ])('%s is exact on decimals', (value, expected) => {
+    expect(value()).toBe(expected);
   });
 
   it.each([

@@ -117,6 +117,28 @@ export function sub(a: number, b: number): number {
   return add(a, -b);
 }
 
+/** value x 10^digits, exact on its decimal text: a rate in tenths is shift(rate, -1), a percentage shift(value, -2). */
+export function shift(value: number, digits: number): number {
+  if (!Number.isFinite(value)) return value;
+  const x = scaled(value);
+  if (digits >= 0) return unscaled(x.digits * 10n ** BigInt(digits), x.scale);
+  return unscaled(x.digits, x.scale - digits);
+}
+
+/** a / b rounded half away from zero to `places` decimals, exact on the decimal texts of both; NaN for b 0. */
+export function quotient(a: number, b: number, places = 2): number {
+  if (!Number.isFinite(a) || !Number.isFinite(b) || b === 0) return NaN;
+  const x = scaled(a);
+  const y = scaled(b);
+  let top = x.digits * 10n ** BigInt(y.scale + places);
+  let bottom = y.digits * 10n ** BigInt(x.scale);
+  const negative = top < 0n !== bottom < 0n;
+  if (top < 0n) top = -top;
+  if (bottom < 0n) bottom = -bottom;
+  const rounded = unscaled((top * 2n + bottom) / (bottom * 2n), places);
+  return negative ? -rounded : rounded;
+}
+
 /** Money to the cent; never NaN. */
 export function cents(value: number): number {
   const rounded = roundDecimal(value, 2);

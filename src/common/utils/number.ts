@@ -19,3 +19,14 @@ export function getNumber(value: unknown): number {
   const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return roundDecimal(number, 2);
 }
+
+/**
+ * An amount as every screen shows it: 2 decimals, rounded as the money rules round (54 is "54.00",
+ * 0.9989999999999999 is "1.00"). A number or its text; anything else shows as "0.00".
+ */
+export function moneyText(value: unknown): string {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const rounded = roundDecimal(number, 2);
+  // -0 and values that round to nothing show without a sign
+  return Number.isFinite(rounded) && rounded !== 0 ? rounded.toFixed(2) : '0.00';
+}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../../config';
 import type { PageInstance } from '../../runtime/router/definitions';
-import { PAYMENT_CANCELLED } from '../../runtime/payment/definitions';
+import { PAYMENT_CANCELLED, PAYMENT_OK } from '../../runtime/payment/definitions';
 import type { JournalEntry } from '../../runtime/memory';
 import { createPageTest } from '../../testing/harness';
 import { createCartRig } from '../../testing/hostPage';
@@ -27,11 +27,16 @@ afterEach(() => {
   buildSettings.overseasDeployment = [];
 });
 
-const page = (resData: Record<string, unknown> = {}) => ({ resData });
+/** The paying page: the page the rig opened, with the page data the test gives it. */
+const page = (resData: Record<string, unknown> = {}) => {
+  const payer = rig.rt.router.getCurrentPages()[0] as PageInstance;
+  Object.assign(payer.resData, resData);
+  return payer;
+};
 const kinds = (kind: string) => rig.rt.journal.filter((entry) => entry.kind === kind);
 const navigations = () =>
   rig.rt.journal
-    .filter((entry) => ['navigateTo', 'redirectTo'].includes(entry.kind) && !String(entry.url).includes('BaseDialog'))
+    .filter((entry) => ['navigateTo', 'redirectTo', 'replacePage'].includes(entry.kind) && !String(entry.url).includes('BaseDialog'))
     .map((entry) => [entry.kind, entry.url]);
 const routes = () => rig.rt.router.entries().map((entry) => entry.route);
 const confirms = () => kinds('confirm').map((entry) => ({ title: entry.title, content: entry.content, options: entry.options }));
@@ -58,7 +63,7 @@ describe('requestOrderPayment through the phone payment provider', () => {
     expect(navigations()).toEqual([['navigateTo', '/pages/shop/orderList']]);
     await rig.rt.controls.advance(1);
     await rig.settle();
-    expect(navigations().at(-1)).toEqual(['redirectTo', DETAIL]);
+    expect(navigations().at(-1)).toEqual(['replacePage', DETAIL]);
     expect(routes()).toEqual(['pages/shop/orderDetail']);
   });
 
@@ -87,9 +92,10 @@ describe('requestOrderPayment through the phone payment provider', () => {
     ['a cancelled payment', PAYMENT_CANCELLED, '您已取消支付'],
     ['"User canceled"', { errMsg: 'User canceled', code: -2 }, '您已取消支付'],
     ['"取消支付"', { errMsg: '用户取消支付' }, '您已取消支付'],
-    ['the platform failure marker', { errMsg: 'requestPayment:fail timeout' }, '您已取消支付'],
-    ['any other failure', { errMsg: 'bank refused', code: 7 }, '{"errMsg":"bank refused","code":7}'],
-  ])('%s shows "支付失败" and then the order', async (_name, failure, text) => {
+    ['a platform failure', { errMsg: 'requestPayment:fail sandbox cashier declined' }, 'sandbox cashier declined'],
+    ['a failure with the marker alone', { errMsg: 'requestPayment:fail' }, '{"errMsg":"requestPayment:fail"}'],
+    ['any other failure', { errMsg: 'bank refused', code: 7 }, 'bank refused'],
+  ])('%s shows "支付失败" with %s, and then the order', async (_name, failure, text) => {
     rig.rt.payment.nextPayment = { ok: false, failure };
     requestOrderPayment({ ...ORDER }, page());
     await rig.settle();
@@ -98,7 +104,7 @@ describe('requestOrderPayment through the phone payment provider', () => {
 
     rig.rt.controls.answerDialog(true);
     await rig.settle();
-    expect(navigations().at(-1)).toEqual(['redirectTo', DETAIL]);
+    expect(navigations().at(-1)).toEqual(['replacePage', DETAIL]);
   });
 
   it('with the debug switch on shows the failure record first, then the failure dialog', async () => {
@@ -122,7 +128,7 @@ describe('requestOrderPayment through the phone payment provider', () => {
     requestOrderPayment(request, page());
     await rig.settle();
     rig.rt.payment.nextPayment = { ok: false, failure: PAYMENT_CANCELLED };
-    requestOrderPayment(request, page());
+    requestOrderPayment({ ...request, payId: '78' }, page());
     await rig.settle();
     await rig.rt.controls.advance(3000);
 
@@ -147,6 +153,80 @@ describe('requestOrderPayment through the phone payment provider', () => {
   });
 });
 
+describe('one payment at a time, on the page that paid', () => {
+  it('shows a masked notice, and a double tap starts one payment', async () => {
+    const payer = page();
+    requestOrderPayment({ ...ORDER }, payer);
+    requestOrderPayment({ ...ORDER }, payer);
+    await rig.settle();
+    expect(kinds('loading').map((entry) => entry.options)).toEqual([{ title: '加载中...', mask: true }]);
+    expect(payRequests()).toHaveLength(1);
+    expect(kinds('requestPayment')).toHaveLength(1);
+  });
+
+  it('a failed payment may be started again once its dialog is answered', async () => {
+    rig.rt.payment.nextPayment = { ok: false, failure: PAYMENT_CANCELLED };
+    requestOrderPayment({ ...ORDER }, page());
+    await rig.settle();
+    requestOrderPayment({ ...ORDER }, page());
+    await rig.settle();
+    expect(payRequests()).toHaveLength(1);
+    rig.rt.controls.answerDialog(true);
+    await rig.settle();
+    requestOrderPayment({ ...ORDER }, page());
+    await rig.settle();
+    expect(payRequests()).toHaveLength(2);
+  });
+
+  it.each([
+    ['{"ret":"1","errorMsg":"订单已关闭"}', { ret: '1', errorMsg: '订单已关闭' }, '订单已关闭'],
+    ['a refusal with a msg', { ret: 2, msg: '订单已取消' }, '订单已取消'],
+  ])('a refusal %s shows the server\'s text and starts no payment', async (_name, body, text) => {
+    answer(body);
+    requestOrderPayment({ ...ORDER }, page());
+    expect(await rig.lastMessage()).toBe(text);
+    expect(kinds('requestPayment')).toEqual([]);
+  });
+
+  it('the order replaces the page that paid, not the page that covers it by then', async () => {
+    const payer = page();
+    requestOrderPayment({ ...ORDER }, payer);
+    await rig.settle();
+    await rig.rt.router.navigateTo('/pages/config/appConfig');
+    rig.rt.payment.finishPayment({ ok: true, result: { errMsg: 'requestPayment:ok' } });
+    await rig.rt.controls.advance(1200);
+    await rig.settle();
+    expect(routes()).toEqual(['pages/shop/orderDetail', 'pages/config/appConfig']);
+  });
+
+  it('a payer that closed meanwhile opens no order', async () => {
+    await rig.rt.router.navigateTo('/pages/config/appConfig');
+    await rig.settle();
+    const payer = rig.rt.router.getCurrentPages()[1] as PageInstance;
+    requestOrderPayment({ ...ORDER }, payer);
+    await rig.settle();
+    rig.rt.payment.finishPayment({ ok: true, result: { errMsg: 'requestPayment:ok' } });
+    rig.rt.router.navigateBack();
+    await rig.rt.controls.advance(1200);
+    await rig.settle();
+    expect(routes()).toEqual(['pages/shop/orderList']);
+  });
+
+  it.each([
+    [true, 'success', PAYMENT_OK],
+    [false, 'fail', PAYMENT_CANCELLED],
+  ])('a pay id paid in the mini-program: the answer %s reaches its %s callback, and no order opens', async (paid, callback, record) => {
+    answer({ ret: '0', wechatApplet: 'Y', appId: 'gh_mini', payId: 'P77' });
+    const seen: unknown[] = [];
+    const request = { payId: '77', type: 'userPayInfo', success: (r: unknown) => seen.push(['success', r]), fail: (f: unknown) => seen.push(['fail', f]) };
+    requestOrderPayment(request, page({ wechatConfigAppId: 'wx-chat' }));
+    await rig.settle();
+    await rig.answerBaseDialog(paid);
+    expect(seen).toEqual([[callback, record]]);
+    expect(navigations()).toEqual([['navigateTo', '/pages/shop/orderList']]);
+  });
+});
+
 describe('requestOrderPayment on the other roads', () => {
   it('an answer with a mini-program and also a web payment goes to the mini-program', async () => {
     answer({ ret: '0', wechatApplet: 'Y', paypal: 'Y', appId: 'gh_mini', payId: 'P9001', orderId: '9001' });
@@ -161,7 +241,7 @@ describe('requestOrderPayment on the other roads', () => {
     expect(kinds('requestPayment')).toEqual([]);
     await rig.answerBaseDialog(true);
     await rig.settle();
-    expect(navigations().at(-1)).toEqual(['redirectTo', DETAIL]);
+    expect(navigations().at(-1)).toEqual(['replacePage', DETAIL]);
   });
 
   it.each(['customPay', 'paypal', 'chinaBank'])('%s without a provider opens the web payment page after 300 ms', async (field) => {
@@ -183,6 +263,8 @@ describe('requestOrderPayment on the other roads', () => {
     requestOrderPayment({ ...ORDER }, page({ wechatConfigAppId: 'wx-chat' }));
     await rig.settle();
     expect(kinds('launchMiniProgram').map((entry) => entry.path)).toEqual(['/pages/shop/webviewPay?payId=P9001']);
+    // the order's payment runs until the customer answers the result question
+    await rig.answerBaseDialog(true);
 
     book.road = { kind: 'web', method: 'customPay' };
     requestOrderPayment({ ...ORDER }, page());
@@ -245,7 +327,7 @@ describe('requestAppletPaymentHandle', () => {
     const back = '/pages/config/messageSetting?orderId=9001';
     const t = await createPageTest();
     await t.open('/pages/config/appConfig');
-    requestAppletPaymentHandle(page(), 'wx-chat', 'gh_mini', 'P1', back);
+    requestAppletPaymentHandle(t.top(), 'wx-chat', 'gh_mini', 'P1', back);
     await t.settle();
     expect(t.routes()).toEqual(['pages/config/appConfig', 'pages/common/BaseDialog']);
     (t.top() as unknown as Record<string, () => void>)[button]();

@@ -4,9 +4,11 @@
  * reminder sheet and the step to the order review.
  */
 import { buildSettings, extData } from '../../config';
-import { getRuntime } from '../../runtime';
+import { getRuntime, pageLife } from '../../runtime';
 import type { PaymentOutcome, PlatformRecord } from '../../runtime/payment/definitions';
-import { PAYMENT_FAILURE_MARK } from '../../runtime/payment/definitions';
+import { PAYMENT_CANCELLED, PAYMENT_FAILURE_MARK, PAYMENT_OK } from '../../runtime/payment/definitions';
+import type { PageInstance } from '../../runtime/router/definitions';
+import { claim } from '../pageFlow';
 import { showBaseDialog } from './dialogs';
 import { deploymentSwitch, isNull, showMessage } from './helpers';
 import { chatAppService } from './links';
@@ -57,67 +59,117 @@ function orderDetailLink(orderId: unknown): string {
   return `${ORDER_DETAIL}${textOf(orderId)}`;
 }
 
-/** The failure text the customer sees: a cancellation or a failure of the platform payment reads as cancelled. */
-export function payFailureText(failure: unknown): string {
+/** Whether a platform failure is the customer backing out, not the payment failing. */
+function isCancellation(failure: unknown): boolean {
   const text = jsonText(failure);
-  return text.includes('User canceled') || text.includes('取消支付') || text.includes(PAYMENT_FAILURE_MARK)
-    ? '您已取消支付'
-    : text;
+  if (text.includes('User canceled') || text.includes('取消支付')) return true;
+  const errMsg = isRecord(failure) ? textOf(failure.errMsg).trim() : '';
+  return errMsg === PAYMENT_CANCELLED.errMsg;
 }
 
 /**
+ * The failure text the customer sees: "您已取消支付" for a cancellation only; any other failure
+ * shows its reason (the platform's text after its failure mark), so a declined payment never
+ * reads as one the customer cancelled.
+ */
+export function payFailureText(failure: unknown): string {
+  if (isCancellation(failure)) return '您已取消支付';
+  const errMsg = isRecord(failure) ? textOf(failure.errMsg).trim() : '';
+  const reason = errMsg.startsWith(PAYMENT_FAILURE_MARK) ? errMsg.slice(PAYMENT_FAILURE_MARK.length).trim() : errMsg;
+  return reason !== '' ? reason : jsonText(failure);
+}
+
+type Callbacks = { success?: PayRequest['success']; fail?: PayRequest['fail'] };
+
+/** A router page the payment's later steps act on; a plain record (a test double) is none. */
+const asInstance = (page: PaymentPage) => page as unknown as PageInstance;
+
+/**
  * Asks the server how the order is to be paid and follows its answer: the chat app's
- * mini-program, the web payment page, or the phone's payment provider.
+ * mini-program, the web payment page, or the phone's payment provider. One payment of an order
+ * (or pay id) at a time per page: a second tap while it runs does nothing.
  */
 export function requestOrderPayment(payRequest: PayRequest, page: PaymentPage): void {
-  const { feedback } = getRuntime();
-  feedback.showLoading({ title: '加载中...' });
   const { success, fail, ...sent } = payRequest ?? {};
-  const callbacks = {
+  const callbacks: Callbacks = {
     success: typeof success === 'function' ? success : undefined,
     fail: typeof fail === 'function' ? fail : undefined,
   };
-  void doPost(
-    PAY_PATH,
-    sent,
-    (answer) => followPayAnswer(answer, sent, callbacks, page),
-    () => showMessage('提交失败，请稍后重试'),
+  const owner: PaymentPage = page ?? { resData: {} };
+  const release = claim(owner, `payment:${textOf(sent.orderId)}:${textOf(sent.payId)}`);
+  if (!release) return;
+  // masked, so nothing under the notice can be tapped while the server is asked
+  getRuntime().feedback.showLoading({ title: '加载中...', mask: true });
+  void pay(sent, callbacks, owner).then(
+    (placed) => {
+      if (placed !== 'paid') release();
+    },
+    (error: unknown) => {
+      console.error('[payment] the payment flow failed', error);
+      release();
+    },
   );
 }
 
-function followPayAnswer(
-  answer: ServerAnswer,
-  sent: Record<string, unknown>,
-  callbacks: { success?: PayRequest['success']; fail?: PayRequest['fail'] },
-  page: PaymentPage,
-): void {
+/** The whole payment; 'paid' when the platform took it (the page is on its way to the order). */
+async function pay(sent: Record<string, unknown>, callbacks: Callbacks, page: PaymentPage): Promise<'paid' | 'ended'> {
+  let answer: ServerAnswer | undefined;
+  const outcome = await doPost(
+    PAY_PATH,
+    sent,
+    (got) => {
+      answer = got;
+    },
+    () => showMessage('提交失败，请稍后重试'),
+  );
+  if (outcome !== 'success' || !answer) return 'ended';
   const data: Record<string, unknown> = isRecord(answer.data) ? answer.data : {};
+  // a refusal the request layer does not screen ("订单已关闭") starts no payment
+  if (!isNull(data.ret) && textOf(data.ret) !== '0') {
+    showMessage(textOf(data.errorMsg) || textOf(data.msg) || '提交失败，请稍后重试');
+    return 'ended';
+  }
   if (!isNull(data.wechatApplet)) {
-    requestAppletPaymentHandle(
-      page,
-      page?.resData?.wechatConfigAppId,
-      data.appId,
-      data.payId,
-      orderDetailLink(sent.orderId),
+    // a payment by pay id hears the customer's answer itself and never opens an order page
+    const own = callbacks.success || callbacks.fail;
+    const answered = (paid: boolean) => {
+      if (paid && callbacks.success) callSafely(callbacks.success, { ...PAYMENT_OK });
+      if (!paid && callbacks.fail) callSafely(callbacks.fail, { ...PAYMENT_CANCELLED });
+    };
+    await new Promise<void>((done) =>
+      requestAppletPaymentHandle(
+        page,
+        page?.resData?.wechatConfigAppId,
+        data.appId,
+        data.payId,
+        orderDetailLink(sent.orderId),
+        own ? answered : undefined,
+        done,
+      ),
     );
-    return;
+    return 'ended';
   }
-  if (isNull(data.paypal) && isNull(data.chinaBank) && isNull(data.customPay)) {
-    void payOnPhone(data, sent, callbacks);
-    return;
-  }
+  if (isNull(data.paypal) && isNull(data.chinaBank) && isNull(data.customPay)) return payOnPhone(data, sent, callbacks, page);
   // the order id goes into the payment page's query as one value
   const address = `${textOf(extData.server)}/order/pay/forward.jhtml?orderId=${encodeURIComponent(textOf(data.orderId))}`;
-  const { clock, router } = getRuntime();
-  clock.setTimeout(() => void router.navigateTo(`/pages/web/webView?url=${encodeURIComponent(address)}`), WEB_PAY_DELAY_MS);
+  await new Promise<void>((done) => {
+    const life = pageLife(page);
+    life.setTimeout(() => {
+      void getRuntime().router.navigateTo(`/pages/web/webView?url=${encodeURIComponent(address)}`);
+      done();
+    }, WEB_PAY_DELAY_MS);
+    life.onEnd(done);
+  });
+  return 'ended';
 }
 
 async function payOnPhone(
   data: Record<string, unknown>,
   sent: Record<string, unknown>,
-  callbacks: { success?: PayRequest['success']; fail?: PayRequest['fail'] },
-): Promise<void> {
-  const { clock, feedback, payment, router } = getRuntime();
+  callbacks: Callbacks,
+  page: PaymentPage,
+): Promise<'paid' | 'ended'> {
+  const { feedback, payment, router } = getRuntime();
   const provider = isNull(data.provider) ? DEFAULT_PROVIDER : String(data.provider);
   let outcome: PaymentOutcome;
   try {
@@ -129,11 +181,12 @@ async function payOnPhone(
   if (outcome.ok) {
     if (callbacks.success) {
       callSafely(callbacks.success, outcome.result);
-      return;
+      return 'paid';
     }
     showMessage('支付成功');
-    clock.setTimeout(() => void router.redirectTo(orderDetailLink(sent.orderId)), AFTER_PAID_MS);
-    return;
+    // the page that paid goes to its order, wherever it stands by then
+    pageLife(page).setTimeout(() => void router.replacePage(asInstance(page), orderDetailLink(sent.orderId)), AFTER_PAID_MS);
+    return 'paid';
   }
 
   const failure = outcome.failure;
@@ -141,15 +194,17 @@ async function payOnPhone(
   if (debugOn()) await feedback.confirm({ title: '提示', content: jsonText(failure), showCancel: false });
   if (callbacks.fail) {
     callSafely(callbacks.fail, failure);
-    return;
+    return 'ended';
   }
   await feedback.confirm({ title: '支付失败', content: payFailureText(failure), showCancel: false });
-  void router.redirectTo(orderDetailLink(sent.orderId));
+  void router.replacePage(asInstance(page), orderDetailLink(sent.orderId));
+  return 'ended';
 }
 
 /**
  * Starts a payment in the chat app's mini-program and, at the same time, asks the customer
- * whether it succeeded; either answer replaces the current page by the return link.
+ * whether it succeeded; either answer replaces the paying page by the return link, unless the
+ * caller takes the answer itself (`answered`). `ended` hears when the question is over.
  */
 export function requestAppletPaymentHandle(
   page: PaymentPage | undefined,
@@ -157,19 +212,23 @@ export function requestAppletPaymentHandle(
   miniProgramId: unknown,
   payId: unknown,
   returnLink: unknown,
+  answered?: (paid: boolean) => void,
+  ended?: () => void,
 ): void {
   if (isNull(chatAppId)) {
     nativeAlert('您的app还没有配置微信登录，无法跳转，请先至后台App处配置');
+    ended?.();
     return;
   }
   showBaseDialog({
     title: '支付结果',
     content: '是否支付成功?',
     showCancel: true,
-    success: () => {
-      const { clock, router } = getRuntime();
-      // the dialog page closes itself after answering: replace the payer's page, not the dialog
-      clock.setTimeout(() => void router.redirectTo(textOf(returnLink)), 0);
+    success: (result) => {
+      if (answered) answered(result.confirm === true);
+      // the dialog page stands over the payer: replace the payer, not the dialog
+      else if (page) void getRuntime().router.replacePage(asInstance(page), textOf(returnLink));
+      ended?.();
     },
   });
   void launchPayment(String(chatAppId), textOf(miniProgramId), textOf(payId));

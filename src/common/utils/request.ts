@@ -23,6 +23,14 @@ export type RequestParams = Record<string, unknown>;
  */
 export type RequestOutcome = 'success' | 'screened' | 'failed';
 
+export interface RequestOptions {
+  /**
+   * An HTTP status other than 200 goes to the failure callback, without the layer's dialog: for a
+   * keyed submission a gateway's 502 means its answer was lost, and the caller asks what happened.
+   */
+  statusIsFailure?: boolean;
+}
+
 /** Bare bodies the layer answers with a dialog of its own, tested in this order. */
 const BARE_CODES: ReadonlyArray<[string, string]> = [
   ['1037', '您的操作太快啦，请稍后重试'],
@@ -187,6 +195,7 @@ async function send(
   success: SuccessCallback | undefined,
   failure: FailureCallback | undefined,
   responseType: 'json' | 'text',
+  options: RequestOptions = {},
 ): Promise<RequestOutcome> {
   const { http, router } = getRuntime();
   router.showNavigationBarLoading();
@@ -215,6 +224,7 @@ async function send(
   if (!result.ok) return fail(result.failure);
 
   const answer = result.response;
+  if (options.statusIsFailure && answer.statusCode !== 200) return fail({ errMsg: `request:fail statusCode:${answer.statusCode}` });
   if (screen(answer)) return 'screened';
   // a text answer is whatever the server wrote (an empty receipt is no receipt); JSON must be JSON
   if (responseType === 'json' && isGarbled(answer.data)) {
@@ -276,9 +286,10 @@ export function doPost(
   params?: RequestParams | null,
   success?: SuccessCallback,
   failure?: FailureCallback,
+  options?: RequestOptions,
 ): Promise<RequestOutcome>;
 export function doPost(path: string, success: SuccessCallback, failure?: FailureCallback | null): Promise<RequestOutcome>;
-export function doPost(path: string, second?: unknown, third?: unknown, fourth?: unknown): Promise<RequestOutcome> {
+export function doPost(path: string, second?: unknown, third?: unknown, fourth?: unknown, options?: RequestOptions): Promise<RequestOutcome> {
   const { params, success, failure } = sortArgs(second, third, fourth);
-  return send('POST', path, params, success, failure, 'json');
+  return send('POST', path, params, success, failure, 'json', options);
 }

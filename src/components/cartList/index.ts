@@ -4,6 +4,7 @@
  * `clearAllGoods` and `submitOrder`.
  */
 import { cartStore } from '../../common/cartStore';
+import { moneyText } from '../../common/utils/number';
 import type { CartHostPage } from '../../common/cartStore';
 import type { CartEntry } from '../../common/types/cart';
 import { setResData, tap } from '../../pageModel';
@@ -55,7 +56,7 @@ export function barBottom(data: Data, Navlist: unknown): number {
 /** "(打包费￥2.00)": the packing fee of a template-6 cart, when there is one. */
 export function packingFee(data: Data): string | undefined {
   if (!code(data.goodsListTemplate, 6) || !(num(data.goodsFeeMoney) > 0)) return undefined;
-  return `(${text(data.goodsFeeName, '打包费')}${text(data.moneySymbol)}${text(data.goodsFeeMoney)})`;
+  return `(${text(data.goodsFeeName, '打包费')}${text(data.moneySymbol)}${moneyText(data.goodsFeeMoney)})`;
 }
 
 export function currentPocket(data: Data, pocket: unknown): boolean {

@@ -4,21 +4,32 @@
  */
 import { setResData } from '../../pageModel';
 import type { TapEvent } from '../../pageModel';
+import { couponRefusedBesideRedPacket } from '../../pages/shop/submitOrder/price';
+import type { CheckoutPage } from '../../pages/shop/submitOrder/priceTypes';
+
+/** The pick-up tab's `fromOrderType`. */
+export const PICK_UP_TAB = '2';
 
 export interface SecondLayoutHost {
   resData: Record<string, unknown>;
   refreshMoney?(): void;
+  changeOrderType?(kind: unknown): void;
   toogleRemarksPanel?(): void;
 }
 
 const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
 
-/** The delivery and pick-up tabs: the blocks below follow the page's `fromOrderType`. */
+/**
+ * The delivery and pick-up tabs: the blocks below follow the page's `fromOrderType`, and the order
+ * kind follows the tab, so a pick-up is priced, checked and sent as an order fetched at the shop
+ * (no delivery fee, no address, the shop's own packing fees).
+ */
 export function changeFromOrderType(page: SecondLayoutHost, event: TapEvent): void {
   const type = datasetOf(event).type;
   if (type !== '1' && type !== '2') return;
   setResData(page, { fromOrderType: type });
-  if (typeof page.refreshMoney === 'function') page.refreshMoney();
+  if (typeof page.changeOrderType === 'function') page.changeOrderType(type === PICK_UP_TAB ? 1 : 0);
+  else if (typeof page.refreshMoney === 'function') page.refreshMoney();
 }
 
 /** A typed value into the page data field the input names. */
@@ -40,9 +51,10 @@ export function couponItemTap(page: SecondLayoutHost, event: TapEvent): void {
   setResData(page, { tempSelectId: datasetOf(event).id });
 }
 
-/** The marked coupon becomes the order's coupon, with the coupon switch on. */
+/** The marked coupon becomes the order's coupon, with the coupon switch on; never beside a red packet. */
 export function selectCouponConfirm(page: SecondLayoutHost): void {
   const chosen = page.resData.tempSelectId;
+  if (couponRefusedBesideRedPacket(page as unknown as CheckoutPage, chosen)) return;
   setResData(page, { couponId: chosen ?? '', isShowConpon: chosen !== undefined && chosen !== null && chosen !== '', selectCouponShow: 'N' });
   if (typeof page.refreshMoney === 'function') page.refreshMoney();
 }

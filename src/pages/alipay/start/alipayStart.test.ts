@@ -57,7 +57,8 @@ describe('paying inside the payment platform', () => {
   it.each([
     [{ ok: true as const, result: { resultCode: '6001' } }, '您已取消支付'],
     [{ ok: false as const, failure: PAYMENT_CANCELLED }, '您已取消支付'],
-    [{ ok: false as const, failure: { errMsg: 'network down' } }, '{"errMsg":"network down"}'],
+    [{ ok: false as const, failure: { errMsg: 'network down' } }, 'network down'],
+    [{ ok: false as const, failure: { errMsg: 'requestPayment:fail sandbox cashier declined' } }, 'sandbox cashier declined'],
   ])('a payment ending with %o shows "%s" and can be started again', async (outcome, text) => {
     globalData.alipayPayId = 'AP2';
     t.rt.chatAuth.nextAuthorization = { ok: true, value: { code: 'C1' } };

@@ -66,6 +66,7 @@ export default definePage({
         this.setResData(this);
         const ret = textOf(data.ret);
         if (ret === '0') {
+          // a page closed meanwhile starts no payment
           pageLife(this).setTimeout(() => this.createPayment(), PAY_DELAY_MS);
         } else if (ret === '1') {
           alertOnly('', data.msg);

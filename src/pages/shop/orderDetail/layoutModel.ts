@@ -4,6 +4,7 @@
  * The views only draw these lists.
  */
 import { deliveryStatusOf, orderStatusOf } from '../../../common/types/order';
+import { moneyText } from '../../../common/utils/number';
 import type { OrderLayout } from './orderLogic';
 import { present, textOf } from './orderLogic';
 
@@ -236,7 +237,7 @@ export interface MoneyRow {
 export function moneyRows(data: Data): MoneyRow[] {
   const rows: MoneyRow[] = [];
   const add = (label: string, amount: unknown, sign = '') => {
-    if (nonZero(amount)) rows.push({ label, sign, amount: textOf(amount) });
+    if (nonZero(amount)) rows.push({ label, sign, amount: moneyText(amount) });
   };
   add('不满起送价加收', data.extraAmount);
   add(present(data.takeoutFeeName) ? textOf(data.takeoutFeeName) : '外送费用', data.takeoutFee);

@@ -346,3 +346,20 @@ describe('one request per tap', () => {
     expect(dialogs(t)).toHaveLength(1);
   });
 });
+
+describe('paying from the order', () => {
+  it('a double tap on 立即支付 starts one payment, and the paid order replaces the page', async () => {
+    const { t, page } = await openOrder('?orderId=7001');
+    const pay = page as unknown as { payOrder(event: TapEvent): void };
+    await t.doubleTap(() => pay.payOrder(tap({ id: '7001' })));
+    expect(sentTo(t, '/app/wechat/order/pay/json.jhtml')).toHaveLength(1);
+    expect(t.journal.filter((entry) => entry.kind === 'requestPayment')).toHaveLength(1);
+    t.rt.payment.finishPayment({ ok: true, result: { errMsg: 'requestPayment:ok' } });
+    await t.rt.controls.advance(1200);
+    await t.settle();
+    expect(t.journal.filter((entry) => entry.kind === 'replacePage').map((entry) => entry.url)).toEqual([
+      '/pages/shop/orderDetail?orderId=7001',
+    ]);
+    expect(t.routes()).toEqual([ROUTE]);
+  });
+});

@@ -122,7 +122,7 @@ describe('layout readings', () => {
   });
   it('orders the money rows, skipping zero amounts, online payment only when paid', () => {
     const rows = moneyRows({ takeoutFee: '3', extraAmount: 0, couponValue: '2', payStatus: 1, payPayAmount: '20', modifyPrice: '1', firstCoupon: '4', customFee: [{ feeName: '打包费', feeAmount: '1' }] });
-    expect(rows.map((r) => `${r.label}${r.sign}${r.amount}`)).toEqual(['外送费用3', '优惠券支付2', '在线支付20', '修改价格+1', '首次下单-4', '打包费1']);
+    expect(rows.map((r) => `${r.label}${r.sign}${r.amount}`)).toEqual(['外送费用3.00', '优惠券支付2.00', '在线支付20.00', '修改价格+1.00', '首次下单-4.00', '打包费1.00']);
     expect(moneyRows({ payStatus: 0, payPayAmount: '20' })).toEqual([]);
   });
   it('labels the delivery address with the order\'s own field name', () => {

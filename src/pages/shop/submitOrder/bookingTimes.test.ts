@@ -8,6 +8,7 @@ import {
   cancelBookDate,
   checkSubmitTimeFun,
   confirmSelectBookDate,
+  getBookDate,
   getDeliveryTime,
   handleBookTimeItemTap,
   isShowBookTimePanel,
@@ -81,7 +82,7 @@ describe('the slot panel', () => {
     expect(page.resData.bookTimeOpenType).toBe(1);
     showBookTimePanel(page);
     expect(page.resData.isShowBookTimeSelect).toBe('Y');
-    expect((page.resData.bookTimeList as Rec[]).map((slot) => slot.text)).toEqual(['10:00', '11:30', '17:00', '25:00']);
+    expect((page.resData.bookTimeList as Rec[]).map((slot) => slot.text)).toEqual(['10:00', '11:30', '17:00', '01:00(次日)']);
     expect(page.resData.bookDateList).toEqual([
       { text: '今天(周一)', value: '2024-05-20', select: 'Y' },
       { text: '明天(周二)', value: '2024-05-21', select: 'N' },
@@ -92,6 +93,15 @@ describe('the slot panel', () => {
     handleBookTimeItemTap(page, tap({ type: 'time', value: 2 }));
     saveSelectBookTime(page);
     expect(page.resData).toMatchObject({ date: '2024-05-21', time: '17:00', openBaspeakShop: true, isShowBookTimeSelect: 'N' });
+    expect(page.refreshed).toBe(1);
+
+    // the slot past midnight of tomorrow is the day after's 01:00
+    showBookTimePanel(page);
+    handleBookTimeItemTap(page, tap({ type: 'date', value: 1 }));
+    handleBookTimeItemTap(page, tap({ type: 'time', value: 3 }));
+    saveSelectBookTime(page);
+    expect(page.resData).toMatchObject({ date: '2024-05-22', time: '01:00' });
+    expect(getBookDate(page)).toEqual(new Date(2024, 4, 22, 1, 0, 0));
   });
 
   it('keeps the panel open and asks for a slot when none is chosen', async () => {
@@ -111,7 +121,8 @@ describe('the slot panel', () => {
     expect(page.resData).toMatchObject({ bookTimeOpenType: 0, showBookDateWheel: true });
     confirmSelectBookDate(page, { result: '2024-05-20 18:30' });
     expect(page.resData).toMatchObject({ date: '2024-05-20', time: '18:30', openBaspeakShop: true });
-    expect(page.refreshed).toBe(0);
+    // booked now: priced at once
+    expect(page.refreshed).toBe(1);
   });
 
   it('"尽快送达" turns booking off in chooser mode only', () => {

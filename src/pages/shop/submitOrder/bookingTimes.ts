@@ -30,6 +30,8 @@ export interface BookDay {
 
 export interface BookSlot {
   text: string;
+  /** minutes since midnight of the day chosen; 1440 and more fall on the next day */
+  minute?: number;
   select?: 'Y' | 'N';
 }
 
@@ -139,7 +141,16 @@ export function getDateToDays(n: number): { timeStr: string; day: number; value:
   return { timeStr, day: date.getDay(), value: dateText(date) };
 }
 
-/** Slots are minutes since midnight; they are shown as they are, without wrapping past midnight. */
+/** Hours and minutes of a minute of the day, wrapped past midnight (1500 is "01:00"). */
+function clockText(minute: number): string {
+  const inDay = ((minute % DAY_MINUTES) + DAY_MINUTES) % DAY_MINUTES;
+  return `${two(Math.floor(inDay / 60))}:${two(inDay % 60)}`;
+}
+
+/**
+ * Slots are minutes since midnight. A slot past midnight (1500) is the next day's hour: it shows
+ * as "01:00(次日)" and books the next day's date, never a "25:00" no clock has.
+ */
 function slotTexts(setting: string): BookSlot[] {
   return setting
     .split(',')
@@ -147,7 +158,13 @@ function slotTexts(setting: string): BookSlot[] {
     .filter((part) => part !== '' && !Number.isNaN(Number(part)))
     .map(Number)
     .sort((a, b) => a - b)
-    .map((minute) => ({ text: `${two(Math.floor(minute / 60))}:${two(minute % 60)}` }));
+    .map((minute) => ({ text: minute >= DAY_MINUTES ? `${clockText(minute)}(次日)` : clockText(minute), minute }));
+}
+
+/** The date text `days` days after a date text ("2024-05-31" and 1 give "2024-06-01"). */
+function laterDate(value: string, days: number): string {
+  const [year, month, day] = value.split('-').map(Number);
+  return dateText(new Date(year, (month || 1) - 1, (day || 1) + days));
 }
 
 /** Opens the wheel, or the slot panel with freshly built days and slots. */
@@ -190,9 +207,14 @@ export function saveSelectBookTime(page: BookingPage): void {
     showMessage('请选择预定日期');
     return;
   }
-  setResData(page, { date: day.value, time: slot.text, openBaspeakShop: true });
+  const minute = typeof slot.minute === 'number' ? slot.minute : undefined;
+  const date = minute !== undefined && minute >= DAY_MINUTES ? laterDate(day.value, Math.floor(minute / DAY_MINUTES)) : day.value;
+  const time = minute !== undefined ? clockText(minute) : slot.text;
+  setResData(page, { date, time, openBaspeakShop: true });
   bindDatePicker(page);
   setResData(page, { isShowBookTimeSelect: 'N' });
+  // a booked order is priced at once: its order type and its time-bound costs change with it
+  refresh(page);
 }
 
 export function hideSelectBookTime(page: BookingPage): void {
@@ -204,6 +226,7 @@ export function cancelBookDate(page: BookingPage): void {
   const settings = terms(page);
   if (textOf(settings.isOpenTakeoutBook) !== 'S' && textOf(settings.isOpenShopInnerBook) !== 'S') return;
   setResData(page, { isShowBookTimeSelect: 'N', openBaspeakShop: false, date: '', time: '' });
+  refresh(page);
 }
 
 /** The wheel's confirmation: "2026-12-28 18:30". */
@@ -212,6 +235,7 @@ export function confirmSelectBookDate(page: BookingPage, event: { result?: unkno
   const [date, time] = result.split(' ');
   setResData(page, { date: textOf(date), time: textOf(time), openBaspeakShop: true, showBookDateWheel: false });
   bindDatePicker(page);
+  refresh(page);
 }
 
 /** The booked moment in local time, seconds 0; an invalid date when it cannot be read. */

@@ -6,11 +6,12 @@ import { queryShopCart } from '../../../common/cartStore/storage';
 import { getMinBookPrice, reculateGoodsWeightFee, validateCurrentWorkTime, validateMinBookMoney, validatePosition } from '../../../common/feeRules';
 import { areaHolds } from '../../../common/feeRules/polygon';
 import { customerPosition, shopPosition } from '../../../common/feeRules/terms';
-import { add, cents, idSet, isBlank, isMemberFlag, mul, readNumber, sameId, textOf, toNumber } from '../../../common/feeRules/values';
+import { add, cents, idSet, isBlank, isMemberFlag, mul, readNumber, sameId, shift, textOf, toNumber } from '../../../common/feeRules/values';
 import type { CartEntry } from '../../../common/types/cart';
 import type { Id } from '../../../common/types/goods';
 import type { DeliveryArea } from '../../../common/types/terms';
 import { showAppModal } from '../../../common/utils/dialogs';
+import { isNewNotice } from '../../../common/pageFlow';
 import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { customFieldSubmitMessage } from './customFields';
@@ -172,13 +173,13 @@ export function validateCustomer(page: CheckoutPage): boolean {
 }
 
 /** The money the points may be worth at most, or undefined without a cap. */
-function pointsMoneyCap(page: CheckoutPage): number | undefined {
+export function pointsMoneyCap(page: CheckoutPage): number | undefined {
   const t = terms(page);
   if (isBlank(t.maxUseMoney) || isBlank(t.maxUseMoneyType) || Number.isNaN(readNumber(t.useScoreValueWhenConsume))) {
     return undefined;
   }
   const most = toNumber(t.maxUseMoney);
-  return textOf(t.maxUseMoneyType) === '1' ? cents(mul(page.recGoodsMoney().money, most) / 100) : most;
+  return textOf(t.maxUseMoneyType) === '1' ? cents(shift(mul(page.recGoodsMoney().money, most), -2)) : most;
 }
 
 /** The typed points: digits, within the customer's points and the shop's caps. */
@@ -391,8 +392,9 @@ export function validateForceGoods(page: CheckoutPage, mode: number | string): b
     showAppModal({ title: '温馨提示：', content: forceText(required, true), showCancel: false });
     return false;
   }
-  if (modeText === '1' && suggested) {
-    showAppModal({ title: '温馨提示：', content: forceText(suggested, false), showCancel: false });
+  // the suggestion comes with every recompute: it is said once, and again only when it changes
+  if (modeText === '1' && isNewNotice(page, 'suggestedGoods', suggested ? forceText(suggested, false) : undefined)) {
+    showAppModal({ title: '温馨提示：', content: forceText(suggested as ForceRule, false), showCancel: false });
   }
   return true;
 }
@@ -407,8 +409,11 @@ function kindName(page: CheckoutPage, orderType: string): string {
   return orderType === '2' || orderType === '3' ? `${name}预订` : name;
 }
 
-/** Goods whose order types leave out this order's kind. */
-export function checkGoodsLimitOrderType(page: CheckoutPage): boolean {
+/**
+ * Goods whose order types leave out this order's kind. After a recalculation (`repeated`) the
+ * notice shows once, not once per recalculation; the submission's own check always shows it.
+ */
+export function checkGoodsLimitOrderType(page: CheckoutPage, repeated = false): boolean {
   const orderType = orderTypeOf(page);
   const names: string[] = [];
   const seen = new Set<string>();
@@ -419,8 +424,10 @@ export function checkGoodsLimitOrderType(page: CheckoutPage): boolean {
     seen.add(String(line.id));
     names.push(textOf(record.n));
   }
-  if (names.length === 0) return true;
-  showAppModal({ title: '温馨提示：', content: `商品：${names.join('、')}不支持${kindName(page, orderType)}`, showCancel: false });
+  const content = names.length === 0 ? undefined : `商品：${names.join('、')}不支持${kindName(page, orderType)}`;
+  const isNew = isNewNotice(page, 'goodsPerKind', content);
+  if (content === undefined) return true;
+  if (!repeated || isNew) showAppModal({ title: '温馨提示：', content, showCancel: false });
   return false;
 }
 

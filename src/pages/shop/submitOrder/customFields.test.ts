@@ -167,6 +167,18 @@ describe('fees', () => {
   });
 });
 
+describe('a percentage fee is charged to the cent', () => {
+  it.each([
+    [33.3, 3, 1],
+    [33.3, 0.5, 0.17],
+    [1.1, 1.5, 0.02],
+  ])('%s% of %s is %s', (money, extraFee, fee) => {
+    const page = checkout([{ id: 1, type: 0, fieldName: '服务', preparedCustomOrderInfos: [{ id: 11, content: '服务', extraFee, feeType: 1, extraFeeName: '服务费' }] }]);
+    bindPickerChange(page, tap({ id: 1 }, { value: 0 }));
+    expect(customFieldFee(page, '0', money, 1)).toEqual([{ name: '服务费', fee }]);
+  });
+});
+
 describe('delivery time ranges', () => {
   it('drops late ranges, shortens equal ends, removes an emptied field and shifts the form positions', () => {
     rig = createCartRig(at(11, 10));

@@ -10,7 +10,8 @@ import type { TapEvent } from '../../../pageModel';
 import { showAppModal, showBaseDialog } from '../../../common/utils/dialogs';
 import { getGreatCircleDistance } from '../../../common/utils/geo';
 import { isNull, showMessage } from '../../../common/utils/helpers';
-import { roundDecimal } from '../../../common/utils/number';
+import { moneyText } from '../../../common/utils/number';
+import { cents, mul, shift } from '../../../common/feeRules/values';
 import { doGet } from '../../../common/utils/request';
 import { uploadOneImage } from '../../../common/utils/upload';
 import { isRecord, textOf } from '../../../common/utils/values';
@@ -92,13 +93,16 @@ function goodsMoney(page: CustomFieldPage): { money: number; count: number } {
   return { money: Number(money?.money) || 0, count: Number(money?.count) || 0 };
 }
 
-/** The fee one chosen option adds; undefined for `feeType` -1 (no line). */
+/**
+ * The fee one chosen option adds, to the cent; undefined for `feeType` -1 (no line). A percentage of
+ * the goods money is rounded too: a fee of a fraction of a cent cannot be charged.
+ */
 export function optionFee(option: OrderFieldOption, money: number, count: number): number | undefined {
   const extraFee = Number(option.extraFee) || 0;
   const feeType = textOf(option.feeType);
   if (feeType === '-1') return undefined;
-  if (feeType === '1') return (money * extraFee) / 100;
-  if (feeType === '2') return roundDecimal(extraFee * count, 2);
+  if (feeType === '1') return cents(shift(mul(money, extraFee), -2));
+  if (feeType === '2') return cents(mul(extraFee, count));
   return extraFee;
 }
 
@@ -150,7 +154,7 @@ export function prepareCustomInfos(page: CustomFieldPage, terms: Record<string, 
     }
     field.preObj = first;
     if (!isNull(first.feeType) && textOf(first.feeType) !== '-1') {
-      first.feeValue = roundDecimal(optionFee(first, money, count) ?? 0, 2).toFixed(2);
+      first.feeValue = moneyText(optionFee(first, money, count) ?? 0);
     }
   }
   if (subFieldList.length > 0) {

@@ -82,6 +82,20 @@ describe('recalculateCustomDiscount', () => {
   });
 });
 
+describe('rates in tenths never drift', () => {
+  const rule = { id: 1, customName: '折扣', discountOrderType: '0', disountMember: '1' };
+  it.each([
+    ['rate 7.7 on 0.50', 0.5, { discountType: '1', calculateType: '2', discountValue: '7.7' }, 0.12],
+    ['rate 5.4 on 5.75', 5.75, { discountType: '1', calculateType: '2', discountValue: '5.4' }, 2.65],
+    ['stepped rate 7.7 on 0.50', 0.5, { discountType: '2', calculateType: '2', discountValue: '0-7.7' }, 0.12],
+    ['stepped rate 5.4 on 5.75', 5.75, { discountType: '2', calculateType: '2', discountValue: '5-9,5.5-5.4' }, 2.65],
+    ['rate 8.5 on 0.10 takes off one and a half cents: 0.02', 0.1, { discountType: '1', calculateType: '2', discountValue: '8.5' }, 0.02],
+  ])('%s', (_name, money, own, amount) => {
+    const page = pricePage([line(1, 1, money)], { CustomDiscount: [{ ...rule, ...own }], customerType: '1' });
+    expect(recalculateCustomDiscount(page)?.map((item) => item.discountAmount)).toEqual([amount]);
+  });
+});
+
 describe('recalculateExpress', () => {
   const terms = {
     freeShipping: 'Y',

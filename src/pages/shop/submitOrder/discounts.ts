@@ -14,6 +14,7 @@ import {
   mul,
   readNumber,
   sameId,
+  shift,
   spanHolds,
   sub,
   textOf,
@@ -248,6 +249,11 @@ function hasAddressAndShop(page: CheckoutPage): boolean {
   return !!address && !!customerPosition(page) && !!shopPosition(page.resData.cartTermData);
 }
 
+/** What a rate in tenths takes off the base: 8.5 pays 85 %, so 15 % of the base comes off. */
+export function tenthsOff(rate: number, base: number): number {
+  return mul(sub(1, shift(rate, -1)), base);
+}
+
 /** The amount of a stepped discount, or undefined when no step gives one. */
 function steppedAmount(rule: CustomDiscountRule, measure: number, base: number): number | undefined {
   const steps = textOf(rule.discountValue).split(',');
@@ -257,7 +263,7 @@ function steppedAmount(rule: CustomDiscountRule, measure: number, base: number):
     const value = cut < 0 ? '' : steps[at].slice(cut + 1);
     if (!NUMBER.test(threshold.trim()) || !NUMBER.test(value.trim())) return undefined;
     if (measure >= Number(threshold)) {
-      return textOf(rule.calculateType) === '1' ? Number(value) : mul(1 - Number(value) / 10, base);
+      return textOf(rule.calculateType) === '1' ? Number(value) : tenthsOff(Number(value), base);
     }
   }
   return undefined;
@@ -293,7 +299,7 @@ export function recalculateCustomDiscount(page: CheckoutPage): DiscountLine[] | 
       if (!NUMBER.test(text)) continue;
       const value = Number(text);
       if (textOf(rule.calculateType) === '1') amount = value;
-      else if (value > 0 && value < 10) amount = mul(1 - value / 10, base);
+      else if (value > 0 && value < 10) amount = tenthsOff(value, base);
     } else if (textOf(rule.discountType) === '3') {
       const radius = readNumber(terms.minBookDistance);
       if (!hasAddressAndShop(page) || !(radius > 0) || textOf(terms.cannotOrderWhenOutRange) !== 'Y') continue;

@@ -19,14 +19,17 @@ import {
   isNull,
   saveSearchTextHistory,
 } from '../../../common/utils/helpers';
+import { moneyText } from '../../../common/utils/number';
 import { doGet, doPost } from '../../../common/utils/request';
 import { isRecord, textOf } from '../../../common/utils/values';
 import { setExtConfig } from '../../../common/utils/theme';
 import { setResData } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
-import { getRuntime } from '../../../runtime';
+import { getRuntime, pageLife } from '../../../runtime';
+import type { PageInstance } from '../../../runtime/router/definitions';
 import { applyRangeMark, updateInitOrderType } from './orderTypes';
 import { checkoutFlags } from './priceTypes';
+import { showEmptyCartDialog } from './price';
 import { updateInitPayType } from './submit';
 
 export const TERMS_PATH = '/applet/wechat/submit/api/json.jhtml';
@@ -37,7 +40,7 @@ export const TIME_MEMBER_PATH = '/wechat/applet/time/member/validate/json.jhtml'
 export const ADDRESS_GET_PATH = '/applet/wechat/get/address/api/json.jhtml';
 export const LIFTING_PLACE_GET_PATH = '/applet/wechat/get/shop/lifting/place/api/json.jhtml';
 export const REMARKS_PAGE = '/pages-v2/shop/remarksInput';
-export const EMPTY_CART_TEXT = '购物车为空，请先选购商品';
+export { EMPTY_CART_TEXT } from './price';
 const BACK_AFTER_WEB_PAY_MS = 300;
 
 /** The checkout page as its parts see it: data, plain fields and the handlers of every part. */
@@ -53,6 +56,8 @@ export interface CheckoutPage {
   spellOrderCookies: CartEntry[];
   /** member flags of a balance answer that came before the terms */
   balanceFlags?: { isShopMember: boolean; customerHaveMoney: string };
+  /** the key of the attempt whose answer was lost; the next tap asks the server about it first */
+  submitKey?: string;
   [key: string]: unknown;
 }
 
@@ -127,12 +132,7 @@ export function validateCartCount(page: CheckoutPage, query: Record<string, stri
   }
   const cart = queryShopCart(page.shopId);
   if (cart.goodsList.length === 0) {
-    showAppModal({
-      title: '提示',
-      content: EMPTY_CART_TEXT,
-      showCancel: false,
-      success: () => void getRuntime().router.navigateBack(1),
-    });
+    showEmptyCartDialog(page);
     return;
   }
   querySubmitData(page, query);
@@ -272,7 +272,7 @@ export function loadShopMemberValue(page: CheckoutPage): void {
       setResData(page, { remainMoneyText: '非会员无法使用', remainMoney: -1 });
     } else if (ret === '1') {
       member = true;
-      setResData(page, { remainMoneyText: `可用余额：${textOf(body.remainMoney)}元`, remainMoney: body.remainMoney });
+      setResData(page, { remainMoneyText: `可用余额：${moneyText(body.remainMoney)}元`, remainMoney: body.remainMoney });
       if (body.memberBirthaday !== undefined) setResData(page, { memberBirthaday: body.memberBirthaday });
     } else if (ret === '2') {
       member = true;
@@ -337,11 +337,12 @@ export function validatePutOrderStatus(page: CheckoutPage): void {
 
 /** What the choosers and the payment page left for this page, read once. */
 export function onShow(page: CheckoutPage): void {
-  const { clock, router, storage } = getRuntime();
+  const { router, storage } = getRuntime();
   const flag = storage.get('submitOrderShowFlag');
   if (flag !== undefined && flag !== null) {
     storage.remove('submitOrderShowFlag');
-    if (textOf(flag) === '1') clock.setTimeout(() => void router.navigateBack(1), BACK_AFTER_WEB_PAY_MS);
+    // back from the web payment: this checkout (its cart is gone) closes, whatever is over it by then
+    if (textOf(flag) === '1') pageLife(page).setTimeout(() => void router.closePage(page as unknown as PageInstance), BACK_AFTER_WEB_PAY_MS);
   }
   const addressId = storage.get('selectedAddressId');
   if (!isNull(addressId)) {

@@ -39,7 +39,10 @@ describe('the starting order kind', () => {
     ['default "3" with in-shop booking closed keeps the first kind', { ...open, defaultOrderType: '3' }, {}, { type: 0, openBaspeakShop: false }],
     ['default "4" with express', { ...open, orderTypeExpress: 'Y', defaultOrderType: '4' }, {}, { type: 4 }],
     ['a table hint gives in shop even when in shop is closed', { isOpenTakeoutOrder: 'Y' }, { fromOrderType: '0' }, { type: 1 }],
-    ['any other hint gives delivery', { ...open, defaultOrderType: '1' }, { fromOrderType: '2' }, { type: 0 }],
+    ['the pick-up tab gives in shop', open, { fromOrderType: '2' }, { type: 1 }],
+    ['any other hint gives delivery', { ...open, defaultOrderType: '1' }, { fromOrderType: '1' }, { type: 0 }],
+    ['a recompute that drops the booking clears the moment shown', open, { openBaspeakShop: true, date: '2024-05-20', time: '18:30' }, { openBaspeakShop: false, date: '', time: '' }],
+    ['a kind that is only booked keeps its moment', { isOpenTakeoutOrder: 'N', isOpenTakeoutBook: 'Y' }, { date: '2024-05-20', time: '18:30' }, { openBaspeakShop: true, date: '2024-05-20', time: '18:30' }],
   ])('%s', (_name, terms, data, expected) => {
     const page = pageWith(terms, data);
     updateInitOrderType(page);
@@ -121,6 +124,8 @@ describe('the most points hint', () => {
     ['lowered by a plain limit', { ...base, useScoreMaxReduce: 50 }, 0, 50],
     ['a percentage of the goods money', { ...base, maxUseMoneyType: '1' }, 40, 40],
     ['lowered by the step holding the goods money', { ...base, useScoreMaxReduce: '0-20-30,20-100-60' }, 25, 60],
+    ['a cap in cents on cent points', { maxUseMoney: 30, maxUseMoneyType: '1', useScoreValueWhenConsume: 0.01 }, 0.7, 21],
+    ['a cap of 0.3 at 0.1 a point', { ...base, maxUseMoney: 0.3 }, 0, 3],
     ['no cap', { useScoreValueWhenConsume: 0.1 }, 0, 0],
     ['a point worth nothing', { ...base, useScoreValueWhenConsume: 0 }, 0, 0],
   ])('%s', (_name, terms, money, hint) => {

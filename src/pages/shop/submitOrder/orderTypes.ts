@@ -18,6 +18,7 @@ import { hook, termsOf } from './load';
 import { bookingFieldsFor } from './bookingTimes';
 import { checkoutFlags } from './priceTypes';
 import { regionTable } from './regions';
+import { PICK_UP_TAB } from '../../../components/submitOrderV2';
 
 export const UPDATE_CITY_PATH = '/wechat/applet/address/updatecity.jhtml';
 export const OUT_OF_RANGE = 'out-of-range';
@@ -69,10 +70,21 @@ export function updateInitOrderType(page: CheckoutPage): void {
     default:
       break;
   }
-  const hint = page.resData.fromOrderType;
-  if (!isNull(hint)) kind = textOf(hint) === '0' ? 1 : 0;
+  // "0" is a scanned table; "2" the second layout's pick-up tab, an order fetched at the shop too
+  const hint = textOf(page.resData.fromOrderType);
+  if (hint !== '') kind = hint === '0' || hint === PICK_UP_TAB ? 1 : 0;
   setResData(page, { showOrderTypeNav, type: kind, openBaspeakShop: booked });
+  // a recompute that drops the booking drops the moment shown with it, so the screen never shows a
+  // booked time for an order sent as one for at once
+  if (!booked && !forcedBooking(page, kind) && (!isNull(page.resData.date) || !isNull(page.resData.time))) {
+    setResData(page, { date: '', time: '' });
+  }
   changeOrderType(page, kind);
+}
+
+/** Whether the kind is only ever booked: its booking fields switch booking on by themselves. */
+function forcedBooking(page: CheckoutPage, kind: number): boolean {
+  return bookingFieldsFor(page, kind).openBaspeakShop === true;
 }
 
 /** Whether a delivery order to the address in use is out of range. */

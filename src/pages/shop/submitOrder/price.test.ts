@@ -1,10 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { runtimeAt } from '../../../common/feeRules/testPages';
 import type { MemoryRuntime } from '../../../runtime/memory';
-import { handleGoodsCart, recFirstCoupon, recGoodsMoney, recalculateDeliveryMember, refreshMoney } from './price';
+import {
+  NO_STACKING_TEXT,
+  changeSuperMemberCoupon,
+  handleGoodsCart,
+  isOpenConpon,
+  radioChange,
+  recFirstCoupon,
+  recGoodsMoney,
+  recalculateDeliveryMember,
+  refreshMoney,
+  superMemberOpenChange,
+} from './price';
+import { checkGoodsLimitOrderType } from './checks';
 import { checkoutFlags } from './priceTypes';
 import type { GoodsContentDetail } from './priceTypes';
 import { dialogTexts, goods, line, pricePage } from './priceTestPage';
+import type { PriceTestPage } from './priceTestPage';
 
 let rt: MemoryRuntime;
 beforeEach(() => {
@@ -71,6 +84,19 @@ describe('refreshMoney', () => {
     expect(detailOf(page).needPay).toBe(needPay);
   });
 
+  it('a percentage coupon is exact: 15 % of 0.70 is 0.11, never 0.10', () => {
+    const page = pricePage([line(1, 1, 0.7)], { availableCouponList: [{ id: 21, discountValue: 85, name: '八五折' }] }, { isShowConpon: true, couponId: 21 });
+    refreshMoney(page);
+    expect(detailOf(page)).toMatchObject({ couponValue: '0.11', needPay: 0.59 });
+  });
+
+  it('an address fee by percentage is exact', () => {
+    const page = pricePage([line(1, 1, 0.7)], {}, { firstCustomerAddress: { id: 1, customFee: [['服务费', 85, 1]] } });
+    refreshMoney(page);
+    // 85 % of 0.70 is 0.595: 0.60
+    expect(detailOf(page).customFieldFee).toEqual([{ name: '服务费', fee: 0.6 }]);
+  });
+
   it('a first-order reduction without sharing drops the chosen coupon', () => {
     const page = pricePage(
       [line(1, 5, 10)],
@@ -134,18 +160,68 @@ describe('refreshMoney', () => {
     expect(detailOf(free).needPay).toBe(0);
   });
 
-  it('asks to go back when nothing is counted, and still prices', async () => {
+  it('asks to go back when nothing is counted, once however often it prices, and still prices', async () => {
     const page = pricePage([]);
+    refreshMoney(page);
     refreshMoney(page);
     await rt.controls.settle();
     expect(dialogTexts(rt)).toEqual(['购物车为空，请先选购商品']);
     expect(detailOf(page).needPay).toBe(0);
   });
 
+  it('says once that a goods is barred for the kind, however often it prices; the submission says it again', async () => {
+    const page = pricePage([line(1, 1, 10)], {}, {}, [goods(1, { n: '冰粉', lot: '1' })]);
+    refreshMoney(page);
+    refreshMoney(page);
+    await rt.controls.settle();
+    expect(dialogTexts(rt)).toEqual(['商品：冰粉不支持外送']);
+    // another kind is another notice
+    page.resData.type = 4;
+    refreshMoney(page);
+    await rt.controls.settle();
+    expect(dialogTexts(rt)).toEqual(['商品：冰粉不支持外送', '商品：冰粉不支持快递']);
+    expect(checkGoodsLimitOrderType(page)).toBe(false);
+    await rt.controls.settle();
+    expect(dialogTexts(rt)).toHaveLength(3);
+  });
+
   it('shows the nth-unit reductions in the goods total for display only', () => {
     const page = pricePage([line(1, 3, 10)], {}, { isShopMember: true }, [goods(1, { mss: '2-3', mpt: 8 })]);
     refreshMoney(page);
     expect(detailOf(page)).toMatchObject({ needPay: 27, goodsTotal: 36, memberDiscountMoney: '6.00' });
+  });
+});
+
+describe('a coupon and a super-member red packet never go together', () => {
+  const card = { id: 5, name: '超级会员', priceData: { price: 9.9 }, sendCoupon: [{ id: 51, value: 3, name: '会员红包' }] };
+  const terms = { availableCouponList: [{ id: 11, value: 2, name: '两元券' }], superMemberData: card };
+
+  it('a red packet is refused beside a coupon in use', () => {
+    const page = pricePage([line(1, 2, 10)], terms, { isShowConpon: true, couponId: 11, openSuperMember: true });
+    changeSuperMemberCoupon(page, { detail: { value: 51 } });
+    expect(page.resData.selectSuperMemberCouponId).toBeUndefined();
+    expect(page.messages).toEqual([NO_STACKING_TEXT]);
+  });
+
+  it.each([
+    ['choosing the coupon', (page: PriceTestPage) => radioChange(page, { detail: { value: 11 } })],
+    ['switching coupons on with one chosen', (page: PriceTestPage) => isOpenConpon(page, { detail: { value: true } })],
+  ])('%s beside a red packet is refused', (_name, choose) => {
+    const page = pricePage([line(1, 2, 10)], terms, { couponId: 11, openSuperMember: true, selectSuperMemberCouponId: 51 });
+    choose(page);
+    refreshMoney(page);
+    expect(page.messages).toEqual([NO_STACKING_TEXT]);
+    expect(detailOf(page).couponValue).toBeUndefined();
+    expect(detailOf(page).superMemberMoney).toMatchObject({ couponValue: 3 });
+    // 20 + 9.9 for the card - 3 for its red packet
+    expect(detailOf(page).needPay).toBe(26.9);
+  });
+
+  it('the card stays off while a coupon is chosen', () => {
+    const page = pricePage([line(1, 2, 10)], terms, { isShowConpon: true, couponId: 11 });
+    superMemberOpenChange(page, { detail: { value: true } });
+    expect(page.resData.openSuperMember).toBe(false);
+    expect(page.messages).toEqual([NO_STACKING_TEXT]);
   });
 });
 

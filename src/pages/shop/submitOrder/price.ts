@@ -3,12 +3,14 @@
  * and the cart lines as checkout shows them.
  */
 import { recalculateTakeoutFee, reculateGoodsWeightFee, getMinBookPrice, validateMinBookMoney } from '../../../common/feeRules';
-import { add, cents, isBlank, isMemberFlag, mul, readNumber, sameId, sub, textOf, toNumber } from '../../../common/feeRules/values';
+import { add, cents, isBlank, isMemberFlag, mul, readNumber, sameId, shift, sub, textOf, toNumber } from '../../../common/feeRules/values';
 import { validateOneNotBuyGoods } from '../../../common/cartStore';
 import type { CartEntry } from '../../../common/types/cart';
 import type { GoodsRecord, Id } from '../../../common/types/goods';
 import { showAppModal } from '../../../common/utils/dialogs';
+import { claim } from '../../../common/pageFlow';
 import { setResData } from '../../../pageModel';
+import type { PageInstance } from '../../../runtime/router/definitions';
 import { getRuntime } from '../../../runtime';
 import {
   calcGoodsDiscountMoney,
@@ -174,7 +176,7 @@ export function couponValue(page: CheckoutPage, coupon: AvailableCoupon): number
   if (amount > 0) value = Math.min(amount, base);
   // a rate of 0 is how amount coupons arrive; only a rate above 0 is a percentage coupon
   const rate = readNumber(rule.discountValue);
-  if (rate > 0) value = sub(base, mul(base, rate / 100));
+  if (rate > 0) value = sub(base, mul(base, shift(rate, -2)));
   return cents(Math.max(0, value));
 }
 
@@ -265,7 +267,7 @@ function addressFees(page: CheckoutPage, money: CheckoutGoodsMoney) {
     const value = readNumber(rawValue);
     if (Number.isNaN(value)) continue;
     let fee = value;
-    if (type === '1') fee = cents(mul(money.money, value) / 100);
+    if (type === '1') fee = cents(shift(mul(money.money, value), -2));
     else if (type === '2') fee = cents(mul(value, money.count));
     lines.push({ name: textOf(name), fee });
   }
@@ -281,8 +283,18 @@ function safely(step: () => void): void {
   }
 }
 
-function stepBack(): void {
-  showAppModal({ content: EMPTY_CART_TEXT, showCancel: false, success: () => getRuntime().router.navigateBack() });
+/**
+ * The empty-cart dialog: once per checkout (the load and every recalculation may find the cart
+ * empty), and its confirmation leaves this checkout, whatever stands over it.
+ */
+export function showEmptyCartDialog(page: object): void {
+  if (!claim(page, 'emptyCartDialog')) return;
+  showAppModal({
+    title: '提示',
+    content: EMPTY_CART_TEXT,
+    showCancel: false,
+    success: () => void getRuntime().router.closePage(page as PageInstance),
+  });
 }
 
 /** The whole price: every line of the detail and the amount to pay, then the blocking notices. */
@@ -296,7 +308,7 @@ export function refreshMoney(page: CheckoutPage): void {
   if (couponOn() && textOf(terms.openCouponDisableDiscount) === 'Y') checkoutFlags.shareDiscounts = false;
 
   const goodsMoney = page.recGoodsMoney();
-  if (goodsMoney.count === 0) stepBack();
+  if (goodsMoney.count === 0) showEmptyCartDialog(page);
 
   const orderType = orderTypeOf(page);
   const detail: GoodsContentDetail = { needPay: 0, goodsCount: 0, goodsTotal: 0 };
@@ -483,7 +495,7 @@ export function refreshMoney(page: CheckoutPage): void {
 
   safely(() => validateSubmitButton(page));
   safely(() => page.validatePutOrderStatus?.());
-  safely(() => checkGoodsLimitOrderType(page));
+  safely(() => checkGoodsLimitOrderType(page, true));
   safely(() => validateOneNotBuyGoods(page, page.shopId as Id));
 }
 
@@ -491,15 +503,37 @@ function switchValue(event: Event | undefined): unknown {
   return event?.detail?.value;
 }
 
+export const NO_STACKING_TEXT = '优惠券和超级会员优惠券不可叠加使用';
+
+const redPacketInUse = (page: CheckoutPage) => !!page.resData.openSuperMember && !isBlank(page.resData.selectSuperMemberCouponId);
+const couponInUse = (page: CheckoutPage) => !!page.resData.isShowConpon && toNumber(page.resData.couponId) > 0;
+
+/**
+ * A coupon and a super-member red packet never go together, whichever comes first: true (and the
+ * customer told) when the coupon `couponId` would join a red packet in use.
+ */
+export function couponRefusedBesideRedPacket(page: CheckoutPage, couponId: unknown): boolean {
+  if (!(toNumber(couponId) > 0) || !redPacketInUse(page)) return false;
+  page.showMessage(NO_STACKING_TEXT);
+  return true;
+}
+
 /** The coupon switch. */
 export function isOpenConpon(page: CheckoutPage, event: Event): void {
-  setResData(page, { isShowConpon: switchValue(event) });
+  const on = switchValue(event);
+  if (on && couponRefusedBesideRedPacket(page, page.resData.couponId)) {
+    setResData(page, { isShowConpon: false });
+    return;
+  }
+  setResData(page, { isShowConpon: on });
   refreshMoney(page);
 }
 
 /** The chosen coupon. */
 export function radioChange(page: CheckoutPage, event: Event): void {
-  setResData(page, { couponId: switchValue(event) });
+  const chosen = switchValue(event);
+  if (couponRefusedBesideRedPacket(page, chosen)) return;
+  setResData(page, { couponId: chosen });
   refreshMoney(page);
 }
 
@@ -507,7 +541,7 @@ export function radioChange(page: CheckoutPage, event: Event): void {
 export function superMemberOpenChange(page: CheckoutPage, event: Event): void {
   if (toNumber(page.resData.couponId) > 0) {
     setResData(page, { openSuperMember: false });
-    page.showMessage('优惠券和超级会员优惠券不可叠加使用');
+    page.showMessage(NO_STACKING_TEXT);
     return;
   }
   const on = switchValue(event);
@@ -515,8 +549,14 @@ export function superMemberOpenChange(page: CheckoutPage, event: Event): void {
   refreshMoney(page);
 }
 
+/** The card's red packet; none beside a coupon in use. */
 export function changeSuperMemberCoupon(page: CheckoutPage, event: Event): void {
-  setResData(page, { selectSuperMemberCouponId: switchValue(event) });
+  const chosen = switchValue(event);
+  if (!isBlank(chosen) && couponInUse(page)) {
+    page.showMessage(NO_STACKING_TEXT);
+    return;
+  }
+  setResData(page, { selectSuperMemberCouponId: chosen });
 }
 
 export function hideSuperMemberPopup(page: CheckoutPage): void {

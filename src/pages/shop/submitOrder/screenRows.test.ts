@@ -43,8 +43,14 @@ describe('fee rows', () => {
       '不满起送价加收', '首单立减', '满减', '次卡', '会员价', '商品打折', '第二份半价', '赠品A', '超重费', '超级会员', '超级会员红包',
     ]);
     const outFee = feeRows(data).find((row) => row.key === 'outFee');
-    expect(outFee).toMatchObject({ note: '已减免2', struck: '5', amount: '3' });
-    expect(feeRows(data).find((row) => row.key === 'extraPrice')?.note).toBe('满20起送');
+    expect(outFee).toMatchObject({ note: '已减免2.00', struck: '5.00', amount: '3.00' });
+    expect(feeRows(data).find((row) => row.key === 'extraPrice')?.note).toBe('满20.00起送');
+  });
+
+  it('shows every amount with 2 decimals, rounded to the cent', () => {
+    const detail = { ...DETAIL, goodsTotal: 54, customFieldFee: [{ name: '服务费', fee: 0.9989999999999999 }], couponValue: '2.5' };
+    const amounts = Object.fromEntries(feeRows({ ...data, goodsContentDetail: detail }).map((row) => [row.title, row.amount]));
+    expect(amounts).toMatchObject({ 商品总价: '54.00', 服务费: '1.00', 新客券: '-2.50', 次卡: '-1.00', 打包费: '1.50' });
   });
 
   it('the second layout leaves out the goods discount and membership rows; other families no minimum surcharge', () => {
@@ -79,7 +85,7 @@ describe('pay types', () => {
 });
 
 it.each([
-  [{ value: 5 }, '5元'],
+  [{ value: 5 }, '5.00元'],
   [{ value: 0, discountValue: 85 }, '8.5折'],
   [{ value: 0 }, '0'],
 ])('coupon %o is worth %s', (coupon, text) => {

@@ -4,6 +4,7 @@
  * checked without drawing.
  */
 import { isNull } from '../../../common/utils/helpers';
+import { moneyText } from '../../../common/utils/number';
 import { isRecord, textOf } from '../../../common/utils/values';
 
 type Rec = Record<string, unknown>;
@@ -53,61 +54,61 @@ export function feeRows(resData: Rec, layout: 'default' | 'second' = 'default'):
   const detail = isRecord(resData.goodsContentDetail) ? resData.goodsContentDetail : undefined;
   if (!detail) return [];
   const terms = isRecord(resData.cartTermData) ? resData.cartTermData : {};
-  const rows: FeeRow[] = [{ key: 'goodsTotal', title: '商品总价', amount: textOf(detail.goodsTotal) }];
+  const rows: FeeRow[] = [{ key: 'goodsTotal', title: '商品总价', amount: moneyText(detail.goodsTotal) }];
   if (filled(detail.song)) rows.push({ key: 'song', title: textOf(detail.song), text: '赠送' });
-  if (filled(detail.couponName)) rows.push({ key: 'coupon', title: textOf(detail.couponName), amount: `-${textOf(detail.couponValue)}` });
+  if (filled(detail.couponName)) rows.push({ key: 'coupon', title: textOf(detail.couponName), amount: `-${moneyText(detail.couponValue)}` });
   if (filled(detail.scoreValue) && Number(detail.scoreValue) !== 0) {
-    rows.push({ key: 'score', title: '积分抵扣', amount: `-${textOf(detail.scoreValue)}` });
+    rows.push({ key: 'score', title: '积分抵扣', amount: `-${moneyText(detail.scoreValue)}` });
   }
   listOf(detail.customFieldFee).forEach((line, at) => {
-    if (filled(line.fee) && Number(line.fee) !== 0) rows.push({ key: `custom${at}`, title: textOf(line.name), amount: textOf(line.fee) });
+    if (filled(line.fee) && Number(line.fee) !== 0) rows.push({ key: `custom${at}`, title: textOf(line.name), amount: moneyText(line.fee) });
   });
   if (above0(detail.express)) {
-    rows.push({ key: 'express', title: filled(terms.expressFee) ? textOf(terms.expressFee) : '快递费', amount: textOf(detail.express) });
+    rows.push({ key: 'express', title: filled(terms.expressFee) ? textOf(terms.expressFee) : '快递费', amount: moneyText(detail.express) });
   }
-  listOf(detail.feeList).forEach((line, at) => rows.push({ key: `fee${at}`, title: textOf(line.feeName), amount: textOf(line.feeAmount) }));
+  listOf(detail.feeList).forEach((line, at) => rows.push({ key: `fee${at}`, title: textOf(line.feeName), amount: moneyText(line.feeAmount) }));
   if (detail.showOutFee) {
-    const row: FeeRow = { key: 'outFee', title: textOf(detail.outFeeName), amount: textOf(detail.outFee) };
-    if (detail.validateDeliveryMember) row.note = `已减免${textOf(detail.discountDeliveryFee)}`;
-    if (above0(detail.orginTakeoutFee)) row.struck = textOf(detail.orginTakeoutFee);
+    const row: FeeRow = { key: 'outFee', title: textOf(detail.outFeeName), amount: moneyText(detail.outFee) };
+    if (detail.validateDeliveryMember) row.note = `已减免${moneyText(detail.discountDeliveryFee)}`;
+    if (above0(detail.orginTakeoutFee)) row.struck = moneyText(detail.orginTakeoutFee);
     rows.push(row);
   }
   if (filled(detail.discountValue) && Number(detail.discountValue) !== 0) {
-    rows.push({ key: 'discount', title: '店铺优惠', amount: `-${textOf(detail.discountValue)}` });
+    rows.push({ key: 'discount', title: '店铺优惠', amount: `-${moneyText(detail.discountValue)}` });
   }
   if (filled(detail.goodsFee) && Number(detail.goodsFee) !== 0) {
-    rows.push({ key: 'goodsFee', title: filled(detail.goodsFeeName) ? textOf(detail.goodsFeeName) : '打包费', amount: textOf(detail.goodsFee) });
+    rows.push({ key: 'goodsFee', title: filled(detail.goodsFeeName) ? textOf(detail.goodsFeeName) : '打包费', amount: moneyText(detail.goodsFee) });
   }
   if (filled(detail.extraPrice) && Number(detail.extraPrice) !== 0 && Number(resData.type) === 0) {
-    rows.push({ key: 'extraPrice', title: '不满起送价加收', note: `满${textOf(detail.minBookPrice)}起送`, amount: textOf(detail.extraPrice) });
+    rows.push({ key: 'extraPrice', title: '不满起送价加收', note: `满${moneyText(detail.minBookPrice)}起送`, amount: moneyText(detail.extraPrice) });
   }
   if (filled(detail.firstCouponName) && filled(detail.firstCouponValue)) {
-    rows.push({ key: 'firstCoupon', title: textOf(detail.firstCouponName), amount: `-${textOf(detail.firstCouponValue)}` });
+    rows.push({ key: 'firstCoupon', title: textOf(detail.firstCouponName), amount: `-${moneyText(detail.firstCouponValue)}` });
   }
   listOf(detail.discountList).forEach((line, at) =>
-    rows.push({ key: `discount${at}`, title: textOf(line.discountName), amount: `-${textOf(line.discountAmount)}` }),
+    rows.push({ key: `discount${at}`, title: textOf(line.discountName), amount: `-${moneyText(line.discountAmount)}` }),
   );
   if (filled(resData.timeMemberPrice) && Number(resData.timeMemberPrice) !== 0) {
-    rows.push({ key: 'timeMember', title: textOf(terms.timeCardName), amount: `-${textOf(resData.timeMemberPrice)}` });
+    rows.push({ key: 'timeMember', title: textOf(terms.timeCardName), amount: `-${moneyText(resData.timeMemberPrice)}` });
   }
   if (above0(detail.memberDiscountMoney)) {
-    rows.push({ key: 'memberPrice', title: '会员价', text: '已优惠', amount: textOf(detail.memberDiscountMoney) });
+    rows.push({ key: 'memberPrice', title: '会员价', text: '已优惠', amount: moneyText(detail.memberDiscountMoney) });
   }
   if (layout === 'default' && above0(detail.goodsDiscountMoney)) {
-    rows.push({ key: 'goodsDiscount', title: '商品打折', text: '已优惠', amount: textOf(detail.goodsDiscountMoney) });
+    rows.push({ key: 'goodsDiscount', title: '商品打折', text: '已优惠', amount: moneyText(detail.goodsDiscountMoney) });
   }
   listOf(detail.existsFeeArr).forEach((line, at) =>
-    rows.push({ key: `exists${at}`, title: textOf(line.name), text: `第${textOf(line.index)}份优惠`, amount: textOf(line.price) }),
+    rows.push({ key: `exists${at}`, title: textOf(line.name), text: `第${textOf(line.index)}份优惠`, amount: moneyText(line.price) }),
   );
   (Array.isArray(detail.goodsSong) ? detail.goodsSong : []).forEach((text, at) =>
     rows.push({ key: `gift${at}`, title: textOf(text), text: '赠送' }),
   );
-  if (isRecord(detail.weightFee)) rows.push({ key: 'weightFee', title: textOf(detail.weightFee.name), amount: textOf(detail.weightFee.fee) });
+  if (isRecord(detail.weightFee)) rows.push({ key: 'weightFee', title: textOf(detail.weightFee.name), amount: moneyText(detail.weightFee.fee) });
   if (layout === 'default' && isRecord(detail.superMemberMoney)) {
     const member = detail.superMemberMoney;
-    rows.push({ key: 'superMember', title: textOf(member.name), amount: textOf(member.memberMoney) });
+    rows.push({ key: 'superMember', title: textOf(member.name), amount: moneyText(member.memberMoney) });
     if (filled(member.couponValue)) {
-      rows.push({ key: 'superMemberCoupon', title: `${textOf(member.name)}红包`, amount: `-${textOf(member.couponValue)}` });
+      rows.push({ key: 'superMemberCoupon', title: `${textOf(member.name)}红包`, amount: `-${moneyText(member.couponValue)}` });
     }
   }
   return rows;
@@ -164,7 +165,7 @@ export function payTypesShown(resData: Rec): boolean {
 
 /** A coupon's worth in the coupon list: its value and unit, else its discount as "8.5折", else "0". */
 export function couponWorth(coupon: Rec, moneyUnit: unknown): string {
-  if (above0(coupon.value)) return `${textOf(coupon.value)}${textOf(moneyUnit)}`;
+  if (above0(coupon.value)) return `${moneyText(coupon.value)}${textOf(moneyUnit)}`;
   if (above0(coupon.discountValue)) return `${Number(coupon.discountValue) / 10}折`;
   return '0';
 }

@@ -5,21 +5,28 @@
 import { extData } from '../../../config';
 import { queryShopCart, shopCartCookieName } from '../../../common/cartStore/storage';
 import { isNull, saveSearchTextHistory, showMessage } from '../../../common/utils/helpers';
-import { roundDecimal } from '../../../common/utils/number';
+import { quotient } from '../../../common/feeRules/values';
 import { requestOrderPayment } from '../../../common/utils/payment';
-import { doPost } from '../../../common/utils/request';
+import { claim } from '../../../common/pageFlow';
+import { GARBLED_ANSWER, doPost, failureText } from '../../../common/utils/request';
 import { isRecord, textOf } from '../../../common/utils/values';
 import { setResData } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
-import { getRuntime } from '../../../runtime';
+import { getRuntime, pageLife } from '../../../runtime';
+import type { HttpFailure } from '../../../runtime/http/definitions';
+import type { PageInstance } from '../../../runtime/router/definitions';
 import type { CheckoutPage } from './load';
 import { customerId, hook, termsOf } from './load';
-import { submitChecks } from './checks';
+import { pointsMoneyCap, submitChecks } from './checks';
 import { customFieldParams } from './customFields';
 import { getOrderType } from './orderTypes';
 import type { CheckoutPage as PricePage } from './priceTypes';
 
 export const SUBMIT_PATH = '/customer/app/submit/order/api/json.jhtml';
+export const SUBMIT_KEY_PATH = '/customer/app/submit/order/key/json.jhtml';
+const SUBMIT_ACTION = 'submitOrder';
+/** Resends of one attempt after the server said its key made no order. */
+const RESENDS = 1;
 export const NO_PAY_TYPE_TEXT = '您的支付方式未选择，请重新选择支付方式！';
 export const IN_FLIGHT_TEXT = '订单正在提交，请稍后...';
 export const TABLE_ORDERED_TEXT = '此桌号已下单，如需加单请至订单详情点击加单按钮！';
@@ -90,26 +97,22 @@ function goodsMoney(page: CheckoutPage): number {
 export function mostScoreHint(page: CheckoutPage): number {
   const terms = termsOf(page);
   const perPoint = Number(terms.useScoreValueWhenConsume);
-  const money = () => goodsMoney(page);
   let hint = 0;
   // a point worth nothing would make the hint endless: no hint then
-  if (!isNull(terms.maxUseMoney) && !isNull(terms.maxUseMoneyType) && !isNull(terms.useScoreValueWhenConsume) && perPoint > 0) {
-    const most = Number(terms.maxUseMoney) || 0;
-    const cap = textOf(terms.maxUseMoneyType) === '1' ? (most * money()) / 100 : most;
-    hint = roundDecimal(cap / perPoint, 2);
-  }
+  const cap = pointsMoneyCap(page as unknown as PricePage);
+  if (cap !== undefined && perPoint > 0) hint = quotient(cap, perPoint, 2);
   const limit = terms.useScoreMaxReduce;
   if (!isNull(limit)) {
     const plain = Number(limit);
     if (Number.isFinite(plain)) {
       if (plain > 0 && hint > plain) hint = plain;
     } else {
-      const goods = money();
+      const goods = goodsMoney(page);
       for (const step of textOf(limit).split(',')) {
-        const [least, most, cap] = step.split('-').map(Number);
-        if ([least, most, cap].some((n) => n === undefined || !Number.isFinite(n))) continue;
+        const [least, most, stepCap] = step.split('-').map(Number);
+        if ([least, most, stepCap].some((n) => n === undefined || !Number.isFinite(n))) continue;
         if (goods >= (least as number) && goods <= (most as number)) {
-          if (hint > (cap as number)) hint = cap as number;
+          if (hint > (stepCap as number)) hint = stepCap as number;
           break;
         }
       }
@@ -212,8 +215,18 @@ function serverPage(path: string): string {
   return `${WEB_VIEW}${encodeURIComponent(`${textOf(extData.server)}${path}`)}`;
 }
 
-function takeAnswer(page: CheckoutPage, body: Record<string, unknown>): void {
-  const { clock, router, storage } = getRuntime();
+const asInstance = (page: CheckoutPage) => page as unknown as PageInstance;
+
+/**
+ * What the server's answer to the order means for the page: 'placed' when an order exists now
+ * (the page leaves for it and never sends again), 'refused' when it made none.
+ */
+function takeAnswer(page: CheckoutPage, body: Record<string, unknown>): 'placed' | 'refused' {
+  const { router, storage } = getRuntime();
+  const life = pageLife(page);
+  // the steps after the order act on this checkout, wherever it stands: a dialog page over it
+  // stays, and no checkout with an emptied cart is left under the order
+  const replace = (url: string) => void router.replacePage(asInstance(page), url);
   const ret = textOf(body.ret);
   const orderId = textOf(body.orderId);
   if (ret === '0') {
@@ -222,39 +235,131 @@ function takeAnswer(page: CheckoutPage, body: Record<string, unknown>): void {
       requestOrderPayment({ orderId: body.orderId, url: `${ORDER_PAGE}${orderId}&couponData=1`, type: 'order' }, page);
     } else if (set(body.helpPay)) {
       const path = `/wx/auth/wechat/index.jhtml?_showAppletAuth_=Y&userId=${textOf(extData.userId)}&type=116&orderId=${orderId}`;
-      clock.setTimeout(() => void router.redirectTo(serverPage(path)), WEB_PAGE_DELAY_MS);
+      life.setTimeout(() => replace(serverPage(path)), WEB_PAGE_DELAY_MS);
     } else if (set(body.paypal) || set(body.chinaBank) || set(body.customPay)) {
       storage.set('submitOrderShowFlag', '1');
-      clock.setTimeout(() => void router.navigateTo(serverPage(`/order/pay/forward.jhtml?orderId=${orderId}`)), WEB_PAGE_DELAY_MS);
+      life.setTimeout(() => void router.navigateTo(serverPage(`/order/pay/forward.jhtml?orderId=${orderId}`)), WEB_PAGE_DELAY_MS);
     } else {
       showMessage('下单成功！');
-      clock.setTimeout(() => void router.redirectTo(`${ORDER_PAGE}${orderId}&couponData=1`), AFTER_ORDER_MS);
+      life.setTimeout(() => replace(`${ORDER_PAGE}${orderId}&couponData=1`), AFTER_ORDER_MS);
     }
-    return;
+    return 'placed';
   }
   if (ret === '10086') {
     showMessage(TABLE_ORDERED_TEXT);
-    clock.setTimeout(() => void router.redirectTo(`${ORDER_PAGE}${orderId}`), TABLE_ORDERED_MS);
-    return;
+    life.setTimeout(() => replace(`${ORDER_PAGE}${orderId}`), TABLE_ORDERED_MS);
+    return 'placed';
   }
   showMessage(body.msg);
-  setResData(page, { orderFlag: false });
+  return 'refused';
 }
 
-/** Sends the order; `orderFlag` guards against a second one until a refusal or a lost answer. */
-export async function submitOrder(page: CheckoutPage, _event?: TapEvent, action?: string): Promise<void> {
-  if (!submitChecks(page as unknown as PricePage)) return;
+/** A fresh submission key: one per checkout attempt, kept for every resend of that attempt. */
+function newSubmitKey(): string {
+  const crypto = globalThis.crypto;
+  if (typeof crypto?.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+type Sent =
+  | { kind: 'answer'; body: Record<string, unknown> }
+  | { kind: 'screened' }
+  | { kind: 'lost'; failure: HttpFailure };
+
+/** Posts once. A lost answer (no answer, a time-out, a gateway status, a garbled body) is told apart. */
+async function post(path: string, fields: Record<string, unknown>): Promise<Sent> {
+  let sent: Sent = { kind: 'screened' };
+  const outcome = await doPost(
+    path,
+    fields,
+    (answer) => {
+      sent = isRecord(answer.data) ? { kind: 'answer', body: answer.data } : { kind: 'lost', failure: { errMsg: GARBLED_ANSWER } };
+    },
+    (failure) => {
+      sent = { kind: 'lost', failure };
+    },
+    { statusIsFailure: true },
+  );
+  if (outcome === 'screened') sent = { kind: 'screened' };
+  return sent;
+}
+
+/**
+ * Asks the server whether the key made an order, and goes on to it when it did. Unknown: the
+ * failure to tell the customer (none when the request layer told them already).
+ */
+async function followKey(page: CheckoutPage, key: string): Promise<'placed' | 'none' | { failure?: HttpFailure }> {
+  const asked = await post(SUBMIT_KEY_PATH, { submitKey: key });
+  if (asked.kind === 'lost') return { failure: asked.failure };
+  if (asked.kind === 'screened') return {};
+  if (textOf(asked.body.submitted) === 'Y') return takeAnswer(page, asked.body) === 'placed' ? 'placed' : 'none';
+  return textOf(asked.body.submitted) === 'N' ? 'none' : { failure: { errMsg: GARBLED_ANSWER } };
+}
+
+/**
+ * One checkout attempt: the checks, then the order under the attempt's key. A lost answer is never
+ * answered by a blind second order: the server is asked whether the key made one, and the order is
+ * sent again under the same key only when it did not. 'placed' once an order exists.
+ */
+async function attempt(page: CheckoutPage, action: string | undefined): Promise<'placed' | 'open'> {
+  const pending = page.submitKey;
+  if (pending) {
+    // the last attempt's answer was lost and the server could not be asked: ask now
+    const known = await followKey(page, pending);
+    if (known === 'placed') return 'placed';
+    if (known !== 'none') {
+      if (known.failure) showMessage(failureText(known.failure));
+      return 'open';
+    }
+  }
+  if (!submitChecks(page as unknown as PricePage)) return 'open';
   const fields = orderFields(page, action);
-  if (!fields) return;
-  if (page.resData.orderFlag === true) {
+  if (!fields) return 'open';
+  const key = pending ?? newSubmitKey();
+  page.submitKey = key;
+  for (let sends = 1; ; sends++) {
+    const sent = await post(SUBMIT_PATH, { ...fields, submitKey: key });
+    if (sent.kind !== 'lost') {
+      // the server answered: this attempt is over, and the next one gets a key of its own
+      page.submitKey = undefined;
+      return sent.kind === 'answer' && takeAnswer(page, sent.body) === 'placed' ? 'placed' : 'open';
+    }
+    const known = await followKey(page, key);
+    if (known === 'placed') return 'placed';
+    if (known !== 'none') {
+      if (known.failure) showMessage(failureText(known.failure));
+      return 'open';
+    }
+    if (sends > RESENDS) {
+      showMessage(failureText(sent.failure));
+      return 'open';
+    }
+  }
+}
+
+/**
+ * Sends the order. One submission at a time: a second tap while one is in flight, or after the
+ * order is placed, only hears that it is being sent, before any check runs.
+ */
+export async function submitOrder(page: CheckoutPage, _event?: TapEvent, action?: string): Promise<void> {
+  const release = claim(page, SUBMIT_ACTION);
+  if (!release) {
     showMessage(IN_FLIGHT_TEXT);
     return;
   }
   setResData(page, { orderFlag: true });
-  const outcome = await doPost(SUBMIT_PATH, fields, (answer) => {
-    takeAnswer(page, isRecord(answer.data) ? answer.data : {});
-  });
-  if (outcome !== 'success') setResData(page, { orderFlag: false });
+  let ended: 'placed' | 'open' = 'open';
+  try {
+    ended = await attempt(page, action);
+  } finally {
+    // after an order the claim stays: the page is on its way to the order
+    if (ended !== 'placed') {
+      setResData(page, { orderFlag: false });
+      release();
+    }
+  }
 }
 
 export function submitHelpOrder(page: CheckoutPage, event?: TapEvent): Promise<void> | undefined {
@@ -266,5 +371,5 @@ export function submitHelpOrder(page: CheckoutPage, event?: TapEvent): Promise<v
 }
 
 export function goShoppongFormSubmit(page: CheckoutPage): void {
-  void getRuntime().router.redirectTo(`/pages/shop/goodsList?shopId=${page.shopId}`);
+  void getRuntime().router.replacePage(asInstance(page), `/pages/shop/goodsList?shopId=${page.shopId}`);
 }

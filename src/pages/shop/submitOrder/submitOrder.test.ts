@@ -1,12 +1,16 @@
-import { describe, expect, it, vi } from 'vitest';
-import { tap } from '../../../pageModel';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setResData, tap } from '../../../pageModel';
+import { changeFromOrderType } from '../../../components/submitOrderV2';
+import { globalData } from '../../../common/utils/helpers';
 import { createPageTest } from '../../../testing/harness';
 import type { PageTest } from '../../../testing/harness';
 import { checkoutDesk } from '../../../../sandbox/routes/checkout';
 import { menuDesk } from '../../../../sandbox/routes/menu';
+import { ordersOf } from '../../../../sandbox/routes/orders';
 import { memberBalances } from '../../../../sandbox/fixtures/checkout';
 import type { CheckoutPage } from './load';
 import { PAY_PATH } from '../../../common/utils/payment';
+import { SUBMIT_KEY_PATH, SUBMIT_PATH } from './submit';
 
 // the page opens whether or not its screen is built yet
 vi.mock('../../../pageLoaders', async (original) => {
@@ -61,6 +65,10 @@ const toastTitles = (t: PageTest) => [
     .map((url) => new URLSearchParams(url.split('?')[1]).get('content') ?? ''),
 ];
 
+/** Orders the sandbox made in this test (its fixture orders come before them). */
+const orderCount = (t: PageTest) => ordersOf(t.sandbox.state).filter((order) => Number(order.orderId) >= 9101).length;
+const keysSent = (t: PageTest) => checkoutDesk(t.sandbox.state).submissions.map((posted) => posted.submitKey);
+
 /** Submits and lets the request run on the fake clock. */
 async function submit(t: PageTest, run: Promise<void> | undefined) {
   await t.settle(100);
@@ -80,7 +88,7 @@ describe('loading the checkout', () => {
     // the preferred pay kind "1" with pay on arrival open
     expect(data.payType).toBe(4);
     expect(data.isShopMember).toBe(true);
-    expect(data.remainMoneyText).toBe('可用余额：88.5元');
+    expect(data.remainMoneyText).toBe('可用余额：88.50元');
     expect((data.cartTermData as Record<string, unknown>).customerHaveMoney).toBe('Y');
     expect(data.outOfRangeClass).toBe('');
     expect(t.router.entries().at(-1)?.titleBar.title).toBe('岚舟小馆');
@@ -92,6 +100,22 @@ describe('loading the checkout', () => {
     expect(decodeURIComponent(String(dialog))).toContain('购物车为空，请先选购商品');
     expect(decodeURIComponent(String(dialog))).toContain('showCancel=false');
     expect(sent(t, '/applet/wechat/submit/api/json.jhtml')).toHaveLength(0);
+  });
+
+  it.each([
+    ['an empty cart', []],
+    ['a cart whose goods the shop no longer has', [{ id: 99999, name: '下架', price: 5, count: 1 }]],
+  ])('%s gets one empty-cart dialog, and its confirmation leaves checkout', async (_name, cart) => {
+    const t = await createPageTest({ appType: '6', runtime: { now: NOW } });
+    signIn(t);
+    t.storage.set(CART_KEY, { shopId: 101, goodsList: cart });
+    await t.open('/pages/config/appConfig');
+    await t.open(`${ROUTE}?shopId=101`);
+    const dialogs = navigations(t, 'navigateTo').filter((url) => url.startsWith('/pages/common/BaseDialog?'));
+    expect(dialogs.map((url) => new URLSearchParams(url.split('?')[1]).get('content'))).toEqual(['购物车为空，请先选购商品']);
+    (t.top() as unknown as { confirm(): void }).confirm();
+    await t.settle();
+    expect(t.routes()).toEqual(['pages/config/appConfig']);
   });
 
   it('loads nothing without a signed-in customer', async () => {
@@ -147,6 +171,48 @@ describe('loading the checkout', () => {
   });
 });
 
+describe('the second layout', () => {
+  afterEach(() => {
+    globalData.currentShopUI = 'default';
+  });
+
+  it('its pick-up tab orders at the shop: no delivery fee, no address, the pick-up packing fee and order type', async () => {
+    const { t, page } = await openCheckout({
+      prepare: (test) => {
+        globalData.currentShopUI = 'styleV2';
+        menuDesk(test.sandbox.state).terms['101']!.takeoutFeeType = 1;
+      },
+    });
+    // packed for delivery (0) and for pick-up (1, 3) alike
+    (page.resData.goodsData as Record<string, Record<string, unknown>>)['9001']!.feeOrderType = '013';
+    (page as unknown as { refreshMoney(): void }).refreshMoney();
+    const detail = () => page.resData.goodsContentDetail as Record<string, unknown>;
+    expect(detail()).toMatchObject({ showOutFee: true, outFee: 3, goodsFee: 1, needPay: 40 });
+
+    changeFromOrderType(page as never, tap({ type: '2' }));
+    expect(page.resData).toMatchObject({ fromOrderType: '2', type: 1 });
+    expect(detail().showOutFee).toBeUndefined();
+    expect(detail()).toMatchObject({ goodsFee: 1, needPay: 37 });
+
+    // no address is needed; a pick-up time is
+    setResData(page, { firstCustomerAddress: undefined });
+    await submit(t, page.submitOrder());
+    expect(toastTitles(t)).toContain('请选择预订时间！');
+    expect(checkoutDesk(t.sandbox.state).submissions).toHaveLength(0);
+
+    (page as unknown as { confirmSelectBookDate(event: unknown): void }).confirmSelectBookDate({ result: '2024-05-20 18:30' });
+    expect(page.resData.goodsContentMoney).toBe(37);
+    await submit(t, page.submitOrder());
+    const posted = checkoutDesk(t.sandbox.state).submissions[0]!;
+    expect(posted).toMatchObject({ orderType: '3', bookDate: '2024-05-20 18:30' });
+    expect(posted.customerAddressId).toBeUndefined();
+
+    // back on the delivery tab the order is a delivery again
+    changeFromOrderType(page as never, tap({ type: '1' }));
+    expect(page.resData.type).toBe(0);
+  });
+});
+
 describe('hand-backs when shown', () => {
   it('a chosen address switches to delivery, a chosen pick-up place to in shop', async () => {
     const { t, page } = await openCheckout();
@@ -167,14 +233,21 @@ describe('hand-backs when shown', () => {
     expect(page.resData.type).toBe(1);
   });
 
-  it('steps back 300 ms after coming back from the web payment page', async () => {
-    const { t, page } = await openCheckout();
+  it('closes itself 300 ms after coming back from the web payment page, whatever stands over it', async () => {
+    const t = await createPageTest({ appType: '6', runtime: { now: NOW } });
+    signIn(t);
+    t.storage.set(CART_KEY, { shopId: 101, goodsList: [noodles()] });
+    await t.open('/pages/config/appConfig');
+    await t.open(`${ROUTE}?shopId=101`);
+    const page = t.top<Page>();
     t.storage.set('submitOrderShowFlag', '1');
     page.onShow();
+    await t.rt.router.navigateTo('/pages/config/messageSetting');
     await t.rt.controls.advance(299);
-    expect(navigations(t, 'navigateBack')).toHaveLength(0);
+    expect(t.routes()).toEqual(['pages/config/appConfig', 'pages/shop/submitOrder', 'pages/config/messageSetting']);
     await t.rt.controls.advance(1);
-    expect(navigations(t, 'navigateBack')).toHaveLength(1);
+    await t.settle();
+    expect(t.routes()).toEqual(['pages/config/appConfig', 'pages/config/messageSetting']);
     expect(t.storage.get('submitOrderShowFlag')).toBeUndefined();
   });
 });
@@ -199,17 +272,31 @@ describe('submitting the order', () => {
     expect(t.storage.get(CART_KEY)).toBeUndefined();
     expect(t.storage.get('needRefreshCart')).toBe('Y');
     await t.rt.controls.advance(1200);
-    expect(navigations(t, 'redirectTo')).toContain('/pages/shop/orderDetail?orderId=9101&couponData=1');
+    await t.settle();
+    expect(navigations(t, 'replacePage')).toContain('/pages/shop/orderDetail?orderId=9101&couponData=1');
+    expect(t.routes()).toEqual(['pages/shop/orderDetail']);
   });
 
-  it('sends nothing while an order is in flight, and nothing twice after an order', async () => {
+  it('a double tap sends one order and runs the checks once; a tap after the order sends nothing', async () => {
     const { t, page } = await openCheckout();
-    const first = page.submitOrder();
-    await submit(t, page.submitOrder());
-    await first;
+    const checked = vi.spyOn(page as unknown as { validateCustomfield(): boolean }, 'validateCustomfield');
+    await t.doubleTap(() => page.submitOrder());
     expect(toastTitles(t)).toContain('订单正在提交，请稍后...');
+    expect(checked).toHaveBeenCalledTimes(1);
+    // after the order the cart is gone: a tap must not reach the checks (nor their empty-cart talk)
     await submit(t, page.submitOrder());
+    expect(checked).toHaveBeenCalledTimes(1);
     expect(checkoutDesk(t.sandbox.state).submissions).toHaveLength(1);
+    expect(orderCount(t)).toBe(1);
+  });
+
+  it('the order page replaces the checkout under a dialog that stands over it', async () => {
+    const { t, page } = await openCheckout();
+    await submit(t, page.submitOrder());
+    await t.cover('/pages/common/BaseDialog?title=&content=x&showCancel=false');
+    await t.rt.controls.advance(1200);
+    await t.settle();
+    expect(t.routes()).toEqual(['pages/shop/orderDetail', 'pages/common/BaseDialog']);
   });
 
   it('shows a refusal and lets the customer try again', async () => {
@@ -220,11 +307,103 @@ describe('submitting the order', () => {
     expect(page.resData.orderFlag).toBe(false);
   });
 
-  it('clears the in-flight mark when no answer comes', async () => {
+  it('without network says so, keeps the attempt and asks about it before sending again', async () => {
     const { t, page } = await openCheckout();
     t.rt.controls.failNetwork(true);
     await submit(t, page.submitOrder());
     expect(page.resData.orderFlag).toBe(false);
+    expect(toastTitles(t)).toContain('当前网络请求失败，请检测手机网络是否开启');
+    const key = page.submitKey;
+    expect(key).toEqual(expect.any(String));
+    t.rt.controls.failNetwork(false);
+    await submit(t, page.submitOrder());
+    expect(sent(t, SUBMIT_KEY_PATH).at(-1)).toMatchObject({ submitKey: key });
+    expect(checkoutDesk(t.sandbox.state).submissions.map((posted) => posted.submitKey)).toEqual([key]);
+    expect(orderCount(t)).toBe(1);
+  });
+
+  describe('an answer lost after the server acted', () => {
+    async function landsOnOneOrder(t: PageTest) {
+      await t.rt.controls.advance(1200);
+      await t.settle();
+      expect(t.routes()).toEqual(['pages/shop/orderDetail']);
+      expect(t.router.entries()[0].url).toBe('/pages/shop/orderDetail?orderId=9101&couponData=1');
+      expect(orderCount(t)).toBe(1);
+      expect(new Set(keysSent(t)).size).toBe(1);
+      expect(t.storage.get(CART_KEY)).toBeUndefined();
+    }
+
+    it.each(['noAnswer', 'status502', 'html', 'truncated'] as const)(
+      'as %s: the page asks about its key and goes on to the one order',
+      async (as) => {
+        const { t, page } = await openCheckout();
+        t.sandbox.faults.failNext(SUBMIT_PATH, { kind: 'answerLost', as });
+        await submit(t, page.submitOrder());
+        expect(sent(t, SUBMIT_KEY_PATH)).toEqual([expect.objectContaining({ submitKey: keysSent(t)[0] })]);
+        expect(keysSent(t)).toHaveLength(1);
+        expect(toastTitles(t)).toContain('下单成功！');
+        await landsOnOneOrder(t);
+      },
+    );
+
+    it('lost before the server acted: the key made nothing, so the order goes again under it', async () => {
+      const { t, page } = await openCheckout();
+      t.sandbox.faults.failNext(SUBMIT_PATH, { kind: 'noAnswer' });
+      await submit(t, page.submitOrder());
+      expect(keysSent(t)).toHaveLength(1);
+      expect(sent(t, SUBMIT_PATH)).toHaveLength(2);
+      await landsOnOneOrder(t);
+    });
+
+    it('a time-out after the server acted ends with one order', async () => {
+      const { t, page } = await openCheckout();
+      // the phone stops waiting at 60 s; the server got the order all the same
+      const request = t.rt.http.request.bind(t.rt.http);
+      vi.spyOn(t.rt.http, 'request').mockImplementationOnce(async (sentRequest) => {
+        await request(sentRequest);
+        return { ok: false, failure: { errMsg: 'request:fail timeout' } };
+      });
+      await submit(t, page.submitOrder());
+      expect(sent(t, SUBMIT_KEY_PATH)).toHaveLength(1);
+      await landsOnOneOrder(t);
+    });
+
+    it('when the question is lost too, the next tap asks again and goes on to the order', async () => {
+      const { t, page } = await openCheckout();
+      t.sandbox.faults.failNext(SUBMIT_PATH, { kind: 'answerLost', as: 'html' });
+      t.sandbox.faults.failNext(SUBMIT_KEY_PATH, { kind: 'noAnswer' });
+      await submit(t, page.submitOrder());
+      expect(toastTitles(t)).toContain('网络请求失败，请稍后重试');
+      expect(page.resData.orderFlag).toBe(false);
+      (t.top() as unknown as { confirm(): void }).confirm();
+      await t.settle();
+      await submit(t, page.submitOrder());
+      expect(sent(t, SUBMIT_PATH)).toHaveLength(1);
+      await landsOnOneOrder(t);
+    });
+
+    it('held and lost on the way: the same end', async () => {
+      const { t, page } = await openCheckout();
+      const hold = t.holdAnswers(SUBMIT_PATH);
+      const run = page.submitOrder();
+      await t.settle();
+      hold.stop();
+      hold.held[0]!.drop();
+      await submit(t, run);
+      await landsOnOneOrder(t);
+    });
+  });
+
+  it('a refusal ends the attempt: the next one has a key of its own', async () => {
+    const { t, page } = await openCheckout();
+    const terms = menuDesk(t.sandbox.state).terms['101'];
+    delete menuDesk(t.sandbox.state).terms['101'];
+    await submit(t, page.submitOrder());
+    expect(page.submitKey).toBeUndefined();
+    menuDesk(t.sandbox.state).terms['101'] = terms!;
+    await submit(t, page.submitOrder());
+    expect(new Set(keysSent(t)).size).toBe(2);
+    expect(orderCount(t)).toBe(1);
   });
 
   it('leads a table with an open order to that order without the pop-up', async () => {
@@ -234,12 +413,12 @@ describe('submitting the order', () => {
     await submit(t, page.submitOrder());
     expect(toastTitles(t)).toContain('此桌号已下单，如需加单请至订单详情点击加单按钮！');
     await t.rt.controls.advance(2000);
-    expect(navigations(t, 'redirectTo')).toContain('/pages/shop/orderDetail?orderId=7001');
+    expect(navigations(t, 'replacePage')).toContain('/pages/shop/orderDetail?orderId=7001');
     expect(page.resData.orderFlag).toBe(true);
   });
 
   it.each([
-    ['helpPay', 'redirectTo', '/wx/auth/wechat/index.jhtml?_showAppletAuth_=Y&userId='],
+    ['helpPay', 'replacePage', '/wx/auth/wechat/index.jhtml?_showAppletAuth_=Y&userId='],
     ['paypal', 'navigateTo', '/order/pay/forward.jhtml?orderId=9101'],
   ])('opens the web page of a %s answer after 300 ms', async (marker, kind, address) => {
     const { t, page } = await openCheckout();

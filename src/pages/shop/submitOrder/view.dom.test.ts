@@ -205,7 +205,7 @@ describe('the second layout', () => {
     await view.find('[data-test="v2-coupon"]').trigger('click');
     const usable = view.find('[data-test="v2-usable"]');
     expect(usable.text()).toContain('领取后，7天过期');
-    expect(usable.text()).toContain('满30可用');
+    expect(usable.text()).toContain('满30.00可用');
     expect(view.find('[data-test="v2-unusable"]').text()).toContain('仅限2024-06-01当天使用');
     await usable.find('input').setValue(true);
     await view.find('[data-test="v2-coupon-confirm"]').trigger('click');

@@ -9,7 +9,10 @@ import { showMessage } from '../../../common/utils/helpers';
 import { payFailureText, requestOrderPayment } from '../../../common/utils/payment';
 import { textOf } from '../../../common/utils/values';
 import { definePage } from '../../../pageModel';
+import { extData } from '../../../config';
 import { getRuntime, pageLife } from '../../../runtime';
+import type { PageInstance } from '../../../runtime/router/definitions';
+import { isAcceptedAddress } from '../../web/webView/address';
 
 export const APPLET_PAY_CALLBACK = 'appletPayCallback';
 export const APPLET_PAY_CALLBACK_URL = 'appletPayCallbackUrl';
@@ -26,13 +29,25 @@ function decoded(text: string): string {
   }
 }
 
+/**
+ * Where the web-view host goes after the payment: an app page, or a page on the configured
+ * server (origins compared parsed). Any other address is dropped, so a crafted link cannot send
+ * the customer from the payment to a stranger's page.
+ */
+export function trustedReturnUrl(address: string): string {
+  if (/^\/pages\//.test(address)) return address;
+  return isAcceptedAddress(address, extData.server) ? address : '';
+}
+
 export default definePage({
   name: 'webviewPay',
   resData: {} as Record<string, unknown>,
 
   onLoad(query: Record<string, string>) {
     if (!this.validateLogin()) return;
-    const returnUrl = decoded(textOf(query?.returnUrl));
+    const returnUrl = trustedReturnUrl(decoded(textOf(query?.returnUrl)));
+    // the steps back after the payment close this page, whatever stands over it by then
+    const back = () => void getRuntime().router.closePage(this as unknown as PageInstance);
     const handBack = () => {
       const { storage } = getRuntime();
       storage.set(APPLET_PAY_CALLBACK, 'Y');
@@ -46,7 +61,7 @@ export default definePage({
           showMessage('支付成功！');
           if (textOf(query?.payType) === CLEAR_CARTS_PAY_TYPE) this.clearAllShopCart();
           handBack();
-          pageLife(this).setTimeout(() => void getRuntime().router.closePage(this), BACK_AFTER_PAID_MS);
+          pageLife(this).setTimeout(back, BACK_AFTER_PAID_MS);
         },
         fail: (failure) => {
           handBack();
@@ -54,7 +69,7 @@ export default definePage({
             title: '',
             content: `支付失败，${payFailureText(failure)}`,
             showCancel: false,
-            success: () => void getRuntime().router.closePage(this),
+            success: back,
           });
         },
       },

@@ -79,6 +79,33 @@ describe('paying on the mini-program payment page', () => {
     expect(t.routes()).toEqual(['pages/shop/orderList']);
   });
 
+  it.each([
+    ['an app page', '/pages/shop/orderDetail?orderId=9', '/pages/shop/orderDetail?orderId=9'],
+    ['a page on the server', 'http://sandbox.test/wx/pay/done.jhtml?x=1', 'http://sandbox.test/wx/pay/done.jhtml?x=1'],
+    ['a stranger\'s page', 'http://evil.example/pay', ''],
+    ['a look-alike host', 'http://sandbox.test.evil.example/pay', ''],
+    ['a host hidden behind a user name', 'http://sandbox.test@evil.example/pay', ''],
+    ['a script address', 'javascript:alert(1)', ''],
+    ['a host-relative address', '//evil.example/pay', ''],
+  ])('keeps %s as the return address only on the server', async (_name, address, stored) => {
+    await start();
+    t.rt.payment.nextPayment = { ok: true, result: PAYMENT_OK };
+    await t.open(`/pages/shop/webviewPay?payId=PAY7&returnUrl=${encodeURIComponent(address)}`);
+    expect(t.storage.get('appletPayCallbackUrl')).toBe(stored);
+  });
+
+  it('steps back from itself even when another page stands over it', async () => {
+    await start();
+    t.rt.payment.nextPayment = { ok: true, result: PAYMENT_OK };
+    await t.rt.router.navigateTo(`/pages/shop/webviewPay?payId=PAY7&returnUrl=${encodeURIComponent(RETURN)}`);
+    await t.settle(600);
+    expect(t.toasts().map((toast) => toast.title)).toContain('支付成功！');
+    // another page opens over the paying page before it steps back
+    await t.rt.router.navigateTo('/pages/config/appConfig');
+    await t.settle();
+    expect(t.routes()).toEqual(['pages/shop/orderList', 'pages/config/appConfig']);
+  });
+
   it('a server refusal leaves the page open and hands nothing back', async () => {
     await start();
     t.sandbox.faults.failNext(PAY_PATH, { kind: 'body', body: JSON.stringify({ ret: '1001', errorMsg: '订单已支付' }) });

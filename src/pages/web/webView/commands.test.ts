@@ -496,7 +496,7 @@ describe('requestAppletPay', () => {
     paymentBook(t.sandbox.state).paidPayIds.add('P7001');
     await answerDialog(t);
     const back = `${SERVER}/wx/wechat/pay/callback.jhtml?payId=P7001`;
-    expect(kinds(t, 'redirectTo').map((entry) => entry.url)).toEqual([
+    expect(kinds(t, 'replacePage').map((entry) => entry.url)).toEqual([
       `/pages/web/webView?url=${encodeURIComponent(back)}`,
     ]);
     expect(t.routes()).toEqual(['pages/web/webView']);
@@ -508,7 +508,7 @@ describe('requestAppletPay', () => {
     t.storage.set('cacheColorConfig', { ret: '0', wechatConfigAppId: 'wx-chat-app' });
     await send(t, `tolvanapp://requestAppletPay?payId=${encodeURIComponent('P1&next=http://evil.example')}`);
     await answerDialog(t);
-    const url = String(kinds(t, 'redirectTo')[0].url);
+    const url = String(kinds(t, 'replacePage')[0].url);
     const address = new URL(decodeURIComponent(url.slice('/pages/web/webView?url='.length)));
     expect([...address.searchParams.keys()]).toEqual(['payId']);
     expect(address.searchParams.get('payId')).toBe('P1&next=http://evil.example');

@@ -1,0 +1,224 @@
+/**
+ * The buyer's money road in the browser: a pick-up in the second layout, a booked delivery, an
+ * order whose answer is lost, a double tap on 立即支付 and an online payment at the cashier. Each
+ * journey starts from fresh sandbox data and counts the orders the server made.
+ */
+import type { Page } from 'playwright-core';
+import { readBuildConfigFile } from '../scripts/buildConfig';
+import { ROOT, editionOfType, expectEqual, expectThat, screenshot, stackRoutes, waitForTop } from './harness';
+import { journeys } from './journeys';
+import type { Journey } from './journeys';
+
+const BUYER = editionOfType('6');
+const CHECKOUT = 'pages/shop/submitOrder';
+const DETAIL = 'pages/shop/orderDetail';
+const ALL_CARTS = 'pages/shop/allShopCart';
+const SUBMIT_PATH = '/customer/app/submit/order/api/json.jhtml';
+const CUSTOMER = { id: '501', token: '7c1e4b9a2f6d4e0b8a3c5d7e9f1a2b3c' };
+const CART = { shopId: 101, goodsList: [{ id: 9001, name: '招牌牛肉面', price: 18, count: 2, category: 11, unit: '碗' }] };
+/** The first order the sandbox makes; the fixture orders come before it. */
+const FIRST_NEW_ORDER = 9101;
+
+async function control(url: string, path: string, body: unknown = {}): Promise<void> {
+  const answer = await fetch(`${url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expectThat(answer.ok, `the sandbox took ${path}`);
+}
+
+/** The orders the sandbox made in this journey, as the signed-in customer's order list has them. */
+async function newOrders(url: string): Promise<Array<Record<string, unknown>>> {
+  const { extData } = readBuildConfigFile({ APP_TYPE: '6' }, ROOT) as { extData: Record<string, string> };
+  const form = new URLSearchParams({
+    userId: extData.userId,
+    appId: extData.appId,
+    apiToken: extData.apiToken,
+    loginCustomerId: CUSTOMER.id,
+    loginCustomerToken: CUSTOMER.token,
+    currentPage: '1',
+  });
+  const answer = (await (await fetch(`${url}/wechat/applet/order/list.jhtml`, { method: 'POST', body: form })).json()) as {
+    orderList?: Array<Record<string, unknown>>;
+  };
+  return (answer.orderList ?? []).filter((order) => Number(order.orderId) >= FIRST_NEW_ORDER);
+}
+
+/**
+ * Fresh sandbox data, a signed-in buyer with a cart at the noodle shop, and the all-shop cart
+ * open; its button goes on to checkout, so checkout stands over a page as it does on the phone.
+ */
+async function toCheckout(page: Page, url: string, options: { secondLayout?: boolean } = {}) {
+  await control(url, '/__sandbox/reset');
+  // the app starts on the sign-in page, which ends the start-up screen
+  await page.goto(`${url}/#/pages/login/login`);
+  await waitForTop(page, 'pages/login/login', 10000);
+  await page.waitForFunction(() => document.getElementById('app-splash') === null, undefined, { timeout: 10000 });
+  const stored: Array<[string, unknown]> = [
+    ['loginCustomerId', CUSTOMER.id],
+    ['loginCustomerToken', CUSTOMER.token],
+    ['appLoginStatus', 'Y'],
+    [`shopCartCookieKey_${CART.shopId}`, CART],
+    ['allShopCartCookieKey', [{ shopId: CART.shopId, shopName: '岚舟小馆' }]],
+  ];
+  if (options.secondLayout) {
+    // the operator's page style: the second layout of the shop pages
+    stored.push([
+      'cacheColorConfig',
+      { ret: '0', expired: Date.now() + 86_400_000, userColor: '#ffbf00', templateStyleSetting: 'newStyle', moneyUnit: '元', moneySymbol: '￥', pageText: {} },
+    ]);
+  }
+  const entries = stored.map(([key, value]) => [`lz:${key}`, JSON.stringify(value)]);
+  await page.evaluate((pairs) => {
+    for (const [key, value] of pairs) localStorage.setItem(key, value);
+  }, entries);
+  // signed in now; the all-shop cart's address typed into the running app opens it over the sign-in
+  await page.goto(`${url}/#/${ALL_CARTS}`);
+  const carts = await waitForTop(page, ALL_CARTS, 10000);
+  await carts.locator('[data-test="checkout"]').first().click();
+  const checkout = await waitForTop(page, CHECKOUT, 10000);
+  if (!options.secondLayout) await checkout.locator('[data-test="loading"]').waitFor({ state: 'detached' });
+  return checkout;
+}
+
+async function landOnOrder(page: Page, orderId: number) {
+  const detail = await waitForTop(page, DETAIL, 8000);
+  await detail.getByText('招牌牛肉面').first().waitFor();
+  expectThat((await page.evaluate(() => location.hash)).includes(`orderId=${orderId}`), `the order detail shows order ${orderId}`);
+  // the order replaced the checkout: no checkout with an emptied cart is left beneath it
+  expectEqual((await stackRoutes(page)).slice(-2), [ALL_CARTS, DETAIL], 'page stack after the order');
+  return detail;
+}
+
+/** Picks a moment on the date-and-time wheel of the booking. */
+async function pickOnWheel(page: Page, value: string) {
+  const wheel = page.locator('[data-test="book-wheel"]');
+  await wheel.waitFor();
+  await wheel.locator('input').fill(value);
+  await wheel.getByText('确定').click();
+  await wheel.waitFor({ state: 'detached' });
+}
+
+/** Tomorrow at 18:30, as the wheel takes it and the screen shows it. */
+function tomorrowEvening(): { wheel: string; shown: string } {
+  const day = new Date(Date.now() + 86_400_000);
+  const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  return { wheel: `${date}T18:30`, shown: `${date} 18:30` };
+}
+
+const moneyJourneys: Journey[] = [
+  {
+    name: 'money: a pick-up order in the second layout is priced, checked and sent as a pick-up',
+    edition: BUYER,
+    async run({ page, url }) {
+      const checkout = await toCheckout(page, url, { secondLayout: true });
+      await checkout.locator('[data-test="v2-tabs"]').waitFor();
+      // delivery: the goods and their packing fee, every amount with 2 decimals
+      await page.waitForFunction(() => document.querySelector('[data-test="v2-footer-total"]')?.textContent?.includes('37.00'));
+      await checkout.locator('[data-test="tab-pickup"]').click();
+      await checkout.locator('[data-test="v2-pickup-time"]').waitFor();
+      expectEqual(await checkout.locator('[data-test="v2-address"]').count(), 0, 'address rows of a pick-up');
+      // the delivery packing fee is gone with delivery
+      expectEqual(await checkout.locator('[data-test="v2-footer-total"]').textContent(), '￥36.00', 'pick-up total');
+      await checkout.locator('[data-test="v2-pay"]').click();
+      // the check asks for a pick-up time and opens the wheel under its message
+      await page.getByText('请选择预订时间！').waitFor();
+      await page.locator('[data-test="base-dialog-confirm"]').click();
+      const moment = tomorrowEvening();
+      await pickOnWheel(page, moment.wheel);
+      await checkout.locator('[data-test="v2-pickup-time"]').getByText(moment.shown).waitFor();
+      await screenshot(page, 'money-v2-pickup');
+      await checkout.locator('[data-test="v2-pay"]').click();
+      await page.getByText('下单成功！').waitFor();
+      await landOnOrder(page, FIRST_NEW_ORDER);
+      const orders = await newOrders(url);
+      expectEqual(orders.map((order) => [order.orderId, order.orderType]), [[String(FIRST_NEW_ORDER), '3']], 'orders made');
+      await screenshot(page, 'money-v2-pickup-order');
+    },
+  },
+  {
+    name: 'money: a booked delivery shows its moment and is sent as a booked order',
+    edition: BUYER,
+    async run({ page, url }) {
+      const checkout = await toCheckout(page, url);
+      const block = checkout.locator('[data-test="book-switch-mode"]');
+      await block.locator('input[type="checkbox"]').check();
+      await block.getByText('选择时间', { exact: true }).click();
+      const moment = tomorrowEvening();
+      await pickOnWheel(page, moment.wheel);
+      await block.getByText(moment.shown).waitFor();
+      // the noodles' packing fee is for delivery now only ("0"): a booked delivery has none
+      expectEqual(await checkout.locator('[data-test="footer-total"]').textContent(), '￥36.00', 'total of the booked order');
+      await screenshot(page, 'money-booked-delivery');
+      await checkout.locator('[data-test="submit"]').first().click();
+      await page.getByText('下单成功！').waitFor();
+      const detail = await landOnOrder(page, FIRST_NEW_ORDER);
+      await detail.getByText('外送下单预定').first().waitFor();
+      const orders = await newOrders(url);
+      expectEqual(orders.map((order) => order.orderType), ['2'], 'order types made');
+      await screenshot(page, 'money-booked-order');
+    },
+  },
+  {
+    name: 'money: an order whose answer is lost after the server made it ends with exactly one order',
+    edition: BUYER,
+    async run({ page, url }) {
+      const checkout = await toCheckout(page, url);
+      await control(url, '/__sandbox/fault', { path: SUBMIT_PATH, fault: { kind: 'answerLost', as: 'status502' } });
+      await control(url, '/__sandbox/fault', { path: SUBMIT_PATH, fault: { kind: 'answerLost', as: 'html' } });
+      await checkout.locator('[data-test="submit"]').first().click();
+      await page.getByText('下单成功！').waitFor();
+      await landOnOrder(page, FIRST_NEW_ORDER);
+      expectEqual((await newOrders(url)).length, 1, 'orders made');
+      await screenshot(page, 'money-lost-answer-one-order');
+    },
+  },
+  {
+    name: 'money: a double tap on 立即支付 starts one payment',
+    edition: BUYER,
+    async run({ page, url }) {
+      await toCheckout(page, url);
+      // an unpaid order of the buyer's from the fixtures
+      await page.goto(`${url}/#/${DETAIL}?orderId=7001`);
+      const detail = await waitForTop(page, DETAIL, 10000);
+      const pay = detail.getByText('立即支付', { exact: true }).first();
+      await pay.waitFor();
+      await pay.dblclick();
+      const cashier = page.locator('[data-test="payment-cashier"]');
+      await cashier.waitFor();
+      await page.waitForTimeout(500);
+      expectEqual(await cashier.count(), 1, 'cashiers opened');
+      const frame = page.frameLocator('[data-test="payment-cashier"] iframe');
+      // the first trade of fresh sandbox data: the second tap asked the server for none
+      await frame.locator('[data-test="cashier-trade"]').getByText('SBX000001').waitFor();
+      await screenshot(page, 'money-double-tap-pay');
+      await frame.locator('[data-test="cashier-pay"]').click();
+      await page.getByText('支付成功').waitFor();
+      await cashier.waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'money: a delivery paid online goes through the cashier and lands on its order',
+    edition: BUYER,
+    async run({ page, url }) {
+      const checkout = await toCheckout(page, url);
+      await checkout.locator('[data-test="pay-types"]').getByText('微信支付').click();
+      expectEqual(await checkout.locator('[data-test="footer-total"]').textContent(), '￥37.00', 'total');
+      await checkout.locator('[data-test="submit"]').first().click();
+      const cashier = page.locator('[data-test="payment-cashier"]');
+      await cashier.waitFor();
+      const frame = page.frameLocator('[data-test="payment-cashier"] iframe');
+      await frame.locator('[data-test="cashier-subject"]').getByText(`订单 ${FIRST_NEW_ORDER}`).waitFor();
+      await screenshot(page, 'money-online-pay-cashier');
+      await frame.locator('[data-test="cashier-pay"]').click();
+      await page.getByText('支付成功').waitFor();
+      await landOnOrder(page, FIRST_NEW_ORDER);
+      expectEqual((await newOrders(url)).length, 1, 'orders made');
+      await screenshot(page, 'money-online-pay-order');
+    },
+  },
+];
+
+// registered here, so the runner needs only to import this file
+journeys.push(...moneyJourneys);
