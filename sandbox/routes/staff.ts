@@ -13,7 +13,6 @@ import type { SandboxState } from '../state';
 import {
   consolePage,
   consoleSubPage,
-  iconSvg,
   messagePage,
   protocolPage,
   tableListPage,
@@ -321,12 +320,6 @@ export function register(app: Hono, { api, web, state }: SandboxContext): void {
         : '使用本应用即表示您同意遵守平台的各项规则。',
     ]);
   });
-
-  const icon = (kind: 'logo' | 'account' | 'password') => (c: Context) =>
-    c.body(iconSvg(kind), 200, { 'content-type': 'image/svg+xml' });
-  app.get('/res/template/images/app-logo.svg', icon('logo'));
-  app.get('/res/template/images/login-account-icon.png', icon('account'));
-  app.get('/res/template/images/login-password-icon.png', icon('password'));
 
   function startConsole(c: Context, session: StaffSession): void {
     const id = randomUUID();

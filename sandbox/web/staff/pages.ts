@@ -161,15 +161,3 @@ export function protocolPage(title: string, paragraphs: string[]): string {
 <main><div class="card">${paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('')}</div></main>`,
   );
 }
-
-/** Small icons of the sign-in form, so the form looks as it does on the phone. */
-export function iconSvg(kind: 'logo' | 'account' | 'password'): string {
-  const shapes = {
-    logo: '<rect x="4" y="4" width="88" height="88" rx="20" fill="#ffbf00"/><text x="48" y="62" font-size="40" text-anchor="middle" fill="#fff" font-family="sans-serif">岚</text>',
-    account:
-      '<circle cx="48" cy="34" r="18" fill="#999"/><path d="M14 86c4-20 18-30 34-30s30 10 34 30z" fill="#999"/>',
-    password:
-      '<rect x="18" y="42" width="60" height="44" rx="8" fill="#999"/><path d="M30 42V30a18 18 0 0 1 36 0v12" stroke="#999" stroke-width="8" fill="none"/>',
-  };
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96">${shapes[kind]}</svg>`;
-}

@@ -129,7 +129,7 @@ describe('loading the checkout', () => {
         memberBalances['501'] = answer as never;
       },
     });
-    memberBalances['501'] = { ret: 1, remainMoney: 88.5, memberBirthaday: { month: 4, date: 20 } };
+    memberBalances['501'] = { ret: 1, memberBirthaday: { month: 4, date: 20 } };
     expect(page.resData).toMatchObject({ remainMoneyText: text, remainMoney: money, isShopMember: member });
     expect((page.resData.cartTermData as Record<string, unknown>).isShopMember).toBe(member);
   });
