@@ -5,8 +5,11 @@
 import type { Browser } from 'playwright-core';
 import { ensureBuild, launchBrowser, openPhone, serveBuild } from './harness';
 import type { Edition } from './harness';
-import { journeys } from './journeys';
+import { journeys as earlierJourneys } from './journeys';
 import type { Journey } from './journeys';
+import { buyerRoadJourneys } from './buyerRoadJourney';
+
+const journeys: Journey[] = [...earlierJourneys, ...buyerRoadJourneys];
 
 const JOURNEY_TIMEOUT_MS = 30000;
 

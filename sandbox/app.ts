@@ -80,7 +80,10 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   };
 
   const app = new Hono();
-  const resourcePrefix = new URL(config.extData.imgResUrl, SANDBOX_ORIGIN).pathname.replace(/\/+$/, '');
+  // where the resource host's files live on this server; "/res" when the build names none
+  const resourcePrefix = config.extData.imgResUrl
+    ? new URL(config.extData.imgResUrl, SANDBOX_ORIGIN).pathname.replace(/\/+$/, '')
+    : '/res';
 
   if (options.log) {
     const log = options.log;

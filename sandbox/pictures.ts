@@ -90,6 +90,9 @@ ${subtitle ? `<text x="80" y="120" font-size="16" text-anchor="middle" fill="#ff
 <text x="56" y="138" font-size="64" fill="#ffffff" ${FONT} font-weight="bold">${title}</text>
 <text x="58" y="196" font-size="30" fill="#ffffff" opacity="0.92" ${FONT}>${subtitle}</text>
 <rect x="58" y="222" width="150" height="44" rx="22" fill="#ffffff"/><text x="133" y="252" font-size="22" text-anchor="middle" fill="${colour}" ${FONT}>立即查看</text></svg>`;
+    case 'backdrop':
+      return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300" preserveAspectRatio="xMidYMid slice"><defs>${gradient('g', colour, tint(colour, 0.3))}</defs>
+<rect width="750" height="300" fill="url(#g)"/><circle cx="620" cy="40" r="170" fill="#ffffff" opacity="0.10"/><circle cx="120" cy="300" r="140" fill="#000000" opacity="0.08"/><circle cx="420" cy="260" r="60" fill="#ffffff" opacity="0.08"/></svg>`;
     case 'avatar':
       return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><circle cx="60" cy="60" r="60" fill="${colour}"/>
 <text x="60" y="78" font-size="50" text-anchor="middle" fill="#ffffff" ${FONT}>${first}</text></svg>`;
