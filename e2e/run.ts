@@ -8,8 +8,9 @@ import type { Edition } from './harness';
 import { journeys as earlierJourneys } from './journeys';
 import type { Journey } from './journeys';
 import { buyerRoadJourneys } from './buyerRoadJourney';
+import { staffOrdersJourneys } from './staffOrdersJourneys';
 
-const journeys: Journey[] = [...earlierJourneys, ...buyerRoadJourneys];
+const journeys: Journey[] = [...earlierJourneys, ...buyerRoadJourneys, ...staffOrdersJourneys];
 
 const JOURNEY_TIMEOUT_MS = 30000;
 
