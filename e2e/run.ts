@@ -9,8 +9,9 @@ import { journeys as earlierJourneys } from './journeys';
 import type { Journey } from './journeys';
 import { buyerRoadJourneys } from './buyerRoadJourney';
 import { staffOrdersJourneys } from './staffOrdersJourneys';
+import { otherBuyerJourneys } from './otherBuyerJourneys';
 
-const journeys: Journey[] = [...earlierJourneys, ...buyerRoadJourneys, ...staffOrdersJourneys];
+const journeys: Journey[] = [...earlierJourneys, ...buyerRoadJourneys, ...staffOrdersJourneys, ...otherBuyerJourneys];
 
 const JOURNEY_TIMEOUT_MS = 30000;
 
