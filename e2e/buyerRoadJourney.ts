@@ -81,13 +81,14 @@ export const buyerRoadJourneys: Journey[] = [
       const menu = await at('menu', waitForTop(page, 'pages/shop/goodsList', 8000));
       await menu.locator('[data-test="menu-classic"]').waitFor();
       await closeMenuAd(menu);
+      await page.waitForLoadState('networkidle');
+      await screenshot(page, 'world-menu');
       const bowl = menu.locator('[data-test="goods-row"][data-goods-id="9001"]').first();
       await bowl.locator('[data-test="goods-row-plus"]').click();
       await bowl.locator('[data-test="goods-row-plus"]').click();
       await bowl.locator('[data-test="goods-row-count"]').filter({ hasText: '2' }).waitFor();
       await page.waitForLoadState('networkidle');
       await expectPictures(bowl, 'the goods row');
-      await screenshot(page, 'world-menu');
 
       await menu.locator('[data-test="menu-footer-submit"]').click();
       await signIn(page);

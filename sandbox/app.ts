@@ -19,6 +19,7 @@ import { routeFamilies } from './routes';
 import { createState, resetState } from './state';
 import type { SandboxState } from './state';
 import { isPicturePath, pictureAnswer } from './pictures';
+import { compressAnswers, faviconIco } from './site';
 import { serveFile } from './static';
 
 /** The origin that in-process requests are addressed to: the one the fixtures' links are written with. */
@@ -96,6 +97,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     });
   }
 
+  app.use('*', compressAnswers());
+
   if (options.testControls ?? true) {
     app.post('/__sandbox/fault', async (c) => {
       const body = (await c.req.json().catch(() => undefined)) as
@@ -132,6 +135,11 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     onReset: (listener) => resetListeners.push(listener),
   };
   for (const family of options.routes ?? routeFamilies) family.register(app, ctx);
+
+  const favicon = faviconIco(config.extData.userColor);
+  app.get('/favicon.ico', (c) =>
+    c.body(favicon, 200, { 'content-type': 'image/x-icon', 'cache-control': 'public, max-age=86400' }),
+  );
 
   app.get('*', (c) => {
     const path = new URL(c.req.url).pathname;
