@@ -13,6 +13,9 @@ const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json|xml)
 const cache = new Map<string, Uint8Array>();
 const CACHE_ENTRIES = 400;
 
+/** The bytes as a body of their own (an answer takes no view of a shared buffer). */
+const bodyOf = (bytes: Uint8Array): ArrayBuffer => new Uint8Array(bytes).buffer as ArrayBuffer;
+
 function encodingFor(accepted: string): 'br' | 'gzip' | undefined {
   const names = accepted.toLowerCase().split(',').map((part) => part.split(';')[0].trim());
   if (names.includes('br')) return 'br';
@@ -50,13 +53,13 @@ export function compressAnswers(): MiddlewareHandler {
     const headers = new Headers(res.headers);
     headers.append('vary', 'Accept-Encoding');
     if (body.length < MIN_BYTES) {
-      c.res = new Response(body, { status: res.status, headers });
+      c.res = new Response(bodyOf(body), { status: res.status, headers });
       return;
     }
     const packed = compress(body, encoding);
     headers.set('content-encoding', encoding);
     headers.delete('content-length');
-    c.res = new Response(packed, { status: res.status, headers });
+    c.res = new Response(bodyOf(packed), { status: res.status, headers });
   };
 }
 
@@ -106,7 +109,7 @@ function iconPng(colour: string): Buffer {
 }
 
 /** The site icon: an icon file holding one 32 px PNG. */
-export function faviconIco(colour: string): Uint8Array {
+export function faviconIco(colour: string): ArrayBuffer {
   const png = iconPng(colour);
   const head = Buffer.alloc(22);
   head.writeUInt16LE(0, 0);
@@ -117,5 +120,5 @@ export function faviconIco(colour: string): Uint8Array {
   head.writeUInt16LE(32, 12);
   head.writeUInt32LE(png.length, 14);
   head.writeUInt32LE(22, 18);
-  return new Uint8Array(Buffer.concat([head, png]));
+  return bodyOf(Buffer.concat([head, png]));
 }
