@@ -5,6 +5,8 @@ export default defineConfig({
   plugins: [vue()],
   test: {
     env: { TZ: 'Asia/Shanghai' },
+    // page tests that load many pages take several seconds when every core runs a test file
+    testTimeout: 15000,
     reporters: ['default', './scripts/countReporter.ts'],
     projects: [
       {

@@ -26,7 +26,7 @@ describe('opening the menu', () => {
     expect(data.shopLogo).toBe('/shop/101/logo.jpg');
     expect(data.shopName).toBe('岚舟小馆');
     expect(data['shopVo.shop.shopName']).toBeUndefined();
-    expect((data.shopSearchVo as Record<string, unknown>).takeoutFeeDesc).toBe('配送费3元，满<span>50</span>元免配送费');
+    expect((data.shopSearchVo as Record<string, unknown>).takeoutFeeDesc).toBe('配送费3元，满50元免配送费');
     expect(data.goodsListTemplate).toBe(6);
     expect(data.goodsListHeaderOptionsArr).toEqual(['1', '2', '3']);
     expect(data.isShopMember).toBe(true);

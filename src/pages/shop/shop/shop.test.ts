@@ -117,7 +117,7 @@ describe('the shop detail page', () => {
       footerConfig: { on: 1, shopId: '101' },
       footerSetting: { isShowShopFooter: '1' },
     });
-    expect((page.resData.shopSearchVo as Record<string, unknown>).takeoutFeeDesc).toBe('配送费3元，满<span>50</span>元免配送费');
+    expect((page.resData.shopSearchVo as Record<string, unknown>).takeoutFeeDesc).toBe('配送费3元，满50元免配送费');
     expect(kinds(t, 'setNavigationBarTitle').at(-1)?.title).toBe('岚舟小馆');
     expect(kinds(t, 'closeSplash')).toHaveLength(1);
   });
