@@ -5,12 +5,17 @@
 import type { Browser } from 'playwright-core';
 import { ensureBuild, launchBrowser, openPhone, serveBuild } from './harness';
 import type { Edition } from './harness';
-import { journeys } from './journeys';
+import { journeys as earlierJourneys } from './journeys';
 import { pageTimeJourneys } from './pageTimeJourneys';
 import './homeCartJourney';
 import './moneyJourneys';
 import type { Journey } from './journeys';
 import './webHostJourneys';
+import { buyerRoadJourneys } from './buyerRoadJourney';
+import { staffOrdersJourneys } from './staffOrdersJourneys';
+import { otherBuyerJourneys } from './otherBuyerJourneys';
+
+const journeys: Journey[] = [...earlierJourneys, ...buyerRoadJourneys, ...staffOrdersJourneys, ...otherBuyerJourneys];
 
 const JOURNEY_TIMEOUT_MS = 30000;
 

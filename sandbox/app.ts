@@ -11,20 +11,20 @@ import { validateBuildConfig } from '../src/config';
 import type { BuildConfig } from '../src/config';
 import { readBuildConfigFile } from '../scripts/buildConfig';
 import { createApiRoutes, createWebPages } from './context';
+import { FIXTURE_SERVER } from './fixtures/origin';
 import type { RouteFamily, SandboxContext } from './context';
 import { checkFault, createFaults, faultAnswer, faultPath, lostAnswer } from './faults';
 import type { FaultControl } from './faults';
 import { routeFamilies } from './routes';
 import { createState, resetState } from './state';
 import type { SandboxState } from './state';
+import { isPicturePath, pictureAnswer } from './pictures';
+import { VIDEO_PATH, introVideo } from './media';
+import { compressAnswers, faviconIco } from './site';
 import { serveFile } from './static';
 
-const PICTURE_STAND_IN =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">' +
-  '<rect width="120" height="120" rx="8" fill="#f2f3f5"/><circle cx="60" cy="60" r="18" fill="#dcdee0"/></svg>';
-
-/** The origin that in-process requests are addressed to. */
-export const SANDBOX_ORIGIN = 'http://sandbox.test';
+/** The origin that in-process requests are addressed to: the one the fixtures' links are written with. */
+export const SANDBOX_ORIGIN = FIXTURE_SERVER;
 
 export interface SandboxOptions {
   /** A build configuration record; by default the file that BUILD_CONFIG and APP_TYPE choose. */
@@ -84,6 +84,10 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   };
 
   const app = new Hono();
+  // where the resource host's files live on this server; "/res" when the build names none
+  const resourcePrefix = config.extData.imgResUrl
+    ? new URL(config.extData.imgResUrl, SANDBOX_ORIGIN).pathname.replace(/\/+$/, '')
+    : '/res';
 
   if (options.log) {
     const log = options.log;
@@ -95,6 +99,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       );
     });
   }
+
+  app.use('*', compressAnswers());
 
   if (options.testControls ?? true) {
     app.post('/__sandbox/fault', async (c) => {
@@ -138,13 +144,21 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   };
   for (const family of options.routes ?? routeFamilies) family.register(app, ctx);
 
+  const favicon = faviconIco(config.extData.userColor);
+  app.get('/favicon.ico', (c) =>
+    c.body(favicon, 200, { 'content-type': 'image/x-icon', 'cache-control': 'public, max-age=86400' }),
+  );
+
   app.get('*', (c) => {
     const path = new URL(c.req.url).pathname;
     if (path.endsWith('.jhtml')) return c.text('Not Found', 404);
-    // the resource host's pictures (theme icons, goods photos) are not part of the fixtures: a
-    // neutral tile stands in for any of them, so screens look as they will with real pictures
-    if (path.startsWith('/res/') && /\.(png|jpe?g|gif|webp)$/i.test(path)) {
-      return new Response(PICTURE_STAND_IN, { headers: { 'content-type': 'image/svg+xml' } });
+    // the resource host's one video clip (four seconds of the theme colour, made for the sandbox)
+    if (path === `${resourcePrefix}${VIDEO_PATH}`) {
+      return c.body(introVideo(), 200, { 'content-type': 'video/mp4', 'cache-control': 'public, max-age=86400' });
+    }
+    // the resource host's pictures: theme icons, the fixtures' drawn pictures, else a neutral tile
+    if (path.startsWith(`${resourcePrefix}/`) && isPicturePath(path)) {
+      return pictureAnswer(path.slice(resourcePrefix.length), config.extData.userColor);
     }
     return serveFile(distDir, path);
   });

@@ -7,6 +7,7 @@ import { URL as NodeURL, fileURLToPath } from 'node:url';
 import type { Context, Hono } from 'hono';
 import type { BuildConfig } from '../src/config';
 import type { CustomerFixture } from './fixtures/accounts';
+import { FIXTURE_SERVER } from './fixtures/origin';
 import { findCustomer } from './state';
 import type { SandboxState } from './state';
 
@@ -106,10 +107,13 @@ async function readParams(c: Context): Promise<Params> {
   return params;
 }
 
-export function toResponse(c: Context, answer: Answer): Response {
+/** The answer as sent; the fixtures' server address in it becomes `server` when one is given. */
+export function toResponse(c: Context, answer: Answer, server = FIXTURE_SERVER): Response {
   if (answer instanceof Response) return answer;
   if (typeof answer === 'string') return c.text(answer);
-  return c.json(answer as object);
+  const json = JSON.stringify(answer);
+  if (server === FIXTURE_SERVER || !json.includes(FIXTURE_SERVER)) return c.json(answer as object);
+  return c.body(json.replaceAll(FIXTURE_SERVER, server), 200, { 'content-type': 'application/json' });
 }
 
 function knowsApp(params: Params, config: BuildConfig): boolean {
@@ -123,7 +127,7 @@ export function createApiRoutes(app: Hono, state: SandboxState, config: BuildCon
       const params = await readParams(c);
       if (!knowsApp(params, config)) return c.json(UNKNOWN_APP_ANSWER);
       const customer = findCustomer(state, params.loginCustomerId, params.loginCustomerToken);
-      return toResponse(c, await handler({ c, params, state, config, customer }));
+      return toResponse(c, await handler({ c, params, state, config, customer }), config.extData.server);
     });
   };
   return { get: mount('GET'), post: mount('POST') };

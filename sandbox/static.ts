@@ -30,6 +30,17 @@ export function contentTypeOf(file: string): string {
   return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** The build's file names under assets/ carry a hash of their content, e.g. "index-BXk3f9a2.js". */
+const HASHED_ASSET = /^assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+/**
+ * A hashed file never changes under its name, so the browser keeps it for a year; anything else
+ * (index.html above all, which names the hashed files) is asked for again every time.
+ */
+export function cacheControlOf(relative: string): string {
+  return HASHED_ASSET.test(relative) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 const plain = (status: number, text: string) =>
   new Response(text, { status, headers: { 'content-type': 'text/plain; charset=UTF-8' } });
 
@@ -58,7 +69,7 @@ export async function serveFile(distDir: string, rawPath: string): Promise<Respo
     if (!(await stat(realFile)).isFile()) return plain(404, 'Not Found');
     const body = await readFile(realFile);
     return new Response(new Uint8Array(body), {
-      headers: { 'content-type': contentTypeOf(realFile), 'cache-control': 'no-cache' },
+      headers: { 'content-type': contentTypeOf(realFile), 'cache-control': cacheControlOf(relative) },
     });
   } catch {
     if (relative === 'index.html')

@@ -80,6 +80,8 @@ async function main(): Promise<void> {
   }
   console.log(`  customer (${customer.nickName}): ${customer.loginFromUserName} / ${customer.password}`);
   console.log('');
+  for (const line of walkFor(extData.appType, url)) console.log(line);
+  console.log('');
   console.log('Press Ctrl-C to stop.');
 
   let stopping = false;
@@ -94,6 +96,28 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+/** What to try first in this build, and how to reach the others. */
+function walkFor(appType: string, url: string): string[] {
+  const buyer = appType === '6' || appType === '7';
+  const lines = ['What to try:'];
+  if (buyer) {
+    lines.push(
+      '  allow the location (or set the browser to Shanghai, People\'s Square): the home page lists the shops;',
+      '  tap 美食 or 奶茶, open 岚舟小馆, add 招牌牛肉面, 去结算, sign in as the customer, pay with 微信支付',
+      `  at the sandbox cashier; the order shows paid under 订单 and in the seller's console.`,
+    );
+  } else if (appType === '0') {
+    lines.push('  the buyer web page opens inside the app: 登录 signs the customer in, a shop opens its menu.');
+  } else {
+    lines.push(
+      '  sign in with the staff account of this app type; the console lists the orders of 岚舟小馆.',
+      '  The buyer road: APP_TYPE=6 npm start (the customer account above).',
+    );
+  }
+  lines.push(`  The sandbox's own pages: ${url}/__sandbox/cashier, /__sandbox/push, /__sandbox/printer, /__sandbox/sms`);
+  return lines;
 }
 
 void main();

@@ -1,18 +1,21 @@
 /**
  * Checkout: the checkout terms, the order submission, a group order's joined cart, the member
  * balance, the delivery- and time-membership answers and the region update of an address.
- * Every placed order joins this sandbox's orders, so the order detail page shows it.
+ * Every placed order joins this sandbox's orders, so the order pages and the staff consoles show
+ * it; its price is worked out here from the same terms the checkout shows, as the server does.
  */
 import type { Hono } from 'hono';
 import { ok, refuse, signedIn } from '../context';
 import type { Params, SandboxContext } from '../context';
 import { busyTables, checkoutTerms, memberBalances } from '../fixtures/checkout';
+import type { CustomerCoupon } from '../fixtures/checkout';
 import type { CustomerFixture } from '../fixtures/accounts';
 import type { OrderFixture } from '../fixtures/orders';
 import type { SandboxState } from '../state';
 import { addressDesk } from './addresses';
 import { menuDesk } from './menu';
-import { ordersOf } from './orders';
+import { ordersOf, PAY_WINDOW_MINUTES, shanghaiTime } from './orders';
+import { centreDesk } from './userCentre';
 
 export const TERMS_PATH = '/applet/wechat/submit/api/json.jhtml';
 export const SUBMIT_PATH = '/customer/app/submit/order/api/json.jhtml';
@@ -77,18 +80,39 @@ function parseLines(text: string | undefined): CartLine[] | undefined {
   }
 }
 
-const money = (value: number) => (Math.round(value * 100) / 100).toFixed(2);
+const cents = (value: number) => Math.round(value * 100) / 100;
+const money = (value: number) => cents(value).toFixed(2);
+const num = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0);
+const text = (value: unknown) => String(value ?? '');
+
+/** The coupons of a customer that a shop takes, as checkout lists them. */
+function couponsFor(state: SandboxState, customerId: string, shopId: string): CustomerCoupon[] {
+  return centreDesk(state).coupons.filter((coupon) => coupon.customerId === customerId && coupon.shopId === shopId);
+}
+
+/** The balance of a customer: the personal centre's figure, which balance payments draw on. */
+function balanceOf(state: SandboxState, customerId: string): number {
+  return num(centreDesk(state).summaries[customerId]?.remainValue);
+}
 
 function termsFor(state: SandboxState, shopId: string, customer: CustomerFixture): Record<string, unknown> | undefined {
   const menu = menuDesk(state).terms[shopId];
   const own = checkoutDesk(state).terms[shopId];
   if (!menu || !own) return undefined;
+  const availableCouponList = couponsFor(state, customer.loginCustomerId, shopId).map((coupon) => ({
+    id: coupon.id,
+    name: coupon.name,
+    value: coupon.value,
+    minConsume: coupon.minConsume,
+    coupon: { name: coupon.name, value: coupon.value, minConsume: coupon.minConsume },
+  }));
   const cusAddresses = addressDesk(state)
     .addresses.filter((entry) => entry.customerId === customer.loginCustomerId)
     .map(({ customerId: _owner, ...rest }) => rest);
   return {
     ...structuredClone(menu),
     ...structuredClone(own),
+    availableCouponList,
     cusAddresses: structuredClone(cusAddresses),
     customer: { name: customer.nickName, telephone: customer.loginFromUserName },
     isShopMember: customer.isMember === 'Y' ? 'true' : 'false',
@@ -96,31 +120,155 @@ function termsFor(state: SandboxState, shopId: string, customer: CustomerFixture
   };
 }
 
-function placeOrder(state: SandboxState, params: Params, customer: CustomerFixture, lines: CartLine[]): OrderFixture {
+/** What the order costs, line by line, from the shop's terms and the customer's choices. */
+export interface OrderPrice {
+  goodsMoney: number;
+  packingFee: number;
+  deliveryFee: number;
+  couponValue: number;
+  discount: number;
+  total: number;
+}
+
+/**
+ * The server's own price of an order, from the terms the checkout shows: goods, packing fees of
+ * the goods, the delivery fee per order (free from the terms' amount), a chosen coupon and the
+ * shop's 满减 discount on goods and packing fees. It covers the kinds of rule the fixtures use.
+ */
+export function orderPrice(
+  terms: Record<string, unknown>,
+  goods: Record<string, Record<string, unknown>>,
+  lines: CartLine[],
+  orderType: string,
+  coupon: CustomerCoupon | undefined,
+): OrderPrice {
+  const goodsMoney = cents(lines.reduce((sum, line) => sum + num(line.price) * num(line.count), 0));
+  const delivered = orderType === '0' || orderType === '2';
+  let packingFee = 0;
+  for (const line of lines) {
+    const record = goods[text(line.id)];
+    if (!record || num(record.goodsFee) <= 0) continue;
+    const kinds = text(record.feeOrderType);
+    if (kinds === '' ? !delivered : !kinds.includes(orderType)) continue;
+    const units = num(record.feeCount) > 0 ? Math.floor(num(line.count) / num(record.feeCount)) : num(line.count);
+    packingFee = cents(packingFee + num(record.goodsFee) * units);
+  }
+  let deliveryFee = 0;
+  if (delivered && terms.isNeedTakeoutFee === 'Y' && text(terms.takeoutFeeType) === '1' && text(terms.takeoutFeeRecalculateType) === '1') {
+    const freeFrom = num(terms.cancelTakeoutFeeWhenConsumeMuch);
+    deliveryFee = freeFrom > 0 && goodsMoney >= freeFrom ? 0 : num(terms.takeoutFeeValue);
+  }
+  const couponValue = coupon && goodsMoney >= coupon.minConsume ? Math.min(coupon.value, goodsMoney) : 0;
+  let discount = 0;
+  const base = goodsMoney + packingFee;
+  if (text(terms.shopDiscountStatus) === 'Y' && text(terms.shopDiscountType) === '1' && base >= num(terms.shopDiscountConsumeAmount)) {
+    const value = num(terms.discountValue);
+    discount = cents(text(terms.shopDiscountValueType) === '1' ? Math.min(value, base) : base - base * value);
+  }
+  const total = Math.max(0, cents(goodsMoney + packingFee + deliveryFee - couponValue - discount));
+  return { goodsMoney, packingFee, deliveryFee, couponValue, discount, total };
+}
+
+/** Who the order goes to: the chosen address, the pick-up place, or the in-shop contact. */
+function contactOf(state: SandboxState, params: Params, customer: CustomerFixture): Partial<OrderFixture> {
+  const orderType = params.orderType ?? '0';
+  if (orderType === '1' || orderType === '3') {
+    const contact: Partial<OrderFixture> = {
+      shopCustomerName: params['shopCustomer.name'] ?? customer.nickName,
+      shopCustomerTelephone: params['shopCustomer.telephone'] ?? customer.loginFromUserName,
+    };
+    if (params['shopCustomer.seat']) contact.shopCustomerSeat = params['shopCustomer.seat'];
+    if (params['shopCustomer.peopleCount']) contact.shopCustomerPeopleCount = params['shopCustomer.peopleCount'];
+    const place = addressDesk(state).liftingPlaces.find((entry) => entry.id === params.shopLiftingPlaceId);
+    if (place) contact.shopLiftingPlace = { name: place.name, telephone: place.telephone, address: place.address, latitude: place.latitude, longitude: place.longitude };
+    return contact;
+  }
+  const address = addressDesk(state).addresses.find(
+    (entry) => entry.id === params.customerAddressId && entry.customerId === customer.loginCustomerId,
+  );
+  if (!address) return { orderCustomerName: customer.nickName, orderCustomerTelephone: customer.loginFromUserName };
+  return {
+    orderCustomerName: address.name,
+    orderCustomerAddress: `${address.mapAddress ?? ''}${address.address ?? ''}`,
+    orderCustomerTelephone: address.telephone,
+    customerLat: String(address.latitude ?? ''),
+    customerLng: String(address.longitude ?? ''),
+  };
+}
+
+/** The pay kinds of `orderPayType` 3 by `payCategory`, as the cashier names them. */
+export const ONLINE_PAY_NAMES: Record<string, string> = { '1': '支付宝', '2': '微信支付' };
+
+/**
+ * Creates the order of one submission: its time, shop, contact, remark, lines and price; an
+ * online payment leaves it unpaid with a pay window, a balance payment draws on the balance.
+ * Answers the order, or the refusal text.
+ */
+function createOrder(state: SandboxState, params: Params, customer: CustomerFixture, lines: CartLine[]): OrderFixture | string {
   const desk = checkoutDesk(state);
-  const terms = menuDesk(state).terms[params.shopId ?? ''] ?? {};
+  const shopId = params.shopId ?? '';
+  const terms = { ...menuDesk(state).terms[shopId], ...desk.terms[shopId] };
+  const settings = menuDesk(state).settings[shopId] ?? {};
+  const orderType = params.orderType ?? '0';
+  const coupon = params.isUsePayCoupon === '1'
+    ? couponsFor(state, customer.loginCustomerId, shopId).find((entry) => entry.id === params.customerCouponId)
+    : undefined;
+  const price = orderPrice(terms, menuDesk(state).goods[shopId] ?? {}, lines, orderType, coupon);
+  const payKind = params.orderPayType ?? '';
+  if (payKind === '2' && balanceOf(state, customer.loginCustomerId) < price.total) return '余额不足';
+
+  const now = Date.now();
+  const time = shanghaiTime(now);
   const orderId = String(desk.nextOrderId++);
-  const total = lines.reduce((sum, line) => sum + Number(line.price ?? 0) * Number(line.count ?? 0), 0);
+  const online = payKind === '3';
   const order: OrderFixture = {
     orderId,
     customerId: customer.loginCustomerId,
-    orderNumber: `20240520${orderId}`,
-    orderType: params.orderType ?? '0',
-    orderStatus: '1',
-    payStatus: params.orderPayType === '3' ? '0' : '1',
-    shopId: params.shopId,
-    shopName: String(terms.shopName ?? ''),
-    orderComments: params.comment ?? '',
+    orderNumber: `${time.date.replaceAll('-', '')}${orderId}`,
+    orderType,
+    createdAt: time.minute,
+    orderCreatedAt: time.second,
+    orderStatus: '0',
+    payStatus: online ? '0' : '1',
+    payCategory: params.payCategory ?? '',
+    orderPayType: payKind,
+    shopId,
+    shopName: text(terms.shopName),
+    shopLogo: text(settings['shopVo.shop.shopLogo']),
+    shopTelephone: text(settings.shopTelephone),
+    shopAddress: text(settings.shopAddress),
+    ...(terms.shopLatitude === undefined ? {} : { shopLat: text(terms.shopLatitude), shopLng: text(terms.shopLongitude) }),
+    ...contactOf(state, params, customer),
+    ...(params.comment ? { comment: params.comment } : {}),
+    ...(params.bookDate ? { bookCustomerDate: params.bookDate } : {}),
     orderMenu: lines.map((line) => ({
-      menuName: String(line.name ?? ''),
-      amount: Number(line.count ?? 0),
-      realAmount: Number(line.count ?? 0),
-      orderMenuPrice: money(Number(line.price ?? 0) * Number(line.count ?? 0)),
+      menuName: text(line.name),
+      goodsImage: text(menuDesk(state).goods[shopId]?.[text(line.id)]?.i),
+      amount: num(line.count),
+      realAmount: num(line.count),
+      orderMenuPrice: money(num(line.price) * num(line.count)),
     })),
-    totalAmount: money(total),
-    payAmount: money(total),
-    timesData: [{ text: '订单提交成功', timeText: '' }],
+    totalAmount: money(price.goodsMoney),
+    ...(price.packingFee > 0 ? { customFee: [{ feeName: text(terms.goodsFeeName) || '打包费', feeAmount: money(price.packingFee) }] } : {}),
+    ...(price.deliveryFee > 0 ? { takeoutFee: money(price.deliveryFee), takeoutFeeName: text(terms.takeoutFeeName) || '配送费' } : {}),
+    ...(price.couponValue > 0 ? { couponValue: money(price.couponValue) } : {}),
+    ...(price.discount > 0 ? { discountAmount: money(price.discount) } : {}),
+    payAmount: money(price.total),
+    ...(payKind === '2' ? { remainPayAmount: money(price.total) } : {}),
+    isOpenCancelOrderByCustomer: 'Y',
+    isOpenOrderReminder: 'Y',
+    timesData: [{ text: '订单提交成功', timeText: time.clock }],
+    timesCreatedAt: time.clock,
+    ...(online ? { noPayTime: now + PAY_WINDOW_MINUTES * 60000 } : { timesPayAt: time.clock }),
   };
+  if (payKind === '2') {
+    const summary = (centreDesk(state).summaries[customer.loginCustomerId] ??= {});
+    summary.remainValue = cents(balanceOf(state, customer.loginCustomerId) - price.total);
+  }
+  if (coupon && price.couponValue > 0) {
+    const centre = centreDesk(state);
+    centre.coupons = centre.coupons.filter((entry) => entry !== coupon);
+  }
   ordersOf(state).unshift(order);
   return order;
 }
@@ -150,11 +298,13 @@ export function register(_app: Hono, { api, state, onReset }: SandboxContext): v
       if (!menuDesk(state).terms[params.shopId ?? '']) return { ret: '1', msg: '店铺不存在' };
       const busy = busyTables[params.shopTableId ?? ''];
       if (busy) return { ret: 10086, orderId: busy };
-      const order = placeOrder(state, params, customer, lines);
-      // an order paid online asks for its payment, unless a test named other markers
-      const markers = Object.keys(desk.nextMarkers).length > 0 ? desk.nextMarkers : params.orderPayType === '3' ? { payment: 'Y' } : {};
+      const order = createOrder(state, params, customer, lines);
+      if (typeof order === 'string') return { ret: '1', msg: order };
+      const markers = desk.nextMarkers;
       desk.nextMarkers = {};
-      const answer = { ret: 0, orderId: order.orderId, ...markers };
+      // an online payment goes on to the pay request
+      const payment = order.orderPayType === '3' ? { payment: 'Y' } : {};
+      const answer = { ret: 0, orderId: order.orderId, ...payment, ...markers };
       if (key) desk.submitKeys.set(key, { customerId: customer.loginCustomerId, answer });
       return { ...answer };
     }),
@@ -182,8 +332,9 @@ export function register(_app: Hono, { api, state, onReset }: SandboxContext): v
   api.get(
     REMAIN_MONEY_PATH,
     signedIn(({ customer }) => {
-      const balance = memberBalances[customer.loginCustomerId];
-      return balance ? structuredClone(balance) : { ret: 0 };
+      const member = memberBalances[customer.loginCustomerId];
+      if (!member) return { ret: 0 };
+      return { ...structuredClone(member), remainMoney: balanceOf(state, customer.loginCustomerId) };
     }),
   );
 

@@ -175,15 +175,6 @@ document.querySelector('[data-test="chat-auth-refuse"]').addEventListener('click
 </html>`;
 }
 
-const ICONS: Readonly<Record<string, string>> = {
-  '/res/template/weixin/shop/small/images/wechat-icon.png':
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><ellipse cx="19" cy="20" rx="15" ry="12" fill="#fff"/><ellipse cx="31" cy="29" rx="13" ry="10" fill="#fff" stroke="#07c160" stroke-width="2"/><circle cx="14" cy="18" r="2" fill="#07c160"/><circle cx="24" cy="18" r="2" fill="#07c160"/></svg>',
-  '/res/template/customerApp/images/wechat-icon.png':
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="24" fill="#07c160"/><ellipse cx="21" cy="21" rx="11" ry="9" fill="#fff"/><ellipse cx="29" cy="28" rx="9" ry="7" fill="#fff" stroke="#07c160" stroke-width="1.5"/></svg>',
-  '/res/template/tarmelio/images/right-icon.png':
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M9 5l7 7-7 7" fill="none" stroke="#999" stroke-width="2"/></svg>',
-};
-
 export function register(app: Hono, { api, state, onReset }: SandboxContext): void {
   // the settings endpoint is the staff road's; its answer carries the customer fields as well
   useSignInSettings(state, { ...staffDesk(state).settings, ...CUSTOMER_SIGN_IN_SETTINGS });
@@ -281,10 +272,6 @@ export function register(app: Hono, { api, state, onReset }: SandboxContext): vo
     const sent = customerDesk(state).smsCodes.get(c.req.query('telephone') ?? '');
     return c.json(sent ? { code: sent.code, act: sent.act } : {});
   });
-
-  for (const [path, svg] of Object.entries(ICONS)) {
-    app.get(path, (c) => c.body(svg, 200, { 'content-type': 'image/svg+xml' }));
-  }
 
   function registerCustomer(c: Context, params: Params): string {
     const desk = customerDesk(state);

@@ -5,16 +5,17 @@
 import type { Hono } from 'hono';
 import { ok, signedIn } from '../context';
 import type { SandboxContext } from '../context';
+import { FIXTURE_SERVER } from '../fixtures/origin';
 import { directoryShops } from '../fixtures/shops';
 
 const WEATHER: Record<string, { weather_pic: string; temperature: string }> = {
-  上海市: { weather_pic: '/weather/sunny.png', temperature: '21' },
+  上海市: { weather_pic: `${FIXTURE_SERVER}/res/template/weather/sunny.png`, temperature: '21' },
 };
 
 /** Shop windows' data by shop id: the name, logo, star score and sales the window shows. */
 const WINDOW_SHOPS: Record<string, Record<string, unknown>> = {
-  '101': { shopName: '岚舟面馆', shopLogo: '/shop/noodles.png', shopStar: 4.6, monthTotalSales: 321 },
-  '102': { shopName: '岚舟茶饮', shopLogo: '/shop/tea.png', shopStar: 4.2, monthTotalSales: 208 },
+  '101': { shopName: '岚舟小馆', shopLogo: '/shop/101/logo.jpg', shopStar: 4.6, monthTotalSales: 96 },
+  '102': { shopName: '半岛茶饮', shopLogo: '/shop/102/logo.jpg', shopStar: 3.2, monthTotalSales: 12 },
 };
 
 const MOVIE_CITIES = [
@@ -23,8 +24,8 @@ const MOVIE_CITIES = [
 ];
 
 const HOT_MOVIES = [
-  { id: '1', name: '春江', score: '9.1', img: '/movie/1.png' },
-  { id: '2', name: '远山', score: '8.4', img: '/movie/2.png' },
+  { id: '1', name: '春江', score: '9.1', img: '/movie/1.jpg' },
+  { id: '2', name: '远山', score: '8.4', img: '/movie/2.jpg' },
 ];
 
 const shopIdsOf = (params: Record<string, unknown>) =>
@@ -48,12 +49,12 @@ export function register(_app: Hono, { api }: SandboxContext): void {
       .map(([, value]) => String(value));
     // the directory's shops go by `shopId`, in the order the module lists them
     const shops = ids.flatMap((id) => directoryShops.filter((shop) => String(shop.shopId) === id));
-    return ok({ shopList: structuredClone(shops).map((shop) => ({ ...shop, takeoutFeeDesc: '<span>配送费 ￥3</span>' })) });
+    return ok({ shopList: structuredClone(shops).map(({ goods: _goods, ...shop }) => shop) });
   });
   api.post(
     '/customer/app/order/popup/data.jhtml',
     signedIn(({ params }) => {
-      const orders = [{ orderId: '9001', shopName: '岚舟面馆', statusText: '商家已接单' }];
+      const orders = [{ orderId: '7002', shopName: '岚舟小馆', statusText: '配送员已取货' }];
       return orders.slice(0, Math.max(0, Number(params.orderNumber) || 1));
     }),
   );

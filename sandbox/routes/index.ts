@@ -6,6 +6,7 @@ import type { RouteFamily } from '../context';
 import * as addresses from './addresses';
 import * as bridge from './bridge';
 import * as bridgeMessages from './bridgeMessages';
+import * as buyerWeb from './buyerWeb';
 import * as catalogue from './catalogue';
 import * as checkout from './checkout';
 import * as cityServices from './cityServices';
@@ -37,4 +38,4 @@ import * as userCentre from './userCentre';
 import * as homeSearch from './homeSearch';
 import * as upload from './upload';
 
-export const routeFamilies: RouteFamily[] = [distance, goods, staff, theme, footer, links, location, region, upload, payment, marketing, homeCoupons, update, printing, customerLogin, shopPages, bridgeMessages, bridge, push, menu, addresses, orders, orderList, home, shopList, comments, checkout, orderExtras, userCentre, catalogue, homeSearch, cityServices, homeData];
+export const routeFamilies: RouteFamily[] = [distance, goods, staff, theme, footer, links, location, region, upload, payment, marketing, homeCoupons, update, printing, customerLogin, shopPages, bridgeMessages, bridge, push, menu, addresses, orders, orderList, home, shopList, comments, checkout, orderExtras, userCentre, catalogue, homeSearch, cityServices, homeData, buyerWeb];

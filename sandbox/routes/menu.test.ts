@@ -48,7 +48,7 @@ describe('menu endpoints', () => {
   it('opens a plain menu for a shop of the directory without one of its own', async () => {
     const sandbox = createSandbox({ config });
     expect(await post(sandbox, '/applet/wechat/menu/category/api/json.jhtml', { shopId: '103' })).toMatchObject({
-      'shopVo.shop.shopName': '街坊面铺1号',
+      'shopVo.shop.shopName': '老弄堂面馆',
       menuCategoryList: [],
     });
     expect(await post(sandbox, '/applet/wechat/menu/api/json.jhtml', { shopId: '103' })).toEqual({});

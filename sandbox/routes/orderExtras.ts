@@ -45,7 +45,7 @@ export function register(_app: Hono, { api, state, onReset }: SandboxContext): v
     const book = paymentBook(state);
     const tradeNo = `SBX${String(book.nextTrade++).padStart(6, '0')}`;
     const subject = `支付单 ${payId}`;
-    book.trades.set(tradeNo, { tradeNo, provider: 'alipay', orderId: '', payId, subject, status: 'open' });
+    book.trades.set(tradeNo, { tradeNo, provider: 'alipay', orderId: '', payId, subject, amount: '', payName: '支付宝', status: 'open' });
     return { ret: 0, payParams: { provider: 'alipay', orderInfo: { tradeNo, subject } } };
   });
 }

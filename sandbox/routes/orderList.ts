@@ -39,7 +39,9 @@ function rowOf(order: OrderFixture): Record<string, unknown> {
   const lines = Array.isArray(order.orderMenus) ? order.orderMenus : Array.isArray(order.orderMenu) ? order.orderMenu : [];
   const orderMenus = lines.map((line) => ({ ...line }) as Record<string, unknown>);
   const orderGoods = orderMenus.map((line) => `${String(line.menuName ?? '')}x${String(line.amount ?? 1)}`).join('，');
-  return { ...record, orderMenus, orderGoods: order.orderGoods ?? orderGoods };
+  // the list's amount is what the order costs, the detail's 合计
+  const totalAmount = order.payAmount ?? order.totalAmount;
+  return { ...record, totalAmount, orderMenus, orderGoods: order.orderGoods ?? orderGoods };
 }
 
 function matches(order: OrderFixture, params: Record<string, string>): boolean {

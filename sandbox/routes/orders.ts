@@ -12,6 +12,28 @@ import type { SandboxState } from '../state';
 
 const books = new WeakMap<SandboxState, OrderFixture[]>();
 
+/** Minutes an order placed for online payment waits for it. */
+export const PAY_WINDOW_MINUTES = 15;
+
+/** A moment as the server writes times: Shanghai time, to the day, minute, second and clock. */
+export function shanghaiTime(ms: number): { date: string; minute: string; second: string; clock: string } {
+  const iso = new Date(ms + 8 * 3600 * 1000).toISOString();
+  const date = iso.slice(0, 10);
+  const clock = iso.slice(11, 16);
+  return { date, minute: `${date} ${clock}`, second: `${date} ${iso.slice(11, 19)}`, clock };
+}
+
+/** Marks an order paid online, as the server does once the provider reports the payment. */
+export function markPaid(order: OrderFixture, ms: number): void {
+  const { clock } = shanghaiTime(ms);
+  order.payStatus = '1';
+  order.payPayAmount = order.payAmount;
+  order.needReloadOrderPayStatus = 'N';
+  order.timesPayAt = clock;
+  order.timesData = [...(Array.isArray(order.timesData) ? order.timesData : []), { text: '订单已支付', timeText: clock }];
+  delete order.noPayTime;
+}
+
 function freshOrders(): OrderFixture[] {
   const now = Date.now();
   return orderFixtures.map((fixture) => {
@@ -81,9 +103,7 @@ export function register(app: Hono, { api, state, config, onReset }: SandboxCont
       if (order.paidAfterQueries === undefined) return { ret: '0' };
       order.paidAfterQueries -= 1;
       if (order.paidAfterQueries > 0) return { ret: '0' };
-      order.payStatus = '1';
-      order.needReloadOrderPayStatus = 'N';
-      delete order.noPayTime;
+      markPaid(order, Date.now());
       return { ret: '1' };
     }),
   );

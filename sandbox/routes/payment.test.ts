@@ -41,10 +41,34 @@ describe('the pay request', () => {
     const tradeNo = (answer.orderInfo as { tradeNo: string }).tradeNo;
 
     const trade = await s.sandbox.fetch(`${ORIGIN}/__sandbox/cashier/trade?tradeNo=${tradeNo}`);
-    expect(await trade.json()).toEqual({ subject: '订单 9001', status: 'open' });
+    expect(await trade.json()).toEqual({ subject: '订单 9001', amount: '', payName: '微信支付', status: 'open' });
     expect((await s.json('/__sandbox/cashier/pay', { tradeNo, outcome: 'paid' })).status).toBe(200);
     expect((await s.json('/__sandbox/cashier/pay', { tradeNo, outcome: 'paid' })).status).toBe(409);
     expect(await s.pay({ orderId: '9001', type: 'order' })).toEqual({ ret: '1001', errorMsg: '订单已支付' });
+  });
+
+  it('charges an order its amount; a cancelled trade leaves it payable, a paid one marks it paid once', async () => {
+    const s = rig();
+    const detail = () => s.api('GET', '/wechat/applet/order/detail.jhtml', { id: '7001' });
+    const open = async () => {
+      const answer = await s.pay({ orderId: '7001', type: 'order' });
+      const tradeNo = (answer.orderInfo as { tradeNo: string }).tradeNo;
+      return { tradeNo, trade: await (await s.sandbox.fetch(`${ORIGIN}/__sandbox/cashier/trade?tradeNo=${tradeNo}`)).json() };
+    };
+    const first = await open();
+    expect(first.trade).toMatchObject({ subject: '岚舟小馆 订单 202405200001', amount: '30.00', payName: '微信支付' });
+    await s.json('/__sandbox/cashier/pay', { tradeNo: first.tradeNo, outcome: 'cancelled' });
+    expect(await detail()).toMatchObject({ payStatus: '0', noPayTime: expect.any(Number) });
+
+    const second = await open();
+    expect(second.tradeNo).not.toBe(first.tradeNo);
+    await s.json('/__sandbox/cashier/pay', { tradeNo: second.tradeNo, outcome: 'failed' });
+    const third = await open();
+    await s.json('/__sandbox/cashier/pay', { tradeNo: third.tradeNo, outcome: 'paid' });
+    const paid = await detail();
+    expect(paid).toMatchObject({ payStatus: '1', payPayAmount: '30.00' });
+    expect(paid).not.toHaveProperty('noPayTime');
+    expect(await s.pay({ orderId: '7001', type: 'order' })).toEqual({ ret: '1001', errorMsg: '订单已支付' });
   });
 
   it.each([

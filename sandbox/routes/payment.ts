@@ -8,6 +8,8 @@ import { ok, refuse, signedIn } from '../context';
 import type { Params, SandboxContext } from '../context';
 import type { SandboxState } from '../state';
 import { cashierPage, miniProgramPayPage } from '../web/payment/pages';
+import { ONLINE_PAY_NAMES } from './checkout';
+import { markPaid, ordersOf } from './orders';
 
 /** How the server asks for payments: set by tests in process, or by POST /__sandbox/payment/road. */
 export type PayRoad =
@@ -23,6 +25,10 @@ export interface Trade {
   orderId: string;
   payId: string;
   subject: string;
+  /** what the cashier charges, "35.00"; empty for a payment by pay id */
+  amount: string;
+  /** the pay kind the buyer chose at checkout, "微信支付" */
+  payName: string;
   status: TradeStatus;
 }
 
@@ -37,7 +43,11 @@ export interface PaymentBook {
   nextTrade: number;
 }
 
-export const DEFAULT_ROAD: PayRoad = { kind: 'provider', provider: 'wxpay' };
+/** The phone's payment service, of the provider of the pay kind the order was placed with. */
+export const DEFAULT_ROAD: PayRoad = { kind: 'provider' };
+
+/** The providers of the pay kinds (`payCategory`); anything else pays with "wxpay". */
+const PROVIDERS: Record<string, string> = { '1': 'alipay', '2': 'wxpay' };
 export const MINI_PROGRAM_ID = 'gh_lanzhou_pay';
 /** Minutes between two reminders of one order. */
 export const REMINDER_INTERVAL_MINUTES = 5;
@@ -65,21 +75,28 @@ export function paymentBook(state: SandboxState): PaymentBook {
   return book;
 }
 
-function payAnswer(book: PaymentBook, params: Params): Record<string, unknown> {
+function payAnswer(state: SandboxState, params: Params, customerId: string): Record<string, unknown> {
+  const book = paymentBook(state);
   const type = params.type ?? '';
   const orderId = params.orderId ?? '';
   const payId = params.payId ?? '';
   if (type === 'userPayInfo' ? !payId : !orderId) return refuse(type === 'userPayInfo' ? '支付信息不存在' : '订单不存在');
-  if ((orderId && book.paidOrders.has(orderId)) || (payId && book.paidPayIds.has(payId))) return refuse('订单已支付');
+  const order = orderId ? ordersOf(state).find((entry) => entry.orderId === orderId && entry.customerId === customerId) : undefined;
+  const paid = (order && String(order.payStatus) === '1') || book.paidOrders.has(orderId);
+  if ((orderId && paid) || (payId && book.paidPayIds.has(payId))) return refuse('订单已支付');
+  if (order && ['2', '3', '5'].includes(String(order.orderStatus))) return refuse('订单已失效');
   const road = book.road;
   if (road.kind === 'miniProgram') {
     return ok({ wechatApplet: 'Y', appId: road.appId ?? MINI_PROGRAM_ID, payId: payId || `P${orderId}` });
   }
   if (road.kind === 'web') return ok({ [road.method]: 'Y', orderId });
-  const provider = road.provider ?? '';
+  const kind = String(order?.payCategory ?? '');
+  const provider = road.provider ?? PROVIDERS[kind] ?? 'wxpay';
   const tradeNo = `SBX${String(book.nextTrade++).padStart(6, '0')}`;
-  const subject = orderId ? `订单 ${orderId}` : `支付单 ${payId}`;
-  book.trades.set(tradeNo, { tradeNo, provider: provider || 'wxpay', orderId, payId, subject, status: 'open' });
+  const subject = order ? `${String(order.shopName ?? '')} 订单 ${String(order.orderNumber ?? orderId)}`.trim() : orderId ? `订单 ${orderId}` : `支付单 ${payId}`;
+  const amount = order ? String(order.payAmount ?? '') : '';
+  const payName = ONLINE_PAY_NAMES[kind] ?? (provider === 'alipay' ? '支付宝' : '微信支付');
+  book.trades.set(tradeNo, { tradeNo, provider: provider || 'wxpay', orderId, payId, subject, amount, payName, status: 'open' });
   return ok({ provider, orderInfo: { tradeNo, subject } });
 }
 
@@ -103,7 +120,7 @@ export function register(app: Hono, { api, state, onReset }: SandboxContext): vo
 
   api.post(
     '/app/wechat/order/pay/json.jhtml',
-    signedIn(({ params }) => payAnswer(paymentBook(state), params)),
+    signedIn(({ params, customer }) => payAnswer(state, params, customer.loginCustomerId)),
   );
 
   api.get(
@@ -126,7 +143,9 @@ export function register(app: Hono, { api, state, onReset }: SandboxContext): vo
   app.get('/__sandbox/cashier', (c) => c.html(cashierPage()));
   app.get('/__sandbox/cashier/trade', (c) => {
     const trade = paymentBook(state).trades.get(c.req.query('tradeNo') ?? '');
-    return trade ? c.json({ subject: trade.subject, status: trade.status }) : c.json({ error: 'no such trade' }, 404);
+    return trade
+      ? c.json({ subject: trade.subject, amount: trade.amount, payName: trade.payName, status: trade.status })
+      : c.json({ error: 'no such trade' }, 404);
   });
   app.post('/__sandbox/cashier/pay', async (c) => {
     const body = await jsonBody(c);
@@ -139,6 +158,8 @@ export function register(app: Hono, { api, state, onReset }: SandboxContext): vo
     if (outcome === 'paid') {
       if (trade.orderId) book.paidOrders.add(trade.orderId);
       if (trade.payId) book.paidPayIds.add(trade.payId);
+      const order = ordersOf(state).find((entry) => entry.orderId === trade.orderId);
+      if (order && String(order.payStatus) !== '1') markPaid(order, Date.now());
     }
     return c.json({ ok: true, status: trade.status });
   });
@@ -155,7 +176,11 @@ export function register(app: Hono, { api, state, onReset }: SandboxContext): vo
     if (body.outcome === 'paid') {
       book.paidPayIds.add(payId);
       // the pay ids the server hands out for an order are "P" and the order id
-      if (payId.startsWith('P')) book.paidOrders.add(payId.slice(1));
+      if (payId.startsWith('P')) {
+        book.paidOrders.add(payId.slice(1));
+        const order = ordersOf(state).find((entry) => entry.orderId === payId.slice(1));
+        if (order && String(order.payStatus) !== '1') markPaid(order, Date.now());
+      }
     }
     return c.json({ ok: true });
   });

@@ -9,16 +9,20 @@ import { getCookie, setCookie } from 'hono/cookie';
 import { ok } from '../context';
 import type { Params, SandboxContext } from '../context';
 import type { StaffFixture } from '../fixtures/accounts';
+import { SHOP_NOODLES } from '../fixtures/goods';
+import type { OrderFixture } from '../fixtures/orders';
 import type { SandboxState } from '../state';
 import {
   consolePage,
   consoleSubPage,
-  iconSvg,
   messagePage,
+  ordersList,
   protocolPage,
   tableListPage,
   webLoginPage,
 } from '../web/staff/pages';
+import type { ConsoleOrder } from '../web/staff/pages';
+import { ordersOf } from './orders';
 
 /** The sign-in settings the server answers by default: the native form with the consent line. */
 export const SIGN_IN_SETTINGS: Readonly<Record<string, unknown>> = {
@@ -55,6 +59,9 @@ export const REFUSED_ACCOUNTS: Readonly<Record<string, string>> = {
 
 interface StaffRoleSite {
   loginPath: string;
+  /** the orders the role's second page lists */
+  handles: (order: OrderFixture) => boolean;
+  empty: string;
   loginType?: string;
   /** The console page and its second page; the tablet has its table list instead. */
   consolePath?: string;
@@ -74,6 +81,8 @@ const ROLE_SITES: Readonly<Record<StaffFixture['appType'], StaffRoleSite>> = {
     nextPath: '/wx/seller/order.htm',
     nextLabel: '订单管理',
     webLoginAction: '/wx/seller/web/login.htm',
+    handles: () => true,
+    empty: '暂无订单',
   },
   '2': {
     loginPath: '/wx/web/pos/Login.jhtml',
@@ -82,6 +91,8 @@ const ROLE_SITES: Readonly<Record<StaffFixture['appType'], StaffRoleSite>> = {
     title: '收银台',
     nextPath: '/wx/web/pos/order.htm',
     nextLabel: '收银记录',
+    handles: (order) => String(order.payStatus) === '1',
+    empty: '暂无收银记录',
   },
   '3': {
     loginPath: '/wx/rimbel/login.jhtml',
@@ -90,16 +101,51 @@ const ROLE_SITES: Readonly<Record<StaffFixture['appType'], StaffRoleSite>> = {
     nextPath: '/wx/rimbel/order.htm',
     nextLabel: '配送任务',
     webLoginAction: '/wx/rimbel/web/login.htm',
+    handles: (order) => ['0', '2'].includes(String(order.orderType)) && !['2', '3'].includes(String(order.orderStatus)),
+    empty: '暂无配送任务',
   },
-  '4': { loginPath: '/pad/user/login.jhtml', title: '点餐平板' },
+  '4': { loginPath: '/pad/user/login.jhtml', title: '点餐平板', handles: () => true, empty: '暂无订单' },
   '5': {
     loginPath: '/app/follower/login.jhtml',
     consolePath: '/app/follower/index.htm',
     title: '消息助手',
     nextPath: '/app/follower/message.htm',
     nextLabel: '消息记录',
+    handles: () => true,
+    empty: '暂无消息',
   },
 };
+
+/** Every staff account of the sandbox works for the one shop with a full menu. */
+const STAFF_SHOP = SHOP_NOODLES;
+
+const ORDER_KINDS: Record<string, string> = { '0': '外卖配送', '1': '店内', '2': '预订配送', '3': '预订到店', '4': '快递' };
+const ORDER_STATES: Record<string, string> = { '0': '待接单', '1': '已接单', '2': '已无效', '3': '已删除', '4': '配送中', '5': '已完成' };
+const text = (value: unknown) => String(value ?? '');
+
+/** The shop's orders a role handles, newest first, as the consoles show them. */
+function consoleOrders(state: SandboxState, site: StaffRoleSite): ConsoleOrder[] {
+  return ordersOf(state)
+    .filter((order) => text(order.shopId) === STAFF_SHOP && site.handles(order))
+    .map((order) => {
+      const lines = (Array.isArray(order.orderMenu) ? order.orderMenu : []) as Array<Record<string, unknown>>;
+      const unpaid = text(order.payStatus) === '0' && !['2', '3', '5'].includes(text(order.orderStatus));
+      const inShop = ['1', '3'].includes(text(order.orderType));
+      const contact = inShop
+        ? [order.shopCustomerName, order.shopCustomerSeat && `座号 ${text(order.shopCustomerSeat)}`]
+        : [order.orderCustomerName, order.orderCustomerTelephone, order.orderCustomerAddress];
+      return {
+        orderId: order.orderId,
+        orderNumber: text(order.orderNumber),
+        createdAt: text(order.orderCreatedAt || order.createdAt),
+        kind: ORDER_KINDS[text(order.orderType)] ?? '外卖配送',
+        state: `${unpaid ? '待支付 · ' : ''}${ORDER_STATES[text(order.orderStatus)] ?? ''}`,
+        goods: lines.map((line) => `${text(line.menuName)}×${text(line.amount ?? 1)}`).join('，'),
+        amount: text(order.payAmount ?? order.totalAmount),
+        contact: contact.filter(Boolean).map(text).join(' '),
+      };
+    });
+}
 
 const TABLES = [
   { id: '1', name: 'A01' },
@@ -198,7 +244,7 @@ function queryText(c: Context): string {
   return new URL(c.req.url).search.replace(/^\?/, '');
 }
 
-export function register(app: Hono, { api, web, state }: SandboxContext): void {
+export function register(app: Hono, { api, web, state, config }: SandboxContext): void {
   api.post('/customer/app/info/json.jhtml', () => staffDesk(state).settings);
 
   for (const [appType, site] of Object.entries(ROLE_SITES) as Array<
@@ -225,6 +271,11 @@ export function register(app: Hono, { api, web, state }: SandboxContext): void {
         return consolePage({
           title: site.title,
           staffName: session.staff.name,
+          orders: consoleOrders(state, site),
+          noPush:
+            config.extData.isCustomBuild === 'Y'
+              ? '本 App 是定制版（构建配置 isCustomBuild 为 "Y"），不接收推送；非定制版的构建（isCustomBuild 为 "N"）在这里收到 /__sandbox/push 发出的消息。'
+              : '',
           nextPath: site.nextPath ?? consolePath,
           nextLabel: site.nextLabel ?? site.title,
           query: queryText(c),
@@ -235,7 +286,7 @@ export function register(app: Hono, { api, web, state }: SandboxContext): void {
       web.page(site.nextPath, (c) => {
         const session = sessionOf(c, CONSOLE_COOKIE, staffDesk(state).consoles);
         if (!session || session.staff.appType !== appType) return signInAgain(c, site);
-        return consoleSubPage(site.nextLabel ?? site.title, [`${session.staff.name}：暂无新的记录`]);
+        return consoleSubPage(site.nextLabel ?? site.title, [], ordersList(consoleOrders(state, site), site.empty));
       });
     }
     if (site.webLoginAction) {
@@ -300,7 +351,7 @@ export function register(app: Hono, { api, web, state }: SandboxContext): void {
     const tablet = tabletOf(c);
     if (!tablet) return messagePage('桌台列表', '登录已失效，请重新登录');
     const query = `sid=${encodeURIComponent(tablet.sid)}&u=${encodeURIComponent(tablet.session.uid)}`;
-    return tableListPage(tablet.session.staff.name, TABLES, query);
+    return tableListPage(tablet.session.staff.name, TABLES, query, consoleOrders(state, ROLE_SITES['4']));
   });
   web.page('/pad/app/table/detail.jhtml', (c) => {
     const tablet = tabletOf(c);
@@ -321,12 +372,6 @@ export function register(app: Hono, { api, web, state }: SandboxContext): void {
         : '使用本应用即表示您同意遵守平台的各项规则。',
     ]);
   });
-
-  const icon = (kind: 'logo' | 'account' | 'password') => (c: Context) =>
-    c.body(iconSvg(kind), 200, { 'content-type': 'image/svg+xml' });
-  app.get('/res/template/images/app-logo.svg', icon('logo'));
-  app.get('/res/template/images/login-account-icon.png', icon('account'));
-  app.get('/res/template/images/login-password-icon.png', icon('password'));
 
   function startConsole(c: Context, session: StaffSession): void {
     const id = randomUUID();

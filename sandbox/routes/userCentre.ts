@@ -5,6 +5,8 @@
 import type { Hono } from 'hono';
 import { ok, refuse, signedIn } from '../context';
 import type { SandboxContext } from '../context';
+import { customerCoupons } from '../fixtures/checkout';
+import type { CustomerCoupon } from '../fixtures/checkout';
 import { goods } from '../fixtures/goods';
 import { shopDetails } from '../fixtures/shopPages';
 import { centreTemplate, orderCounters, profiles, summaries } from '../fixtures/userCentre';
@@ -25,6 +27,8 @@ export interface CentreDesk {
   profiles: Record<string, CustomerProfile>;
   summaries: Record<string, Record<string, unknown>>;
   counters: Record<string, Record<string, number>>;
+  /** the coupons the customers hold; checkout lists a shop's own and takes a used one away */
+  coupons: CustomerCoupon[];
 }
 
 const freshDesk = (): CentreDesk => ({
@@ -32,6 +36,7 @@ const freshDesk = (): CentreDesk => ({
   profiles: structuredClone(profiles),
   summaries: structuredClone(summaries),
   counters: structuredClone(orderCounters),
+  coupons: structuredClone(customerCoupons),
 });
 
 const desks = new WeakMap<SandboxState, CentreDesk>();
@@ -89,6 +94,7 @@ export function register(_app: Hono, { api, state, onReset }: SandboxContext): v
         nickName: profile.nickName,
         headImeUrl: profile.headImgUrl,
         ...structuredClone(desk.summaries[customer.loginCustomerId] ?? {}),
+        remainCouponValue: desk.coupons.filter((coupon) => coupon.customerId === customer.loginCustomerId).length,
       },
     });
   });

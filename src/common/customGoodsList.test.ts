@@ -108,8 +108,8 @@ describe('the custom goods list loader', () => {
     ['4', 100, [[9002], [9004, 9011], [9008]]],
   ])('style %s waterfall lays out by picture heights, a failed picture counting %d', async (dp, fixed, columns) => {
     const { t, host } = await loaded({ dp, waterfall: 2, mn: 0, mp: 0, sales: '0', filterShop: [{ id: '102' }] }, (t) => {
-      t.rt.media.imageSizes.set(`${t.extData.imgResUrl}goods/mango.jpg`, { width: 100, height: 300 });
-      t.rt.media.imageSizes.set(`${t.extData.imgResUrl}goods/cake.jpg`, { width: 200, height: 100 });
+      t.rt.media.imageSizes.set(`${t.extData.imgResUrl}/goods/mango.jpg`, { width: 100, height: 300 });
+      t.rt.media.imageSizes.set(`${t.extData.imgResUrl}/goods/cake.jpg`, { width: 200, height: 100 });
     });
     const module = moduleOf(host);
     expect(columnIds(module)).toEqual(columns);

@@ -21,6 +21,8 @@ function layout(title: string, body: string, script: string): string {
   button.secondary { background: #fff; color: #333; border: 1px solid #ddd; }
   button.danger { background: #fff; color: #d93025; border: 1px solid #f3c2bd; }
   .error { color: #d93025; }
+  .amount { font-size: 32px; font-weight: 600; text-align: center; }
+  [data-test="cashier-subject"] { text-align: center; color: #666; }
 </style>
 </head>
 <body>
@@ -37,9 +39,12 @@ export function cashierPage(): string {
     `<header>收银台</header>
 <main>
   <div class="card">
-    <div>支付方式：<span data-test="cashier-provider"></span></div>
-    <div>交易号：<span data-test="cashier-trade"></span></div>
+    <div class="amount">￥<span data-test="cashier-amount">--</span></div>
     <div data-test="cashier-subject"></div>
+  </div>
+  <div class="card">
+    <div>支付方式：<span data-test="cashier-pay-name"></span> <span class="muted" data-test="cashier-provider"></span></div>
+    <div class="muted">交易号：<span data-test="cashier-trade"></span></div>
     <div class="error" data-test="cashier-error"></div>
   </div>
   <button data-test="cashier-pay" id="pay">确认支付</button>
@@ -70,8 +75,10 @@ export function cashierPage(): string {
   fetch('/__sandbox/cashier/trade?tradeNo=' + encodeURIComponent(tradeNo))
     .then((r) => r.ok ? r.json() : null)
     .then((trade) => {
-      if (!trade) show('cashier-error', '交易不存在');
-      else show('cashier-subject', trade.subject + (trade.status === 'paid' ? '（已支付）' : ''));
+      if (!trade) { show('cashier-error', '交易不存在'); return; }
+      show('cashier-subject', trade.subject + (trade.status === 'paid' ? '（已支付）' : ''));
+      if (trade.amount) show('cashier-amount', trade.amount);
+      show('cashier-pay-name', trade.payName || '');
     });
   document.getElementById('pay').onclick = async () => {
     if (await report('paid')) tell({ sandboxCashier: 'paid', result: { tradeNo } });

@@ -37,7 +37,7 @@ const LINKS: Array<{ test: string; label: string; href: string }> = [
   {
     test: 'cmd-location',
     label: '查看店铺位置',
-    href: `tolvanapp://openlocation?latitude=30.2741&longitude=120.1551&name=${encodeURIComponent('岚舟小馆')}`,
+    href: `tolvanapp://openlocation?latitude=31.2317&longitude=121.4786&name=${encodeURIComponent('岚舟小馆')}`,
   },
   {
     test: 'cmd-menu',

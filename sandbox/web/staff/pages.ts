@@ -26,6 +26,11 @@ function layout(title: string, body: string, script = ''): string {
   .error { color: #d93025; }
   ul.tables { list-style: none; padding: 0; margin: 0; display: grid; grid-template-columns: repeat(3, 1fr); gap: 10px; }
   ul.tables a { display: block; background: #fff; border-radius: 8px; padding: 18px 0; text-align: center; color: #333; text-decoration: none; }
+  ul.orders { list-style: none; padding: 0; margin: 0; }
+  ul.orders li { background: #fff; border-radius: 8px; padding: 12px 14px; margin-bottom: 10px; }
+  ul.orders .head { display: flex; justify-content: space-between; font-weight: 600; }
+  ul.orders .state { color: #ff6a00; font-weight: 400; }
+  ul.orders .goods { margin: 4px 0; }
 </style>
 </head>
 <body>
@@ -61,9 +66,43 @@ const PUSH_LOG = `
   window.serviceMessageRefresh = function (payload) { logPush('服务消息：' + JSON.stringify(payload)); };
 `;
 
+/** One order as the consoles list it. */
+export interface ConsoleOrder {
+  orderId: string;
+  orderNumber: string;
+  createdAt: string;
+  /** "外卖配送", "到店", ... */
+  kind: string;
+  /** "待支付 · 等待商家确认" */
+  state: string;
+  goods: string;
+  amount: string;
+  /** who and where: "林小舟 13800000501 福州路318号" */
+  contact: string;
+}
+
+/** The orders of a console, newest first; "暂无订单" without any. */
+export function ordersList(orders: ConsoleOrder[], empty = '暂无订单'): string {
+  if (orders.length === 0) return `<div class="card muted" data-test="console-orders-empty">${escapeHtml(empty)}</div>`;
+  return `<ul class="orders" data-test="console-orders">${orders
+    .map(
+      (order) => `<li data-test="console-order" data-order-id="${escapeHtml(order.orderId)}">
+    <div class="head"><span>#${escapeHtml(order.orderNumber)} ${escapeHtml(order.kind)}</span><span class="state">${escapeHtml(order.state)}</span></div>
+    <div class="goods">${escapeHtml(order.goods)}</div>
+    <div class="muted">${escapeHtml(order.contact)}</div>
+    <div class="muted">${escapeHtml(order.createdAt)} · 合计 ￥${escapeHtml(order.amount)}</div>
+  </li>`,
+    )
+    .join('\n  ')}</ul>`;
+}
+
 export interface ConsoleView {
   title: string;
   staffName: string;
+  /** The orders the console's staff handles, newest first. */
+  orders: ConsoleOrder[];
+  /** Why this build hears no push, when it does not; empty when it does. */
+  noPush: string;
   /** The console's second page, so the web page has a history of its own. */
   nextPath: string;
   nextLabel: string;
@@ -88,20 +127,28 @@ export function consolePage(view: ConsoleView): string {
     <a class="button secondary" data-test="console-commands" href="/wx/console/commands.htm">原生功能</a>
   </div>
   <div class="card" data-test="console-push">
-    <div>推送消息 <span class="muted">（在 /__sandbox/push 发送）</span></div>
-    <ul id="push-log" data-test="console-push-log" class="muted"><li id="push-none">暂无推送</li></ul>
+    ${
+      view.noPush
+        ? `<div>推送消息</div><div class="muted" data-test="console-no-push">${escapeHtml(view.noPush)}</div>`
+        : `<div>推送消息 <span class="muted">（在 <a href="/__sandbox/push" target="_blank">/__sandbox/push</a> 发送）</span></div>
+    <ul id="push-log" data-test="console-push-log" class="muted"><li id="push-none">暂无推送</li></ul>`
+    }
   </div>
+  <div class="card"><b>最新订单</b> <span class="muted">共 ${view.orders.length} 笔</span></div>
+  ${ordersList(view.orders.slice(0, 3))}
 </main>`,
     SHOW_AGENT + PUSH_LOG,
   );
 }
 
-export function consoleSubPage(title: string, lines: string[]): string {
+/** A second page of a console: text lines, or (given as HTML made here) an orders list. */
+export function consoleSubPage(title: string, lines: string[], ordersHtml = ''): string {
   return layout(
     title,
     `<header>${escapeHtml(title)}</header>
 <main>
   ${lines.map((line) => `<div class="card">${escapeHtml(line)}</div>`).join('\n  ')}
+  ${ordersHtml}
   <a class="button secondary" data-test="web-back" href="#" onclick="history.back(); return false;">返回</a>
 </main>`,
   );
@@ -111,6 +158,7 @@ export function tableListPage(
   shopName: string,
   tables: Array<{ id: string; name: string }>,
   query: string,
+  orders: ConsoleOrder[] = [],
 ): string {
   return layout(
     '桌台列表',
@@ -120,6 +168,9 @@ export function tableListPage(
   <ul class="tables" data-test="table-list">
     ${tables.map((table) => `<li><a data-test="table" href="${escapeHtml(`/pad/app/table/detail.jhtml?${query}&tableId=${encodeURIComponent(table.id)}`)}">${escapeHtml(table.name)}</a></li>`).join('\n    ')}
   </ul>
+  <div class="card" style="margin-top:12px"><b>店铺最新订单</b> <span class="muted">共 ${orders.length} 笔</span></div>
+  ${ordersList(orders.slice(0, 3))}
+  <a class="button secondary" data-test="tablet-logout" href="tolvanapp://logout">退出登录</a>
 </main>`,
     SHOW_AGENT,
   );
@@ -160,16 +211,4 @@ export function protocolPage(title: string, paragraphs: string[]): string {
     `<header data-test="protocol-title">${escapeHtml(title)}</header>
 <main><div class="card">${paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('')}</div></main>`,
   );
-}
-
-/** Small icons of the sign-in form, so the form looks as it does on the phone. */
-export function iconSvg(kind: 'logo' | 'account' | 'password'): string {
-  const shapes = {
-    logo: '<rect x="4" y="4" width="88" height="88" rx="20" fill="#ffbf00"/><text x="48" y="62" font-size="40" text-anchor="middle" fill="#fff" font-family="sans-serif">岚</text>',
-    account:
-      '<circle cx="48" cy="34" r="18" fill="#999"/><path d="M14 86c4-20 18-30 34-30s30 10 34 30z" fill="#999"/>',
-    password:
-      '<rect x="18" y="42" width="60" height="44" rx="8" fill="#999"/><path d="M30 42V30a18 18 0 0 1 36 0v12" stroke="#999" stroke-width="8" fill="none"/>',
-  };
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96">${shapes[kind]}</svg>`;
 }

@@ -129,7 +129,7 @@ describe('goods details', () => {
     const page = createHostPage({ data: { goodsDetailTemplate: '1', goodsVideo: 'old.mp4' } });
     showGoodsDetailDelegate(page, tapped, SHOP);
     await rig.settle();
-    expect(page.resData).toMatchObject({ goodsDetail_on: 'on', detail: tapped, goodsVideo: 'video/beef-noodles.mp4', menuDescription: '<p>牛骨熬汤八小时，手工拉面。</p>' });
+    expect(page.resData).toMatchObject({ goodsDetail_on: 'on', detail: tapped, goodsVideo: '', menuDescription: '<p>牛骨熬汤八小时，手工拉面。</p>' });
     showGoodsDetailDelegate(page, { id: 9005 }, SHOP);
     await rig.settle();
     expect(page.resData).toMatchObject({ goodsVideo: '', menuImage: [], menuDescription: '<p>现点现烤。</p>' });

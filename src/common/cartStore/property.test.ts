@@ -126,9 +126,9 @@ describe('choosing values', () => {
   it('puts the chosen value\u2019s picture on the goods and the line made from it', async () => {
     await open(9002);
     selectProperty(valueTap(1, 102), page);
-    expect(shown().i).toBe('goods/mango-large.jpg');
+    expect(shown().i).toBe('/goods/mango-large.jpg');
     confirm();
-    expect(queryShopCart('102').goodsList[0].i).toBe('goods/mango-large.jpg');
+    expect(queryShopCart('102').goodsList[0].i).toBe('/goods/mango-large.jpg');
   });
 
   it.each([

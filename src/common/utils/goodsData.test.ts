@@ -45,7 +45,7 @@ describe('refreshing the goods of a cart', () => {
       [83, 2],
       [3, 1],
     ]);
-    expect(mine.goodsList[0].i).toBe('goods/steak.jpg');
+    expect(mine.goodsList[0].i).toBe('/goods/steak.jpg');
     expect(Object.keys(page.resData.goodsData ?? {}).sort()).toEqual(['9003', '9006', '9012']);
     expect(page.resData.goodsReady).toBe(true);
     expect(page.called('reloadCart')).toHaveLength(1);

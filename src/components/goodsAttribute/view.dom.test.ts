@@ -58,7 +58,7 @@ describe('the classic sheet', () => {
     expect(chosen(view)).toEqual(['大杯']);
     expect(price(view)).toBe('￥19.00');
     expect(view.get('[data-test="goods-attribute-stock"]').text()).toBe('库存3杯');
-    expect(view.get('[data-test="goods-attribute-picture"]').attributes('src')).toBe(`${RES}goods/mango-large.jpg`);
+    expect(view.get('[data-test="goods-attribute-picture"]').attributes('src')).toBe(`${RES}/goods/mango-large.jpg`);
     expect(view.findAll('[data-test="goods-attribute-tick"]')).toHaveLength(1);
     expect((tile(view, '大杯').element as HTMLElement).style.backgroundColor).toMatch(/#ff5500|rgb\(255, 85, 0\)/);
     await tile(view, '大杯').trigger('click');
@@ -195,7 +195,7 @@ describe('the second style', () => {
     await open(page, 9001, 11, true);
     expect(view.find('[data-test="goods-attribute-v2"]').exists()).toBe(true);
     expect(view.get('[data-test="goods-attribute-name"]').text()).toBe('招牌牛肉面');
-    expect(view.get('[data-test="goods-attribute-picture"]').attributes('src')).toBe(`${RES}goods/beef-noodles.jpg`);
+    expect(view.get('[data-test="goods-attribute-picture"]').attributes('src')).toBe(`${RES}/goods/beef-noodles.jpg`);
     expect(price(view)).toBe('￥18');
     expect(view.find('[data-test="goods-attribute-buy"]').exists()).toBe(false);
     expect(view.find('[data-test="goods-attribute-stock"]').exists()).toBe(false);

@@ -124,7 +124,7 @@ describe('the shop showcase', () => {
   it('template 2 shows the shop block with stars, monthly sales, tags, "进店" and the goods row', () => {
     const { view } = draw(ShopWindowView, moduleOf('shopWindow'));
     expect(view.get('[data-test="window-logo"]').attributes('src')).toBe(
-      `${RES}/shop/noodles.png?imageView2/0/w/120/h/120/q/75`,
+      `${RES}/shop/101/logo.jpg?imageView2/0/w/120/h/120/q/75`,
     );
     expect(view.get('[data-test="window-stars"]').attributes('data-star')).toBe('40');
     expect(view.get('[data-test="window-sales"]').text()).toBe('月售321');
@@ -135,7 +135,7 @@ describe('the shop showcase', () => {
     expect(view.get('[data-test="window-enter"]').text()).toBe('进店');
     expect(view.find('[data-test="window-image"]').exists()).toBe(false);
     const goods = view.get('[data-test="window-goods"]');
-    expect(goods.get('img').attributes('src')).toBe(`${RES}/goods/noodles.png?imageView2/0/w/180/h/180/q/75`);
+    expect(goods.get('img').attributes('src')).toBe(`${RES}/goods/beef-noodles.jpg?imageView2/0/w/180/h/180/q/75`);
     expect(goods.text()).toContain('￥18.00/碗');
     expect(goods.get('[data-test="window-struck"]').text()).toBe('￥22.00');
   });

@@ -70,7 +70,7 @@ describe('the home screen of a built page', () => {
     const cards = view.findAll('[data-test="coupon-card"]');
     expect(cards.map((card) => card.text())).toEqual(['5满20可用立即领取', '10满50可用立即领取']);
     expect(view.findAll('[data-test="strip-item"]')).toHaveLength(2);
-    expect(view.get('[data-test="window-sales"]').text()).toBe('月售321');
+    expect(view.get('[data-test="window-sales"]').text()).toBe('月售96');
     expect(view.find('[data-test="ads-cover"]').exists()).toBe(true);
     expect(view.get('[data-test="ads-text"]').text()).toContain('新店开业，全场八折');
     view.unmount();

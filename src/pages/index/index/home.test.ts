@@ -235,7 +235,7 @@ describe('shop-list and recommended-shop modules', () => {
     expect(asked?.data).toMatchObject({ act: 'first', 'shopIdStringList[0]': '102', 'shopIdStringList[2]': '101' });
     expect(Object.keys(asked?.data as Home).filter((key) => key.startsWith('shopIdStringList'))).toHaveLength(2);
     const shops = (page.resData.recommendListData as Home).shopList as Home[];
-    expect(shops.map((shop) => [shop.shopId, shop.takeoutFeeDesc])).toEqual([['102', '配送费 ￥3'], ['101', '配送费 ￥3']]);
+    expect(shops.map((shop) => [shop.shopId, shop.shopName])).toEqual([['102', '半岛茶饮'], ['101', '岚舟小馆']]);
     expect(page.resData).toMatchObject({ recommendShopTemplate: '2', recommendShopshowType: '1', defaultNoCotengText: '暂无店铺' });
   });
 });

@@ -64,7 +64,7 @@ describe('shop windows', () => {
     await t.settle();
     const module = (page.pageContent.content as Rec[])[0];
     expect(module.isShow).toBe(hidden);
-    if (!hidden) expect(module).toMatchObject({ shopName: '岚舟面馆', starNumber: '40' });
+    if (!hidden) expect(module).toMatchObject({ shopName: '岚舟小馆', starNumber: '40' });
   });
 
   it('sends the shops in ascending order of id and hides a window without a ":"', async () => {

@@ -134,7 +134,7 @@ describe('the home page locating its buyer', () => {
     await page.homeReady;
     await t.settle();
     expect(page.resData.locationText).toBe('人民广场');
-    expect(page.resData.weatherData).toEqual({ city: '上海市', weatherPic: '/weather/sunny.png', temperature: '21°C' });
+    expect(page.resData.weatherData).toEqual({ city: '上海市', weatherPic: 'http://sandbox.test/res/template/weather/sunny.png', temperature: '21°C' });
     const shopQuery = t.requests().find((entry) => String(entry.url).includes('/applet/wechat/shop/api/json.jhtml'));
     expect((shopQuery?.data as Rec).latitude).toBe(page.resData.latitude);
     page.getWeatherData();

@@ -143,9 +143,9 @@ describe('what the screen shows', () => {
     expect(spy('wechatLogin')).toHaveBeenCalledTimes(1);
   });
 
-  it('shows only the resource host as logo until the settings are there', () => {
+  it('asks for no logo picture until the settings name one', () => {
     const { view } = draw();
-    expect(view.get('[data-test="login-logo"]').attributes('src')).toBe('http://res.test');
+    expect(view.find('[data-test="login-logo"]').exists()).toBe(false);
   });
 
   it.each([

@@ -303,8 +303,8 @@ describe('the all-shop cart', () => {
         ];
         const host = t.extData.imgResUrl;
         // the tea shop's goods: 9002 tall, 9004 wide, the others fail to load
-        t.rt.media.imageSizes.set(`${host}goods/mango.jpg`, { width: 100, height: 300 });
-        t.rt.media.imageSizes.set(`${host}goods/cake.jpg`, { width: 200, height: 100 });
+        t.rt.media.imageSizes.set(`${host}/goods/mango.jpg`, { width: 100, height: 300 });
+        t.rt.media.imageSizes.set(`${host}/goods/cake.jpg`, { width: 200, height: 100 });
       },
     });
     const module = recommended(page);

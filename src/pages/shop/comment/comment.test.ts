@@ -220,11 +220,11 @@ describe('the shop comments page', () => {
   it('previews a picture with every picture of its comment', async () => {
     const { t, page } = await openComments();
     const host = String(t.extData.imgResUrl ?? '');
-    page.previewCommentImage(tap({ url: `${host}/upload/comment/801-2.jpg`, index: 0 }));
+    page.previewCommentImage(tap({ url: `${host}/comment/801-2.jpg`, index: 0 }));
     const preview = t.journal.find((entry) => entry.service === 'media' && String(entry.kind).startsWith('preview'));
     expect(preview).toMatchObject({
-      urls: [`${host}/upload/comment/801-1.jpg`, `${host}/upload/comment/801-2.jpg`],
-      current: `${host}/upload/comment/801-2.jpg`,
+      urls: [`${host}/comment/801-1.jpg`, `${host}/comment/801-2.jpg`],
+      current: `${host}/comment/801-2.jpg`,
     });
   });
 

@@ -195,11 +195,11 @@ describe('the goods detail page', () => {
     const { t, page } = await openGoods();
     page.goodsTap(tap({ sure: 2 }));
     await t.settle();
-    page.previewCommentImage(tap({ index: 0, url: 'comment/7000-2.jpg' }));
+    page.previewCommentImage(tap({ index: 0, url: '/comment/7000-2.jpg' }));
     const host = t.extData.imgResUrl;
     expect(kinds(t, 'previewImages')[0]).toMatchObject({
-      urls: [`${host}comment/7000-1.jpg`, `${host}comment/7000-2.jpg`],
-      current: `${host}comment/7000-2.jpg`,
+      urls: [`${host}/comment/7000-1.jpg`, `${host}/comment/7000-2.jpg`],
+      current: `${host}/comment/7000-2.jpg`,
     });
   });
 

@@ -105,7 +105,7 @@ describe('the pop-up advertisement', () => {
     const page = t.menu();
     expect(page.resData).toMatchObject({
       adsShow: 'true',
-      shopPopupAdsImg: 'shop/noodles-popup.jpg',
+      shopPopupAdsImg: '/shop/101/popup.jpg',
       shopPopupAdsLink: '/pages/shop/goodsDetail?goodsId=9001&shopId=101',
       shopPopupStyle: 'width:260px;height:340px',
     });
@@ -215,9 +215,9 @@ describe('sharing and shop actions', () => {
     page.nextShopPhoto();
     page.makePhone(tap({ phone: '0571-88880101' }));
     await t.settle();
-    expect(sentTo(t, '/wechat/applet/tencent/address.jhtml')[0]).toMatchObject({ latitude: 30.2101, longitude: 120.2101 });
+    expect(sentTo(t, '/wechat/applet/tencent/address.jhtml')[0]).toMatchObject({ latitude: 31.2377, longitude: 121.4851 });
     const map = t.journal.find((entry) => entry.kind === 'openLocation');
-    expect(map).toMatchObject({ scale: 18, name: '滨江区江南大道 101 号' });
+    expect(map).toMatchObject({ scale: 18, name: '上海市黄浦区西藏中路18号' });
     const photo = `${t.extData.server}/wx/tuan/index.jhtml?userId=${t.extData.userId}&type=8&shopId=101&fromType=shop`;
     expect(opened(t)).toContain(`/pages/web/webView?url=${encodeURIComponent(photo)}`);
     expect(t.journal.find((entry) => entry.kind === 'makePhoneCall')).toMatchObject({ phoneNumber: '0571-88880101' });

@@ -23,10 +23,10 @@ describe('opening the menu', () => {
     expect(sentTo(t, TERMS_PATH)[0]).toMatchObject({ shopId: 101, customerId: '501', refreshCache: 'Y' });
     expect(page.loadingCover).toBe('N');
     expect(data.loadPageHeader).toBe('Y');
-    expect(data.shopLogo).toBe('shop/noodles-logo.png');
+    expect(data.shopLogo).toBe('/shop/101/logo.jpg');
     expect(data.shopName).toBe('岚舟小馆');
     expect(data['shopVo.shop.shopName']).toBeUndefined();
-    expect((data.shopSearchVo as Record<string, unknown>).takeoutFeeDesc).toBe('配送费3元，满<span>50</span>元免配送费');
+    expect((data.shopSearchVo as Record<string, unknown>).takeoutFeeDesc).toBe('配送费3元，满50元免配送费');
     expect(data.goodsListTemplate).toBe(6);
     expect(data.goodsListHeaderOptionsArr).toEqual(['1', '2', '3']);
     expect(data.isShopMember).toBe(true);
@@ -223,7 +223,7 @@ describe('position and distance', () => {
     t.storage.set('lastLocationErrorTime', t.rt.clock.now() - minutes * 60 * 1000);
     placeCustomer(t);
     await t.open(`/${MENU_ROUTE}?shopId=101`);
-    expect(t.menu().resData.customerlatitude).toBe(asks ? 30.2201 : undefined);
+    expect(t.menu().resData.customerlatitude).toBe(asks ? 31.2477 : undefined);
   });
 
   it('measures the road distance for header style 6 and reloads the cart with it', async () => {
@@ -233,7 +233,7 @@ describe('position and distance', () => {
     await t.open(`/${MENU_ROUTE}?shopId=101`);
     const asked = sentTo(t, '/wechat/baidu/distance/get.jhtml');
     expect(asked).toHaveLength(1);
-    expect(asked[0]).toMatchObject({ lat1: 30.2201, lng1: 120.2201, lat2: 30.2101, lng2: 120.2101 });
+    expect(asked[0]).toMatchObject({ lat1: 31.2477, lng1: 121.4951, lat2: 31.2377, lng2: 121.4851 });
     // the sandbox's road is 1.3 times the straight line, in metres to the kilometre's third decimal
     expect(t.menu().resData.shopDistance).toMatch(/^1\.\d\d$/);
   });
@@ -242,7 +242,7 @@ describe('position and distance', () => {
     const t = await menuTest();
     placeCustomer(t);
     await t.open(`/${MENU_ROUTE}?shopId=101`);
-    expect(t.menu().resData.customerlatitude).toBe(30.2201);
+    expect(t.menu().resData.customerlatitude).toBe(31.2477);
     expect(requestPaths(t)).not.toContain('/wechat/baidu/distance/get.jhtml');
     expect(t.menu().resData.shopDistance).toBeUndefined();
   });

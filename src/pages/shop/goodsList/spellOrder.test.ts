@@ -27,7 +27,7 @@ describe('loading the group order', () => {
     const page = t.menu();
     expect(sentTo(t, SPELL_ORDER_PATH)[0]).toMatchObject({ id: '7001' });
     expect(page.resData.myCustomerId).toBe('501');
-    expect(page.resData.spellOrder).toMatchObject({ customerId: '501', headImeUrl: 'avatar/501.png' });
+    expect(page.resData.spellOrder).toMatchObject({ customerId: '501', headImeUrl: '/avatar/501.jpg' });
     const members = (page.resData.spellOrder as { cartData: Array<{ customer: { id: string } }> }).cartData;
     expect(members.map((member) => member.customer.id)).toEqual(['501', '502']);
   });

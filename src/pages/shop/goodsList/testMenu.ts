@@ -54,9 +54,9 @@ export async function menuTest(options: PageTestOptions = BUYER): Promise<MenuTe
 }
 
 /** Lets the customer's position come from storage at once: consent given, a fresh place stored. */
-export function placeCustomer(t: PageTest, lat = 30.2201, lng = 120.2201): void {
+export function placeCustomer(t: PageTest, lat = 31.2477, lng = 121.4951): void {
   t.storage.set(locationConsentKey, { status: 'Y' });
-  t.storage.set(currentAddressHistoryKey, { name: '江南大道', lat, lng, time: t.rt.clock.now(), city: '杭州市', district: '滨江区' });
+  t.storage.set(currentAddressHistoryKey, { name: '北京东路', lat, lng, time: t.rt.clock.now(), city: '上海市', district: '黄浦区' });
 }
 
 /** The paths of the requests so far. */

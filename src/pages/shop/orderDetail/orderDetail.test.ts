@@ -60,7 +60,7 @@ describe('loading an order', () => {
     expect(page.pageTitle).toBe('202405200001号订单');
     expect(page.resData.hideLoading).toBe('hide');
     const rows = page.resData.orderMenu as Array<Record<string, unknown>>;
-    expect(rows.map((row) => row.type ?? row.menuName)).toEqual(['pocket', '卤蛋', 'pocket', '牛肉面', '酸梅汤']);
+    expect(rows.map((row) => row.type ?? row.menuName)).toEqual(['pocket', '卤蛋', 'pocket', '招牌牛肉面', '酸梅汤']);
     expect((page.resData.customInfo as Array<{ valueType: number }>).map((e) => e.valueType)).toEqual([0, 1]);
     const seconds = (text: unknown) => String(text).split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
     const before = seconds(page.resData.noPayTimeText);

@@ -111,13 +111,13 @@ describe('the shop detail page', () => {
     expect(page.resData).toMatchObject({
       shopName: '岚舟小馆',
       isCollectExist: 'true',
-      img: ['shop/licence-101.jpg', 'shop/food-permit-101.jpg'],
-      img1: ['shop/kitchen-101.jpg'],
+      img: ['/shop/101/licence.jpg', '/shop/101/food-permit.jpg'],
+      img1: ['/shop/101/kitchen.jpg'],
       hideLoading: 'hide',
       footerConfig: { on: 1, shopId: '101' },
       footerSetting: { isShowShopFooter: '1' },
     });
-    expect((page.resData.shopSearchVo as Record<string, unknown>).takeoutFeeDesc).toBe('配送费3元，满<span>50</span>元免配送费');
+    expect((page.resData.shopSearchVo as Record<string, unknown>).takeoutFeeDesc).toBe('配送费3元，满50元免配送费');
     expect(kinds(t, 'setNavigationBarTitle').at(-1)?.title).toBe('岚舟小馆');
     expect(kinds(t, 'closeSplash')).toHaveLength(1);
   });
@@ -214,11 +214,11 @@ describe('the shop detail page', () => {
 
   it('previews a qualification picture with all pictures of its group under the resource host', async () => {
     const { t, page } = await openShop();
-    page.perviewBusinessImages(tap({ url: 'shop/food-permit-101.jpg' }));
+    page.perviewBusinessImages(tap({ url: '/shop/101/food-permit.jpg' }));
     const host = t.extData.imgResUrl;
     expect(kinds(t, 'previewImages')[0]).toMatchObject({
-      urls: [`${host}shop/licence-101.jpg`, `${host}shop/food-permit-101.jpg`],
-      current: `${host}shop/food-permit-101.jpg`,
+      urls: [`${host}/shop/101/licence.jpg`, `${host}/shop/101/food-permit.jpg`],
+      current: `${host}/shop/101/food-permit.jpg`,
     });
     page.resData.img1 = [];
     page.perviewBusinessImages1(tap({ url: 'x.jpg' }));

@@ -39,10 +39,8 @@ describe('the shop detail screen', () => {
     expect(view.get('[data-test="min-order"]').text()).toBe('￥20起送3公里内配送');
     expect(view.text()).toContain('配送信息：由 岚舟专送 提供配送服务');
     expect(view.get('[data-test="discounts"]').findAll('.shop-discount').map((line) => line.text())).toEqual([
-      '在线支付立减2元',
       '配送费3元，满50元免配送费',
       '满30减5',
-      '周三会员日全场九折',
     ]);
     expect(view.get('[data-test="pictures"]').text()).toBe('营业资质');
     expect(view.get('[data-test="pictures1"]').text()).toBe('明厨亮灶');
@@ -73,9 +71,9 @@ describe('the shop detail screen', () => {
     expect(view.get('[data-test="collect"]').text()).toBe('收藏店铺');
     await view.get('[data-test="row-address"]').trigger('click');
     expect((live.openMapLook as ReturnType<typeof vi.fn>).mock.calls[0][0].currentTarget.dataset).toEqual({
-      latitude: 30.2101,
-      longitude: 120.2101,
-      address: '滨江区江南大道 101 号',
+      latitude: 31.2377,
+      longitude: 121.4851,
+      address: '上海市黄浦区西藏中路18号',
     });
   });
 

@@ -47,16 +47,16 @@ const located = (t: PageTest) => t.journal.filter((entry) => entry.service === '
 
 describe('the shop list page', () => {
   it('opened by the header search, locates and sends the search text with area and category -1', async () => {
-    const { t, page } = await openList('?value=%E9%9D%A2&categoryId=&areaId=');
+    const { t, page } = await openList('?value=%E7%89%9B&categoryId=&areaId=');
     expect(queries(t)).toHaveLength(1);
-    expect(lastQuery(t)).toMatchObject({ shopName: '面', shopAreaId: -1, category: -1, orderBy: -1, needCategory: 'Y', act: 'first' });
+    expect(lastQuery(t)).toMatchObject({ shopName: '牛', shopAreaId: -1, category: -1, orderBy: -1, needCategory: 'Y', act: 'first' });
     expect(lastQuery(t).latitude).not.toBe('');
     expect(page.locationText).not.toMatch(/定位/);
     expect(page.resData).toMatchObject({ textArea: '全部商区', textCategory: '全部分类', textSort: '默认排序', defaultNoCotengText: '暂无店铺' });
     const names = shops(page).map((shop) => shop.shopName);
     expect(names).toContain('岚舟小馆');
     const noodles = shops(page).find((shop) => shop.shopId === '101') as Rec;
-    expect(noodles).toMatchObject({ goodsSearchDesc: '点击其它2个相关商品', takeoutFeeDesc: expect.stringMatching(/^配送费 ￥\d+\.00$/) });
+    expect(noodles).toMatchObject({ goodsSearchDesc: '点击其它1个相关商品', takeoutFeeDesc: '配送费3元，满50元免配送费' });
     expect(noodles.distance).toMatch(/^\d+\.\d\d$/);
   });
 

@@ -153,7 +153,7 @@ describe('loading the checkout', () => {
         memberBalances['501'] = answer as never;
       },
     });
-    memberBalances['501'] = { ret: 1, remainMoney: 88.5, memberBirthaday: { month: 4, date: 20 } };
+    memberBalances['501'] = { ret: 1, memberBirthaday: { month: 4, date: 20 } };
     expect(page.resData).toMatchObject({ remainMoneyText: text, remainMoney: money, isShopMember: member });
     expect((page.resData.cartTermData as Record<string, unknown>).isShopMember).toBe(member);
   });
@@ -187,12 +187,12 @@ describe('the second layout', () => {
     (page.resData.goodsData as Record<string, Record<string, unknown>>)['9001']!.feeOrderType = '013';
     (page as unknown as { refreshMoney(): void }).refreshMoney();
     const detail = () => page.resData.goodsContentDetail as Record<string, unknown>;
-    expect(detail()).toMatchObject({ showOutFee: true, outFee: 3, goodsFee: 1, needPay: 40 });
+    expect(detail()).toMatchObject({ showOutFee: true, outFee: 3, goodsFee: 1, needPay: 35 });
 
     changeFromOrderType(page as never, tap({ type: '2' }));
     expect(page.resData).toMatchObject({ fromOrderType: '2', type: 1 });
     expect(detail().showOutFee).toBeUndefined();
-    expect(detail()).toMatchObject({ goodsFee: 1, needPay: 37 });
+    expect(detail()).toMatchObject({ goodsFee: 1, needPay: 32 });
 
     // no address is needed; a pick-up time is
     setResData(page, { firstCustomerAddress: undefined });
@@ -201,7 +201,7 @@ describe('the second layout', () => {
     expect(checkoutDesk(t.sandbox.state).submissions).toHaveLength(0);
 
     (page as unknown as { confirmSelectBookDate(event: unknown): void }).confirmSelectBookDate({ result: '2024-05-20 18:30' });
-    expect(page.resData.goodsContentMoney).toBe(37);
+    expect(page.resData.goodsContentMoney).toBe(32);
     await submit(t, page.submitOrder());
     const posted = checkoutDesk(t.sandbox.state).submissions[0]!;
     expect(posted).toMatchObject({ orderType: '3', bookDate: '2024-05-20 18:30' });

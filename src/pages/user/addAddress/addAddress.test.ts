@@ -80,7 +80,7 @@ describe('names with a sex ending', () => {
 describe('the address form', () => {
   it('loads an address for editing with its sex, custom values and revealed field', async () => {
     const { page } = await openForm('?id=7001&shopId=101');
-    expect(page.resData).toMatchObject({ addressId: '7001', name: '林小舟', sex: 1, mapAddress: '西湖文化广场' });
+    expect(page.resData).toMatchObject({ addressId: '7001', name: '林小舟', sex: 1, mapAddress: '来福士广场' });
     const { page: other } = await openForm('?id=7002&shopId=101');
     const fields = other.resData.userCustomInfos as Array<Record<string, unknown>>;
     expect(fields.map((field) => [field.id, field.show, field.dataValue])).toEqual([

@@ -39,7 +39,7 @@ const title = (t: PageTest) => t.rt.router.entries().find((entry) => entry.route
 describe('the pick-up place chooser', () => {
   it('locates, lists the shop places in the server order and titles itself with the server word', async () => {
     const { t, page } = await openChooser(`?callback_url=${CHECKOUT}&shopId=101`);
-    expect(names(page)).toEqual(['湖滨自提点', '武林自提点', '城站自提柜']);
+    expect(names(page)).toEqual(['人民广场自提点', '南京东路自提点', '外滩自提柜']);
     expect(page.resData.callback_url).toBe('/pages/shop/submitOrder?shopId=101');
     const [sent] = listRequests(t);
     expect(sent).toMatchObject({ shopId: '101', name: '', userId: t.extData.userId });
@@ -55,13 +55,13 @@ describe('the pick-up place chooser', () => {
 
   it('searches by name; an answer without a list leaves the shown one', async () => {
     const { t, page } = await openChooser(`?callback_url=${CHECKOUT}&shopId=101`);
-    page.handleSearch(tap({}, { value: '武林' }));
+    page.handleSearch(tap({}, { value: '南京东路' }));
     await t.settle();
-    expect(names(page)).toEqual(['武林自提点']);
+    expect(names(page)).toEqual(['南京东路自提点']);
     t.sandbox.faults.failNext(LIST_PATH, { kind: 'body', body: '{"ret":"0"}' });
     page.handleSearch(tap({}, { value: '' }));
     await t.settle();
-    expect(names(page)).toEqual(['武林自提点']);
+    expect(names(page)).toEqual(['南京东路自提点']);
   });
 
   it.each([

@@ -37,7 +37,7 @@ const dialogTexts = (t: PageTest) =>
 describe('the profile editor', () => {
   it('loads the profile into the form', async () => {
     const { page } = await openEditor();
-    expect(page.resData).toMatchObject({ nickName: '林小舟', headImgUrl: 'http://sandbox.test/upload/head/501.jpg', sex: '2' });
+    expect(page.resData).toMatchObject({ nickName: '林小舟', headImgUrl: 'http://sandbox.test/res/avatar/501.jpg', sex: '2' });
     expect(page.imgResUrl).not.toBe('');
   });
 

@@ -1,0 +1,124 @@
+/**
+ * What makes the sandbox serve like a real site: answers compressed for browsers that take it
+ * (brotli, else gzip), and the site's icon at "/favicon.ico", drawn in the build's colour.
+ */
+import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants, deflateSync, gzipSync } from 'node:zlib';
+import type { MiddlewareHandler } from 'hono';
+
+/** Smaller answers gain nothing from compression. */
+const MIN_BYTES = 1024;
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json|xml)|image\/svg\+xml)/;
+/** Compressed bodies by their content and encoding: the built app's files are compressed once. */
+const cache = new Map<string, Uint8Array>();
+const CACHE_ENTRIES = 400;
+
+/** The bytes as a body of their own (an answer takes no view of a shared buffer). */
+const bodyOf = (bytes: Uint8Array): ArrayBuffer => new Uint8Array(bytes).buffer as ArrayBuffer;
+
+function encodingFor(accepted: string): 'br' | 'gzip' | undefined {
+  const names = accepted.toLowerCase().split(',').map((part) => part.split(';')[0].trim());
+  if (names.includes('br')) return 'br';
+  if (names.includes('gzip')) return 'gzip';
+  return undefined;
+}
+
+function compress(body: Uint8Array, encoding: 'br' | 'gzip'): Uint8Array {
+  const key = `${encoding}:${createHash('sha1').update(body).digest('hex')}`;
+  let packed = cache.get(key);
+  if (!packed) {
+    packed =
+      encoding === 'br'
+        ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+        : gzipSync(body, { level: 9 });
+    if (cache.size >= CACHE_ENTRIES) cache.delete(cache.keys().next().value as string);
+    cache.set(key, packed);
+  }
+  return packed;
+}
+
+/**
+ * Compresses a whole answer of 200 that a browser accepts compressed. Streams (the push
+ * channel's events) and answers that are already encoded pass as they are.
+ */
+export function compressAnswers(): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    const encoding = encodingFor(c.req.header('accept-encoding') ?? '');
+    const res = c.res;
+    const type = res.headers.get('content-type') ?? '';
+    if (!encoding || res.status !== 200 || !res.body || res.headers.has('content-encoding')) return;
+    if (!COMPRESSIBLE.test(type) || type.startsWith('text/event-stream')) return;
+    const body = new Uint8Array(await res.arrayBuffer());
+    const headers = new Headers(res.headers);
+    headers.append('vary', 'Accept-Encoding');
+    if (body.length < MIN_BYTES) {
+      c.res = new Response(bodyOf(body), { status: res.status, headers });
+      return;
+    }
+    const packed = compress(body, encoding);
+    headers.set('content-encoding', encoding);
+    headers.delete('content-length');
+    c.res = new Response(bodyOf(packed), { status: res.status, headers });
+  };
+}
+
+function crc32(bytes: Uint8Array): number {
+  let crc = -1;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return (crc ^ -1) >>> 0;
+}
+
+function pngChunk(type: string, data: Uint8Array): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A 32 px PNG: a rounded square in the colour with a white ring, the app logo's shape. */
+function iconPng(colour: string): Buffer {
+  const size = 32;
+  const hex = /^#?([0-9a-f]{6})$/i.exec(colour)?.[1] ?? 'ffbf00';
+  const [r, g, b] = [0, 2, 4].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  const rows = Buffer.alloc(size * (size * 4 + 1));
+  for (let y = 0; y < size; y++) {
+    rows[y * (size * 4 + 1)] = 0;
+    for (let x = 0; x < size; x++) {
+      const at = y * (size * 4 + 1) + 1 + x * 4;
+      // the square's corners are rounded with a radius of 7
+      const cx = Math.max(7 - x, x - 24, 0);
+      const cy = Math.max(7 - y, y - 24, 0);
+      const inside = cx * cx + cy * cy <= 49;
+      const ring = Math.abs(Math.hypot(x - 15.5, y - 15.5) - 9) < 1.6;
+      const [pr, pg, pb] = ring ? [255, 255, 255] : [r, g, b];
+      rows.set([pr, pg, pb, inside ? 255 : 0], at);
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(rows)), pngChunk('IEND', new Uint8Array())]);
+}
+
+/** The site icon: an icon file holding one 32 px PNG. */
+export function faviconIco(colour: string): ArrayBuffer {
+  const png = iconPng(colour);
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2);
+  head.writeUInt16LE(1, 4);
+  head.set([32, 32, 0, 0], 6);
+  head.writeUInt16LE(1, 10);
+  head.writeUInt16LE(32, 12);
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(22, 18);
+  return bodyOf(Buffer.concat([head, png]));
+}
