@@ -48,6 +48,16 @@ export function queryShopCart(shopId: Id | undefined | null): ShopCart {
   return cart;
 }
 
+/**
+ * Calls back when another tab of the app changed a cart or the list of shops with carts, so a
+ * page that shows a cart can read it again. Returns the function that stops the watch.
+ */
+export function watchStoredCarts(changed: () => void): () => void {
+  return getRuntime().storage.onChange((key) => {
+    if (key === undefined || key === allShopCartCookieName || key.startsWith(shopCartCookieName)) changed();
+  });
+}
+
 /** `name`, then the chosen values in brackets: "奶茶(大杯、珍珠x2)". */
 export function fullGoodsName(line: CartEntry): string {
   const name = blank(line.name) ? '' : String(line.name);
