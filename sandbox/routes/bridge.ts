@@ -10,7 +10,7 @@ import type { SandboxContext } from '../context';
 import { COMMANDS_PAGE_PATH, commandsPage } from '../web/staff/commands';
 import { messagePage } from '../web/staff/pages';
 import { MINI_PROGRAM_ID, paymentBook } from './payment';
-import { MAX_PICTURE_BYTES, uploadsOf } from './upload';
+import { MAX_PICTURE_BYTES, PICTURE_UPLOAD_BODY_BYTES, uploadsOf } from './upload';
 
 export const IMAGE_UPLOAD_PATH = '/file/images/upload.jhtml';
 export const APPLET_PAY_PATH = '/app/query/applet/pay/json.jhtml';
@@ -24,7 +24,8 @@ const EXTENSIONS: Record<string, string> = {
   'image/webp': 'webp',
 };
 
-export function register(app: Hono, { api, web, state }: SandboxContext): void {
+export function register(app: Hono, { api, web, state, allowBody }: SandboxContext): void {
+  allowBody(IMAGE_UPLOAD_PATH, PICTURE_UPLOAD_BODY_BYTES);
   web.page(COMMANDS_PAGE_PATH, () => commandsPage());
 
   // the console's upload carries the file alone; its answer is always JSON
