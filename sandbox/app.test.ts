@@ -437,3 +437,34 @@ describe('pictures of the resource host', () => {
     if (type) expect(answer.headers.get('content-type')).toBe(type);
   });
 });
+
+describe('ids from outside', () => {
+  const signedInParams = (sandbox: Sandbox) => {
+    const customer = sandbox.state.customers[0];
+    return { ...appParams(sandbox), loginCustomerId: customer.loginCustomerId, loginCustomerToken: customer.loginCustomerToken };
+  };
+  const ask = (sandbox: Sandbox, method: string, path: string, params: Record<string, string>) =>
+    method === 'GET' ? get(sandbox, path, params) : post(sandbox, path, params);
+
+  it.each([
+    ['GET', '/applet/wechat/shop/api/json.jhtml', 'orderBy'],
+    ['GET', '/wx/template/goods/data.jhtml', 'categoryIdList[0]'],
+    ['POST', '/applet/wechat/goods/comment/api/json.jhtml', 'menuId'],
+    ['GET', '/customer/app/home/json.jhtml', 'id'],
+    ['GET', '/wechat/applet/shop/detail.jhtml', 'shopId'],
+    ['POST', '/applet/coupon/bag/data.jhtml', 'id'],
+    ['POST', '/applet/goodslist/submit/data/json.jhtml', 'shopId'],
+    ['POST', '/applet/wechat/menu/api/json.jhtml', 'shopId'],
+    ['POST', '/applet/wechat/menu/category/api/json.jhtml', 'shopId'],
+    ['POST', '/applet/wechat/submit/api/json.jhtml', 'shopId'],
+  ])('%s %s answers %s "__proto__" as an unknown id', async (method, path, name) => {
+    const sandbox = makeSandbox();
+    const answers = [];
+    for (const id of ['__proto__', 'constructor', 'toString', 'no-such-id']) {
+      const response = await ask(sandbox, method, path, { ...signedInParams(sandbox), [name]: id });
+      answers.push([response.status, await response.text()]);
+    }
+    expect(answers[0][0]).toBe(200);
+    for (const answer of answers) expect(answer).toEqual(answers[3]);
+  });
+});

@@ -105,6 +105,16 @@ export function mountControl(app: Hono, path: string, handler: ControlHandler): 
   });
 }
 
+/**
+ * A record's own entry under an id from outside, or undefined: "__proto__", "constructor" or
+ * "toString" name no fixture, never a member every object has.
+ */
+export function ownEntry<T>(record: Readonly<Record<string, T>> | undefined, key: unknown): T | undefined {
+  if (!record) return undefined;
+  const name = String(key ?? '');
+  return Object.prototype.hasOwnProperty.call(record, name) ? record[name] : undefined;
+}
+
 /** The answer the real server gives a request whose app credentials it does not know. */
 export const UNKNOWN_APP_ANSWER = { ret: '1001', errorMsg: '应用信息验证失败' } as const;
 

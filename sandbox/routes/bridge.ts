@@ -5,7 +5,7 @@
  */
 import type { Hono } from 'hono';
 import { deleteCookie, getCookie } from 'hono/cookie';
-import { ok, refuse } from '../context';
+import { ok, refuse, ownEntry } from '../context';
 import type { SandboxContext } from '../context';
 import { COMMANDS_PAGE_PATH, commandsPage } from '../web/staff/commands';
 import { messagePage } from '../web/staff/pages';
@@ -33,7 +33,7 @@ export function register(app: Hono, { api, web, state, allowBody }: SandboxConte
     const body = await c.req.parseBody().catch(() => undefined);
     const file = body?.file;
     if (!(file instanceof File)) return c.json({ ret: '1', errorMsg: '上传文件失败，请重试' });
-    const extension = EXTENSIONS[file.type];
+    const extension = ownEntry(EXTENSIONS, file.type);
     if (!extension) return c.json({ ret: '1', errorMsg: '文件格式错误！' });
     if (file.size > MAX_PICTURE_BYTES) return c.json({ ret: '1', errorMsg: '上传的文件不能大于2M！' });
     const list = uploadsOf(state);

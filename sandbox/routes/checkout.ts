@@ -4,7 +4,7 @@
  * Every placed order joins this sandbox's orders, so the order detail page shows it.
  */
 import type { Hono } from 'hono';
-import { ok, refuse, signedIn } from '../context';
+import { ok, refuse, signedIn, ownEntry } from '../context';
 import type { Params, SandboxContext } from '../context';
 import { busyTables, checkoutTerms, memberBalances } from '../fixtures/checkout';
 import type { CustomerFixture } from '../fixtures/accounts';
@@ -75,8 +75,8 @@ function parseLines(text: string | undefined): CartLine[] | undefined {
 const money = (value: number) => (Math.round(value * 100) / 100).toFixed(2);
 
 function termsFor(state: SandboxState, shopId: string, customer: CustomerFixture): Record<string, unknown> | undefined {
-  const menu = menuDesk(state).terms[shopId];
-  const own = checkoutDesk(state).terms[shopId];
+  const menu = ownEntry(menuDesk(state).terms, shopId);
+  const own = ownEntry(checkoutDesk(state).terms, shopId);
   if (!menu || !own) return undefined;
   const cusAddresses = addressDesk(state)
     .addresses.filter((entry) => entry.customerId === customer.loginCustomerId)
@@ -93,7 +93,7 @@ function termsFor(state: SandboxState, shopId: string, customer: CustomerFixture
 
 function placeOrder(state: SandboxState, params: Params, customer: CustomerFixture, lines: CartLine[]): OrderFixture {
   const desk = checkoutDesk(state);
-  const terms = menuDesk(state).terms[params.shopId ?? ''] ?? {};
+  const terms = ownEntry(menuDesk(state).terms, params.shopId) ?? {};
   const orderId = String(desk.nextOrderId++);
   const total = lines.reduce((sum, line) => sum + Number(line.price ?? 0) * Number(line.count ?? 0), 0);
   const order: OrderFixture = {
@@ -138,8 +138,8 @@ export function register(_app: Hono, { api, state, onReset }: SandboxContext): v
       desk.submissions.push({ ...params });
       const lines = parseLines(params.cartData);
       if (!lines || lines.length === 0) return { ret: '1', msg: '购物车为空' };
-      if (!menuDesk(state).terms[params.shopId ?? '']) return { ret: '1', msg: '店铺不存在' };
-      const busy = busyTables[params.shopTableId ?? ''];
+      if (!ownEntry(menuDesk(state).terms, params.shopId)) return { ret: '1', msg: '店铺不存在' };
+      const busy = ownEntry(busyTables, params.shopTableId);
       if (busy) return { ret: 10086, orderId: busy };
       const order = placeOrder(state, params, customer, lines);
       const markers = desk.nextMarkers;

@@ -4,7 +4,7 @@
  * resource host ("/res"), where the sandbox then serves the picture.
  */
 import type { Hono } from 'hono';
-import { UNKNOWN_APP_ANSWER, ok } from '../context';
+import { UNKNOWN_APP_ANSWER, ok, ownEntry } from '../context';
 import type { SandboxContext } from '../context';
 import type { SandboxState } from '../state';
 
@@ -58,7 +58,7 @@ export function register(app: Hono, { state, config, onReset, allowBody }: Sandb
     }
     const file = body.file;
     if (!(file instanceof File)) return c.text('1036');
-    const extension = EXTENSIONS[file.type];
+    const extension = ownEntry(EXTENSIONS, file.type);
     if (!extension) return c.text('98');
     if (file.size > MAX_PICTURE_BYTES) return c.text('95');
     const list = uploadsOf(state);
