@@ -9,6 +9,7 @@ import { homeJourneys } from './homeJourneys';
 import { menuJourneys } from './menuJourneys';
 import { checkoutJourneys } from './checkoutJourneys';
 import { couponPopupJourneys } from './couponPopupJourney';
+import { richTextJourneys } from './richTextJourneys';
 
 export interface JourneyContext {
   browser: Browser;
@@ -166,6 +167,7 @@ export const journeys: Journey[] = [
   ...menuJourneys,
   ...checkoutJourneys,
   ...couponPopupJourneys,
+  ...richTextJourneys,
 ];
 
 /**
