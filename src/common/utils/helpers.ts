@@ -37,7 +37,8 @@ function ownTextForm(value: unknown): string | undefined {
  * and a list inside itself too), so a deeply nested value cannot overflow the stack.
  */
 export function textForm(value: unknown): string | undefined {
-  if (!Array.isArray(value)) return ownTextForm(value);
+  // a list of no lists joins in one step of `String`
+  if (!Array.isArray(value) || !value.some(Array.isArray)) return ownTextForm(value);
   let out = '';
   const open = new Set<unknown[]>([value]);
   const stack: Array<{ list: unknown[]; next: number }> = [{ list: value, next: 0 }];
