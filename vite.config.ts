@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +13,35 @@ import { readBuildConfigFile } from './scripts/buildConfig.ts';
  * The offline page is a plain web page with its picture beside it. It goes into the build as it
  * is, under hybrid/html/, so it still shows when no script of the app can be loaded.
  */
+/**
+ * The built pages run only scripts of their own: the app's files from its own origin, no inline
+ * script (server HTML that slipped through could not run one), no plug-in objects, no other base.
+ */
+export const CONTENT_SECURITY_POLICY = "script-src 'self'; object-src 'none'; base-uri 'self'";
+
+const policyTag = (policy: string) => `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+
+/** The policy goes first into the head, before anything it governs. */
+function withPolicy(html: string, policy: string): string {
+  return html.replace(/<head>/i, (head) => `${head}\n    ${policyTag(policy)}`);
+}
+
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'lanzhou-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: (html) => withPolicy(html, CONTENT_SECURITY_POLICY) },
+  };
+}
+
+/** The offline page's one inline script is allowed by its hash, and no other script. */
+function offlinePagePolicy(html: string): string {
+  const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+  );
+  return withPolicy(html, CONTENT_SECURITY_POLICY.replace("script-src 'self'", `script-src ${hashes.join(' ') || "'none'"}`));
+}
+
 function offlinePage(): Plugin {
   const folder = fileURLToPath(new URL('./src/hybrid/html', import.meta.url));
   const files: Record<string, string> = { 'error.html': 'text/html; charset=utf-8', 'error.png': 'image/png' };
@@ -27,7 +57,12 @@ function offlinePage(): Plugin {
     },
     generateBundle() {
       for (const name of Object.keys(files)) {
-        this.emitFile({ type: 'asset', fileName: `hybrid/html/${name}`, source: readFileSync(resolve(folder, name)) });
+        const source = readFileSync(resolve(folder, name));
+        this.emitFile({
+          type: 'asset',
+          fileName: `hybrid/html/${name}`,
+          source: name.endsWith('.html') ? offlinePagePolicy(source.toString('utf8')) : source,
+        });
       }
     },
   };
@@ -86,7 +121,7 @@ function quickStart(): Plugin {
 }
 
 export default defineConfig(() => ({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), offlinePage(), quickStart()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), offlinePage(), quickStart(), contentSecurityPolicy()],
   define: {
     __BUILD_CONFIG__: JSON.stringify(readBuildConfigFile()),
     // kept on: a few library components still use it

@@ -75,7 +75,7 @@ export async function ensureBuild(edition: Edition, log: (line: string) => void 
 
 /** Serves a build from the sandbox, whose configuration matches the edition's. */
 export function serveBuild(edition: Edition, distDir: string): Promise<RunningSandbox> {
-  return startSandbox({ port: 0, distDir, env: buildEnv(edition), root: ROOT });
+  return startSandbox({ port: 0, distDir, env: buildEnv(edition), root: ROOT, testControls: true });
 }
 
 export function launchBrowser(): Promise<Browser> {

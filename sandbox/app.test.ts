@@ -28,7 +28,7 @@ const probe: RouteFamily = {
 };
 
 function makeSandbox(options: SandboxOptions = {}): Sandbox {
-  return createSandbox({ routes: [...routeFamilies, probe], ...options });
+  return createSandbox({ routes: [...routeFamilies, probe], testControls: true, ...options });
 }
 
 /** The parameters the app adds to every request. */
@@ -323,14 +323,74 @@ describe('test controls over HTTP', () => {
     expect(await visits()).toBe(1);
   });
 
-  it('are absent when testControls is false', async () => {
-    const sandbox = makeSandbox({ testControls: false });
-    const response = await control(sandbox, '/__sandbox/fault', {
-      path: COLOUR_PATH,
-      fault: { kind: 'noAnswer' },
+  it.each(['/__sandbox/fault', '/__sandbox/reset', '/__sandbox/payment/road', '/__sandbox/update/offer'])(
+    '%s is absent unless the sandbox is made with test controls',
+    async (path) => {
+      for (const sandbox of [createSandbox(), makeSandbox({ testControls: false })]) {
+        const response = await control(sandbox, path, { path: COLOUR_PATH, fault: { kind: 'noAnswer' } });
+        expect(response.status).toBe(404);
+      }
+    },
+  );
+
+  const hostile = { path: '/', fault: { kind: 'body', body: '<script>alert(1)</script>', contentType: 'text/html' } };
+  it.each([
+    ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, new URLSearchParams({ [JSON.stringify(hostile)]: '' }).toString()],
+    ['a text/plain post holding JSON', { 'content-type': 'text/plain' }, JSON.stringify(hostile)],
+    ['a multipart post', { 'content-type': 'multipart/form-data; boundary=x' }, `--x\r\nContent-Disposition: form-data; name="a"\r\n\r\n${JSON.stringify(hostile)}\r\n--x--\r\n`],
+    ['JSON from another origin', { 'content-type': 'application/json', origin: 'http://evil.test' }, JSON.stringify(hostile)],
+    ['JSON from another site', { 'content-type': 'application/json', 'sec-fetch-site': 'cross-site' }, JSON.stringify(hostile)],
+  ])('refuses %s to a control, and sets nothing', async (_name, headers, body) => {
+    const sandbox = makeSandbox();
+    const response = await sandbox.fetch(`${SANDBOX_ORIGIN}/__sandbox/fault`, { method: 'POST', headers, body });
+    expect(response.status).toBe(403);
+    const page = await sandbox.fetch(`${SANDBOX_ORIGIN}/`);
+    expect(await page.text()).not.toContain('<script>alert(1)</script>');
+  });
+
+  it('refuses a body sent in chunks once it passes 1 MB, and takes one just under it', async () => {
+    const sandbox = makeSandbox();
+    const params = new URLSearchParams(appParams(sandbox)).toString();
+    const chunked = (bytes: number) => {
+      let sent = 0;
+      const piece = new TextEncoder().encode('x'.repeat(64 * 1024));
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (sent >= bytes) return controller.close();
+          const part = piece.subarray(0, Math.min(piece.length, bytes - sent));
+          sent += part.length;
+          controller.enqueue(part);
+        },
+      });
+      return { body, sent: () => sent };
+    };
+    const huge = chunked(300 * 1024 * 1024);
+    const refused = await sandbox.fetch(`${SANDBOX_ORIGIN}/probe/echo.jhtml?${params}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: huge.body,
+      duplex: 'half',
+    } as RequestInit);
+    expect(refused.status).toBe(413);
+    expect(huge.sent()).toBeLessThan(2 * 1024 * 1024);
+    const small = chunked(1000 * 1024);
+    const taken = await sandbox.fetch(`${SANDBOX_ORIGIN}/probe/echo.jhtml?${params}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: small.body,
+      duplex: 'half',
+    } as RequestInit);
+    expect(taken.status).toBe(200);
+  });
+
+  it('takes JSON from its own origin', async () => {
+    const sandbox = makeSandbox();
+    const response = await sandbox.fetch(`${SANDBOX_ORIGIN}/__sandbox/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8', origin: SANDBOX_ORIGIN, 'sec-fetch-site': 'same-origin' },
+      body: '{}',
     });
-    expect(response.status).toBe(404);
-    expect((await get(sandbox, COLOUR_PATH, appParams(sandbox))).status).toBe(200);
+    expect(response.status).toBe(200);
   });
 
   it('keeps each sandbox to its own state', () => {
@@ -416,5 +476,36 @@ describe('pictures of the resource host', () => {
     const answer = await createSandbox().fetch(path);
     expect(answer.status).toBe(status);
     if (type) expect(answer.headers.get('content-type')).toBe(type);
+  });
+});
+
+describe('ids from outside', () => {
+  const signedInParams = (sandbox: Sandbox) => {
+    const customer = sandbox.state.customers[0];
+    return { ...appParams(sandbox), loginCustomerId: customer.loginCustomerId, loginCustomerToken: customer.loginCustomerToken };
+  };
+  const ask = (sandbox: Sandbox, method: string, path: string, params: Record<string, string>) =>
+    method === 'GET' ? get(sandbox, path, params) : post(sandbox, path, params);
+
+  it.each([
+    ['GET', '/applet/wechat/shop/api/json.jhtml', 'orderBy'],
+    ['GET', '/wx/template/goods/data.jhtml', 'categoryIdList[0]'],
+    ['POST', '/applet/wechat/goods/comment/api/json.jhtml', 'menuId'],
+    ['GET', '/customer/app/home/json.jhtml', 'id'],
+    ['GET', '/wechat/applet/shop/detail.jhtml', 'shopId'],
+    ['POST', '/applet/coupon/bag/data.jhtml', 'id'],
+    ['POST', '/applet/goodslist/submit/data/json.jhtml', 'shopId'],
+    ['POST', '/applet/wechat/menu/api/json.jhtml', 'shopId'],
+    ['POST', '/applet/wechat/menu/category/api/json.jhtml', 'shopId'],
+    ['POST', '/applet/wechat/submit/api/json.jhtml', 'shopId'],
+  ])('%s %s answers %s "__proto__" as an unknown id', async (method, path, name) => {
+    const sandbox = makeSandbox();
+    const answers = [];
+    for (const id of ['__proto__', 'constructor', 'toString', 'no-such-id']) {
+      const response = await ask(sandbox, method, path, { ...signedInParams(sandbox), [name]: id });
+      answers.push([response.status, await response.text()]);
+    }
+    expect(answers[0][0]).toBe(200);
+    for (const answer of answers) expect(answer).toEqual(answers[3]);
   });
 });

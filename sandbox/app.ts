@@ -5,14 +5,14 @@
  */
 import { resolve } from 'node:path';
 import { Hono } from 'hono';
-import type { Context } from 'hono';
+import type { Context, Next } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 import { validateBuildConfig } from '../src/config';
 import type { BuildConfig } from '../src/config';
 import { readBuildConfigFile } from '../scripts/buildConfig';
-import { createApiRoutes, createWebPages } from './context';
+import { createApiRoutes, createWebPages, mountControl } from './context';
 import { FIXTURE_SERVER } from './fixtures/origin';
-import type { RouteFamily, SandboxContext } from './context';
+import type { ControlHandler, RouteFamily, SandboxContext } from './context';
 import { checkFault, createFaults, faultAnswer, faultPath, lostAnswer } from './faults';
 import type { FaultControl } from './faults';
 import { routeFamilies } from './routes';
@@ -22,6 +22,9 @@ import { isPicturePath, pictureAnswer } from './pictures';
 import { VIDEO_PATH, introVideo } from './media';
 import { compressAnswers, faviconIco } from './site';
 import { serveFile } from './static';
+
+/** The largest body a request may carry where its path allows no more (forms, JSON). */
+export const DEFAULT_BODY_BYTES = 1024 * 1024;
 
 /** The origin that in-process requests are addressed to: the one the fixtures' links are written with. */
 export const SANDBOX_ORIGIN = FIXTURE_SERVER;
@@ -37,7 +40,11 @@ export interface SandboxOptions {
   origin?: string;
   /** The built app (default dist/ under root). */
   distDir?: string;
-  /** Mounts POST /__sandbox/fault and POST /__sandbox/reset (default true). */
+  /**
+   * Mounts the test controls: POST /__sandbox/fault, /__sandbox/reset and the families' own
+   * (payment road, update offer). Off by default: page tests and e2e turn it on, `npm start`
+   * does not.
+   */
   testControls?: boolean;
   /** The route families to mount (default all of sandbox/routes/). */
   routes?: RouteFamily[];
@@ -67,6 +74,34 @@ function dropConnection(c: Context): Response {
   const bindings = c.env as Partial<HttpBindings> | undefined;
   bindings?.incoming?.socket?.destroy();
   return new Response(null, { status: 599, headers: { [DROPPED]: '1' } });
+}
+
+const tooLarge = (c: Context) => c.text('Payload Too Large', 413);
+
+/**
+ * Refuses a body of more than `maxBytes`: a declared length is judged at once (the socket never
+ * delivers more than it declares); a body sent in chunks is read up to the limit and no further.
+ */
+async function limitBody(c: Context, next: Next, maxBytes: number): Promise<Response | void> {
+  const raw = c.req.raw;
+  if (!raw.body) return next();
+  const declared = raw.headers.get('content-length');
+  if (declared !== null) return Number(declared) > maxBytes ? tooLarge(c) : next();
+  const reader = raw.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      return tooLarge(c);
+    }
+    chunks.push(value);
+  }
+  c.req.raw = new Request(raw, { body: new Blob(chunks as BlobPart[]), duplex: 'half' } as RequestInit);
+  return next();
 }
 
 export function createSandbox(options: SandboxOptions = {}): Sandbox {
@@ -102,22 +137,27 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
 
   app.use('*', compressAnswers());
 
-  if (options.testControls ?? true) {
-    app.post('/__sandbox/fault', async (c) => {
-      const body = (await c.req.json().catch(() => undefined)) as
-        { path?: unknown; fault?: unknown } | undefined;
-      const path = faultPath(body?.path);
-      if (path === undefined) return c.json({ error: 'path must begin with "/"' }, 400);
-      const checked = checkFault(body?.fault);
-      if ('error' in checked) return c.json({ error: checked.error }, 400);
-      faults.failNext(path, checked.fault);
-      return c.json({ ok: true });
-    });
-    app.post('/__sandbox/reset', (c) => {
-      reset();
-      return c.json({ ok: true });
-    });
-  }
+  // a body over its path's limit is refused before any route reads it
+  const bodyLimits = new Map<string, number>();
+  app.use('*', (c, next) => limitBody(c, next, bodyLimits.get(new URL(c.req.url).pathname) ?? DEFAULT_BODY_BYTES));
+
+  const testControls = options.testControls ?? false;
+  const control = (path: string, handler: ControlHandler) => {
+    if (testControls) mountControl(app, path, handler);
+  };
+  control('/__sandbox/fault', (c, body) => {
+    const record = (typeof body === 'object' && body !== null ? body : {}) as { path?: unknown; fault?: unknown };
+    const path = faultPath(record.path);
+    if (path === undefined) return c.json({ error: 'path must begin with "/"' }, 400);
+    const checked = checkFault(record.fault);
+    if ('error' in checked) return c.json({ error: checked.error }, 400);
+    faults.failNext(path, checked.fault);
+    return c.json({ ok: true });
+  });
+  control('/__sandbox/reset', (c) => {
+    reset();
+    return c.json({ ok: true });
+  });
 
   app.use('*', async (c, next) => {
     const fault = faults.take(new URL(c.req.url).pathname);
@@ -140,6 +180,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     config,
     api: createApiRoutes(app, state, config),
     web: createWebPages(app, state),
+    control,
+    allowBody: (path, maxBytes) => bodyLimits.set(path, maxBytes),
     onReset: (listener) => resetListeners.push(listener),
   };
   for (const family of options.routes ?? routeFamilies) family.register(app, ctx);

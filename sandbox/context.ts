@@ -48,11 +48,21 @@ export interface WebPages {
   page(path: string, source: WebSource): void;
 }
 
+/** What a test control does with its JSON body. */
+export type ControlHandler = (c: Context, body: unknown) => Response | Promise<Response>;
+
 export interface SandboxContext {
   state: SandboxState;
   config: BuildConfig;
   api: ApiRoutes;
   web: WebPages;
+  /**
+   * A POST route for tests only (set a fault, a payment road, an update offer): mounted only when
+   * the sandbox is made with `testControls`, and then only for a JSON body from the same origin.
+   */
+  control(path: string, handler: ControlHandler): void;
+  /** Lets requests to the path carry a body of up to this many bytes (uploads); 1 MB otherwise. */
+  allowBody(path: string, maxBytes: number): void;
   /**
    * Runs on every reset (POST /__sandbox/reset, `sandbox.reset()`), after the state is back to
    * the fixtures: a family that keeps data of its own outside `state` puts it back here.
@@ -63,6 +73,47 @@ export interface SandboxContext {
 /** A route family: one file under sandbox/routes/. */
 export interface RouteFamily {
   register(app: Hono, ctx: SandboxContext): void;
+}
+
+/**
+ * Why a request to a test control is refused, or undefined: a control takes JSON alone (a form
+ * post from another site cannot send that without the browser asking first), and refuses a
+ * browser request that another origin made.
+ */
+export function controlRefusal(c: Context): string | undefined {
+  const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') return 'a test control takes application/json';
+  const origin = c.req.header('origin');
+  if (origin !== undefined && origin !== new URL(c.req.url).origin) return 'a test control takes requests of its own origin';
+  const site = c.req.header('sec-fetch-site');
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return 'a test control takes requests of its own origin';
+  return undefined;
+}
+
+/** Mounts a test control behind its checks: JSON from the same origin, parsed once. */
+export function mountControl(app: Hono, path: string, handler: ControlHandler): void {
+  app.post(path, async (c) => {
+    const refusal = controlRefusal(c);
+    if (refusal) return c.json({ error: refusal }, 403);
+    const text = await c.req.text();
+    let body: unknown;
+    try {
+      body = text === '' ? undefined : JSON.parse(text);
+    } catch {
+      return c.json({ error: 'the body is not JSON' }, 400);
+    }
+    return handler(c, body);
+  });
+}
+
+/**
+ * A record's own entry under an id from outside, or undefined: "__proto__", "constructor" or
+ * "toString" name no fixture, never a member every object has.
+ */
+export function ownEntry<T>(record: Readonly<Record<string, T>> | undefined, key: unknown): T | undefined {
+  if (!record) return undefined;
+  const name = String(key ?? '');
+  return Object.prototype.hasOwnProperty.call(record, name) ? record[name] : undefined;
 }
 
 /** The answer the real server gives a request whose app credentials it does not know. */

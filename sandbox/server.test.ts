@@ -19,6 +19,25 @@ function rawGet(port: number, path: string): Promise<string> {
   });
 }
 
+/** Sends the head of a POST that declares `length` bytes, and a first piece of it; resolves the answer's status line. */
+function postHead(port: number, path: string, length: number, type: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => {
+      answer += chunk;
+      if (answer.includes('\r\n')) {
+        resolve(answer.slice(0, answer.indexOf('\r\n')));
+        socket.destroy();
+      }
+    });
+    socket.on('error', reject);
+    socket.write(`POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\nContent-Length: ${length}\r\n\r\n`);
+    socket.write('a='.padEnd(64 * 1024, 'x'));
+  });
+}
+
 describe('the sandbox behind a socket', () => {
   let root: string;
   let running: RunningSandbox;
@@ -30,7 +49,7 @@ describe('the sandbox behind a socket', () => {
     await mkdir(join(root, 'dist'));
     await writeFile(join(root, 'dist', 'index.html'), '<!doctype html><title>岚舟商家版</title>');
     await writeFile(join(root, 'secret.txt'), 'outside the app folder');
-    running = await startSandbox({ port: 0, distDir: join(root, 'dist') });
+    running = await startSandbox({ port: 0, distDir: join(root, 'dist'), testControls: true });
     const { userId, appId, apiToken } = running.sandbox.config.extData;
     query = new URLSearchParams({ userId, appId, apiToken }).toString();
   });
@@ -69,6 +88,26 @@ describe('the sandbox behind a socket', () => {
       expect(answer).not.toContain('outside the app folder');
     },
   );
+
+  it.each([
+    ['a form post of 300 MB', '/app/definedcolor/config.jhtml', 300 * 1024 * 1024, 'application/x-www-form-urlencoded'],
+    ['a form post just over 1 MB', '/customer/app/submit/order/api/json.jhtml', 1024 * 1024 + 1, 'application/x-www-form-urlencoded'],
+    ['a picture upload of 300 MB', '/file/applet/upload.jhtml', 300 * 1024 * 1024, 'multipart/form-data; boundary=x'],
+  ])('refuses %s at once, without reading it', async (_name, path, length, type) => {
+    expect(await postHead(running.port, path, length, type)).toBe('HTTP/1.1 413 Payload Too Large');
+  });
+
+  it('has no test controls unless asked for them, as `npm start` makes it', async () => {
+    const plain = await startSandbox({ distDir: join(root, 'dist') });
+    try {
+      for (const path of ['/__sandbox/fault', '/__sandbox/reset', '/__sandbox/payment/road', '/__sandbox/update/offer']) {
+        const answer = await fetch(`${plain.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+        expect(answer.status).toBe(404);
+      }
+    } finally {
+      await plain.close();
+    }
+  });
 
   it('frees the port when closed', async () => {
     const other = await startSandbox({ distDir: join(root, 'dist') });

@@ -58,7 +58,6 @@ async function main(): Promise<void> {
       host: '127.0.0.1',
       distDir,
       config: rawConfig,
-      testControls: true,
       log: (line) => console.log(line),
     });
   } catch (error) {

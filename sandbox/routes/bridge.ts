@@ -5,12 +5,12 @@
  */
 import type { Hono } from 'hono';
 import { deleteCookie, getCookie } from 'hono/cookie';
-import { ok, refuse } from '../context';
+import { ok, refuse, ownEntry } from '../context';
 import type { SandboxContext } from '../context';
 import { COMMANDS_PAGE_PATH, commandsPage } from '../web/staff/commands';
 import { messagePage } from '../web/staff/pages';
 import { MINI_PROGRAM_ID, paymentBook } from './payment';
-import { MAX_PICTURE_BYTES, uploadsOf } from './upload';
+import { MAX_PICTURE_BYTES, PICTURE_UPLOAD_BODY_BYTES, uploadsOf } from './upload';
 
 export const IMAGE_UPLOAD_PATH = '/file/images/upload.jhtml';
 export const APPLET_PAY_PATH = '/app/query/applet/pay/json.jhtml';
@@ -24,7 +24,8 @@ const EXTENSIONS: Record<string, string> = {
   'image/webp': 'webp',
 };
 
-export function register(app: Hono, { api, web, state }: SandboxContext): void {
+export function register(app: Hono, { api, web, state, allowBody }: SandboxContext): void {
+  allowBody(IMAGE_UPLOAD_PATH, PICTURE_UPLOAD_BODY_BYTES);
   web.page(COMMANDS_PAGE_PATH, () => commandsPage());
 
   // the console's upload carries the file alone; its answer is always JSON
@@ -32,7 +33,7 @@ export function register(app: Hono, { api, web, state }: SandboxContext): void {
     const body = await c.req.parseBody().catch(() => undefined);
     const file = body?.file;
     if (!(file instanceof File)) return c.json({ ret: '1', errorMsg: '上传文件失败，请重试' });
-    const extension = EXTENSIONS[file.type];
+    const extension = ownEntry(EXTENSIONS, file.type);
     if (!extension) return c.json({ ret: '1', errorMsg: '文件格式错误！' });
     if (file.size > MAX_PICTURE_BYTES) return c.json({ ret: '1', errorMsg: '上传的文件不能大于2M！' });
     const list = uploadsOf(state);

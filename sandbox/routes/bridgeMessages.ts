@@ -74,7 +74,12 @@ function pathOf(address: string, fallback: string): string {
 const safeExtension = (fileType: string | undefined) =>
   /^\.[A-Za-z0-9]{1,10}$/.test(fileType ?? '') ? (fileType as string).toLowerCase() : '';
 
-export function register(app: Hono, { api, web, state, config, onReset }: SandboxContext): void {
+/** A video for the object-storage stand-in, and the markup of a whole outside page for the import. */
+const VIDEO_UPLOAD_BODY_BYTES = 256 * 1024 * 1024;
+const IMPORT_BODY_BYTES = 16 * 1024 * 1024;
+
+export function register(app: Hono, { api, web, state, config, onReset, allowBody }: SandboxContext): void {
+  allowBody(IMPORT_DATA_PATH, IMPORT_BODY_BYTES);
   onReset(() => desks.delete(state));
 
   api.post(VIDEO_TOKEN_PATH, ({ params }) => {
@@ -88,6 +93,7 @@ export function register(app: Hono, { api, web, state, config, onReset }: Sandbo
 
   // the object-storage service's form upload: the token must be one handed out for this key
   const storagePath = pathOf(config.settings.objectStorageAddress, '/objectstorage/upload');
+  allowBody(storagePath, VIDEO_UPLOAD_BODY_BYTES);
   app.post(storagePath, async (c) => {
     let body: Record<string, unknown>;
     try {

@@ -5,7 +5,7 @@
  * it; its price is worked out here from the same terms the checkout shows, as the server does.
  */
 import type { Hono } from 'hono';
-import { ok, refuse, signedIn } from '../context';
+import { ok, refuse, signedIn, ownEntry } from '../context';
 import type { Params, SandboxContext } from '../context';
 import { busyTables, checkoutTerms, memberBalances } from '../fixtures/checkout';
 import type { CustomerCoupon } from '../fixtures/checkout';
@@ -96,8 +96,8 @@ function balanceOf(state: SandboxState, customerId: string): number {
 }
 
 function termsFor(state: SandboxState, shopId: string, customer: CustomerFixture): Record<string, unknown> | undefined {
-  const menu = menuDesk(state).terms[shopId];
-  const own = checkoutDesk(state).terms[shopId];
+  const menu = ownEntry(menuDesk(state).terms, shopId);
+  const own = ownEntry(checkoutDesk(state).terms, shopId);
   if (!menu || !own) return undefined;
   const availableCouponList = couponsFor(state, customer.loginCustomerId, shopId).map((coupon) => ({
     id: coupon.id,
@@ -207,13 +207,13 @@ export const ONLINE_PAY_NAMES: Record<string, string> = { '1': '支付宝', '2':
 function createOrder(state: SandboxState, params: Params, customer: CustomerFixture, lines: CartLine[]): OrderFixture | string {
   const desk = checkoutDesk(state);
   const shopId = params.shopId ?? '';
-  const terms = { ...menuDesk(state).terms[shopId], ...desk.terms[shopId] };
-  const settings = menuDesk(state).settings[shopId] ?? {};
+  const terms = { ...ownEntry(menuDesk(state).terms, shopId), ...ownEntry(desk.terms, shopId) };
+  const settings = ownEntry(menuDesk(state).settings, shopId) ?? {};
   const orderType = params.orderType ?? '0';
   const coupon = params.isUsePayCoupon === '1'
     ? couponsFor(state, customer.loginCustomerId, shopId).find((entry) => entry.id === params.customerCouponId)
     : undefined;
-  const price = orderPrice(terms, menuDesk(state).goods[shopId] ?? {}, lines, orderType, coupon);
+  const price = orderPrice(terms, ownEntry(menuDesk(state).goods, shopId) ?? {}, lines, orderType, coupon);
   const payKind = params.orderPayType ?? '';
   if (payKind === '2' && balanceOf(state, customer.loginCustomerId) < price.total) return '余额不足';
 
@@ -243,7 +243,7 @@ function createOrder(state: SandboxState, params: Params, customer: CustomerFixt
     ...(params.bookDate ? { bookCustomerDate: params.bookDate } : {}),
     orderMenu: lines.map((line) => ({
       menuName: text(line.name),
-      goodsImage: text(menuDesk(state).goods[shopId]?.[text(line.id)]?.i),
+      goodsImage: text(ownEntry(ownEntry(menuDesk(state).goods, shopId), line.id)?.i),
       amount: num(line.count),
       realAmount: num(line.count),
       orderMenuPrice: money(num(line.price) * num(line.count)),
@@ -295,8 +295,8 @@ export function register(_app: Hono, { api, state, onReset }: SandboxContext): v
       if (made && made.customerId === customer.loginCustomerId) return { ...made.answer };
       const lines = parseLines(params.cartData);
       if (!lines || lines.length === 0) return { ret: '1', msg: '购物车为空' };
-      if (!menuDesk(state).terms[params.shopId ?? '']) return { ret: '1', msg: '店铺不存在' };
-      const busy = busyTables[params.shopTableId ?? ''];
+      if (!ownEntry(menuDesk(state).terms, params.shopId)) return { ret: '1', msg: '店铺不存在' };
+      const busy = ownEntry(busyTables, params.shopTableId);
       if (busy) return { ret: 10086, orderId: busy };
       const order = createOrder(state, params, customer, lines);
       if (typeof order === 'string') return { ret: '1', msg: order };

@@ -3,7 +3,7 @@
  * an order, which adds a comment to its shop. Each sandbox keeps its own copy of the comments.
  */
 import type { Hono } from 'hono';
-import { ok, signedIn } from '../context';
+import { ok, signedIn, ownEntry } from '../context';
 import type { SandboxContext } from '../context';
 import { COMMENT_PAGE_SIZE, commentFixtures, commentSettings, evaluationSwitches } from '../fixtures/comments';
 import type { ShopCommentFixture } from '../fixtures/comments';
@@ -60,7 +60,7 @@ export function register(_app: Hono, { api, state, onReset }: SandboxContext): v
     const mine = commentsOf(state).comments.filter((entry) => entry.shopId === shopId);
     const count = (stars: number) => mine.filter((entry) => entry.starCount === stars).length;
     return ok({
-      ...(commentSettings[shopId] ?? {}),
+      ...(ownEntry(commentSettings, shopId) ?? {}),
       starCount: mine.length,
       Star5Count: count(5),
       Star4Count: count(4),

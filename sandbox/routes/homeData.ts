@@ -3,7 +3,7 @@
  * order pop-up of the signed-in buyer and the hot movies with their city list.
  */
 import type { Hono } from 'hono';
-import { ok, signedIn } from '../context';
+import { ok, signedIn, ownEntry } from '../context';
 import type { SandboxContext } from '../context';
 import { FIXTURE_SERVER } from '../fixtures/origin';
 import { directoryShops } from '../fixtures/shops';
@@ -35,12 +35,15 @@ const shopIdsOf = (params: Record<string, unknown>) =>
 
 export function register(_app: Hono, { api }: SandboxContext): void {
   api.post('/wx/get/weather/data.jhtml', ({ params }) => {
-    const now = WEATHER[String(params.city ?? '')];
+    const now = ownEntry(WEATHER, params.city);
     return ok({ data: now ? { now } : {} });
   });
   api.post('/wx/shop/discount/data.jhtml', ({ params }) => {
     const body: Record<string, unknown> = {};
-    for (const id of shopIdsOf(params)) if (WINDOW_SHOPS[id]) body[id] = { ...WINDOW_SHOPS[id] };
+    for (const id of shopIdsOf(params)) {
+      const shop = ownEntry(WINDOW_SHOPS, id);
+      if (shop) body[id] = { ...shop };
+    }
     return body;
   });
   api.post('/wechat/applet/template/defined/shop/list.jhtml', ({ params }) => {

@@ -3,7 +3,7 @@
  * the customer claim (one claim per customer and bag a day).
  */
 import type { Hono } from 'hono';
-import { ok, signedIn } from '../context';
+import { ok, signedIn, ownEntry } from '../context';
 import type { SandboxContext } from '../context';
 import type { SandboxState } from '../state';
 
@@ -52,14 +52,14 @@ export function register(_app: Hono, { api, state, onReset }: SandboxContext): v
   onReset(() => claims.set(state, new Map()));
 
   api.post('/applet/coupon/bag/data.jhtml', ({ params }) =>
-    ok({ data: structuredClone(COUPON_BAGS[params.id ?? ''] ?? []) }),
+    ok({ data: structuredClone(ownEntry(COUPON_BAGS, params.id) ?? []) }),
   );
 
   api.post(
     '/wx/template/coupon/bag/get.jhtml',
     signedIn(({ params, customer }) => {
       const bag = params.id ?? '';
-      if (!COUPON_BAGS[bag]) return ok({ type: '1', title1: '领取失败', title2: '券包不存在' });
+      if (!ownEntry(COUPON_BAGS, bag)) return ok({ type: '1', title1: '领取失败', title2: '券包不存在' });
       const key = `${customer.loginCustomerId}:${bag}`;
       const map = claimsOf(state);
       if (map.get(key) === today()) return ok({ type: '1', title1: '领取失败', title2: '您今天已经领取过了' });

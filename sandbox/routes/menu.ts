@@ -4,7 +4,7 @@
  * (Shop and goods favourites are the shop pages' endpoints, shared with the menu.)
  */
 import type { Hono } from 'hono';
-import { ok, refuse, signedIn } from '../context';
+import { ok, refuse, signedIn, ownEntry } from '../context';
 import type { SandboxContext } from '../context';
 import type { CustomerFixture } from '../fixtures/accounts';
 import { goods } from '../fixtures/goods';
@@ -116,12 +116,12 @@ export function register(_app: Hono, { api, web, state, config, onReset }: Sandb
   // the shop's photo page
   web.page('/wx/tuan/index.jhtml', (c) => {
     const shopId = c.req.query('shopId') ?? '';
-    const name = menuDesk(state).settings[shopId]?.['shopVo.shop.shopName'] ?? '店铺';
+    const name = ownEntry(menuDesk(state).settings, shopId)?.['shopVo.shop.shopName'] ?? '店铺';
     return webPage('店铺相册', `<h3 data-test="shop-photos">${escapeHtml(name)} 相册</h3>`);
   });
 
   api.post('/applet/wechat/menu/category/api/json.jhtml', ({ params, customer }) => {
-    const settings = menuDesk(state).settings[params.shopId ?? ''];
+    const settings = ownEntry(menuDesk(state).settings, params.shopId);
     if (!settings) return refuse('店铺不存在');
     // "true" for a shop among the signed-in customer's favourites (the shop pages keep them)
     const favourite = !!customer && shopPagesDesk(state).favouriteShops.has(`${customer.loginCustomerId}:${params.shopId}`);
@@ -130,24 +130,24 @@ export function register(_app: Hono, { api, web, state, config, onReset }: Sandb
 
   // a record keyed by goods id; a shop without goods answers an empty record
   api.post('/applet/wechat/menu/api/json.jhtml', ({ params }) =>
-    structuredClone(menuDesk(state).goods[params.shopId ?? ''] ?? {}),
+    structuredClone(ownEntry(menuDesk(state).goods, params.shopId) ?? {}),
   );
 
   api.post('/applet/goodslist/submit/data/json.jhtml', ({ params, customer }) => {
-    const terms = menuDesk(state).terms[params.shopId ?? ''];
+    const terms = ownEntry(menuDesk(state).terms, params.shopId);
     if (!terms) return refuse('店铺不存在');
     return { ...structuredClone(terms), ...membership(customer) };
   });
 
   // "Y" while the stored credentials do not open the shop
   api.get('/load/shop/open/password.jhtml', ({ params }) => {
-    const access = menuDesk(state).access[params.shopId ?? ''];
+    const access = ownEntry(menuDesk(state).access, params.shopId);
     const opens = !access || (access.userName === params.userName && access.ePwd === params.ePwd);
     return ok({ isOpenPasswordAccess: opens ? 'N' : 'Y' });
   });
 
   api.post('/applet/shop/popup/ads.jhtml', ({ params }) => {
-    const settings = menuDesk(state).settings[params.shopId ?? ''] ?? {};
+    const settings = ownEntry(menuDesk(state).settings, params.shopId) ?? {};
     const ad: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(settings)) {
       if (key.startsWith('shopPopup') || key === 'isOpenShopPopupAds') ad[key] = value;
@@ -158,7 +158,7 @@ export function register(_app: Hono, { api, web, state, config, onReset }: Sandb
   api.get(
     '/wechat/applet/order/renew/json.jhtml',
     signedIn(({ params, customer }) => {
-      const order = renewOrders[params.orderId ?? ''];
+      const order = ownEntry(renewOrders, params.orderId);
       if (!order || order.customerId !== customer.loginCustomerId) return refuse('订单不存在');
       return structuredClone(order.cart);
     }),

@@ -65,12 +65,12 @@ function detailOf(order: OrderFixture): Record<string, unknown> {
 
 const code = (value: unknown) => String(value ?? '');
 
-export function register(app: Hono, { api, state, config, onReset }: SandboxContext): void {
+export function register(app: Hono, { api, state, config, onReset, control }: SandboxContext): void {
   onReset(() => books.set(state, freshOrders()));
 
   // for e2e tests: the payment window of an order ends this many seconds from now
-  app.post('/__sandbox/order/pay-window', async (c) => {
-    const body = (await c.req.json().catch(() => undefined)) as { orderId?: unknown; seconds?: unknown } | undefined;
+  control('/__sandbox/order/pay-window', (c, given) => {
+    const body = (typeof given === 'object' && given !== null ? given : {}) as { orderId?: unknown; seconds?: unknown };
     const order = ordersOf(state).find((entry) => entry.orderId === code(body?.orderId));
     const seconds = Number(body?.seconds);
     if (!order || !Number.isFinite(seconds)) return c.json({ error: 'orderId must name an order and seconds be a number' }, 400);

@@ -6,7 +6,7 @@ import { paymentBook } from './payment';
 const ORIGIN = 'http://sandbox.test';
 
 function rig() {
-  const sandbox = createSandbox({ config: { appName: 't', extData: { appType: '6' } } });
+  const sandbox = createSandbox({ config: { appName: 't', extData: { appType: '6' } }, testControls: true });
   const { userId, appId, apiToken } = sandbox.config.extData;
   const buyer = { loginCustomerId: customers[0].loginCustomerId, loginCustomerToken: customers[0].loginCustomerToken };
   const api = (method: 'GET' | 'POST', path: string, fields: Record<string, string>, signedIn = true) => {

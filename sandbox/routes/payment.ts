@@ -115,7 +115,7 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
 
 const OUTCOMES: readonly TradeStatus[] = ['paid', 'failed', 'cancelled'];
 
-export function register(app: Hono, { api, state, onReset }: SandboxContext): void {
+export function register(app: Hono, { api, state, onReset, control }: SandboxContext): void {
   onReset(() => books.set(state, freshBook()));
 
   api.post(
@@ -185,8 +185,7 @@ export function register(app: Hono, { api, state, onReset }: SandboxContext): vo
     return c.json({ ok: true });
   });
 
-  app.post('/__sandbox/payment/road', async (c) => {
-    const body = await jsonBody(c);
+  control('/__sandbox/payment/road', (c, body) => {
     if (!isRoad(body)) return c.json({ error: 'kind must be provider, miniProgram or web' }, 400);
     paymentBook(state).road = body;
     return c.json({ ok: true });

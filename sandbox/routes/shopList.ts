@@ -3,7 +3,7 @@
  * lists on a page's first query and the goods hits of a name search.
  */
 import type { Hono } from 'hono';
-import { ok } from '../context';
+import { ok, ownEntry } from '../context';
 import type { Params, SandboxContext } from '../context';
 import {
   customShopLists,
@@ -84,9 +84,9 @@ export function shopListAnswer(params: Params): Record<string, unknown> {
     if (areas && !areas.has(String(shop.areaId))) return false;
     if (categories && !categories.has(String(shop.categoryId))) return false;
     if (custom && !(customShopLists[custom] ?? []).includes(shop.shopId)) return false;
-    const sale = SALE_STATUS[params.shopSaleStatus ?? ''];
+    const sale = ownEntry(SALE_STATUS, params.shopSaleStatus);
     if (sale && !sale(shop)) return false;
-    const coupon = COUPON_STATUS[params.shopCouponStatus ?? ''];
+    const coupon = ownEntry(COUPON_STATUS, params.shopCouponStatus);
     if (coupon && !coupon(shop)) return false;
     if (params.shopTagStatus && !tagMatches(shop, params.shopTagStatus)) return false;
     if (!name) return true;
@@ -105,7 +105,7 @@ export function shopListAnswer(params: Params): Record<string, unknown> {
     }
     return entry;
   });
-  const sort = SORTS[params.orderBy ?? ''];
+  const sort = ownEntry(SORTS, params.orderBy);
   if (sort) shopList.sort(sort);
 
   const answer: Record<string, unknown> = {

@@ -4,7 +4,7 @@
  * combined order and the recommended goods.
  */
 import type { Hono } from 'hono';
-import { ok, refuse, signedIn } from '../context';
+import { ok, refuse, signedIn, ownEntry } from '../context';
 import type { Params, SandboxContext } from '../context';
 import { goods, goodsDetails } from '../fixtures/goods';
 import { allShopCartSettings, goodsComments, goodsPageExtras, shopDetails } from '../fixtures/shopPages';
@@ -63,10 +63,10 @@ const COMMENT_PAGE_SIZE = 5;
 function goodsDetailAnswer(id: string, favourite: boolean): Record<string, unknown> | undefined {
   const record = goods.find((item) => String(item.id) === id);
   if (!record) return undefined;
-  const detail = goodsDetails[id] ?? {};
+  const detail = ownEntry(goodsDetails, id) ?? {};
   const shop = shopDetails[String(record.sid)] ?? {};
   const shopVo = (shop.shopVo ?? {}) as { shop?: Record<string, unknown> };
-  const comments = goodsComments[id] ?? [];
+  const comments = ownEntry(goodsComments, id) ?? [];
   const discounted = record.dp !== undefined;
   return ok({
     id: record.id,
@@ -99,7 +99,7 @@ function goodsDetailAnswer(id: string, favourite: boolean): Record<string, unkno
     shopShareImage: record.i ?? '',
     shopShareContent: `${String(record.sn)}的${String(record.n)}`,
     shopShareLink: `http://sandbox.test/wx/goods/share.jhtml?goodsId=${id}`,
-    ...goodsPageExtras[id],
+    ...ownEntry(goodsPageExtras, id),
   });
 }
 
@@ -107,7 +107,7 @@ export function register(_app: Hono, { api, state, config, onReset }: SandboxCon
   onReset(() => desks.set(state, freshDesk()));
 
   api.get('/wechat/applet/shop/detail.jhtml', ({ params, customer }) => {
-    const shop = shopDetails[params.shopId ?? ''];
+    const shop = ownEntry(shopDetails, params.shopId);
     if (!shop) return refuse('店铺不存在');
     const favourite = !!customer && shopPagesDesk(state).favouriteShops.has(`${customer.loginCustomerId}:${params.shopId}`);
     return ok({ ...structuredClone(shop), isCollectExist: favourite ? 'true' : 'false' });
@@ -117,7 +117,7 @@ export function register(_app: Hono, { api, state, config, onReset }: SandboxCon
   api.get(
     '/wechat/applet/shop/collect/status.jhtml',
     signedIn(({ params, customer }) => {
-      if (!shopDetails[params.shopId ?? '']) return '1';
+      if (!ownEntry(shopDetails, params.shopId)) return '1';
       return toggle(shopPagesDesk(state).favouriteShops, `${customer.loginCustomerId}:${params.shopId}`) ? '0' : '2';
     }),
   );
@@ -130,7 +130,7 @@ export function register(_app: Hono, { api, state, config, onReset }: SandboxCon
 
   api.post('/applet/wechat/goods/comment/api/json.jhtml', ({ params }) => {
     const type = Number(params.commentsType ?? -1);
-    const all = goodsComments[params.menuId ?? ''] ?? [];
+    const all = ownEntry(goodsComments, params.menuId) ?? [];
     const chosen = all.filter((comment) => {
       if (type === 0 || type === 1) return comment.kind === type;
       if (type === 2) return comment.imageList.length > 0;

@@ -6,7 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
-import { ok } from '../context';
+import { ok, ownEntry } from '../context';
 import type { Params, SandboxContext } from '../context';
 import type { StaffFixture } from '../fixtures/accounts';
 import { SHOP_NOODLES } from '../fixtures/goods';
@@ -209,7 +209,7 @@ function checkAccount(
   params: Params,
 ): { ret: '0'; staff: StaffFixture } | { ret: string } {
   const userName = params.userName ?? '';
-  const refused = REFUSED_ACCOUNTS[userName];
+  const refused = ownEntry(REFUSED_ACCOUNTS, userName);
   if (refused) return { ret: refused };
   const staff = state.staff.find((member) => member.appType === appType && member.userName === userName);
   if (!staff) return { ret: '1' };

@@ -49,7 +49,7 @@ export function packageUrl(origin: string, name = 'lanzhou-1.0.6.wgt'): string {
   return `${origin}${PACKAGE_PATH}${name}`;
 }
 
-export function register(app: Hono, { api, state, onReset }: SandboxContext): void {
+export function register(app: Hono, { api, state, onReset, control }: SandboxContext): void {
   onReset(() => data.delete(state));
 
   api.get('/customer/app/version/check.jhtml', ({ params }) => {
@@ -66,8 +66,8 @@ export function register(app: Hono, { api, state, onReset }: SandboxContext): vo
     return new Response(body, { headers: { 'content-type': 'application/octet-stream' } });
   });
 
-  app.post('/__sandbox/update/offer', async (c) => {
-    const body = (await c.req.json().catch(() => undefined)) as UpdateOffer | null | undefined;
+  control('/__sandbox/update/offer', (c, raw) => {
+    const body = raw as UpdateOffer | null | undefined;
     if (body !== null && (typeof body !== 'object' || Array.isArray(body))) {
       return c.json({ error: 'send an offer record, or null for none' }, 400);
     }

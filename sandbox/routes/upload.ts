@@ -4,7 +4,7 @@
  * resource host ("/res"), where the sandbox then serves the picture.
  */
 import type { Hono } from 'hono';
-import { UNKNOWN_APP_ANSWER, ok } from '../context';
+import { UNKNOWN_APP_ANSWER, ok, ownEntry } from '../context';
 import type { SandboxContext } from '../context';
 import type { SandboxState } from '../state';
 
@@ -12,6 +12,8 @@ export const UPLOAD_PATH = '/file/applet/upload.jhtml';
 const RESOURCE_PREFIX = '/res';
 /** Above this the server answers "95". */
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+/** What a picture upload may carry at all: room above the "95" limit, so that code can be answered. */
+export const PICTURE_UPLOAD_BODY_BYTES = 8 * 1024 * 1024;
 
 export interface StoredUpload {
   url: string;
@@ -40,7 +42,8 @@ const EXTENSIONS: Record<string, string> = {
   'image/bmp': 'bmp',
 };
 
-export function register(app: Hono, { state, config, onReset }: SandboxContext): void {
+export function register(app: Hono, { state, config, onReset, allowBody }: SandboxContext): void {
+  allowBody(UPLOAD_PATH, PICTURE_UPLOAD_BODY_BYTES);
   onReset(() => uploadsOf(state).splice(0));
 
   app.post(UPLOAD_PATH, async (c) => {
@@ -55,7 +58,7 @@ export function register(app: Hono, { state, config, onReset }: SandboxContext):
     }
     const file = body.file;
     if (!(file instanceof File)) return c.text('1036');
-    const extension = EXTENSIONS[file.type];
+    const extension = ownEntry(EXTENSIONS, file.type);
     if (!extension) return c.text('98');
     if (file.size > MAX_PICTURE_BYTES) return c.text('95');
     const list = uploadsOf(state);

@@ -3,7 +3,7 @@
  * the ones the shop and goods pages set (the shop pages' desk), so a heart tapped there lists here.
  */
 import type { Hono } from 'hono';
-import { ok, refuse, signedIn } from '../context';
+import { ok, refuse, signedIn, ownEntry } from '../context';
 import type { SandboxContext } from '../context';
 import { customerCoupons } from '../fixtures/checkout';
 import type { CustomerCoupon } from '../fixtures/checkout';
@@ -58,7 +58,7 @@ const idsOf = (set: Set<string>, customerId: string) =>
   [...set].filter((key) => key.startsWith(`${customerId}:`)).map((key) => key.slice(customerId.length + 1));
 
 function favouriteShop(id: string): Record<string, unknown> | undefined {
-  const detail = shopDetails[id];
+  const detail = ownEntry(shopDetails, id);
   if (!detail) return undefined;
   const vo = (detail.shopVo ?? {}) as { shop?: Record<string, unknown>; shopAllSalesTime?: unknown };
   return {

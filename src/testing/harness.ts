@@ -39,7 +39,7 @@ export async function createPageTest(options: PageTestOptions = {}) {
   raw.settings = { ...raw.settings, ...options.settings };
   applyBuildConfig(raw, SANDBOX_ORIGIN);
 
-  const sandbox = createSandbox({ config: raw });
+  const sandbox = createSandbox({ config: raw, testControls: true });
   const rt: MemoryRuntime = installRuntime(
     createMemoryRuntime({
       origin: SANDBOX_ORIGIN,

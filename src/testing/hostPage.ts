@@ -151,7 +151,7 @@ function dialogQuery(entry: JournalEntry): URLSearchParams | undefined {
 export function createCartRig(now = new Date(2024, 4, 20, 12, 0, 0).getTime()): CartRig {
   const raw = readBuildConfigFile({ BUILD_CONFIG: process.env.BUILD_CONFIG });
   applyBuildConfig(raw, SANDBOX_ORIGIN);
-  const sandbox = createSandbox({ config: raw });
+  const sandbox = createSandbox({ config: raw, testControls: true });
   // every route opens a blank page, so the dialogs and pages the store opens leave no noise
   const resolvePage = async (route: string, query: Record<string, string>) =>
     ({ route, options: query, resData: {} }) as unknown as PageInstance;

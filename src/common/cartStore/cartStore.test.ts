@@ -392,10 +392,10 @@ describe('stored carts that are damaged', async () => {
     expect(lines()).toHaveLength(1);
   });
 
-  it('skips lines without ids and reads text counts as numbers', async () => {
+  it('drops lines whose count is no number and reads text counts as numbers', async () => {
     saveOrUpdateCart({ shopId: SHOP, goodsList: [{ name: 'x', price: 1, count: 'abc' } as unknown as CartEntry, { id: 1, name: '面', price: 10, count: '2' }] });
     rig.rt.storage.set(allShopCartCookieName, [{ shopId: SHOP }]);
     addGoodsToGoodsCart(createHostPage(), 1, 0);
-    expect(lines()[1].count).toBe(1);
+    expect(lines().map((line) => [line.name, line.count])).toEqual([['面', 1]]);
   });
 });

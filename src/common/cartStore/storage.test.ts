@@ -30,15 +30,31 @@ describe('queryShopCart', () => {
     expect(rt.storage.get('shopCartCookieKey_3')).toEqual({ shopId: 3, goodsList: [] });
   });
 
-  it('returns the stored cart, without lines that are not records', () => {
-    rt.storage.set('shopCartCookieKey_3', {
-      shopId: '3',
-      goodsList: [{ id: 1, count: 2, name: 'a', price: 1 }, null, 'x'],
-    });
-    expect(queryShopCart('3')).toEqual({
-      shopId: '3',
-      goodsList: [{ id: 1, count: 2, name: 'a', price: 1 }],
-    });
+  const good = { id: 1, count: 2, name: 'a', price: 1 };
+  it.each([
+    ['null', null],
+    ['a text', 'x'],
+    ['a list', [good]],
+    ['a count of 0', { ...good, count: 0 }],
+    ['a negative count', { ...good, count: -1 }],
+    ['a count that is a record', { ...good, count: { n: 2 } }],
+    ['a count that is no number', { ...good, count: 'two' }],
+    ['no count', { id: 1, name: 'a', price: 1 }],
+    ['a price that is a record', { ...good, price: { amount: 1 } }],
+    ['a price that is no number', { ...good, price: 'abc' }],
+    ['no price', { id: 1, count: 2, name: 'a' }],
+  ])('leaves out a line that is %s', (_name, line) => {
+    rt.storage.set('shopCartCookieKey_3', { shopId: '3', goodsList: [good, line] });
+    expect(queryShopCart('3')).toEqual({ shopId: '3', goodsList: [good] });
+  });
+
+  it.each([
+    ['a typed count', { ...good, count: '3' }],
+    ['a price of two decimals as text', { ...good, price: '12.50' }],
+    ['a price of 0', { ...good, price: 0 }],
+  ])('keeps a line with %s', (_name, line) => {
+    rt.storage.set('shopCartCookieKey_3', { shopId: '3', goodsList: [line] });
+    expect(queryShopCart('3').goodsList).toEqual([line]);
   });
 });
 

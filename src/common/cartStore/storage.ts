@@ -5,9 +5,23 @@
 import { getRuntime } from '../../runtime';
 import type { CartEntry, ShopCart } from '../types/cart';
 import type { Id } from '../types/goods';
+import { readNumber } from '../feeRules/values';
+import { isRecord } from '../utils/values';
 
 export const shopCartCookieName = 'shopCartCookieKey_';
 export const allShopCartCookieName = 'allShopCartCookieKey';
+
+/**
+ * A line the cart can show and price: a record whose count is a positive number (a typed count is
+ * its text of digits) and whose price is a number (a text with two decimals when values were
+ * chosen). Anything else in storage (a damaged value, a foreign write) is left out when the cart
+ * is read, never shown as "[object Object]" or "￥NaN".
+ */
+export function isCartLine(line: unknown): line is CartEntry {
+  if (!isRecord(line)) return false;
+  const count = readNumber(line.count);
+  return count > 0 && !Number.isNaN(readNumber(line.price));
+}
 
 function isShopCart(value: unknown): value is ShopCart {
   return !!value && typeof value === 'object' && Array.isArray((value as ShopCart).goodsList);
@@ -26,13 +40,22 @@ export function queryShopCart(shopId: Id | undefined | null): ShopCart {
   const key = shopCartCookieName + String(shopId ?? '');
   const stored = storage.get<unknown>(key);
   if (isShopCart(stored)) {
-    // lines that are not records cannot be shown or priced
-    stored.goodsList = stored.goodsList.filter((line) => !!line && typeof line === 'object');
+    stored.goodsList = stored.goodsList.filter(isCartLine);
     return stored;
   }
   const cart: ShopCart = { shopId: shopId ?? undefined, goodsList: [] };
   storage.set(key, cart);
   return cart;
+}
+
+/**
+ * Calls back when another tab of the app changed a cart or the list of shops with carts, so a
+ * page that shows a cart can read it again. Returns the function that stops the watch.
+ */
+export function watchStoredCarts(changed: () => void): () => void {
+  return getRuntime().storage.onChange((key) => {
+    if (key === undefined || key === allShopCartCookieName || key.startsWith(shopCartCookieName)) changed();
+  });
 }
 
 /** `name`, then the chosen values in brackets: "奶茶(大杯、珍珠x2)". */

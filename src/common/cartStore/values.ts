@@ -2,7 +2,7 @@
  * Readings the cart store makes of cart lines and goods records: counts that may be stored as
  * typed text, money kept in whole cents so sums never drift, and the tap data of a control.
  */
-import { idKey, readNumber } from '../feeRules/values';
+import { idKey, readNumber, textOf } from '../feeRules/values';
 import { roundDecimal } from '../utils/number';
 import type { CartEntry } from '../types/cart';
 
@@ -43,7 +43,7 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** Loose flag or code comparison: "1" and 1 are the same. */
 export function sameCode(value: unknown, code: string): boolean {
-  return !blank(value) && String(value).trim() === code;
+  return !blank(value) && textOf(value).trim() === code;
 }
 
 /** The tapped element's data set of a tap event (or an empty record). */

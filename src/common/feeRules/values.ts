@@ -3,6 +3,7 @@
  * several spellings, id lists, and money arithmetic done in decimal so sums never drift.
  */
 import { roundDecimal } from '../utils/number';
+import { textForm } from '../utils/helpers';
 import { getRuntime } from '../../runtime';
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
@@ -30,7 +31,7 @@ export function isBlank(value: unknown): boolean {
 
 /** The text of a setting, the empty text when unset. */
 export function textOf(value: unknown): string {
-  return isBlank(value) ? '' : String(value).trim();
+  return isBlank(value) ? '' : (textForm(value) ?? '').trim();
 }
 
 /**
@@ -49,7 +50,7 @@ export function isMemberFlag(value: unknown): boolean {
 /** Ids compare by number when both read as numbers ("12" and 12), else by text. */
 export function idKey(value: unknown): string {
   const number = readNumber(value);
-  return Number.isNaN(number) ? String(value ?? '').trim() : String(number);
+  return Number.isNaN(number) ? (textForm(value ?? '') ?? '').trim() : String(number);
 }
 
 export function sameId(a: unknown, b: unknown): boolean {

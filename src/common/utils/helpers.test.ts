@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { loadPageDefinition } from '../../pageLoaders';
 import { createPageTest } from '../../testing/harness';
 import type { PageTest } from '../../testing/harness';
+import { jsonText, markupText, textOf } from './values';
 import {
   checkLogin,
   clearSearchTextHistory,
@@ -52,8 +53,45 @@ describe('isNull', () => {
     [{}, false],
     [Object.create(null), false],
     [[0], false],
+    [[[]], true],
+    [[null], true],
+    [['null'], true],
+    [[[], []], false],
+    [[Object.create(null)], false],
   ])('%o -> %s', (value, empty) => {
     expect(isNull(value)).toBe(empty);
+  });
+
+  const nested = (depth: number, inner: unknown) => {
+    let value = inner;
+    for (let i = 0; i < depth; i++) value = [value];
+    return value;
+  };
+  const looped: unknown[] = [];
+  looped.push(looped);
+
+  it.each([
+    ['empty lists 100,000 deep', nested(100000, []), true, ''],
+    ['a number 100,000 deep', nested(100000, 5), false, '5'],
+    ['two items 100,000 deep', nested(100000, [1, [2, null]]), false, '1,2,'],
+    ['a list that holds itself', looped, true, ''],
+  ])('%s: never overflows, and reads as String would', (_name, value, empty, text) => {
+    expect(isNull(value)).toBe(empty);
+    expect(textOf(value)).toBe(text);
+    expect(() => jsonText(value)).not.toThrow();
+  });
+});
+
+describe('markupText', () => {
+  it.each([
+    ['<span>满20减5</span>', '满20减5'],
+    ['配送费3元，<span style="color:red">满50免</span>', '配送费3元，满50免'],
+    ['<b>新</b>客&amp;老客 &lt;立减&gt;', '新客&老客 <立减>'],
+    ['<img src=x onerror=alert(1)>折扣', '折扣'],
+    [undefined, ''],
+    [8, '8'],
+  ])('%j shows as %j', (value, shown) => {
+    expect(markupText(value)).toBe(shown);
   });
 });
 

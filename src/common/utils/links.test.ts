@@ -427,11 +427,14 @@ describe('processCommonUrl: code scan', () => {
     ]);
   });
 
-  it('shows "二维码无效" as a toast for a code that is no web address', async () => {
-    const t = await scan('WIFI:S:shop;;');
-    expect(t.toasts().map((entry) => entry.title)).toEqual(['二维码无效']);
-    expect(navigations(t)).toEqual([]);
-  });
+  it.each(['WIFI:S:shop;;', 'httpjavascript:alert(1)', 'https//:evil.example', 'http-data:text/html,x'])(
+    'shows "二维码无效" as a toast for a code that is no web address: %s',
+    async (code) => {
+      const t = await scan(code);
+      expect(t.toasts().map((entry) => entry.title)).toEqual(['二维码无效']);
+      expect(navigations(t)).toEqual([]);
+    },
+  );
 
   it('does nothing when the scan is cancelled', async () => {
     const t = await scan(undefined);

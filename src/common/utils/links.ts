@@ -8,6 +8,7 @@ import type { TapEvent } from '../../pageModel';
 import { getRuntime } from '../../runtime';
 import type { ShareFailure, ShareProvider, ShareResult, ShareScene } from '../../runtime/share/definitions';
 import { CHAT_APP_SERVICE } from '../../runtime/share/definitions';
+import { WEB_SCHEMES, outsideAddress } from '../../runtime/device/outsideAddress';
 import { deploymentSwitch, getRequestParam, isNull, showMessage } from './helpers';
 import { showCustomPanel } from './marketing';
 import type { MarketingPage } from './marketing';
@@ -186,7 +187,8 @@ async function scanCode(link: string): Promise<void> {
   const scanned = await media.scanCode();
   if (!scanned.ok) return;
   const result = textOf(scanned.value.result);
-  if (!result.startsWith('http')) {
+  // the code's text must begin with "http", and be a web address as the parser reads it
+  if (!result.startsWith('http') || outsideAddress(result, WEB_SCHEMES) === undefined) {
     showMessage(INVALID_CODE);
     return;
   }

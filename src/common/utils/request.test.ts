@@ -301,12 +301,12 @@ describe('the debug switch', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     t.sandbox.faults.failNext(PATH, {
       kind: 'body',
-      body: JSON.stringify({ ret: '0', loginCustomerToken: 'answer-token', user: { newPassword: 'pw2' } }),
+      body: JSON.stringify({ ret: '0', customerToken: 'answer-token', user: { newPassword: 'pw2' }, raw: '{"ssoid":"sso-in-text"}' }),
     });
     await done(t, doGet(`${PATH}?password=inpath`, { password: 'secret-pw', shopId: 3 }, () => undefined));
     const logged = JSON.stringify(log.mock.calls);
     expect(log).toHaveBeenCalledTimes(2);
-    for (const secret of [t.extData.apiToken, '7c1e4b9a2f6d4e0b8a3c5d7e9f1a2b3c', 'secret-pw', 'inpath', 'answer-token', 'pw2']) {
+    for (const secret of [t.extData.apiToken, '7c1e4b9a2f6d4e0b8a3c5d7e9f1a2b3c', 'secret-pw', 'inpath', 'answer-token', 'pw2', 'sso-in-text']) {
       expect(logged).not.toContain(secret);
     }
     expect(logged).toContain('"shopId":3');
@@ -314,18 +314,53 @@ describe('the debug switch', () => {
 });
 
 describe('masking', () => {
+  const SECRET = '7c1e4b9a2f6d4e0b';
+
   it.each([
-    ['/a?apiToken=x&b=1', '/a?apiToken=***&b=1'],
-    ['/a?userPassword=x#f', '/a?userPassword=***#f'],
-    ['/a?shopId=3&ePwd=1234', '/a?shopId=3&ePwd=***'],
-    ['/a?b=1', '/a?b=1'],
-  ])('%s', (url, masked) => {
-    expect(maskUrl(url)).toBe(masked);
+    'customerToken',
+    'loginCustomerToken',
+    'token',
+    'apiToken',
+    'ssoid',
+    'sid',
+    'password',
+    'newPassword',
+    'userPassword',
+    'ePwd',
+    'set-cookie',
+  ])('%s is masked in records, JSON texts, escaped JSON texts and addresses', (name) => {
+    const record = { [name]: SECRET, nested: [{ deeper: { [name]: SECRET } }] };
+    const texts = [
+      maskSecrets(record),
+      maskSecrets(JSON.stringify(record)),
+      maskSecrets({ errMsg: `request:fail ${JSON.stringify(record)} (truncated` }),
+      maskSecrets({ data: JSON.stringify(JSON.stringify(record)) }),
+      maskUrl(`/a.jhtml?shopId=3&${encodeURIComponent(name)}=${SECRET}#top`),
+      maskSecrets(`shopId=3&${name}=${SECRET}`),
+    ].map((masked) => JSON.stringify(masked));
+    for (const text of texts) expect(text).not.toContain(SECRET);
+    expect(texts[4]).toContain('shopId=3');
   });
 
-  it('masks at any depth and leaves the original alone', () => {
-    const record = { apiToken: 't', list: [{ password: 'p' }], ok: 1 };
-    expect(maskSecrets(record)).toEqual({ apiToken: '***', list: [{ password: '***' }], ok: 1 });
+  it.each(['shopId', 'userName', 'tokenCount', 'sidebar', 'orderId'])('%s is shown as it is', (name) => {
+    expect(maskSecrets({ [name]: 'v' })).toEqual({ [name]: 'v' });
+    expect(maskUrl(`/a?${name}=v`)).toBe(`/a?${name}=v`);
+  });
+
+  it('leaves the original alone and keeps empty secrets visible as empty', () => {
+    const record = { apiToken: 't', list: [{ password: 'p' }], loginCustomerToken: '', ok: 1 };
+    expect(maskSecrets(record)).toEqual({ apiToken: '***', list: [{ password: '***' }], loginCustomerToken: '', ok: 1 });
     expect(record.apiToken).toBe('t');
+  });
+
+  it('walks a value nested 100,000 deep and one that holds itself', () => {
+    let deep: unknown = { token: SECRET };
+    for (let i = 0; i < 100000; i++) deep = [deep];
+    expect(() => maskSecrets(deep)).not.toThrow();
+    const looped: Record<string, unknown> = { token: SECRET };
+    looped.self = looped;
+    const masked = maskSecrets(looped) as Record<string, unknown>;
+    expect(masked.token).toBe('***');
+    expect(masked.self).toBe(masked);
   });
 });

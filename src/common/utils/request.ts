@@ -59,26 +59,16 @@ export function debugOn(): boolean {
   return globalData.startDebug === 'Y';
 }
 
-// "ePwd" is the shop access password the ordering menu checks
-const SECRET_NAME = /^(apiToken|loginCustomerToken|ePwd)$|password/i;
+/**
+ * The one rule for what the log never shows: tokens (`apiToken`, `loginCustomerToken`, the sign-in
+ * answer's `customerToken`, an upload `token`), the staff hand-over `ssoid`, the session `sid`,
+ * passwords, `ePwd` (the shop access password the ordering menu checks) and cookies.
+ */
+const SECRET_NAME = /token$|^(?:ssoid|sid|(?:set-)?cookie)$|passw(?:or)?d|pwd$/i;
 const MASK = '***';
 
-/** A copy fit for the log: secrets (tokens, passwords) at any depth are masked. */
-export function maskSecrets(value: unknown, depth = 0): unknown {
-  if (depth > 20 || !value || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map((item) => maskSecrets(item, depth + 1));
-  const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) {
-    out[key] = SECRET_NAME.test(key) && !isNull(item) ? MASK : maskSecrets(item, depth + 1);
-  }
-  return out;
-}
-
-/** The address with the values of secret query parameters masked. */
-export function maskUrl(url: string): string {
-  return url.replace(/([?&])([^=&#]*)=([^&#]*)/g, (whole, lead: string, name: string) =>
-    SECRET_NAME.test(decodeSafe(name)) ? `${lead}${name}=${MASK}` : whole,
-  );
+export function isSecretName(name: string): boolean {
+  return SECRET_NAME.test(name);
 }
 
 function decodeSafe(text: string): string {
@@ -89,9 +79,70 @@ function decodeSafe(text: string): string {
   }
 }
 
+/** JSON pairs in a text (also escaped, as inside another JSON text) and query or form pairs. */
+const JSON_PAIR = /((\\*)"((?:[^"\\]|\\.)*?)\2"\s*:\s*)("(?:[^"\\]|\\.)*"|\\+"(?:(?!\\+")[\s\S])*\\+"|[^,}\]\s"{[\\][^,}\]\s]*)/g;
+const QUERY_PAIR = /(^|[?&;\s#])([^=&#?;\s"']+)=([^&#;\s"']*)/g;
+
+/** A text with every secret it carries masked: JSON text, addresses and form bodies alike. */
+function maskText(text: string): string {
+  const trimmed = text.trim();
+  if (/^[[{"]/.test(trimmed)) {
+    try {
+      const parsed: unknown = JSON.parse(trimmed);
+      if (typeof parsed === 'object' && parsed !== null) return JSON.stringify(maskSecrets(parsed));
+      if (typeof parsed === 'string') return JSON.stringify(maskText(parsed));
+    } catch {
+      // not JSON as a whole: the pairs below still find what it carries
+    }
+  }
+  return text
+    .replace(JSON_PAIR, (whole, lead: string, _slashes: string, name: string, value: string) => {
+      if (!isSecretName(name)) return whole;
+      const quote = /^\\*"/.exec(value)?.[0] ?? '"';
+      return `${lead}${quote}${MASK}${quote}`;
+    })
+    .replace(QUERY_PAIR, (whole, lead: string, name: string) =>
+      isSecretName(decodeSafe(name)) ? `${lead}${name}=${MASK}` : whole,
+    );
+}
+
+/**
+ * A copy fit for the log: at any depth, the value of every secret name is masked and every text
+ * has the secrets it carries masked. Walked without recursion, so no nesting overflows it.
+ */
+export function maskSecrets(value: unknown): unknown {
+  if (typeof value === 'string') return maskText(value);
+  if (typeof value !== 'object' || value === null) return value;
+  const copies = new Map<object, unknown>();
+  const waiting: Array<[from: object, to: Record<string, unknown>]> = [];
+  const copyOf = (item: unknown): unknown => {
+    if (typeof item === 'string') return maskText(item);
+    if (typeof item !== 'object' || item === null) return item;
+    const known = copies.get(item);
+    if (known !== undefined) return known;
+    const copy: Record<string, unknown> = Array.isArray(item) ? ([] as unknown as Record<string, unknown>) : {};
+    copies.set(item, copy);
+    waiting.push([item, copy]);
+    return copy;
+  };
+  const root = copyOf(value);
+  while (waiting.length > 0) {
+    const [from, to] = waiting.pop()!;
+    for (const [key, item] of Object.entries(from)) {
+      to[key] = isSecretName(key) && !isNull(item) ? MASK : copyOf(item);
+    }
+  }
+  return root;
+}
+
+/** The address with the values of secret query parameters masked. */
+export function maskUrl(url: string): string {
+  return maskText(url);
+}
+
 function log(label: string, ...details: unknown[]): void {
   if (!debugOn()) return;
-  console.log(`[request] ${label}`, ...details.map((detail) => maskSecrets(detail)));
+  console.log(`[request] ${maskText(label)}`, ...details.map((detail) => maskSecrets(detail)));
 }
 
 /** The build's and the signed-in customer's parameters over the caller's; absent values go out empty. */

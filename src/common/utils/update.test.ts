@@ -148,6 +148,14 @@ describe('checkUpdate at launch (silent)', () => {
     expect(kinds(t, 'update', 'download')).toEqual([]);
   });
 
+  it('never opens an apk address that is a script', async () => {
+    const t = await setup({ updateType: '2', updateForce: '', apk: 'java\tscript:alert(1)', url: PACKAGE });
+    checkUpdate(appRecord, '0');
+    await t.settle();
+    expect(kinds(t, 'device', 'openExternalUrl')).toEqual([]);
+    expect(kinds(t, 'device', 'outsideAddressRefused')).toHaveLength(1);
+  });
+
   it('on iOS a full-app update installs the package with notices even at launch', async () => {
     const t = await setup({ updateType: '2', updateForce: '', apk: APK, url: PACKAGE }, 'ios');
     checkUpdate(appRecord, '0');

@@ -5,7 +5,6 @@ import { mountHosted } from '../../testing/hostedView';
 import { createCartRig, createMenuHost } from '../../testing/menuHost';
 import type { CartRig, MenuHostDouble } from '../../testing/menuHost';
 import PopupGoodsDetail from '../popupGoodsDetail/view.vue';
-import { safeRichText } from './richText';
 import GoodsDetail from './view.vue';
 
 const RES = 'http://res.test';
@@ -128,21 +127,6 @@ describe('the inline goods detail', () => {
     expect(description.find('b').text()).toBe('熬汤');
     expect(description.find('img').attributes()).toEqual({ src: 'x.jpg' });
     expect(description.find('script').exists()).toBe(false);
-  });
-});
-
-describe('rich text cleaning', () => {
-  it.each([
-    ['<p>介绍</p>', '<p>介绍</p>'],
-    ['<a href="javascript:alert(1)">看</a>', '看'],
-    ['<img src="javascript:alert(1)">', '<img>'],
-    ['<iframe src="http://x.test"></iframe>正文', '正文'],
-    ['<div style="background:url(http://x.test/a)">x</div>', '<div>x</div>'],
-    ['<span onclick="x()" class="c">y</span>', '<span class="c">y</span>'],
-    ['', ''],
-    [undefined, ''],
-  ])('%s becomes %s', (html, expected) => {
-    expect(safeRichText(html)).toBe(expected);
   });
 });
 

@@ -8,7 +8,7 @@ import { forwardUrlDelegate } from '../../common/utils/links';
 import { getPageLocation } from '../../common/utils/location';
 import { loadShopList } from '../../common/utils/shopList';
 import type { ShopListPage } from '../../common/utils/shopList';
-import { isRecord, textOf } from '../../common/utils/values';
+import { isRecord, markupText, textOf } from '../../common/utils/values';
 import { setResData } from '../../pageModel';
 import type { TapEvent } from '../../pageModel';
 import { getRuntime } from '../../runtime';
@@ -95,7 +95,7 @@ function reload(inputs: ShopListInputs, settings?: Rec | null): void {
 /** The filter panel's groups: the fixed options and the attribute lists of the answer. */
 export function filterGroups(shopListData: unknown): FilterGroup[] {
   const source = isRecord(shopListData) ? shopListData : {};
-  const texts = (value: unknown) => list(value).filter(filled).map(String);
+  const texts = (value: unknown) => list(value).filter(filled).map(markupText);
   const attributes = [...texts(source.deliveryNameList), ...texts(source.shopTagList)].map((text) => ({
     value: text,
     badge: text,
@@ -388,20 +388,20 @@ export function deliveryFee(data: Rec, shop: Rec): { text: string; original: str
 
 const yes = (value: unknown) => String(value) === 'Y';
 const discountOn = (shop: Rec) => yes(shop.shopDiscount) && String(shop.discountDate) === 'true';
-const texts = (value: unknown) => list(value).filter(filled).map(String);
+const texts = (value: unknown) => list(value).filter(filled).map(markupText);
 
 export type MarkKind = 'fu' | 'pei' | 'quan' | 'song' | 'zhe' | 'shou' | 'hui';
 
 /** The promotions of a shop in their order, each with its mark and its text (layout 2 shows both). */
 export function promotions(data: Rec, shop: Rec): Array<{ mark: MarkKind; text: string }> {
   const out: Array<{ mark: MarkKind; text: string }> = [];
-  if (yes(shop.onlinePayaOrder)) out.push({ mark: 'fu', text: textOf(shop.onlinePayaOrderDesc) });
+  if (yes(shop.onlinePayaOrder)) out.push({ mark: 'fu', text: markupText(shop.onlinePayaOrderDesc) });
   const fee = deliveryFee(data, shop);
   if (fee) out.push({ mark: 'pei', text: fee.text });
-  if (yes(shop.giveCouponWhenConsumed)) out.push({ mark: 'quan', text: textOf(shop.giveCouponWhenConsumedDesc) });
-  if (yes(shop.giveWhenFullMoney)) out.push({ mark: 'song', text: textOf(shop.giveWhenFullMoneyDesc) });
-  if (discountOn(shop)) out.push({ mark: 'zhe', text: textOf(shop.shopDiscountDesc) });
-  if (yes(shop.couponWhenFirst)) out.push({ mark: 'shou', text: textOf(shop.couponWhenFirstDesc) });
+  if (yes(shop.giveCouponWhenConsumed)) out.push({ mark: 'quan', text: markupText(shop.giveCouponWhenConsumedDesc) });
+  if (yes(shop.giveWhenFullMoney)) out.push({ mark: 'song', text: markupText(shop.giveWhenFullMoneyDesc) });
+  if (discountOn(shop)) out.push({ mark: 'zhe', text: markupText(shop.shopDiscountDesc) });
+  if (yes(shop.couponWhenFirst)) out.push({ mark: 'shou', text: markupText(shop.couponWhenFirstDesc) });
   for (const text of texts(shop.customDiscountDesc)) out.push({ mark: 'hui', text });
   return out;
 }
@@ -412,7 +412,7 @@ export function offerChips(shop: Rec): string[] {
   if (yes(shop.giveCouponWhenConsumed)) chips.push('下单赠券');
   if (yes(shop.giveWhenFullMoney)) chips.push(...texts(shop.giveWhenFullMoneyDescList));
   if (discountOn(shop)) chips.push(...texts(shop.shopDiscountDescList));
-  if (yes(shop.couponWhenFirst)) chips.push(textOf(shop.couponWhenFirstDesc));
+  if (yes(shop.couponWhenFirst)) chips.push(markupText(shop.couponWhenFirstDesc));
   if (texts(shop.customDiscountDesc).length > 0) chips.push(...texts(shop.allCustomDiscountDesc));
   return chips;
 }

@@ -5,6 +5,7 @@
  */
 import { deploymentSwitch } from '../../common/utils/helpers';
 import { showShareSelectorDelegate } from '../../common/utils/links';
+import { markupText } from '../../common/utils/values';
 import { callHost, code, filled, list, num, picture, record, text } from '../appGoodsList/host';
 import type { MenuHost } from '../appGoodsList/host';
 
@@ -93,14 +94,14 @@ const PROMOTIONS: Array<[flag: string, desc: string, offset: number]> = [
 
 export function customDiscounts(offers: Data): string[] {
   const custom = offers.customDiscountDesc;
-  if (Array.isArray(custom)) return custom.filter(filled).map(String);
-  return filled(custom) ? [String(custom)] : [];
+  if (Array.isArray(custom)) return custom.filter(filled).map(markupText);
+  return filled(custom) ? [markupText(custom)] : [];
 }
 
 export function promotionLines(data: Data): PromotionLine[] {
   const offers = record(data.shopSearchVo);
   const lines: PromotionLine[] = [];
-  for (const [flag, desc, offset] of PROMOTIONS) if (offers[flag] === 'Y') lines.push({ text: text(offers[desc]), offset });
+  for (const [flag, desc, offset] of PROMOTIONS) if (offers[flag] === 'Y') lines.push({ text: markupText(offers[desc]), offset });
   for (const custom of customDiscounts(offers)) lines.push({ text: custom, offset: 166 });
   return lines;
 }

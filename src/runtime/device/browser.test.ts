@@ -146,6 +146,8 @@ describe('browser device screen and links', () => {
     ['javascript:alert(document.cookie)', false],
     [' JavaScript:alert(1)', false],
     ['data:text/html,<script>alert(1)</script>', false],
+    ['java\tscript:alert(1)', false],
+    ['vbscript:msgbox(1)', false],
   ])('opens %s outside the app: %s', (url, opened) => {
     const { win } = fakeWindow(ANDROID);
     const open = vi.fn();

@@ -1,5 +1,6 @@
 import { appInfo } from '../../config';
 import { APP_VERSION, APP_VERSION_CODE, bridgeUserAgent } from './definitions';
+import { outsideAddress } from './outsideAddress';
 import type { DeviceService, NetworkStatus, NetworkType, Platform, SystemInfo } from './definitions';
 
 /** The part of the Network Information API we read; not every browser has it. */
@@ -180,10 +181,11 @@ export function createBrowserDevice(win: Window = window): DeviceService {
       return () => viewport.removeEventListener('resize', check);
     },
     openExternalUrl(url) {
-      // a script address would run in a window of our own origin: only real links go out
-      if (/^\s*(javascript|data|vbscript):/i.test(String(url))) return;
+      // a script address would run in a window of our own origin: only listed schemes go out
+      const address = outsideAddress(url);
+      if (address === undefined) return;
       // the browser hands schemes it does not know to the system, as the phone hands them to apps
-      win.open(url, '_blank', 'noopener');
+      win.open(address, '_blank', 'noopener');
     },
   };
 }

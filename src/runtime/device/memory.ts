@@ -1,4 +1,5 @@
 import type { Journal } from '../memory/journal';
+import { outsideAddress } from './outsideAddress';
 import type { DeviceService, NetworkStatus, NetworkType, Platform, SystemInfo } from './definitions';
 import { APP_VERSION, APP_VERSION_CODE, bridgeUserAgent } from './definitions';
 
@@ -55,7 +56,10 @@ export function createMemoryDevice(journal: Journal, options: MemoryDeviceOption
     lockOrientation: (orientation) => journal.add('device', 'lockOrientation', { orientation }),
     setKeepScreenOn: (on) => journal.add('device', 'keepScreenOn', { on }),
     acquireWakeLock: () => journal.add('device', 'wakeLock'),
-    openExternalUrl: (url) => journal.add('device', 'openExternalUrl', { url }),
+    openExternalUrl: (url) => {
+      // refused as the browser refuses it, so a page test sees what the phone would do
+      journal.add('device', outsideAddress(url) === undefined ? 'outsideAddressRefused' : 'openExternalUrl', { url });
+    },
     async isBluetoothEnabled() {
       if (bluetooth === 'none') throw new Error('no Bluetooth adapter');
       return bluetooth === 'on';

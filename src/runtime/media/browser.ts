@@ -1,4 +1,5 @@
 import type { MediaResult, MediaService, PickedFile } from './definitions';
+import { WEB_SCHEMES, outsideAddress } from '../device/outsideAddress';
 
 /** Lets the user choose files through a hidden file input; a dialog closed without a choice is a cancel. */
 function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
@@ -47,7 +48,8 @@ export function createBrowserMedia(): MediaService {
     previewImages(urls, current) {
       const index = typeof current === 'number' ? current : Math.max(0, urls.indexOf(String(current ?? '')));
       const url = urls[index] ?? urls[0];
-      if (url && /^(https?:|blob:)/.test(url)) window.open(url, '_blank', 'noopener');
+      const address = outsideAddress(url, [...WEB_SCHEMES, 'blob:']);
+      if (address) window.open(address, '_blank', 'noopener');
     },
     async scanCode() {
       // a desktop browser has no code scanner

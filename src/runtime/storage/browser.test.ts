@@ -103,6 +103,24 @@ describe('browser storage', () => {
     expect(storage.get('k')).toBe(after);
     expect(local.getItem('lz:k')).not.toBe('undefined');
   });
+
+  it("hears another tab's changes to the app's keys, and stops when asked", () => {
+    const local = new WebStorageDouble();
+    const window = new EventTarget();
+    const storage = createBrowserStorage(local, window);
+    const heard: Array<string | undefined> = [];
+    const stop = storage.onChange((key) => heard.push(key));
+    const tell = (key: string | null, storageArea: unknown = local) =>
+      window.dispatchEvent(Object.assign(new Event('storage'), { key, storageArea }));
+    tell('lz:shopCartCookieKey_101');
+    tell('other-app');
+    tell('lz:x', new WebStorageDouble());
+    tell(null);
+    storage.set('own', 1);
+    stop();
+    tell('lz:later');
+    expect(heard).toEqual(['shopCartCookieKey_101', undefined]);
+  });
 });
 
 function testKey(): Promise<CryptoKey> {

@@ -18,8 +18,25 @@ function openStore(given?: Storage): Storage | undefined {
  * the caller always gets its own copy. Quota and access errors never reach the app: a write that
  * the browser refuses is lost, as if the value had never been set.
  */
-export function createBrowserStorage(store?: Storage): StorageService {
+/** Where the browser announces changes that other tabs made (the window). */
+export type StorageEventSource = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+
+export function createBrowserStorage(store?: Storage, events: StorageEventSource | undefined = globalThis.window): StorageService {
   const local = openStore(store);
+  const listeners = new Set<(key: string | undefined) => void>();
+  const heard = (event: Event) => {
+    const { key, storageArea } = event as StorageEvent;
+    if (local && storageArea && storageArea !== local) return;
+    if (key !== null && key !== undefined && !key.startsWith(STORAGE_PREFIX)) return;
+    const ours = key === null || key === undefined ? undefined : key.slice(STORAGE_PREFIX.length);
+    for (const listener of [...listeners]) {
+      try {
+        listener(ours);
+      } catch (error) {
+        console.error('storage: a change listener failed', error);
+      }
+    }
+  };
 
   const ownKeys = (): string[] => {
     if (!local) return [];
@@ -87,5 +104,13 @@ export function createBrowserStorage(store?: Storage): StorageService {
       for (const key of ownKeys()) remove(key);
     },
     keys: ownKeys,
+    onChange(listener) {
+      if (listeners.size === 0) events?.addEventListener('storage', heard);
+      listeners.add(listener);
+      return () => {
+        if (!listeners.delete(listener) || listeners.size > 0) return;
+        events?.removeEventListener('storage', heard);
+      };
+    },
   };
 }

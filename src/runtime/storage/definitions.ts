@@ -9,4 +9,10 @@ export interface StorageService {
   /** Removes every key of the app. */
   clear(): void;
   keys(): string[];
+  /**
+   * Hears changes made elsewhere (another tab of the app): the key changed, or undefined when the
+   * whole storage was cleared. Changes made through this service are not reported. Returns the
+   * function that stops listening.
+   */
+  onChange(listener: (key: string | undefined) => void): () => void;
 }

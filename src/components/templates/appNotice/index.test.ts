@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeEntities, firstNotice, marqueeSeconds } from './index';
+import { decodeEntities } from '../../../common/utils/values';
+import { firstNotice, marqueeSeconds } from './index';
 
 describe('the notice', () => {
   it.each([

@@ -68,6 +68,15 @@ function storeCarts(t: PageTest) {
   });
 }
 
+describe('a cart changed in another tab', () => {
+  it('shows here at once', async () => {
+    const { t, page } = await openCart();
+    expect(shown(page).map((cart) => cart.goodsList.length)).toEqual([3, 1]);
+    t.storage.changeElsewhere('shopCartCookieKey_102', { shopId: '102', goodsList: [] });
+    expect(shown(page).map((cart) => cart.goodsList.length)).toEqual([3]);
+  });
+});
+
 function signIn(t: PageTest, customerId = '501') {
   const customer = t.sandbox.state.customers.find((entry) => entry.loginCustomerId === customerId);
   t.storage.set('loginCustomerId', customerId);

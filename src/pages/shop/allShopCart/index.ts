@@ -4,7 +4,7 @@
  * page reads them from storage and writes them back through `saveOrUpdateCart`.
  */
 import { reloadCart } from '../../../common/cartStore/reload';
-import { queryShopCart, saveOrUpdateCart } from '../../../common/cartStore/storage';
+import { queryShopCart, saveOrUpdateCart, watchStoredCarts } from '../../../common/cartStore/storage';
 import type { CartHostPage } from '../../../common/cartStore/hostPage';
 import { blank, countOf, numberOf } from '../../../common/cartStore/values';
 import type { GoodsRecord } from '../../../common/types/goods';
@@ -46,6 +46,8 @@ export default definePage({
   resData: { selectShops: [], selectAllShop: 'N' } as Record<string, unknown>,
   imgResUrl: '',
   userColor: '',
+  /** Ends the watch on carts changed in another tab. */
+  stopCartWatch: undefined as (() => void) | undefined,
 
   onLoad(query: Record<string, string>) {
     getRuntime().router.setNavigationBarTitle('购物车');
@@ -60,6 +62,12 @@ export default definePage({
       }
     });
     this.getCartData();
+    this.stopCartWatch = watchStoredCarts(() => this.getCartData());
+  },
+
+  onUnload() {
+    this.stopCartWatch?.();
+    this.stopCartWatch = undefined;
   },
 
   onShow() {

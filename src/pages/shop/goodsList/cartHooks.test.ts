@@ -118,6 +118,23 @@ describe('the cart panel', () => {
   });
 });
 
+describe('a cart changed in another tab', () => {
+  it('shows in the cart bar, and the closed menu hears no more of it', async () => {
+    const t = await menuTest();
+    await t.open(`/${MENU_ROUTE}?shopId=101`);
+    const page = t.menu();
+    expect(page.resData.goodsCountData).toEqual({});
+    t.storage.changeElsewhere('shopCartCookieKey_101', { shopId: 101, goodsList: [{ id: 9001, name: '招牌牛肉面', price: 18, count: 3, category: 11 }] });
+    expect(page.resData.goodsCountData).toEqual({ 9001: 3 });
+    t.storage.changeElsewhere('shopCartCookieKey_102', { shopId: 102, goodsList: [] });
+    t.storage.clearElsewhere();
+    expect(page.resData.goodsCountData).toEqual({});
+    page.onUnload();
+    t.storage.changeElsewhere('shopCartCookieKey_101', { shopId: 101, goodsList: [{ id: 9001, name: '招牌牛肉面', price: 18, count: 5, category: 11 }] });
+    expect(page.resData.goodsCountData).toEqual({});
+  });
+});
+
 describe('cart actions on the menu', () => {
   it('adds and removes goods through the cart store, within the discount quota', async () => {
     const t = await menuTest();

@@ -6,6 +6,7 @@
  * of the goods column.
  */
 import { reloadCart, showAddGoods, showGoodsDetailDelegate, syncAllGoodsData } from '../../../common/cartStore';
+import { watchStoredCarts } from '../../../common/cartStore/storage';
 import { saveOrUpdateCart } from '../../../common/cartStore/storage';
 import type { ShopCart } from '../../../common/types/cart';
 import type { GoodsRecord } from '../../../common/types/goods';
@@ -83,6 +84,7 @@ function hasCoordinates(...values: unknown[]): boolean {
 export const loading: MenuPart<
   | 'onLoad'
   | 'onShow'
+  | 'onUnload'
   | 'queryMenuCategory'
   | 'queryGoodsContent'
   | 'querySubmitTerm'
@@ -135,6 +137,13 @@ export const loading: MenuPart<
 
     setResData(this, { showBakeBtn: router.getCurrentPages().length > 1 });
     clock.setTimeout(() => feedback.closeSplash(), SPLASH_DELAY_MS);
+    // a cart changed in another tab shows in the cart bar here too
+    this.stopCartWatch = watchStoredCarts(() => this.initCart());
+  },
+
+  onUnload() {
+    this.stopCartWatch?.();
+    this.stopCartWatch = undefined;
   },
 
   onShow() {

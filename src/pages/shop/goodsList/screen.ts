@@ -4,6 +4,7 @@
  */
 import { code, filled, list, num, record, text } from '../../../components/appGoodsList/host';
 import { customDiscounts } from '../../../components/goodsPageHeader/index';
+import { markupText } from '../../../common/utils/values';
 
 type Data = Record<string, unknown>;
 
@@ -97,14 +98,14 @@ export function offerLines(data: Data): OfferLine[] {
   const offers = record(data.shopSearchVo);
   const lines: OfferLine[] = [];
   if (offers.needTakeoutFee === 'Y')
-    lines.push({ text: text(offers.takeoutFeeDesc), marked: code(offers.takeoutFeeRecalculateType, 3) });
+    lines.push({ text: markupText(offers.takeoutFeeDesc), marked: code(offers.takeoutFeeRecalculateType, 3) });
   for (const [flag, desc] of [
     ['giveCouponWhenConsumed', 'giveCouponWhenConsumedDesc'],
     ['giveWhenFullMoney', 'giveWhenFullMoneyDesc'],
     ['shopDiscount', 'shopDiscountDesc'],
     ['couponWhenFirst', 'couponWhenFirstDesc'],
   ])
-    if (offers[flag] === 'Y') lines.push({ text: text(offers[desc]) });
+    if (offers[flag] === 'Y') lines.push({ text: markupText(offers[desc]) });
   for (const custom of customDiscounts(offers)) lines.push({ text: custom });
   return lines;
 }

@@ -127,6 +127,8 @@ export interface MenuState {
   firstScreenShown?: boolean;
   /** the wait before the goods column's position is written */
   scrollTimer?: TimerHandle;
+  /** Ends the watch on carts changed in another tab. */
+  stopCartWatch?: () => void;
   /**
    * Set by the screen when it can measure: the tops of the left column's entries and of the
    * goods groups, relative to the first one.
@@ -139,6 +141,7 @@ export interface MenuMethods {
   // loading and readiness
   onLoad(query: Record<string, string>): void;
   onShow(): void;
+  onUnload(): void;
   queryMenuCategory(query: Record<string, string>): void;
   queryGoodsContent(query: Record<string, string>): void;
   querySubmitTerm(query: Record<string, string>): void;

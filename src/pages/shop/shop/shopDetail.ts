@@ -1,6 +1,6 @@
 /** Readings of the shop answer that the shop detail screen draws. */
 import { isNull } from '../../../common/utils/helpers';
-import { isRecord } from '../../../common/utils/values';
+import { isRecord, markupText } from '../../../common/utils/values';
 
 /** Full stars for a rating, or undefined when the rating line is left out (above 5, not a number). */
 export function fullStars(shopStar: unknown): number | undefined {
@@ -31,7 +31,7 @@ const CUSTOM_OFFSET = 166;
 
 function customTexts(summary: Record<string, unknown>): string[] {
   const list = summary.customDiscountDesc;
-  return Array.isArray(list) ? list.filter((text) => !isNull(text)).map(String) : [];
+  return Array.isArray(list) ? list.filter((text) => !isNull(text)).map(markupText) : [];
 }
 
 /** The discount lines to show; empty when no flag is "Y" and there is no custom text. */
@@ -39,7 +39,7 @@ export function discountLines(shopSearchVo: unknown): DiscountLine[] {
   if (!isRecord(shopSearchVo)) return [];
   const lines: DiscountLine[] = [];
   for (const [flag, text, offset] of FLAGGED) {
-    if (shopSearchVo[flag] === 'Y') lines.push({ text: isNull(shopSearchVo[text]) ? '' : String(shopSearchVo[text]), offset });
+    if (shopSearchVo[flag] === 'Y') lines.push({ text: markupText(shopSearchVo[text]), offset });
   }
   for (const text of customTexts(shopSearchVo)) lines.push({ text, offset: CUSTOM_OFFSET });
   return lines;

@@ -213,6 +213,21 @@ describe('the second layout', () => {
   });
 });
 
+describe('a damaged stored cart', () => {
+  it('checks out the valid lines only: no line shows "[object Object]" or a price of NaN', async () => {
+    const { t, page } = await openCheckout({
+      cart: [noodles(2), { id: 9006, name: { n: '小笼包' }, price: { p: 6 }, count: 1 }, { id: 9007, name: '汤', price: 'abc', count: 1 }, 'x'],
+      prepare: (t) => {
+        checkoutDesk(t.sandbox.state).terms['101']!.timeMemberExpired = 'false';
+      },
+    });
+    expect(sent(t, '/wechat/applet/time/member/validate/json.jhtml')[0]?.goodsList).toBe('9001,9001');
+    const shown = JSON.stringify(page.resData);
+    expect(shown).not.toContain('[object Object]');
+    expect(shown).not.toContain('NaN');
+  });
+});
+
 describe('hand-backs when shown', () => {
   it('a chosen address switches to delivery, a chosen pick-up place to in shop', async () => {
     const { t, page } = await openCheckout();
