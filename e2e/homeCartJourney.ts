@@ -1,7 +1,6 @@
 /** The home page's cart in the browser: the specification sheet, the cart bar, the panel and clearing it. */
 import type { Locator, Page } from 'playwright-core';
 import { editionOfType, expectEqual, expectThat, screenshot, stackRoutes, waitForTop } from './harness';
-import { journeys } from './journeys';
 import type { Journey } from './journeys';
 import { CART_HOME_CONTENT } from '../src/testing/homeCartContent';
 
@@ -41,7 +40,7 @@ async function openCartHome(page: Page, url: string): Promise<Locator> {
 
 const badge = (page: Page) => page.locator('[data-test="cart-list-badge"]').textContent();
 
-const homeCartJourneys: Journey[] = [
+export const homeCartJourneys: Journey[] = [
   {
     name: 'the home page adds goods through the specification sheet and at once, opens the cart panel and clears it',
     edition: editionOfType('6'),
@@ -90,4 +89,3 @@ const homeCartJourneys: Journey[] = [
 ];
 
 // the journeys of this file join the run's list
-journeys.push(...homeCartJourneys);

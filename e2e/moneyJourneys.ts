@@ -6,7 +6,6 @@
 import type { Page } from 'playwright-core';
 import { readBuildConfigFile } from '../scripts/buildConfig';
 import { ROOT, editionOfType, expectEqual, expectThat, screenshot, stackRoutes, waitForTop } from './harness';
-import { journeys } from './journeys';
 import type { Journey } from './journeys';
 
 const BUYER = editionOfType('6');
@@ -107,7 +106,7 @@ function tomorrowEvening(): { wheel: string; shown: string } {
   return { wheel: `${date}T18:30`, shown: `${date} 18:30` };
 }
 
-const moneyJourneys: Journey[] = [
+export const moneyJourneys: Journey[] = [
   {
     name: 'money: a pick-up order in the second layout is priced, checked and sent as a pick-up',
     edition: BUYER,
@@ -221,4 +220,3 @@ const moneyJourneys: Journey[] = [
 ];
 
 // registered here, so the runner needs only to import this file
-journeys.push(...moneyJourneys);

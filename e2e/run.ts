@@ -5,17 +5,8 @@
 import type { Browser } from 'playwright-core';
 import { ensureBuild, launchBrowser, openPhone, serveBuild } from './harness';
 import type { Edition } from './harness';
-import { journeys as earlierJourneys } from './journeys';
-import { pageTimeJourneys } from './pageTimeJourneys';
-import './homeCartJourney';
-import './moneyJourneys';
+import { allJourneys } from './all';
 import type { Journey } from './journeys';
-import './webHostJourneys';
-import { buyerRoadJourneys } from './buyerRoadJourney';
-import { staffOrdersJourneys } from './staffOrdersJourneys';
-import { otherBuyerJourneys } from './otherBuyerJourneys';
-
-const journeys: Journey[] = [...earlierJourneys, ...buyerRoadJourneys, ...staffOrdersJourneys, ...otherBuyerJourneys];
 
 const JOURNEY_TIMEOUT_MS = 30000;
 
@@ -39,8 +30,7 @@ async function runJourney(browser: Browser, url: string, journey: Journey): Prom
 
 async function main(): Promise<number> {
   const only = process.argv[2];
-  const extra = [(await import('./touchJourneys')).touchJourneys, (await import('./homeModulesJourney')).homeModulesJourneys, pageTimeJourneys];
-  const chosen = [...journeys, ...extra.flat()].filter((journey) => !only || journey.name.includes(only));
+  const chosen = allJourneys.filter((journey) => !only || journey.name.includes(only));
   const editions = new Map<string, { edition: Edition; list: Journey[] }>();
   for (const journey of chosen) {
     const group = editions.get(journey.edition.name) ?? { edition: journey.edition, list: [] };

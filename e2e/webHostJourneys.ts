@@ -5,7 +5,6 @@
  */
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { SELLER, expectEqual, expectThat, innerPage, screenshot, stackRoutes, waitForTop } from './harness';
-import { journeys } from './journeys';
 import type { Journey } from './journeys';
 
 const HOST = 'pages/web/webView';
@@ -259,5 +258,3 @@ export const webHostJourneys: Journey[] = [
     },
   },
 ];
-
-journeys.push(...webHostJourneys);
