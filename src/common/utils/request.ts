@@ -133,6 +133,39 @@ export function failureText(failure: Partial<HttpFailure> | null | undefined): s
   return FAILED_TEXT;
 }
 
+/** Tells the user of a failure in a sentence, as the layer does for a caller without a failure callback. */
+export function showFailure(failure: Partial<HttpFailure> | null | undefined): void {
+  getRuntime().feedback.showToast({ title: failureText(failure), icon: 'none', position: 'center' });
+}
+
+/** What a caller hears of for an answer that is not what it asked for. */
+const garbled = (): HttpFailure => ({ errMsg: GARBLED_ANSWER });
+
+/**
+ * A success callback for an endpoint that answers a record: any other answer (an empty body, a
+ * bare text, a list) goes to `failure` as a garbled answer, or is told to the user as the layer
+ * tells a failure when the caller gave no `failure`.
+ */
+export function recordAnswer(
+  success: (body: Record<string, unknown>, answer: ServerAnswer) => void,
+  failure?: FailureCallback,
+): SuccessCallback {
+  return (answer) => {
+    if (isRecord(answer.data)) success(answer.data, answer);
+    else if (failure) failure(garbled());
+    else showFailure(garbled());
+  };
+}
+
+/** The same for an endpoint that answers a list. */
+export function listAnswer(success: (body: unknown[], answer: ServerAnswer) => void, failure?: FailureCallback): SuccessCallback {
+  return (answer) => {
+    if (Array.isArray(answer.data)) success(answer.data, answer);
+    else if (failure) failure(garbled());
+    else showFailure(garbled());
+  };
+}
+
 /**
  * An answer that cannot be what the server meant to send: an HTML page (a gateway's or a proxy's)
  * or JSON that breaks off. Bare codes ("0", 1037) are answers, and so is an empty body, which
@@ -208,7 +241,7 @@ async function send(
   hideIndicators();
   const fail = async (fault: HttpFailure): Promise<RequestOutcome> => {
     if (failure) await later(failure, fault);
-    else getRuntime().feedback.showToast({ title: failureText(fault), icon: 'none', position: 'center' });
+    else showFailure(fault);
     log('failed', maskUrl(url), fault);
     return 'failed';
   };
