@@ -111,8 +111,8 @@ export const homeData = methods({
     if (!set(shopId)) return;
     void doPost(MENU_PATH, { customerId: signedInCustomer(), shopId }, (answer) => {
       const goods = isRecord(answer.data) ? (answer.data as Record<string, GoodsRecord>) : {};
-      homeState.goodsMap = goods;
-      homeState.categoryMap = syncAllGoodsData(this as unknown as CartHostPage, goods) as unknown as Record<string, Rec[]>;
+      homeState(this).goodsMap = goods;
+      homeState(this).categoryMap = syncAllGoodsData(this as unknown as CartHostPage, goods) as unknown as Record<string, Rec[]>;
       const load = this.resData.goodsLoadData;
       if (isRecord(load) && load.isByCategory === true) this.showGoodsByCategory();
     });
@@ -124,7 +124,7 @@ export const homeData = methods({
     if (!isRecord(module)) return;
     const list: Rec[] = [];
     for (const category of Array.isArray(module.categoryList) ? module.categoryList : []) {
-      for (const goods of records(homeState.categoryMap[text(category)])) list.push(goodsLine(goods));
+      for (const goods of records(homeState(this).categoryMap[text(category)])) list.push(goodsLine(goods));
     }
     module.list = list;
     redraw(this);
@@ -139,7 +139,7 @@ export const homeData = methods({
     const request = this.resData.recommendShopIdList;
     if (!isRecord(request)) return;
     const params: Rec = { ...request };
-    if (homeState.positionKnown) {
+    if (homeState(this).positionKnown) {
       params.latitude = this.resData.latitude;
       params.longitude = this.resData.longitude;
     }

@@ -88,8 +88,8 @@ function pageIdOf(page: LocationPage): string {
   return isNull(page.id) || text(page.id) === '' ? '0' : text(page.id);
 }
 
-function withWeatherTemplate(): boolean {
-  return WEATHER_TEMPLATES.includes(text(homeState.headerTemplate));
+function withWeatherTemplate(page: LocationPage): boolean {
+  return WEATHER_TEMPLATES.includes(text(homeState(page).headerTemplate));
 }
 
 function methods<T extends object>(list: T & ThisType<LocationPage & T>): T {
@@ -122,7 +122,7 @@ export const homeLocation = methods({
         this.setLocationText(text(place.name));
         setResData(this, { locationCity: text(place.city), longitude: place.lng, latitude: place.lat, isShowPopupMessage: false });
         this.getWeatherData();
-        homeState.positionKnown = true;
+        homeState(this).positionKnown = true;
         this.initLoadShopList();
         this.startValidateArea();
       },
@@ -133,7 +133,7 @@ export const homeLocation = methods({
           showBaseDialog({ title: '提示', content: KEY_ERROR_TEXT, showCancel: false });
           return;
         }
-        homeState.positionKnown = false;
+        homeState(this).positionKnown = false;
         const ios = getRuntime().device.getSystemInfo().platform === 'ios';
         setResData(this, { isShowPopupMessage: true, isPopupConfirmType: ios ? 2 : 1 });
       },
@@ -170,7 +170,7 @@ export const homeLocation = methods({
     const city = text(entry.city);
     setResData(this, { locationCity: city, longitude: entry.lng, latitude: entry.lat });
     this.setLocationText(text(entry.name));
-    homeState.positionKnown = true;
+    homeState(this).positionKnown = true;
     this.getWeatherData();
     saveCurrentAddressHistory(entry.name, entry.lng, entry.lat, city, entry.district);
   },
@@ -188,7 +188,7 @@ export const homeLocation = methods({
           this.takePlace(entry);
           const region = regionHolding(this.resData.platformRegionList, entry.lat, entry.lng);
           if (!region) {
-            homeState.notAutoLocationRegion = '';
+            homeState(this).notAutoLocationRegion = '';
             this.showNoRegionalAction();
           } else {
             this.forwardRegionLocationPage(region);
@@ -207,8 +207,8 @@ export const homeLocation = methods({
 
   /** The shop-list module loads once both the module and the position are there. */
   initLoadShopList(module?: Rec) {
-    const target = isRecord(module) ? module : homeState.shopListModule;
-    if (!target || !homeState.positionKnown) return;
+    const target = isRecord(module) ? module : homeState(this).shopListModule;
+    if (!target || !homeState(this).positionKnown) return;
     void loadShopList(this as unknown as ShopListPage, target);
   },
 
@@ -224,7 +224,7 @@ export const homeLocation = methods({
 
   getWeatherDataFromCache(callback: (answer: Rec) => void) {
     const city = text(this.resData.locationCity);
-    if (city === '' || !withWeatherTemplate()) return;
+    if (city === '' || !withWeatherTemplate(this)) return;
     const { storage, clock } = getRuntime();
     const key = `${WEATHER_CACHE_PREFIX}${city}`;
     const stored = storage.get(key);
@@ -254,8 +254,8 @@ export const homeLocation = methods({
       const regions = records(answer.platformRegionList);
       if (!regions.length) return;
       this.setTopLocationText('选择区域');
-      homeState.notPlatformAreaRedirect = text(answer.notPlatformAreaRedirect);
-      homeState.templateAutoAddressOpen = text(answer.templateAutoAddressOpen);
+      homeState(this).notPlatformAreaRedirect = text(answer.notPlatformAreaRedirect);
+      homeState(this).templateAutoAddressOpen = text(answer.templateAutoAddressOpen);
       setResData(this, {
         platformRegionList: answer.platformRegionList,
         templateNotLocationImage: answer.templateNotLocationImage,
@@ -263,7 +263,7 @@ export const homeLocation = methods({
       });
       const pageId = pageIdOf(this);
       const current = regions.find((region) => linksThisPage(text(region.reginLink), pageId));
-      homeState.currentRegion = current;
+      homeState(this).currentRegion = current;
       if (current) this.setTopLocationText(text(current.regionName));
       this.startValidateArea();
     });
@@ -276,21 +276,22 @@ export const homeLocation = methods({
   startValidateArea() {
     const data = this.resData;
     if (Number(data.locationType) !== 1 && Number(data.locationSelectType) !== 2) return;
-    if (!records(data.platformRegionList).length || !homeState.positionKnown) return;
+    if (!records(data.platformRegionList).length || !homeState(this).positionKnown) return;
     const found = this.validatePosition();
     if (!found) {
       this.showNoRegionalAction();
       return;
     }
-    const current = isRecord(homeState.currentRegion) ? homeState.currentRegion : undefined;
+    const region = homeState(this).currentRegion;
+    const current = isRecord(region) ? region : undefined;
     if (!current) {
       this.setTopLocationText('选择区域');
     } else if (text(found.id) === text(current.id)) {
       getRuntime().storage.set('regionalLastData', { ...current, time: getRuntime().clock.now() });
       return;
     }
-    if (homeState.notAutoLocationRegion === 'Y') return;
-    if (homeState.templateAutoAddressOpen === 'Y') {
+    if (homeState(this).notAutoLocationRegion === 'Y') return;
+    if (homeState(this).templateAutoAddressOpen === 'Y') {
       this.forwardRegionLocationPage(found);
       return;
     }
@@ -304,8 +305,8 @@ export const homeLocation = methods({
   },
 
   showNoRegionalAction() {
-    if (homeState.notAutoLocationRegion === 'Y') return;
-    const redirect = homeState.notPlatformAreaRedirect;
+    if (homeState(this).notAutoLocationRegion === 'Y') return;
+    const redirect = homeState(this).notPlatformAreaRedirect;
     if (redirect === '') {
       setResData(this, { showTishi: 1 });
       return;
