@@ -247,7 +247,7 @@ export const homeData = methods({
       const trip = { ...(isRecord(current) ? current : {}), fromData: { title: place.name, latitude: place.lat, longitude: place.lng } };
       storage.set('tripSelectAddress', trip);
       setResData(this, { tripSelectAddress: trip });
-    });
+    }, undefined, this);
   },
 
   loadMovieModuleData(platformId: unknown) {
@@ -292,7 +292,7 @@ export const homeData = methods({
           })
           .catch(() => undefined);
       });
-    });
+    }, undefined, this);
   },
 
   checkMovieCurrentCityId(platformId: unknown, city: string, district: string, callback: (cityId: string) => void) {

@@ -141,6 +141,24 @@ describe('the home page locating its buyer', () => {
     expect(t.requests().filter((entry) => String(entry.url).includes('/wx/get/weather/data.jhtml'))).toHaveLength(1);
   });
 
+  it('a refused consent ends "定位中...": "定位失败" and the location pop-up, and the next visit asks again', async () => {
+    const t = await createPageTest({ appType: '6' });
+    await t.relaunch('/pages/index/index');
+    const page = t.rt.router.getCurrentPages()[0] as Rec;
+    await page.homeReady;
+    await t.settle();
+    expect(t.routes().at(-1)).toBe('pages/common/addressAuthModal');
+    expect(page.resData.locationText).toBe('定位中...');
+    (t.top() as unknown as { cancel(): void }).cancel();
+    await t.settle();
+    expect(page.resData).toMatchObject({ locationText: '定位失败', isShowPopupMessage: true });
+    expect(t.requests().some((entry) => String(entry.url).includes('/applet/wechat/shop/api/json.jhtml'))).toBe(false);
+    // a refusal is no location error: "重新定位" asks again
+    page.reloadPageLocation();
+    await t.settle();
+    expect(t.routes().at(-1)).toBe('pages/common/addressAuthModal');
+  });
+
   it('a failure within 10 minutes of the last one asks nothing and says "定位失败"', async () => {
     const t = await createPageTest({ appType: '6' });
     t.storage.set('lastLocationErrorTime', t.rt.clock.now() - 1000);

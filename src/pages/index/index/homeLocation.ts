@@ -137,6 +137,7 @@ export const homeLocation = methods({
         const ios = getRuntime().device.getSystemInfo().platform === 'ios';
         setResData(this, { isShowPopupMessage: true, isPopupConfirmType: ios ? 2 : 1 });
       },
+      this,
     );
   },
 

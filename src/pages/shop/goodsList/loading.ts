@@ -247,12 +247,12 @@ export const loading: MenuPart<
     getPageLocation(
       (place: PagePlace) => {
         // the position is read by the next cart reload, which this answer starts
-        this.resData.customerlongitude = place.lng;
-        this.resData.customerlatitude = place.lat;
+        setResData(this, { customerlongitude: place.lng, customerlatitude: place.lat });
         this.initCart();
         this.initDistanceBaidu();
       },
       (failure) => setLocationErrorTime(failure),
+      this,
     );
   },
 

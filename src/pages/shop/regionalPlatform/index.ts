@@ -228,6 +228,7 @@ export default definePage({
         feedback.closeSplash();
         clock.setTimeout(() => this.chonseWidth(), PICKER_DELAY_MS);
       },
+      this,
     );
   },
 

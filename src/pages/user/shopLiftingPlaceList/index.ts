@@ -51,6 +51,7 @@ export default definePage({
           this.setResData(this, { isPopupConfirmType: 2 });
         }
       },
+      this,
     );
   },
 
