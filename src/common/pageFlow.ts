@@ -72,6 +72,16 @@ export function startQuery(owner: object, name: string): () => boolean {
   return () => queries.get(name) === ticket;
 }
 
+/**
+ * The test of the query of `name` that runs now, without starting a new one: true until a newer
+ * query of that list starts.
+ */
+export function currentQuery(owner: object, name: string): () => boolean {
+  const queries = queriesOf(owner);
+  const ticket = queries.get(name) ?? 0;
+  return () => (queries.get(name) ?? 0) === ticket;
+}
+
 /** One load of a paged list: the page it asks for and the test its answer runs before it is used. */
 export interface PageLoad {
   page: number;
