@@ -135,9 +135,6 @@ function historyEntry(id: string): Record<string, unknown> | undefined {
   return list.find((entry) => isRecord(entry) && textOf(entry.id) === id) as Record<string, unknown> | undefined;
 }
 
-// the route's autoClick is used once, by the first region check that finds no region
-let autoClick = '';
-
 export default definePage({
   resData: {
     historyKey: HISTORY_KEY,
@@ -155,12 +152,14 @@ export default definePage({
   loadingCover: 'Y',
   imgResUrl: '',
   userColor: '',
+  /** The route's autoClick, used once, by the first region check of this page that finds no region. */
+  autoClick: '',
 
   onLoad(query: Record<string, string>) {
     this.setResData(this, { historyKey: HISTORY_KEY });
     getRuntime().router.setNavigationBarTitle('区域平台');
     this.autoAddress = isNull(query.autoAddress) ? 'Y' : String(query.autoAddress);
-    autoClick = textOf(query.autoClick);
+    this.autoClick = textOf(query.autoClick);
     this.loadPlatformData();
     void setExtConfig(this, query);
   },
@@ -276,11 +275,11 @@ export default definePage({
     if (data.templateAutoAddressOpen === 'Y') this.setResData(this, { showTishi: 1 });
     if (pattern === '2') {
       this.setResData(this, { showTishi: 1 });
-      if (fromLocating || autoClick === 'Y') this.chonseWidth();
-    } else if (autoClick === 'Y') {
+      if (fromLocating || this.autoClick === 'Y') this.chonseWidth();
+    } else if (this.autoClick === 'Y') {
       this.closeTishi();
     }
-    autoClick = '';
+    this.autoClick = '';
   },
 
   forwardUrlDelegate(link: unknown) {

@@ -12,7 +12,7 @@ import type { FeedbackService } from '../../../../runtime/feedback/definitions';
 import type { PageScript } from '../../../../runtime/webview/definitions';
 import { hostState } from '../hostState';
 import type { MessageHost } from './host';
-import { isRecord } from '../../../../common/utils/values';
+import { isOkRecord, isRecord } from '../../../../common/utils/values';
 
 export const IMPORT_FROM_TYPE = 'addOtherData';
 export const IMPORT_MESSAGE_TYPE = 'addOtherData';
@@ -140,7 +140,7 @@ export function addOtherData(message: Record<string, unknown>): void {
         return;
       }
       void doPost(IMPORT_DATA_PATH, { data: html, currentUserId: hostState.importUserId }, (answer: ServerAnswer) => {
-        if (isRecord(answer.data) && String(answer.data.ret) === '0') {
+        if (isOkRecord(answer.data)) {
           showBaseDialog({ content: IMPORTED_TEXT, showCancel: false });
         }
       });
