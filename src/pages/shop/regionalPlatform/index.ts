@@ -19,7 +19,8 @@ import {
   validateLocationError,
 } from '../../../common/utils/location';
 import type { PagePlace } from '../../../common/utils/location';
-import { doPost } from '../../../common/utils/request';
+import { startQuery } from '../../../common/pageFlow';
+import { doPost, recordAnswer } from '../../../common/utils/request';
 import { setExtConfig } from '../../../common/utils/theme';
 import { isRecord, textOf } from '../../../common/utils/values';
 import { definePage } from '../../../pageModel';
@@ -320,9 +321,11 @@ export default definePage({
       showMessage('请输入城市名称!');
       return;
     }
-    void doPost(REGION_SEARCH_PATH, { searchName: name }, (answer) => {
-      if (isRecord(answer.data)) this.setResData(this, { ...answer.data });
-    });
+    // only the latest search is shown; an answer that is no record is told in a sentence
+    const isCurrent = startQuery(this, 'regionSearch');
+    void doPost(REGION_SEARCH_PATH, { searchName: name }, recordAnswer((body) => {
+      if (isCurrent()) this.setResData(this, { ...body });
+    }));
   },
 
   chonseWidth() {
