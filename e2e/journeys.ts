@@ -10,6 +10,7 @@ import { menuJourneys } from './menuJourneys';
 import { checkoutJourneys } from './checkoutJourneys';
 import { couponPopupJourneys } from './couponPopupJourney';
 import { pageLifeJourneys } from './pageLifeJourneys';
+import { shopListPagingJourneys } from './shopListPagingJourney';
 
 export interface JourneyContext {
   browser: Browser;
@@ -174,6 +175,7 @@ export const journeys: Journey[] = [
   ...checkoutJourneys,
   ...couponPopupJourneys,
   ...pageLifeJourneys,
+  ...shopListPagingJourneys,
 ];
 
 /**

@@ -151,7 +151,7 @@ describe('the home page locating its buyer', () => {
     expect(page.resData.locationText).toBe('定位中...');
     (t.top() as unknown as { cancel(): void }).cancel();
     await t.settle();
-    expect(page.resData).toMatchObject({ locationText: '定位失败', isShowPopupMessage: true });
+    expect(page.resData).toMatchObject({ locationText: '定位失败', isShowPopupMessage: true, defaultNoCotengText: '定位失败' });
     expect(t.requests().some((entry) => String(entry.url).includes('/applet/wechat/shop/api/json.jhtml'))).toBe(false);
     // a refusal is no location error: "重新定位" asks again
     page.reloadPageLocation();

@@ -129,6 +129,8 @@ export const homeLocation = methods({
       (failure) => {
         setLocationErrorTime(failure);
         this.setLocationText('定位失败');
+        // no position, no shop list: the list says so instead of loading on
+        setResData(this, { defaultNoCotengText: '定位失败' });
         if (text(failure?.errMsg).includes('[geolocation:7]')) {
           showBaseDialog({ title: '提示', content: KEY_ERROR_TEXT, showCancel: false });
           return;
