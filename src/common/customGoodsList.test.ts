@@ -183,11 +183,7 @@ describe('the custom goods list loader', () => {
     other.resData.customSelectCatoryId = 21;
     other.renderCustomGoodsList(1);
     await t.settle();
-    hold.stop();
-    hold.held[1].release();
-    await t.settle();
-    hold.held[0].release();
-    await t.settle();
+    await t.releaseNewestFirst(hold);
     expect(ids(moduleOf(other).list)).toEqual([9002, 9008]);
   });
 

@@ -111,11 +111,7 @@ describe('the goods catalogue', () => {
     await t.settle();
     page.goodsCategoryTap(tap({ id: 31, index: 0 }));
     await t.settle();
-    hold.stop();
-    hold.held[1].release();
-    await t.settle();
-    hold.held[0].release();
-    await t.settle();
+    await t.releaseNewestFirst(hold);
     expect(page.resData).toMatchObject({ selectCategory: 31, currentPage: 1 });
     expect(shownIds(page)).toEqual([8101, 8102]);
   });

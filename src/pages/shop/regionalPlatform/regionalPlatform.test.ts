@@ -261,11 +261,7 @@ describe('the region chooser', () => {
     page.bindChange(tap({}, { value: '浦东' }));
     page.searchName();
     await t.settle();
-    hold.stop();
-    hold.held.at(-1)?.release();
-    await t.settle();
-    hold.held[0].release();
-    await t.settle();
+    await t.releaseNewestFirst(hold);
     expect(page.resData.platformRegionMap).toEqual([{ id: '2', name: '浦东区域', reginLink: '/pages/index/index?id=12' }]);
   });
 

@@ -70,11 +70,7 @@ describe('the pick-up place chooser', () => {
     page.handleSearch(tap({}, { value: '' }));
     page.handleSearch(tap({}, { value: '武林' }));
     await t.settle();
-    hold.stop();
-    hold.held[1].release();
-    await t.settle();
-    hold.held[0].release();
-    await t.settle();
+    await t.releaseNewestFirst(hold);
     expect(names(page)).toEqual(['武林自提点']);
 
     t.sandbox.faults.failNext(LIST_PATH, { kind: 'body', body: '' });
