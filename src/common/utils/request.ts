@@ -138,33 +138,25 @@ export function showFailure(failure: Partial<HttpFailure> | null | undefined): v
   getRuntime().feedback.showToast({ title: failureText(failure), icon: 'none', position: 'center' });
 }
 
-/** What a caller hears of for an answer that is not what it asked for. */
-const garbled = (): HttpFailure => ({ errMsg: GARBLED_ANSWER });
-
 /**
- * A success callback for an endpoint that answers a record: any other answer (an empty body, a
- * bare text, a list) goes to `failure` as a garbled answer, or is told to the user as the layer
- * tells a failure when the caller gave no `failure`.
+ * A success callback that takes only an answer of the kind `is` accepts: any other answer (an
+ * empty body, a bare text, a list for a record) goes to `failure` as a garbled answer, or is told
+ * to the user as the layer tells a failure when the caller gave no `failure`.
  */
-export function recordAnswer(
-  success: (body: Record<string, unknown>, answer: ServerAnswer) => void,
-  failure?: FailureCallback,
-): SuccessCallback {
-  return (answer) => {
-    if (isRecord(answer.data)) success(answer.data, answer);
-    else if (failure) failure(garbled());
-    else showFailure(garbled());
-  };
+function answerOfKind<T>(is: (data: unknown) => data is T) {
+  return (success: (body: T, answer: ServerAnswer) => void, failure?: FailureCallback): SuccessCallback =>
+    (answer) => {
+      if (is(answer.data)) success(answer.data, answer);
+      else if (failure) failure({ errMsg: GARBLED_ANSWER });
+      else showFailure({ errMsg: GARBLED_ANSWER });
+    };
 }
 
-/** The same for an endpoint that answers a list. */
-export function listAnswer(success: (body: unknown[], answer: ServerAnswer) => void, failure?: FailureCallback): SuccessCallback {
-  return (answer) => {
-    if (Array.isArray(answer.data)) success(answer.data, answer);
-    else if (failure) failure(garbled());
-    else showFailure(garbled());
-  };
-}
+/** The success callback of an endpoint that answers a record. */
+export const recordAnswer = answerOfKind(isRecord);
+
+/** The success callback of an endpoint that answers a list. */
+export const listAnswer = answerOfKind((data: unknown): data is unknown[] => Array.isArray(data));
 
 /**
  * An answer that cannot be what the server meant to send: an HTML page (a gateway's or a proxy's)
