@@ -13,6 +13,11 @@ export const homeJourneys: Journey[] = [
       await screenshot(page, 'buyer-location-consent');
       await consent.locator('[data-test="auth-modal-cancel"]').click();
       const home = await waitForTop(page, 'pages/index/index');
+      // a refusal is answered like a failed locate: the location pop-up, which the buyer passes by
+      const popup = home.locator('[data-test="location-popup"]');
+      await popup.waitFor();
+      await screenshot(page, 'buyer-location-refused');
+      await popup.getByText('先逛逛').click();
       await home.locator('[data-test="app-top"]').waitFor();
       await home.locator('[data-test="notice"]').getByText('春季上新，满30减5').waitFor();
       expectEqual(await home.locator('[data-test="home-loading"]').count(), 0, 'loading cover after the content');

@@ -11,6 +11,7 @@ import { checkoutJourneys } from './checkoutJourneys';
 import { couponPopupJourneys } from './couponPopupJourney';
 import { pageLifeJourneys } from './pageLifeJourneys';
 import { richTextJourneys } from './richTextJourneys';
+import { shopListPagingJourneys } from './shopListPagingJourney';
 
 export interface JourneyContext {
   browser: Browser;
@@ -176,6 +177,7 @@ export const journeys: Journey[] = [
   ...couponPopupJourneys,
   ...pageLifeJourneys,
   ...richTextJourneys,
+  ...shopListPagingJourneys,
 ];
 
 /**

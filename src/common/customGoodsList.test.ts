@@ -146,8 +146,45 @@ describe('the custom goods list loader', () => {
     host.renderCustomGoodsList();
     await t.settle();
     expect(ids(moduleOf(host).list)).toEqual([9002, 9004, 9008, 9011]);
-    // the counter moved on: the next load asks for the page after the failed one
+    // the page never arrived: the next load asks for it again
+    expect(moduleOf(host).currentPage).toBe(2);
+    host.renderCustomGoodsList();
+    await t.settle();
+    expect(sent(t).map((query) => query.currentPage)).toEqual([1, 2, 2]);
+  });
+
+  it('an answer that is no list adds nothing, is told in a sentence and its page is asked again', async () => {
+    const { t, host } = await loaded({ dp: '1', filterShop: [{ id: '102' }] });
+    t.sandbox.faults.failNext(PATH, { kind: 'body', body: '' });
+    host.renderCustomGoodsList();
+    await t.settle();
+    expect(ids(moduleOf(host).list)).toEqual([9002, 9004, 9008, 9011]);
+    expect(moduleOf(host).currentPage).toBe(2);
+    expect(t.toasts().map((toast) => toast.title)).toEqual(['服务器返回的数据有误，请稍后重试']);
+  });
+
+  it('two loads at the bottom before the page came add that page once; a newer category wins over a late older one', async () => {
+    const t = await createPageTest({ appType: '6' });
+    const host = makeHost(t, { dp: '1', smartQuery: '0' });
+    host.renderCustomGoodsList();
+    await t.settle();
+    host.renderCustomGoodsList();
+    host.renderCustomGoodsList();
+    await t.settle();
+    // one page 2, not a page 2 and a page 3
+    expect(sent(t).map((query) => query.currentPage)).toEqual([1, 2, 2]);
+    expect(moduleOf(host).list).toHaveLength(15);
     expect(moduleOf(host).currentPage).toBe(3);
+
+    const other = makeHost(t, { dp: '1', filterGoodsCategory: [{ id: 11 }, { id: 21 }] });
+    const hold = t.holdAnswers(PATH);
+    other.renderCustomGoodsList();
+    await t.settle();
+    other.resData.customSelectCatoryId = 21;
+    other.renderCustomGoodsList(1);
+    await t.settle();
+    await t.releaseNewestFirst(hold);
+    expect(ids(moduleOf(other).list)).toEqual([9002, 9008]);
   });
 
   it('prices the goods for the time of day, leaving no effective price where it equals the list price', async () => {

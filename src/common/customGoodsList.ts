@@ -8,7 +8,8 @@ import { minuteOfDay } from './feeRules/values';
 import { processGoodsDiscountPrice } from './utils/goods';
 import type { GoodsPage } from './utils/goods';
 import { isNull } from './utils/helpers';
-import { doGet } from './utils/request';
+import { currentQuery, startQuery } from './pageFlow';
+import { doGet, listAnswer } from './utils/request';
 import { getRuntime } from '../runtime';
 import { isRecord, textOf as text } from './utils/values';
 
@@ -174,19 +175,21 @@ export interface CustomGoodsListHost extends GoodsPage {
 /** The loader methods a host carries. */
 export interface CustomGoodsLoader {
   renderCustomGoodsList(pageNumber?: number): void;
-  getGoodsImageInfo(module: CustomGoodsModule, goods: GoodsRecord[], round?: number): Promise<void>;
+  getGoodsImageInfo(module: CustomGoodsModule, goods: GoodsRecord[], sameList?: () => boolean): Promise<void>;
   goodsRenderLayout(module: CustomGoodsModule, goods: readonly LaidGoods[]): CustomGoodsModule;
   getMinColumnIndex(heights: number[]): number;
 }
 
-/**
- * Which load each host is on: a load of page 1 (a new category or a reload) starts a new round,
- * and answers of an earlier round are dropped, so the old category's goods never join the new.
- */
-const rounds = new WeakMap<object, number>();
+/** How a host measures its waterfall. */
+export interface WaterfallMeasure {
+  /** The width the columns share: the window's (the default) or the whole screen's. */
+  across?: 'windowWidth' | 'screenWidth';
+  /** A picture that cannot be measured is taken as a square of the fixed size, scaled to the column like any other. */
+  scaleFailed?: boolean;
+}
 
 /** The loader methods of a host whose module list `contentOf` gives. */
-export function customGoodsListMethods<H extends CustomGoodsListHost>(contentOf: (host: H) => unknown) {
+export function customGoodsListMethods<H extends CustomGoodsListHost>(contentOf: (host: H) => unknown, measure: WaterfallMeasure = {}) {
   type Self = H & CustomGoodsLoader;
   const listOfHost = (host: H) => listOf<unknown>(contentOf(host));
   const placeOf = (host: H) => {
@@ -205,35 +208,41 @@ export function customGoodsListMethods<H extends CustomGoodsListHost>(contentOf:
   };
 
   return {
-    /** Loads one page of the module's goods; without a number the module's next page. */
+    /**
+     * Loads one page of the module's goods; without a number the module's next page. The next page
+     * moves on only when its goods arrived, so a page that failed is asked again; a newer load (a
+     * category tapped, the same page asked again) makes an older answer out of date.
+     */
     renderCustomGoodsList(this: Self, pageNumber?: number): void {
       const at = placeOf(this);
       if (at === undefined) return;
       const module = moduleAt(this, at);
       if (!module) return;
-      if (isNull(module.currentPage)) module.currentPage = 1;
-      if (!isNull(pageNumber)) module.currentPage = Number(pageNumber);
-      const asked = Number(module.currentPage);
+      if (!isNull(pageNumber)) {
+        // a fresh start (a category tapped) is the list's page from now on, whatever comes back
+        module.currentPage = Number(pageNumber);
+        store(this, at, module);
+      }
+      const asked = isNull(module.currentPage) ? 1 : Number(module.currentPage);
       const query = recommendQuery(module, asked, this.resData.customSelectCatoryId, getRuntime().storage.get('fromUserName'));
       if (!query) return;
-      if (asked === 1) rounds.set(this, (rounds.get(this) ?? 0) + 1);
-      const round = rounds.get(this) ?? 0;
-      module.currentPage = asked + 1;
-      store(this, at, module);
-      void doGet(CUSTOM_GOODS_PATH, query, (answer) => {
-        if (rounds.get(this) !== round) return;
+      const isCurrent = startQuery(this, 'customGoodsList');
+      // pages of one list are measured side by side; only a fresh start makes their layout out of date
+      const sameList = asked === 1 ? startQuery(this, 'customGoodsListStart') : currentQuery(this, 'customGoodsListStart');
+      const taken = listAnswer((data) => {
+        if (!isCurrent()) return;
         const current = moduleAt(this, at);
         if (!current) return;
         const minute = minuteOfDay();
+        current.currentPage = asked + 1;
         if (asked === 1) {
           delete current.goodsData;
           delete current.list;
           // a fresh list starts its waterfall from the top again
           delete current.columns;
-          store(this, at, current);
         }
-        // an answer that is no list of goods adds nothing
-        const records = listOf<unknown>(answer.data).filter(isRecord) as GoodsRecord[];
+        store(this, at, current);
+        const records = data.filter(isRecord) as GoodsRecord[];
         let goods = records.map((item) => processGoodsDiscountPrice(item, minute, this));
         if (isSmart(current) || text(current.randomGoods) === '0') goods = shuffled(goods);
         if (columnCount(current) === 0) {
@@ -243,18 +252,19 @@ export function customGoodsListMethods<H extends CustomGoodsListHost>(contentOf:
         }
         goods = goods.filter((item) => !offShelf(item));
         if (text(current.waterfall) === '2') {
-          this.getGoodsImageInfo(current, goods, round);
+          void this.getGoodsImageInfo(current, goods, sameList);
           return;
         }
         dealToColumns(current, goods);
         store(this, at, current);
       });
+      void doGet(CUSTOM_GOODS_PATH, query, taken);
     },
 
     /** Measures the pictures of one page at once, then lays the page out in list order. */
-    getGoodsImageInfo(this: Self, module: CustomGoodsModule, goods: GoodsRecord[], round = rounds.get(this)): Promise<void> {
+    getGoodsImageInfo(this: Self, module: CustomGoodsModule, goods: GoodsRecord[], sameList = () => true): Promise<void> {
       const { device, media } = getRuntime();
-      const width = columnWidth(module, device.getSystemInfo().windowWidth);
+      const width = columnWidth(module, device.getSystemInfo()[measure.across ?? 'windowWidth']);
       const at = placeOf(this);
       if (at === undefined) return Promise.resolve();
       const fixed = fallbackPictureSize(module);
@@ -262,10 +272,10 @@ export function customGoodsListMethods<H extends CustomGoodsListHost>(contentOf:
         const src = text(this.imgResUrl) + (isNull(item.i) ? NO_PICTURE : text(item.i));
         const info = await media.getImageInfo(src).catch(() => undefined);
         if (info?.ok && info.value.width > 0) return { ...item, imgHeight: (info.value.height * width) / info.value.width };
-        return { ...item, imgWidth: fixed, imgHeight: fixed };
+        return measure.scaleFailed ? { ...item, imgHeight: width } : { ...item, imgWidth: fixed, imgHeight: fixed };
       });
       return Promise.all(measured).then((laid) => {
-        if (rounds.get(this) !== round) return;
+        if (!sameList()) return;
         // lay out onto the module as it is now, so pages measured side by side all keep their goods
         const current = moduleAt(this, at) ?? module;
         store(this, at, this.goodsRenderLayout(current, laid));

@@ -8,7 +8,11 @@
 const BUSY = Symbol('actions in flight');
 const QUERIES = Symbol('latest queries');
 
-function own<T>(owner: object, key: symbol, make: () => T): T {
+/**
+ * The state `key` of the owner, made on first use. What a page keeps for itself (a kept list, the
+ * working state of its script) lives on the page instance this way, never in a module.
+ */
+export function pageState<T>(owner: object, key: symbol, make: () => T): T {
   const held = (owner as Record<symbol, T | undefined>)[key];
   if (held !== undefined) return held;
   const value = make();
@@ -17,7 +21,7 @@ function own<T>(owner: object, key: symbol, make: () => T): T {
   return value;
 }
 
-const busyOf = (owner: object) => own(owner, BUSY, () => new Set<string>());
+const busyOf = (owner: object) => pageState(owner, BUSY, () => new Set<string>());
 
 /** True while the action `name` of the owner is in flight. */
 export function isBusy(owner: object, name: string): boolean {
@@ -55,7 +59,7 @@ export async function once<T>(owner: object, name: string, action: () => T | Pro
   }
 }
 
-const queriesOf = (owner: object) => own(owner, QUERIES, () => new Map<string, number>());
+const queriesOf = (owner: object) => pageState(owner, QUERIES, () => new Map<string, number>());
 
 /**
  * Starts a new query of the list `name`: every older query of that list is out of date from now on.
@@ -87,7 +91,7 @@ const NOTICES = Symbol('notices shown');
  * cause is gone, and the notice shows again when it comes back.
  */
 export function isNewNotice(owner: object, name: string, text: string | undefined): boolean {
-  const shown = own(owner, NOTICES, () => new Map<string, string>());
+  const shown = pageState(owner, NOTICES, () => new Map<string, string>());
   if (text === undefined) {
     shown.delete(name);
     return false;
@@ -95,4 +99,36 @@ export function isNewNotice(owner: object, name: string, text: string | undefine
   if (shown.get(name) === text) return false;
   shown.set(name, text);
   return true;
+}
+
+/**
+ * The test of the query of `name` that runs now, without starting a new one: true until a newer
+ * query of that list starts.
+ */
+export function currentQuery(owner: object, name: string): () => boolean {
+  const queries = queriesOf(owner);
+  const ticket = queries.get(name) ?? 0;
+  return () => (queries.get(name) ?? 0) === ticket;
+}
+
+/** One load of a paged list: the page it asks for and the test its answer runs before it is used. */
+export interface PageLoad {
+  page: number;
+  isCurrent: () => boolean;
+}
+
+/**
+ * Starts a load of the paged list `name`: the page after the last one that arrived (`arrived`, 0
+ * or unset before the first). The caller writes the page number only when its page has arrived,
+ * so a page that failed is asked again by the next load; a newer load (another filter, or the
+ * same page asked again) makes this one's answer out of date.
+ */
+export function startPageLoad(owner: object, name: string, arrived: unknown): PageLoad {
+  const last = Number(arrived);
+  return { page: (Number.isFinite(last) && last > 0 ? Math.floor(last) : 0) + 1, isCurrent: startQuery(owner, name) };
+}
+
+/** The rows of a paged list once a page arrived: page 1 starts the list again, a later page is appended. */
+export function withPage<T>(shown: unknown, arrived: readonly T[], page: number): T[] {
+  return [...(page === 1 || !Array.isArray(shown) ? [] : (shown as T[])), ...arrived];
 }

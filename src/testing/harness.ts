@@ -115,6 +115,14 @@ export async function createPageTest(options: PageTestOptions = {}) {
     holdAnswers(path?: string) {
       return rt.http.holdAnswers(path === undefined ? undefined : (request) => request.url.includes(path));
     },
+    /** Lets the held answers through newest first, each settled, so the oldest arrives last. */
+    async releaseNewestFirst(hold: { held: Array<{ release(): void }>; stop(): void }) {
+      hold.stop();
+      for (const answer of [...hold.held].reverse()) {
+        answer.release();
+        await settle();
+      }
+    },
     routes: () => rt.router.entries().map((entry) => entry.route),
     toasts: () => byKind('toast'),
     dialogs: () => byKind('confirm').concat(byKind('alert')),

@@ -2,7 +2,6 @@
  * The buyer home page opened on the memory runtime with a page content of the test's own: the
  * sandbox answers the content request once with it, as the app server would.
  */
-import { homeState } from '../pages/index/index/homeState';
 import { createPageTest } from './harness';
 import type { PageTest, PageTestOptions } from './harness';
 
@@ -30,7 +29,6 @@ export function signInBuyer(t: PageTest, id = '501'): void {
 
 /** Opens the home page with `pageContent`; the buyer declined locating today unless `prepare` says otherwise. */
 export async function openHomeWith(pageContent: Record<string, unknown>, options: HomeTestOptions = {}) {
-  homeState.contentPrepared = false;
   const { signedIn, prepare, url = '/pages/index/index', ...testOptions } = options;
   const t = await createPageTest({ appType: '6', ...testOptions });
   t.storage.set('APP_GLOABL_ADDRESS_AUTH', { status: 'N', time: t.rt.clock.now() });

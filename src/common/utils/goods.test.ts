@@ -213,6 +213,8 @@ describe('sortGoodsListData', () => {
       [6, 2],
     ]);
     expect(sorted).not.toBe(goods);
+    // the list handed in, which may be one a page shows, keeps its order
+    expect(goods.map((g) => g.x)).toEqual([4, 2, 1, 3]);
   });
 
   it.each([null, undefined, 'x'])('gives an empty list for %j', (value) => {

@@ -139,8 +139,8 @@ function shownPrice(goods: GoodsRecord): number {
 
 /**
  * The goods in the order of the shop's sort setting (-1 or unset: sort number; 0: sales falling;
- * 1: price falling; 2: price rising; anything else: as given), each goods once. A list is sorted in
- * place; the result is a new list.
+ * 1: price falling; 2: price rising; anything else: as given), each goods once, in a new list.
+ * The list handed in is left as it was: it may be a list a page shows.
  */
 export function sortGoodsListData(
   goods: GoodsRecord[] | Record<string, GoodsRecord> | undefined | null,
@@ -157,9 +157,6 @@ export function sortGoodsListData(
   else if (type === 0) list.sort((a, b) => toNumber(b.s) - toNumber(a.s));
   else if (type === 1) list.sort((a, b) => shownPrice(b) - shownPrice(a));
   else if (type === 2) list.sort((a, b) => shownPrice(a) - shownPrice(b));
-  if (Array.isArray(goods) && list.length === goods.length) {
-    for (let index = 0; index < list.length; index++) goods[index] = list[index];
-  }
   const seen = new Set<string>();
   const result: GoodsRecord[] = [];
   for (const item of list) {

@@ -14,7 +14,7 @@ import { showCustomPanel } from './marketing';
 import type { MarketingPage } from './marketing';
 import { doGet, doPost } from './request';
 import { checkUpdate } from './update';
-import { isRecord, jsonText } from './values';
+import { isOkRecord, isRecord, jsonText } from './values';
 
 /** The page a link is followed for: a page, or the page that hosts the tapping component. */
 export interface LinkPage {
@@ -142,7 +142,7 @@ async function loadShareData(link: string, page: LinkPage): Promise<void> {
   const { shareId } = contactParams(link, ['shareId'] as const);
   await doPost(SHARE_DATA_PATH, { shareId: shareId ?? '' }, (answer) => {
     const body = answer.data;
-    if (!isRecord(body) || String(body.ret) !== '0') return;
+    if (!isOkRecord(body)) return;
     const data = isRecord(body.data) ? body.data : {};
     setResData(page as { resData: Record<string, unknown> }, { shareData: { ...data, hideShare: 'N' } });
   });

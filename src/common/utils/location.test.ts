@@ -6,6 +6,7 @@ import { SANDBOX_MAP_KEY } from '../../../sandbox/routes/location';
 import { tencentToBaidu } from './geo';
 import {
   currentAddressHistoryKey,
+  LOCATION_REFUSED,
   getPageLocation,
   getRegionalPlatformData,
   locationConsentKey,
@@ -248,18 +249,77 @@ describe('the consent question', () => {
     await t.settle();
     expect(t.storage.get(locationConsentKey)).toEqual({ status: 'N', time: NOW });
     expect(got.places).toEqual([]);
-    expect(got.failures).toEqual([]);
+    expect(got.failures).toEqual([{ errMsg: LOCATION_REFUSED }]);
 
+    // while the refusal holds, a request hears it at once, without a question or a locate
     await t.rt.controls.advance(DAY - 1);
-    getPageLocation(got.success);
+    getPageLocation(got.success, got.failure);
     await t.settle();
     expect(t.routes()).not.toContain(CONSENT_ROUTE);
     expect(geocodes(t)).toHaveLength(0);
+    expect(got.failures).toHaveLength(2);
+    // a refusal is no failure of the service: no page stops locating for it
+    expect(validateLocationError()).toBe(false);
 
     await t.rt.controls.advance(1);
     getPageLocation(got.success);
     await t.settle();
     expect(topRoute(t)).toBe(CONSENT_ROUTE);
+  });
+
+  it('a refusal answers every waiting request with a failure; a consent a day on answers only its own', async () => {
+    const t = await setup();
+    const first = collect();
+    const second = collect();
+    getPageLocation(first.success, first.failure);
+    getPageLocation(second.success);
+    await t.settle();
+    expect(t.routes().filter((route) => route === CONSENT_ROUTE)).toHaveLength(1);
+    consentPage(t).cancel();
+    await t.settle();
+    expect(first.failures).toEqual([{ errMsg: LOCATION_REFUSED }]);
+    expect(second.places).toEqual([]);
+    setLocationErrorTime(first.failures[0]);
+    expect(t.storage.get(locationErrorTimeKey)).toBeUndefined();
+
+    await t.rt.controls.advance(DAY);
+    const later = collect();
+    getPageLocation(later.success, later.failure);
+    await t.settle();
+    consentPage(t).agree();
+    await t.settle();
+    expect(later.places).toHaveLength(1);
+    expect([first.places, first.failures.length, second.places]).toEqual([[], 1, []]);
+  });
+
+  it('a request of a page that closed before the place came is dropped', async () => {
+    const t = await setup();
+    await t.open('/pages/common/BaseNotify?content=asking');
+    const asking = t.top();
+    const gone = collect();
+    const stays = collect();
+    getPageLocation(gone.success, gone.failure, asking);
+    getPageLocation(stays.success, stays.failure, t.rt.router.getCurrentPages()[0]);
+    await t.settle();
+    expect(topRoute(t)).toBe(CONSENT_ROUTE);
+    t.rt.router.closePage(asking);
+    await t.settle();
+    consentPage(t).agree();
+    await t.settle();
+    expect(stays.places).toHaveLength(1);
+    expect([gone.places, gone.failures]).toEqual([[], []]);
+
+    // and a refusal reaches no closed page either
+    t.storage.remove(locationConsentKey);
+    await t.open('/pages/common/BaseNotify?content=again');
+    const again = t.top();
+    getPageLocation(gone.success, gone.failure, again);
+    await t.settle();
+    t.rt.router.closePage(again);
+    await t.settle();
+    consentPage(t).cancel();
+    await t.settle();
+    expect(gone.failures).toEqual([]);
   });
 
   it('a refusal without the tick box is not remembered: the next request asks again', async () => {

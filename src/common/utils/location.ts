@@ -2,9 +2,10 @@
  * The customer's current place for every buyer page: one consent (a refusal counts for a day),
  * the last place reused for 5 minutes, otherwise one locate through the map web service with the
  * key the app server hands out. Requests that come while nothing is known wait and are all
- * answered by the next result.
+ * answered by the next result; a refusal answers them with a failure at once, and a request of a
+ * page that closed meanwhile is dropped, so no answer reaches a page that is gone.
  */
-import { getRuntime } from '../../runtime';
+import { getRuntime, pageLife } from '../../runtime';
 import type { Runtime } from '../../runtime';
 import type { LocationFailure } from '../../runtime/location/definitions';
 import { showBaseDialog, showBaseNotify } from './dialogs';
@@ -30,6 +31,8 @@ const REGION_LIFETIME_MS = 120000;
 export const LOCATION_NOTICE = { title: '位置权限使用说明', content: '请允许地理位置以便平台计算服务范围' };
 export const KEY_ERROR_TEXT = '定位失败，您的高德地图API错误，请仔细核对文档重新申请';
 export const NO_SERVICE_TEXT = '定位失败，请检查是否开启定位服务';
+/** What a waiting request hears when the customer refuses the consent (or refused it lately). */
+export const LOCATION_REFUSED = 'getLocation:fail consent refused';
 
 /** The last located or chosen place (BD-09). */
 export interface CurrentAddress {
@@ -66,6 +69,8 @@ export type PlaceFailureCallback = (failure: LocationFailure) => void;
 interface WaitingRequest {
   success?: PlaceCallback;
   failure?: PlaceFailureCallback;
+  /** Takes the request off its page's ending once it is answered. */
+  release: () => void;
 }
 
 /** The queue and the open consent question belong to one run of the app, that is one runtime. */
@@ -119,27 +124,54 @@ function refusedRecently(consent: LocationConsent): boolean {
 }
 
 function answerAll(place: PagePlace): void {
-  for (const request of stateOf().waiting.splice(0)) call(request.success, { ...place });
+  for (const request of stateOf().waiting.splice(0)) {
+    request.release();
+    call(request.success, { ...place });
+  }
 }
 
 function failAll(failure: LocationFailure): void {
-  for (const request of stateOf().waiting.splice(0)) call(request.failure, { ...failure });
+  for (const request of stateOf().waiting.splice(0)) {
+    request.release();
+    call(request.failure, { ...failure });
+  }
 }
 
-/** The current place for a page; either callback may be left out. */
-export function getPageLocation(success?: PlaceCallback, failure?: PlaceFailureCallback): void {
+/** True for the failure of a refused consent: the customer's answer, not a fault of the service. */
+export function isLocationRefusal(failure: unknown): boolean {
+  return isRecord(failure) && text(failure.errMsg) === LOCATION_REFUSED;
+}
+
+const refusal = (): LocationFailure => ({ errMsg: LOCATION_REFUSED });
+
+/**
+ * The current place for a page; either callback may be left out. `page` is the asking page: when
+ * it closes before the place is known, its request is dropped.
+ */
+export function getPageLocation(success?: PlaceCallback, failure?: PlaceFailureCallback, page?: object): void {
   const state = stateOf();
-  state.waiting.push({
+  const request: WaitingRequest = {
     success: typeof success === 'function' ? success : undefined,
     failure: typeof failure === 'function' ? failure : undefined,
-  });
+    release: () => undefined,
+  };
+  if (page) {
+    request.release = pageLife(page).onEnd(() => {
+      const at = state.waiting.indexOf(request);
+      if (at >= 0) state.waiting.splice(at, 1);
+    });
+  }
+  state.waiting.push(request);
   const consent = readConsent();
   if (consent && agreed(consent)) {
     locateWithKey();
     return;
   }
-  // a fresh refusal answers nobody: the request waits for a later locate
-  if (consent && refusedRecently(consent)) return;
+  // a refusal of today answers at once: no page waits for a place that will not come
+  if (consent && refusedRecently(consent)) {
+    failAll(refusal());
+    return;
+  }
   askConsent(state);
 }
 
@@ -151,6 +183,7 @@ function askConsent(state: LocatorState): void {
   const listener = (answer: unknown) => {
     state.asking = false;
     if (answer === 'Y') locateWithKey();
+    else failAll(refusal());
   };
   events.once(AUTH_MODAL_EVENT, listener);
   void router.navigateTo(`/${AUTH_MODAL_ROUTE}`).then((opened) => {
@@ -223,8 +256,12 @@ export function saveCurrentAddressHistory(
   storage.set(currentAddressHistoryKey, { name, lat, lng, time: clock.now(), city, district });
 }
 
-/** Remembers that locating just failed; the failure itself is not kept. */
-export function setLocationErrorTime(_failure?: unknown): void {
+/**
+ * Remembers that locating just failed; the failure itself is not kept. A refused consent is no
+ * failure of the service: the next request asks again (unless the refusal is remembered).
+ */
+export function setLocationErrorTime(failure?: unknown): void {
+  if (isLocationRefusal(failure)) return;
   const { storage, clock } = getRuntime();
   storage.set(locationErrorTimeKey, clock.now());
 }

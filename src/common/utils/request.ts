@@ -192,6 +192,31 @@ export function failureText(failure: Partial<HttpFailure> | null | undefined): s
   return FAILED_TEXT;
 }
 
+/** Tells the user of a failure in a sentence, as the layer does for a caller without a failure callback. */
+export function showFailure(failure: Partial<HttpFailure> | null | undefined): void {
+  getRuntime().feedback.showToast({ title: failureText(failure), icon: 'none', position: 'center' });
+}
+
+/**
+ * A success callback that takes only an answer of the kind `is` accepts: any other answer (an
+ * empty body, a bare text, a list for a record) goes to `failure` as a garbled answer, or is told
+ * to the user as the layer tells a failure when the caller gave no `failure`.
+ */
+function answerOfKind<T>(is: (data: unknown) => data is T) {
+  return (success: (body: T, answer: ServerAnswer) => void, failure?: FailureCallback): SuccessCallback =>
+    (answer) => {
+      if (is(answer.data)) success(answer.data, answer);
+      else if (failure) failure({ errMsg: GARBLED_ANSWER });
+      else showFailure({ errMsg: GARBLED_ANSWER });
+    };
+}
+
+/** The success callback of an endpoint that answers a record. */
+export const recordAnswer = answerOfKind(isRecord);
+
+/** The success callback of an endpoint that answers a list. */
+export const listAnswer = answerOfKind((data: unknown): data is unknown[] => Array.isArray(data));
+
 /**
  * An answer that cannot be what the server meant to send: an HTML page (a gateway's or a proxy's)
  * or JSON that breaks off. Bare codes ("0", 1037) are answers, and so is an empty body, which
@@ -268,7 +293,7 @@ async function send(
   hideIndicators();
   const fail = async (fault: HttpFailure): Promise<RequestOutcome> => {
     if (failure) await later(failure, fault);
-    else getRuntime().feedback.showToast({ title: failureText(fault), icon: 'none', position: 'center' });
+    else showFailure(fault);
     log('failed', maskUrl(url), fault);
     return 'failed';
   };

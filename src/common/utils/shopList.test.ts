@@ -12,6 +12,7 @@ import {
   shopListState,
 } from './shopList';
 import type { ShopListPage } from './shopList';
+import { setResData } from '../../pageModel';
 
 type Rec = Record<string, unknown>;
 
@@ -134,29 +135,82 @@ describe('the shop query', () => {
     expect((page.resData.shopListData as Rec).area).toHaveLength(1);
   });
 
-  it.each([
-    ['an answer without shops', { ret: '0' }],
-    ['an answer that is no record', [1]],
-  ])('shows an empty list after %s', async (_name, body) => {
+  it('shows an empty list after an answer without shops', async () => {
     const t = await createPageTest();
     const page = host({ ...preData });
-    answerWith(t, body);
+    answerWith(t, { ret: '0' });
     await load(t, page);
     expect(shown(page)).toEqual([]);
     expect(page.resData).toMatchObject({ isShowLoadMore: false, defaultNoCotengText: '暂无店铺' });
   });
 
-  it('keeps the list and the kept shops when the query fails', async () => {
+  it.each<[string, (t: PageTest) => void, string]>([
+    ['no answer', (t) => t.sandbox.faults.failNext(SHOP_LIST_PATH, { kind: 'noAnswer' }), '网络请求失败，请稍后重试'],
+    ['an empty answer', (t) => answerWith(t, ''), '服务器返回的数据有误，请稍后重试'],
+    ['a list where a record is asked', (t) => answerWith(t, [1]), '服务器返回的数据有误，请稍后重试'],
+    ['a gateway page', (t) => t.sandbox.faults.failNext(SHOP_LIST_PATH, { kind: 'body', body: '<html>502</html>', contentType: 'text/html' }), '服务器返回的数据有误，请稍后重试'],
+  ])('keeps the list and the kept shops after %s, and says why', async (_name, fault, why) => {
     const t = await createPageTest();
     const page = host({ ...preData });
     answerWith(t, { ret: '0', shopList: shops(30) });
     await load(t, page);
     const before = page.resData;
-    t.sandbox.faults.failNext(SHOP_LIST_PATH, { kind: 'noAnswer' });
+    fault(t);
     await load(t, page);
     expect(page.resData).toBe(before);
-    expect(shopListState().shopListCache).toHaveLength(30);
-    expect(t.toasts()).toHaveLength(1);
+    expect(shopListState(page).shopListCache).toHaveLength(30);
+    expect(t.toasts().map((toast) => toast.title)).toEqual([why]);
+
+    // a list that never showed a shop says why instead of loading on
+    const fresh = host({ ...preData });
+    fault(t);
+    await load(t, fresh);
+    expect(fresh.resData).toMatchObject({ defaultNoCotengText: why });
+    expect(fresh.resData).not.toHaveProperty('shopListData');
+  });
+
+  it('a refused query leaves no list loading for ever; the layer told the user', async () => {
+    const t = await createPageTest();
+    const page = host({ ...preData });
+    t.sandbox.faults.failNext(SHOP_LIST_PATH, { kind: 'status', status: 502 });
+    await load(t, page);
+    expect(page.resData.defaultNoCotengText).toBe('网络请求失败，请稍后重试');
+    expect(t.toasts()).toEqual([]);
+  });
+
+  it('takes only the answer of the latest query: a late answer of an older filter is dropped', async () => {
+    const t = await createPageTest();
+    const page = host({ ...preData });
+    const hold = t.holdAnswers(SHOP_LIST_PATH);
+    void loadShopList(page);
+    await t.settle();
+    setResData(page, { showCategoryFilter: 6 });
+    void loadShopList(page);
+    await t.settle();
+    expect(hold.held).toHaveLength(2);
+    hold.stop();
+    hold.held[1].release();
+    await t.settle();
+    const newer = shown(page).map((shop) => shop.shopId);
+    // the newer query asked for one category only
+    expect(newer.length).toBeGreaterThan(0);
+    expect(newer.length).toBeLessThan(21);
+    hold.held[0].release();
+    await t.settle();
+    expect(shown(page).map((shop) => shop.shopId)).toEqual(newer);
+    expect(shopListState(page).shopListCache.map((shop) => shop.shopId)).toEqual(newer);
+
+    // nor does an older query that fails afterwards say anything
+    const again = t.holdAnswers(SHOP_LIST_PATH);
+    void loadShopList(page);
+    await t.settle();
+    void loadShopList(page);
+    await t.settle();
+    again.stop();
+    again.held[1].release();
+    again.held[0].drop();
+    await t.settle();
+    expect(t.toasts()).toEqual([]);
   });
 
   it('prepares every kept shop: fee text, discount dates, decimals, summary pieces, goods hits', async () => {
@@ -207,7 +261,7 @@ describe('the shop query', () => {
     expect(b).not.toHaveProperty('goodsSearchDesc');
     expect(b.summaryList).toEqual([{ summary: '招牌', summaryClass: 'summary-theme', summaryColor: '#F00', summaryBgColor: '#ffcccc' }]);
     expect(c).not.toHaveProperty('goodsSearchData');
-    const last = shopListState().shopListCache[24].summaryList as Rec[];
+    const last = shopListState(page).shopListCache[24].summaryList as Rec[];
     expect(last.map((piece) => piece.summaryClass)).toEqual(['summary-theme', '', '']);
   });
 });
@@ -231,16 +285,20 @@ describe('slices of the kept list', () => {
     expect(shown(page).map((shop) => shop.shopId)).toEqual(shops(sizes[sizes.length - 1]).map((shop) => shop.shopId));
   });
 
-  it('hands a page the shops of the query another page ran last', async () => {
+  it('pages each host through its own list, whatever another host asked meanwhile', async () => {
     const t = await createPageTest();
     const home = host({ ...preData });
     const list = host({ ...preData });
-    answerWith(t, { ret: '0', shopList: shops(30) });
+    answerWith(t, { ret: '0', shopList: shops(45) });
     await load(t, home);
     answerWith(t, { ret: '0', shopList: shops(50).slice(25) });
     await load(t, list);
     loadShopListNext(home);
-    expect(shown(home).map((shop) => shop.shopId).slice(21, 23)).toEqual(['47', '48']);
+    loadShopListNext(home);
+    expect(shown(home).map((shop) => shop.shopId)).toEqual(shops(45).map((shop) => shop.shopId));
+    expect(home.resData.isShowLoadMore).toBe(false);
+    expect(shown(list).map((shop) => shop.shopId)).toEqual(shops(46).slice(25).map((shop) => shop.shopId));
+    expect(list.resData.isShowLoadMore).toBe(true);
   });
 });
 

@@ -1,15 +1,17 @@
 /**
  * Shop lists of the buyer app: one query for the whole filtered list, shown in slices of 21 as
  * the customer scrolls, with distances and delivery-fee texts filled in here. The filter state
- * lives in the host page's data; the kept list belongs to the app, shared by every host.
+ * lives in the host page's data and the kept list with the host page, so two hosts never page
+ * through each other's shops.
  */
 import { getRuntime } from '../../runtime';
-import type { Runtime } from '../../runtime';
 import { setResData } from '../../pageModel';
+import { pageState, startQuery } from '../pageFlow';
 import { getGreatCircleDistance } from './geo';
 import { isNull } from './helpers';
 import { roundDecimal } from './number';
-import { doGet } from './request';
+import { doGet, failureText, recordAnswer, showFailure } from './request';
+import type { HttpFailure } from '../../runtime/http/definitions';
 import { gradientColor } from './theme';
 import { isRecord, textOf } from './values';
 
@@ -78,22 +80,16 @@ interface ShopListState {
   shopListCursor: number;
 }
 
-// one kept list per run of the app, that is per runtime
-const states = new WeakMap<Runtime, ShopListState>();
+const SHOP_LIST_STATE = Symbol('kept shop list');
 
-function stateOf(): ShopListState {
-  const runtime = getRuntime();
-  let state = states.get(runtime);
-  if (!state) {
-    state = { shopListCache: [], shopListCursor: 0 };
-    states.set(runtime, state);
-  }
-  return state;
+// the kept list belongs to its host page: another page's query never changes what this one pages through
+function stateOf(page: ShopListPage): ShopListState {
+  return pageState(page, SHOP_LIST_STATE, () => ({ shopListCache: [], shopListCursor: 0 }));
 }
 
-/** The kept list and how many of it are shown (for readers outside this module, such as tests). */
-export function shopListState(): Readonly<ShopListState> {
-  return stateOf();
+/** The host's kept list and how many of it are shown (for readers outside this module, such as tests). */
+export function shopListState(page: ShopListPage): Readonly<ShopListState> {
+  return stateOf(page);
 }
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
@@ -164,9 +160,9 @@ function nameById(entries: unknown, id: unknown, subKey: string, nameKey: string
   return undefined;
 }
 
-function takeAnswer(page: ShopListPage, body: unknown, options: Rec | undefined): void {
-  const state = stateOf();
-  const update: Rec = isRecord(body) ? { ...body } : {};
+function takeAnswer(page: ShopListPage, body: Rec, options: Rec | undefined): void {
+  const state = stateOf(page);
+  const update: Rec = { ...body };
 
   state.shopListCache = records(update.shopList);
   delete update.shopList;
@@ -264,13 +260,36 @@ export function loadShopList(page: ShopListPage, options?: Rec | null): Promise<
     shopCouponStatus: data.shopCouponStatus,
     shopTagStatus: data.shopTagStatus,
   };
-  // a failed query leaves the list and the kept shops as they were; the layer tells the user
-  return doGet(SHOP_LIST_PATH, params, (answer) => takeAnswer(page, answer.data, settings)).then(() => undefined);
+  // the latest query wins: a filter tapped while an older answer is on its way makes that answer
+  // out of date, whichever comes first
+  const isCurrent = startQuery(page, 'shopList');
+  const failed = (failure: HttpFailure) => {
+    if (isCurrent()) failedQuery(page, failure);
+  };
+  const taken = recordAnswer((body) => {
+    if (isCurrent()) takeAnswer(page, body, settings);
+  }, failed);
+  return doGet(SHOP_LIST_PATH, params, taken, failed).then((outcome) => {
+    // the layer told the user itself (a status or refusal dialog); the list must not go on loading
+    if (outcome === 'screened' && isCurrent()) sayNoList(page, failureText(undefined));
+  });
+}
+
+/** A query that brought no list: the shown shops and the kept list stay as they were and the user reads why. */
+function failedQuery(page: ShopListPage, failure: HttpFailure): void {
+  showFailure(failure);
+  sayNoList(page, failureText(failure));
+}
+
+/** A list that has shown nothing yet says why in place of "正在加载...". */
+function sayNoList(page: ShopListPage, why: string): void {
+  const shown = isRecord(page.resData.shopListData) ? records(page.resData.shopListData.shopList) : [];
+  if (shown.length === 0) setResData(page, { defaultNoCotengText: why });
 }
 
 /** Appends the next slice of the kept list to the host's shown shops. */
 export function loadShopListNext(page: ShopListPage): void {
-  const state = stateOf();
+  const state = stateOf(page);
   const total = state.shopListCache.length;
   if (state.shopListCursor >= total) {
     setResData(page, { isShowLoadMore: false });
@@ -288,15 +307,20 @@ export function refreshShopDistance(page: ShopListPage): void {
   const data = page.resData;
   if (String(data.showSortFilter) === 'distance') return;
   if (isNull(data.latitude) || isNull(data.longitude)) return;
-  const shown = isRecord(data.shopListData) ? records(data.shopListData.shopList) : [];
-  for (const shop of shown) {
-    if (isNull(shop.distance)) {
-      if (isNull(shop.latitude) || isNull(shop.longitude)) continue;
+  const listData = isRecord(data.shopListData) ? data.shopListData : undefined;
+  if (!listData) return;
+  // new records in a new list: the rows redraw only for what was replaced
+  const shopList = records(listData.shopList).map((shop) => {
+    if (isNull(shop.distance) && (isNull(shop.latitude) || isNull(shop.longitude))) return shop;
+    const filled = { ...shop };
+    if (isNull(filled.distance)) {
       const metres = getGreatCircleDistance(shop.latitude, shop.longitude, data.latitude, data.longitude);
-      shop.distance = roundDecimal(metres / 1000, 2).toFixed(2);
+      filled.distance = roundDecimal(metres / 1000, 2).toFixed(2);
     }
-    shop.takeoutFeeDesc = getTakeoutFeeDesc(page, shop);
-  }
+    filled.takeoutFeeDesc = getTakeoutFeeDesc(page, filled);
+    return filled;
+  });
+  setResData(page, { shopListData: { ...listData, shopList } });
 }
 
 /** The delivery-fee text of one shop; fees by distance steps are worked out from the positions. */

@@ -3,7 +3,7 @@ import { setResData } from '../../pageModel';
 import { getRuntime } from '../../runtime';
 import { deploymentSwitch, globalData, isNull } from './helpers';
 import { doGet } from './request';
-import { isRecord } from './values';
+import { isOkRecord, isRecord } from './values';
 
 export const COLOR_CONFIG_KEY = 'cacheColorConfig';
 export const COLOR_CONFIG_PATH = '/app/definedcolor/config.jhtml';
@@ -121,7 +121,7 @@ export function setExtConfig(page: ThemedPage, query?: Record<string, unknown>):
   }
   return doGet(COLOR_CONFIG_PATH, (answer) => {
     const config = answer.data;
-    if (!isRecord(config) || isNull(config.ret) || String(config.ret) !== '0') return;
+    if (!isOkRecord(config)) return;
     getRuntime().storage.set(COLOR_CONFIG_KEY, config);
     applyConfig(page, config, query);
   }).then(() => undefined);

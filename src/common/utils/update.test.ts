@@ -180,7 +180,7 @@ const failures: Array<[string, UpdateOffer | undefined, Fault, string]> = [
     'the check gets no answer',
     undefined,
     (t) => t.sandbox.faults.failNext('/customer/app/version/check.jhtml', { kind: 'noAnswer' }),
-    'dialog |下载新版本失败，返回信息：{"errMsg":"request:fail fetch failed"}',
+    'dialog |下载新版本失败，返回信息：网络请求失败，请稍后重试',
   ],
   [
     'the package answers status 500',

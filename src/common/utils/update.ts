@@ -3,7 +3,7 @@ import { getRuntime } from '../../runtime';
 import type { HttpFailure } from '../../runtime/http/definitions';
 import { showBaseDialog } from './dialogs';
 import { showMessage } from './helpers';
-import { doGet } from './request';
+import { doGet, failureText } from './request';
 import type { ServerAnswer } from './request';
 import { isLoopbackHost, isRecord, jsonText, textOf as text } from './values';
 
@@ -181,7 +181,8 @@ export function checkUpdate(_page: unknown, mode: unknown): void {
       versionReport(),
       (answer: ServerAnswer) => handleVersionAnswer(answer.data, chosen),
       (failure: HttpFailure) => {
-        if (chosen === '1') showMessage(`下载新版本失败，返回信息：${jsonText(failure)}`);
+        // the failure in a sentence, never its raw record
+        if (chosen === '1') showMessage(`下载新版本失败，返回信息：${failureText(failure)}`);
       },
     );
   } catch (error) {

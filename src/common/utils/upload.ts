@@ -7,7 +7,7 @@ import { extData } from '../../config';
 import { setResData } from '../../pageModel';
 import { getRuntime } from '../../runtime';
 import { isNull, showMessage } from './helpers';
-import { isRecord } from './values';
+import { isOkRecord } from './values';
 
 export const UPLOAD_PATH = '/file/applet/upload.jhtml';
 export const UPLOAD_FAILED = '上传失败';
@@ -59,7 +59,7 @@ function readAnswer(statusCode: number, body: string): { url: string } | { messa
   } catch {
     return { message: UPLOAD_FAILED };
   }
-  if (!isRecord(record) || String(record.ret) !== '0' || isNull(record.url)) return { message: UPLOAD_FAILED };
+  if (!isOkRecord(record) || isNull(record.url)) return { message: UPLOAD_FAILED };
   return { url: String(record.url) };
 }
 

@@ -1,10 +1,15 @@
 // Small readers of loosely typed server answers and stored values, shared by every module.
-import { textForm, textOf } from './helpers';
+import { isNull, textForm, textOf } from './helpers';
 
 export { textOf };
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** True for an answer that is a record whose `ret` is 0 ("0" or 0): the server did what was asked. */
+export function isOkRecord(value: unknown): value is Record<string, unknown> {
+  return isRecord(value) && !isNull(value.ret) && String(value.ret).trim() === '0';
 }
 
 /**

@@ -128,12 +128,20 @@ describe('areas, categories and sorts', () => {
     expect(t.journal.filter((entry) => entry.kind === 'hideLoading').length).toBeGreaterThan(0);
   });
 
-  it('a distance sort whose locate fails writes nothing, sends nothing and takes the indicator down', async () => {
+  it.each<[string, (t: PageTest) => void, (t: PageTest) => void]>([
+    ['whose locate fails', (t) => {
+      t.storage.set(locationConsentKey, { status: 'Y' });
+      t.rt.location.fix = { errMsg: 'getLocation:fail' };
+    }, () => undefined],
+    ['refused today', (t) => t.storage.set(locationConsentKey, { status: 'N', time: t.rt.clock.now() }), () => undefined],
+    ['refused on the consent page', () => undefined, (t) => (t.top() as unknown as { cancel(): void }).cancel()],
+  ])('a distance sort %s writes nothing, sends nothing and takes the indicator down', async (_name, arrange, answer) => {
     const { t, page, inputs } = await hosted({ showMaxFilter: 'other' });
-    t.storage.set(locationConsentKey, { status: 'Y' });
-    t.rt.location.fix = { errMsg: 'getLocation:fail' };
+    arrange(t);
     const before = { data: page.resData, sent: queries(t).length };
     clickQuickSort(inputs(), tap({ id: 'quick-distance' }));
+    await t.settle();
+    answer(t);
     await t.settle();
     expect(page.resData).toBe(before.data);
     expect(queries(t)).toHaveLength(before.sent);

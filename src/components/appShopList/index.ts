@@ -211,6 +211,7 @@ function locateThenSort(inputs: ShopListInputs, values: Rec): void {
     },
     // a refusal or failure only takes the indicator down; the filters stay as they were
     () => feedback.hideLoading(),
+    inputs.page,
   );
 }
 

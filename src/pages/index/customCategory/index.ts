@@ -13,7 +13,8 @@ import { checkPageFooter } from '../../../common/utils/footer';
 import { processGoodsDiscountPrice } from '../../../common/utils/goods';
 import { hideLoadingCover, isNull } from '../../../common/utils/helpers';
 import { forwardUrlDelegate } from '../../../common/utils/links';
-import { doGet } from '../../../common/utils/request';
+import { startQuery } from '../../../common/pageFlow';
+import { doGet, recordAnswer } from '../../../common/utils/request';
 import { setExtConfig } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
@@ -46,14 +47,12 @@ export default definePage({
   pageContent: {} as Rec,
   /** What the search input holds; the input itself is not bound to the page data. */
   searchText: '',
-  /** Counts searches, so that only the answer of the latest one is shown. */
-  searchRound: 0,
 
   onLoad(query: Record<string, string> = {}) {
     if (!isNull(query.id)) this.id = query.id;
     checkPageFooter(this, query);
     void setExtConfig(this, query);
-    void doGet(PAGE_ANSWER_PATH, { id: text(this.id) }, (answer) => this.takePageAnswer(isRecord(answer.data) ? answer.data : {}));
+    void doGet(PAGE_ANSWER_PATH, { id: text(this.id) }, recordAnswer((answer) => this.takePageAnswer(answer)));
     // the counts on the buttons cover the carts of every shop
     reloadCart(this.cartPage());
   },
@@ -91,27 +90,27 @@ export default definePage({
 
   cancelSearch() {
     this.searchText = '';
-    this.searchRound += 1;
+    // a search still on its way is out of date
+    startQuery(this, 'search');
     this.setResData(this, { searchGoods: [] });
   },
 
+  /** Only the answer of the latest search is shown. */
   search() {
     const menuName = this.searchText.trim();
-    this.searchRound += 1;
+    const isCurrent = startQuery(this, 'search');
     if (menuName === '') {
       this.setResData(this, { searchGoods: [] });
       return;
     }
-    const round = this.searchRound;
-    void doGet(SEARCH_PATH, { currentPage: 1, action: '', orderBy: 'default', menuName }, (answer) => {
-      if (round !== this.searchRound) return;
-      const data = isRecord(answer.data) ? answer.data : {};
+    void doGet(SEARCH_PATH, { currentPage: 1, action: '', orderBy: 'default', menuName }, recordAnswer((data) => {
+      if (!isCurrent()) return;
       const minute = minuteOfDay();
       const found = (Array.isArray(data.list) ? data.list.filter(isRecord) : []) as GoodsRecord[];
       this.setResData(this, {
         searchGoods: found.filter((goods) => !offShelf(goods)).map((goods) => processGoodsDiscountPrice(goods, minute, this.cartPage())),
       });
-    });
+    }));
   },
 
   /** A banner or an entry: the screen gives its link as `href`. */

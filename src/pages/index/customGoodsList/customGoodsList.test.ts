@@ -97,6 +97,25 @@ describe('the goods catalogue', () => {
     expect(goodsAsked(t).at(-1)).toMatchObject({ currentPage: 1, action: '' });
   });
 
+  it('asks a lost page again at the next bottom; a late page of the category tapped before is dropped', async () => {
+    const { t, page } = await openCatalogue();
+    t.sandbox.faults.failNext('/wx/template/goods/data.jhtml', { kind: 'answerLost' });
+    await act(t, () => page.nextGoodsData());
+    expect(shownIds(page)).toEqual([8101, 8102]);
+    await act(t, () => page.nextGoodsData());
+    expect(goodsAsked(t).map((query) => query.currentPage)).toEqual([1, 2, 2]);
+    expect(shownIds(page)).toEqual([8101, 8102, 8103, 8104]);
+
+    const hold = t.holdAnswers('/wx/template/goods/data.jhtml');
+    page.goodsCategoryTap(tap({ id: 32, index: 1 }));
+    await t.settle();
+    page.goodsCategoryTap(tap({ id: 31, index: 0 }));
+    await t.settle();
+    await t.releaseNewestFirst(hold);
+    expect(page.resData).toMatchObject({ selectCategory: 31, currentPage: 1 });
+    expect(shownIds(page)).toEqual([8101, 8102]);
+  });
+
   it('keeps the sisters of a chosen sub-category and replaces them for another main category', async () => {
     const { t, page } = await openCatalogue();
     page.showAllCategory();

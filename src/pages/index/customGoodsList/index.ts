@@ -10,7 +10,8 @@ import { checkPageFooter } from '../../../common/utils/footer';
 import { processGoodsDiscountPrice } from '../../../common/utils/goods';
 import { deploymentSwitch, hideLoadingCover, isNull } from '../../../common/utils/helpers';
 import { showShareSelectorDelegate } from '../../../common/utils/links';
-import { doGet } from '../../../common/utils/request';
+import { startPageLoad } from '../../../common/pageFlow';
+import { doGet, recordAnswer } from '../../../common/utils/request';
 import { setExtConfig } from '../../../common/utils/theme';
 import { buildSettings } from '../../../config';
 import { definePage } from '../../../pageModel';
@@ -86,7 +87,8 @@ export default definePage({
     selectSubCategory: 0,
     subCategoryArr: {},
     subCategorys: [],
-    currentPage: 1,
+    // the last page that arrived for the chosen category, sort or search
+    currentPage: 0,
     querySortType: 'default',
     goodsCountData: {},
     carShow: 1,
@@ -98,12 +100,11 @@ export default definePage({
   id: 0 as unknown,
   imgResUrl: '',
   userColor: '',
-  /** Counts fresh starts (category, sort, search), so an answer for an older choice is dropped. */
-  loadRound: 0,
 
   onLoad(query: Record<string, string> = {}) {
     if (!isNull(query.id)) this.id = query.id;
-    void doGet(PAGE_ANSWER_PATH, { id: text(this.id) }, (answer) => this.takePageAnswer(isRecord(answer.data) ? answer.data : {}));
+    // an answer that is no record is told in a sentence; the loading cover stays
+    void doGet(PAGE_ANSWER_PATH, { id: text(this.id) }, recordAnswer((answer) => this.takePageAnswer(answer)));
     checkPageFooter(this, query);
     void setExtConfig(this, query).then(() => {
       if (deploymentSwitch('cartBarDeployment')) {
@@ -154,7 +155,7 @@ export default definePage({
       pageData: settings,
       selectCategory: first ? first.id : 0,
       footerData: isRecord(settings.footerData) ? settings.footerData : {},
-      currentPage: 1,
+      currentPage: 0,
     });
     if (!isNull(answer.appName)) {
       getRuntime().router.setNavigationBarTitle(text(answer.appName));
@@ -165,30 +166,36 @@ export default definePage({
     hideLoadingCover(this);
   },
 
-  /** Loads the page `currentPage` of a category, a sub-category (`asSub`) or the search (-1). */
+  /**
+   * Loads the page after the last one that arrived of a category, a sub-category (`asSub`) or the
+   * search (-1). The page number moves on only when the page came; a newer load (another choice,
+   * the same page asked again) makes this answer out of date.
+   */
   loadAllGoods(categoryId: unknown, asSub: boolean) {
-    const currentPage = Number(this.resData.currentPage) || 1;
+    const { page: currentPage, isCurrent } = startPageLoad(this, 'catalogue', this.resData.currentPage);
     const search = Number(categoryId) === SEARCH;
     const held = (this.resData.subCategoryArr ?? {}) as Record<string, unknown>;
     const askSub = currentPage === 1 && !asSub && !search && listOf(held[text(categoryId)]).length === 0;
     // choosing a category clears the search text
     if (!search) this.setResData(this, { menuName: '' });
     const query = goodsQuery(this.settings(), this.resData, categoryId, currentPage, askSub);
-    if (currentPage === 1) this.loadRound += 1;
-    const round = this.loadRound;
-    void doGet(CATALOGUE_GOODS_PATH, query, (answer) => {
-      if (round !== this.loadRound) return;
-      const data = isRecord(answer.data) ? answer.data : {};
-      const subCategoryArr = { ...((this.resData.subCategoryArr ?? {}) as Rec) };
-      if (askSub && Array.isArray(data.subCategorys)) subCategoryArr[text(categoryId)] = data.subCategorys;
-      const goods = listOf<GoodsRecord>(data.list).filter(isRecord);
-      this.setResData(this, {
-        subCategoryArr,
-        subCategorys: listOf(subCategoryArr[text(this.resData.selectCategory)]),
-        showNextPage: goods.length === 0,
-      });
-      this.renderGoodsData(goods, currentPage);
-    });
+    void doGet(
+      CATALOGUE_GOODS_PATH,
+      query,
+      recordAnswer((data) => {
+        if (!isCurrent()) return;
+        const subCategoryArr = { ...((this.resData.subCategoryArr ?? {}) as Rec) };
+        if (askSub && Array.isArray(data.subCategorys)) subCategoryArr[text(categoryId)] = data.subCategorys;
+        const goods = listOf<GoodsRecord>(data.list).filter(isRecord);
+        this.setResData(this, {
+          currentPage,
+          subCategoryArr,
+          subCategorys: listOf(subCategoryArr[text(this.resData.selectCategory)]),
+          showNextPage: goods.length === 0,
+        });
+        this.renderGoodsData(goods, currentPage);
+      }),
+    );
   },
 
   renderGoodsData(answer: GoodsRecord[], pageNo: number) {
@@ -224,11 +231,11 @@ export default definePage({
   goodsCategoryTap(event: TapEvent) {
     const { id, type, index } = datasetOf(event);
     if (text(type) === 'sub') {
-      this.setResData(this, { currentPage: 1, selectSubCategory: id, isShowAllCategory: 'N' });
+      this.setResData(this, { currentPage: 0, selectSubCategory: id, isShowAllCategory: 'N' });
       this.loadAllGoods(id, true);
       return;
     }
-    const values: Rec = { currentPage: 1, selectCategory: id, selectSubCategory: 0 };
+    const values: Rec = { currentPage: 0, selectCategory: id, selectSubCategory: 0 };
     if (!isNull(index)) values.selectSubCategoryIndex = index;
     this.setResData(this, values);
     this.loadAllGoods(id, false);
@@ -237,7 +244,7 @@ export default definePage({
   goodsSortTap(event: TapEvent) {
     const type = text(datasetOf(event).type);
     if (!['default', 'sales', 'price'].includes(type)) return;
-    const values: Rec = { querySortType: type, currentPage: 1 };
+    const values: Rec = { querySortType: type, currentPage: 0 };
     if (type === 'price' && this.resData.querySortType === 'price') {
       values.querySortStatus = isNull(this.resData.querySortStatus) ? 'Y' : undefined;
     }
@@ -252,7 +259,7 @@ export default definePage({
 
   searchGoods() {
     if (isNull(this.resData.menuName)) return;
-    this.setResData(this, { selectCategory: SEARCH, selectSubCategory: 0, currentPage: 1, subCategorys: [] });
+    this.setResData(this, { selectCategory: SEARCH, selectSubCategory: 0, currentPage: 0, subCategorys: [] });
     this.loadAllGoods(SEARCH, false);
   },
 
@@ -269,7 +276,6 @@ export default definePage({
       if (text(this.settings().infiniteScroll) === '2') this.loadNextCategory();
       return;
     }
-    this.setResData(this, { currentPage: (Number(this.resData.currentPage) || 1) + 1 });
     const [categoryId, asSub] = this.chosenLoad();
     this.loadAllGoods(categoryId, asSub);
   },
@@ -280,7 +286,7 @@ export default definePage({
     const at = categories.findIndex((category) => sameId(category.id, this.resData.selectCategory));
     // after a search no category is chosen: the list starts again from its first category
     const next = categories[at < 0 ? 0 : (at + 1) % categories.length];
-    this.setResData(this, { selectCategory: next.id, selectSubCategory: 0, isNotGoods: false, showNextPage: false, currentPage: 1 });
+    this.setResData(this, { selectCategory: next.id, selectSubCategory: 0, isNotGoods: false, showNextPage: false, currentPage: 0 });
     this.backGoodsViewTop();
     this.loadAllGoods(next.id, false);
   },

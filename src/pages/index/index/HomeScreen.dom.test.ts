@@ -251,3 +251,29 @@ describe('modules the home page does not know', () => {
     view.unmount();
   });
 });
+
+describe('the home screen hosted as the app hosts it, drawn before the answers come', () => {
+  async function drawnEarly(query: string, arrange: (t: PageTest) => void = () => undefined) {
+    const t = await createPageTest({ appType: '6' });
+    t.storage.set('APP_GLOABL_ADDRESS_AUTH', { status: 'N', time: t.rt.clock.now() });
+    arrange(t);
+    await t.rt.router.reLaunch(`/pages/index/index${query}`);
+    const page = t.top();
+    const view = mount(HomeScreen, { props: { page: page as never }, attachTo: document.body });
+    await page.homeReady;
+    await t.settle();
+    await nextTick();
+    return { t, page, view };
+  }
+
+  it('a shop window shows the shop data of its answer', async () => {
+    const { view } = await drawnEarly('?id=20', (t) =>
+      t.sandbox.faults.failNext('/wx/shop/discount/data.jhtml', {
+        kind: 'body',
+        body: JSON.stringify({ '101': { shopName: '岚舟面馆·新店', shopStar: 3.2, monthTotalSales: 99 } }),
+      }),
+    );
+    expect(view.get('[data-test="shop-window"] .app-window__name').text()).toBe('岚舟面馆·新店');
+    expect(view.get('[data-test="window-sales"]').text()).toBe('月售99');
+  });
+});

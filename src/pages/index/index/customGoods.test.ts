@@ -3,7 +3,6 @@ import { createPageTest } from '../../../testing/harness';
 import type { PageTest } from '../../../testing/harness';
 import { chooseCategory } from '../../../components/templates/appCustomGoodsList';
 import type { CustomGoodsHost } from '../../../components/templates/appCustomGoodsList';
-import { homeState } from './home';
 
 type Home = Record<string, any>;
 const PATH = '/wx/custom/goods/list/data.jhtml';
@@ -14,7 +13,6 @@ const sent = (t: PageTest) =>
     .map((entry) => entry.data as Record<string, unknown>);
 
 async function homeWith(content: unknown[]) {
-  homeState.contentPrepared = false;
   const t = await createPageTest({ appType: '6' });
   await t.rt.router.reLaunch('/pages/index/index');
   const page = t.top<Home>();

@@ -3,7 +3,6 @@ import { createPageTest } from '../../../testing/harness';
 import { openHomeWith } from '../../../testing/homeHost';
 import type { PageTest } from '../../../testing/harness';
 import { tap } from '../../../pageModel';
-import { homeState } from './home';
 import { headerBackground, preparePlateList, applyGoodsDiscounts, walkModules } from './modules';
 
 type Home = Record<string, any>;
@@ -19,7 +18,6 @@ async function openHome(t: PageTest, url: string, relaunch = true): Promise<Home
 }
 
 async function buyer() {
-  homeState.contentPrepared = false;
   const t = await createPageTest({ appType: '6' });
   // the buyer turned locating down today: the home page asks nothing and stays on top
   t.storage.set('APP_GLOABL_ADDRESS_AUTH', { status: 'N', time: t.rt.clock.now() });
@@ -84,8 +82,9 @@ describe('the home page', () => {
     const t = await buyer();
     t.rt.controls.failNetwork(true);
     const page = await openHome(t, '/pages/index/index');
-    expect(page.resData.showNetError).toBe('Y');
-    expect(t.toasts().at(-1)).toMatchObject({ position: 'center' });
+    expect(page.resData).toMatchObject({ showNetError: 'Y', netErrorMessage: '当前网络请求失败，请检测手机网络是否开启' });
+    // a sentence, never the failure record
+    expect(t.toasts().at(-1)).toMatchObject({ position: 'center', title: '当前网络请求失败，请检测手机网络是否开启' });
     t.rt.controls.failNetwork(false);
     t.rt.controls.setNetworkType('wifi');
     await t.settle();
@@ -105,6 +104,27 @@ describe('the home page', () => {
     await t.settle();
     expect(page.resData.appName).toBe('旧名字');
     expect(homeRequests(t)).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty answer', ''],
+    ['a bare text', 'ok'],
+    ['a gateway page', '<html><body>502 Bad Gateway</body></html>'],
+    ['a list', '[]'],
+  ])('%s is no content: the network-error screen says so, or the stored copy shows', async (_name, body) => {
+    const t = await buyer();
+    t.sandbox.faults.failNext('/customer/app/home/json.jhtml', { kind: 'body', body });
+    const page = await openHome(t, '/pages/index/index');
+    expect(page.resData).toMatchObject({ showNetError: 'Y', netErrorMessage: '服务器返回的数据有误，请稍后重试' });
+    expect(t.toasts().map((toast) => toast.title)).toEqual(['服务器返回的数据有误，请稍后重试']);
+    // nothing of it was kept as the page's copy
+    expect(t.storage.get('HOME_CACHE_DATA_-1')).toBeUndefined();
+
+    t.storage.set('HOME_CACHE_DATA_12', { data: { appName: '旧名字', pageContent: { content: [{ type: 'appletTitle', title: '旧' }] } } });
+    t.sandbox.faults.failNext('/customer/app/home/json.jhtml', { kind: 'body', body });
+    const built = await openHome(t, '/pages/index/index?id=12', false);
+    expect(built.resData).toMatchObject({ appName: '旧名字', showNetError: '' });
+    expect(built.loadingCover).toBe('N');
   });
 
   it('an error answer keeps the loading cover and uses no stored copy', async () => {
@@ -264,7 +284,6 @@ describe('the fixed ring tone', () => {
   });
 
   it('listens only after 3 seconds', async () => {
-    homeState.contentPrepared = false;
     const t = await createPageTest({ appType: '6', settings: { fixedRingToneDeployment: ['sandbox.test'], fixedRingToneAddress: TONE } });
     t.storage.set('APP_GLOABL_ADDRESS_AUTH', { status: 'N', time: t.rt.clock.now() });
     await t.rt.router.reLaunch('/pages/index/index');
@@ -282,5 +301,34 @@ describe('the fixed ring tone', () => {
     t.rt.push.receive({ title: '新消息' });
     expect(plays(t)).toEqual([]);
     expect(t.rt.push.listenerCount('receive')).toBe(0);
+  });
+});
+
+describe('two home pages', () => {
+  const SHOP_LIST_PATH = '/applet/wechat/shop/api/json.jhtml';
+  const shown = (page: Home) => ((page.resData.shopListData?.shopList ?? []) as Home[]).length;
+
+  it('each keeps its own state: the main page pages through its 45 shops after a built page and the shop list page', async () => {
+    const t = await createPageTest({ appType: '6' });
+    t.storage.set('APP_GLOABL_ADDRESS_AUTH', { status: 'Y', locatin: 'Y' });
+    const main = await openHome(t, '/pages/index/index');
+    expect([shown(main), main.resData.isShowLoadMore]).toEqual([21, true]);
+
+    // a built page without a shop list, and over it the shop list page with its own query
+    const built = await openHome(t, '/pages/index/index?id=12', false);
+    expect(built.resData.shopListData).toBeUndefined();
+    await t.open('/pages/shop/shopList?categoryId=6');
+    const list = t.top<Home>();
+    expect(shown(list)).toBeLessThan(21);
+    t.rt.router.navigateBack(2);
+    await t.settle();
+    expect(t.top()).toBe(main);
+
+    main.onReachBottom();
+    expect([shown(main), main.resData.isShowLoadMore]).toEqual([42, true]);
+    main.onReachBottom();
+    expect([shown(main), main.resData.isShowLoadMore]).toEqual([45, false]);
+    // the built page's start changed nothing of the main page's position or module
+    expect(t.requests().filter((entry) => String(entry.url).includes(SHOP_LIST_PATH))).toHaveLength(2);
   });
 });

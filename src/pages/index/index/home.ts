@@ -15,7 +15,8 @@ import type { LinkPage } from '../../../common/utils/links';
 import { showCustomPanel } from '../../../common/utils/marketing';
 import { customGoodsListMethods } from '../../../common/customGoodsList';
 import type { CustomGoodsListHost } from '../../../common/customGoodsList';
-import { doGet } from '../../../common/utils/request';
+import { doGet, failureText, recordAnswer, showFailure } from '../../../common/utils/request';
+import type { HttpFailure } from '../../../runtime/http/definitions';
 import { setExtConfig } from '../../../common/utils/theme';
 import type { TapEvent } from '../../../pageModel';
 import { setResData } from '../../../pageModel';
@@ -101,24 +102,16 @@ export const homePage = homeMethods({
   /** The start of the home page, in the order the app has always done it. */
   startHome(query: Record<string, string>) {
     const rt = getRuntime();
-    Object.assign(homeState, {
-      positionKnown: false,
-      hasShopListModule: false,
-      shopListModule: undefined,
-      headerTemplate: undefined,
-      currentRegion: undefined,
-      notAutoLocationRegion: '',
-    });
     // the debug switch of the query was stored by the entry page before this code came
     if (query.id !== undefined) this.id = query.id;
-    homeState.notAutoLocationRegion = query.notAutoLocationRegion ?? '';
+    homeState(this).notAutoLocationRegion = query.notAutoLocationRegion ?? '';
     this.imgResUrl = extData.imgResUrl;
     this.initWindowHeight();
     this.queryHomeData(query);
     void setExtConfig(this, query);
 
     rt.device.onNetworkStatusChange((status) => {
-      if (!status.isConnected || homeState.contentPrepared) return;
+      if (!status.isConnected || homeState(this).contentPrepared) return;
       void setExtConfig(this, query);
       this.queryHomeData(query);
     });
@@ -138,30 +131,31 @@ export const homePage = homeMethods({
     const rememberUrl = encodeURIComponent(isNull(remembered) ? '' : String(remembered));
     const id = filled(query.id) ? query.id : -1;
     const key = cacheKeyOf(query.id);
+    // an answer that is no record (empty, a bare text) is no content: the stored copy or the error screen
+    const failed = (failure: HttpFailure) => {
+      const stored = storage.get(key);
+      if (isRecord(stored) && isRecord(stored.data)) {
+        this.contentHandle(stored);
+        return;
+      }
+      setResData(this, { showNetError: 'Y', netErrorMessage: failureText(failure) });
+      showFailure(failure);
+      this.closeIndexSplashscreen();
+    };
     void doGet(
       HOME_CONTENT_PATH,
       { id, rememberUrl },
-      (answer) => {
-        storage.set(key, { data: answer.data });
-        this.contentHandle({ data: answer.data });
-        const body = isRecord(answer.data) ? answer.data : {};
+      recordAnswer((body) => {
+        storage.set(key, { data: body });
+        this.contentHandle({ data: body });
         setResData(this, { joinCartMainColor: body.joinCartMainColor });
-      },
-      (failure) => {
-        const stored = storage.get(key);
-        if (isRecord(stored) && isRecord(stored.data)) {
-          this.contentHandle(stored);
-          return;
-        }
-        setResData(this, { showNetError: 'Y' });
-        getRuntime().feedback.showToast({ title: JSON.stringify(failure), icon: 'none', position: 'center' });
-        this.closeIndexSplashscreen();
-      },
+      }, failed),
+      failed,
     );
   },
 
   contentHandle(answer: Rec) {
-    homeState.contentPrepared = true;
+    homeState(this).contentPrepared = true;
     const data = isRecord(answer?.data) ? answer.data : {};
     setResData(this, { carShow: 1, appName: data.appName, appletShopId: isNull(data.appletShopId) ? 0 : data.appletShopId });
     const { router } = getRuntime();
@@ -189,9 +183,9 @@ export const homePage = homeMethods({
     this.pageContent = pageContent;
 
     const walk = walkModules(this);
-    homeState.hasShopListModule = !!walk.shopListModule;
-    homeState.shopListModule = walk.shopListModule;
-    homeState.headerTemplate = walk.headerTemplate;
+    homeState(this).hasShopListModule = !!walk.shopListModule;
+    homeState(this).shopListModule = walk.shopListModule;
+    homeState(this).headerTemplate = walk.headerTemplate;
     this.loadModuleData();
     this.pageContent = { ...this.pageContent };
 
@@ -234,13 +228,13 @@ export const homePage = homeMethods({
     const style = globalStyleOf(pageContent, this.imgResUrl, this.resData.hideHeadBox, Number(this.resData.statusBarHeight) || 0);
     if (style) setResData(this, { globalStyle: style });
     if (filled(pageContent.globalHeaderTextColor)) {
-      homeState.statusBarTextColor = String(pageContent.globalHeaderTextColor);
+      homeState(this).statusBarTextColor = String(pageContent.globalHeaderTextColor);
       this.setNavigationBarColor();
     }
   },
 
   setNavigationBarColor() {
-    const colour = homeState.statusBarTextColor;
+    const colour = homeState(this).statusBarTextColor;
     if (colour !== 'light' && colour !== 'dark') return;
     const { router } = getRuntime();
     const entries = router.entries();
@@ -282,7 +276,7 @@ export const homePage = homeMethods({
   },
 
   homeReachBottom() {
-    if (homeState.hasShopListModule && typeof this.utils?.loadShopListNext === 'function') {
+    if (homeState(this).hasShopListModule && typeof this.utils?.loadShopListNext === 'function') {
       (this.utils.loadShopListNext as (page: unknown) => void)(this);
     }
     if (!isNull(this.resData.customGoodsModuleData) && typeof this.renderCustomGoodsList === 'function') {

@@ -1,8 +1,8 @@
 /**
  * The data the home page's modules need beyond their settings: a shop's goods, recommended shops,
  * the top-right bubble and its counters, shop windows, the order pop-up, the trip start point and
- * hot movies. Each loader writes into the module or the page data and replaces `pageContent` so
- * the screen redraws with whatever the other loaders have written by then.
+ * hot movies. Each loader puts a new record of its module, or writes the page data, and replaces
+ * `pageContent` so the screen redraws with whatever the other loaders have written by then.
  */
 import { syncAllGoodsData } from '../../../common/cartStore/reload';
 import type { CartHostPage } from '../../../common/cartStore/hostPage';
@@ -92,8 +92,15 @@ function contentOf(page: DataPage): unknown[] {
   return Array.isArray(page.pageContent.content) ? (page.pageContent.content as unknown[]) : [];
 }
 
-function redraw(page: DataPage): void {
-  page.pageContent = { ...page.pageContent, content: [...contentOf(page)] };
+/**
+ * Puts new module records in the given places and replaces `pageContent`: a module's component
+ * redraws only for a new record, never for one changed in place.
+ */
+function replaceModules(page: DataPage, changed: ReadonlyMap<number, Rec>): void {
+  if (!changed.size) return;
+  const content = [...contentOf(page)];
+  for (const [at, module] of changed) content[at] = module;
+  page.pageContent = { ...page.pageContent, content };
 }
 
 function methods<T extends object>(list: T & ThisType<DataPage & T>): T {
@@ -111,8 +118,8 @@ export const homeData = methods({
     if (!set(shopId)) return;
     void doPost(MENU_PATH, { customerId: signedInCustomer(), shopId }, (answer) => {
       const goods = isRecord(answer.data) ? (answer.data as Record<string, GoodsRecord>) : {};
-      homeState.goodsMap = goods;
-      homeState.categoryMap = syncAllGoodsData(this as unknown as CartHostPage, goods) as unknown as Record<string, Rec[]>;
+      homeState(this).goodsMap = goods;
+      homeState(this).categoryMap = syncAllGoodsData(this as unknown as CartHostPage, goods) as unknown as Record<string, Rec[]>;
       const load = this.resData.goodsLoadData;
       if (isRecord(load) && load.isByCategory === true) this.showGoodsByCategory();
     });
@@ -120,14 +127,14 @@ export const homeData = methods({
 
   showGoodsByCategory() {
     const load = this.resData.goodsLoadData;
-    const module = isRecord(load) ? contentOf(this)[Number(load.index)] : undefined;
+    const at = isRecord(load) ? Number(load.index) : NaN;
+    const module = contentOf(this)[at];
     if (!isRecord(module)) return;
     const list: Rec[] = [];
     for (const category of Array.isArray(module.categoryList) ? module.categoryList : []) {
-      for (const goods of records(homeState.categoryMap[text(category)])) list.push(goodsLine(goods));
+      for (const goods of records(homeState(this).categoryMap[text(category)])) list.push(goodsLine(goods));
     }
-    module.list = list;
-    redraw(this);
+    replaceModules(this, new Map([[at, { ...module, list }]]));
   },
 
   /** The module walk's name for the recommended shops. */
@@ -139,7 +146,7 @@ export const homeData = methods({
     const request = this.resData.recommendShopIdList;
     if (!isRecord(request)) return;
     const params: Rec = { ...request };
-    if (homeState.positionKnown) {
+    if (homeState(this).positionKnown) {
       params.latitude = this.resData.latitude;
       params.longitude = this.resData.longitude;
     }
@@ -181,21 +188,23 @@ export const homeData = methods({
   loadShopWindowData() {
     const now = new Date(getRuntime().clock.now());
     const minute = now.getHours() * 60 + now.getMinutes();
-    const listed = new Map<string, Rec>();
-    for (const module of contentOf(this)) {
-      if (!isRecord(module) || text(module.type) !== 'shopWindow') continue;
+    // the place of each listed window by its shop id
+    const listed = new Map<string, number>();
+    const hidden = new Map<number, Rec>();
+    contentOf(this).forEach((module, at) => {
+      if (!isRecord(module) || text(module.type) !== 'shopWindow') return;
       if (set(module.startTime) && set(module.endTime)) {
         const start = minutesOf(text(module.startTime));
         const end = minutesOf(text(module.endTime));
         if (start === undefined || end === undefined || minute < start || minute > end) {
-          module.isShow = 'N';
-          continue;
+          hidden.set(at, { ...module, isShow: 'N' });
+          return;
         }
       }
-      listed.set(text(module.shopId), module);
-    }
+      listed.set(text(module.shopId), at);
+    });
+    replaceModules(this, hidden);
     if (!listed.size) return;
-    redraw(this);
     const ids = [...listed.keys()].sort((a, b) => Number(a) - Number(b));
     const params: Rec = {};
     ids.forEach((id, position) => {
@@ -203,16 +212,20 @@ export const homeData = methods({
     });
     void doPost(SHOP_WINDOW_PATH, params, (answer) => {
       const body = isRecord(answer.data) ? answer.data : {};
+      const filled = new Map<number, Rec>();
       for (const [id, shop] of Object.entries(body)) {
-        const module = listed.get(id);
-        if (!module || !isRecord(shop)) continue;
+        const at = listed.get(id);
+        // the window as it is now: another loader may have replaced it meanwhile
+        const module = at === undefined ? undefined : contentOf(this)[at];
+        if (at === undefined || !isRecord(module) || !isRecord(shop)) continue;
+        const window = { ...module, ...shop };
         if (text(module.showStar) === '1') {
           const whole = Math.floor(Number(shop.shopStar) || 0);
-          shop.starNumber = whole > 0 ? `${whole}0` : '0';
+          window.starNumber = whole > 0 ? `${whole}0` : '0';
         }
-        Object.assign(module, shop);
+        filled.set(at, window);
       }
-      redraw(this);
+      replaceModules(this, filled);
     });
   },
 
@@ -247,7 +260,7 @@ export const homeData = methods({
       const trip = { ...(isRecord(current) ? current : {}), fromData: { title: place.name, latitude: place.lat, longitude: place.lng } };
       storage.set('tripSelectAddress', trip);
       setResData(this, { tripSelectAddress: trip });
-    });
+    }, undefined, this);
   },
 
   loadMovieModuleData(platformId: unknown) {
@@ -292,7 +305,7 @@ export const homeData = methods({
           })
           .catch(() => undefined);
       });
-    });
+    }, undefined, this);
   },
 
   checkMovieCurrentCityId(platformId: unknown, city: string, district: string, callback: (cityId: string) => void) {

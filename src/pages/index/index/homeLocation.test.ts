@@ -14,8 +14,9 @@ const regions = [
 ];
 
 function homePage(resData: Rec = {}, id: unknown = 0): Rec {
-  Object.assign(homeState, { positionKnown: false, currentRegion: undefined, notAutoLocationRegion: '', templateAutoAddressOpen: '', notPlatformAreaRedirect: '', headerTemplate: '1', shopListModule: undefined });
-  return { id, pageContent: {}, resData: { locationType: 0, locationSelectType: 0, ...resData }, ...homeLocation };
+  const page = { id, pageContent: {}, resData: { locationType: 0, locationSelectType: 0, ...resData }, ...homeLocation };
+  homeState(page).headerTemplate = '1';
+  return page;
 }
 
 // where the page sent the buyer, as asked of the router
@@ -87,7 +88,7 @@ describe('the region check', () => {
   async function checked(latitude: number, longitude: number, state: Rec = {}, id: unknown = 0) {
     const t = await createPageTest({ appType: '6' });
     const page = homePage({ locationType: 1, platformRegionList: regions, latitude, longitude }, id);
-    Object.assign(homeState, { positionKnown: true, currentRegion: regions[0], ...state });
+    Object.assign(homeState(page), { positionKnown: true, currentRegion: regions[0], ...state });
     page.startValidateArea();
     await t.settle();
     return { t, page };
@@ -128,7 +129,6 @@ describe('the home page locating its buyer', () => {
   it('shows the place, the weather (once per city within 2 hours) and loads the shop list', async () => {
     const t = await createPageTest({ appType: '6' });
     t.storage.set('APP_GLOABL_ADDRESS_AUTH', { status: 'Y', locatin: 'Y' });
-    homeState.contentPrepared = false;
     await t.relaunch('/pages/index/index');
     const page = t.top<Rec>();
     await page.homeReady;
@@ -140,6 +140,24 @@ describe('the home page locating its buyer', () => {
     page.getWeatherData();
     await t.settle();
     expect(t.requests().filter((entry) => String(entry.url).includes('/wx/get/weather/data.jhtml'))).toHaveLength(1);
+  });
+
+  it('a refused consent ends "定位中...": "定位失败" and the location pop-up, and the next visit asks again', async () => {
+    const t = await createPageTest({ appType: '6' });
+    await t.relaunch('/pages/index/index');
+    const page = t.rt.router.getCurrentPages()[0] as Rec;
+    await page.homeReady;
+    await t.settle();
+    expect(t.routes().at(-1)).toBe('pages/common/addressAuthModal');
+    expect(page.resData.locationText).toBe('定位中...');
+    (t.top() as unknown as { cancel(): void }).cancel();
+    await t.settle();
+    expect(page.resData).toMatchObject({ locationText: '定位失败', isShowPopupMessage: true, defaultNoCotengText: '定位失败' });
+    expect(t.requests().some((entry) => String(entry.url).includes('/applet/wechat/shop/api/json.jhtml'))).toBe(false);
+    // a refusal is no location error: "重新定位" asks again
+    page.reloadPageLocation();
+    await t.settle();
+    expect(t.routes().at(-1)).toBe('pages/common/addressAuthModal');
   });
 
   it('a failure within 10 minutes of the last one asks nothing and says "定位失败"', async () => {
@@ -161,7 +179,7 @@ describe('places handed back', () => {
       { id: 'h2', name: '无坐标' },
     ]);
     const page = homePage();
-    homeState.shopListModule = { type: 'shopList' };
+    homeState(page).shopListModule = { type: 'shopList' };
     t.storage.set('selectedAddressId', 'h1');
     page.locationHandBack();
     await t.settle();
@@ -179,7 +197,7 @@ describe('places handed back', () => {
     t.storage.set('historyAddressList', [{ id: 'h1', name: '公司', lat: 31.25, lng: 121.45 }]);
     t.storage.set('selectedAddressId', 'h1');
     const page = homePage({ locationSelectType: 2, platformRegionList: regions });
-    homeState.currentRegion = regions[0];
+    homeState(page).currentRegion = regions[0];
     page.locationHandBack();
     await t.settle();
     expect(urls(t)[0]).toBe('/pages/index/index?id=5&jumpType=1&notAutoLocationRegion=Y&notIndex=Y');

@@ -91,8 +91,8 @@ function pageIdOf(page: LocationPage): string {
   return isNull(page.id) || text(page.id) === '' ? '0' : text(page.id);
 }
 
-function withWeatherTemplate(): boolean {
-  return WEATHER_TEMPLATES.includes(text(homeState.headerTemplate));
+function withWeatherTemplate(page: LocationPage): boolean {
+  return WEATHER_TEMPLATES.includes(text(homeState(page).headerTemplate));
 }
 
 function methods<T extends object>(list: T & ThisType<LocationPage & T>): T {
@@ -125,21 +125,24 @@ export const homeLocation = methods({
         this.setLocationText(text(place.name));
         setResData(this, { locationCity: text(place.city), longitude: place.lng, latitude: place.lat, isShowPopupMessage: false });
         this.getWeatherData();
-        homeState.positionKnown = true;
+        homeState(this).positionKnown = true;
         this.initLoadShopList();
         this.startValidateArea();
       },
       (failure) => {
         setLocationErrorTime(failure);
         this.setLocationText('定位失败');
+        // no position, no shop list: the list says so instead of loading on
+        setResData(this, { defaultNoCotengText: '定位失败' });
         if (text(failure?.errMsg).includes('[geolocation:7]')) {
           showBaseDialog({ title: '提示', content: KEY_ERROR_TEXT, showCancel: false });
           return;
         }
-        homeState.positionKnown = false;
+        homeState(this).positionKnown = false;
         const ios = getRuntime().device.getSystemInfo().platform === 'ios';
         setResData(this, { isShowPopupMessage: true, isPopupConfirmType: ios ? 2 : 1 });
       },
+      this,
     );
   },
 
@@ -198,7 +201,7 @@ export const homeLocation = methods({
     const city = text(entry.city);
     setResData(this, { locationCity: city, longitude: entry.lng, latitude: entry.lat });
     this.setLocationText(text(entry.name));
-    homeState.positionKnown = true;
+    homeState(this).positionKnown = true;
     this.getWeatherData();
     saveCurrentAddressHistory(entry.name, entry.lng, entry.lat, city, entry.district);
   },
@@ -216,7 +219,7 @@ export const homeLocation = methods({
           this.takePlace(entry);
           const region = regionHolding(this.resData.platformRegionList, entry.lat, entry.lng);
           if (!region) {
-            homeState.notAutoLocationRegion = '';
+            homeState(this).notAutoLocationRegion = '';
             this.showNoRegionalAction();
           } else {
             this.forwardRegionLocationPage(region);
@@ -235,8 +238,8 @@ export const homeLocation = methods({
 
   /** The shop-list module loads once both the module and the position are there. */
   initLoadShopList(module?: Rec) {
-    const target = isRecord(module) ? module : homeState.shopListModule;
-    if (!target || !homeState.positionKnown) return;
+    const target = isRecord(module) ? module : homeState(this).shopListModule;
+    if (!target || !homeState(this).positionKnown) return;
     void loadShopList(this as unknown as ShopListPage, target);
   },
 
@@ -252,7 +255,7 @@ export const homeLocation = methods({
 
   getWeatherDataFromCache(callback: (answer: Rec) => void) {
     const city = text(this.resData.locationCity);
-    if (city === '' || !withWeatherTemplate()) return;
+    if (city === '' || !withWeatherTemplate(this)) return;
     const { storage, clock } = getRuntime();
     const key = `${WEATHER_CACHE_PREFIX}${city}`;
     const stored = storage.get(key);
@@ -284,8 +287,8 @@ export const homeLocation = methods({
       const regions = records(record.platformRegionList);
       if (!regions.length) return;
       this.setTopLocationText('选择区域');
-      homeState.notPlatformAreaRedirect = text(record.notPlatformAreaRedirect);
-      homeState.templateAutoAddressOpen = text(record.templateAutoAddressOpen);
+      homeState(this).notPlatformAreaRedirect = text(record.notPlatformAreaRedirect);
+      homeState(this).templateAutoAddressOpen = text(record.templateAutoAddressOpen);
       setResData(this, {
         platformRegionList: record.platformRegionList,
         templateNotLocationImage: record.templateNotLocationImage,
@@ -293,7 +296,7 @@ export const homeLocation = methods({
       });
       const pageId = pageIdOf(this);
       const current = regions.find((region) => linksThisPage(text(region.reginLink), pageId));
-      homeState.currentRegion = current;
+      homeState(this).currentRegion = current;
       if (current) this.setTopLocationText(text(current.regionName));
       this.startValidateArea();
     });
@@ -306,21 +309,22 @@ export const homeLocation = methods({
   startValidateArea() {
     const data = this.resData;
     if (Number(data.locationType) !== 1 && Number(data.locationSelectType) !== 2) return;
-    if (!records(data.platformRegionList).length || !homeState.positionKnown) return;
+    if (!records(data.platformRegionList).length || !homeState(this).positionKnown) return;
     const found = this.validatePosition();
     if (!found) {
       this.showNoRegionalAction();
       return;
     }
-    const current = isRecord(homeState.currentRegion) ? homeState.currentRegion : undefined;
+    const region = homeState(this).currentRegion;
+    const current = isRecord(region) ? region : undefined;
     if (!current) {
       this.setTopLocationText('选择区域');
     } else if (text(found.id) === text(current.id)) {
       getRuntime().storage.set('regionalLastData', { ...current, time: getRuntime().clock.now() });
       return;
     }
-    if (homeState.notAutoLocationRegion === 'Y') return;
-    if (homeState.templateAutoAddressOpen === 'Y') {
+    if (homeState(this).notAutoLocationRegion === 'Y') return;
+    if (homeState(this).templateAutoAddressOpen === 'Y') {
       this.forwardRegionLocationPage(found);
       return;
     }
@@ -334,8 +338,8 @@ export const homeLocation = methods({
   },
 
   showNoRegionalAction() {
-    if (homeState.notAutoLocationRegion === 'Y') return;
-    const redirect = homeState.notPlatformAreaRedirect;
+    if (homeState(this).notAutoLocationRegion === 'Y') return;
+    const redirect = homeState(this).notPlatformAreaRedirect;
     if (redirect === '') {
       setResData(this, { showTishi: 1 });
       return;

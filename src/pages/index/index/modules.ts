@@ -188,8 +188,10 @@ export function walkModules(page: WalkPage): WalkResult {
           const target = current[index];
           if (!isRecord(target)) return;
           const barrages = shuffle([...list]);
-          target.barrages = barrages;
-          page.pageContent = { ...page.pageContent, content: [...current] };
+          // a new module record, so its component redraws
+          const content = [...current];
+          content[index] = { ...target, barrages };
+          page.pageContent = { ...page.pageContent, content };
           startOrderBarrage(page, barrages, index, 0);
         });
         break;

@@ -7,13 +7,12 @@ import { reloadCart } from '../../../common/cartStore/reload';
 import { queryShopCart, saveOrUpdateCart, watchStoredCarts } from '../../../common/cartStore/storage';
 import type { CartHostPage } from '../../../common/cartStore/hostPage';
 import { blank, countOf, numberOf } from '../../../common/cartStore/values';
-import type { GoodsRecord } from '../../../common/types/goods';
-import { minuteOfDay } from '../../../common/feeRules/values';
 import { showBaseDialog } from '../../../common/utils/dialogs';
 import { checkPageFooter } from '../../../common/utils/footer';
-import { processGoodsDiscountPrice } from '../../../common/utils/goods';
 import { checkLogin, isNull, showMessage } from '../../../common/utils/helpers';
-import { doGet, doPost } from '../../../common/utils/request';
+import { customGoodsListMethods } from '../../../common/customGoodsList';
+import type { CustomGoodsListHost } from '../../../common/customGoodsList';
+import { doPost } from '../../../common/utils/request';
 import { setExtConfig } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
@@ -21,24 +20,11 @@ import { getRuntime, pageLife } from '../../../runtime';
 import { once } from '../../../common/pageFlow';
 import { buildShownCarts, choiceSums, sameNumber } from './carts';
 import type { ShownShopCart } from './carts';
-import {
-  columnCount,
-  columnWidth,
-  dealToColumns,
-  fallbackPictureSize,
-  goodsRenderLayout,
-  isSmart,
-  offShelf,
-  recommendQuery,
-  shuffled,
-} from './recommend';
-import type { CustomGoodsModule, LaidGoods } from './recommend';
 import { isRecord, textOf as text } from '../../../common/utils/values';
 
 export const CART_SETTINGS_PATH = '/applet/all/shop/cart/json.jhtml';
 export const COMBINED_ORDER_PATH = '/applet/convert/cart/json.jhtml';
-export const RECOMMENDED_GOODS_PATH = '/wx/custom/goods/list/data.jhtml';
-const NO_PICTURE = '/template/imgs/shop/noimg.png';
+export { CUSTOM_GOODS_PATH as RECOMMENDED_GOODS_PATH } from '../../../common/customGoodsList';
 
 const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
 
@@ -83,10 +69,18 @@ export default definePage({
     return this as unknown as CartHostPage;
   },
 
-  /** Rebuilds the shown carts from storage. */
+  /**
+   * Rebuilds the shown carts from storage. The bar's figures are the chosen shops' as they are
+   * now, so a count changed here or on another page shows at once and "一键结算" sends what it shows.
+   */
   getCartData(): ShownShopCart[] {
     const carts = buildShownCarts();
-    this.setResData(this, { allCartData: carts });
+    const values: Record<string, unknown> = { allCartData: carts };
+    if (this.chosenShops().length > 0 || !isNull(this.resData.selectMoney)) {
+      const sums = choiceSums(carts, this.chosenShops());
+      Object.assign(values, { selectMoney: sums.money, selectCount: sums.count });
+    }
+    this.setResData(this, values);
     return carts;
   },
 
@@ -242,67 +236,16 @@ export default definePage({
     if (found) reloadCart(this.cartPage());
   },
 
-  customModule(): CustomGoodsModule | undefined {
-    return isRecord(this.resData.CustomGoodsList) ? (this.resData.CustomGoodsList as CustomGoodsModule) : undefined;
+  /**
+   * The loader keeps the module in `content`; the list under the carts draws `CustomGoodsList`, so
+   * both take the new records together.
+   */
+  changePageDataContent(content: unknown[]) {
+    const at = this.resData.customGoodsModuleData;
+    const module = isNull(at) ? undefined : content[Number(at)];
+    this.setResData(this, { content, ...(isRecord(module) ? { CustomGoodsList: module } : {}) });
   },
 
-  renderCustomGoodsList(pageNo?: number) {
-    const module = this.customModule();
-    if (!module) return;
-    if (isNull(module.currentPage)) module.currentPage = 1;
-    if (!isNull(pageNo)) module.currentPage = Number(pageNo);
-    const asked = Number(module.currentPage);
-    const query = recommendQuery(module, asked, this.resData.customSelectCatoryId, getRuntime().storage.get('fromUserName'));
-    if (!query) return;
-    module.currentPage = asked + 1;
-    void doGet(RECOMMENDED_GOODS_PATH, query, (answer) => {
-      const goods = Array.isArray(answer.data) ? (answer.data.filter(isRecord) as GoodsRecord[]) : [];
-      void this.takeRecommendedGoods(module, goods, asked === 1);
-    });
-  },
-
-  async takeRecommendedGoods(module: CustomGoodsModule, answer: GoodsRecord[], firstPage: boolean) {
-    if (firstPage) {
-      module.goodsData = [];
-      module.list = [];
-    }
-    const minute = minuteOfDay();
-    let goods = answer.map((item) => processGoodsDiscountPrice(item, minute, this.cartPage()));
-    if (isSmart(module) || text(module.randomGoods) === '0') goods = shuffled(goods);
-    if (columnCount(module) === 0) {
-      module.list = [...(module.list ?? []), ...goods];
-      this.storeModule(module);
-      return;
-    }
-    goods = goods.filter((item) => !offShelf(item));
-    if (text(module.waterfall) !== '2') {
-      dealToColumns(module, goods);
-      this.storeModule(module);
-      return;
-    }
-    const laid = await this.measurePictures(module, goods);
-    goodsRenderLayout(module, laid);
-    this.storeModule(module);
-  },
-
-  /** The shown picture height of each goods in a waterfall column; a picture that fails gets the fixed size. */
-  async measurePictures(module: CustomGoodsModule, goods: GoodsRecord[]): Promise<LaidGoods[]> {
-    const { device, media } = getRuntime();
-    const width = columnWidth(module, device.getSystemInfo().screenWidth);
-    const host = text(this.imgResUrl);
-    return Promise.all(
-      goods.map(async (item): Promise<LaidGoods> => {
-        const src = host + (isNull(item.i) ? NO_PICTURE : text(item.i));
-        const info = await media.getImageInfo(src).catch(() => undefined);
-        const fixed = fallbackPictureSize(module);
-        const size = info?.ok ? info.value : { width: fixed, height: fixed };
-        return { ...item, imgHeight: (size.height * width) / size.width };
-      }),
-    );
-  },
-
-  /** Stores the module record again, so the list redraws; answers still coming fill the same record. */
-  storeModule(module: CustomGoodsModule) {
-    this.setResData(this, { CustomGoodsList: module });
-  },
+  // the recommended goods follow the custom goods list module's loader
+  ...customGoodsListMethods<CustomGoodsListHost>((page) => page.resData.content, { across: 'screenWidth', scaleFailed: true }),
 });

@@ -148,6 +148,40 @@ describe('the shop comments page', () => {
     expect(ids(page)).toEqual(shown);
   });
 
+  it('a late page of the chip tapped before is dropped: the latest chip wins', async () => {
+    const { t, page } = await openComments();
+    const hold = t.holdAnswers('/wechat/applet/shop/comment.jhtml');
+    page.tapStarCount(tap({ id: 4 }));
+    await t.settle();
+    page.tapStarCount(tap({ id: 5 }));
+    await t.settle();
+    hold.stop();
+    hold.held[1].release();
+    await t.settle();
+    expect(ids(page)).toEqual(['801']);
+    hold.held[0].release();
+    await t.settle();
+    expect(ids(page)).toEqual(['801']);
+    expect(page.resData).toMatchObject({ scount: 5, currentPage: 1 });
+  });
+
+  it.each<[string, (t: PageTest) => void]>([
+    ['is lost', (t) => t.sandbox.faults.failNext('/wechat/applet/shop/comment.jhtml', { kind: 'answerLost' })],
+    ['comes back empty', (t) => t.sandbox.faults.failNext('/wechat/applet/shop/comment.jhtml', { kind: 'body', body: '' })],
+  ])('a page that %s is asked again by the next load; the list stays and the user reads why', async (_name, fault) => {
+    const { t, page } = await openComments();
+    fault(t);
+    page.loadCommentList();
+    await t.settle();
+    expect(ids(page)).toHaveLength(5);
+    expect(page.resData.currentPage).toBe(1);
+    expect(t.toasts().at(-1)?.title).toMatch(/^(网络请求失败，请稍后重试|服务器返回的数据有误，请稍后重试)$/);
+    page.loadCommentList();
+    await t.settle();
+    expect(sentTo(t, 'POST', '/shop/comment.jhtml').map((sent) => sent.currentPage)).toEqual(['1', '2', '2']);
+    expect(ids(page)).toEqual(['801', '802', '803', '804', '805', '806', '807']);
+  });
+
   it('loads page 1 again when the chosen chip is tapped again', async () => {
     const { t, page } = await openComments();
     page.tapStarCount(tap({ id: -1 }));

@@ -7,7 +7,8 @@ import { confirmOnce } from '../../../common/utils/dialogs';
 import { releaseUnlessAnswered } from '../../../common/pageFlow';
 import { queryShopButtom } from '../../../common/utils/footer';
 import { hideLoadingCover, isNull, reloadAfterDelete, showMessage } from '../../../common/utils/helpers';
-import { doGet, doPost } from '../../../common/utils/request';
+import { startPageLoad, withPage } from '../../../common/pageFlow';
+import { doGet, doPost, recordAnswer } from '../../../common/utils/request';
 import { getPageText, setExtConfig } from '../../../common/utils/theme';
 import { isRecord, textOf } from '../../../common/utils/values';
 import { definePage } from '../../../pageModel';
@@ -48,12 +49,11 @@ export default definePage({
 
   onLoad(query: Record<string, string>) {
     if (query.shopId !== undefined) this.id = parseInt(query.shopId, 10) || 0;
-    void doGet(COMMENT_PATH, { shopId: this.id, customerId: storedCustomer() }, (answer) => {
-      const summary = isRecord(answer.data) ? answer.data : {};
+    void doGet(COMMENT_PATH, { shopId: this.id, customerId: storedCustomer() }, recordAnswer((summary) => {
       this.setResData(this, { ...summary });
       this.setResData(this, { titleWidth: titleWidthOf(this.resData) });
       hideLoadingCover(this);
-    });
+    }));
     this.loadCommentList();
     queryShopButtom(this, this.id);
     this.setResData(this, { loginCustomerId: storedCustomer() });
@@ -61,16 +61,22 @@ export default definePage({
     getRuntime().router.setNavigationBarTitle(getPageText('店铺评论'));
   },
 
+  /**
+   * Asks for the page after the last one that arrived. A chip tapped meanwhile makes the answer
+   * out of date; a page that fails is asked again by the next load.
+   */
   loadCommentList() {
-    const currentPage = (Number(this.resData.currentPage) || 0) + 1;
-    this.setResData(this, { currentPage });
-    void doPost(COMMENT_PATH, { shopId: this.id, currentPage, starCount: this.resData.scount as number }, (answer) => {
-      const body = isRecord(answer.data) ? answer.data : {};
-      const shown = currentPage === 1 || !Array.isArray(this.resData.comment) ? [] : (this.resData.comment as unknown[]);
-      const arrived = Array.isArray(body.comment) ? body.comment : [];
-      const list = [...shown, ...arrived];
-      this.setResData(this, { comment: list, commentList: list });
-    });
+    const { page, isCurrent } = startPageLoad(this, 'comments', this.resData.currentPage);
+    const params = { shopId: this.id, currentPage: page, starCount: this.resData.scount as number };
+    void doPost(
+      COMMENT_PATH,
+      params,
+      recordAnswer((body) => {
+        if (!isCurrent()) return;
+        const list = withPage(this.resData.comment, Array.isArray(body.comment) ? body.comment : [], page);
+        this.setResData(this, { currentPage: page, comment: list, commentList: list });
+      }),
+    );
   },
 
   /** Every tab of the tab bar replaces this page, this tab included. */

@@ -154,7 +154,12 @@ describe('the goods detail page', () => {
     await t.settle();
     expect(sent(t, '/goods/comment/api/json.jhtml').at(-1)).toMatchObject({ commentsType: -1, menuId: 9001, currentPage: 1 });
     expect(comments(page)).toEqual([7000, 7001, 7002, 7003, 7004]);
+    // two loads before the page came ask for the same page: it is added once
     page.loadCommentList();
+    page.loadCommentList();
+    await t.settle();
+    expect(sent(t, '/goods/comment/api/json.jhtml').map((entry) => entry.currentPage)).toEqual([1, 2, 2]);
+    expect(comments(page)).toHaveLength(10);
     page.loadCommentList();
     await t.settle();
     expect(comments(page)).toHaveLength(12);
@@ -163,6 +168,33 @@ describe('the goods detail page', () => {
     expect(comments(page)).toHaveLength(12);
     expect(t.toasts().map((entry) => entry.title)).toEqual(['没有评论了！']);
     expect(page.resData.currentPage).toBe(4);
+  });
+
+  it('a lost page is asked again by the next load; a late page of the tab tapped before is dropped', async () => {
+    const { t, page } = await openGoods();
+    page.goodsTap(tap({ sure: 2 }));
+    await t.settle();
+    t.sandbox.faults.failNext('/applet/wechat/goods/comment/api/json.jhtml', { kind: 'answerLost' });
+    page.loadCommentList();
+    await t.settle();
+    expect([comments(page).length, page.resData.currentPage]).toEqual([5, 1]);
+    page.loadCommentList();
+    await t.settle();
+    expect(sent(t, '/goods/comment/api/json.jhtml').map((entry) => entry.currentPage)).toEqual([1, 2, 2]);
+    expect(comments(page)).toHaveLength(10);
+
+    const hold = t.holdAnswers('/goods/comment/api/json.jhtml');
+    page.commontTap(tap({ index: 1 }));
+    page.commontTap(tap({ index: 2 }));
+    await t.settle();
+    hold.stop();
+    hold.held[1].release();
+    await t.settle();
+    const newest = comments(page);
+    hold.held[0].release();
+    await t.settle();
+    expect(comments(page)).toEqual(newest);
+    expect(page.resData).toMatchObject({ tabIndex: 2, currentPage: 1 });
   });
 
   it('starts a filter from its first page and shows an empty first page without a message', async () => {

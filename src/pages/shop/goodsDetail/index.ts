@@ -10,7 +10,8 @@ import type { CartHostPage } from '../../../common/cartStore/hostPage';
 import { sameId } from '../../../common/cartStore/values';
 import { checkLogin, isNull, showMessage } from '../../../common/utils/helpers';
 import { shareDistribution, showShareSelectorDelegate } from '../../../common/utils/links';
-import { doGet, doPost } from '../../../common/utils/request';
+import { startPageLoad, withPage } from '../../../common/pageFlow';
+import { doGet, doPost, recordAnswer } from '../../../common/utils/request';
 import { setExtConfig } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
@@ -151,21 +152,18 @@ export default definePage({
     this.loadCommentList();
   },
 
+  /** The page of comments after the last one that arrived; another tab tapped meanwhile makes the answer out of date. */
   loadCommentList() {
-    const currentPage = (Number(this.resData.currentPage) || 0) + 1;
-    this.setResData(this, { currentPage });
+    const { page, isCurrent } = startPageLoad(this, 'comments', this.resData.currentPage);
     void doPost(
       GOODS_COMMENT_PATH,
-      { commentsType: this.resData.tabIndex, menuId: this.commentGoodsId(), currentPage },
-      (answer) => {
-        const body = isRecord(answer.data) ? answer.data : {};
-        const fresh = Array.isArray(body.comments) ? body.comments : undefined;
-        let list = Array.isArray(this.resData.comments) ? [...this.resData.comments] : [];
-        if (Number(this.resData.currentPage) === 1) list = [];
-        else if (!fresh || fresh.length === 0) showMessage('没有评论了！');
-        list.push(...(fresh ?? []));
-        this.setResData(this, { comments: list });
-      },
+      { commentsType: this.resData.tabIndex, menuId: this.commentGoodsId(), currentPage: page },
+      recordAnswer((body) => {
+        if (!isCurrent()) return;
+        const fresh = Array.isArray(body.comments) ? body.comments : [];
+        if (page > 1 && fresh.length === 0) showMessage('没有评论了！');
+        this.setResData(this, { currentPage: page, comments: withPage(this.resData.comments, fresh, page) });
+      }),
     );
   },
 

@@ -319,6 +319,21 @@ describe('advancing to the next category', () => {
     }
   });
 
+  it('writes its flags as new category records through the page data, never into the shown ones', async () => {
+    const { page } = await builtMenu({ showAllCategoryCheck: true });
+    page.showGoods(11);
+    const shown = page.resData.menuCategoryList as Array<Record<string, unknown>>;
+    const before = structuredClone(shown);
+    page.autoSwitchCategory();
+    expect(shown).toEqual(before);
+    const armed = page.resData.menuCategoryList as Array<Record<string, unknown>>;
+    expect(armed).not.toBe(shown);
+    expect(armed.map((category) => category.isNextCategory)).toEqual(['Y', undefined]);
+    page.changeSwitchCategory();
+    expect(armed[0].isNextCategory).toBe('Y');
+    expect((page.resData.menuCategoryList as Array<Record<string, unknown>>).map((category) => category.isNextCategory)).toEqual(['N', 'N']);
+  });
+
   it('does nothing with one shown category', async () => {
     const categories = structuredClone(NOODLE_CATEGORIES);
     categories[1].showCategory = 'N';

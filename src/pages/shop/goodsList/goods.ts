@@ -60,6 +60,17 @@ function sortedGoodsOf(page: MenuPage, categoryId: unknown): GoodsRecord[] {
   return sortGoodsListData(list, page);
 }
 
+/**
+ * The categories with the advance flag `flagOf` gives (undefined keeps a category as it is), as
+ * new records in a new list: the page data is replaced, never changed in place.
+ */
+function withNextFlag(categories: MenuCategory[], flagOf: (category: MenuCategory) => 'Y' | 'N' | undefined): MenuCategory[] {
+  return categories.map((category) => {
+    const flag = flagOf(category);
+    return flag === undefined || category.isNextCategory === flag ? category : { ...category, isNextCategory: flag };
+  });
+}
+
 function isHeaderRow(entry: GoodsRecord | GroupHeaderRow): entry is GroupHeaderRow {
   return (entry as GroupHeaderRow).type === 'category';
 }
@@ -343,24 +354,27 @@ export const goodsListing: MenuPart<
     let target: Id = -1;
     if (sameId(highlighted, -1) && categories.length > 0) target = categories[0].id;
     const at = categories.findIndex((category) => sameId(category.id, highlighted));
-    if (at >= 0) {
-      const current = categories[at];
+    const current = at >= 0 ? categories[at] : undefined;
+    if (current) {
       if (blank(current.isNextCategory) || current.isNextCategory === 'N') {
-        current.isNextCategory = 'Y';
+        // the first end of the list only arms the advance
+        setResData(this, { menuCategoryList: withNextFlag(categories, (category) => (category === current ? 'Y' : undefined)) });
         return;
       }
-      current.isNextCategory = 'N';
       const next = categories.slice(at + 1).find((category) => category.showCategory === 'Y');
       if (next) target = next.id;
       else if (this.resData.showAllCategoryCheck !== true && categories.length > 0) target = categories[0].id;
     }
-    const shown = categories.filter((category) => category.showCategory === 'Y');
-    for (const category of shown) category.isNextCategory = 'N';
-    if (shown.length <= 1) return;
+    setResData(this, {
+      menuCategoryList: withNextFlag(categories, (category) => (category === current || category.showCategory === 'Y' ? 'N' : undefined)),
+    });
+    if (categories.filter((category) => category.showCategory === 'Y').length <= 1) return;
     pageLife(this).setTimeout(() => this.showGoods(target), ADVANCE_DELAY_MS);
   },
 
   changeSwitchCategory() {
-    for (const category of categoriesOf(this)) if (category.showCategory === 'Y') category.isNextCategory = 'N';
+    setResData(this, {
+      menuCategoryList: withNextFlag(categoriesOf(this), (category) => (category.showCategory === 'Y' ? 'N' : undefined)),
+    });
   },
 };

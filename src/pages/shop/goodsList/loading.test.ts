@@ -165,6 +165,19 @@ describe('readiness', () => {
     expect(t.menu().goodsReady).toBeUndefined();
     expect(t.menu().resData.cartListData).toBeUndefined();
   });
+
+  it.each([
+    ['goods', GOODS_PATH],
+    ['categories', CATEGORY_PATH],
+    ['terms', TERMS_PATH],
+  ])('%s that come back empty are no empty shop: the cover stays and the buyer reads why', async (_name, path) => {
+    const t = await menuTest();
+    t.sandbox.faults.failNext(path, { kind: 'body', body: '' });
+    await t.open(`/${MENU_ROUTE}?shopId=101`);
+    expect(t.menu().loadingCover).toBe('Y');
+    expect([t.menu().categoryReady, t.menu().goodsReady, t.menu().cacheDataReady].filter((ready) => !ready)).toHaveLength(1);
+    expect(t.toasts().map((toast) => toast.title)).toContain('服务器返回的数据有误，请稍后重试');
+  });
 });
 
 describe('the category shown first', () => {

@@ -14,7 +14,7 @@ import { getDistanceToBaidu, getGreatCircleDistance } from '../../../common/util
 import { globalData, showMessage } from '../../../common/utils/helpers';
 import { getPageLocation, setLocationErrorTime, validateLocationError } from '../../../common/utils/location';
 import type { PagePlace } from '../../../common/utils/location';
-import { doGet, doPost } from '../../../common/utils/request';
+import { doGet, doPost, recordAnswer } from '../../../common/utils/request';
 import { setExtConfig } from '../../../common/utils/theme';
 import { extData } from '../../../config';
 import { setResData } from '../../../pageModel';
@@ -171,9 +171,8 @@ export const loading: MenuPart<
     void doPost(
       CATEGORY_PATH,
       { shopId: this.shopId, refreshCache: query.refreshCache, customerId },
-      (answer) => {
-        if (!isRecord(answer.data)) return;
-        const body = answer.data;
+      // an answer that is no record is told in a sentence; the categories stay unready
+      recordAnswer((body) => {
         if (!blank(body.weixinShopUserId) && Number(body.weixinShopUserId) !== Number(extData.userId)) {
           showMessage(OTHER_PLATFORM_TEXT);
           return;
@@ -204,17 +203,16 @@ export const loading: MenuPart<
         this.checkSpellOrder();
         this.initDistanceBaidu();
         this.checkGoodsShowScore();
-      },
+      }),
     );
   },
 
   queryGoodsContent() {
-    void doPost(GOODS_PATH, { shopId: this.shopId }, (answer) => {
+    // goods that never came are not a shop without goods: the menu stays under its cover
+    void doPost(GOODS_PATH, { shopId: this.shopId }, recordAnswer((body) => {
       const map: Record<string, GoodsRecord> = {};
-      if (isRecord(answer.data)) {
-        for (const [key, value] of Object.entries(answer.data)) {
-          if (isRecord(value) && !blank(value.id)) map[key] = value as unknown as GoodsRecord;
-        }
+      for (const [key, value] of Object.entries(body)) {
+        if (isRecord(value) && !blank(value.id)) map[key] = value as unknown as GoodsRecord;
       }
       this.goodsMap = map;
       this.goodsReady = true;
@@ -222,14 +220,12 @@ export const loading: MenuPart<
       this.initCart();
       this.initShowGoods();
       this.loadRecommendGoodsData();
-    });
+    }));
   },
 
   querySubmitTerm(query) {
     const customerId = customerIdText(getRuntime().storage);
-    void doPost(TERMS_PATH, { shopId: this.shopId, customerId, refreshCache: query.refreshCache }, (answer) => {
-      if (!isRecord(answer.data)) return;
-      const terms = answer.data;
+    void doPost(TERMS_PATH, { shopId: this.shopId, customerId, refreshCache: query.refreshCache }, recordAnswer((terms) => {
       if (globalData.currentShopUI === 'styleV2' && blank(this.resData.fromOrderType)) {
         let orderType = '1';
         if (terms.isOpenTakeoutOrder === 'Y' || terms.isOpenTakeoutBook === 'Y') orderType = '1';
@@ -248,7 +244,7 @@ export const loading: MenuPart<
       getRuntime().router.setNavigationBarTitle(text(terms.shopName));
       this.initDistanceBaidu();
       this.checkGoodsShowScore();
-    });
+    }));
   },
 
   lcoationCurrentAddress() {
@@ -256,12 +252,12 @@ export const loading: MenuPart<
     getPageLocation(
       (place: PagePlace) => {
         // the position is read by the next cart reload, which this answer starts
-        this.resData.customerlongitude = place.lng;
-        this.resData.customerlatitude = place.lat;
+        setResData(this, { customerlongitude: place.lng, customerlatitude: place.lat });
         this.initCart();
         this.initDistanceBaidu();
       },
       (failure) => setLocationErrorTime(failure),
+      this,
     );
   },
 

@@ -8,7 +8,8 @@ import { releaseUnlessAnswered } from '../../../common/pageFlow';
 import { checkPageFooter } from '../../../common/utils/footer';
 import { deploymentSwitch, globalData, hideLoadingCover, isNull, reloadAfterDelete, showMessage, validateLogin } from '../../../common/utils/helpers';
 import { evaluateOrder, requestOrderPayment } from '../../../common/utils/payment';
-import { doPost } from '../../../common/utils/request';
+import { startPageLoad, withPage } from '../../../common/pageFlow';
+import { doPost, recordAnswer } from '../../../common/utils/request';
 import { getPageText, setExtConfig } from '../../../common/utils/theme';
 import { isRecord, textOf } from '../../../common/utils/values';
 import { definePage } from '../../../pageModel';
@@ -53,10 +54,10 @@ export default definePage({
     if (deploymentSwitch('overseasDeployment')) this.setResData(this, { qvHideDelBtn: true });
   },
 
+  /** Asks for the page after the last one that arrived, so a page that fails is asked again. */
   loadOrderList() {
     if (!validateLogin(this)) return;
-    const currentPage = (Number(this.resData.currentPage) || 0) + 1;
-    this.setResData(this, { currentPage });
+    const { page: currentPage, isCurrent } = startPageLoad(this, 'orders', this.resData.currentPage);
     const storage = getRuntime().storage;
     const recent = this.resData.orderQueryType === null || this.resData.orderQueryType === undefined;
     const params: Record<string, string | number> = {
@@ -67,14 +68,18 @@ export default definePage({
       shopId: this.shopId as string,
     };
     if (!recent) params.type = String(this.resData.orderQueryType);
-    void doPost(ORDER_LIST_PATH, params, (answer) => this.takeListAnswer(currentPage, answer.data));
+    void doPost(
+      ORDER_LIST_PATH,
+      params,
+      recordAnswer((body) => {
+        if (isCurrent()) this.takeListAnswer(currentPage, body);
+      }),
+    );
   },
 
-  takeListAnswer(currentPage: number, body: unknown) {
-    const answer = isRecord(body) ? body : {};
-    const shown = currentPage === 1 || !Array.isArray(this.resData.orderList) ? [] : (this.resData.orderList as OrderRecord[]);
+  takeListAnswer(currentPage: number, answer: Record<string, unknown>) {
     const arrived = Array.isArray(answer.orderList) ? (answer.orderList as OrderRecord[]) : [];
-    const orderList = [...shown, ...arrived];
+    const orderList = withPage<OrderRecord>(this.resData.orderList, arrived, currentPage);
     const recent = this.resData.orderQueryType === null || this.resData.orderQueryType === undefined;
     if (currentPage > 1 && recent) {
       showBaseDialog({
@@ -89,6 +94,7 @@ export default definePage({
     }
     const template = isNull(answer.template) ? '3' : answer.template;
     this.setResData(this, {
+      currentPage,
       orderList,
       isOpenOrderComments: answer.isOpenOrderComments,
       template,

@@ -239,10 +239,26 @@ describe('the order list page', () => {
     page.loadOrderList();
     await t.settle();
     expect(ids(page)).toEqual(['7001', '7002', '7003']);
-    // the lost page still counts, so the next load asks for the one after it
+    // a refused page never arrived: the next load asks for it again
     page.loadOrderList();
     await t.settle();
-    expect(listRequests(t).at(-1)?.currentPage).toBe('3');
+    expect(listRequests(t).map((sent) => sent.currentPage)).toEqual(['1', '2', '2']);
+  });
+
+  it.each<[string, (t: PageTest) => void]>([
+    ['lost after the server answered', (t) => t.sandbox.faults.failNext('/wechat/applet/order/list.jhtml', { kind: 'answerLost' })],
+    ['an empty answer', (t) => t.sandbox.faults.failNext('/wechat/applet/order/list.jhtml', { kind: 'body', body: '' })],
+  ])('a page %s leaves the list as it was, is told in a sentence and is asked again', async (_name, fault) => {
+    const { t, page } = await openList();
+    fault(t);
+    page.loadOrderList();
+    await t.settle();
+    expect(ids(page)).toEqual(['7001', '7002', '7003']);
+    expect(page.resData.currentPage).toBe(1);
+    expect(t.toasts().at(-1)?.title).not.toMatch(/errMsg|\{/);
+    page.loadOrderList();
+    await t.settle();
+    expect(listRequests(t).map((sent) => sent.currentPage)).toEqual(['1', '2', '2']);
   });
 
   it('counts an unpaid order down once a second and leaves "" once its time is over', async () => {

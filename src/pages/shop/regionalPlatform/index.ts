@@ -19,7 +19,8 @@ import {
   validateLocationError,
 } from '../../../common/utils/location';
 import type { PagePlace } from '../../../common/utils/location';
-import { doPost } from '../../../common/utils/request';
+import { startQuery } from '../../../common/pageFlow';
+import { doPost, recordAnswer } from '../../../common/utils/request';
 import { setExtConfig } from '../../../common/utils/theme';
 import { isRecord, textOf } from '../../../common/utils/values';
 import { definePage } from '../../../pageModel';
@@ -135,9 +136,6 @@ function historyEntry(id: string): Record<string, unknown> | undefined {
   return list.find((entry) => isRecord(entry) && textOf(entry.id) === id) as Record<string, unknown> | undefined;
 }
 
-// the route's autoClick is used once, by the first region check that finds no region
-let autoClick = '';
-
 export default definePage({
   resData: {
     historyKey: HISTORY_KEY,
@@ -155,12 +153,14 @@ export default definePage({
   loadingCover: 'Y',
   imgResUrl: '',
   userColor: '',
+  /** The route's autoClick, used once, by the first region check of this page that finds no region. */
+  autoClick: '',
 
   onLoad(query: Record<string, string>) {
     this.setResData(this, { historyKey: HISTORY_KEY });
     getRuntime().router.setNavigationBarTitle('区域平台');
     this.autoAddress = isNull(query.autoAddress) ? 'Y' : String(query.autoAddress);
-    autoClick = textOf(query.autoClick);
+    this.autoClick = textOf(query.autoClick);
     this.loadPlatformData();
     void setExtConfig(this, query);
   },
@@ -230,6 +230,7 @@ export default definePage({
         feedback.closeSplash();
         life.setTimeout(() => this.chonseWidth(), PICKER_DELAY_MS);
       },
+      this,
     );
   },
 
@@ -277,11 +278,11 @@ export default definePage({
     if (data.templateAutoAddressOpen === 'Y') this.setResData(this, { showTishi: 1 });
     if (pattern === '2') {
       this.setResData(this, { showTishi: 1 });
-      if (fromLocating || autoClick === 'Y') this.chonseWidth();
-    } else if (autoClick === 'Y') {
+      if (fromLocating || this.autoClick === 'Y') this.chonseWidth();
+    } else if (this.autoClick === 'Y') {
       this.closeTishi();
     }
-    autoClick = '';
+    this.autoClick = '';
   },
 
   forwardUrlDelegate(link: unknown) {
@@ -322,9 +323,11 @@ export default definePage({
       showMessage('请输入城市名称!');
       return;
     }
-    void doPost(REGION_SEARCH_PATH, { searchName: name }, (answer) => {
-      if (isRecord(answer.data)) this.setResData(this, { ...answer.data });
-    });
+    // only the latest search is shown; an answer that is no record is told in a sentence
+    const isCurrent = startQuery(this, 'regionSearch');
+    void doPost(REGION_SEARCH_PATH, { searchName: name }, recordAnswer((body) => {
+      if (isCurrent()) this.setResData(this, { ...body });
+    }));
   },
 
   chonseWidth() {

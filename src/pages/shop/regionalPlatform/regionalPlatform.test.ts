@@ -253,6 +253,16 @@ describe('the region chooser', () => {
     await t.settle();
     expect(page.resData.sure).toBe('1');
     expect(page.resData.platformRegionMap).toEqual([{ id: '2', name: '浦东区域', reginLink: '/pages/index/index?id=12' }]);
+
+    // a late answer of an earlier search does not replace the latest
+    const hold = t.holdAnswers('/region');
+    page.bindChange(tap({}, { value: '黄浦' }));
+    page.searchName();
+    page.bindChange(tap({}, { value: '浦东' }));
+    page.searchName();
+    await t.settle();
+    await t.releaseNewestFirst(hold);
+    expect(page.resData.platformRegionMap).toEqual([{ id: '2', name: '浦东区域', reginLink: '/pages/index/index?id=12' }]);
   });
 
   it('groups the regions by type in layout "2"', async () => {

@@ -109,6 +109,7 @@ export default definePage({
         void loadShopList(this);
         showLocationError(failure);
       },
+      this,
     );
   },
 

@@ -105,6 +105,19 @@ describe('the shop list page', () => {
     expect(t.dialogs().map((entry) => entry.content)).toContain('定位失败，请检查是否开启定位服务');
   });
 
+  it('a refused consent ends "定位中...": "定位失败", and the list loads without a position', async () => {
+    const { t } = await openList('', (t) => t.storage.remove(locationConsentKey));
+    const page = t.rt.router.getCurrentPages()[0] as unknown as ListPage;
+    expect(page.locationText).toBe('定位中...');
+    expect(queries(t)).toHaveLength(0);
+    (t.top() as unknown as { cancel(): void }).cancel();
+    await t.settle();
+    expect(page.locationText).toBe('定位失败');
+    expect(lastQuery(t)).toMatchObject({ latitude: '', longitude: '' });
+    expect(page.resData.defaultNoCotengText).toBe('暂无店铺');
+    expect(t.storage.get(locationErrorTimeKey)).toBeUndefined();
+  });
+
   it('a place of the address history is used without locating and becomes the current place', async () => {
     const { t, page } = await openList('?historyAddressId=h2', (t) => t.storage.set('historyAddressList', HISTORY));
     expect(located(t)).toHaveLength(0);

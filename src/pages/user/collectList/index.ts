@@ -8,7 +8,7 @@ import { setExtConfig } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
-import { isRecord, textOf as text } from '../../../common/utils/values';
+import { isOkRecord, isRecord, textOf as text } from '../../../common/utils/values';
 
 export const FAVOURITE_LIST_PATH = '/wechat/applet/customer/collect/list.jhtml';
 export const FAVOURITE_DELETE_PATH = '/wechat/applet/customer/collect/delete.jhtml';
@@ -34,8 +34,8 @@ export default definePage({
 
   loadCollect() {
     void doGet(FAVOURITE_LIST_PATH, {}, (answer) => {
-      const body = isRecord(answer.data) ? answer.data : {};
-      if (String(body.ret) !== '0') return;
+      const body = answer.data;
+      if (!isOkRecord(body)) return;
       this.setResData(this, { shopList: listOf(body.shopList), menuList: listOf(body.menuList) });
     });
   },
@@ -49,7 +49,7 @@ export default definePage({
   deleteFavourite(type: '1' | '2', id: string, field: 'shopList' | 'menuList') {
     if (id === '') return;
     void doPost(FAVOURITE_DELETE_PATH, { type, id }, (answer) => {
-      if (!isRecord(answer.data) || String(answer.data.ret) !== '0') return;
+      if (!isOkRecord(answer.data)) return;
       this.setResData(this, { [field]: listOf(this.resData[field]).filter((entry) => text(entry.id) !== id) });
     });
   },

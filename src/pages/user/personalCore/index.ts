@@ -10,7 +10,7 @@ import { confirmOnce } from '../../../common/utils/dialogs';
 import { checkPageFooter, queryShopButtom } from '../../../common/utils/footer';
 import { checkLogin, isNull, showMessage } from '../../../common/utils/helpers';
 import { forwardUrl, forwardUrlDelegate } from '../../../common/utils/links';
-import { doGet, doPost } from '../../../common/utils/request';
+import { doGet, doPost, recordAnswer } from '../../../common/utils/request';
 import { getPageText, setExtConfig } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
@@ -27,12 +27,6 @@ export const RELAUNCH_DELAY_MS = 1500;
 /** Emptied one by one before the whole storage goes, so nothing reads a half-cleared session. */
 export const SESSION_KEYS = ['loginCustomerId', 'appLoginStatus', 'loginFromUserName', TEMPLATE_KEY, 'cacheColorConfig'];
 
-/**
- * Whether a user summary arrived since the last load of a centre page. It belongs to the page
- * kind: a second centre opened over the first clears it at its own load.
- */
-let summaryLoaded = false;
-
 const customerId = () => textOf(getRuntime().storage.get('loginCustomerId'));
 const tapped = (event: TapEvent | undefined, field: string) => textOf(event?.currentTarget?.dataset?.[field]);
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
@@ -46,6 +40,8 @@ export default definePage({
   on: 4,
   templateData: {} as Record<string, unknown>,
   loadingCover: 'Y',
+  /** Whether a user summary of this page arrived; a second centre opened over it has its own. */
+  summaryLoaded: false,
 
   onLoad(query: Record<string, string> = {}) {
     this.imgResUrl = extData.imgResUrl;
@@ -58,13 +54,13 @@ export default definePage({
     queryShopButtom(this, this.shopId);
     void setExtConfig(this, query);
     getRuntime().router.setNavigationBarTitle(getPageText('个人中心'));
-    summaryLoaded = false;
+    this.summaryLoaded = false;
     this.findUserInfo();
     this.queryStatus();
   },
 
   onShow() {
-    if (!summaryLoaded) return;
+    if (!this.summaryLoaded) return;
     this.findUserInfo();
     this.queryStatus();
   },
@@ -83,7 +79,7 @@ export default definePage({
 
   findUserInfo() {
     void doGet(USER_SUMMARY_PATH, { customerId: customerId() }, (answer) => {
-      summaryLoaded = true;
+      this.summaryLoaded = true;
       const data = dataOf(answer.data);
       if (data) this.setResData(this, data);
     });
@@ -105,13 +101,14 @@ export default definePage({
       this.showTemplate(stored);
       return;
     }
-    void doPost(CENTRE_TEMPLATE_PATH, {}, (answer) => {
-      const data = dataOf(answer.data);
+    // an answer that is no record is told in a sentence; the cover stays
+    void doPost(CENTRE_TEMPLATE_PATH, {}, recordAnswer((body) => {
+      const data = dataOf(body);
       if (!data) return;
       const record = { ...copy(data), lastUpdateTime: getRuntime().clock.now() };
       getRuntime().storage.set(TEMPLATE_KEY, record);
       this.showTemplate(copy(record));
-    });
+    }));
   },
 
   /** The stored copy stays unprepared; every showing prepares its own copy. */

@@ -176,6 +176,17 @@ describe('the centre loads', () => {
     expect(urls(t, 'navigateTo').at(-1)).toBe('/pages/login/login?loginType=1');
   });
 
+  it('keeps its own summary flag: a second centre whose summary is lost does not stop the first refreshing', async () => {
+    const { t, page } = await openCentre();
+    t.sandbox.faults.failNext('/wechat/applet/user/personalCore.jhtml', { kind: 'answerLost' });
+    await t.open(`/${ROUTE}`);
+    const asked = sent(t, '/wechat/applet/user/personalCore.jhtml').length;
+    await t.router.navigateBack();
+    await t.settle();
+    expect(t.top()).toBe(page);
+    expect(sent(t, '/wechat/applet/user/personalCore.jhtml')).toHaveLength(asked + 1);
+  });
+
   it('shows a nickname saved in the profile editor when the customer comes back', async () => {
     const { t, page } = await openCentre();
     page.showLoginWrap();

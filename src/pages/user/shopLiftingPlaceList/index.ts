@@ -7,11 +7,12 @@ import { SELECTED_LIFTING_PLACE_KEY } from '../../../common/types/address';
 import { showBaseDialog } from '../../../common/utils/dialogs';
 import { globalData, isNull, showMessage } from '../../../common/utils/helpers';
 import { KEY_ERROR_TEXT, getPageLocation, setLocationErrorTime } from '../../../common/utils/location';
-import { doPost } from '../../../common/utils/request';
+import { startQuery } from '../../../common/pageFlow';
+import { doPost, recordAnswer } from '../../../common/utils/request';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
-import { datasetOf, decodeOnce, isRecord, textOf } from '../myAddress/readers';
+import { datasetOf, decodeOnce, textOf } from '../myAddress/readers';
 
 export const LIFTING_PLACE_LIST_PATH = '/wechat/applet/shop/lifting/place/list.jhtml';
 const DEFAULT_PLACE_NAME = '自提点';
@@ -51,6 +52,7 @@ export default definePage({
           this.setResData(this, { isPopupConfirmType: 2 });
         }
       },
+      this,
     );
   },
 
@@ -62,14 +64,14 @@ export default definePage({
       userId: extData.userId,
       name: textOf(name),
     };
-    // each answer replaces the list as it comes, so the last to arrive is shown
-    void doPost(LIFTING_PLACE_LIST_PATH, params, (answer) => {
-      const body = answer.data;
-      if (!isRecord(body)) return;
+    // only the latest search is shown: an older answer that comes late is dropped
+    const isCurrent = startQuery(this, 'places');
+    void doPost(LIFTING_PLACE_LIST_PATH, params, recordAnswer((body) => {
+      if (!isCurrent()) return;
       if (Array.isArray(body.shopLiftingPlaceList)) this.setResData(this, { shopLiftingPlaceList: body.shopLiftingPlaceList });
       if (!isNull(body.shopLiftingPlaceName)) this.shopLiftingPlaceName = String(body.shopLiftingPlaceName);
       this.showTitle();
-    });
+    }));
   },
 
   handleSearch(event: TapEvent) {

@@ -64,6 +64,22 @@ describe('the pick-up place chooser', () => {
     expect(names(page)).toEqual(['南京东路自提点']);
   });
 
+  it('shows the latest search: a late answer of an earlier one is dropped; an empty answer is told', async () => {
+    const { t, page } = await openChooser(`?callback_url=${CHECKOUT}&shopId=101`);
+    const hold = t.holdAnswers(LIST_PATH);
+    page.handleSearch(tap({}, { value: '' }));
+    page.handleSearch(tap({}, { value: '人民广场' }));
+    await t.settle();
+    await t.releaseNewestFirst(hold);
+    expect(names(page)).toEqual(['人民广场自提点']);
+
+    t.sandbox.faults.failNext(LIST_PATH, { kind: 'body', body: '' });
+    page.handleSearch(tap({}, { value: '' }));
+    await t.settle();
+    expect(names(page)).toEqual(['人民广场自提点']);
+    expect(t.toasts().at(-1)?.title).toBe('服务器返回的数据有误，请稍后重试');
+  });
+
   it.each([
     ['android', undefined],
     ['ios', 2],

@@ -7,7 +7,7 @@ import { uploadOneImage } from '../../../common/utils/upload';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
-import { isRecord } from '../../../common/utils/values';
+import { isOkRecord, isRecord } from '../../../common/utils/values';
 
 export const USER_INFO_PATH = '/customer/app/user/info.jhtml';
 
@@ -52,7 +52,7 @@ export default definePage({
       }
     }
     void doPost(USER_INFO_PATH, { nickName: form.nickName, headImgUrl: form.headImgUrl, sex: form.sex }, (answer) => {
-      if (isRecord(answer.data) && String(answer.data.ret) === '0') showMessage('保存成功');
+      if (isOkRecord(answer.data)) showMessage('保存成功');
     });
   },
 });

@@ -11,7 +11,7 @@ import { getRuntime } from '../../../../runtime';
 import type { FeedbackService } from '../../../../runtime/feedback/definitions';
 import type { PageScript } from '../../../../runtime/webview/definitions';
 import type { MessageHost } from './host';
-import { isLoopbackHost, isRecord } from '../../../../common/utils/values';
+import { isLoopbackHost, isOkRecord, isRecord } from '../../../../common/utils/values';
 
 export const IMPORT_FROM_TYPE = 'addOtherData';
 export const IMPORT_MESSAGE_TYPE = 'addOtherData';
@@ -137,7 +137,7 @@ export function addOtherData(message: Record<string, unknown>, host: MessageHost
         return;
       }
       void doPost(IMPORT_DATA_PATH, { data: html, currentUserId: host.hostState.importUserId }, (answer: ServerAnswer) => {
-        if (isRecord(answer.data) && String(answer.data.ret) === '0') {
+        if (isOkRecord(answer.data)) {
           showBaseDialog({ content: IMPORTED_TEXT, showCancel: false });
         }
       });

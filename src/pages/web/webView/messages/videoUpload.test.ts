@@ -82,16 +82,15 @@ describe('video upload', () => {
   });
 
   it.each([
-    ['a refused upload', { kind: 'status', status: 401, body: '{"error":"bad token"}' }, '"statusCode":401'],
-    ['a 200 that names no object', { kind: 'body', body: '{"hash":"x"}' }, '"statusCode":200'],
-    ['a 200 that is no JSON', { kind: 'body', body: '<html>', contentType: 'text/html' }, '<html>'],
-  ] as const)('%s shows the whole result and gives no answer', async (_name, fault, shown) => {
+    ['a refused upload', { kind: 'status', status: 401, body: '{"error":"bad token"}' }, '上传异常: 网络请求失败，返回状态码：401'],
+    ['a 200 that names no object', { kind: 'body', body: '{"hash":"x"}' }, '上传异常: 服务器返回的数据有误，请稍后重试'],
+    ['a 200 that is no JSON', { kind: 'body', body: '<html>', contentType: 'text/html' }, '上传异常: 服务器返回的数据有误，请稍后重试'],
+  ] as const)('%s says why in a sentence, never with the raw result, and gives no answer', async (_name, fault, shown) => {
     const t = await uploadWith('_doc/clip.mp4', 1, (page) => {
       page.sandbox.faults.failNext('/objectstorage/upload', fault);
     });
     const [dialog] = baseDialogs(t);
-    expect(dialog.content.startsWith('上传异常: {')).toBe(true);
-    expect(dialog.content).toContain(shown);
+    expect(dialog.content).toBe(shown);
     expect(dialog.showCancel).toBe('false');
     expect(calls(t)).toEqual([]);
   });

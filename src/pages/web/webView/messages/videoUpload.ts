@@ -4,7 +4,7 @@
  * the file's size go back to the page.
  */
 import { buildSettings } from '../../../../config';
-import { doPost } from '../../../../common/utils/request';
+import { GARBLED_ANSWER, doPost, failureText } from '../../../../common/utils/request';
 import type { ServerAnswer } from '../../../../common/utils/request';
 import { showBaseDialog } from '../../../../common/utils/dialogs';
 import { getRuntime } from '../../../../runtime';
@@ -35,8 +35,11 @@ function storedKey(response: UploadResponse): string | undefined {
   return body.key;
 }
 
+/** Says in a sentence why the upload failed, never with the raw result. */
 function uploadFailed(response: UploadResponse): void {
-  showBaseDialog({ content: `${UPLOAD_FAILED_PREFIX}${JSON.stringify(response)}`, showCancel: false });
+  const why =
+    response.statusCode !== 200 ? `网络请求失败，返回状态码：${response.statusCode}` : failureText({ errMsg: GARBLED_ANSWER });
+  showBaseDialog({ content: `${UPLOAD_FAILED_PREFIX}${why}`, showCancel: false });
 }
 
 export async function uploadVideo(message: Record<string, unknown>, host: MessageHost): Promise<void> {

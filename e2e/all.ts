@@ -1,0 +1,25 @@
+/** Every browser journey, in the order they run: a new file of journeys is added here. */
+import { journeys } from './journeys';
+import type { Journey } from './journeys';
+import { buyerRoadJourneys } from './buyerRoadJourney';
+import { homeCartJourneys } from './homeCartJourney';
+import { homeModulesJourneys } from './homeModulesJourney';
+import { moneyJourneys } from './moneyJourneys';
+import { otherBuyerJourneys } from './otherBuyerJourneys';
+import { pageTimeJourneys } from './pageTimeJourneys';
+import { staffOrdersJourneys } from './staffOrdersJourneys';
+import { touchJourneys } from './touchJourneys';
+import { webHostJourneys } from './webHostJourneys';
+
+export const allJourneys: Journey[] = [
+  ...journeys,
+  ...webHostJourneys,
+  ...pageTimeJourneys,
+  ...moneyJourneys,
+  ...homeCartJourneys,
+  ...homeModulesJourneys,
+  ...touchJourneys,
+  ...buyerRoadJourneys,
+  ...staffOrdersJourneys,
+  ...otherBuyerJourneys,
+];
