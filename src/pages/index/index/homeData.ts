@@ -1,8 +1,8 @@
 /**
  * The data the home page's modules need beyond their settings: a shop's goods, recommended shops,
  * the top-right bubble and its counters, shop windows, the order pop-up, the trip start point and
- * hot movies. Each loader writes into the module or the page data and replaces `pageContent` so
- * the screen redraws with whatever the other loaders have written by then.
+ * hot movies. Each loader puts a new record of its module (or new page data) in and replaces
+ * `pageContent`, so the screen redraws with whatever the other loaders have written by then.
  */
 import { syncAllGoodsData } from '../../../common/cartStore/reload';
 import type { CartHostPage } from '../../../common/cartStore/hostPage';
@@ -92,8 +92,16 @@ function contentOf(page: DataPage): unknown[] {
   return Array.isArray(page.pageContent.content) ? (page.pageContent.content as unknown[]) : [];
 }
 
-function redraw(page: DataPage): void {
-  page.pageContent = { ...page.pageContent, content: [...contentOf(page)] };
+/**
+ * Puts a new record in place of the module at `index`, with the changes laid over it: a module
+ * already on the screen redraws only for a new record, never for a change made in place.
+ */
+function changeModule(page: DataPage, index: number, changes: Rec): void {
+  const content = [...contentOf(page)];
+  const module = content[index];
+  if (!isRecord(module)) return;
+  content[index] = { ...module, ...changes };
+  page.pageContent = { ...page.pageContent, content };
 }
 
 function methods<T extends object>(list: T & ThisType<DataPage & T>): T {
@@ -126,8 +134,7 @@ export const homeData = methods({
     for (const category of Array.isArray(module.categoryList) ? module.categoryList : []) {
       for (const goods of records(homeState.categoryMap[text(category)])) list.push(goodsLine(goods));
     }
-    module.list = list;
-    redraw(this);
+    changeModule(this, Number(load.index), { list });
   },
 
   /** The module walk's name for the recommended shops. */
@@ -181,21 +188,21 @@ export const homeData = methods({
   loadShopWindowData() {
     const now = new Date(getRuntime().clock.now());
     const minute = now.getHours() * 60 + now.getMinutes();
-    const listed = new Map<string, Rec>();
-    for (const module of contentOf(this)) {
-      if (!isRecord(module) || text(module.type) !== 'shopWindow') continue;
+    // the place of each shop's window: other loaders put new module records in meanwhile
+    const listed = new Map<string, number>();
+    contentOf(this).forEach((module, index) => {
+      if (!isRecord(module) || text(module.type) !== 'shopWindow') return;
       if (set(module.startTime) && set(module.endTime)) {
         const start = minutesOf(text(module.startTime));
         const end = minutesOf(text(module.endTime));
         if (start === undefined || end === undefined || minute < start || minute > end) {
-          module.isShow = 'N';
-          continue;
+          changeModule(this, index, { isShow: 'N' });
+          return;
         }
       }
-      listed.set(text(module.shopId), module);
-    }
+      listed.set(text(module.shopId), index);
+    });
     if (!listed.size) return;
-    redraw(this);
     const ids = [...listed.keys()].sort((a, b) => Number(a) - Number(b));
     const params: Rec = {};
     ids.forEach((id, position) => {
@@ -204,15 +211,16 @@ export const homeData = methods({
     void doPost(SHOP_WINDOW_PATH, params, (answer) => {
       const body = isRecord(answer.data) ? answer.data : {};
       for (const [id, shop] of Object.entries(body)) {
-        const module = listed.get(id);
-        if (!module || !isRecord(shop)) continue;
+        const index = listed.get(id);
+        const module = index === undefined ? undefined : contentOf(this)[index];
+        if (index === undefined || !isRecord(module) || !isRecord(shop)) continue;
+        const changes: Rec = { ...shop };
         if (text(module.showStar) === '1') {
           const whole = Math.floor(Number(shop.shopStar) || 0);
-          shop.starNumber = whole > 0 ? `${whole}0` : '0';
+          changes.starNumber = whole > 0 ? `${whole}0` : '0';
         }
-        Object.assign(module, shop);
+        changeModule(this, index, changes);
       }
-      redraw(this);
     });
   },
 
