@@ -128,13 +128,14 @@ export const homeData = methods({
 
   showGoodsByCategory() {
     const load = this.resData.goodsLoadData;
-    const module = isRecord(load) ? contentOf(this)[Number(load.index)] : undefined;
+    const index = isRecord(load) ? Number(load.index) : NaN;
+    const module = contentOf(this)[index];
     if (!isRecord(module)) return;
     const list: Rec[] = [];
     for (const category of Array.isArray(module.categoryList) ? module.categoryList : []) {
       for (const goods of records(homeState.categoryMap[text(category)])) list.push(goodsLine(goods));
     }
-    changeModule(this, Number(load.index), { list });
+    changeModule(this, index, { list });
   },
 
   /** The module walk's name for the recommended shops. */
