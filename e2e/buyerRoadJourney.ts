@@ -4,7 +4,7 @@
  * and the personal centre. No request of the road may go wrong.
  */
 import type { Locator, Page } from 'playwright-core';
-import { editionOfType, expectEqual, expectThat, screenshot, waitForTop } from './harness';
+import { editionOfType, expectEqual, expectThat, homeDirectory, screenshot, waitForTop } from './harness';
 import type { Journey } from './journeys';
 import { watchRequests } from './requestWatch';
 
@@ -57,10 +57,11 @@ export const buyerRoadJourneys: Journey[] = [
       await consent.locator('[data-test="auth-modal-agree"]').click();
 
       const home = await at('home page', waitForTop(page, 'pages/index/index', 10000));
-      const noodles = home.locator('[data-test="shop-row-101"]');
+      const directory = homeDirectory(home);
+      const noodles = directory.locator('[data-test="shop-row-101"]');
       await at('the home page lists its shops', noodles.waitFor({ timeout: 10000 }));
       await page.waitForFunction(() => document.getElementById('app-splash') === null, undefined, { timeout: 10000 });
-      expectThat((await home.locator('[data-test^="shop-row-"]').count()) >= 10, 'the home page lists the directory');
+      expectThat((await directory.locator('[data-test^="shop-row-"]').count()) >= 10, 'the home page lists the directory');
       await page.waitForLoadState('networkidle');
       await expectPictures(noodles, 'the noodle shop row');
       await expectPictures(home.locator('[data-test="app-footer"]'), 'the footer');

@@ -106,6 +106,14 @@ export function topPage(page: Page): Locator {
   return page.locator('[data-test="page"]').last();
 }
 
+/**
+ * The home page's shop directory: the shop list with its filter bar. The recommended shops above
+ * it are a shop list too, without one, and list some of the same shops before the position is known.
+ */
+export function homeDirectory(home: Locator): Locator {
+  return home.locator('[data-test="app-shop-list"]').filter({ has: home.page().locator('[data-test="filter-bar"]') });
+}
+
 /** Waits until the top page of the stack is the given route. */
 export async function waitForTop(page: Page, route: string, timeout = 5000): Promise<Locator> {
   await page.waitForFunction(

@@ -5,6 +5,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { at, editionOfType, expectEqual, expectThat, screenshot, signInBuyer, waitForTop } from './harness';
 import type { Journey } from './journeys';
+import { BUILDER_SHOWCASE } from '../sandbox/fixtures/homeModules';
+import { goods as SANDBOX_GOODS } from '../sandbox/fixtures/goods';
 
 const BUYER = editionOfType('6');
 const HOME = 'pages/index/index';
@@ -16,6 +18,14 @@ const DRAWN = [
   'blank', 'guide', 'app-title', 'trip-module', 'movie-module', 'bus-module', 'music', 'floating-cart',
   'suspension-button',
 ];
+
+/** The goods the goods module lists: its shop's goods of each of its categories in turn, as the sandbox has them. */
+function goodsModuleNames(): string[] {
+  const module = BUILDER_SHOWCASE.find((entry) => entry.type === 'goodsList') as { shopId: string; categoryList: number[] };
+  return module.categoryList.flatMap((category) =>
+    SANDBOX_GOODS.filter((goods) => goods.sid === module.shopId && (goods.c as number[]).includes(category)).map((goods) => String(goods.n)),
+  );
+}
 
 async function openMainPage(page: Page, url: string): Promise<Locator> {
   await page.goto('about:blank');
@@ -49,7 +59,10 @@ export const homeModulesJourneys: Journey[] = [
       expectEqual(await home.locator('[data-test="marketing"]').evaluateAll((all) => all.map((strip) => strip.getAttribute('data-layout'))), ['feature', 'two', 'three', 'four'], 'marketing strips');
       expectEqual(await home.locator('[data-test="custom-panel"]').evaluateAll((all) => all.map((panel) => panel.getAttribute('data-kind'))), ['board', 'popup', 'slider'], 'custom panels');
       expectEqual(await home.locator('[data-test="module-fallback"]').count(), 0, 'modules drawn as unknown');
-      expectThat((await home.locator('[data-test="goods-line"]').count()) > 0, 'the goods module shows the shop goods the page loaded');
+      // the goods come with the shop's menu, after the module is drawn
+      const goodsLines = home.locator('[data-test="goods-list"] [data-test="goods-line"]');
+      await at('the goods module shows the shop goods the page loaded', goodsLines.first().waitFor({ timeout: 8000 }));
+      expectEqual(await goodsLines.locator('.app-goods__name').allTextContents(), goodsModuleNames(), 'the goods of the goods module');
       await at('order pop-up', home.locator('[data-test="order-popup-order"]').first().waitFor({ timeout: 8000 }));
       await at('order barrage', home.locator('[data-test="barrage-item"]').first().waitFor({ timeout: 8000 }));
       await screenshot(page, 'home-modules-top');

@@ -5,7 +5,9 @@
  */
 import type { Page } from 'playwright-core';
 import { readBuildConfigFile } from '../scripts/buildConfig';
-import { ROOT, editionOfType, expectEqual, expectThat, screenshot, stackRoutes, waitForTop } from './harness';
+import { createSandbox } from '../sandbox/app';
+import { cartPrice } from '../sandbox/routes/checkout';
+import { ROOT, at, editionOfType, expectEqual, expectThat, screenshot, stackRoutes, waitForTop } from './harness';
 import type { Journey } from './journeys';
 
 const BUYER = editionOfType('6');
@@ -17,6 +19,16 @@ const CUSTOMER = { id: '501', token: '7c1e4b9a2f6d4e0b8a3c5d7e9f1a2b3c' };
 const CART = { shopId: 101, goodsList: [{ id: 9001, name: '招牌牛肉面', price: 18, count: 2, category: 11, unit: '碗' }] };
 /** The first order the sandbox makes; the fixture orders come before it. */
 const FIRST_NEW_ORDER = 9101;
+
+/**
+ * What the sandbox charges for the journey's cart as an order of the type ('0' delivery, '2'
+ * booked delivery, '3' pick-up), shown as checkout shows a total: fresh sandbox data, as each
+ * journey starts with.
+ */
+function chargedFor(orderType: string): string {
+  const { state } = createSandbox({ env: { APP_TYPE: '6' }, root: ROOT });
+  return `￥${cartPrice(state, String(CART.shopId), CART.goodsList, orderType).total.toFixed(2)}`;
+}
 
 async function control(url: string, path: string, body: unknown = {}): Promise<void> {
   const answer = await fetch(`${url}${path}`, {
@@ -113,13 +125,17 @@ export const moneyJourneys: Journey[] = [
     async run({ page, url }) {
       const checkout = await toCheckout(page, url, { secondLayout: true });
       await checkout.locator('[data-test="v2-tabs"]').waitFor();
-      // delivery: the goods and their packing fee, every amount with 2 decimals
-      await page.waitForFunction(() => document.querySelector('[data-test="v2-footer-total"]')?.textContent?.includes('37.00'));
+      // delivery: the goods, their packing fee and the delivery fee less the discount, every amount with 2 decimals
+      const delivery = chargedFor('0');
+      await at(
+        `the delivery total ${delivery}`,
+        page.waitForFunction((total) => document.querySelector('[data-test="v2-footer-total"]')?.textContent === total, delivery, { timeout: 8000 }),
+      );
       await checkout.locator('[data-test="tab-pickup"]').click();
       await checkout.locator('[data-test="v2-pickup-time"]').waitFor();
       expectEqual(await checkout.locator('[data-test="v2-address"]').count(), 0, 'address rows of a pick-up');
-      // the delivery packing fee is gone with delivery
-      expectEqual(await checkout.locator('[data-test="v2-footer-total"]').textContent(), '￥36.00', 'pick-up total');
+      // the delivery packing fee and the delivery fee are gone with delivery
+      expectEqual(await checkout.locator('[data-test="v2-footer-total"]').textContent(), chargedFor('3'), 'pick-up total');
       await checkout.locator('[data-test="v2-pay"]').click();
       // the check asks for a pick-up time and opens the wheel under its message
       await page.getByText('请选择预订时间！').waitFor();
@@ -132,7 +148,11 @@ export const moneyJourneys: Journey[] = [
       await page.getByText('下单成功！').waitFor();
       await landOnOrder(page, FIRST_NEW_ORDER);
       const orders = await newOrders(url);
-      expectEqual(orders.map((order) => [order.orderId, order.orderType]), [[String(FIRST_NEW_ORDER), '3']], 'orders made');
+      expectEqual(
+        orders.map((order) => [order.orderId, order.orderType, `￥${String(order.totalAmount)}`]),
+        [[String(FIRST_NEW_ORDER), '3', chargedFor('3')]],
+        'orders made and their amounts',
+      );
       await screenshot(page, 'money-v2-pickup-order');
     },
   },
@@ -148,14 +168,14 @@ export const moneyJourneys: Journey[] = [
       await pickOnWheel(page, moment.wheel);
       await block.getByText(moment.shown).waitFor();
       // the noodles' packing fee is for delivery now only ("0"): a booked delivery has none
-      expectEqual(await checkout.locator('[data-test="footer-total"]').textContent(), '￥36.00', 'total of the booked order');
+      expectEqual(await checkout.locator('[data-test="footer-total"]').textContent(), chargedFor('2'), 'total of the booked order');
       await screenshot(page, 'money-booked-delivery');
       await checkout.locator('[data-test="submit"]').first().click();
       await page.getByText('下单成功！').waitFor();
       const detail = await landOnOrder(page, FIRST_NEW_ORDER);
       await detail.getByText('外送下单预定').first().waitFor();
       const orders = await newOrders(url);
-      expectEqual(orders.map((order) => order.orderType), ['2'], 'order types made');
+      expectEqual(orders.map((order) => [order.orderType, `￥${String(order.totalAmount)}`]), [['2', chargedFor('2')]], 'order types made and their amounts');
       await screenshot(page, 'money-booked-order');
     },
   },
@@ -203,12 +223,19 @@ export const moneyJourneys: Journey[] = [
     async run({ page, url }) {
       const checkout = await toCheckout(page, url);
       await checkout.locator('[data-test="pay-types"]').getByText('微信支付').click();
-      expectEqual(await checkout.locator('[data-test="footer-total"]').textContent(), '￥37.00', 'total');
+      const total = chargedFor('0');
+      expectEqual(await checkout.locator('[data-test="footer-total"]').textContent(), total, 'total');
       await checkout.locator('[data-test="submit"]').first().click();
       const cashier = page.locator('[data-test="payment-cashier"]');
       await cashier.waitFor();
+      const [made] = await newOrders(url);
+      expectEqual([made?.orderId, `￥${String(made?.totalAmount)}`], [String(FIRST_NEW_ORDER), total], 'the order made and its amount');
       const frame = page.frameLocator('[data-test="payment-cashier"] iframe');
-      await frame.locator('[data-test="cashier-subject"]').getByText(`订单 ${FIRST_NEW_ORDER}`).waitFor();
+      // the cashier names the order as the order list does: its shop and its order number
+      await at(
+        'the cashier shows the order',
+        frame.locator('[data-test="cashier-subject"]').getByText(`${String(made.shopName)} 订单 ${String(made.orderNumber)}`).waitFor({ timeout: 8000 }),
+      );
       await screenshot(page, 'money-online-pay-cashier');
       await frame.locator('[data-test="cashier-pay"]').click();
       await page.getByText('支付成功').waitFor();

@@ -4,7 +4,7 @@
  * native buyer build shows the home page with its shops; the tablet lists its tables and the
  * shop's orders and signs out.
  */
-import { editionOfType, expectThat, screenshot, stackRoutes, waitForTop } from './harness';
+import { editionOfType, expectEqual, expectThat, homeDirectory, screenshot, stackRoutes, waitForTop } from './harness';
 import type { Journey } from './journeys';
 import { placeBuyerOrder } from './buyerOrder';
 import { watchRequests } from './requestWatch';
@@ -39,7 +39,14 @@ export const otherBuyerJourneys: Journey[] = [
       // the menu asks for the position first; the buyer goes on without it
       const consent = await waitForTop(page, 'pages/common/addressAuthModal', 8000);
       await consent.locator('[data-test="auth-modal-cancel"]').click();
-      await waitForTop(page, 'pages/shop/goodsList', 8000);
+      const menu = await waitForTop(page, 'pages/shop/goodsList', 8000);
+      // the shop's pop-up advertisement comes up over the menu: the back key closes it first,
+      // and leaves the menu only then
+      const ad = menu.locator('[data-test="menu-ad"]');
+      await ad.waitFor();
+      await page.goBack();
+      await ad.waitFor({ state: 'detached' });
+      expectEqual((await stackRoutes(page)).at(-1), 'pages/shop/goodsList', 'the page after the back key closed the advertisement');
       await page.goBack();
       const again = await innerPage(page, 'buyer-web-centre');
       await again.locator('[data-test="buyer-web-centre"]').click();
@@ -60,7 +67,10 @@ export const otherBuyerJourneys: Journey[] = [
       const consent = await waitForTop(page, 'pages/common/addressAuthModal', 10000);
       await consent.locator('[data-test="auth-modal-agree"]').click();
       const home = await waitForTop(page, 'pages/index/index', 10000);
-      await home.locator('[data-test="shop-row-101"]').waitFor({ timeout: 10000 });
+      await homeDirectory(home).locator('[data-test="shop-row-101"]').waitFor({ timeout: 10000 });
+      // every picture the page draws at once has come (or failed): a wrong one is in the watch by then
+      await page.waitForFunction(() => [...document.images].filter((image) => image.loading !== 'lazy').every((image) => image.complete), undefined, { timeout: 10000 });
+      await screenshot(page, 'world-home-type7');
       requests.expectNone();
     },
   },

@@ -27,7 +27,7 @@ export const DELIVERY_LOG_PATH = '/applet/delivery/member/validate/log.jhtml';
 export const TIME_MEMBER_PATH = '/wechat/applet/time/member/validate/json.jhtml';
 export const UPDATE_CITY_PATH = '/wechat/applet/address/updatecity.jhtml';
 
-interface CartLine {
+export interface CartLine {
   id?: unknown;
   name?: unknown;
   price?: unknown;
@@ -169,6 +169,18 @@ export function orderPrice(
   return { goodsMoney, packingFee, deliveryFee, couponValue, discount, total };
 }
 
+/** What a cart at a shop of this sandbox costs as an order of the type: what its order is charged. */
+export function cartPrice(
+  state: SandboxState,
+  shopId: string,
+  lines: CartLine[],
+  orderType: string,
+  coupon?: CustomerCoupon,
+): OrderPrice {
+  const terms = { ...ownEntry(menuDesk(state).terms, shopId), ...ownEntry(checkoutDesk(state).terms, shopId) };
+  return orderPrice(terms, ownEntry(menuDesk(state).goods, shopId) ?? {}, lines, orderType, coupon);
+}
+
 /** Who the order goes to: the chosen address, the pick-up place, or the in-shop contact. */
 function contactOf(state: SandboxState, params: Params, customer: CustomerFixture): Partial<OrderFixture> {
   const orderType = params.orderType ?? '0';
@@ -213,7 +225,7 @@ function createOrder(state: SandboxState, params: Params, customer: CustomerFixt
   const coupon = params.isUsePayCoupon === '1'
     ? couponsFor(state, customer.loginCustomerId, shopId).find((entry) => entry.id === params.customerCouponId)
     : undefined;
-  const price = orderPrice(terms, ownEntry(menuDesk(state).goods, shopId) ?? {}, lines, orderType, coupon);
+  const price = cartPrice(state, shopId, lines, orderType, coupon);
   const payKind = params.orderPayType ?? '';
   if (payKind === '2' && balanceOf(state, customer.loginCustomerId) < price.total) return '余额不足';
 

@@ -7,6 +7,7 @@ import { MAIN_HOME_CONTENT, MARKETING_CONTENT } from '../../../../sandbox/fixtur
 import { PAGE_BUILDER_TYPES } from '../../../components/templates/moduleTable';
 import HomeScreen from './HomeScreen.vue';
 import { hostLikeTheApp } from '../../../testing/hostedView';
+import { MENU_PATH, SHOP_WINDOW_PATH } from './homeData';
 
 type Rec = Record<string, unknown>;
 
@@ -18,11 +19,13 @@ function signIn(t: PageTest) {
 }
 
 /** Opens a built page on a buyer build and draws its screen; the page redraws through the proxy. */
-async function openHome(query: string, { signedIn = true } = {}) {
+async function openHome(query: string, { signedIn = true, hold = [] as string[] } = {}) {
   const t = await createPageTest({ appType: '6' });
   // the buyer turned locating down today: the home page asks nothing and stays on top
   t.storage.set('APP_GLOABL_ADDRESS_AUTH', { status: 'N', time: t.rt.clock.now() });
   if (signedIn) signIn(t);
+  // answers held back until the test lets them through, after the screen is drawn
+  const holds = hold.map((path) => t.holdAnswers(path));
   await t.relaunch(`/pages/index/index${query}`);
   await t.top().homeReady;
   await t.settle();
@@ -35,7 +38,13 @@ async function openHome(query: string, { signedIn = true } = {}) {
     live.pageContent = { ...(raw.pageContent as Rec) };
     await nextTick();
   };
-  return { t, raw, live, view, redraw };
+  const release = () => {
+    for (const one of holds) {
+      one.stop();
+      for (const answer of one.held) answer.release();
+    }
+  };
+  return { t, raw, live, view, redraw, release };
 }
 
 const claims = (t: PageTest, path: string) =>
@@ -210,6 +219,33 @@ describe('every module of the page builder on the main home page', { timeout: 20
     expect(texts.some((entry) => entry.includes('barrage-show'))).toBe(true);
     expect(texts.some((entry) => entry.includes('barrage-hide'))).toBe(true);
     expect(texts.some((entry) => entry.includes('张**'))).toBe(true);
+    view.unmount();
+  });
+
+  it('draws the goods and the shop showcase whose data comes after the modules are on the screen', async () => {
+    const { t, raw, view, release } = await openHome('', { hold: [MENU_PATH, SHOP_WINDOW_PATH] });
+    expect(await drawn(view, 'goods-list')).toBe(true);
+    expect(await drawn(view, 'shop-window')).toBe(true);
+    const res = String(raw.imgResUrl);
+    // a picture without a path would be the resource host's root: asked for nowhere
+    const pathless = () =>
+      view
+        .findAll('img')
+        .map((image) => image.attributes('src') ?? '')
+        .filter((src) => src === res || src.startsWith(`${res}?`));
+    expect(view.findAll('[data-test="goods-line"]')).toHaveLength(0);
+    expect(view.get('[data-test="shop-window"]').find('[data-test="window-logo"]').exists()).toBe(false);
+    expect(pathless()).toEqual([]);
+
+    release();
+    await t.settle();
+    await flushPromises();
+    const names = view.findAll('[data-test="goods-line"]').map((line) => line.find('.app-goods__name').text());
+    expect(names).toContain('招牌牛肉面');
+    const showcase = view.get('[data-test="shop-window"]');
+    expect(showcase.text()).toContain('半岛茶饮');
+    expect(showcase.get('[data-test="window-logo"]').attributes('src')).toContain('/shop/102/logo.jpg');
+    expect(pathless()).toEqual([]);
     view.unmount();
   });
 
