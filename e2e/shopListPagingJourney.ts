@@ -1,11 +1,12 @@
 /** The home page's shop list keeps its own paging while the buyer visits other pages and comes back. */
 import type { Locator, Page } from 'playwright-core';
-import { editionOfType, expectEqual, screenshot, stackRoutes, waitForTop } from './harness';
+import { editionOfType, expectEqual, homeDirectory, screenshot, stackRoutes, waitForTop } from './harness';
 import type { Journey } from './journeys';
 
 const HOME = 'pages/index/index';
 
-const shopRows = (frame: Locator) => frame.locator('[data-test="app-shop-list"] [data-test^="shop-row-"]');
+// the directory's rows only: the recommended shops above it are rows of a shop list too
+const shopRows = (home: Locator) => homeDirectory(home).locator('[data-test^="shop-row-"]');
 
 /** Scrolls the top page to its end, as a thumb does, and waits until the list shows `count` shops. */
 async function scrollToEnd(page: Page, frame: Locator, count: number): Promise<void> {
@@ -13,8 +14,10 @@ async function scrollToEnd(page: Page, frame: Locator, count: number): Promise<v
   await page.waitForFunction(
     ([route, wanted]) => {
       const frames = document.querySelectorAll(`[data-test="page"][data-route="${route}"]`);
-      const home = frames[0];
-      return !!home && home.querySelectorAll('[data-test="app-shop-list"] [data-test^="shop-row-"]').length === wanted;
+      const directory = [...(frames[0]?.querySelectorAll('[data-test="app-shop-list"]') ?? [])].find(
+        (list) => list.querySelector('[data-test="filter-bar"]') !== null,
+      );
+      return !!directory && directory.querySelectorAll('[data-test^="shop-row-"]').length === wanted;
     },
     [HOME, count] as const,
     { timeout: 5000 },
@@ -34,7 +37,7 @@ export const shopListPagingJourneys: Journey[] = [
       const home = await waitForTop(page, HOME);
       await shopRows(home).first().waitFor();
       expectEqual(await shopRows(home).count(), 21, 'shops of the first slice');
-      await home.locator('[data-test="load-more"]').waitFor();
+      await homeDirectory(home).locator('[data-test="load-more"]').waitFor();
       await page.waitForFunction(() => document.getElementById('app-splash') === null, undefined, { timeout: 5000 });
       await scrollToEnd(page, home, 42);
       await screenshot(page, 'buyer-home-shop-list-42');
@@ -55,7 +58,7 @@ export const shopListPagingJourneys: Journey[] = [
       expectEqual(await stackRoutes(page), [HOME], 'back on the home page alone');
 
       await scrollToEnd(page, home, 45);
-      expectEqual(await home.locator('[data-test="load-more"]').count(), 0, 'load-more mark after the last shop');
+      expectEqual(await homeDirectory(home).locator('[data-test="load-more"]').count(), 0, 'load-more mark after the last shop');
       await shopRows(home).nth(44).scrollIntoViewIfNeeded();
       await screenshot(page, 'buyer-home-shop-list-end');
     },
