@@ -114,6 +114,18 @@ export function homeDirectory(home: Locator): Locator {
   return home.locator('[data-test="app-shop-list"]').filter({ has: home.page().locator('[data-test="filter-bar"]') });
 }
 
+/**
+ * A buyer who declined locating meets the home page's location pop-up ("定位失败") over the page and passes it by
+ * with "先逛逛", as a user would, before tapping anything underneath. Takes the picture `shot` of it when named.
+ */
+export async function passLocationPopup(home: Locator, shot?: string): Promise<void> {
+  const popup = home.locator('[data-test="location-popup"]');
+  await popup.waitFor({ timeout: 10000 });
+  if (shot) await screenshot(home.page(), shot);
+  await popup.getByText('先逛逛', { exact: true }).click();
+  await popup.waitFor({ state: 'detached' });
+}
+
 /** Waits until the top page of the stack is the given route. */
 export async function waitForTop(page: Page, route: string, timeout = 5000): Promise<Locator> {
   await page.waitForFunction(

@@ -1,18 +1,12 @@
 /** The home page's cart in the browser: the specification sheet, the cart bar, the panel and clearing it. */
 import type { Locator, Page } from 'playwright-core';
-import { editionOfType, expectEqual, expectThat, screenshot, stackRoutes, waitForTop } from './harness';
+import { at, editionOfType, expectEqual, expectThat, passLocationPopup, screenshot, stackRoutes, waitForTop } from './harness';
 import type { Journey } from './journeys';
 import { CART_HOME_CONTENT } from '../src/testing/homeCartContent';
 
 const HOME = 'pages/index/index';
 
 const CART_HOME = { ret: '0', appName: '岚舟外卖', pageContent: CART_HOME_CONTENT };
-
-/** Names the step that timed out. */
-const at = <T>(what: string, step: Promise<T>): Promise<T> =>
-  step.catch((error: unknown) => {
-    throw new Error(`${what}: ${String(error)}`);
-  });
 
 /** The sandbox answers the next home content request with the cart home page. */
 async function serveCartHome(url: string): Promise<void> {
@@ -26,12 +20,13 @@ async function serveCartHome(url: string): Promise<void> {
 
 async function openCartHome(page: Page, url: string): Promise<Locator> {
   await serveCartHome(url);
-  // the buyer declined locating today, so the header asks nothing over the page
+  // the buyer declined locating today: no consent question, but the location pop-up, passed by as a user would
   await page.addInitScript(() => {
     localStorage.setItem('lz:APP_GLOABL_ADDRESS_AUTH', JSON.stringify({ status: 'N', time: Date.now() }));
   });
   await page.goto(`${url}/#/${HOME}`);
   const home = await at('home page', waitForTop(page, HOME, 10000));
+  await at('location pop-up', passLocationPopup(home));
   await at('the strip', home.locator('[data-test="strip-add"]').first().waitFor({ timeout: 10000 }));
   await at('splash closed', page.waitForFunction(() => document.getElementById('app-splash') === null, undefined, { timeout: 10000 }));
   expectEqual(await stackRoutes(page), [HOME], 'nothing over the home page');

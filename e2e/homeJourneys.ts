@@ -1,5 +1,5 @@
 /** The native buyer's home page in the browser: built page content, a built sub-page and back. */
-import { editionOfType, expectEqual, screenshot, stackRoutes, waitForTop } from './harness';
+import { editionOfType, expectEqual, passLocationPopup, screenshot, stackRoutes, waitForTop } from './harness';
 import type { Journey } from './journeys';
 
 export const homeJourneys: Journey[] = [
@@ -14,10 +14,7 @@ export const homeJourneys: Journey[] = [
       await consent.locator('[data-test="auth-modal-cancel"]').click();
       const home = await waitForTop(page, 'pages/index/index');
       // a refusal is answered like a failed locate: the location pop-up, which the buyer passes by
-      const popup = home.locator('[data-test="location-popup"]');
-      await popup.waitFor();
-      await screenshot(page, 'buyer-location-refused');
-      await popup.getByText('先逛逛').click();
+      await passLocationPopup(home, 'buyer-location-refused');
       await home.locator('[data-test="app-top"]').waitFor();
       await home.locator('[data-test="notice"]').getByText('春季上新，满30减5').waitFor();
       expectEqual(await home.locator('[data-test="home-loading"]').count(), 0, 'loading cover after the content');

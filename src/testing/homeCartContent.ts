@@ -26,8 +26,8 @@ export const CART_HOME_CONTENT = {
       showType: '0',
       shopId: '102',
       list: [
-        { id: 9002, name: '杨枝甘露', price: '16.00', unit: '杯', category: 21, img: 'goods/mango.jpg' },
-        { id: 9008, name: '原味奶茶', price: '10.00', unit: '杯', category: 21, img: 'goods/milk-tea.jpg' },
+        { id: 9002, name: '杨枝甘露', price: '16.00', unit: '杯', category: 21, img: '/goods/mango.jpg' },
+        { id: 9008, name: '原味奶茶', price: '10.00', unit: '杯', category: 21, img: '/goods/milk-tea.jpg' },
       ],
     },
     { type: 'shopping', op1: 'N', dio: '1', lr: 'right', tb: 'bottom', p1: 12, p2: 140 },
