@@ -3,7 +3,7 @@
  * the map shows its tiles, the barrage floats, and the custom pop-up and slider open and close.
  */
 import type { Locator, Page } from 'playwright-core';
-import { at, editionOfType, expectEqual, expectThat, screenshot, signInBuyer, waitForTop } from './harness';
+import { at, editionOfType, expectEqual, expectThat, passLocationPopup, screenshot, signInBuyer, waitForTop } from './harness';
 import type { Journey } from './journeys';
 import { BUILDER_SHOWCASE } from '../sandbox/fixtures/homeModules';
 import { goods as SANDBOX_GOODS } from '../sandbox/fixtures/goods';
@@ -34,6 +34,8 @@ async function openMainPage(page: Page, url: string): Promise<Locator> {
   await at('position question', cancel.waitFor({ timeout: 10000 }));
   await cancel.click();
   const home = await at('main home page', waitForTop(page, HOME, 10000));
+  // without a position the home page says so over the page; the buyer looks around first
+  await at('location pop-up', passLocationPopup(home));
   await at('modules drawn', home.locator('[data-test="app-shop-list"]').first().waitFor({ timeout: 10000 }));
   await at('splash closed', page.waitForFunction(() => document.getElementById('app-splash') === null, undefined, { timeout: 10000 }));
   return home;
