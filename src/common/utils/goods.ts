@@ -11,6 +11,7 @@ import type { ShopCart } from '../types/cart';
 import type { CustomerGoodsPrice, GoodsRecord, PageContentGoods } from '../types/goods';
 import { isNull, showMessage } from './helpers';
 import { getNumber, roundDecimal } from './number';
+import { clockMinutes } from '../values';
 
 export type { GoodsRecord } from '../types/goods';
 
@@ -221,12 +222,6 @@ export function validateGoodsBuyLimit(
     return refuse(`此商品每单限购${String(goods.everySingle)}份，无法购买`);
   }
   return true;
-}
-
-/** "hh:mm" as minutes since midnight, NaN when it is not such a time. */
-function clockMinutes(text: unknown): number {
-  const match = /^\s*(\d{1,2}):(\d{1,2})/.exec(trimmedText(text));
-  return match ? Number(match[1]) * 60 + Number(match[2]) : NaN;
 }
 
 /**
