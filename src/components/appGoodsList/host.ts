@@ -5,6 +5,7 @@
  */
 import { tap } from '../../pageModel';
 import type { TapEvent } from '../../pageModel';
+import { isBlank, isRecord, trimmedText } from '../../common/values';
 
 /** A page that hosts menu components: its data and whatever methods it has. */
 export interface MenuHost {
@@ -35,25 +36,21 @@ export function tapHost(page: MenuHost | undefined, name: string, dataset: Datas
   return callHost(page, name, event);
 }
 
-/** A value that is there: not undefined, null or the empty text. */
-export function filled(value: unknown): boolean {
-  return value !== undefined && value !== null && !(typeof value === 'string' && value.trim() === '');
-}
-
+/** The text of a value of the page data (by the settings' blank rule), or the fallback. */
 export function text(value: unknown, fallback = ''): string {
-  return filled(value) ? String(value) : fallback;
+  return trimmedText(value) || fallback;
 }
 
 /** A number of the page data, or NaN when there is none. */
 export function num(value: unknown): number {
-  if (!filled(value) || typeof value === 'boolean') return NaN;
+  if (isBlank(value) || typeof value === 'boolean') return NaN;
   const n = Number(value);
   return Number.isFinite(n) ? n : NaN;
 }
 
 /** Loose code comparison: 6 and "6" are the same. */
 export function code(value: unknown, expected: string | number): boolean {
-  return filled(value) && String(value).trim() === String(expected);
+  return trimmedText(value) === String(expected);
 }
 
 /** A picture of the resource host: the prefix, then the theme value or its fallback path. */
@@ -67,5 +64,5 @@ export function list<T = unknown>(value: unknown): T[] {
 }
 
 export function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return isRecord(value) ? value : {};
 }

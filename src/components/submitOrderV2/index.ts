@@ -6,6 +6,7 @@ import { setResData } from '../../pageModel';
 import type { TapEvent } from '../../pageModel';
 import { couponRefusedBesideRedPacket } from '../../pages/shop/submitOrder/price';
 import type { CheckoutPage } from '../../pages/shop/submitOrder/priceTypes';
+import { datasetOf } from '../../common/values';
 
 /** The pick-up tab's `fromOrderType`. */
 export const PICK_UP_TAB = '2';
@@ -16,8 +17,6 @@ export interface SecondLayoutHost {
   changeOrderType?(kind: unknown): void;
   toogleRemarksPanel?(): void;
 }
-
-const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
 
 /**
  * The delivery and pick-up tabs: the blocks below follow the page's `fromOrderType`, and the order

@@ -21,13 +21,12 @@ import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { offShelf } from '../../shop/allShopCart/recommend';
 import { isRecord, textOf as text } from '../../../common/utils/values';
+import { datasetOf } from '../../../common/values';
 
 export const PAGE_ANSWER_PATH = '/customer/app/home/json.jhtml';
 export const SEARCH_PATH = '/wx/template/goods/data.jhtml';
 
 type Rec = Record<string, unknown>;
-const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Rec;
-
 export default definePage({
   resData: {
     pageData: [],

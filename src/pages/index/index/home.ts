@@ -29,6 +29,7 @@ import { homeState } from './homeState';
 import { walkModules } from './modules';
 import type { WalkPage } from './modules';
 import { isRecord } from '../../../common/utils/values';
+import { filled } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 
@@ -57,8 +58,6 @@ export interface HomePage extends WalkPage {
   extData: Record<string, string>;
   [member: string]: unknown;
 }
-
-const filled = (value: unknown) => !isNull(value) && String(value) !== '';
 
 /** The page id of the stored copy's key: no id and 0 both give -1. */
 export function cacheKeyOf(id: unknown): string {

@@ -26,6 +26,7 @@ import type { ShopListPage } from '../../../common/utils/shopList';
 import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { homeState } from './homeState';
+import { recordsOf } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 
@@ -50,7 +51,6 @@ export interface LocationPage {
   [member: string]: unknown;
 }
 
-const records = (value: unknown): Rec[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 const joiner = (link: string) => (link.includes('?') ? '&' : '?');
 
 /** The region outline as one polygon (x longitude, y latitude); each point is "latitude-longitude". */
@@ -284,7 +284,7 @@ export const homeLocation = methods({
     getRegionalPlatformData((answer) => {
       // the region record is the answer's `data`
       const record = isRecord(answer.data) ? answer.data : {};
-      const regions = records(record.platformRegionList);
+      const regions = recordsOf(record.platformRegionList);
       if (!regions.length) return;
       this.setTopLocationText('选择区域');
       homeState(this).notPlatformAreaRedirect = text(record.notPlatformAreaRedirect);
@@ -309,7 +309,7 @@ export const homeLocation = methods({
   startValidateArea() {
     const data = this.resData;
     if (Number(data.locationType) !== 1 && Number(data.locationSelectType) !== 2) return;
-    if (!records(data.platformRegionList).length || !homeState(this).positionKnown) return;
+    if (!recordsOf(data.platformRegionList).length || !homeState(this).positionKnown) return;
     const found = this.validatePosition();
     if (!found) {
       this.showNoRegionalAction();
@@ -369,7 +369,7 @@ export const homeLocation = methods({
       storage.remove('rememberPlatformLocation');
       storage.remove('regionalLastData');
     } else {
-      const matching = records(this.resData.platformRegionList).filter(
+      const matching = recordsOf(this.resData.platformRegionList).filter(
         (region) => text(region.id) === text(this.resData.currentRegionalId),
       );
       const region = matching.length ? matching[matching.length - 1] : {};

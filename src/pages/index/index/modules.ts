@@ -14,7 +14,7 @@ import { colorRgb } from '../../../common/utils/theme';
 import { setResData } from '../../../pageModel';
 import { textOf as text } from '../../../common/utils/values';
 import { modulePoint } from '../../../components/templates/appPosition';
-import { minuteOfDay } from '../../../common/values';
+import { isRecord, minuteOfDay } from '../../../common/values';
 
 type Module = Record<string, unknown>;
 
@@ -51,7 +51,6 @@ export function sortKeyOf(orderBy: unknown): (typeof SORT_KEYS)[number] {
   return (Number.isInteger(order) ? SORT_KEYS[order] : undefined) ?? SORT_KEYS[0];
 }
 
-const isRecord = (value: unknown): value is Module => !!value && typeof value === 'object' && !Array.isArray(value);
 /** The icon pages and the height of an icon menu. */
 export function preparePlateList(module: Module): void {
   if (!Array.isArray(module.plateList)) return;

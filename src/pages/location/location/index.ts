@@ -14,7 +14,7 @@ import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { suggestPlaces } from './suggestion';
-import { decodeSafe } from '../../../common/values';
+import { datasetOf, decodeSafe } from '../../../common/values';
 
 export const HISTORY_KEY = ADDRESS_HISTORY_KEY;
 export const SELECTED_ADDRESS_KEY = 'selectedAddressId';
@@ -39,10 +39,6 @@ export interface TripEnd {
   title: unknown;
   latitude: unknown;
   longitude: unknown;
-}
-
-function datasetOf(event: TapEvent | undefined): Record<string, unknown> {
-  return event?.currentTarget?.dataset ?? {};
 }
 
 function hasPosition(place: unknown): place is Record<string, unknown> {

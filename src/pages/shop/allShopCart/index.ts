@@ -21,12 +21,11 @@ import { once } from '../../../common/pageFlow';
 import { buildShownCarts, choiceSums, sameNumber } from './carts';
 import type { ShownShopCart } from './carts';
 import { isRecord, textOf as text } from '../../../common/utils/values';
+import { datasetOf } from '../../../common/values';
 
 export const CART_SETTINGS_PATH = '/applet/all/shop/cart/json.jhtml';
 export const COMBINED_ORDER_PATH = '/applet/convert/cart/json.jhtml';
 export { CUSTOM_GOODS_PATH as RECOMMENDED_GOODS_PATH } from '../../../common/customGoodsList';
-
-const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
 
 export default definePage({
   resData: { selectShops: [], selectAllShop: 'N' } as Record<string, unknown>,

@@ -21,14 +21,13 @@ import type { TimerHandle } from '../../../runtime/clock/definitions';
 import { once } from '../../../common/pageFlow';
 import { buildMenuDetail, discountCountdown, goodsDescription, salesColumns } from './detail';
 import { isRecord, textOf as text } from '../../../common/utils/values';
+import { datasetOf } from '../../../common/values';
 
 export const GOODS_DETAIL_PATH = '/applet/wechat/goods/detail/api/json.jhtml';
 export const GOODS_COMMENT_PATH = '/applet/wechat/goods/comment/api/json.jhtml';
 export const GOODS_COLLECT_PATH = '/applet/wechat/goods/collect/add.jhtml';
 export const ROUTE = '/pages/shop/goodsDetail';
 const TICK_MS = 1000;
-
-const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
 
 /**
  * Discount ends this run has already reloaded a page for. A phone clock already past the end

@@ -16,14 +16,13 @@ import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
 import { countdownText } from './rows';
+import { datasetOf } from '../../../common/values';
 
 export const ORDER_LIST_PATH = '/wechat/applet/order/list.jhtml';
 export const ORDER_DELETE_PATH = '/wehcat/applet/order/delete.jhtml';
 const ORDER_DETAIL = '/pages/shop/orderDetail?orderId=';
 const HISTORY_LIST = '/pages/shop/orderList?type=history';
 const TICK_MS = 1000;
-
-const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
 
 export default definePage({
   resData: { orderStatus: -1, onlinePayStatus: -1, orderQueryType: null } as Record<string, unknown>,

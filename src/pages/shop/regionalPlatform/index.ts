@@ -26,6 +26,7 @@ import { isRecord, textOf } from '../../../common/utils/values';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
+import { datasetOf } from '../../../common/values';
 
 export const REGION_SEARCH_PATH = '/wx/applet/region/platform/search.jhtml';
 export const HISTORY_KEY = 'historyAddressList';
@@ -124,10 +125,6 @@ export function typeNamesOf(regions: unknown): string[] {
 
 function asPageUrl(link: string): string {
   return link.startsWith('/') ? link : `/${link}`;
-}
-
-function datasetOf(event: TapEvent | undefined): Record<string, unknown> {
-  return event?.currentTarget?.dataset ?? {};
 }
 
 function historyEntry(id: string): Record<string, unknown> | undefined {

@@ -15,6 +15,7 @@ import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { dropFirstSpan, picturePaths } from './shopDetail';
 import { isRecord, textOf as text } from '../../../common/utils/values';
+import { datasetOf } from '../../../common/values';
 
 export const SHOP_DETAIL_PATH = '/wechat/applet/shop/detail.jhtml';
 export const SHOP_COLLECT_PATH = '/wechat/applet/shop/collect/status.jhtml';
@@ -28,8 +29,6 @@ export const SHOP_TABS: Readonly<Record<string, string>> = {
   shop: '/pages/shop/shop?shopId=',
   comment: '/pages/shop/comment?shopId=',
 };
-
-const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
 
 function openInWebView(address: string): void {
   void getRuntime().router.navigateTo(`/pages/web/webView?url=${encodeURIComponent(address)}`);

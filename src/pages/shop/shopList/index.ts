@@ -19,14 +19,13 @@ import { isRecord, textOf } from '../../../common/utils/values';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
+import { datasetOf } from '../../../common/values';
 
 export const ROUTE = '/pages/shop/shopList';
 export const LOCATION_ROUTE = 'pages/location/location';
 const SPLASH_DELAY_MS = 300;
 
 const above0 = (value: unknown) => !isNull(value) && Number(value) > 0;
-const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
-
 export default definePage({
   resData: {} as Record<string, unknown>,
   value: '',

@@ -19,7 +19,7 @@ import { getRuntime, pageLife } from '../../../runtime';
 import { claim, releaseUnlessAnswered } from '../../../common/pageFlow';
 import { REVERSE_GEOCODING_PATH } from '../../../runtime/location/definitions';
 import { applySubFields, chooseOption, customInfoParams, missingCustomField, prepareCustomFields } from './customFields';
-import { datasetOf, decodeSafe, isRecord, minuteOfDay, recordsOf, textOf } from '../../../common/values';
+import { datasetOf, decodeSafe, filled, isRecord, minuteOfDay, recordsOf, textOf } from '../../../common/values';
 
 export const ADDRESS_FORM_PATH = '/wechat/applet/address/add.jhtml';
 const SAVED_DELAY_MS = 1000;
@@ -53,8 +53,6 @@ export function splitSex(name: string): { name: string; sex?: number } {
 }
 
 const customerId = () => textOf(getRuntime().storage.get('loginCustomerId'));
-const filled = (value: unknown) => !isNull(value);
-
 export default definePage({
   resData: { needTransfer: 'N', province: '', city: '' } as Record<string, unknown>,
   shopId: 0 as number | string,
