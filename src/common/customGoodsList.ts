@@ -12,6 +12,7 @@ import { currentQuery, startQuery } from './pageFlow';
 import { doGet, listAnswer } from './utils/request';
 import { getRuntime } from '../runtime';
 import { isRecord, textOf as text } from './utils/values';
+import { listOf } from './values';
 
 /** The module record with the loader's state. */
 export interface CustomGoodsModule {
@@ -44,7 +45,6 @@ export const CUSTOM_GOODS_PATH = '/wx/custom/goods/list/data.jhtml';
 export const PAGE_SIZE = 15;
 export const NO_PICTURE = '/template/imgs/shop/noimg.png';
 
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 export function isSmart(module: CustomGoodsModule): boolean {
   return text(module.smartQuery) === '0';
 }

@@ -4,8 +4,10 @@ import {
   datasetOf,
   decodeSafe,
   filled,
+  inputText,
   isBlank,
   isNull,
+  recordOf,
   recordsOf,
   textOf,
   trimmedText,
@@ -37,6 +39,13 @@ describe('the two unset rules', () => {
     expect(trimmedText('   ')).toBe('');
     expect(textOf(12)).toBe('12');
     expect(trimmedText(12)).toBe('12');
+  });
+
+  it('an input shows what was typed, also "null" and blanks', () => {
+    expect(inputText('null')).toBe('null');
+    expect(inputText('  ')).toBe('  ');
+    expect(inputText(undefined)).toBe('');
+    expect(inputText(null)).toBe('');
   });
 });
 
@@ -78,4 +87,6 @@ it('decodeSafe keeps a text with a stray "%" as it came', () => {
 it('recordsOf keeps the records of a list only', () => {
   expect(recordsOf([{ a: 1 }, null, [1], 'x', { b: 2 }])).toEqual([{ a: 1 }, { b: 2 }]);
   expect(recordsOf({ a: 1 })).toEqual([]);
+  expect(recordOf([1])).toEqual({});
+  expect(recordOf({ a: 1 })).toEqual({ a: 1 });
 });

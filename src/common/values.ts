@@ -72,6 +72,14 @@ export function textOf(value: unknown): string {
 }
 
 /**
+ * What an input field shows of a value: its text, also when that is "null" or blanks (what the
+ * customer typed is shown as typed); missing and null show nothing.
+ */
+export function inputText(value: unknown): string {
+  return value === undefined || value === null ? '' : (textForm(value) ?? '');
+}
+
+/**
  * Unset in the sense of shop terms, settings and cart lines: missing, null, or a text of blanks
  * only. A setting typed as "  " in the back office means "not set".
  */
@@ -86,6 +94,16 @@ export function trimmedText(value: unknown): string {
 
 export function isRecord(value: unknown): value is Rec {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value when it is a record, else an empty record. */
+export function recordOf(value: unknown): Rec {
+  return isRecord(value) ? value : {};
+}
+
+/** The value when it is a list, else an empty list. */
+export function listOf<T = unknown>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
 }
 
 /** The records of a list; anything else is no records. */

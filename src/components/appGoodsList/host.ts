@@ -5,7 +5,7 @@
  */
 import { tap } from '../../pageModel';
 import type { TapEvent } from '../../pageModel';
-import { isBlank, isRecord, trimmedText } from '../../common/values';
+import { isBlank, trimmedText } from '../../common/values';
 
 /** A page that hosts menu components: its data and whatever methods it has. */
 export interface MenuHost {
@@ -59,10 +59,4 @@ export function picture(imgResUrl: unknown, path: unknown, fallback = ''): strin
   return chosen ? `${text(imgResUrl)}${chosen}` : '';
 }
 
-export function list<T = unknown>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
-export function record(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {};
-}
+export { listOf as list, recordOf as record } from '../../common/values';

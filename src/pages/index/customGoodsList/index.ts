@@ -20,7 +20,7 @@ import { getRuntime, pageLife } from '../../../runtime';
 import { dealToColumns, getMinColumnIndex, offShelf } from '../../shop/allShopCart/recommend';
 import type { CustomGoodsModule } from '../../shop/allShopCart/recommend';
 import { isRecord, textOf as text } from '../../../common/utils/values';
-import { datasetOf } from '../../../common/values';
+import { datasetOf, listOf } from '../../../common/values';
 
 export const PAGE_ANSWER_PATH = '/customer/app/home/json.jhtml';
 export const CATALOGUE_GOODS_PATH = '/wx/template/goods/data.jhtml';
@@ -35,7 +35,6 @@ export interface Category {
   icon?: unknown;
 }
 
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 const sameId = (a: unknown, b: unknown) => !isNull(a) && !isNull(b) && String(a) === String(b);
 
 /** Breaks a category name for the narrow column of style "6": two characters on two lines, or two and the rest. */
