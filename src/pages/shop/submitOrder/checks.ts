@@ -3,13 +3,12 @@
  * button's state on the screen. Each check shows its own message and answers whether to go on.
  */
 import { queryShopCart } from '../../../common/cartStore/storage';
-import { getMinBookPrice, reculateGoodsWeightFee, validateCurrentWorkTime, validateMinBookMoney, validatePosition } from '../../../common/feeRules';
-import { areaHolds } from '../../../common/feeRules/polygon';
+import { getMinBookPrice, reculateGoodsWeightFee, validateCurrentWorkTime, validateMinBookMoney } from '../../../common/feeRules';
+import { outsideDeliveryAreas } from '../../../common/feeRules/position';
 import { customerPosition, shopPosition } from '../../../common/feeRules/terms';
 import { add, cents, idSet, isBlank, isMemberFlag, mul, readNumber, sameId, shift, trimmedText, toNumber } from '../../../common/feeRules/values';
 import type { CartEntry } from '../../../common/types/cart';
 import type { Id } from '../../../common/types/goods';
-import type { DeliveryArea } from '../../../common/types/terms';
 import { showAppModal } from '../../../common/utils/dialogs';
 import { isNewNotice } from '../../../common/pageFlow';
 import { setResData } from '../../../pageModel';
@@ -55,18 +54,6 @@ function addressDialog(page: CheckoutPage): false {
     },
   });
   return false;
-}
-
-/** Whether the address lies where the shop does not deliver. */
-function outsideDeliveryAreas(page: CheckoutPage): boolean {
-  const area = validatePosition(page);
-  if (area && trimmedText(area.type) === '2') return true;
-  const areas = terms(page).shopDeliveryAreaList;
-  const limited = (Array.isArray(areas) ? areas : []).filter((item: DeliveryArea) => item && trimmedText(item.type) === '3');
-  if (limited.length === 0) return false;
-  const customer = customerPosition(page);
-  if (!customer) return true;
-  return !limited.some((item) => areaHolds(item.location, { x: customer.lng, y: customer.lat }));
 }
 
 function allBarred(page: CheckoutPage, field: 'cannotUseScore' | 'cannotUseCoupon'): boolean {

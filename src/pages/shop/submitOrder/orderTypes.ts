@@ -2,9 +2,7 @@
  * Checkout's order kinds (delivery, in shop, express; now or booked), the out-of-range mark of
  * the address, the address and pick-up place choosers, the express region and the in-shop inputs.
  */
-import { areaHolds } from '../../../common/feeRules/polygon';
-import { validatePosition } from '../../../common/feeRules/position';
-import { customerPosition } from '../../../common/feeRules/terms';
+import { deliveryOnlyAreas, outsideDeliveryAreas } from '../../../common/feeRules/position';
 import type { FeeRulesPage } from '../../../common/types/terms';
 import { getGreatCircleDistance } from '../../../common/utils/geo';
 import { deploymentSwitch, isNull } from '../../../common/utils/helpers';
@@ -89,15 +87,7 @@ function forcedBooking(page: CheckoutPage, kind: number): boolean {
 
 /** Whether a delivery order to the address in use is out of range. */
 function outOfRange(page: CheckoutPage, orderType: string): boolean {
-  if (!validateDistance(page, orderType)) return true;
-  const area = validatePosition(feePage(page));
-  if (area && Number(area.type) === 2) return true;
-  if (!haveDeliveryArea(page)) return false;
-  const customer = customerPosition(feePage(page));
-  if (!customer) return true;
-  const point = { x: customer.lng, y: customer.lat };
-  const areas = termsOf(page).shopDeliveryAreaList as unknown[];
-  return !areas.some((entry) => isRecord(entry) && Number(entry.type) === 3 && areaHolds(entry.location, point));
+  return !validateDistance(page, orderType) || outsideDeliveryAreas(feePage(page));
 }
 
 /** The out-of-range mark of the address row, as the current order type sees it. */
@@ -145,8 +135,7 @@ export function validateDistance(page: CheckoutPage, orderType: string = getOrde
 }
 
 export function haveDeliveryArea(page: CheckoutPage): boolean {
-  const areas = termsOf(page).shopDeliveryAreaList;
-  return Array.isArray(areas) && areas.some((area) => isRecord(area) && Number(area.type) === 3);
+  return deliveryOnlyAreas(feePage(page)).length > 0;
 }
 
 /** Whether an express order knows its province and city; the address's region wins. */
