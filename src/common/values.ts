@@ -127,6 +127,14 @@ export function decodeSafe(text: string): string {
   }
 }
 
+/**
+ * The delivery-fee text of a shop's offers without its first "<span>" and first "</span>": the
+ * server wraps the fee figure in one span that the menu and the shop page show plain.
+ */
+export function dropFirstSpan(text: string): string {
+  return text.replace('<span>', '').replace('</span>', '');
+}
+
 const CLOCK = /^\s*(\d{1,2}):(\d{1,2})/;
 
 /**

@@ -23,6 +23,7 @@ import { popupAdOf } from './gates';
 import { initTableOrder } from './spellOrder';
 import type { MenuCategory, MenuPage, MenuPart } from './types';
 import { isBlank, customerIdText, isRecord, numberOf, sameCode, setFields, trimmedText } from './values';
+import { dropFirstSpan } from '../../../common/values';
 
 export const CATEGORY_PATH = '/applet/wechat/menu/category/api/json.jhtml';
 export const GOODS_PATH = '/applet/wechat/menu/api/json.jhtml';
@@ -34,11 +35,6 @@ const SPLASH_DELAY_MS = 300;
 const PICTURES_DELAY_MS = 300;
 const SCROLL_WRITE_DELAY_MS = 500;
 const HEADER_GROUP_FOLD_PX = 30;
-
-/** Removes the first opening and the first closing span tag of the delivery-fee text. */
-export function dropFirstSpan(value: string): string {
-  return value.replace('<span>', '').replace('</span>', '');
-}
 
 /** The scroll position an event carries: a number, `detail.scrollTop` or `scrollTop`. */
 export function scrollPositionOf(event: unknown): number {

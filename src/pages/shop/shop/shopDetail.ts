@@ -45,11 +45,6 @@ export function discountLines(shopSearchVo: unknown): DiscountLine[] {
   return lines;
 }
 
-/** Takes the first "<span>" and the first "</span>" out of the text. */
-export function dropFirstSpan(text: string): string {
-  return text.replace('<span>', '').replace('</span>', '');
-}
-
 /** Picture paths of a qualification group ("a.jpg,b.jpg"). */
 export function picturePaths(text: unknown): string[] {
   if (isNull(text)) return [];
