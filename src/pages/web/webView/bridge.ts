@@ -8,10 +8,9 @@ import type { HostState } from './hostState';
 import { messageTypes } from './messages';
 import { linkCommands } from './commands';
 
-export const BRIDGE_SCHEME = 'tolvanapp://';
-export const BRIDGE_LINK = /^tolvanapp:\/\/.*/;
-export const MESSAGE_MARK_FIELD = '_tolvanpostaction_';
-export const MESSAGE_MARK = '_post_message_to_app_';
+import { BRIDGE_SCHEME } from './marks';
+
+export { BRIDGE_LINK, BRIDGE_SCHEME, MESSAGE_MARK, MESSAGE_MARK_FIELD } from './marks';
 
 /** What a command or a message handler gets of the host page. */
 export interface BridgeHost {

@@ -10,6 +10,7 @@ import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
 import type { TimerHandle } from '../../../runtime/clock/definitions';
 import type { InnerWebView, PostedMessage } from '../../../runtime/webview/definitions';
+import { answerPage } from './pageAnswer';
 import { isAcceptedAddress, isServerOrigin, isWebAddress, withQueryParam, withoutFragment } from './address';
 import {
   BRIDGE_LINK,
@@ -464,14 +465,12 @@ export const defaultEvent = definePage({
         this.showUrl(withQueryParam(callback, 'fromUserName', userName));
       return;
     }
-    const inner = this.getCurrentWebview();
-    if (!inner || !isAcceptedAddress(this.getCurrentWebViewUrl(), server)) return;
-    inner.callPageFunction(callback, [
-      {
-        customerId: text(storage.get('loginCustomerId')),
-        fromUserName: text(storage.get('loginFromUserName')),
-      },
-    ]);
+    answerPage(
+      this.getCurrentWebview(),
+      callback,
+      [{ customerId: text(storage.get('loginCustomerId')), fromUserName: text(storage.get('loginFromUserName')) }],
+      server,
+    );
   },
 
   /** Taps of the host's own screen. */

@@ -14,7 +14,7 @@ import type { TonePlayer } from '../../../runtime/audio/definitions';
 import { PACKAGE_AUDIO_DIR } from '../../../runtime/audio/definitions';
 import type { PushMessage } from '../../../runtime/push/definitions';
 import type { InnerWebView, JsonValue } from '../../../runtime/webview/definitions';
-import { isAcceptedAddress } from './address';
+import { answerPage } from './pageAnswer';
 import type { HostState, StatefulHost } from './hostState';
 import { isRecord, textOf as text } from '../../../common/utils/values';
 
@@ -186,9 +186,7 @@ export function stopNotifyPlayer(host: StatefulHost): void {
 function callConsole(host: PushHost, name: string, args: JsonValue[]): void {
   host.later(() => {
     step(name, () => {
-      const inner = host.getCurrentWebview();
-      if (!inner || !isAcceptedAddress(host.getCurrentWebViewUrl(), host.extData.server)) return;
-      inner.callPageFunction(name, args);
+      answerPage(host.getCurrentWebview(), name, args, host.extData.server);
     });
   }, CONSOLE_CALL_MS);
 }
