@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installRuntime } from '../../../runtime';
 import { createMemoryRuntime } from '../../../runtime/memory';
-import type { CheckoutPage } from './load';
+import type { CheckoutPage } from './priceTypes';
 import { changeOrderType, getOrderType, updateInitOrderType, validateDistance } from './orderTypes';
 import { mostScoreHint, updateInitPayType } from './submit';
 
@@ -16,7 +16,7 @@ function pageWith(terms: Record<string, unknown>, data: Record<string, unknown> 
     cartTemplate: 2,
     spellOrderCookies: [],
     recGoodsMoney: () => ({ money, count: 1 }),
-  };
+  } as unknown as CheckoutPage;
 }
 
 beforeEach(() => {

@@ -11,7 +11,7 @@ import { isRecord, textOf } from '../../../common/utils/values';
 import { setResData } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
-import type { CheckoutPage } from './load';
+import type { CheckoutPage } from './priceTypes';
 import { hook, termsOf } from './load';
 import { bookingFieldsFor } from './bookingTimes';
 import { checkoutFlags } from './priceTypes';

@@ -211,13 +211,25 @@ export interface CheckoutData extends FeeRulesPageData {
 }
 
 /**
- * The checkout page. `getOrderType` and `queryAllGoodsList` are its own; the hooks below them are
- * this module's functions put on the page; the optional ones belong to the page's other parts and
- * are called only when present.
+ * The checkout page, as every part of it sees it: its data, its plain fields, and its handlers.
+ * `getOrderType` and `queryAllGoodsList` are its own; the hooks below them are the price
+ * module's functions put on the page; the optional ones belong to the page's other parts and are
+ * called only when present.
  */
 export interface CheckoutPage extends FeeRulesPage {
   resData: CheckoutData;
   shopId?: Id;
+  historySearchListKeyName?: string;
+  historySearchTextList?: unknown;
+  imgResUrl?: string;
+  userColor?: string;
+  loadingCover?: string;
+  cartTemplate?: unknown;
+  spellOrderCookies?: CartEntry[];
+  /** member flags of a balance answer that came before the terms */
+  balanceFlags?: { isShopMember: boolean; customerHaveMoney: string };
+  /** the key of the attempt whose answer was lost; the next tap asks the server about it first */
+  submitKey?: string;
   getOrderType(): string;
   queryAllGoodsList(): CartEntry[];
   recGoodsMoney(kind?: string, coupon?: CouponRule): CheckoutGoodsMoney;

@@ -15,7 +15,7 @@ import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
 import type { HttpFailure } from '../../../runtime/http/definitions';
 import type { PageInstance } from '../../../runtime/router/definitions';
-import type { CheckoutPage } from './load';
+import type { CheckoutPage } from './priceTypes';
 import { customerId, hook, termsOf } from './load';
 import { pointsMoneyCap, submitChecks } from './checks';
 import { customFieldParams } from './customFields';
@@ -140,7 +140,7 @@ export function orderFields(page: CheckoutPage, action?: string): Record<string,
   const terms = termsOf(page);
   const orderType = getOrderType(page);
   const cart = queryShopCart(page.shopId);
-  if (filled(data.spellOrderId)) cart.goodsList = page.spellOrderCookies;
+  if (filled(data.spellOrderId)) cart.goodsList = page.spellOrderCookies ?? [];
   const fields: Record<string, unknown> = { orderType };
   if (filled(data.changeOrderRemarks)) {
     fields.comment = data.changeOrderRemarks;
