@@ -11,7 +11,7 @@ import * as checks from './checks';
 import * as fields from './customFields';
 import * as discounts from './discounts';
 import * as load from './load';
-import type { CheckoutPage } from './load';
+import type { CheckoutPage } from './checkoutPage';
 import * as kinds from './orderTypes';
 import * as price from './price';
 import type { CheckoutPage as PricePage } from './priceTypes';

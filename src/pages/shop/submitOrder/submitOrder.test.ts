@@ -8,7 +8,7 @@ import { checkoutDesk } from '../../../../sandbox/routes/checkout';
 import { menuDesk } from '../../../../sandbox/routes/menu';
 import { ordersOf } from '../../../../sandbox/routes/orders';
 import { memberBalances } from '../../../../sandbox/fixtures/checkout';
-import type { CheckoutPage } from './load';
+import type { CheckoutPage } from './checkoutPage';
 import { PAY_PATH } from '../../../common/utils/payment';
 import { SUBMIT_KEY_PATH, SUBMIT_PATH } from './submit';
 
