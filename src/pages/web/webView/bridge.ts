@@ -3,8 +3,7 @@
  * "tolvanapp://" link and the message types it posts. Commands and message types are entries of
  * these tables; the host looks them up and never changes when one is added.
  */
-import type { InnerWebView } from '../../../runtime/webview/definitions';
-import type { HostState } from './hostState';
+import type { BridgeCommand, BridgeMessageType } from './bridgeEntries';
 import { messageTypes } from './messages';
 import { linkCommands } from './commands';
 
@@ -12,25 +11,6 @@ export const BRIDGE_SCHEME = 'tolvanapp://';
 export const BRIDGE_LINK = /^tolvanapp:\/\/.*/;
 export const MESSAGE_MARK_FIELD = '_tolvanpostaction_';
 export const MESSAGE_MARK = '_post_message_to_app_';
-
-/** What a command or a message handler gets of the host page. */
-export interface BridgeHost {
-  getCurrentWebViewUrl(): string;
-  /** The state of the host page the command or message came to. */
-  hostState: HostState;
-  [member: string]: unknown;
-}
-
-export interface BridgeCommand {
-  /** The link begins with "tolvanapp://" and this name. */
-  name: string;
-  run(link: string, host: BridgeHost, inner: InnerWebView): void;
-}
-
-export interface BridgeMessageType {
-  type: string;
-  run(message: Record<string, unknown>, host: BridgeHost, inner: InnerWebView | undefined): void;
-}
 
 /** Tested in order: the first whose prefix the link begins with runs. */
 export const bridgeCommands: BridgeCommand[] = [

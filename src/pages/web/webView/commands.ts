@@ -16,7 +16,7 @@ import { extData } from '../../../config';
 import { getRuntime } from '../../../runtime';
 import type { InnerWebView } from '../../../runtime/webview/definitions';
 import { withoutFragment } from './address';
-import type { BridgeCommand, BridgeHost } from './bridge';
+import type { BridgeCommand, BridgeHost } from './bridgeEntries';
 import { setStatusBarColor } from './hostState';
 import type { CommandHost } from './commands/answer';
 import { answerPage, param, textOf } from './commands/answer';

@@ -6,7 +6,7 @@
 import { extData } from '../../../config';
 import { isNull } from '../../../common/utils/helpers';
 import { getRuntime } from '../../../runtime';
-import type { BridgeMessageType } from './bridge';
+import type { BridgeMessageType } from './bridgeEntries';
 import { stopNotifyPlayer } from './push';
 import { answerPage } from './messages/host';
 import type { MessageHost } from './messages/host';

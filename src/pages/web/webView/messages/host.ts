@@ -5,7 +5,7 @@
 import { extData } from '../../../../config';
 import type { InnerWebView, JsonValue } from '../../../../runtime/webview/definitions';
 import { isAcceptedAddress } from '../address';
-import type { BridgeHost } from '../bridge';
+import type { BridgeHost } from '../bridgeEntries';
 
 export interface MessageHost extends BridgeHost {
   getCurrentWebview(): InnerWebView | undefined;
