@@ -14,7 +14,7 @@ import { getRuntime, pageLife } from '../../../runtime';
 import type { Runtime } from '../../../runtime';
 import { CHAT_SERVICE_ID } from '../../../runtime/chatAuth/definitions';
 import { claim, releaseUnlessAnswered } from '../../../common/pageFlow';
-import { withQueryParam } from '../../web/webView/address';
+import { withQueryParam } from '../../../common/webAddress';
 import adminLogin, { SETTINGS_PATH } from '../adminLogin';
 import {
   CHAT_REFUSALS,

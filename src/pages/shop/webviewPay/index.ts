@@ -12,7 +12,7 @@ import { definePage } from '../../../pageModel';
 import { extData } from '../../../config';
 import { getRuntime, pageLife } from '../../../runtime';
 import type { PageInstance } from '../../../runtime/router/definitions';
-import { isAcceptedAddress } from '../../web/webView/address';
+import { isAcceptedAddress } from '../../../common/webAddress';
 
 export const APPLET_PAY_CALLBACK = 'appletPayCallback';
 export const APPLET_PAY_CALLBACK_URL = 'appletPayCallbackUrl';

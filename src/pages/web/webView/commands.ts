@@ -15,7 +15,7 @@ import { startAppBackgroundServer } from '../../../common/utils/printing';
 import { extData } from '../../../config';
 import { getRuntime } from '../../../runtime';
 import type { InnerWebView } from '../../../runtime/webview/definitions';
-import { withoutFragment } from './address';
+import { withoutFragment } from '../../../common/webAddress';
 import type { BridgeCommand, BridgeHost } from './bridgeEntries';
 import { setStatusBarColor } from './hostState';
 import type { CommandHost } from './commands/answer';

@@ -10,7 +10,7 @@ import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
 import type { TimerHandle } from '../../../runtime/clock/definitions';
 import type { InnerWebView, PostedMessage } from '../../../runtime/webview/definitions';
-import { isAcceptedAddress, isServerOrigin, isWebAddress, withQueryParam, withoutFragment } from './address';
+import { isAcceptedAddress, isServerOrigin, isWebAddress, withQueryParam, withoutFragment } from '../../../common/webAddress';
 import {
   BRIDGE_LINK,
   MESSAGE_MARK,

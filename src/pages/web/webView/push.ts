@@ -14,7 +14,7 @@ import type { TonePlayer } from '../../../runtime/audio/definitions';
 import { PACKAGE_AUDIO_DIR } from '../../../runtime/audio/definitions';
 import type { PushMessage } from '../../../runtime/push/definitions';
 import type { InnerWebView, JsonValue } from '../../../runtime/webview/definitions';
-import { isAcceptedAddress } from './address';
+import { isAcceptedAddress } from '../../../common/webAddress';
 import type { HostState, StatefulHost } from './hostState';
 import { isRecord, textOf as text } from '../../../common/utils/values';
 

@@ -5,7 +5,7 @@
 import { getRequestParam, isNull } from '../../../../common/utils/helpers';
 import { extData } from '../../../../config';
 import type { InnerWebView, JsonValue } from '../../../../runtime/webview/definitions';
-import { isAcceptedAddress } from '../address';
+import { isAcceptedAddress } from '../../../../common/webAddress';
 import type { BridgeHost } from '../bridgeEntries';
 
 /** What the commands use of the host page beyond the bridge's own members. */

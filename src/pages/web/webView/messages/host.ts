@@ -4,7 +4,7 @@
  */
 import { extData } from '../../../../config';
 import type { InnerWebView, JsonValue } from '../../../../runtime/webview/definitions';
-import { isAcceptedAddress } from '../address';
+import { isAcceptedAddress } from '../../../../common/webAddress';
 import type { BridgeHost } from '../bridgeEntries';
 
 export interface MessageHost extends BridgeHost {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAcceptedAddress, isWebAddress, withQueryParam } from './address';
+import { isAcceptedAddress, isWebAddress, withQueryParam } from './webAddress';
 
 describe('accepted addresses', () => {
   it.each([
