@@ -11,7 +11,7 @@ import { storedColorConfig } from '../../../../common/utils/theme';
 import { extData } from '../../../../config';
 import { getRuntime } from '../../../../runtime';
 import type { InnerWebView } from '../../../../runtime/webview/definitions';
-import { DEFAULT_MAP_MODE_KEY } from '../../../login/adminLogin/staffRoles';
+import { DEFAULT_MAP_MODE_KEY } from '../../../../common/signIn/staffRoles';
 import type { CommandHost } from './answer';
 import { answerPage, isRecord, param, textOf } from './answer';
 

@@ -4,7 +4,7 @@
 import { showMessage } from '../../../../common/utils/helpers';
 import { extData } from '../../../../config';
 import { getRuntime } from '../../../../runtime';
-import { autoLoginKey, loginDataKey } from '../../../login/adminLogin/staffRoles';
+import { autoLoginKey, loginDataKey } from '../../../../common/signIn/staffRoles';
 import type { CommandHost } from './answer';
 import { param, textOf } from './answer';
 
