@@ -2,7 +2,7 @@
  * What a bridge command or message type is, and what it gets of the host page. The command and
  * message tables are built of these entries, so the entries read nothing of the tables.
  */
-import type { InnerWebView } from '../../../runtime/webview/definitions';
+import type { InnerWebView } from '../../runtime/webview/definitions';
 import type { HostState } from './hostState';
 
 /** What a command or a message handler gets of the host page. */

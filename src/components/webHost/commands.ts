@@ -3,19 +3,19 @@
  * the first whose name the link begins with runs. Parameters come from the link's query; answers
  * go back as calls of the page function the page named.
  */
-import { listedShops } from '../../../common/cartStore/allShops';
+import { listedShops } from '../../common/cartStore/allShops';
 import {
   allShopCartCookieName,
   queryShopCart,
   saveOrUpdateCart,
   shopCartCookieName,
-} from '../../../common/cartStore/storage';
-import { forwardUrlDelegate } from '../../../common/utils/links';
-import { startAppBackgroundServer } from '../../../common/utils/printing';
-import { extData } from '../../../config';
-import { getRuntime } from '../../../runtime';
-import type { InnerWebView } from '../../../runtime/webview/definitions';
-import { withoutFragment } from '../../../common/webAddress';
+} from '../../common/cartStore/storage';
+import { forwardUrlDelegate } from '../../common/utils/links';
+import { startAppBackgroundServer } from '../../common/utils/printing';
+import { extData } from '../../config';
+import { getRuntime } from '../../runtime';
+import type { InnerWebView } from '../../runtime/webview/definitions';
+import { withoutFragment } from '../../common/webAddress';
 import type { BridgeCommand, BridgeHost } from './bridgeEntries';
 import { setStatusBarColor } from './hostState';
 import type { CommandHost } from './commands/answer';

@@ -5,18 +5,18 @@
  * sound, vibrates and hands its payload to the console page; a tap on a notification hands the id
  * over. The alert settings decide what is played, shaken and handed over.
  */
-import { playFixedTone } from '../../../common/utils/fixedTone';
-import { PRINTER_ADDRESS_KEY, sendBluetoothPrint } from '../../../common/utils/printing';
-import { deploymentSwitch, isNull } from '../../../common/utils/helpers';
-import { doGet } from '../../../common/utils/request';
-import { getRuntime } from '../../../runtime';
-import type { TonePlayer } from '../../../runtime/audio/definitions';
-import { PACKAGE_AUDIO_DIR } from '../../../runtime/audio/definitions';
-import type { PushMessage } from '../../../runtime/push/definitions';
-import type { InnerWebView, JsonValue } from '../../../runtime/webview/definitions';
-import { isAcceptedAddress } from '../../../common/webAddress';
+import { playFixedTone } from '../../common/utils/fixedTone';
+import { PRINTER_ADDRESS_KEY, sendBluetoothPrint } from '../../common/utils/printing';
+import { deploymentSwitch, isNull } from '../../common/utils/helpers';
+import { doGet } from '../../common/utils/request';
+import { getRuntime } from '../../runtime';
+import type { TonePlayer } from '../../runtime/audio/definitions';
+import { PACKAGE_AUDIO_DIR } from '../../runtime/audio/definitions';
+import type { PushMessage } from '../../runtime/push/definitions';
+import type { InnerWebView, JsonValue } from '../../runtime/webview/definitions';
+import { isAcceptedAddress } from '../../common/webAddress';
 import type { HostState, StatefulHost } from './hostState';
-import { isRecord, textOf as text } from '../../../common/utils/values';
+import { isRecord, textOf as text } from '../../common/utils/values';
 
 export const MESSAGE_SETTING_KEY = 'MESSAGE_SETTING_LOCAL_CACHE';
 export const RECEIPT_CONTENT_PATH = '/app/order/bluetooth/print/content.jhtml';

@@ -2,10 +2,10 @@
  * How a command reads its link and answers the page: parameters by name from the link's query,
  * and a call of the page function the page named.
  */
-import { getRequestParam, isNull } from '../../../../common/utils/helpers';
-import { extData } from '../../../../config';
-import type { InnerWebView, JsonValue } from '../../../../runtime/webview/definitions';
-import { isAcceptedAddress } from '../../../../common/webAddress';
+import { getRequestParam, isNull } from '../../../common/utils/helpers';
+import { extData } from '../../../config';
+import type { InnerWebView, JsonValue } from '../../../runtime/webview/definitions';
+import { isAcceptedAddress } from '../../../common/webAddress';
 import type { BridgeHost } from '../bridgeEntries';
 
 /** What the commands use of the host page beyond the bridge's own members. */

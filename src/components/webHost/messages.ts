@@ -3,16 +3,16 @@
  * bus-ticket choice handed back to the page below, keyboard heights, the device position, the
  * alert tone, a video upload and the goods import.
  */
-import { extData } from '../../../config';
-import { isNull } from '../../../common/utils/helpers';
-import { getRuntime } from '../../../runtime';
+import { extData } from '../../config';
+import { isNull } from '../../common/utils/helpers';
+import { getRuntime } from '../../runtime';
 import type { BridgeMessageType } from './bridgeEntries';
 import { stopNotifyPlayer } from './push';
 import { answerPage } from './messages/host';
 import type { MessageHost } from './messages/host';
 import { IMPORT_MESSAGE_TYPE, addOtherData } from './messages/goodsImport';
 import { uploadVideo } from './messages/videoUpload';
-import { isRecord } from '../../../common/utils/values';
+import { isRecord } from '../../common/utils/values';
 
 export { getPageHtml, importAddress, showImportMenu, IMPORT_FROM_TYPE, IMPORT_MESSAGE_TYPE } from './messages/goodsImport';
 export type { MessageHost } from './messages/host';

@@ -3,15 +3,15 @@
  * and object key, and the file goes straight to the object-storage service; the stored key and
  * the file's size go back to the page.
  */
-import { buildSettings } from '../../../../config';
-import { GARBLED_ANSWER, doPost, failureText } from '../../../../common/utils/request';
-import type { ServerAnswer } from '../../../../common/utils/request';
-import { showBaseDialog } from '../../../../common/utils/dialogs';
-import { getRuntime } from '../../../../runtime';
-import type { UploadResponse } from '../../../../runtime/http/definitions';
+import { buildSettings } from '../../../config';
+import { GARBLED_ANSWER, doPost, failureText } from '../../../common/utils/request';
+import type { ServerAnswer } from '../../../common/utils/request';
+import { showBaseDialog } from '../../../common/utils/dialogs';
+import { getRuntime } from '../../../runtime';
+import type { UploadResponse } from '../../../runtime/http/definitions';
 import { answerPage } from './host';
 import type { MessageHost } from './host';
-import { isRecord } from '../../../../common/utils/values';
+import { isRecord } from '../../../common/utils/values';
 
 export const VIDEO_TOKEN_PATH = '/member/video/upload/token.jhtml';
 export const NO_UPLOAD_SETTINGS_TEXT = '您还没有配置上传环境，请先去配置上传环境！';

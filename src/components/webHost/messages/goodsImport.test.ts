@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { messageDesk } from '../../../../../sandbox/routes/bridgeMessages';
-import type { PageTest, PageTestOptions } from '../../../../testing/harness';
-import type { ScriptedPage } from '../../../../runtime/webview/memory';
+import { messageDesk } from '../../../../sandbox/routes/bridgeMessages';
+import type { PageTest, PageTestOptions } from '../../../testing/harness';
+import type { ScriptedPage } from '../../../runtime/webview/memory';
 import { importScriptSource, isShopMenuPage } from './goodsImport';
 import { alerts, answerLastDialog, baseDialogs, calls, host, inner, notices, openConsole, post, requestsTo } from './testPage';
 

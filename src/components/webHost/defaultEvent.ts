@@ -4,13 +4,13 @@
  * completes the user agent, hands bridge links and posted messages to the bridge, takes the
  * hand-back values from storage when shown again, and handles the back key.
  */
-import { isNull, showMessage } from '../../../common/utils/helpers';
-import { definePage } from '../../../pageModel';
-import type { TapEvent } from '../../../pageModel';
-import { getRuntime, pageLife } from '../../../runtime';
-import type { TimerHandle } from '../../../runtime/clock/definitions';
-import type { InnerWebView, PostedMessage } from '../../../runtime/webview/definitions';
-import { isAcceptedAddress, isServerOrigin, isWebAddress, withQueryParam, withoutFragment } from '../../../common/webAddress';
+import { isNull, showMessage } from '../../common/utils/helpers';
+import { definePage } from '../../pageModel';
+import type { TapEvent } from '../../pageModel';
+import { getRuntime, pageLife } from '../../runtime';
+import type { TimerHandle } from '../../runtime/clock/definitions';
+import type { InnerWebView, PostedMessage } from '../../runtime/webview/definitions';
+import { isAcceptedAddress, isServerOrigin, isWebAddress, withQueryParam, withoutFragment } from '../../common/webAddress';
 import {
   BRIDGE_LINK,
   MESSAGE_MARK,
@@ -24,7 +24,7 @@ import { createHostState } from './hostState';
 import { bindPushListener } from './push';
 import type { HostState, TitleBarButton } from './hostState';
 import { IMPORT_FROM_TYPE, IMPORT_MESSAGE_TYPE, getPageHtml, importAddress, showImportMenu } from './messages';
-import { isRecord, textOf as text } from '../../../common/utils/values';
+import { isRecord, textOf as text } from '../../common/utils/values';
 
 const STAFF_TYPES = ['1', '2', '3', '4', '5'];
 /** Addresses that a staff build shows as a full-screen console. */

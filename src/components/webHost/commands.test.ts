@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createPageTest } from '../../../testing/harness';
-import type { PageTest, PageTestOptions } from '../../../testing/harness';
-import type { MemoryInnerWebView } from '../../../runtime/webview/memory';
-import type { JournalEntry } from '../../../runtime/memory';
-import { paymentBook } from '../../../../sandbox/routes/payment';
-import { uploadsOf } from '../../../../sandbox/routes/upload';
+import { createPageTest } from '../../testing/harness';
+import type { PageTest, PageTestOptions } from '../../testing/harness';
+import type { MemoryInnerWebView } from '../../runtime/webview/memory';
+import type { JournalEntry } from '../../runtime/memory';
+import { paymentBook } from '../../../sandbox/routes/payment';
+import { uploadsOf } from '../../../sandbox/routes/upload';
 import type { HostState } from './hostState';
 
 const SERVER = 'http://sandbox.test';

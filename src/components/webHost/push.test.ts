@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PRINTER_ADDRESS_KEY } from '../../../common/utils/printing';
-import { createPageTest } from '../../../testing/harness';
-import type { PageTest, PageTestOptions } from '../../../testing/harness';
+import { PRINTER_ADDRESS_KEY } from '../../common/utils/printing';
+import { createPageTest } from '../../testing/harness';
+import type { PageTest, PageTestOptions } from '../../testing/harness';
 import { MESSAGE_MARK, MESSAGE_MARK_FIELD } from './bridge';
 import { MESSAGE_SETTING_KEY, RECEIPT_CONTENT_PATH, getNotifyMessageSetting, orderTone, parsePayload } from './push';
 

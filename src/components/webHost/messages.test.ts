@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BUS_CACHE_KEY, LOCATION_DATA_KEY, LOCATION_STATUS_KEY } from './messages';
-import { messageDesk } from '../../../../sandbox/routes/bridgeMessages';
+import { messageDesk } from '../../../sandbox/routes/bridgeMessages';
 import { CONSOLE, MARK, alerts, baseDialogs, calls, host, inner, openConsole, post } from './messages/testPage';
 
 describe('answers to the page', () => {

@@ -1,7 +1,7 @@
 /** A host page on the memory runtime for the message tests: open it, post to it, read what it did. */
-import { createPageTest } from '../../../../testing/harness';
-import type { PageTest, PageTestOptions } from '../../../../testing/harness';
-import type { MemoryInnerWebView } from '../../../../runtime/webview/memory';
+import { createPageTest } from '../../../testing/harness';
+import type { PageTest, PageTestOptions } from '../../../testing/harness';
+import type { MemoryInnerWebView } from '../../../runtime/webview/memory';
 import type { HostState } from '../hostState';
 
 export const SERVER = 'http://sandbox.test';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { messageDesk } from '../../../../../sandbox/routes/bridgeMessages';
-import type { PageTest } from '../../../../testing/harness';
+import { messageDesk } from '../../../../sandbox/routes/bridgeMessages';
+import type { PageTest } from '../../../testing/harness';
 import { fileTypeOf } from './videoUpload';
 import { baseDialogs, calls, openConsole, post, requestsTo } from './testPage';
 

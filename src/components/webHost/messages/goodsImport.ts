@@ -3,15 +3,15 @@
  * menu's "获取数据" has the page post its markup back (`addOtherData`), which goes to the app
  * server for the back office to parse into goods.
  */
-import { buildSettings, extData } from '../../../../config';
-import { showBaseDialog } from '../../../../common/utils/dialogs';
-import { doPost } from '../../../../common/utils/request';
-import type { ServerAnswer } from '../../../../common/utils/request';
-import { getRuntime } from '../../../../runtime';
-import type { FeedbackService } from '../../../../runtime/feedback/definitions';
-import type { PageScript } from '../../../../runtime/webview/definitions';
+import { buildSettings, extData } from '../../../config';
+import { showBaseDialog } from '../../../common/utils/dialogs';
+import { doPost } from '../../../common/utils/request';
+import type { ServerAnswer } from '../../../common/utils/request';
+import { getRuntime } from '../../../runtime';
+import type { FeedbackService } from '../../../runtime/feedback/definitions';
+import type { PageScript } from '../../../runtime/webview/definitions';
 import type { MessageHost } from './host';
-import { isLoopbackHost, isOkRecord, isRecord } from '../../../../common/utils/values';
+import { isLoopbackHost, isOkRecord, isRecord } from '../../../common/utils/values';
 
 export const IMPORT_FROM_TYPE = 'addOtherData';
 export const IMPORT_MESSAGE_TYPE = 'addOtherData';

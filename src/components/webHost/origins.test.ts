@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createPageTest } from '../../../testing/harness';
-import type { PageTest } from '../../../testing/harness';
-import type { MemoryInnerWebView } from '../../../runtime/webview/memory';
+import { createPageTest } from '../../testing/harness';
+import type { PageTest } from '../../testing/harness';
+import type { MemoryInnerWebView } from '../../runtime/webview/memory';
 import { MESSAGE_MARK, MESSAGE_MARK_FIELD } from './bridge';
 
 const SERVER = 'http://sandbox.test';

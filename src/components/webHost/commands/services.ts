@@ -2,16 +2,16 @@
  * Commands that reach the phone or the app server for the page: the map, the code scanner,
  * receipt printing, picture upload and the mini-program payment.
  */
-import { showBaseDialog } from '../../../../common/utils/dialogs';
-import { openGoogleMap } from '../../../../common/utils/geo';
-import { requestAppletPaymentHandle } from '../../../../common/utils/payment';
-import { PRINTER_ADDRESS_KEY, sendBluetoothPrint } from '../../../../common/utils/printing';
-import { doGet, doPost } from '../../../../common/utils/request';
-import { storedColorConfig } from '../../../../common/utils/theme';
-import { extData } from '../../../../config';
-import { getRuntime } from '../../../../runtime';
-import type { InnerWebView } from '../../../../runtime/webview/definitions';
-import { DEFAULT_MAP_MODE_KEY } from '../../../../common/signIn/staffRoles';
+import { showBaseDialog } from '../../../common/utils/dialogs';
+import { openGoogleMap } from '../../../common/utils/geo';
+import { requestAppletPaymentHandle } from '../../../common/utils/payment';
+import { PRINTER_ADDRESS_KEY, sendBluetoothPrint } from '../../../common/utils/printing';
+import { doGet, doPost } from '../../../common/utils/request';
+import { storedColorConfig } from '../../../common/utils/theme';
+import { extData } from '../../../config';
+import { getRuntime } from '../../../runtime';
+import type { InnerWebView } from '../../../runtime/webview/definitions';
+import { DEFAULT_MAP_MODE_KEY } from '../../../common/signIn/staffRoles';
 import type { CommandHost } from './answer';
 import { answerPage, isRecord, param, textOf } from './answer';
 

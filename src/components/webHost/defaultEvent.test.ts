@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createPageTest } from '../../../testing/harness';
-import type { PageTest, PageTestOptions } from '../../../testing/harness';
-import type { MemoryInnerWebView } from '../../../runtime/webview/memory';
+import { createPageTest } from '../../testing/harness';
+import type { PageTest, PageTestOptions } from '../../testing/harness';
+import type { MemoryInnerWebView } from '../../runtime/webview/memory';
 import { FIRST_LOAD_LIMIT_MS, WAITING_NOTICE } from './defaultEvent';
 import { MESSAGE_SETTING_KEY } from './push';
 import type { HostState } from './hostState';

@@ -2,9 +2,9 @@
  * What the message handlers use of the host page, and how they answer the inner page: by a page
  * function call, made only while the inner page lies on the configured server.
  */
-import { extData } from '../../../../config';
-import type { InnerWebView, JsonValue } from '../../../../runtime/webview/definitions';
-import { isAcceptedAddress } from '../../../../common/webAddress';
+import { extData } from '../../../config';
+import type { InnerWebView, JsonValue } from '../../../runtime/webview/definitions';
+import { isAcceptedAddress } from '../../../common/webAddress';
 import type { BridgeHost } from '../bridgeEntries';
 
 export interface MessageHost extends BridgeHost {

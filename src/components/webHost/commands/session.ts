@@ -1,10 +1,10 @@
 /**
  * Signing out of the console and signing a customer in for a web page.
  */
-import { showMessage } from '../../../../common/utils/helpers';
-import { extData } from '../../../../config';
-import { getRuntime } from '../../../../runtime';
-import { autoLoginKey, loginDataKey } from '../../../../common/signIn/staffRoles';
+import { showMessage } from '../../../common/utils/helpers';
+import { extData } from '../../../config';
+import { getRuntime } from '../../../runtime';
+import { autoLoginKey, loginDataKey } from '../../../common/signIn/staffRoles';
 import type { CommandHost } from './answer';
 import { param, textOf } from './answer';
 
