@@ -18,7 +18,7 @@ import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
 import { claim, releaseUnlessAnswered } from '../../../common/pageFlow';
 import { REVERSE_GEOCODING_PATH } from '../../../runtime/location/definitions';
-import { datasetOf, decodeOnce, isRecord, recordsOf, textOf } from '../myAddress/readers';
+import { datasetOf, decodeOnce, isRecord, recordsOf, textOf } from '../../../common/addressReaders';
 import { applySubFields, chooseOption, customInfoParams, missingCustomField, prepareCustomFields } from './customFields';
 
 export const ADDRESS_FORM_PATH = '/wechat/applet/address/add.jhtml';

@@ -9,7 +9,7 @@ import { SELECTED_ADDRESS_KEY } from '../../../common/types/address';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
-import { datasetOf, decodeOnce, isRecord, recordsOf, textOf } from './readers';
+import { datasetOf, decodeOnce, isRecord, recordsOf, textOf } from '../../../common/addressReaders';
 
 export const ADDRESS_LIST_PATH = '/wechat/applet/address/list.jhtml';
 export const ADDRESS_DELETE_PATH = '/wechat/applet/address/delete.jhtml';

@@ -12,7 +12,7 @@ import { doPost, recordAnswer } from '../../../common/utils/request';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
-import { datasetOf, decodeOnce, textOf } from '../myAddress/readers';
+import { datasetOf, decodeOnce, textOf } from '../../../common/addressReaders';
 
 export const LIFTING_PLACE_LIST_PATH = '/wechat/applet/shop/lifting/place/list.jhtml';
 const DEFAULT_PLACE_NAME = '自提点';

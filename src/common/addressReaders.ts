@@ -1,6 +1,6 @@
 /** Small readers shared by the address book, the address form and the pick-up place chooser. */
-import type { TapEvent } from '../../../pageModel';
-import { isRecord, textOf } from '../../../common/utils/values';
+import type { TapEvent } from '../pageModel';
+import { isRecord, textOf } from './utils/values';
 
 export { isRecord, textOf };
 
