@@ -18,7 +18,7 @@ import { hook, termsOf } from './checkoutPage';
 import { bookingFieldsFor } from './bookingTimes';
 import { checkoutFlags } from './priceTypes';
 import { regionTable } from './regions';
-import { PICK_UP_TAB } from '../../../components/submitOrderV2';
+import { PICK_UP_TAB } from './secondLayout';
 
 export const UPDATE_CITY_PATH = '/wechat/applet/address/updatecity.jhtml';
 export const OUT_OF_RANGE = 'out-of-range';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setResData, tap } from '../../../pageModel';
-import { changeFromOrderType } from '../../../components/submitOrderV2';
+import { changeFromOrderType } from './secondLayout';
 import { globalData } from '../../../common/utils/helpers';
 import { createPageTest } from '../../../testing/harness';
 import type { PageTest } from '../../../testing/harness';

@@ -2,10 +2,10 @@
  * The second checkout layout's own handlers. They keep their state in the host page's data
  * (`selectCouponShow`, `tempSelectId`) and write the choices where the page reads them.
  */
-import { setResData } from '../../pageModel';
-import type { TapEvent } from '../../pageModel';
-import { couponRefusedBesideRedPacket } from '../../pages/shop/submitOrder/price';
-import type { CheckoutPage } from '../../pages/shop/submitOrder/priceTypes';
+import { setResData } from '../../../pageModel';
+import type { TapEvent } from '../../../pageModel';
+import { couponRefusedBesideRedPacket } from './price';
+import type { CheckoutPage } from './priceTypes';
 
 /** The pick-up tab's `fromOrderType`. */
 export const PICK_UP_TAB = '2';
