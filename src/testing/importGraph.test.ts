@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { crossPageImports, findCircles, readImportGraph } from './importGraph';
+import { crossPageImports, findCircles, importsIntoPages, readImportGraph } from './importGraph';
 import type { ImportCircle, ImportEdge } from './importGraph';
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -30,6 +30,7 @@ const circlesIn = (files: Record<string, string>) => findCircles(readImportGraph
 const circleText = ({ circle, files }: ImportCircle) =>
   `import circle ${circle.join(' -> ')}${files.length > circle.length - 1 ? ` (files that reach each other: ${files.join(', ')})` : ''}`;
 const crossText = (edge: ImportEdge) => `${edge.from} imports ${edge.to}, which is another page's folder`;
+const upwardText = (edge: ImportEdge) => `${edge.from} imports ${edge.to}, a file of a page`;
 
 describe('the import graph walker', () => {
   it.each([
@@ -89,7 +90,7 @@ describe('the import graph walker', () => {
     );
   });
 
-  it("tells a page reading another page's folder from a page reading its own, common/ or components/", () => {
+  it("tells a page reading another page's folder, and a file below the pages reading one, from the imports that are fine", () => {
     const root = tree({
       'src/pages/shop/cart/index.ts': "import { r } from './rules';\nimport { c } from '../../../common/c';",
       'src/pages/shop/cart/rules.ts': "import type { T } from '../../user/address/readers';",
@@ -101,10 +102,15 @@ describe('the import graph walker', () => {
       'src/common/c.ts': "import { r } from '../pages/shop/cart/rules';",
       'src/components/footer/view.vue': '<template><nav /></template>',
     });
-    expect(crossPageImports(readImportGraph(root, 'src').edges).map(crossText)).toEqual([
+    const { edges } = readImportGraph(root, 'src');
+    expect(crossPageImports(edges).map(crossText)).toEqual([
       "src/pages-v2/shop/remarks/index.ts imports src/pages/shop/cart/view.vue, which is another page's folder",
       "src/pages/shop/cart/rules.ts imports src/pages/user/address/readers.ts, which is another page's folder",
       "src/pages/user/address/index.ts imports src/pages/shop/cart/rules.ts, which is another page's folder",
+    ]);
+    expect(importsIntoPages(edges).map(upwardText)).toEqual([
+      'src/common/c.ts imports src/pages/shop/cart/rules.ts, a file of a page',
+      'src/pages/placeholder/index.ts imports src/pages/shop/cart/rules.ts, a file of a page',
     ]);
   });
 });
@@ -121,5 +127,13 @@ describe('the modules of the app', () => {
 
   it("take what two pages share from common/ or components/, never from another page's folder", () => {
     expect(crossPageImports(graph.edges).map(crossText)).toEqual([]);
+  });
+
+  // the page table loads the pages and the app's entry asks the entry page; a test may draw a
+  // page's screen to see a component in its place
+  const mayReadPages = (file: string) => file === 'src/pageLoaders.ts' || file === 'src/main.ts' || /\.test\.ts$/.test(file);
+
+  it('build the pages on common/ and components/, which read no page back', () => {
+    expect(importsIntoPages(graph.edges).filter((edge) => !mayReadPages(edge.from)).map(upwardText)).toEqual([]);
   });
 });

@@ -212,3 +212,8 @@ export function crossPageImports(edges: readonly ImportEdge[]): ImportEdge[] {
     return from !== null && to !== null && from !== to;
   });
 }
+
+/** Imports from a file outside the page folders (common/, components/, the runtime…) into one. */
+export function importsIntoPages(edges: readonly ImportEdge[]): ImportEdge[] {
+  return edges.filter((edge) => pageFolderOf(edge.from) === null && pageFolderOf(edge.to) !== null);
+}
