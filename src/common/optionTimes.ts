@@ -2,14 +2,9 @@
  * The time windows of a merchant's custom field options, which the address form and the order
  * confirmation both show only inside their windows.
  */
-import { isNull } from './utils/values';
+import { clockMinutes, isNull } from './values';
 
 const DAY_MINUTES = 1440;
-
-function minutesOf(text: string): number {
-  const [hours, minutes] = text.split(':');
-  return Number(hours) * 60 + Number(minutes || 0);
-}
 
 /**
  * Whether one of the windows ("08:00-10:00,22:00-02:00-1") holds the minute of the day. A third
@@ -19,8 +14,8 @@ export function inShowTime(showTime: string, minute: number): boolean {
   return showTime.split(',').some((window) => {
     const [start, end, nextDay] = window.trim().split('-');
     if (isNull(start) || isNull(end)) return false;
-    const from = minutesOf(start);
-    const to = minutesOf(end) + (isNull(nextDay) ? 0 : DAY_MINUTES);
+    const from = clockMinutes(start);
+    const to = clockMinutes(end) + (isNull(nextDay) ? 0 : DAY_MINUTES);
     if (!Number.isFinite(from) || !Number.isFinite(to)) return false;
     if (to >= DAY_MINUTES) return minute > from || minute < to - DAY_MINUTES;
     return minute > from && minute < to;

@@ -130,8 +130,8 @@ describe('the modules of the app', () => {
   });
 
   // the page table loads the pages and the app's entry asks the entry page; a test may draw a
-  // page's screen to see a component in its place
-  const mayReadPages = (file: string) => file === 'src/pageLoaders.ts' || file === 'src/main.ts' || /\.test\.ts$/.test(file);
+  // page's screen to see a component in its place, or hold a page to the hooks its parts call
+  const mayReadPages = (file: string) => file === 'src/pageLoaders.ts' || file === 'src/main.ts' || /\.test(-d)?\.ts$/.test(file);
 
   it('build the pages on common/ and components/, which read no page back', () => {
     expect(importsIntoPages(graph.edges).filter((edge) => !mayReadPages(edge.from)).map(upwardText)).toEqual([]);

@@ -6,11 +6,11 @@ import { setResData } from '../../pageModel';
 import type { Id } from '../types/goods';
 import type { CartHostPage } from './hostPage';
 import { queryShopCart } from './storage';
-import { blank, isRecord } from './values';
+import { isBlank, isRecord } from './values';
 
 /** The pairs of an extra-settings text "{{key=value}}…"; nothing for an empty text. */
 export function parseMenuExtSeting(text: unknown): Record<string, string> | undefined {
-  if (blank(text)) return undefined;
+  if (isBlank(text)) return undefined;
   const pairs: Record<string, string> = {};
   // each stretch from "{{" to the next "}}" on the same line is one pair
   for (const match of String(text).matchAll(/\{\{([^\n\r]*?)\}\}/g)) {
@@ -23,7 +23,7 @@ export function parseMenuExtSeting(text: unknown): Record<string, string> | unde
 
 /** True when the shop's cart holds only goods that are not delivered on their own. */
 export function validateOneNotBuyGoods(page: CartHostPage, shopId: Id | undefined): boolean {
-  if (blank(shopId)) return false;
+  if (isBlank(shopId)) return false;
   const lines = queryShopCart(shopId as Id).goodsList.filter(isRecord);
   const only =
     lines.length > 0 && lines.every((line) => parseMenuExtSeting(line.extSetting)?.oneNotBuy === 'Y');

@@ -7,7 +7,7 @@ import { doPost } from '../utils/request';
 import type { CartHostPage, ForceGoodsPage } from './hostPage';
 import { showAddGoods } from './property';
 import { queryShopCart } from './storage';
-import { blank, goodsKey, isRecord, numberOf, sameCode, sameId } from './values';
+import { isBlank, goodsKey, isRecord, numberOf, sameCode, sameId } from './values';
 
 export const GOODS_DETAIL_PATH = '/applet/wechat/goods/detail/api/json.jhtml';
 
@@ -20,7 +20,7 @@ export interface ForceGoodsRule {
 }
 
 function lookUp<T>(map: Record<string, T> | undefined, id: unknown): T | undefined {
-  if (!isRecord(map) || blank(id)) return undefined;
+  if (!isRecord(map) || isBlank(id)) return undefined;
   return (map as Record<string, T>)[String(id)] ?? (map as Record<string, T>)[goodsKey(id)];
 }
 
@@ -55,8 +55,8 @@ export function validateForceGoods(
     if (!isRecord(rule)) continue;
     const goodsId = isRecord(rule.forceGoods) ? rule.forceGoods.id : undefined;
     const categoryId = isRecord(rule.forceCategory) ? rule.forceCategory.id : undefined;
-    const withGoods = !blank(goodsId);
-    const withCategory = !blank(categoryId);
+    const withGoods = !isBlank(goodsId);
+    const withCategory = !isBlank(categoryId);
     let missing: boolean;
     if (withGoods) {
       if (!lookUp(goods, goodsId)) continue;
@@ -75,16 +75,16 @@ export function validateForceGoods(
 
   const act = (rule: ForceGoodsRule) => {
     const goodsId = isRecord(rule.forceGoods) ? rule.forceGoods.id : undefined;
-    if (!blank(goodsId)) {
+    if (!isBlank(goodsId)) {
       const record = lookUp(goods, goodsId);
-      showAddGoods(goodsId as Id, blank(record?.category) ? 0 : record?.category, undefined, page);
-    } else if (isRecord(rule.forceCategory) && !blank(rule.forceCategory.id)) {
+      showAddGoods(goodsId as Id, isBlank(record?.category) ? 0 : record?.category, undefined, page);
+    } else if (isRecord(rule.forceCategory) && !isBlank(rule.forceCategory.id)) {
       page.showGoods(rule.forceCategory.id as Id);
     }
     page.resData.afterAddCallback = 0;
   };
   const categoryOnly = (rule: ForceGoodsRule) =>
-    blank(isRecord(rule.forceGoods) ? rule.forceGoods.id : undefined);
+    isBlank(isRecord(rule.forceGoods) ? rule.forceGoods.id : undefined);
 
   if (required) {
     const rule = required;
@@ -116,7 +116,7 @@ export function validateForceGoods(
 /** Shows a goods' details the way the shop's goods-detail template asks. */
 export function showGoodsDetailDelegate(page: CartHostPage, goods: GoodsRecord, shopId: Id): void {
   if (!page || !isRecord(goods)) return;
-  const template = blank(page.resData.goodsDetailTemplate)
+  const template = isBlank(page.resData.goodsDetailTemplate)
     ? 2
     : numberOf(page.resData.goodsDetailTemplate, 2);
   if (template === 1) {
@@ -126,12 +126,12 @@ export function showGoodsDetailDelegate(page: CartHostPage, goods: GoodsRecord, 
       (answer) => {
         const body = isRecord(answer.data) ? answer.data : {};
         const values: Record<string, unknown> = {
-          menuDescription: blank(body.menuDescription) ? '暂无详情' : body.menuDescription,
+          menuDescription: isBlank(body.menuDescription) ? '暂无详情' : body.menuDescription,
           menuImage:
-            blank(body.menuImage) || (Array.isArray(body.menuImage) && body.menuImage.length === 0)
+            isBlank(body.menuImage) || (Array.isArray(body.menuImage) && body.menuImage.length === 0)
               ? []
               : body.menuImage,
-          goodsVideo: blank(body.goodsVideo) ? '' : body.goodsVideo,
+          goodsVideo: isBlank(body.goodsVideo) ? '' : body.goodsVideo,
           collect: body.collect,
           goodsDetail_on: 'on',
           detail: goods,

@@ -4,10 +4,9 @@ import { setResData } from '../../pageModel';
 import { getRuntime, pageLife } from '../../runtime';
 import type { PageInstance } from '../../runtime/router/definitions';
 import { pageOnTop, showBaseDialog } from './dialogs';
-import { isNull, textOf } from './values';
+import { clockMinutes, decodeSafe, isNull, minuteOfDay, textOf } from '../values';
 
-// the emptiness test and the text readers live with the other value readers
-export { isNull, textForm, textOf } from './values';
+export { isNull, textForm, textOf } from '../values';
 
 /** Values that pages hand to each other or that many pages need, for the life of the run. */
 export interface GlobalData {
@@ -143,28 +142,13 @@ export function validateNumber(text: unknown): boolean {
   return /^[0-9]*$/.test(String(text));
 }
 
-function minuteOfDay(text: string): number {
-  const match = /^\s*(\d{1,2}):(\d{1,2})/.exec(text);
-  return match ? Number(match[1]) * 60 + Number(match[2]) : NaN;
-}
-
 /** Whether the current minute lies in the window "hh:mm" to "hh:mm", both ends included. */
 export function validateTimeShow(start: unknown, end: unknown): boolean {
   if (isNull(start) || isNull(end)) return true;
-  const now = new Date(getRuntime().clock.now());
-  const current = now.getHours() * 60 + now.getMinutes();
-  const from = minuteOfDay(String(start));
-  const to = minuteOfDay(String(end));
+  const current = minuteOfDay();
+  const from = clockMinutes(start);
+  const to = clockMinutes(end);
   return current >= from && current <= to;
-}
-
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    // a stray "%" is kept as it came rather than losing the value
-    return text;
-  }
 }
 
 /** The decoded value of a query parameter, or null. A value stops at its second "=". */
@@ -174,7 +158,7 @@ export function getRequestParam(url: unknown, name: string): string | null {
   if (at < 0) return null;
   for (const part of text.slice(at + 1).split('&')) {
     const pieces = part.split('=');
-    if (pieces[0] === name) return decode(pieces[1] ?? '');
+    if (pieces[0] === name) return decodeSafe(pieces[1] ?? '');
   }
   return null;
 }

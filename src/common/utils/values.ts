@@ -1,68 +1,7 @@
 // Small readers of loosely typed server answers and stored values, shared by every module.
-// They read from nothing else here, so every other file of utils can build on them.
+import { isNull, isRecord, textForm, textOf } from '../values';
 
-/** The text form of a value that is no list; undefined when it has none (a record without a prototype). */
-function ownTextForm(value: unknown): string | undefined {
-  try {
-    return String(value);
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * The text form of any value, as `String` gives it, and undefined where `String` throws. Lists
- * are joined with "," without recursion (an empty item, null or undefined, is the empty text,
- * and a list inside itself too), so a deeply nested value cannot overflow the stack.
- */
-export function textForm(value: unknown): string | undefined {
-  // a list of no lists joins in one step of `String`
-  if (!Array.isArray(value) || !value.some(Array.isArray)) return ownTextForm(value);
-  let out = '';
-  const open = new Set<unknown[]>([value]);
-  const stack: Array<{ list: unknown[]; next: number }> = [{ list: value, next: 0 }];
-  while (stack.length > 0) {
-    const top = stack[stack.length - 1];
-    if (top.next >= top.list.length) {
-      open.delete(top.list);
-      stack.pop();
-      continue;
-    }
-    if (top.next > 0) out += ',';
-    const item = top.list[top.next++];
-    if (item === undefined || item === null) continue;
-    if (Array.isArray(item)) {
-      if (open.has(item)) continue;
-      open.add(item);
-      stack.push({ list: item, next: 0 });
-      continue;
-    }
-    // a record without a prototype inside a list: the list has no text form either
-    const text = ownTextForm(item);
-    if (text === undefined) return undefined;
-    out += text;
-  }
-  return out;
-}
-
-/** The one emptiness test: absent, null, NaN, an empty text form, or the texts "undefined" and "null". */
-export function isNull(value: unknown): boolean {
-  if (value === undefined || value === null) return true;
-  if (typeof value === 'number' && Number.isNaN(value)) return true;
-  const text = textForm(value);
-  // a record without a prototype has no text form; it is a value all the same
-  if (text === undefined) return false;
-  return text === '' || text === 'undefined' || text === 'null';
-}
-
-/** The value as text; an unset value (by `isNull`) is the empty text. */
-export function textOf(value: unknown): string {
-  return isNull(value) ? '' : (textForm(value) ?? '');
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isNull, isRecord, textForm, textOf };
 
 /** True for an answer that is a record whose `ret` is 0 ("0" or 0): the server did what was asked. */
 export function isOkRecord(value: unknown): value is Record<string, unknown> {

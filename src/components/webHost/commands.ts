@@ -19,7 +19,7 @@ import { withoutFragment } from '../../common/webAddress';
 import type { BridgeCommand, BridgeHost } from './bridgeEntries';
 import { setStatusBarColor } from './hostState';
 import type { CommandHost } from './commands/answer';
-import { answerPage, param, textOf } from './commands/answer';
+import { answerPage, param } from './commands/answer';
 import { login, logout } from './commands/session';
 import {
   openLocation,
@@ -28,6 +28,7 @@ import {
   sendBluetoothContent,
   uploadImage,
 } from './commands/services';
+import { textOf } from '../../common/values';
 
 const FORWARD_PREFIX = 'tolvanapp://forwardurl';
 export const SHOW_SUCCESS_FUNCTION = 'appBrigde.bindOnShowSuccess';

@@ -20,12 +20,6 @@ export function param(link: string, name: string): string {
   return isNull(value) ? '' : String(value);
 }
 
-export const textOf = (value: unknown): string => (isNull(value) ? '' : String(value));
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * Calls the page function `callback` in the inner web view with the arguments. Answers come
  * after the scanner, picker or server, so they go only to a page of our own server: a page the

@@ -6,7 +6,8 @@ import { extData } from '../../../config';
 import { getRuntime } from '../../../runtime';
 import { autoLoginKey, loginDataKey } from '../../../common/signIn/staffRoles';
 import type { CommandHost } from './answer';
-import { param, textOf } from './answer';
+import { param } from './answer';
+import { decodeSafe, textOf } from '../../../common/values';
 
 export const SIGNED_OUT = '退出成功！';
 export const RESTART_DELAY_MS = 1500;
@@ -35,22 +36,13 @@ export function logout(): void {
   }, RESTART_DELAY_MS);
 }
 
-/** Decodes once more; a stray "%" keeps the value as it came. */
-function decodeAgain(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
 /**
  * Signs a customer in for the page: with nobody signed in the sign-in page opens from below and
  * the host finishes when shown again; with a customer the page gets it at once.
  */
 export function login(link: string, host: CommandHost): void {
   const { router, storage } = getRuntime();
-  const callback = decodeAgain(param(link, 'callback'));
+  const callback = decodeSafe(param(link, 'callback'));
   const userName = textOf(storage.get('loginFromUserName'));
   if (!userName) {
     if (callback) storage.set(LOGIN_CALLBACK_KEY, callback);

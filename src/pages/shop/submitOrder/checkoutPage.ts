@@ -5,6 +5,7 @@
 import type { CartEntry } from '../../../common/types/cart';
 import { isRecord, textOf } from '../../../common/utils/values';
 import { getRuntime } from '../../../runtime';
+import type { CheckoutHookName, CheckoutHooks } from './hooks';
 
 /** The checkout page as its parts see it: data, plain fields and the handlers of every part. */
 export interface CheckoutPage {
@@ -24,10 +25,18 @@ export interface CheckoutPage {
   [key: string]: unknown;
 }
 
-/** Calls a handler of another checkout part when the page has it; its result, else undefined. */
-export function hook(page: CheckoutPage, name: string, ...args: unknown[]): unknown {
+/**
+ * Calls a handler of another checkout part through the page; its result. The checkout record has
+ * every hook (its type says so); a page of data alone, as the part tests build one, may leave a
+ * hook out, and there the step is skipped and the result is undefined.
+ */
+export function hook<K extends CheckoutHookName>(
+  page: CheckoutPage,
+  name: K,
+  ...args: Parameters<CheckoutHooks[K]>
+): ReturnType<CheckoutHooks[K]> | undefined {
   const fn = page[name];
-  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown).apply(page, args) : undefined;
+  return typeof fn === 'function' ? (fn as (...a: unknown[]) => ReturnType<CheckoutHooks[K]>).apply(page, args) : undefined;
 }
 
 export function termsOf(page: CheckoutPage): Record<string, unknown> {

@@ -3,7 +3,7 @@
  * records, the cart lines, the order type, list settings and the listed coupons. It reads none
  * of those parts, so each of them builds on it.
  */
-import { isBlank, sameId, textOf } from '../../../common/feeRules/values';
+import { isBlank, sameId, trimmedText } from '../../../common/feeRules/values';
 import type { CartEntry } from '../../../common/types/cart';
 import type { GoodsRecord } from '../../../common/types/goods';
 import type { AvailableCoupon, CheckoutPage, CouponRule } from './priceTypes';
@@ -24,14 +24,14 @@ export function cartLines(page: CheckoutPage): CartEntry[] {
 
 /** The order type code as a text ("0" for anything unreadable). */
 export function orderTypeOf(page: CheckoutPage): string {
-  const code = textOf(typeof page.getOrderType === 'function' ? page.getOrderType() : '');
+  const code = trimmedText(typeof page.getOrderType === 'function' ? page.getOrderType() : '');
   return code === '' ? '0' : code;
 }
 
 /** A list setting: a list as it is, else a text split at ","; blank items dropped. */
 export function listOf(value: unknown): string[] {
-  const items = Array.isArray(value) ? value : textOf(value).split(',');
-  return items.map((item) => textOf(item)).filter((item) => item !== '');
+  const items = Array.isArray(value) ? value : trimmedText(value).split(',');
+  return items.map((item) => trimmedText(item)).filter((item) => item !== '');
 }
 
 /** The rule of a listed coupon: its `coupon` record, with the entry's own fields beneath. */

@@ -10,11 +10,12 @@ import type { CheckoutPage } from './priceTypes';
 /** The pick-up tab's `fromOrderType`. */
 export const PICK_UP_TAB = '2';
 
+/** The checkout page that hosts the second layout: every handler here is one it has. */
 export interface SecondLayoutHost {
   resData: Record<string, unknown>;
-  refreshMoney?(): void;
-  changeOrderType?(kind: unknown): void;
-  toogleRemarksPanel?(): void;
+  refreshMoney(): void;
+  changeOrderType(kind: unknown): void;
+  toogleRemarksPanel(): void;
 }
 
 const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
@@ -28,8 +29,7 @@ export function changeFromOrderType(page: SecondLayoutHost, event: TapEvent): vo
   const type = datasetOf(event).type;
   if (type !== '1' && type !== '2') return;
   setResData(page, { fromOrderType: type });
-  if (typeof page.changeOrderType === 'function') page.changeOrderType(type === PICK_UP_TAB ? 1 : 0);
-  else if (typeof page.refreshMoney === 'function') page.refreshMoney();
+  page.changeOrderType(type === PICK_UP_TAB ? 1 : 0);
 }
 
 /** A typed value into the page data field the input names. */
@@ -56,10 +56,10 @@ export function selectCouponConfirm(page: SecondLayoutHost): void {
   const chosen = page.resData.tempSelectId;
   if (couponRefusedBesideRedPacket(page as unknown as CheckoutPage, chosen)) return;
   setResData(page, { couponId: chosen ?? '', isShowConpon: chosen !== undefined && chosen !== null && chosen !== '', selectCouponShow: 'N' });
-  if (typeof page.refreshMoney === 'function') page.refreshMoney();
+  page.refreshMoney();
 }
 
 /** The remark goes through the remark input page, which leaves it for the page to take when shown again. */
 export function nextInputRemarks(page: SecondLayoutHost): void {
-  if (typeof page.toogleRemarksPanel === 'function') page.toogleRemarksPanel();
+  page.toogleRemarksPanel();
 }

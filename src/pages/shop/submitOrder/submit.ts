@@ -157,7 +157,7 @@ export function orderFields(page: CheckoutPage, action?: string): Record<string,
     fields.isUsePayScore = 1;
   }
   if (orderType === '2' || orderType === '3') {
-    if (typeof page.bindDatePicker === 'function' && hook(page, 'bindDatePicker') === false) return undefined;
+    if (hook(page, 'bindDatePicker') === false) return undefined;
     fields.bookDate = `${textOf(data.date)} ${textOf(data.time)}`;
   }
   fields.IsUsePayCoupon = '';

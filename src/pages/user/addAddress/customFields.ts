@@ -5,7 +5,7 @@
 import type { CustomInfoField, CustomInfoOption, SubFieldLink } from '../../../common/types/address';
 import { isNull } from '../../../common/utils/helpers';
 import { inShowTime } from '../../../common/optionTimes';
-import { isRecord, recordsOf, textOf } from '../../../common/addressReaders';
+import { isRecord, recordsOf, textOf } from '../../../common/values';
 
 export interface PreparedFields {
   fields: CustomInfoField[];
