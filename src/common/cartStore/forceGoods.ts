@@ -1,7 +1,4 @@
-/**
- * Required and suggested goods before checkout, how a tapped goods shows its details, goods that
- * are not delivered on their own, and the reader of a goods' extra settings.
- */
+/** Required and suggested goods before checkout, and how a tapped goods shows its details. */
 import { setResData } from '../../pageModel';
 import { getRuntime } from '../../runtime';
 import type { GoodsRecord, Id } from '../types/goods';
@@ -20,29 +17,6 @@ export interface ForceGoodsRule {
   forceCategory?: { id?: Id; categoryName?: string; [key: string]: unknown };
   forceType?: unknown;
   [key: string]: unknown;
-}
-
-/** The pairs of an extra-settings text "{{key=value}}…"; nothing for an empty text. */
-export function parseMenuExtSeting(text: unknown): Record<string, string> | undefined {
-  if (isBlank(text)) return undefined;
-  const pairs: Record<string, string> = {};
-  // each stretch from "{{" to the next "}}" on the same line is one pair
-  for (const match of String(text).matchAll(/\{\{([^\n\r]*?)\}\}/g)) {
-    const body = match[1];
-    const parts = body.split('=');
-    pairs[parts[0]] = parts.length > 1 ? parts[1] : '';
-  }
-  return pairs;
-}
-
-/** True when the shop's cart holds only goods that are not delivered on their own. */
-export function validateOneNotBuyGoods(page: CartHostPage, shopId: Id | undefined): boolean {
-  if (isBlank(shopId)) return false;
-  const lines = queryShopCart(shopId as Id).goodsList.filter(isRecord);
-  const only =
-    lines.length > 0 && lines.every((line) => parseMenuExtSeting(line.extSetting)?.oneNotBuy === 'Y');
-  if (only) setResData(page, { shopBreak: '单点不配送' });
-  return only;
 }
 
 function lookUp<T>(map: Record<string, T> | undefined, id: unknown): T | undefined {

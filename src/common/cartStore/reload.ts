@@ -19,7 +19,7 @@ import { chosenExtraCents } from '../utils/goodsData';
 import { deploymentSwitch, getStringDate } from '../utils/helpers';
 import { getRuntime } from '../../runtime';
 import { getAllShopCartGoods } from './allShops';
-import { validateOneNotBuyGoods } from './forceGoods';
+import { validateOneNotBuyGoods } from './extSetting';
 import type { CartHostPage } from './hostPage';
 import { queryShopCart } from './storage';
 import { isBlank, centsText, countOf, goodsKey, idKey, isRecord, numberOf, sameCode, toCents } from './values';

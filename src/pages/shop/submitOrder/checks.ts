@@ -15,7 +15,7 @@ import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { customFieldSubmitMessage } from './customFields';
 import { isNeedExpress, payKindOf, recalculateExpress } from './discounts';
-import { cartLines, couponRuleOf, findCoupon, goodsRecordOf, listOf, listedCoupons, orderTypeOf } from './price';
+import { cartLines, couponRuleOf, findCoupon, goodsRecordOf, listOf, listedCoupons, orderTypeOf } from './pageReaders';
 import type { AvailableCoupon, CheckoutPage } from './priceTypes';
 
 const NUMBER = /^-?\d+(\.\d{1,2})?$/;

@@ -15,7 +15,7 @@ import { doGet } from '../../../common/utils/request';
 import { uploadOneImage } from '../../../common/utils/upload';
 import { isRecord, textOf } from '../../../common/utils/values';
 // an option's time windows follow the same rule in the address form
-import { inShowTime } from '../../user/addAddress/customFields';
+import { inShowTime } from '../../../common/optionTimes';
 import { clockMinutes, minuteOfDay } from '../../../common/values';
 
 export const SALE_QUERY_PATH = '/wx/sanoru/custom/sale/query.jhtml';

@@ -23,7 +23,7 @@ import {
 import { getStringDate } from '../../../common/utils/helpers';
 import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
-import { cartLines, goodsRecordOf, orderTypeOf } from './price';
+import { cartLines, goodsRecordOf, orderTypeOf } from './pageReaders';
 import { checkoutFlags } from './priceTypes';
 import type { CheckoutPage, CustomCostRule, CustomDiscountRule, DiscountLine, ExpressRule, FeeLine, UseCount } from './priceTypes';
 

@@ -24,6 +24,7 @@ import {
 } from './discounts';
 import { checkGoodsLimitOrderType, validateSubmitButton } from './checks';
 import { customFieldFee } from './customFields';
+import { cartLines, couponRuleOf, findCoupon, goodsRecordOf, listOf, listedCoupons, orderTypeOf } from './pageReaders';
 import { checkoutFlags } from './priceTypes';
 import type {
   AvailableCoupon,
@@ -38,32 +39,6 @@ import type {
 export const EMPTY_CART_TEXT = '购物车为空，请先选购商品';
 
 type Event = { detail?: { value?: unknown }; currentTarget?: { dataset?: Record<string, unknown> } };
-
-/** The goods records the page has loaded, looked up by a line's goods id. */
-export function goodsRecordOf(page: CheckoutPage, id: unknown): GoodsRecord | undefined {
-  const goodsData = page.resData.goodsData;
-  if (!goodsData || typeof goodsData !== 'object' || isBlank(id)) return undefined;
-  const record = goodsData[String(id)];
-  return record && typeof record === 'object' ? record : undefined;
-}
-
-/** The cart lines as the page gives them, records only. */
-export function cartLines(page: CheckoutPage): CartEntry[] {
-  const lines = typeof page.queryAllGoodsList === 'function' ? page.queryAllGoodsList() : [];
-  return Array.isArray(lines) ? lines.filter((line) => !!line && typeof line === 'object') : [];
-}
-
-/** The order type code as a text ("0" for anything unreadable). */
-export function orderTypeOf(page: CheckoutPage): string {
-  const code = trimmedText(typeof page.getOrderType === 'function' ? page.getOrderType() : '');
-  return code === '' ? '0' : code;
-}
-
-/** A list setting: a list as it is, else a text split at ","; blank items dropped. */
-export function listOf(value: unknown): string[] {
-  const items = Array.isArray(value) ? value : trimmedText(value).split(',');
-  return items.map((item) => trimmedText(item)).filter((item) => item !== '');
-}
 
 function valuesPrice(line: CartEntry): number {
   let sum = 0;
@@ -150,21 +125,6 @@ export function recGoodsMoney(page: CheckoutPage, kind?: string, coupon?: Coupon
     if (trimmedText(line.cannotStartingPrice) === 'Y') notStarting = add(notStarting, mul(units, price));
   }
   return { money: cents(money), count, cannotStartingPrice: cents(notStarting), existsFeeArr };
-}
-
-/** The rule of a listed coupon: its `coupon` record, with the entry's own fields beneath. */
-export function couponRuleOf(coupon: AvailableCoupon): CouponRule {
-  const inner = coupon.coupon && typeof coupon.coupon === 'object' ? coupon.coupon : {};
-  return { ...coupon, ...inner };
-}
-
-export function listedCoupons(page: CheckoutPage): AvailableCoupon[] {
-  const list = page.resData.cartTermData?.availableCouponList;
-  return Array.isArray(list) ? list.filter((coupon) => !!coupon && typeof coupon === 'object') : [];
-}
-
-export function findCoupon(page: CheckoutPage, id: unknown): AvailableCoupon | undefined {
-  return listedCoupons(page).find((coupon) => sameId(coupon.id, id));
 }
 
 /** The reduction of a coupon on its base: an amount up to the base, or a percentage to pay. */

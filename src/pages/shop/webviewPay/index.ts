@@ -12,7 +12,7 @@ import { definePage } from '../../../pageModel';
 import { extData } from '../../../config';
 import { getRuntime, pageLife } from '../../../runtime';
 import type { PageInstance } from '../../../runtime/router/definitions';
-import { isAcceptedAddress } from '../../web/webView/address';
+import { isAcceptedAddress } from '../../../common/webAddress';
 import { decodeSafe } from '../../../common/values';
 
 export const APPLET_PAY_CALLBACK = 'appletPayCallback';

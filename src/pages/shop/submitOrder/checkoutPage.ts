@@ -1,0 +1,34 @@
+/**
+ * The checkout page (its one type is written with the price types) as its loading, order kinds
+ * and submission reach it, and the few readers they share; it reads none of those parts, so each
+ * of them builds on it.
+ */
+import { isRecord, textOf } from '../../../common/utils/values';
+import { getRuntime } from '../../../runtime';
+import type { CheckoutHookName, CheckoutHooks } from './hooks';
+import type { CheckoutPage } from './priceTypes';
+
+export type { CheckoutPage };
+
+/**
+ * Calls a handler of another checkout part through the page; its result. The checkout record has
+ * every hook (its type says so); a page of data alone, as the part tests build one, may leave a
+ * hook out, and there the step is skipped and the result is undefined.
+ */
+export function hook<K extends CheckoutHookName>(
+  page: CheckoutPage,
+  name: K,
+  ...args: Parameters<CheckoutHooks[K]>
+): ReturnType<CheckoutHooks[K]> | undefined {
+  const fn = page[name];
+  return typeof fn === 'function' ? (fn as (...a: unknown[]) => ReturnType<CheckoutHooks[K]>).apply(page, args) : undefined;
+}
+
+export function termsOf(page: CheckoutPage): Record<string, unknown> {
+  const terms = page.resData.cartTermData;
+  return isRecord(terms) ? terms : {};
+}
+
+export function customerId(): string {
+  return textOf(getRuntime().storage.get('loginCustomerId'));
+}
