@@ -11,7 +11,7 @@ import {
   isNull,
   saveSearchTextHistory,
 } from '../../../common/utils/helpers';
-import { processCommonUrl, SCAN_LINK } from '../../../common/utils/links';
+import { handledAsPseudoLink, SCAN_LINK } from '../../../common/utils/links';
 import type { LinkPage } from '../../../common/utils/links';
 import { doPost } from '../../../common/utils/request';
 import { setResData } from '../../../pageModel';
@@ -226,5 +226,5 @@ export function cutGoods(host: AppTopHost, goods: GoodsHit): void {
 
 /** The scan button: the app's code scanner (web links, table codes under the overseas deployment). */
 export function scanQrCode(host: AppTopHost): void {
-  processCommonUrl(`${SCAN_LINK}?type=0`, host as unknown as LinkPage);
+  handledAsPseudoLink(`${SCAN_LINK}?type=0`, host as unknown as LinkPage);
 }

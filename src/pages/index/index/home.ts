@@ -11,7 +11,7 @@ import { extData } from '../../../config';
 import { checkFooterActive, FOOTER_KEY_PREFIX, queryMessageUnreadCount } from '../../../common/utils/footer';
 import { ringFixedToneOnPush } from '../../../common/utils/fixedTone';
 import { deploymentSwitch, isNull } from '../../../common/utils/helpers';
-import { forwardUrl, processCommonUrl } from '../../../common/utils/links';
+import { forwardUrl, handledAsPseudoLink } from '../../../common/utils/links';
 import type { LinkPage } from '../../../common/utils/links';
 import { showCustomPanel } from '../../../common/utils/marketing';
 import { customGoodsListMethods } from '../../../common/customGoodsList';
@@ -165,7 +165,7 @@ export const homePage = homeMethods({
       const link = String(data.indexUrl);
       // the home page's own link replaces the home page, wherever it stands by then
       life.setTimeout(() => {
-        if (processCommonUrl(link, this as LinkPage)) void router.replacePage(this as unknown as PageInstance, link.startsWith('/') ? link : `/${link}`);
+        if (!handledAsPseudoLink(link, this as LinkPage)) void router.replacePage(this as unknown as PageInstance, link.startsWith('/') ? link : `/${link}`);
       }, INDEX_URL_DELAY_MS);
       return;
     }

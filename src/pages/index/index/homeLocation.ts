@@ -11,7 +11,7 @@ import { parsePolygonPoint } from '../../../common/feeRules/polygon';
 import { isRecord, textOf as text } from '../../../common/utils/values';
 import type { PolygonPoint } from '../../../common/utils/geo';
 import { deploymentSwitch, isNull } from '../../../common/utils/helpers';
-import { processCommonUrl } from '../../../common/utils/links';
+import { handledAsPseudoLink } from '../../../common/utils/links';
 import type { LinkPage } from '../../../common/utils/links';
 import {
   getPageLocation,
@@ -362,7 +362,7 @@ export const homeLocation = methods({
   /** The home page's own link method for region links: it keeps the region memory. */
   forwardUrlDelegate(link: unknown) {
     let url = text(link);
-    if (url === '' || !processCommonUrl(url, this as unknown as LinkPage)) return;
+    if (url === '' || handledAsPseudoLink(url, this as unknown as LinkPage)) return;
     if (!url.includes('notIndex')) url += `${joiner(url)}notIndex=Y`;
     const { storage, clock, router } = getRuntime();
     if (text(this.resData.rememberLocation) === 'N') {

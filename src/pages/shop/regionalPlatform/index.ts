@@ -4,7 +4,7 @@
  * or tells the buyer that no region covers the place.
  */
 import { isNull, showMessage } from '../../../common/utils/helpers';
-import { processCommonUrl } from '../../../common/utils/links';
+import { handledAsPseudoLink } from '../../../common/utils/links';
 import type { LinkPage } from '../../../common/utils/links';
 import { showBaseDialog } from '../../../common/utils/dialogs';
 import { pointInPolygon } from '../../../common/utils/geo';
@@ -285,7 +285,7 @@ export default definePage({
   forwardUrlDelegate(link: unknown) {
     let text = textOf(link);
     if (text === '') return;
-    if (!processCommonUrl(text, this as unknown as LinkPage)) return;
+    if (handledAsPseudoLink(text, this as unknown as LinkPage)) return;
     if (!text.includes('notIndex')) text = appendMarker(text, 'notIndex=Y');
     text += '&notAutoLocationRegion=Y';
     const { storage, clock, router } = getRuntime();
