@@ -2,6 +2,7 @@
 import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { textOf as text } from '../../../common/utils/values';
+import { recordOf } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 
@@ -12,8 +13,7 @@ export interface AdsHost {
 const route = (link: string) => (link.startsWith('/') ? link : `/${link}`);
 
 function adsOf(host: AdsHost): Rec {
-  const ads = host.resData.adsPopupData;
-  return ads && typeof ads === 'object' ? (ads as Rec) : {};
+  return recordOf(host.resData.adsPopupData);
 }
 
 /** The picture form's size; 230 × 300 when a side is missing. */

@@ -6,6 +6,7 @@ import { textOf } from '../../../common/utils/values';
 import { extData } from '../../../config';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
+import { recordsOf } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 
@@ -35,7 +36,5 @@ export function nextMovieDetail(_host: unknown, event: TapEvent): void {
 
 /** The movie records of the hot list; anything else in the list is left out. */
 export function movieCards(movieList: unknown): Rec[] {
-  return Array.isArray(movieList)
-    ? movieList.filter((movie): movie is Rec => !!movie && typeof movie === 'object' && !Array.isArray(movie))
-    : [];
+  return recordsOf(movieList);
 }
