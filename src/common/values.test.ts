@@ -7,6 +7,7 @@ import {
   inputText,
   isBlank,
   isNull,
+  readsAsNumber,
   recordOf,
   recordsOf,
   textOf,
@@ -89,4 +90,17 @@ it('recordsOf keeps the records of a list only', () => {
   expect(recordsOf({ a: 1 })).toEqual([]);
   expect(recordOf([1])).toEqual({});
   expect(recordOf({ a: 1 })).toEqual({ a: 1 });
+});
+
+it.each([
+  ['30.25', true],
+  [' 120 ', true],
+  [0, true],
+  ['', false],
+  ['null', false],
+  [null, false],
+  ['12a', false],
+  [Number.NaN, false],
+])('readsAsNumber(%j) is %s', (value, reads) => {
+  expect(readsAsNumber(value)).toBe(reads);
 });

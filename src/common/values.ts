@@ -92,6 +92,11 @@ export function trimmedText(value: unknown): string {
   return isBlank(value) ? '' : (textForm(value) ?? '').trim();
 }
 
+/** A value that is set and whose text reads as a finite number (a coordinate, an amount). */
+export function readsAsNumber(value: unknown): boolean {
+  return !isNull(value) && Number.isFinite(Number(value));
+}
+
 export function isRecord(value: unknown): value is Rec {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

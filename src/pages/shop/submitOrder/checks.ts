@@ -15,7 +15,7 @@ import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { customFieldSubmitMessage } from './customFields';
 import { isNeedExpress, payKindOf, recalculateExpress } from './discounts';
-import { cartLines, couponRuleOf, findCoupon, goodsRecordOf, listOf, listedCoupons, orderTypeOf } from './pageReaders';
+import { cartLines, couponRuleOf, findCoupon, goodsRecordOf, listSetting, listedCoupons, orderTypeOf } from './pageReaders';
 import type { AvailableCoupon, CheckoutPage } from './priceTypes';
 
 const NUMBER = /^-?\d+(\.\d{1,2})?$/;
@@ -233,8 +233,8 @@ export function validateOrderCoupon(page: CheckoutPage, couponId?: unknown): { r
   const max = readNumber(rule.maxConsume);
   if (max > 0 && base > max) return no(`此优惠券只能在${minText}-${chars(rule.maxConsume)}元使用，无法使用！`);
   const lines = cartLines(page);
-  const menus = listOf(rule.limitMenus);
-  const categories = listOf(rule.limitGoodsCategory);
+  const menus = listSetting(rule.limitMenus);
+  const categories = listSetting(rule.limitGoodsCategory);
   if (menus.length > 0) {
     const part = limitedMoney(lines, (line) => menus.some((menu) => sameId(menu, line.id)));
     if (!part.found) return no('您使用的优惠券不能用于购买当前商品，无法提交！');

@@ -33,6 +33,7 @@ import { applyRangeMark, updateInitOrderType } from './orderTypes';
 import { checkoutFlags } from './priceTypes';
 import { showEmptyCartDialog } from './price';
 import { updateInitPayType } from './submit';
+import { readsAsNumber } from '../../../common/values';
 
 export const TERMS_PATH = '/applet/wechat/submit/api/json.jhtml';
 export const SPELL_CART_PATH = '/wx/spell/order/cart/data.jhtml';
@@ -214,8 +215,6 @@ export function reloadCart(page: CheckoutPage): void {
   setResData(page, { loadingCover: 'N' });
 }
 
-const present = (value: unknown) => !isNull(value) && Number.isFinite(Number(value));
-
 export function initDistanceBaidu(page: CheckoutPage): void {
   if (!isRecord(page.resData.cartTermData) || Object.keys(page.resData.cartTermData).length === 0) return;
   const terms = termsOf(page);
@@ -224,7 +223,7 @@ export function initDistanceBaidu(page: CheckoutPage): void {
   if (!checkoutFlags.needRoadDistance && !byDistance) return;
   const address = isRecord(page.resData.firstCustomerAddress) ? page.resData.firstCustomerAddress : {};
   const points = [address.latitude, address.longitude, terms.shopLatitude, terms.shopLongitude];
-  if (!points.every(present)) return;
+  if (!points.every(readsAsNumber)) return;
   getDistanceToBaidu(page, address.latitude, address.longitude, terms.shopLatitude, terms.shopLongitude, () =>
     reloadCart(page),
   );

@@ -17,6 +17,7 @@ import { bookingFieldsFor } from './bookingTimes';
 import { checkoutFlags } from './priceTypes';
 import { regionTable } from './regions';
 import { PICK_UP_TAB } from './secondLayout';
+import { readsAsNumber } from '../../../common/values';
 
 export const UPDATE_CITY_PATH = '/wechat/applet/address/updatecity.jhtml';
 export const OUT_OF_RANGE = 'out-of-range';
@@ -116,8 +117,6 @@ function addressInUse(page: CheckoutPage): Record<string, unknown> | undefined {
   return isRecord(address) && !isNull(address.id) ? address : undefined;
 }
 
-const known = (value: unknown) => !isNull(value) && Number.isFinite(Number(value));
-
 /** False when no address is chosen or it lies beyond the shop's radius. */
 export function validateDistance(page: CheckoutPage, orderType: string = getOrderType(page)): boolean {
   const address = addressInUse(page);
@@ -126,7 +125,7 @@ export function validateDistance(page: CheckoutPage, orderType: string = getOrde
   const terms = termsOf(page);
   const radius = Number(terms.minBookDistance);
   const coordinates = [terms.shopLatitude, terms.shopLongitude, address.latitude, address.longitude];
-  if (!coordinates.every(known) || !(radius > 0) || !yes(terms.cannotOrderWhenOutRange) || !yes(terms.openAddress)) {
+  if (!coordinates.every(readsAsNumber) || !(radius > 0) || !yes(terms.cannotOrderWhenOutRange) || !yes(terms.openAddress)) {
     return true;
   }
   checkoutFlags.needRoadDistance = true;

@@ -29,7 +29,7 @@ export function orderTypeOf(page: CheckoutPage): string {
 }
 
 /** A list setting: a list as it is, else a text split at ","; blank items dropped. */
-export function listOf(value: unknown): string[] {
+export function listSetting(value: unknown): string[] {
   const items = Array.isArray(value) ? value : trimmedText(value).split(',');
   return items.map((item) => trimmedText(item)).filter((item) => item !== '');
 }

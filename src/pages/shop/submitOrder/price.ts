@@ -24,7 +24,7 @@ import {
 } from './discounts';
 import { checkGoodsLimitOrderType, validateSubmitButton } from './checks';
 import { customFieldFee } from './customFields';
-import { cartLines, couponRuleOf, findCoupon, goodsRecordOf, listOf, listedCoupons, orderTypeOf } from './pageReaders';
+import { cartLines, couponRuleOf, findCoupon, goodsRecordOf, listSetting, listedCoupons, orderTypeOf } from './pageReaders';
 import { checkoutFlags } from './priceTypes';
 import type {
   AvailableCoupon,
@@ -68,9 +68,9 @@ function skippedFor(kind: string | undefined, record: GoodsRecord, coupon: Coupo
   if (kind !== 'coupon') return false;
   if (trimmedText(record.cannotUseCoupon) === 'Y') return true;
   if (!coupon || typeof coupon !== 'object') return false;
-  const menus = listOf(coupon.limitMenus);
+  const menus = listSetting(coupon.limitMenus);
   if (menus.length > 0 && !menus.some((id) => sameId(id, record.id))) return true;
-  const categories = listOf(coupon.limitGoodsCategory);
+  const categories = listSetting(coupon.limitGoodsCategory);
   if (categories.length > 0) {
     const own = Array.isArray(record.c) ? record.c : [];
     if (!own.some((category) => categories.some((id) => sameId(id, category)))) return true;
