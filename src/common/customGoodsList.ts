@@ -11,8 +11,7 @@ import { isNull } from './utils/helpers';
 import { currentQuery, startQuery } from './pageFlow';
 import { doGet, listAnswer } from './utils/request';
 import { getRuntime } from '../runtime';
-import { isRecord, textOf as text } from './utils/values';
-import { listOf } from './values';
+import { isRecord, listOf, textOf as text } from './values';
 
 /** The module record with the loader's state. */
 export interface CustomGoodsModule {

@@ -14,8 +14,8 @@ import { showCustomPanel } from './marketing';
 import type { MarketingPage } from './marketing';
 import { doGet, doPost } from './request';
 import { checkUpdate } from './update';
-import { isOkRecord, isRecord, jsonText } from './values';
-import { decodeSafe, textOf } from '../values';
+import { isOkRecord, jsonText } from './values';
+import { decodeSafe, isRecord, textOf } from '../values';
 
 /** The page a link is followed for: a page, or the page that hosts the tapping component. */
 export interface LinkPage {

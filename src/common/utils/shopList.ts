@@ -13,8 +13,7 @@ import { roundDecimal } from './number';
 import { doGet, failureText, recordAnswer, showFailure } from './request';
 import type { HttpFailure } from '../../runtime/http/definitions';
 import { gradientColor } from './theme';
-import { isRecord, textOf } from './values';
-import { recordsOf } from '../values';
+import { isRecord, recordsOf, textOf } from '../values';
 
 export const SHOP_LIST_PATH = '/applet/wechat/shop/api/json.jhtml';
 export const SHOP_SLICE_SIZE = 21;

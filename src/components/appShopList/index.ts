@@ -8,11 +8,11 @@ import { forwardUrlDelegate } from '../../common/utils/links';
 import { getPageLocation } from '../../common/utils/location';
 import { loadShopList } from '../../common/utils/shopList';
 import type { ShopListPage } from '../../common/utils/shopList';
-import { isRecord, markupText, textOf } from '../../common/utils/values';
+import { markupText } from '../../common/utils/values';
 import { setResData } from '../../pageModel';
 import type { TapEvent } from '../../pageModel';
 import { getRuntime } from '../../runtime';
-import { datasetOf, filled, recordsOf } from '../../common/values';
+import { datasetOf, filled, isRecord, recordsOf, textOf } from '../../common/values';
 
 type Rec = Record<string, unknown>;
 

@@ -4,8 +4,7 @@
  * map a page draws.
  */
 import { buildSettings } from '../../config';
-import { isRecord, textOf } from '../../common/utils/values';
-import { readsAsNumber } from '../../common/values';
+import { isRecord, readsAsNumber, textOf } from '../../common/values';
 
 type Rec = Record<string, unknown>;
 export type Leaflet = typeof import('leaflet');

@@ -17,7 +17,7 @@ import { createHostState } from './hostState';
 import { bindPushListener } from './push';
 import type { HostState, TitleBarButton } from './hostState';
 import { IMPORT_FROM_TYPE, IMPORT_MESSAGE_TYPE, getPageHtml, importAddress, showImportMenu } from './messages';
-import { isRecord, textOf as text } from '../../common/utils/values';
+import { isRecord, textOf as text } from '../../common/values';
 
 const STAFF_TYPES = ['1', '2', '3', '4', '5'];
 /** Addresses that a staff build shows as a full-screen console. */

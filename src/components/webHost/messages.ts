@@ -12,7 +12,7 @@ import { answerPage } from './pageAnswer';
 import type { MessageHost } from './messages/host';
 import { IMPORT_MESSAGE_TYPE, addOtherData } from './messages/goodsImport';
 import { uploadVideo } from './messages/videoUpload';
-import { isRecord } from '../../common/utils/values';
+import { isRecord } from '../../common/values';
 
 export { getPageHtml, importAddress, showImportMenu, IMPORT_FROM_TYPE, IMPORT_MESSAGE_TYPE } from './messages/goodsImport';
 export type { MessageHost } from './messages/host';

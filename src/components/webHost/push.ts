@@ -16,7 +16,7 @@ import type { PushMessage } from '../../runtime/push/definitions';
 import type { InnerWebView, JsonValue } from '../../runtime/webview/definitions';
 import { answerPage } from './pageAnswer';
 import type { HostState, StatefulHost } from './hostState';
-import { isRecord, textOf as text } from '../../common/utils/values';
+import { isRecord, textOf as text } from '../../common/values';
 
 export const MESSAGE_SETTING_KEY = 'MESSAGE_SETTING_LOCAL_CACHE';
 export const RECEIPT_CONTENT_PATH = '/app/order/bluetooth/print/content.jhtml';

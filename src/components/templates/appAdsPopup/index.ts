@@ -1,8 +1,7 @@
 /** The advertisement pop-up: what its close button and its confirm button do to the host page. */
 import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
-import { textOf as text } from '../../../common/utils/values';
-import { recordOf } from '../../../common/values';
+import { recordOf, textOf as text } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 

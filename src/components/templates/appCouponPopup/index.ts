@@ -1,6 +1,5 @@
 /** The coupon-bag pop-up: its coupon lines, and its two taps handed on to the host page. */
-import { isRecord } from '../../../common/utils/values';
-import { textOf as text } from '../../../common/utils/values';
+import { isRecord, textOf as text } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 

@@ -5,9 +5,9 @@
  */
 import { showCustomPanel } from '../../../common/utils/marketing';
 import type { MarketingPage } from '../../../common/utils/marketing';
-import { isRecord, textOf } from '../../../common/utils/values';
 import { tap } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
+import { isRecord, textOf } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 export type PanelKind = 'board' | 'popup' | 'slider';

@@ -2,11 +2,10 @@
  * The hot-movie entry: the platform's hot movies as cards and a more-movies entry, each opening the
  * server's movie pages in the web-view host.
  */
-import { textOf } from '../../../common/utils/values';
 import { extData } from '../../../config';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
-import { recordsOf } from '../../../common/values';
+import { recordsOf, textOf } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 

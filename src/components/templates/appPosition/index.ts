@@ -1,7 +1,6 @@
 /** A place of a module: the map point the merchant picked, and showing it on the phone's map. */
-import { textOf } from '../../../common/utils/values';
 import { getRuntime } from '../../../runtime';
-import { filled } from '../../../common/values';
+import { filled, textOf } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 

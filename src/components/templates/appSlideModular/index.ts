@@ -9,8 +9,7 @@ import type { GoodsRecord } from '../../../common/types/goods';
 import { isNull } from '../../../common/utils/helpers';
 import { forwardUrlDelegate } from '../../../common/utils/links';
 import type { TapEvent } from '../../../pageModel';
-import { textOf as text } from '../../../common/utils/values';
-import { datasetOf } from '../../../common/values';
+import { datasetOf, textOf as text } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 

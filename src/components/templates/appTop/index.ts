@@ -16,7 +16,7 @@ import type { LinkPage } from '../../../common/utils/links';
 import { doPost } from '../../../common/utils/request';
 import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
-import { textOf as text } from '../../../common/utils/values';
+import { textOf as text } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 

@@ -12,7 +12,8 @@ import type { FeedbackService } from '../../../runtime/feedback/definitions';
 import type { PageScript } from '../../../runtime/webview/definitions';
 import type { MessageHost } from './host';
 import { MESSAGE_MARK, MESSAGE_MARK_FIELD } from '../marks';
-import { isLoopbackHost, isOkRecord, isRecord } from '../../../common/utils/values';
+import { isLoopbackHost, isOkRecord } from '../../../common/utils/values';
+import { isRecord } from '../../../common/values';
 
 export const IMPORT_FROM_TYPE = 'addOtherData';
 export const IMPORT_MESSAGE_TYPE = 'addOtherData';

@@ -11,7 +11,7 @@ import { getRuntime } from '../../../runtime';
 import type { UploadResponse } from '../../../runtime/http/definitions';
 import { answerPage } from '../pageAnswer';
 import type { MessageHost } from './host';
-import { isRecord } from '../../../common/utils/values';
+import { isRecord } from '../../../common/values';
 
 export const VIDEO_TOKEN_PATH = '/member/video/upload/token.jhtml';
 export const NO_UPLOAD_SETTINGS_TEXT = '您还没有配置上传环境，请先去配置上传环境！';

@@ -12,7 +12,7 @@ import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import type { DeviceReport } from '../../../runtime/bluetooth/definitions';
 import type { PrinterListResult, PrinterService } from '../../../runtime/printer/definitions';
-import { textOf as text } from '../../../common/utils/values';
+import { textOf as text } from '../../../common/values';
 
 export const PAGE_TITLE = '蓝牙打印机';
 export const SEARCHING_NOTICE = '正在查找蓝牙设备...';

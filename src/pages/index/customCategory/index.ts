@@ -20,8 +20,7 @@ import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { offShelf } from '../../../common/customGoodsList';
-import { isRecord, textOf as text } from '../../../common/utils/values';
-import { datasetOf } from '../../../common/values';
+import { datasetOf, isRecord, textOf as text } from '../../../common/values';
 
 export const PAGE_ANSWER_PATH = '/customer/app/home/json.jhtml';
 export const SEARCH_PATH = '/wx/template/goods/data.jhtml';

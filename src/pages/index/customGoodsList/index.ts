@@ -19,8 +19,7 @@ import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
 import { dealToColumns, getMinColumnIndex, offShelf } from '../../../common/customGoodsList';
 import type { CustomGoodsModule } from '../../../common/customGoodsList';
-import { isRecord, textOf as text } from '../../../common/utils/values';
-import { datasetOf, listOf } from '../../../common/values';
+import { datasetOf, isRecord, listOf, textOf as text } from '../../../common/values';
 
 export const PAGE_ANSWER_PATH = '/customer/app/home/json.jhtml';
 export const CATALOGUE_GOODS_PATH = '/wx/template/goods/data.jhtml';

@@ -29,8 +29,7 @@ import { homeLocation } from './homeLocation';
 import { homeState } from './homeState';
 import { walkModules } from './modules';
 import type { WalkPage } from './modules';
-import { isRecord } from '../../../common/utils/values';
-import { filled } from '../../../common/values';
+import { filled, isRecord } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 

@@ -15,8 +15,7 @@ import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { REVERSE_GEOCODING_PATH } from '../../../runtime/location/definitions';
 import { homeState } from './homeState';
-import { isRecord, textOf as text } from '../../../common/utils/values';
-import { clockMinutes, filled, minuteOfDay, recordsOf } from '../../../common/values';
+import { clockMinutes, filled, isRecord, minuteOfDay, recordsOf, textOf as text } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 

@@ -8,7 +8,6 @@ import { addressHistoryEntry, appendAddressHistory } from '../../../common/utils
 import { showBaseDialog } from '../../../common/utils/dialogs';
 import { pointInPolygon } from '../../../common/utils/geo';
 import { parsePolygonPoint } from '../../../common/feeRules/polygon';
-import { isRecord, textOf as text } from '../../../common/utils/values';
 import type { PolygonPoint } from '../../../common/utils/geo';
 import { deploymentSwitch, isNull } from '../../../common/utils/helpers';
 import { handledAsPseudoLink } from '../../../common/utils/links';
@@ -26,7 +25,7 @@ import type { ShopListPage } from '../../../common/utils/shopList';
 import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { homeState } from './homeState';
-import { recordsOf } from '../../../common/values';
+import { isRecord, recordsOf, textOf as text } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 

@@ -12,9 +12,8 @@ import type { MarketingPage } from '../../../common/utils/marketing';
 import { doGet } from '../../../common/utils/request';
 import { colorRgb } from '../../../common/utils/theme';
 import { setResData } from '../../../pageModel';
-import { textOf as text } from '../../../common/utils/values';
 import { modulePoint } from '../../../components/templates/appPosition';
-import { isRecord, minuteOfDay } from '../../../common/values';
+import { isRecord, minuteOfDay, textOf as text } from '../../../common/values';
 
 type Module = Record<string, unknown>;
 

@@ -20,8 +20,7 @@ import { getRuntime, pageLife } from '../../../runtime';
 import { once } from '../../../common/pageFlow';
 import { buildShownCarts, choiceSums, sameNumber } from './carts';
 import type { ShownShopCart } from './carts';
-import { isRecord, textOf as text } from '../../../common/utils/values';
-import { datasetOf } from '../../../common/values';
+import { datasetOf, isRecord, textOf as text } from '../../../common/values';
 
 export const CART_SETTINGS_PATH = '/applet/all/shop/cart/json.jhtml';
 export const COMBINED_ORDER_PATH = '/applet/convert/cart/json.jhtml';

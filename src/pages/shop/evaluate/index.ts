@@ -9,12 +9,11 @@ import { isNull, showMessage } from '../../../common/utils/helpers';
 import { doGet, doPost } from '../../../common/utils/request';
 import { setExtConfig } from '../../../common/utils/theme';
 import { uploadImage } from '../../../common/utils/upload';
-import { isRecord, textOf } from '../../../common/utils/values';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
 import { claim, releaseUnlessAnswered } from '../../../common/pageFlow';
-import { datasetOf } from '../../../common/values';
+import { datasetOf, isRecord, textOf } from '../../../common/values';
 
 export const EVALUATION_PATH = '/wechat/applet/order/comments.jhtml';
 export const EVALUATION_SUBMIT_PATH = '/wechat/applet/order/comments/submit.jhtml';

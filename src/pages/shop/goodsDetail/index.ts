@@ -20,8 +20,7 @@ import type { Runtime } from '../../../runtime';
 import type { TimerHandle } from '../../../runtime/clock/definitions';
 import { once } from '../../../common/pageFlow';
 import { buildMenuDetail, discountCountdown, goodsDescription, salesColumns } from './detail';
-import { isRecord, textOf as text } from '../../../common/utils/values';
-import { datasetOf } from '../../../common/values';
+import { datasetOf, isRecord, textOf as text } from '../../../common/values';
 
 export const GOODS_DETAIL_PATH = '/applet/wechat/goods/detail/api/json.jhtml';
 export const GOODS_COMMENT_PATH = '/applet/wechat/goods/comment/api/json.jhtml';

@@ -11,12 +11,11 @@ import { evaluateOrder, requestOrderPayment } from '../../../common/utils/paymen
 import { startPageLoad, withPage } from '../../../common/pageFlow';
 import { doPost, recordAnswer } from '../../../common/utils/request';
 import { getPageText, setExtConfig } from '../../../common/utils/theme';
-import { isRecord, textOf } from '../../../common/utils/values';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
 import { countdownText } from './rows';
-import { datasetOf } from '../../../common/values';
+import { datasetOf, isRecord, textOf } from '../../../common/values';
 
 export const ORDER_LIST_PATH = '/wechat/applet/order/list.jhtml';
 export const ORDER_DELETE_PATH = '/wehcat/applet/order/delete.jhtml';

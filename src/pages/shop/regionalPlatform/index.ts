@@ -22,11 +22,10 @@ import type { PagePlace } from '../../../common/utils/location';
 import { startQuery } from '../../../common/pageFlow';
 import { doPost, recordAnswer } from '../../../common/utils/request';
 import { setExtConfig } from '../../../common/utils/theme';
-import { isRecord, textOf } from '../../../common/utils/values';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
-import { datasetOf } from '../../../common/values';
+import { datasetOf, isRecord, textOf } from '../../../common/values';
 
 export const REGION_SEARCH_PATH = '/wx/applet/region/platform/search.jhtml';
 export const HISTORY_KEY = 'historyAddressList';

@@ -14,8 +14,7 @@ import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { picturePaths } from './shopDetail';
-import { isRecord, textOf as text } from '../../../common/utils/values';
-import { datasetOf, dropFirstSpan } from '../../../common/values';
+import { datasetOf, dropFirstSpan, isRecord, textOf as text } from '../../../common/values';
 
 export const SHOP_DETAIL_PATH = '/wechat/applet/shop/detail.jhtml';
 export const SHOP_COLLECT_PATH = '/wechat/applet/shop/collect/status.jhtml';

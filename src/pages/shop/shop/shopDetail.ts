@@ -1,6 +1,7 @@
 /** Readings of the shop answer that the shop detail screen draws. */
 import { isNull } from '../../../common/utils/helpers';
-import { isRecord, markupText } from '../../../common/utils/values';
+import { markupText } from '../../../common/utils/values';
+import { isRecord } from '../../../common/values';
 
 /** Full stars for a rating, or undefined when the rating line is left out (above 5, not a number). */
 export function fullStars(shopStar: unknown): number | undefined {

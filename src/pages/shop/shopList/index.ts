@@ -15,11 +15,10 @@ import {
 } from '../../../common/utils/location';
 import { loadShopList, loadShopListNext, preData } from '../../../common/utils/shopList';
 import { setExtConfig } from '../../../common/utils/theme';
-import { isRecord, textOf } from '../../../common/utils/values';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
-import { datasetOf } from '../../../common/values';
+import { datasetOf, isRecord, textOf } from '../../../common/values';
 
 export const ROUTE = '/pages/shop/shopList';
 export const LOCATION_ROUTE = 'pages/location/location';

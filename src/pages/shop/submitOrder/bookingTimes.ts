@@ -9,7 +9,7 @@ import type { TapEvent } from '../../../pageModel';
 import { gainDistance, validateCurrentWorkTime } from '../../../common/feeRules';
 import type { FeeRulesPage } from '../../../common/types/terms';
 import { isNull, showMessage } from '../../../common/utils/helpers';
-import { isRecord, textOf } from '../../../common/utils/values';
+import { isRecord, textOf } from '../../../common/values';
 
 const DAY_MS = 86_400_000;
 const DAY_MINUTES = 1440;

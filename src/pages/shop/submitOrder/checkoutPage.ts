@@ -3,10 +3,10 @@
  * and submission reach it, and the few readers they share; it reads none of those parts, so each
  * of them builds on it.
  */
-import { isRecord, textOf } from '../../../common/utils/values';
 import { getRuntime } from '../../../runtime';
 import type { CheckoutHookName, CheckoutHooks } from './hooks';
 import type { CheckoutPage } from './priceTypes';
+import { isRecord, textOf } from '../../../common/values';
 
 export type { CheckoutPage };
 

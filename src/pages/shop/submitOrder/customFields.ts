@@ -13,10 +13,9 @@ import { moneyText } from '../../../common/utils/number';
 import { cents, mul, shift } from '../../../common/feeRules/values';
 import { doGet } from '../../../common/utils/request';
 import { uploadOneImage } from '../../../common/utils/upload';
-import { isRecord, textOf } from '../../../common/utils/values';
 // an option's time windows follow the same rule in the address form
 import { inShowTime } from '../../../common/optionTimes';
-import { clockMinutes, minuteOfDay } from '../../../common/values';
+import { clockMinutes, isRecord, minuteOfDay, textOf } from '../../../common/values';
 
 export const SALE_QUERY_PATH = '/wx/sanoru/custom/sale/query.jhtml';
 export const TEMP_IMAGE_KEY = 'tempUserCustomImage';

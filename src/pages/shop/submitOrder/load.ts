@@ -21,7 +21,6 @@ import {
 } from '../../../common/utils/helpers';
 import { moneyText } from '../../../common/utils/number';
 import { doGet, doPost } from '../../../common/utils/request';
-import { isRecord, textOf } from '../../../common/utils/values';
 import { setExtConfig } from '../../../common/utils/theme';
 import { setResData } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
@@ -33,7 +32,7 @@ import { applyRangeMark, updateInitOrderType } from './orderTypes';
 import { checkoutFlags } from './priceTypes';
 import { showEmptyCartDialog } from './price';
 import { updateInitPayType } from './submit';
-import { readsAsNumber } from '../../../common/values';
+import { isRecord, readsAsNumber, textOf } from '../../../common/values';
 
 export const TERMS_PATH = '/applet/wechat/submit/api/json.jhtml';
 export const SPELL_CART_PATH = '/wx/spell/order/cart/data.jhtml';

@@ -7,7 +7,6 @@ import type { FeeRulesPage } from '../../../common/types/terms';
 import { getGreatCircleDistance } from '../../../common/utils/geo';
 import { deploymentSwitch, isNull } from '../../../common/utils/helpers';
 import { doPost } from '../../../common/utils/request';
-import { isRecord, textOf } from '../../../common/utils/values';
 import { setResData } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
@@ -17,7 +16,7 @@ import { bookingFieldsFor } from './bookingTimes';
 import { checkoutFlags } from './priceTypes';
 import { regionTable } from './regions';
 import { PICK_UP_TAB } from './secondLayout';
-import { readsAsNumber } from '../../../common/values';
+import { isRecord, readsAsNumber, textOf } from '../../../common/values';
 
 export const UPDATE_CITY_PATH = '/wechat/applet/address/updatecity.jhtml';
 export const OUT_OF_RANGE = 'out-of-range';

@@ -4,8 +4,7 @@
  * checked without drawing.
  */
 import { moneyText } from '../../../common/utils/number';
-import { isRecord, textOf } from '../../../common/utils/values';
-import { filled, recordsOf } from '../../../common/values';
+import { filled, isRecord, recordsOf, textOf } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 

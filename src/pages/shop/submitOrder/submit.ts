@@ -9,7 +9,6 @@ import { quotient } from '../../../common/feeRules/values';
 import { requestOrderPayment } from '../../../common/utils/payment';
 import { claim } from '../../../common/pageFlow';
 import { GARBLED_ANSWER, doPost, failureText } from '../../../common/utils/request';
-import { isRecord, textOf } from '../../../common/utils/values';
 import { setResData } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
@@ -21,7 +20,7 @@ import { customerId, hook, termsOf } from './checkoutPage';
 import { pointsMoneyCap, submitChecks } from './checks';
 import { customFieldParams } from './customFields';
 import { getOrderType } from './orderTypes';
-import { filled } from '../../../common/values';
+import { filled, isRecord, textOf } from '../../../common/values';
 
 export const SUBMIT_PATH = '/customer/app/submit/order/api/json.jhtml';
 export const SUBMIT_KEY_PATH = '/customer/app/submit/order/key/json.jhtml';

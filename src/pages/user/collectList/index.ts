@@ -8,8 +8,8 @@ import { setExtConfig } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
-import { isOkRecord, textOf as text } from '../../../common/utils/values';
-import { recordsOf } from '../../../common/values';
+import { isOkRecord } from '../../../common/utils/values';
+import { recordsOf, textOf as text } from '../../../common/values';
 
 export const FAVOURITE_LIST_PATH = '/wechat/applet/customer/collect/list.jhtml';
 export const FAVOURITE_DELETE_PATH = '/wechat/applet/customer/collect/delete.jhtml';

@@ -1,6 +1,6 @@
 /** What the centre's screen shows for the customer's data: pictures, names, numbers, shortcuts. */
 import { isNull } from '../../../common/utils/helpers';
-import { textOf as text } from '../../../common/utils/values';
+import { textOf as text } from '../../../common/values';
 
 type Data = Record<string, unknown>;
 
