@@ -306,7 +306,7 @@ export function refreshShopDistance(page: ShopListPage): void {
   if (isNull(data.latitude) || isNull(data.longitude)) return;
   const listData = isRecord(data.shopListData) ? data.shopListData : undefined;
   if (!listData) return;
-  // new recordsOf in a new list: the rows redraw only for what was replaced
+  // new records in a new list: the rows redraw only for what was replaced
   const shopList = recordsOf(listData.shopList).map((shop) => {
     if (isNull(shop.distance) && (isNull(shop.latitude) || isNull(shop.longitude))) return shop;
     const filled = { ...shop };

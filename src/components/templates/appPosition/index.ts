@@ -9,7 +9,7 @@ export interface ModulePoint {
   longitude: number;
 }
 
-/** `tx_lat`/`tx_lng` when both are filled, else `lat`/`lng`; undefined without a usable point. */
+/** `tx_lat`/`tx_lng` when both are set, else `lat`/`lng`; undefined without a usable point. */
 export function modulePoint(module: Rec): ModulePoint | undefined {
   const useTx = filled(module.tx_lat) && filled(module.tx_lng);
   const latitude = Number(useTx ? module.tx_lat : module.lat);

@@ -80,7 +80,7 @@ function contentOf(page: DataPage): unknown[] {
 }
 
 /**
- * Puts new module recordsOf in the given places and replaces `pageContent`: a module's component
+ * Puts new module records in the given places and replaces `pageContent`: a module's component
  * redraws only for a new record, never for one changed in place.
  */
 function replaceModules(page: DataPage, changed: ReadonlyMap<number, Rec>): void {
