@@ -11,6 +11,7 @@ import {
   recordOf,
   recordsOf,
   textOf,
+  textUnlessBlank,
   trimmedText,
 } from './values';
 
@@ -40,6 +41,13 @@ describe('the two unset rules', () => {
     expect(trimmedText('   ')).toBe('');
     expect(textOf(12)).toBe('12');
     expect(trimmedText(12)).toBe('12');
+  });
+
+  it('the menu keeps a text as it came, by the blank rule', () => {
+    expect(textUnlessBlank(' 牛 ')).toBe(' 牛 ');
+    expect(textUnlessBlank('   ')).toBe('');
+    expect(textUnlessBlank('null')).toBe('null');
+    expect(textUnlessBlank(undefined)).toBe('');
   });
 
   it('an input shows what was typed, also "null" and blanks', () => {

@@ -97,6 +97,14 @@ export function readsAsNumber(value: unknown): boolean {
   return !isNull(value) && Number.isFinite(Number(value));
 }
 
+/**
+ * The text of a value by the blank rule, kept as it came (blanks around it stay): what the menu
+ * shows and searches is the text as typed or stored.
+ */
+export function textUnlessBlank(value: unknown): string {
+  return isBlank(value) ? '' : (textForm(value) ?? '');
+}
+
 export function isRecord(value: unknown): value is Rec {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

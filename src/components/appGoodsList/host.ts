@@ -5,7 +5,7 @@
  */
 import { tap } from '../../pageModel';
 import type { TapEvent } from '../../pageModel';
-import { isBlank, trimmedText } from '../../common/values';
+import { isBlank, textUnlessBlank, trimmedText } from '../../common/values';
 
 /** A page that hosts menu components: its data and whatever methods it has. */
 export interface MenuHost {
@@ -48,9 +48,9 @@ export function tapHost<Hooks>(page: object | undefined, name: NoInfer<HookName<
   return callHost<Hooks>(page, name, event);
 }
 
-/** The text of a value of the page data (by the settings' blank rule), or the fallback. */
+/** The text of a value of the page data (by the settings' blank rule, as it came), or the fallback. */
 export function text(value: unknown, fallback = ''): string {
-  return trimmedText(value) || fallback;
+  return isBlank(value) ? fallback : textUnlessBlank(value);
 }
 
 /** A number of the page data, or NaN when there is none. */

@@ -22,7 +22,7 @@ import { getRuntime, pageLife } from '../../../runtime';
 import { popupAdOf } from './gates';
 import { initTableOrder } from './spellOrder';
 import type { MenuCategory, MenuPage, MenuPart } from './types';
-import { isBlank, customerIdText, isRecord, numberOf, sameCode, setFields, trimmedText } from './values';
+import { isBlank, customerIdText, isRecord, numberOf, sameCode, setFields, textUnlessBlank } from './values';
 import { dropFirstSpan } from '../../../common/values';
 
 export const CATEGORY_PATH = '/applet/wechat/menu/category/api/json.jhtml';
@@ -64,7 +64,7 @@ function readCategoryAnswer(answer: Record<string, unknown>): Record<string, unk
   if (isRecord(offers) && typeof offers.takeoutFeeDesc === 'string') {
     taken.shopSearchVo = { ...offers, takeoutFeeDesc: dropFirstSpan(offers.takeoutFeeDesc) };
   }
-  const template = trimmedText(taken.goodsListTemplate).trim();
+  const template = textUnlessBlank(taken.goodsListTemplate).trim();
   taken.isInfiniteScroll =
     sameCode(taken.goodsListScrollMode, '2') && (template === '6' || template === '1') ? 'Y' : taken.isInfiniteScroll;
   if (!isBlank(taken.goodsListHeaderOptions)) {
@@ -98,7 +98,7 @@ export const loading: MenuPart<
 > = {
   onLoad(query) {
     const { clock, device, feedback, router } = getRuntime();
-    this.imgResUrl = trimmedText(extData.imgResUrl);
+    this.imgResUrl = textUnlessBlank(extData.imgResUrl);
     setResData(this, { ...globalData });
     if (!isBlank(query.fromOrderType)) setResData(this, { fromOrderType: query.fromOrderType });
     void setExtConfig(this, query);
@@ -108,7 +108,7 @@ export const loading: MenuPart<
       this.id = shopId;
       this.shopId = shopId;
     }
-    this.showGoodsId = trimmedText(query.showGoodsId);
+    this.showGoodsId = textUnlessBlank(query.showGoodsId);
     setResData(this, { spellOrderId: query.spellOrderId });
     this.requestedCategoryId = isBlank(query.showCategoryId) ? undefined : query.showCategoryId;
     this.requestedParentCategoryId = isBlank(query.showParentCategoryId) ? undefined : query.showParentCategoryId;
@@ -158,7 +158,7 @@ export const loading: MenuPart<
       setResData(this, { afterAddCallback: next });
       showAddGoods(goodsId as string, categoryId, undefined, this);
     }
-    setResData(this, { menuName: trimmedText(globalData.searchGoodsValue) });
+    setResData(this, { menuName: textUnlessBlank(globalData.searchGoodsValue) });
     this.findGoodsName();
   },
 
@@ -237,7 +237,7 @@ export const loading: MenuPart<
       this.initCart();
       this.initShowGoods();
       this.checkShopMember();
-      getRuntime().router.setNavigationBarTitle(trimmedText(terms.shopName));
+      getRuntime().router.setNavigationBarTitle(textUnlessBlank(terms.shopName));
       this.initDistanceBaidu();
       this.checkGoodsShowScore();
     }));
@@ -283,7 +283,7 @@ export const loading: MenuPart<
     const categories: MenuCategory[] = Array.isArray(data.menuCategoryList) ? data.menuCategoryList : [];
     if (this.requestedCategoryId !== undefined) {
       this.showGoods(this.requestedCategoryId, this.requestedParentCategoryId);
-    } else if (trimmedText(data.goodsListTemplate) === '7' || data.isInfiniteScroll === 'Y') {
+    } else if (textUnlessBlank(data.goodsListTemplate) === '7' || data.isInfiniteScroll === 'Y') {
       if (categories.length > 0) this.showGoods(categories[0].id);
     } else {
       const showAll = isBlank(data.showAllCategory) || data.showAllCategory === 'Y' || categories.length === 0;
@@ -346,7 +346,7 @@ export const loading: MenuPart<
     const data = this.resData;
     let height = system.windowHeight - 80;
     if (data.addGoods === 'Y') height += 50;
-    const template = trimmedText(data.goodsListTemplate);
+    const template = textUnlessBlank(data.goodsListTemplate);
     if (template === '6' && sameCode(data.goodsListHeaderStyle, '1')) height -= 60;
     if (template === '7') height -= 90;
     this.content_height = height;
@@ -390,7 +390,7 @@ export const loading: MenuPart<
 export function buildGoods(page: MenuPage): void {
   const data = page.resData;
   const member = data.isShopMember === true;
-  const level = trimmedText(data.shopMemberLevel);
+  const level = textUnlessBlank(data.shopMemberLevel);
   for (const key of Object.keys(page.goodsMap)) {
     const goods = page.goodsMap[key];
     if (isBlank(goods.sfm)) continue;
