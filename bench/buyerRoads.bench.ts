@@ -14,6 +14,7 @@
  * BENCH_DETAIL=1 also prints, for the first run, each road's request waterfall and the browser's
  * script, style and layout time.
  */
+import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import {
   ensureBuild,
@@ -315,6 +316,21 @@ interface Build {
   signedIn: Record<string, string>;
   samples: Record<string, Sample[]>;
   firstDraws: number[];
+  /** The scripts in before the first draw, gzip. */
+  startJs: number[];
+  /** The JS heap once the home page has settled. */
+  heaps: number[];
+}
+
+const gzipped = new Map<string, number>();
+/** A file's size as gzip (level 9) would send it, as the start-up bench counts it. */
+async function gzipSizeOf(url: string, path: string): Promise<number> {
+  let size = gzipped.get(url + path);
+  if (size === undefined) {
+    size = gzipSync(Buffer.from(await (await fetch(`${url}${path}`)).arrayBuffer()), { level: 9 }).length;
+    gzipped.set(url + path, size);
+  }
+  return size;
 }
 
 const CONSENT = { 'lz:APP_GLOABL_ADDRESS_AUTH': JSON.stringify({ status: 'Y', locatin: 'Y' }) };
@@ -339,12 +355,21 @@ async function runRoads(browser: Browser, build: Build, detail: boolean): Promis
     const directory = await measure(page, ROADS.directory, 'homeDirectory', 0);
     samples.directory.push(directory.sample);
     show('directory', directory.waterfall);
-    build.firstDraws.push(
-      await page.evaluate(
-        () => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks.firstDraw,
-      ),
-    );
+    const start = await page.evaluate(() => {
+      const draw = (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks
+        .firstDraw;
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.responseEnd <= draw && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname);
+      return { draw, scripts };
+    });
+    build.firstDraws.push(start.draw);
+    let jsBytes = 0;
+    for (const path of start.scripts) jsBytes += await gzipSizeOf(url, path);
+    build.startJs.push(jsBytes);
+    await cdp.send('HeapProfiler.collectGarbage');
     const m1 = await metricsOf(cdp);
+    build.heaps.push(m1.JSHeapUsedSize ?? 0);
     if (detail) printCost('home (until quiet)', m0, m1);
 
     const frame = page.locator(`[data-test="page"][data-route="${HOME}"]`).last();
@@ -405,7 +430,15 @@ function report(build: Build): void {
   );
   const draw = median(build.firstDraws);
   console.log(
-    `${'entry page first draw'.padEnd(34)} ${`${Math.round(draw)} ms`.padStart(8)}  ${'≤ 150 ms'.padEnd(9)} ${draw <= 150 ? 'ok  ' : 'OVER'}`,
+    `${'entry page first draw'.padEnd(34)} ${`${Math.round(draw)} ms`.padStart(8)}  ${'-'.padEnd(9)}       (a buyer build opens it once the page members have come)`,
+  );
+  const js = median(build.startJs);
+  console.log(
+    `${'JS before the first draw (gzip)'.padEnd(34)} ${`${(js / 1024).toFixed(1)} KB`.padStart(8)}  ${'≤ 60 KB'.padEnd(9)} ${js <= 60 * 1024 ? 'ok  ' : 'OVER'}`,
+  );
+  const heap = median(build.heaps);
+  console.log(
+    `${'JS heap, home settled'.padEnd(34)} ${`${(heap / 1024 / 1024).toFixed(2)} MB`.padStart(8)}  ${'≤ 4 MB'.padEnd(9)} ${heap <= 4 * 1024 * 1024 ? 'ok  ' : 'OVER'}`,
   );
   for (const [key, road] of Object.entries(ROADS)) {
     const list = samples[key];
@@ -446,7 +479,15 @@ export default async function run(): Promise<void> {
       const signedIn = await setup.page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
       await setup.context.close();
       const samples = Object.fromEntries(Object.keys(ROADS).map((key) => [key, [] as Sample[]]));
-      builds.push({ name: dirs[index][0], url: server.url, signedIn, samples, firstDraws: [] });
+      builds.push({
+        name: dirs[index][0],
+        url: server.url,
+        signedIn,
+        samples,
+        firstDraws: [],
+        startJs: [],
+        heaps: [],
+      });
     }
     for (let i = 0; i < RUNS; i++) {
       for (const build of builds) await runRoads(browser, build, DETAIL && i === 0);
