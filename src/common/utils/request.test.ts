@@ -208,7 +208,8 @@ describe('a request without an answer', () => {
 
   it('a time-out after 60 s is a failure', async () => {
     const t = await setup();
-    t.sandbox.faults.failNext(PATH, { kind: 'slow', ms: 60_000_000 });
+    // no answer ever comes, so the fake clock's time-out alone ends the request
+    t.rt.http.leaveUnanswered((request) => request.url.includes(PATH));
     const failure = vi.fn();
     const outcome = doGet(PATH, () => undefined, failure);
     await t.rt.controls.advance(59_999);

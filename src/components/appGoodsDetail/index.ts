@@ -6,6 +6,14 @@
 import type { GoodsRecord } from '../../common/types/goods';
 import { code, filled, list, num, picture, tapHost, text } from '../appGoodsList/host';
 import type { MenuHost } from '../appGoodsList/host';
+import type { TapEvent } from '../../pageModel';
+
+/** What the inline goods detail calls on its host, the ordering menu; it has every one. */
+export interface GoodsDetailHooks {
+  goodsCollectUpdate(event: TapEvent): void;
+  goodsDetailAddGoods(event: TapEvent): void;
+  detailClose(event?: TapEvent): void;
+}
 
 export const NO_PICTURE = '/template/imgs/shop/noimg.png';
 export const CLOSE_PICTURE = '/template/weixin/shop/big/images/close-btn2.png';
@@ -60,16 +68,16 @@ export function detailPrice(data: Data, goods: GoodsRecord): DetailPrice {
 }
 
 export function goodsCollectUpdate(page: MenuHost, goods: GoodsRecord): void {
-  tapHost(page, 'goodsCollectUpdate', { id: goods.id });
+  tapHost<GoodsDetailHooks>(page, 'goodsCollectUpdate', { id: goods.id });
 }
 
 export function goodsDetailAddGoods(page: MenuHost, goods: GoodsRecord): void {
   const categories = list(goods.c);
-  tapHost(page, 'goodsDetailAddGoods', { id: goods.id, category: categories.length ? categories[0] : '' });
+  tapHost<GoodsDetailHooks>(page, 'goodsDetailAddGoods', { id: goods.id, category: categories.length ? categories[0] : '' });
 }
 
 export function detailClose(page: MenuHost): void {
-  tapHost(page, 'detailClose');
+  tapHost<GoodsDetailHooks>(page, 'detailClose');
 }
 
 export { code };

@@ -15,11 +15,23 @@ export interface MenuHost {
 export type Dataset = Record<string, unknown>;
 
 /**
- * Calls the host's method `name` with the tap; a host without that method is left alone, and a
- * method that fails is logged so the screen goes on.
+ * The method names of a component's host interface. Each component lists what it calls on its
+ * host in such an interface, and each host page record `satisfies` it, so a hook renamed on either
+ * side is a type error.
  */
-export function callHost(page: MenuHost | undefined, name: string, event?: unknown): unknown {
-  const method = page?.[name];
+export type HookName<Hooks> = {
+  [K in keyof Hooks]-?: NonNullable<Hooks[K]> extends (...args: never[]) => unknown ? K : never;
+}[keyof Hooks] &
+  string;
+
+/**
+ * Calls the host's method `name` of the component's host interface `Hooks` with the tap. A page
+ * drawn without that part of the host (a test double, a page that hosts the component without
+ * the part) is left alone, and a method that fails is logged so the screen goes on.
+ */
+// `NoInfer`: the caller names the interface; it is never guessed from the name
+export function callHost<Hooks>(page: object | undefined, name: NoInfer<HookName<Hooks>>, event?: unknown): unknown {
+  const method = (page as Record<string, unknown> | undefined)?.[name];
   if (typeof method !== 'function') return undefined;
   try {
     return (method as (...args: unknown[]) => unknown).call(page, event);
@@ -29,10 +41,10 @@ export function callHost(page: MenuHost | undefined, name: string, event?: unkno
   }
 }
 
-/** Hands a tap carrying `dataset` to the host's method `name`. */
-export function tapHost(page: MenuHost | undefined, name: string, dataset: Dataset = {}, detail: Dataset = {}): unknown {
+/** Hands a tap carrying `dataset` to the host's method `name` of the host interface `Hooks`. */
+export function tapHost<Hooks>(page: object | undefined, name: NoInfer<HookName<Hooks>>, dataset: Dataset = {}, detail: Dataset = {}): unknown {
   const event: TapEvent = tap(dataset, detail);
-  return callHost(page, name, event);
+  return callHost<Hooks>(page, name, event);
 }
 
 /** A value that is there: not undefined, null or the empty text. */

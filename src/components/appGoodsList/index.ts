@@ -4,6 +4,7 @@
  * `showGoodsDetail`, `addGoods` and `cutGoods`, which go on to the cart store.
  */
 import type { GoodsRecord } from '../../common/types/goods';
+import type { TapEvent } from '../../pageModel';
 import { code, filled, list, num, picture, record, tapHost, text } from './host';
 import type { MenuHost } from './host';
 
@@ -14,6 +15,15 @@ export const CUT_PICTURE = '/template/flashsale/images/cut.png';
 export const LABEL_PICTURE = '/template/weixin/shop/big/images/goods_marker.png';
 
 export type Data = Record<string, unknown>;
+
+/** What the goods rows call on their host, the ordering menu; it has every one. */
+export interface GoodsRowHooks {
+  showGoodsDetail(event: TapEvent): void;
+  addGoods(event: TapEvent): void;
+  cutGoods(event: TapEvent): void;
+  /** told once the rows are drawn, so the menu measures its groups */
+  calcPageGoodsSize(component: unknown): void;
+}
 
 /** One entry of a group of the continuous list: a goods, or a sub-category heading. */
 export type GroupEntry = GoodsRecord & { type?: string; name?: string };
@@ -134,13 +144,13 @@ export function goodsTap(goods: GoodsRecord) {
 }
 
 export function showGoodsDetail(page: MenuHost, goods: GoodsRecord): void {
-  tapHost(page, 'showGoodsDetail', goodsTap(goods));
+  tapHost<GoodsRowHooks>(page, 'showGoodsDetail', goodsTap(goods));
 }
 
 export function addGoods(page: MenuHost, goods: GoodsRecord): void {
-  tapHost(page, 'addGoods', goodsTap(goods));
+  tapHost<GoodsRowHooks>(page, 'addGoods', goodsTap(goods));
 }
 
 export function cutGoods(page: MenuHost, goods: GoodsRecord): void {
-  tapHost(page, 'cutGoods', goodsTap(goods));
+  tapHost<GoodsRowHooks>(page, 'cutGoods', goodsTap(goods));
 }

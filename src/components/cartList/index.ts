@@ -89,6 +89,13 @@ export function changeSelectPocket(page: CartHostPage, pocket: number): void {
   setResData(page, { currentPocket: pocket });
 }
 
-export const openShopCart = (page: CartHostPage) => callHost(page, 'openShopCart');
-export const clearAllGoods = (page: CartHostPage) => callHost(page, 'clearAllGoods');
-export const submitOrder = (page: CartHostPage) => callHost(page, 'submitOrder');
+/** What the cart panel and its bar call on their host: the ordering menu and the buyer home page have every one. */
+export interface CartPanelHooks {
+  openShopCart(): void;
+  clearAllGoods(): void;
+  submitOrder(): void;
+}
+
+export const openShopCart = (page: CartHostPage) => callHost<CartPanelHooks>(page, 'openShopCart');
+export const clearAllGoods = (page: CartHostPage) => callHost<CartPanelHooks>(page, 'clearAllGoods');
+export const submitOrder = (page: CartHostPage) => callHost<CartPanelHooks>(page, 'submitOrder');

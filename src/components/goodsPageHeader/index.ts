@@ -7,7 +7,8 @@ import { deploymentSwitch } from '../../common/utils/helpers';
 import { showShareSelectorDelegate } from '../../common/utils/links';
 import { markupText } from '../../common/utils/values';
 import { callHost, code, filled, list, num, picture, record, text } from '../appGoodsList/host';
-import type { MenuHost } from '../appGoodsList/host';
+import type { HookName, MenuHost } from '../appGoodsList/host';
+import type { TapEvent } from '../../pageModel';
 
 type Data = Record<string, unknown>;
 
@@ -192,16 +193,34 @@ export function distanceText(data: Data): string {
   return filled(data.shopDistance) ? `${String(data.shopDistance)}km` : '';
 }
 
+/** What the header's taps call on its host, the ordering menu; it has every one. */
+export interface PageHeaderHooks {
+  pageBackTap(): void;
+  pageShareHandle(): void;
+  spellOrderStatusUpdate(event: TapEvent): void;
+  nextSpellDetailPage(): void;
+  confirmCollectShop(): void;
+  onFindActivityDetail(): void;
+  nextShopPhoto(): void;
+  openMapLook(): void;
+  makePhone(event: TapEvent): void;
+  onShareAppMessage(): { title?: string; path?: string };
+}
+
+/** A header tap: the menu method it names. */
+export type HeaderClickName = Exclude<HookName<PageHeaderHooks>, 'onShareAppMessage'>;
+
 /** Every tap of the header: the tapped element names the menu page's method. */
 export function baseParentClick(page: MenuHost, event: { currentTarget: { dataset: Record<string, unknown> } }): void {
   const name = event?.currentTarget?.dataset?.clickName;
   if (typeof name !== 'string' || !name) return;
-  callHost(page, name, event);
+  // the views name it through `HeaderClickName`; the element only carries it here
+  callHost<PageHeaderHooks>(page, name as HeaderClickName, event);
 }
 
 /** The invitation: the menu's share content, handed to the phone's share sheet. */
 export function inviteFriends(page: MenuHost): void {
-  const content = callHost(page, 'onShareAppMessage') as { title?: string; path?: string } | undefined;
+  const content = callHost<PageHeaderHooks>(page, 'onShareAppMessage') as { title?: string; path?: string } | undefined;
   if (!content) return;
   showShareSelectorDelegate({ title: content.title, href: content.path, summary: '', imageUrl: '' });
 }

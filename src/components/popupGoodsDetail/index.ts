@@ -7,6 +7,7 @@ import type { GoodsRecord } from '../../common/types/goods';
 import { setResData } from '../../pageModel';
 import { code, filled, num, picture, tapHost, text } from '../appGoodsList/host';
 import type { MenuHost } from '../appGoodsList/host';
+import type { GoodsRowHooks } from '../appGoodsList';
 
 export const NO_PICTURE = '/template/imgs/shop/noimg.png';
 export const CLOSE_PICTURE = '/template/weixin/shop/small/images/close_new.png';
@@ -57,5 +58,5 @@ export function hidePopupGoodsDetail(page: MenuHost): void {
 /** Hands the goods to the menu's `addGoods`; the card closes, as the goods is on its way to the cart. */
 export function addGoods(page: MenuHost, goods: GoodsRecord): void {
   hidePopupGoodsDetail(page);
-  tapHost(page, 'addGoods', { id: goods.id, category: goods.category ?? '' });
+  tapHost<Pick<GoodsRowHooks, 'addGoods'>>(page, 'addGoods', { id: goods.id, category: goods.category ?? '' });
 }

@@ -67,6 +67,12 @@ export interface MemoryHttp extends HttpService {
    * test can let them arrive in another order, or lose them.
    */
   holdAnswers(match?: (request: HttpRequest) => boolean): AnswerHold;
+  /**
+   * The requests that `match` picks (every request by default) get no answer at all, so only their
+   * time-out on the fake clock ends them. They are not pending meanwhile: settling and advancing
+   * the clock go on at once instead of waiting for an answer in real time.
+   */
+  leaveUnanswered(match?: (request: HttpRequest) => boolean): { stop(): void };
   /** Local files by path, for uploads; a path not here uploads as a small stand-in file. */
   files: Map<string, MemoryFile>;
   failNetwork(on: boolean): void;
@@ -82,6 +88,8 @@ export function createMemoryHttp(journal: Journal, clock: ClockService, options:
   const cookies = new Map<string, string>();
   const files = new Map<string, MemoryFile>();
   const holds: Array<{ match: (request: HttpRequest) => boolean; held: HeldAnswer[]; on: boolean }> = [];
+  const silences: Array<{ match: (request: HttpRequest) => boolean; on: boolean }> = [];
+  const unanswered = (request: HttpRequest) => silences.some((each) => each.on && each.match(request));
 
   /** Waits while a hold keeps the answer back; the job is not pending meanwhile, so settling goes on. */
   function passHolds(request: HttpRequest, result: HttpResult, job: () => Promise<unknown>): Promise<HttpResult> {
@@ -108,7 +116,7 @@ export function createMemoryHttp(journal: Journal, clock: ClockService, options:
     });
   }
 
-  async function send(request: HttpRequest): Promise<HttpResult> {
+  async function send(request: HttpRequest, silent: boolean): Promise<HttpResult> {
     journal.add('http', 'request', { method: request.method, url: request.url, data: request.data, request });
     if (offline || !options.fetch) {
       // the phone reports a request sent without network as an abort with status -1
@@ -130,6 +138,7 @@ export function createMemoryHttp(journal: Journal, clock: ClockService, options:
       timer = clock.setTimeout(() => resolve({ ok: false, failure: { errMsg: 'request:fail timeout' } }), timeout);
     });
     const answered = (async (): Promise<HttpResult> => {
+      if (silent) return new Promise<HttpResult>(() => undefined);
       try {
         const response = await options.fetch!(fetchRequest);
         for (const line of response.headers.getSetCookie?.() ?? []) {
@@ -235,9 +244,16 @@ export function createMemoryHttp(journal: Journal, clock: ClockService, options:
         stop: () => void (hold.on = false),
       };
     },
+    leaveUnanswered(match = () => true) {
+      const silence = { match, on: true };
+      silences.push(silence);
+      return { stop: () => void (silence.on = false) };
+    },
     request(request) {
+      const silent = unanswered(request);
       // the job is known only once made; a hold needs it to step out of the pending set
-      const job: Promise<HttpResult> = send(request).then((result) => passHolds(request, result, () => job));
+      const job: Promise<HttpResult> = send(request, silent).then((result) => passHolds(request, result, () => job));
+      if (silent) return job;
       pending.add(job);
       void job.finally(() => pending.delete(job));
       return job;

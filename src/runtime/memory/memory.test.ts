@@ -89,7 +89,6 @@ describe('memory http', () => {
       return Response.json({ body, cookie: request.headers.get('cookie') });
     }
     if (url.pathname === '/text') return new Response('1037');
-    if (url.pathname === '/hang') return new Promise<Response>(() => {});
     return new Response('<html>oops</html>', { status: 500 });
   };
 
@@ -117,8 +116,17 @@ describe('memory http', () => {
     controls.failNetwork(true);
     expect((await http.request({ url: '/echo', method: 'GET' })).ok).toBe(false);
     controls.failNetwork(false);
-    const hanging = http.request({ url: '/hang', method: 'GET', timeout: 5000 });
-    await controls.advance(5000);
+    const silence = http.leaveUnanswered((request) => request.url === '/echo');
+    const hanging = http.request({ url: '/echo', method: 'GET', timeout: 5000 });
+    let ended = false;
+    void hanging.then(() => (ended = true));
+    await controls.advance(4999);
+    expect(ended).toBe(false);
+    await controls.advance(1);
     expect(await hanging).toEqual({ ok: false, failure: { errMsg: 'request:fail timeout' } });
+    // requests it does not pick, and every request once it stops, are answered as before
+    expect((await http.request({ url: '/text', method: 'GET' })).ok).toBe(true);
+    silence.stop();
+    expect((await http.request({ url: '/echo', method: 'GET' })).ok).toBe(true);
   });
 });

@@ -6,6 +6,7 @@
 import { clearAllShopCart } from '../../../common/cartStore/cartStore';
 import { getAllShopCartGoods } from '../../../common/cartStore/allShops';
 import type { CartHostPage } from '../../../common/cartStore/hostPage';
+import type { CartPanelHooks } from '../../../components/cartList';
 import { extData } from '../../../config';
 import { checkFooterActive, FOOTER_KEY_PREFIX, queryMessageUnreadCount } from '../../../common/utils/footer';
 import { ringFixedToneOnPush } from '../../../common/utils/fixedTone';
@@ -205,11 +206,10 @@ export const homePage = homeMethods({
       });
       queryMessageUnreadCount(this);
     }
-    // the data modules' loaders, where this build has them
-    for (const loader of ['loadShopGoodsList', 'renderCustomGoodsList', 'loadShopWindowData']) {
-      const run = this[loader];
-      if (typeof run === 'function') (run as (pageNo?: number) => void).call(this, 1);
-    }
+    // the data modules' loaders, each of which finds its own modules in the page content
+    this.loadShopGoodsList();
+    this.renderCustomGoodsList(1);
+    this.loadShopWindowData();
     this.loadingCover = 'N';
     setResData(this, { loadingCover: 'N' });
     if (walk.panelKeys.length) {
@@ -217,11 +217,9 @@ export const homePage = homeMethods({
         for (const key of walk.panelKeys) showCustomPanel(this, `#${key}`);
       }, PANEL_DELAY_MS);
     }
-    if (walk.locate && typeof this.getPageLocationData === 'function') (this.getPageLocationData as () => void).call(this);
+    if (walk.locate) this.getPageLocationData();
     const data2 = this.resData;
-    if ((Number(data2.locationType) === 1 || Number(data2.locationSelectType) === 2) && typeof this.loadRegionPlatform === 'function') {
-      (this.loadRegionPlatform as () => void).call(this);
-    }
+    if (Number(data2.locationType) === 1 || Number(data2.locationSelectType) === 2) this.loadRegionPlatform();
   },
 
   initGlobalStyle(pageContent: Rec) {
@@ -279,9 +277,7 @@ export const homePage = homeMethods({
     if (homeState(this).hasShopListModule && typeof this.utils?.loadShopListNext === 'function') {
       (this.utils.loadShopListNext as (page: unknown) => void)(this);
     }
-    if (!isNull(this.resData.customGoodsModuleData) && typeof this.renderCustomGoodsList === 'function') {
-      (this.renderCustomGoodsList as () => void).call(this);
-    }
+    if (!isNull(this.resData.customGoodsModuleData)) this.renderCustomGoodsList();
   },
 
   homeShare(): { title: string; path: string } {
@@ -362,3 +358,6 @@ export const homePage = homeMethods({
 });
 
 export type HomeMethods = typeof homePage;
+
+// over every shop's cart the home page hosts the cart panel and its bar
+homePage satisfies CartPanelHooks;

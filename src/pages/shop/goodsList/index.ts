@@ -3,6 +3,10 @@
  * members-only and access gates, the pop-up advertisement, favourites and shop actions, group
  * orders and table ordering. Each concern lives in its own module beside this file.
  */
+import type { GoodsRowHooks } from '../../../components/appGoodsList';
+import type { GoodsDetailHooks } from '../../../components/appGoodsDetail';
+import type { CartPanelHooks } from '../../../components/cartList';
+import type { PageHeaderHooks } from '../../../components/goodsPageHeader';
 import { definePage } from '../../../pageModel';
 import { cartHooks } from './cartHooks';
 import { gates } from './gates';
@@ -42,4 +46,7 @@ const methods: MenuMethods & ThisType<MenuPage> = {
   ...spellOrder,
 };
 
-export default definePage({ ...state, ...methods });
+const menuPage = definePage({ ...state, ...methods });
+
+// the menu hosts the goods rows, the goods detail, the cart panel and the header: it has every hook they call
+export default menuPage satisfies GoodsRowHooks & GoodsDetailHooks & CartPanelHooks & PageHeaderHooks;

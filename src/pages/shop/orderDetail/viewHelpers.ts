@@ -1,6 +1,6 @@
 /** Small helpers the three layouts share. */
 import { tap } from '../../../pageModel';
-import { textOf } from './orderLogic';
+import { textOf } from '../../../common/values';
 
 /** A picture under the resource host, unless it is a full address. */
 export function picture(host: string, path: unknown): string {

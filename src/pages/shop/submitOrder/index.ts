@@ -9,9 +9,10 @@ import type { CartEntry } from '../../../common/types/cart';
 import * as booking from './bookingTimes';
 import * as checks from './checks';
 import * as fields from './customFields';
+import type { CheckoutHooks } from './hooks';
 import * as discounts from './discounts';
 import * as load from './load';
-import type { CheckoutPage } from './load';
+import type { CheckoutPage } from './checkoutPage';
 import * as kinds from './orderTypes';
 import * as price from './price';
 import type { CheckoutPage as PricePage } from './priceTypes';
@@ -22,7 +23,7 @@ const priced = (page: unknown) => page as PricePage;
 type PriceEvent = Parameters<typeof price.isOpenConpon>[1];
 type BookingEvent = Parameters<typeof booking.confirmSelectBookDate>[1];
 
-export default definePage({
+const checkoutPage = definePage({
   resData: {
     type: 0,
     outOfRangeClass: '',
@@ -372,3 +373,6 @@ export default definePage({
     return booking.checkSubmitTimeFun(this);
   },
 });
+
+// every hook the parts call through the page is here, under its name
+export default checkoutPage satisfies CheckoutHooks;

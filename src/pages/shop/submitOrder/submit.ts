@@ -15,8 +15,8 @@ import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
 import type { HttpFailure } from '../../../runtime/http/definitions';
 import type { PageInstance } from '../../../runtime/router/definitions';
-import type { CheckoutPage } from './load';
-import { customerId, hook, termsOf } from './load';
+import type { CheckoutPage } from './checkoutPage';
+import { customerId, hook, termsOf } from './checkoutPage';
 import { pointsMoneyCap, submitChecks } from './checks';
 import { customFieldParams } from './customFields';
 import { getOrderType } from './orderTypes';
@@ -157,7 +157,7 @@ export function orderFields(page: CheckoutPage, action?: string): Record<string,
     fields.isUsePayScore = 1;
   }
   if (orderType === '2' || orderType === '3') {
-    if (typeof page.bindDatePicker === 'function' && hook(page, 'bindDatePicker') === false) return undefined;
+    if (hook(page, 'bindDatePicker') === false) return undefined;
     fields.bookDate = `${textOf(data.date)} ${textOf(data.time)}`;
   }
   fields.IsUsePayCoupon = '';

@@ -22,6 +22,7 @@ interface FakePage {
 
 const HANDLERS = [
   'changeOrderTypeDelegate',
+  'changeOrderType',
   'forwardSelectAddress',
   'toogleRemarksPanel',
   'changeOrderRemarks',
@@ -180,6 +181,7 @@ describe('the second layout', () => {
     expect(view.find('[data-test="v2-address"]').text()).toContain('选择配送地址');
     await view.find('[data-test="tab-pickup"]').trigger('click');
     expect(page.resData.fromOrderType).toBe('2');
+    expect(page.calls).toContainEqual(['changeOrderType', 1]);
     expect(view.find('[data-test="v2-address"]').exists()).toBe(false);
     expect(view.find('[data-test="v2-pickup-time"]').text()).toContain('请选择时间');
     booking.confirmSelectBookDate(page as never, { result: '2024-05-20 18:30' });
