@@ -14,7 +14,8 @@
  * BENCH_DETAIL=1 also prints, for the first run, each road's request waterfall and the browser's
  * script, style and layout time.
  */
-import type { BrowserContext, Page } from 'playwright-core';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import {
   ensureBuild,
   editionOfType,
@@ -25,7 +26,7 @@ import {
 } from '../e2e/harness';
 
 const BUYER = editionOfType('6');
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const CPU_SLOWDOWN = 4;
 const DETAIL = process.env.BENCH_DETAIL === '1';
 const PEOPLES_SQUARE = { latitude: 31.2317, longitude: 121.4721 };
@@ -266,7 +267,7 @@ interface Metrics {
   [name: string]: number;
 }
 
-async function metricsOf(cdp: import('playwright-core').CDPSession): Promise<Metrics> {
+async function metricsOf(cdp: CDPSession): Promise<Metrics> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
     metrics: Array<{ name: string; value: number }>;
   };
@@ -282,12 +283,12 @@ function printCost(name: string, before: Metrics, after: Metrics): void {
 }
 
 async function coldPhone(
-  browser: import('playwright-core').Browser,
+  browser: Browser,
   storage: Record<string, string>,
 ): Promise<{
   context: BrowserContext;
   page: Page;
-  cdp: import('playwright-core').CDPSession;
+  cdp: CDPSession;
   errors: string[];
 }> {
   const { context, page, errors } = await openPhone(browser);
@@ -309,107 +310,135 @@ async function coldPhone(
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
-export default async function run(): Promise<void> {
-  const distDir = await ensureBuild(BUYER);
-  const server = await serveBuild(BUYER, distDir);
-  const browser = await launchBrowser();
-  const consent = { 'lz:APP_GLOABL_ADDRESS_AUTH': JSON.stringify({ status: 'Y', locatin: 'Y' }) };
-  const samples: Record<string, Sample[]> = Object.fromEntries(Object.keys(ROADS).map((key) => [key, []]));
-  const firstDraws: number[] = [];
-  try {
-    // the signed-in buyer's storage, taken once from a sign-in through the form
-    const setup = await openPhone(browser);
-    await signInBuyer(setup.page, server.url);
-    const signedIn = await setup.page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
-    await setup.context.close();
+interface Build {
+  name: string;
+  url: string;
+  signedIn: Record<string, string>;
+  samples: Record<string, Sample[]>;
+  firstDraws: number[];
+  /** The scripts in before the first draw, gzip. */
+  startJs: number[];
+  /** The JS heap once the home page has settled. */
+  heaps: number[];
+}
 
-    for (let i = 0; i < RUNS; i++) {
-      const detail = DETAIL && i === 0;
-      const show = (road: string, waterfall: string[]) => {
-        if (!detail) return;
-        console.log(`\n${ROADS[road].name}, requests until the mark (ms from its start):`);
-        for (const line of waterfall) console.log(`  ${line}`);
-      };
+const gzipped = new Map<string, number>();
+/** A file's size as gzip (level 9) would send it, as the start-up bench counts it. */
+async function gzipSizeOf(url: string, path: string): Promise<number> {
+  let size = gzipped.get(url + path);
+  if (size === undefined) {
+    size = gzipSync(Buffer.from(await (await fetch(`${url}${path}`)).arrayBuffer()), { level: 9 }).length;
+    gzipped.set(url + path, size);
+  }
+  return size;
+}
 
-      // a returning buyer opens the app, taps the noodle shop, comes back and taps 奶茶
-      {
-        const { context, page, cdp, errors } = await coldPhone(browser, consent);
-        const m0 = await metricsOf(cdp);
-        await page.goto(`${server.url}/`);
-        const home = await measure(page, ROADS.home, 'homeShops', 0);
-        samples.home.push(home.sample);
-        show('home', home.waterfall);
-        const directory = await measure(page, ROADS.directory, 'homeDirectory', 0);
-        samples.directory.push(directory.sample);
-        show('directory', directory.waterfall);
-        firstDraws.push(
-          await page.evaluate(
-            () =>
-              (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks.firstDraw,
-          ),
-        );
-        const m1 = await metricsOf(cdp);
-        if (detail) printCost('home (until quiet)', m0, m1);
+const CONSENT = { 'lz:APP_GLOABL_ADDRESS_AUTH': JSON.stringify({ status: 'Y', locatin: 'Y' }) };
 
-        const frame = page.locator(`[data-test="page"][data-route="${HOME}"]`).last();
-        await frame.locator('[data-test="shop-row-101"] [data-test="shop-tap"]').first().click();
-        const menu = await measure(page, ROADS.shopTap, 'menuGoods', await lastTap(page));
-        samples.shopTap.push(menu.sample);
-        show('shopTap', menu.waterfall);
-        const m2 = await metricsOf(cdp);
-        if (detail) printCost('tap on a shop (until quiet)', m1, m2);
+/** One cold run of every road against one build. */
+async function runRoads(browser: Browser, build: Build, detail: boolean): Promise<void> {
+  const { url, samples } = build;
+  const show = (road: string, waterfall: string[]) => {
+    if (!detail) return;
+    console.log(`\n${ROADS[road].name}, requests until the mark (ms from its start):`);
+    for (const line of waterfall) console.log(`  ${line}`);
+  };
 
-        // the back key closes the menu's advertisement first, then the menu
-        for (let step = 0; step < 3 && (await page.locator('[data-test="page"]').count()) > 1; step++) {
-          await page.goBack();
-          await page.waitForTimeout(100);
-        }
-        await page.waitForFunction(() => document.querySelectorAll('[data-test="page"]').length === 1);
-        await frame.getByText('奶茶', { exact: true }).first().click();
-        const list = await measure(page, ROADS.categoryTap, 'listShops', await lastTap(page));
-        samples.categoryTap.push(list.sample);
-        show('categoryTap', list.waterfall);
-        if (detail) printCost('tap on a category (until quiet)', m2, await metricsOf(cdp));
-        if (errors.length) console.log(`page errors: ${errors.join('; ')}`);
-        await context.close();
-      }
+  // a returning buyer opens the app, taps the noodle shop, comes back and taps 奶茶
+  {
+    const { context, page, cdp, errors } = await coldPhone(browser, CONSENT);
+    const m0 = await metricsOf(cdp);
+    await page.goto(`${url}/`);
+    const home = await measure(page, ROADS.home, 'homeShops', 0);
+    samples.home.push(home.sample);
+    show('home', home.waterfall);
+    const directory = await measure(page, ROADS.directory, 'homeDirectory', 0);
+    samples.directory.push(directory.sample);
+    show('directory', directory.waterfall);
+    const start = await page.evaluate(() => {
+      const draw = (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks
+        .firstDraw;
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.responseEnd <= draw && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname);
+      return { draw, scripts };
+    });
+    build.firstDraws.push(start.draw);
+    let jsBytes = 0;
+    for (const path of start.scripts) jsBytes += await gzipSizeOf(url, path);
+    build.startJs.push(jsBytes);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const m1 = await metricsOf(cdp);
+    build.heaps.push(m1.JSHeapUsedSize ?? 0);
+    if (detail) printCost('home (until quiet)', m0, m1);
 
-      // a signed-in buyer with a cart opens the noodle shop's menu and goes to checkout
-      {
-        const cart = { ...signedIn, 'lz:shopCartCookieKey_101': JSON.stringify(CART), ...consent };
-        const { context, page, cdp, errors } = await coldPhone(browser, cart);
-        const m0 = await metricsOf(cdp);
-        await page.goto(`${server.url}/#/${MENU}?shopId=101`);
-        const menu = await measure(page, ROADS.menu, 'menuGoods', 0);
-        samples.menu.push(menu.sample);
-        show('menu', menu.waterfall);
-        const m1 = await metricsOf(cdp);
-        if (detail) printCost('menu (until quiet)', m0, m1);
+    const frame = page.locator(`[data-test="page"][data-route="${HOME}"]`).last();
+    await frame.locator('[data-test="shop-row-101"] [data-test="shop-tap"]').first().click();
+    const menu = await measure(page, ROADS.shopTap, 'menuGoods', await lastTap(page));
+    samples.shopTap.push(menu.sample);
+    show('shopTap', menu.waterfall);
+    const m2 = await metricsOf(cdp);
+    if (detail) printCost('tap on a shop (until quiet)', m1, m2);
 
-        const frame = page.locator(`[data-test="page"][data-route="${MENU}"]`).last();
-        const ad = frame.locator('[data-test="menu-ad-x"]');
-        if (await ad.count()) await ad.click();
-        await frame.locator('[data-test="menu-footer-submit"]').click();
-        const checkout = await measure(page, ROADS.checkoutTap, 'checkoutTotal', await lastTap(page));
-        samples.checkoutTap.push(checkout.sample);
-        show('checkoutTap', checkout.waterfall);
-        if (detail) printCost('tap on 去结算 (until quiet)', m1, await metricsOf(cdp));
-        if (errors.length) console.log(`page errors: ${errors.join('; ')}`);
-        await context.close();
-      }
+    // the back key closes the menu's advertisement first, then the menu
+    for (let step = 0; step < 3 && (await page.locator('[data-test="page"]').count()) > 1; step++) {
+      await page.goBack();
+      await page.waitForTimeout(100);
     }
-  } finally {
-    await browser.close();
-    await server.close();
+    await page.waitForFunction(() => document.querySelectorAll('[data-test="page"]').length === 1);
+    await frame.getByText('奶茶', { exact: true }).first().click();
+    const list = await measure(page, ROADS.categoryTap, 'listShops', await lastTap(page));
+    samples.categoryTap.push(list.sample);
+    show('categoryTap', list.waterfall);
+    if (detail) printCost('tap on a category (until quiet)', m2, await metricsOf(cdp));
+    if (errors.length) console.log(`page errors: ${errors.join('; ')}`);
+    await context.close();
   }
 
-  console.log(`\nbuyer build (app type 6), ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} cold runs`);
+  // a signed-in buyer with a cart opens the noodle shop's menu and goes to checkout
+  {
+    const cart = { ...build.signedIn, 'lz:shopCartCookieKey_101': JSON.stringify(CART), ...CONSENT };
+    const { context, page, cdp, errors } = await coldPhone(browser, cart);
+    const m0 = await metricsOf(cdp);
+    await page.goto(`${url}/#/${MENU}?shopId=101`);
+    const menu = await measure(page, ROADS.menu, 'menuGoods', 0);
+    samples.menu.push(menu.sample);
+    show('menu', menu.waterfall);
+    const m1 = await metricsOf(cdp);
+    if (detail) printCost('menu (until quiet)', m0, m1);
+
+    const frame = page.locator(`[data-test="page"][data-route="${MENU}"]`).last();
+    const ad = frame.locator('[data-test="menu-ad-x"]');
+    if (await ad.count()) await ad.click();
+    await frame.locator('[data-test="menu-footer-submit"]').click();
+    const checkout = await measure(page, ROADS.checkoutTap, 'checkoutTotal', await lastTap(page));
+    samples.checkoutTap.push(checkout.sample);
+    show('checkoutTap', checkout.waterfall);
+    if (detail) printCost('tap on 去结算 (until quiet)', m1, await metricsOf(cdp));
+    if (errors.length) console.log(`page errors: ${errors.join('; ')}`);
+    await context.close();
+  }
+}
+
+function report(build: Build): void {
+  const { samples } = build;
+  console.log(
+    `\n${build.name}: buyer build (app type 6), ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} cold runs`,
+  );
   console.log(
     `${'road'.padEnd(34)} ${'median'.padStart(8)}  ${'target'.padEnd(9)}     ${'server'.padStart(7)} ${'ours'.padStart(6)}  requests (bytes) to content / until quiet`,
   );
-  const draw = median(firstDraws);
+  const draw = median(build.firstDraws);
   console.log(
-    `${'entry page first draw'.padEnd(34)} ${`${Math.round(draw)} ms`.padStart(8)}  ${'≤ 150 ms'.padEnd(9)} ${draw <= 150 ? 'ok  ' : 'OVER'}`,
+    `${'entry page first draw'.padEnd(34)} ${`${Math.round(draw)} ms`.padStart(8)}  ${'-'.padEnd(9)}       (a buyer build opens it once the page members have come)`,
+  );
+  const js = median(build.startJs);
+  console.log(
+    `${'JS before the first draw (gzip)'.padEnd(34)} ${`${(js / 1024).toFixed(1)} KB`.padStart(8)}  ${'≤ 60 KB'.padEnd(9)} ${js <= 60 * 1024 ? 'ok  ' : 'OVER'}`,
+  );
+  const heap = median(build.heaps);
+  console.log(
+    `${'JS heap, home settled'.padEnd(34)} ${`${(heap / 1024 / 1024).toFixed(2)} MB`.padStart(8)}  ${'≤ 4 MB'.padEnd(9)} ${heap <= 4 * 1024 * 1024 ? 'ok  ' : 'OVER'}`,
   );
   for (const [key, road] of Object.entries(ROADS)) {
     const list = samples[key];
@@ -429,4 +458,43 @@ export default async function run(): Promise<void> {
   console.log(
     `a tap road is also held to ≤ ${TAP_OURS_MS} ms of its own beyond the specified waits and the server's answers ("ours")`,
   );
+}
+
+/**
+ * BENCH_BASELINE=<folder of another buyer build> runs that build too, one cold run of each in
+ * turn, so a busy machine slows both alike and the two medians can be compared.
+ */
+export default async function run(): Promise<void> {
+  const dirs: Array<[string, string]> = [['this build', await ensureBuild(BUYER)]];
+  if (process.env.BENCH_BASELINE)
+    dirs.push([`baseline ${process.env.BENCH_BASELINE}`, process.env.BENCH_BASELINE]);
+  const servers = await Promise.all(dirs.map(([, dir]) => serveBuild(BUYER, dir)));
+  const browser = await launchBrowser();
+  const builds: Build[] = [];
+  try {
+    for (const [index, server] of servers.entries()) {
+      // the signed-in buyer's storage, taken once from a sign-in through the form
+      const setup = await openPhone(browser);
+      await signInBuyer(setup.page, server.url);
+      const signedIn = await setup.page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+      await setup.context.close();
+      const samples = Object.fromEntries(Object.keys(ROADS).map((key) => [key, [] as Sample[]]));
+      builds.push({
+        name: dirs[index][0],
+        url: server.url,
+        signedIn,
+        samples,
+        firstDraws: [],
+        startJs: [],
+        heaps: [],
+      });
+    }
+    for (let i = 0; i < RUNS; i++) {
+      for (const build of builds) await runRoads(browser, build, DETAIL && i === 0);
+    }
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((server) => server.close()));
+  }
+  for (const build of builds) report(build);
 }

@@ -7,20 +7,31 @@ import './static/app.css';
 import { appInfo, applyBuildConfig, extData } from './config';
 import { createPageFactory } from './pageFactory';
 import { handsOver } from './pages/index/index/index';
-import { ENTRY_PAGE, OFFLINE_PICTURE, PAGES_CLOSING_SPLASH, SPLASH_FALLBACK_MS, windowStyleOf } from './pages';
-import { loadPageDefinition, loadPageView, loadedPageView } from './pageLoaders';
+import {
+  ENTRY_PAGE,
+  OFFLINE_PICTURE,
+  PAGES_CLOSING_SPLASH,
+  SPLASH_FALLBACK_MS,
+  windowStyleOf,
+} from './pages';
+import { loadPageRecord, loadPageView, loadedPageView, preloadLikelyNext } from './pageLoaders';
 import { installRuntime } from './runtime';
 import { createBrowserRuntime } from './runtime/browser';
 import { openFirstPage } from './runtime/router/browser';
 import { watchSplash } from './runtime/router/splash';
+import { watchLikelyNext } from './runtime/router/likelyNext';
 import { showOfflineScreen } from './runtime/browser/offline';
 import type { PageInstance } from './runtime/router/definitions';
 import { mountRenderer } from './renderer';
 
-for (const problem of applyBuildConfig(__BUILD_CONFIG__, location.origin)) console.warn(`build configuration: ${problem}`);
+for (const problem of applyBuildConfig(__BUILD_CONFIG__, location.origin))
+  console.warn(`build configuration: ${problem}`);
 if (appInfo.appName) document.title = appInfo.appName;
 
 const OFFLINE_PICTURE_PRELOAD_MS = 3000;
+/** How long a page is on top before the code of the pages likely opened next is fetched, when idle. */
+const LIKELY_NEXT_SETTLE_MS = 300;
+const IDLE_PRELOAD_TIMEOUT_MS = 3000;
 const appAddress = () => new URL(import.meta.env.BASE_URL, location.href);
 const offlinePicture = () => new URL(OFFLINE_PICTURE, appAddress());
 
@@ -55,7 +66,7 @@ function launch() {
   return launched;
 }
 
-const pages = createPageFactory(loadPageDefinition, {
+const pages = createPageFactory((route) => loadPageRecord(route, (error) => showOfflinePage(route, error)), {
   members: () => launch().then((app) => app.pageMembers()),
   opensAtOnce: handsOver(extData.appType) ? [ENTRY_PAGE] : [],
   extData,
@@ -78,9 +89,31 @@ watchSplash({
   closesSplash: (route) => PAGES_CLOSING_SPLASH.has(route),
   fallbackMs: SPLASH_FALLBACK_MS,
 });
-void openFirstPage(runtime.router, location, { entryPage: ENTRY_PAGE, styleOf: windowStyleOf }).finally(() => {
-  // after the first page's draw, never before it
-  runtime.clock.setTimeout(() => void pages.loadMembers().catch(() => undefined), 0);
-  // kept at hand, so the offline screen has its picture when the network has gone
-  runtime.clock.setTimeout(() => void (new Image().src = offlinePicture().href), OFFLINE_PICTURE_PRELOAD_MS);
-});
+// a buyer build: the pages a buyer goes on to are fetched once the app is idle on a page
+const buyerBuild = !handsOver(extData.appType);
+if (buyerBuild) {
+  const whenIdle = (job: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(job, { timeout: IDLE_PRELOAD_TIMEOUT_MS })
+      : runtime.clock.setTimeout(job, 0);
+  watchLikelyNext({
+    router: runtime.router,
+    clock: runtime.clock,
+    settleMs: LIKELY_NEXT_SETTLE_MS,
+    preload: (route) => whenIdle(() => preloadLikelyNext(route)),
+  });
+}
+void openFirstPage(runtime.router, location, { entryPage: ENTRY_PAGE, styleOf: windowStyleOf }).finally(
+  () => {
+    // after the first page's draw, never before it
+    runtime.clock.setTimeout(() => void pages.loadMembers().catch(() => undefined), 0);
+    // the buyer's home page and menu locate the buyer as soon as their content is in: the location code comes now
+    if (buyerBuild)
+      runtime.clock.setTimeout(() => void import('./runtime/location/browser').catch(() => undefined), 0);
+    // kept at hand, so the offline screen has its picture when the network has gone
+    runtime.clock.setTimeout(
+      () => void (new Image().src = offlinePicture().href),
+      OFFLINE_PICTURE_PRELOAD_MS,
+    );
+  },
+);

@@ -2,8 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { appInfo } from '../../config';
 import { BACKGROUND_EVENT, createBrowserDevice, networkTypeOf, platformOf } from './browser';
 
-const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
-const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+const ANDROID =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
 
 function fakeWindow(userAgent: string, connection?: EventTarget & { type?: string; effectiveType?: string }) {
   const target = new EventTarget();
@@ -15,7 +17,13 @@ function fakeWindow(userAgent: string, connection?: EventTarget & { type?: strin
     innerHeight: 844,
     screen: { width: 390, height: 844 },
     devicePixelRatio: 3,
-    location: { origin: 'http://127.0.0.1:5173', pathname: '/app/', search: '?startDebug=Y', hash: '#/pages/shop/shop', replace },
+    location: {
+      origin: 'http://127.0.0.1:5173',
+      pathname: '/app/',
+      search: '?startDebug=Y',
+      hash: '#/pages/shop/shop',
+      replace,
+    },
   });
   return { win: win as unknown as Window, navigator, replace, target };
 }
@@ -31,13 +39,21 @@ describe('browser device', () => {
   });
 
   it('puts the bridge token of the platform into the user agent', () => {
-    expect(createBrowserDevice(fakeWindow(IPHONE).win).userAgent()).toBe(`${IPHONE} safari tolvanBrigdeForiPhone/2.0.0 LanzhouRuntime/1.0`);
-    expect(createBrowserDevice(fakeWindow(ANDROID).win).userAgent()).toBe(`${ANDROID} tolvanBrigdeForAndroid/2.0.0 LanzhouRuntime/1.0`);
+    expect(createBrowserDevice(fakeWindow(IPHONE).win).userAgent()).toBe(
+      `${IPHONE} safari tolvanBrigdeForiPhone/2.0.0 LanzhouRuntime/1.0`,
+    );
+    expect(createBrowserDevice(fakeWindow(ANDROID).win).userAgent()).toBe(
+      `${ANDROID} tolvanBrigdeForAndroid/2.0.0 LanzhouRuntime/1.0`,
+    );
   });
 
   it('gives the app name of the build with version 1.0.5, code 5', () => {
     appInfo.appName = '岚舟商家版';
-    expect(createBrowserDevice(fakeWindow(ANDROID).win).getAppInfo()).toEqual({ name: '岚舟商家版', version: '1.0.5', versionCode: 5 });
+    expect(createBrowserDevice(fakeWindow(ANDROID).win).getAppInfo()).toEqual({
+      name: '岚舟商家版',
+      version: '1.0.5',
+      versionCode: 5,
+    });
   });
 
   it('reads the window sizes; without a document the status bar is 0', () => {
@@ -50,6 +66,16 @@ describe('browser device', () => {
       statusBarHeight: 0,
       pixelRatio: 3,
     });
+  });
+
+  it('reads the window sizes again after the window was resized, not before', () => {
+    const { win, target } = fakeWindow(ANDROID);
+    const device = createBrowserDevice(win);
+    expect(device.getSystemInfo().windowWidth).toBe(390);
+    Object.assign(win, { innerWidth: 844, innerHeight: 390 });
+    expect([device.getSystemInfo().windowWidth, device.getSystemInfo().windowHeight]).toEqual([390, 844]);
+    target.dispatchEvent(new Event('resize'));
+    expect([device.getSystemInfo().windowWidth, device.getSystemInfo().windowHeight]).toEqual([844, 390]);
   });
 
   it.each([

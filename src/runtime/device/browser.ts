@@ -94,17 +94,24 @@ export function createBrowserDevice(win: Window = window): DeviceService {
   const connection = (nav as Navigator & { connection?: ConnectionInfo }).connection;
   let statusBarHeight: number | undefined;
   const currentType = () => networkTypeOf(nav.onLine, connection);
+  // read again only when the window is resized: reading them makes the browser lay out the whole
+  // page first, and pages ask while they are being built
+  let sizes: Pick<SystemInfo, 'windowWidth' | 'windowHeight' | 'screenWidth' | 'screenHeight'> | undefined;
+  win.addEventListener?.('resize', () => (sizes = undefined));
 
   return {
     getSystemInfo(): SystemInfo {
       // measured once: the inset does not change while the app runs
       statusBarHeight ??= measureStatusBar(win);
-      return {
-        platform,
+      sizes ??= {
         windowWidth: win.innerWidth,
         windowHeight: win.innerHeight,
         screenWidth: win.screen?.width ?? win.innerWidth,
         screenHeight: win.screen?.height ?? win.innerHeight,
+      };
+      return {
+        platform,
+        ...sizes,
         statusBarHeight,
         pixelRatio: win.devicePixelRatio || 1,
       };
@@ -147,7 +154,8 @@ export function createBrowserDevice(win: Window = window): DeviceService {
       win.dispatchEvent(new CustomEvent(BACKGROUND_EVENT));
     },
     lockOrientation(orientation) {
-      const screenOrientation = win.screen?.orientation as (ScreenOrientation & { lock?(o: string): Promise<void> }) | undefined;
+      const screenOrientation = win.screen?.orientation as
+        (ScreenOrientation & { lock?(o: string): Promise<void> }) | undefined;
       // most browsers lock only in full screen; elsewhere the request is refused and that is all
       screenOrientation?.lock?.(orientation)?.catch(() => undefined);
     },
