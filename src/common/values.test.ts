@@ -7,6 +7,7 @@ import {
   inputText,
   isBlank,
   isNull,
+  isNullOrBlank,
   readsAsNumber,
   recordOf,
   recordsOf,
@@ -32,6 +33,7 @@ describe('the two unset rules', () => {
     expect(isNull(value)).toBe(unset);
     expect(filled(value)).toBe(!unset);
     expect(isBlank(value)).toBe(blank);
+    expect(isNullOrBlank(value)).toBe(unset || blank);
   });
 
   it('reads texts by each rule: textOf keeps blanks, trimmedText drops them', () => {

@@ -61,6 +61,11 @@ export function isNull(value: unknown): boolean {
   return text === '' || text === 'undefined' || text === 'null';
 }
 
+/** Unset by `isNull`, or a text of blanks only: a typed field or a coordinate that says nothing. */
+export function isNullOrBlank(value: unknown): boolean {
+  return isNull(value) || (textForm(value) ?? '').trim() === '';
+}
+
 /** A value that is set: the opposite of `isNull`. Screens show a line only for a filled value. */
 export function filled(value: unknown): boolean {
   return !isNull(value);

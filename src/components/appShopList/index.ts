@@ -12,7 +12,7 @@ import { markupText } from '../../common/utils/values';
 import { setResData } from '../../pageModel';
 import type { TapEvent } from '../../pageModel';
 import { getRuntime } from '../../runtime';
-import { datasetOf, filled, isRecord, recordsOf, textOf } from '../../common/values';
+import { datasetOf, filled, isNullOrBlank, isRecord, recordsOf, textOf } from '../../common/values';
 
 type Rec = Record<string, unknown>;
 
@@ -132,7 +132,7 @@ export function barForm(data: Rec): 'spread' | 'left' | 'center' | 'right' {
 export function tabColoured(data: Rec, tab: 'area' | 'category' | 'sort' | 'filter'): boolean {
   const open = String(data.showMaxFilter);
   const quick = data.quickName;
-  if (tab === 'sort') return open === 'sort' || isNull(quick) || String(quick).trim() === '' || String(quick) === 'sort';
+  if (tab === 'sort') return open === 'sort' || isNullOrBlank(quick) || String(quick) === 'sort';
   return open === tab || String(quick) === tab;
 }
 

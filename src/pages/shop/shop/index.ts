@@ -14,7 +14,7 @@ import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { picturePaths } from './shopDetail';
-import { datasetOf, dropFirstSpan, isRecord, textOf as text } from '../../../common/values';
+import { datasetOf, dropFirstSpan, isNullOrBlank, isRecord, textOf as text } from '../../../common/values';
 
 export const SHOP_DETAIL_PATH = '/wechat/applet/shop/detail.jhtml';
 export const SHOP_COLLECT_PATH = '/wechat/applet/shop/collect/status.jhtml';
@@ -113,7 +113,7 @@ export default definePage({
 
   openMapLook(event: TapEvent) {
     const { latitude, longitude, address } = datasetOf(event);
-    if (isNull(latitude) || isNull(longitude) || String(latitude).trim() === '' || String(longitude).trim() === '') return;
+    if (isNullOrBlank(latitude) || isNullOrBlank(longitude)) return;
     if (text(this.resData.systemDefaultMap) === '2') {
       openGoogleMap(latitude, longitude);
       return;

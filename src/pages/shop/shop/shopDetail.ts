@@ -1,11 +1,11 @@
 /** Readings of the shop answer that the shop detail screen draws. */
 import { isNull } from '../../../common/utils/helpers';
 import { markupText } from '../../../common/utils/values';
-import { isRecord } from '../../../common/values';
+import { isNullOrBlank, isRecord } from '../../../common/values';
 
 /** Full stars for a rating, or undefined when the rating line is left out (above 5, not a number). */
 export function fullStars(shopStar: unknown): number | undefined {
-  if (isNull(shopStar) || (typeof shopStar === 'string' && shopStar.trim() === '')) return undefined;
+  if (isNullOrBlank(shopStar)) return undefined;
   const star = Number(shopStar);
   if (Number.isNaN(star) || star > 5) return undefined;
   if (star <= 0) return 0;
