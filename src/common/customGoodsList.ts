@@ -4,14 +4,13 @@
  * methods a host page carries over its own module list (home page, personal centre).
  */
 import type { GoodsRecord } from './types/goods';
-import { minuteOfDay } from './feeRules/values';
 import { processGoodsDiscountPrice } from './utils/goods';
 import type { GoodsPage } from './utils/goods';
 import { isNull } from './utils/helpers';
 import { currentQuery, startQuery } from './pageFlow';
 import { doGet, listAnswer } from './utils/request';
 import { getRuntime } from '../runtime';
-import { isRecord, listOf, textOf as text } from './values';
+import { isRecord, listOf, minuteOfDay, textOf as text } from './values';
 
 /** The module record with the loader's state. */
 export interface CustomGoodsModule {

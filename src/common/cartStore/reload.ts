@@ -10,7 +10,6 @@ import {
   validateCurrentWorkTime,
   validateMinBookMoney,
 } from '../feeRules';
-import { minuteOfDay } from '../feeRules/values';
 import type { CartEntry, ShopCart } from '../types/cart';
 import type { GoodsRecord, Id } from '../types/goods';
 import type { CartTermData } from '../types/terms';
@@ -23,6 +22,7 @@ import { validateOneNotBuyGoods } from './extSetting';
 import type { CartHostPage } from './hostPage';
 import { queryShopCart } from './storage';
 import { isBlank, centsText, countOf, goodsKey, idKey, isRecord, numberOf, sameCode, toCents } from './values';
+import { minuteOfDay } from '../values';
 
 const HOT_SIZES: Record<string, number> = { '1': 10, '2': 20 };
 

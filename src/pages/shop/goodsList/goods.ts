@@ -4,7 +4,6 @@
  * the second layout, the recommended row, category and sub-category taps, sorting, the goods
  * search with its history and the advance to the next category.
  */
-import { minuteOfDay } from '../../../common/feeRules/values';
 import type { GoodsRecord, Id } from '../../../common/types/goods';
 import { processGoodsDiscountPrice, soleSaleLabels, sortGoodsListData } from '../../../common/utils/goods';
 import {
@@ -17,6 +16,7 @@ import { pageLife } from '../../../runtime';
 import type { GoodsGroup, GroupHeaderRow, MenuCategory, MenuPage, MenuPart, MenuSubCategory, PageGoodsGroup } from './types';
 import { categoryEntries } from './screen';
 import { isBlank, isRecord, numberOf, sameId, tapValue, textUnlessBlank } from './values';
+import { minuteOfDay } from '../../../common/values';
 
 export const PAGE_SIZE = 20;
 const ADVANCE_DELAY_MS = 300;

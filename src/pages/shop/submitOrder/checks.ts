@@ -6,7 +6,7 @@ import { queryShopCart } from '../../../common/cartStore/storage';
 import { getMinBookPrice, reculateGoodsWeightFee, validateCurrentWorkTime, validateMinBookMoney } from '../../../common/feeRules';
 import { outsideDeliveryAreas } from '../../../common/feeRules/position';
 import { customerPosition, shopPosition } from '../../../common/feeRules/terms';
-import { add, cents, idSet, isBlank, isMemberFlag, mul, readNumber, sameId, shift, trimmedText, toNumber } from '../../../common/feeRules/values';
+import { add, cents, idSet, isMemberFlag, mul, readNumber, sameId, shift, toNumber } from '../../../common/feeRules/values';
 import type { CartEntry } from '../../../common/types/cart';
 import type { Id } from '../../../common/types/goods';
 import { showAppModal } from '../../../common/utils/dialogs';
@@ -17,6 +17,7 @@ import { customFieldSubmitMessage } from './customFields';
 import { isNeedExpress, payKindOf, recalculateExpress } from './discounts';
 import { cartLines, couponRuleOf, findCoupon, goodsRecordOf, listSetting, listedCoupons, orderTypeOf } from './pageReaders';
 import type { AvailableCoupon, CheckoutPage } from './priceTypes';
+import { isBlank, trimmedText } from '../../../common/values';
 
 const NUMBER = /^-?\d+(\.\d{1,2})?$/;
 const MOBILE = /^1[3456789]\d{9}$/;

@@ -3,10 +3,11 @@
  * records, the cart lines, the order type, list settings and the listed coupons. It reads none
  * of those parts, so each of them builds on it.
  */
-import { isBlank, sameId, trimmedText } from '../../../common/feeRules/values';
+import { sameId } from '../../../common/feeRules/values';
 import type { CartEntry } from '../../../common/types/cart';
 import type { GoodsRecord } from '../../../common/types/goods';
 import type { AvailableCoupon, CheckoutPage, CouponRule } from './priceTypes';
+import { isBlank, trimmedText } from '../../../common/values';
 
 /** The goods records the page has loaded, looked up by a line's goods id. */
 export function goodsRecordOf(page: CheckoutPage, id: unknown): GoodsRecord | undefined {

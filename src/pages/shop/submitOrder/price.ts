@@ -3,7 +3,7 @@
  * and the cart lines as checkout shows them.
  */
 import { recalculateTakeoutFee, reculateGoodsWeightFee, getMinBookPrice, validateMinBookMoney } from '../../../common/feeRules';
-import { add, cents, isBlank, isMemberFlag, mul, readNumber, sameId, shift, sub, trimmedText, toNumber } from '../../../common/feeRules/values';
+import { add, cents, isMemberFlag, mul, readNumber, sameId, shift, sub, toNumber } from '../../../common/feeRules/values';
 import { validateOneNotBuyGoods } from '../../../common/cartStore';
 import type { CartEntry } from '../../../common/types/cart';
 import type { GoodsRecord, Id } from '../../../common/types/goods';
@@ -35,6 +35,7 @@ import type {
   NthUnitDiscount,
   SuperMemberMoney,
 } from './priceTypes';
+import { isBlank, trimmedText } from '../../../common/values';
 
 export const EMPTY_CART_TEXT = '购物车为空，请先选购商品';
 
