@@ -5,7 +5,7 @@
  */
 import { clearAllShopCart } from '../../../common/cartStore/cartStore';
 import { getAllShopCartGoods } from '../../../common/cartStore/allShops';
-import type { CartHostPage } from '../../../common/cartStore/hostPage';
+import type { CartHostPage, HomeCartHooks } from '../../../common/cartStore/hostPage';
 import type { CartPanelHooks } from '../../../components/cartList';
 import { extData } from '../../../config';
 import { checkFooterActive, FOOTER_KEY_PREFIX, queryMessageUnreadCount } from '../../../common/utils/footer';
@@ -359,5 +359,5 @@ export const homePage = homeMethods({
 
 export type HomeMethods = typeof homePage;
 
-// over every shop's cart the home page hosts the cart panel and its bar
-homePage satisfies CartPanelHooks;
+// over every shop's cart the home page hosts the cart panel and its bar, and the cart store
+homePage satisfies CartPanelHooks & HomeCartHooks;

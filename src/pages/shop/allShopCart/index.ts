@@ -6,6 +6,7 @@
 import { reloadCart } from '../../../common/cartStore/reload';
 import { queryShopCart, saveOrUpdateCart, watchStoredCarts } from '../../../common/cartStore/storage';
 import type { CartHostPage } from '../../../common/cartStore/hostPage';
+import type { BuyNowCartHooks } from '../../../common/cartStore/hostPage';
 import { blank, countOf, numberOf } from '../../../common/cartStore/values';
 import { showBaseDialog } from '../../../common/utils/dialogs';
 import { checkPageFooter } from '../../../common/utils/footer';
@@ -28,7 +29,7 @@ export { CUSTOM_GOODS_PATH as RECOMMENDED_GOODS_PATH } from '../../../common/cus
 
 const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
 
-export default definePage({
+const hostPage = definePage({
   resData: { selectShops: [], selectAllShop: 'N' } as Record<string, unknown>,
   imgResUrl: '',
   userColor: '',
@@ -249,3 +250,6 @@ export default definePage({
   // the recommended goods follow the custom goods list module's loader
   ...customGoodsListMethods<CustomGoodsListHost>((page) => page.resData.content, { across: 'screenWidth', scaleFailed: true }),
 });
+
+// the cart store goes on to ordering through the page after a buy now
+export default hostPage satisfies BuyNowCartHooks;

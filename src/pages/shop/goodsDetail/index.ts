@@ -7,6 +7,7 @@ import { showAddGoods } from '../../../common/cartStore/property';
 import { reloadCart } from '../../../common/cartStore/reload';
 import { queryShopCart } from '../../../common/cartStore/storage';
 import type { CartHostPage } from '../../../common/cartStore/hostPage';
+import type { BuyNowCartHooks } from '../../../common/cartStore/hostPage';
 import { sameId } from '../../../common/cartStore/values';
 import { checkLogin, isNull, showMessage } from '../../../common/utils/helpers';
 import { shareDistribution, showShareSelectorDelegate } from '../../../common/utils/links';
@@ -51,7 +52,7 @@ function dayOf(now: Date): string {
   return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
 }
 
-export default definePage({
+const hostPage = definePage({
   resData: { tabIndex: -1, currentPage: 0, comments: [] } as Record<string, unknown>,
   goodsId: 0,
   fromShopGoodsList: '',
@@ -257,3 +258,6 @@ export default definePage({
     });
   },
 });
+
+// the cart store goes on to ordering through the page after a buy now
+export default hostPage satisfies BuyNowCartHooks;

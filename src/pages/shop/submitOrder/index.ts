@@ -5,6 +5,7 @@
  */
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
+import type { CheckoutCartHooks } from '../../../common/cartStore/hostPage';
 import type { CartEntry } from '../../../common/types/cart';
 import * as booking from './bookingTimes';
 import * as checks from './checks';
@@ -374,5 +375,5 @@ const checkoutPage = definePage({
   },
 });
 
-// every hook the parts call through the page is here, under its name
-export default checkoutPage satisfies CheckoutHooks;
+// every hook the parts and the cart store call through the page is here, under its name
+export default checkoutPage satisfies CheckoutHooks & CheckoutCartHooks;
