@@ -14,6 +14,8 @@ import type { homePage } from './pages/index/index/home';
 import type allShopCartPage from './pages/shop/allShopCart';
 import type goodsDetailPage from './pages/shop/goodsDetail';
 import type menuPage from './pages/shop/goodsList';
+import type orderDetailPage from './pages/shop/orderDetail';
+import type { OrderLayoutHooks } from './pages/shop/orderDetail/viewHelpers';
 import type checkoutPage from './pages/shop/submitOrder';
 import type { CheckoutHooks } from './pages/shop/submitOrder/hooks';
 import { hook } from './pages/shop/submitOrder/load';
@@ -36,6 +38,7 @@ declare const menu: typeof menuPage;
 declare const home: typeof homePage;
 declare const goodsDetail: typeof goodsDetailPage;
 declare const allShopCart: typeof allShopCartPage;
+declare const orderDetail: typeof orderDetailPage;
 
 // the records as they are host their parts, their components and the cart store
 hosts<CheckoutHooks & CheckoutCartHooks>(checkout);
@@ -44,6 +47,7 @@ hosts<GoodsRowHooks & GoodsDetailHooks & CartPanelHooks & PageHeaderHooks & Menu
 hosts<CartPanelHooks & HomeCartHooks>(home);
 hosts<BuyNowCartHooks>(goodsDetail);
 hosts<BuyNowCartHooks>(allShopCart);
+hosts<OrderLayoutHooks>(orderDetail);
 
 // a hook renamed or left out on the host page
 // @ts-expect-error the checkout parts call refreshMoney
@@ -64,6 +68,8 @@ hosts<CartPanelHooks>(renamed(home, 'clearAllGoods', 'clearCart'));
 hosts<HomeCartHooks>(without(home, 'showEmptyCart'));
 // @ts-expect-error the cart store goes on to ordering through submitOrder after a buy now
 hosts<BuyNowCartHooks>(renamed(goodsDetail, 'submitOrder', 'buyNow'));
+// @ts-expect-error the order's pay button calls payOrder
+hosts<OrderLayoutHooks>(renamed(orderDetail, 'payOrder', 'pay'));
 
 // a call under a name the host interface lacks
 declare const page: CheckoutPage;
