@@ -22,6 +22,9 @@ import {
 } from './bridge';
 import { createHostState } from './hostState';
 import { bindPushListener } from './push';
+import type { PushHost } from './push';
+import type { CommandHost } from './commands/answer';
+import type { MessageHost } from './messages/host';
 import type { HostState, TitleBarButton } from './hostState';
 import { IMPORT_FROM_TYPE, IMPORT_MESSAGE_TYPE, getPageHtml, importAddress, showImportMenu } from './messages';
 import { isRecord, textOf as text } from '../../../common/utils/values';
@@ -479,5 +482,10 @@ export const defaultEvent = definePage({
     this.onNavigationBarButtonTap({ index: Number(event?.currentTarget?.dataset?.index) });
   },
 });
+
+// the bridge's commands, messages and push alerts call these on the host page
+defaultEvent satisfies Pick<CommandHost, 'loginByFromUserName' | 'getCurrentWebViewUrl'> &
+  Pick<MessageHost, 'getCurrentWebview'> &
+  Pick<PushHost, 'later'>;
 
 export default defaultEvent;

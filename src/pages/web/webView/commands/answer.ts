@@ -8,10 +8,10 @@ import type { InnerWebView, JsonValue } from '../../../../runtime/webview/defini
 import { isAcceptedAddress } from '../address';
 import type { BridgeHost } from '../bridge';
 
-/** What the commands use of the host page beyond the bridge's own members. */
+/** What the commands use of the host page beyond the bridge's own members; both web-view hosts have it all. */
 export interface CommandHost extends BridgeHost {
   resData: Record<string, unknown>;
-  loginByFromUserName?(callback: string, userName: string): void;
+  loginByFromUserName(callback: string, userName: string): void;
 }
 
 /** A parameter of the link, URL-decoded once; '' when absent. */
