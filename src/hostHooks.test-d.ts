@@ -52,6 +52,8 @@ hosts<OrderLayoutHooks>(orderDetail);
 // a hook renamed or left out on the host page
 // @ts-expect-error the checkout parts call refreshMoney
 hosts<CheckoutHooks>(renamed(checkout, 'refreshMoney', 'refreshMoneys'));
+// @ts-expect-error the address check calls validateDistance
+hosts<CheckoutHooks>(without(checkout, 'validateDistance'));
 // @ts-expect-error the second layout's tabs call changeOrderType
 hosts<SecondLayoutHost>({ ...without(checkout, 'changeOrderType'), resData: {} });
 // @ts-expect-error the cart panel calls openShopCart
