@@ -19,6 +19,7 @@ import type { OrderLayoutHooks } from './pages/shop/orderDetail/viewHelpers';
 import type checkoutPage from './pages/shop/submitOrder';
 import type { CheckoutHooks } from './pages/shop/submitOrder/hooks';
 import { hook } from './pages/shop/submitOrder/load';
+import type { HandlerName } from './pageModel';
 import type { CheckoutPage } from './pages/shop/submitOrder/load';
 
 /** The record with its member `from` under the name `to`. */
@@ -93,3 +94,11 @@ declare const cartHost: CartHostPage;
 cartHost.showEmptyCart?.();
 // @ts-expect-error a misspelt hook is none of the cart store's
 cartHost.showEmptyCarts?.();
+
+// a view calls its own page's handlers under the record's method names
+declare function callOwn<Record>(name: HandlerName<Record>): void;
+callOwn<typeof orderDetail>('payOrder');
+// @ts-expect-error the order detail page has no handler of that name
+callOwn<typeof orderDetail>('payOrders');
+// @ts-expect-error a data field is no handler
+callOwn<typeof orderDetail>('resData');

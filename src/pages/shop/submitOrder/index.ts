@@ -11,6 +11,7 @@ import * as booking from './bookingTimes';
 import * as checks from './checks';
 import * as fields from './customFields';
 import type { CheckoutHooks } from './hooks';
+import type { SecondLayoutHooks } from '../../../components/submitOrderV2';
 import * as discounts from './discounts';
 import * as load from './load';
 import type { CheckoutPage } from './load';
@@ -375,5 +376,5 @@ const checkoutPage = definePage({
   },
 });
 
-// every hook the parts and the cart store call through the page is here, under its name
-export default checkoutPage satisfies CheckoutHooks & CheckoutCartHooks;
+// every hook the parts, the cart store and the second layout call through the page is here, under its name
+export default checkoutPage satisfies CheckoutHooks & CheckoutCartHooks & SecondLayoutHooks;
