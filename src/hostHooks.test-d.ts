@@ -9,7 +9,7 @@ import { callHost, tapHost } from './components/appGoodsList/host';
 import type { GoodsDetailHooks } from './components/appGoodsDetail';
 import type { CartPanelHooks } from './components/cartList';
 import type { PageHeaderHooks } from './components/goodsPageHeader';
-import type { SecondLayoutHost } from './components/submitOrderV2';
+import type { SecondLayoutHost } from './pages/shop/submitOrder/secondLayout';
 import type { homePage } from './pages/index/index/home';
 import type allShopCartPage from './pages/shop/allShopCart';
 import type goodsDetailPage from './pages/shop/goodsDetail';
@@ -18,9 +18,9 @@ import type orderDetailPage from './pages/shop/orderDetail';
 import type { OrderLayoutHooks } from './pages/shop/orderDetail/viewHelpers';
 import type checkoutPage from './pages/shop/submitOrder';
 import type { CheckoutHooks } from './pages/shop/submitOrder/hooks';
-import { hook } from './pages/shop/submitOrder/load';
+import { hook } from './pages/shop/submitOrder/checkoutPage';
+import type { CheckoutPage } from './pages/shop/submitOrder/checkoutPage';
 import type { HandlerName } from './pageModel';
-import type { CheckoutPage } from './pages/shop/submitOrder/load';
 
 /** The record with its member `from` under the name `to`. */
 declare function renamed<T, From extends keyof T, To extends string>(

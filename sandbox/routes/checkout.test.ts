@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { tap } from '../../src/pageModel';
 import { createPageTest } from '../../src/testing/harness';
 import type { PageTest } from '../../src/testing/harness';
-import type { CheckoutPage } from '../../src/pages/shop/submitOrder/load';
+import type { CheckoutPage } from '../../src/pages/shop/submitOrder/checkoutPage';
 import { PAY_PATH } from '../../src/common/utils/payment';
 import { ordersOf } from './orders';
 import { centreDesk } from './userCentre';

@@ -1,15 +1,11 @@
 /** Draws the page stack of the router as a phone screen. */
 import { createApp } from 'vue';
-import type { App, Component } from 'vue';
+import type { App } from 'vue';
 import type { RouterService } from '../runtime/router/definitions';
 import AppShell from './AppShell.vue';
+import type { ViewSource } from './viewSource';
 
-/** Where the renderer finds the view of a route. */
-export interface ViewSource {
-  /** The view when its code is already here. */
-  loaded(route: string): Component | undefined;
-  load(route: string): Promise<Component | undefined>;
-}
+export type { ViewSource } from './viewSource';
 
 export function mountRenderer(target: Element | string, router: RouterService, views: ViewSource): App {
   const app = createApp(AppShell, { router, views });

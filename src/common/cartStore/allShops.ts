@@ -7,21 +7,21 @@ import type { Id } from '../types/goods';
 import { allShopCartCookieName, queryShopCart } from './storage';
 import type { CartHostPage } from './hostPage';
 import { pageShopId } from './hostPage';
-import { blank, isRecord, sameId } from './values';
+import { isBlank, isRecord, sameId } from './values';
 
 /** The stored list; a value of the wrong shape or entries without a shop are left out. */
 export function listedShops(): AllShopCartEntry[] {
   const stored = getRuntime().storage.get<unknown>(allShopCartCookieName);
   if (!Array.isArray(stored)) return [];
-  return stored.filter((entry): entry is AllShopCartEntry => isRecord(entry) && !blank(entry.shopId));
+  return stored.filter((entry): entry is AllShopCartEntry => isRecord(entry) && !isBlank(entry.shopId));
 }
 
 /** Puts the shop on the all-shop list when it is missing, in the order of first addition. */
 export function saveAllShopCart(shopId: Id, shopName?: unknown): void {
-  if (blank(shopId)) return;
+  if (isBlank(shopId)) return;
   const shops = listedShops();
   if (shops.some((entry) => sameId(entry.shopId, shopId))) return;
-  shops.push({ shopId, shopName: blank(shopName) ? '' : String(shopName) });
+  shops.push({ shopId, shopName: isBlank(shopName) ? '' : String(shopName) });
   getRuntime().storage.set(allShopCartCookieName, shops);
 }
 
@@ -30,7 +30,7 @@ function lineHas(line: CartEntry, value: unknown, fieldName: string): boolean {
   // goods ids are compared as numbers ("12" and 12); line ids stay texts ("0123" is not "123")
   return fieldName === 'id'
     ? sameId(line.id, value)
-    : !blank(line[fieldName]) && String(line[fieldName]) === String(value);
+    : !isBlank(line[fieldName]) && String(line[fieldName]) === String(value);
 }
 
 /** The cart of the first listed shop with a line whose field holds the value, else an empty one. */
@@ -50,7 +50,7 @@ export function findCartForPage(page: CartHostPage, value: unknown, fieldName: s
   const listed = findShopCartByGoodsId(value, fieldName);
   if (listed.goodsList.length > 0) return listed;
   const own = pageShopId(page);
-  if (blank(own)) return undefined;
+  if (isBlank(own)) return undefined;
   const cart = queryShopCart(own);
   return cart.goodsList.some((line) => lineHas(line, value, fieldName)) ? cart : undefined;
 }
@@ -66,7 +66,7 @@ export function getAllShopCartGoods(): ShopCart {
 export function dataIdsInUse(cart: ShopCart): Set<string> {
   const ids = new Set<string>();
   const collect = (lines: CartEntry[]) => {
-    for (const line of lines) if (isRecord(line) && !blank(line.dataId)) ids.add(String(line.dataId));
+    for (const line of lines) if (isRecord(line) && !isBlank(line.dataId)) ids.add(String(line.dataId));
   };
   collect(cart.goodsList);
   for (const shop of listedShops()) {

@@ -19,7 +19,7 @@ import { pageShopId } from './hostPage';
 import { reloadCart } from './reload';
 import { queryShopCart, saveOrUpdateCart } from './storage';
 import {
-  blank,
+  isBlank,
   centsText,
   countOf,
   datasetOf,
@@ -67,7 +67,7 @@ function goodsOfLine(page: CartHostPage, line: CartEntry, cart: ShopCart): Goods
   const own = page.resData.goodsData?.[goodsKey(line.id)] ?? page.resData.goodsData?.[String(line.id)];
   const goods = cached ?? (isRecord(own) ? { ...own } : undefined);
   // the limits count the lines of the goods' shop
-  if (goods && blank(goods.sid)) goods.sid = cart.shopId;
+  if (goods && isBlank(goods.sid)) goods.sid = cart.shopId;
   return goods;
 }
 
@@ -114,7 +114,7 @@ function addUnits(
   chosenValues: ChosenProperty[] | undefined,
 ): boolean {
   const goods = pricedGoods(page, goodsId);
-  if (!goods || blank(goods.sid)) return false;
+  if (!goods || isBlank(goods.sid)) return false;
   const asked = numberOf(count);
   let units = asked > 0 ? asked : 1;
   const data = page.resData;
@@ -147,34 +147,34 @@ function addUnits(
   const pockets = usesPockets(page);
   if (pockets && line) {
     if (isNull(data.currentPocket)) data.currentPocket = 1;
-    if (blank(line.pocket) || String(line.pocket) !== String(data.currentPocket)) line = undefined;
+    if (isBlank(line.pocket) || String(line.pocket) !== String(data.currentPocket)) line = undefined;
   }
 
   if (!line) {
     const made: CartEntry = {
       id: goodsId,
-      category: blank(categoryId) ? 0 : (categoryId as Id),
+      category: isBlank(categoryId) ? 0 : (categoryId as Id),
       price: numberOf(goods.p),
       count: 0,
-      name: blank(goods.n) ? '' : String(goods.n),
+      name: isBlank(goods.n) ? '' : String(goods.n),
       dataId: newDataId(cart, goodsId),
     };
-    if (!blank(goods.dp)) {
+    if (!isBlank(goods.dp)) {
       made.price = pastQuota ? numberOf(goods.p) : numberOf(goods.dp);
       made.orginalPrice = numberOf(goods.p);
       if (quota > 0) made.discountNumber = quota;
     }
     made.unit = goods.u;
     made.i = goods.i;
-    if (!blank(goods.goodsFee)) {
+    if (!isBlank(goods.goodsFee)) {
       made.goodsFee = goods.goodsFee;
-      made.feeOrderType = blank(goods.feeOrderType) ? '' : String(goods.feeOrderType);
-      made.feeCount = blank(goods.feeCount) ? 0 : goods.feeCount;
+      made.feeOrderType = isBlank(goods.feeOrderType) ? '' : String(goods.feeOrderType);
+      made.feeCount = isBlank(goods.feeCount) ? 0 : goods.feeCount;
     }
-    if (!blank(goods.mss)) made.mss = goods.mss;
-    if (!blank(goods.weight)) made.weight = goods.weight;
-    if (!blank(goods.extSetting)) made.extSetting = goods.extSetting;
-    if (!blank(goods.minBuyCount)) {
+    if (!isBlank(goods.mss)) made.mss = goods.mss;
+    if (!isBlank(goods.weight)) made.weight = goods.weight;
+    if (!isBlank(goods.extSetting)) made.extSetting = goods.extSetting;
+    if (!isBlank(goods.minBuyCount)) {
       made.minBuyCount = goods.minBuyCount;
       // the least count applies to the first addition only
       units = Math.max(units, numberOf(goods.minBuyCount));
@@ -219,7 +219,7 @@ function takeUnit(page: CartHostPage, goodsId: Id): boolean | undefined {
     saveOrUpdateCart(cart);
     return false;
   }
-  if (!blank(line.minBuyCount) && count <= numberOf(line.minBuyCount)) {
+  if (!isBlank(line.minBuyCount) && count <= numberOf(line.minBuyCount)) {
     showBaseDialog({
       title: '提示',
       content: minimumText(line.minBuyCount),
@@ -253,7 +253,7 @@ export function addGoodsToGoodsCart(
   count?: unknown,
   chosenValues?: ChosenProperty[],
 ): boolean | undefined {
-  if (!page || !isRecord(page.resData) || blank(goodsId)) return false;
+  if (!page || !isRecord(page.resData) || isBlank(goodsId)) return false;
   if (sameCode(mode, '1')) return addUnits(page, goodsId, categoryId, count, chosenValues);
   if (sameCode(mode, '0')) return takeUnit(page, goodsId);
   return false;
@@ -261,7 +261,7 @@ export function addGoodsToGoodsCart(
 
 function panelLine(page: CartHostPage, event: unknown): { cart: ShopCart; line: CartEntry } | undefined {
   const dataId = datasetOf(event).dataId;
-  if (blank(dataId) || !page || !isRecord(page.resData)) return undefined;
+  if (isBlank(dataId) || !page || !isRecord(page.resData)) return undefined;
   const cart = findCartForPage(page, dataId, 'dataId');
   const line = cart?.goodsList.find((item) => isRecord(item) && String(item.dataId) === String(dataId));
   return cart && line ? { cart, line } : undefined;
@@ -289,7 +289,7 @@ export function shopCartCut(page: CartHostPage, event: unknown): void {
   if (!found) return;
   const { cart, line } = found;
   const count = countOf(line);
-  if (!blank(line.minBuyCount) && count <= numberOf(line.minBuyCount)) {
+  if (!isBlank(line.minBuyCount) && count <= numberOf(line.minBuyCount)) {
     void getRuntime()
       .feedback.confirm({ title: '提示', content: minimumText(line.minBuyCount) })
       .then((confirmed) => {
@@ -332,10 +332,10 @@ export function editGoodsCountInput(page: CartHostPage, event: unknown): void {
   const cached = hasCachedGoods(line.id);
   const goods = goodsOfLine(page, line, cart);
   if (cached && goods) {
-    if (!blank(goods.minBuyCount) && typed < numberOf(goods.minBuyCount)) {
+    if (!isBlank(goods.minBuyCount) && typed < numberOf(goods.minBuyCount)) {
       showMessage(`此商品最低起购数量为${String(goods.minBuyCount)}`);
       target = numberOf(goods.minBuyCount);
-    } else if (!blank(goods.limitCount) && typed > numberOf(goods.limitCount, Infinity)) {
+    } else if (!isBlank(goods.limitCount) && typed > numberOf(goods.limitCount, Infinity)) {
       showMessage(`此商品限购${String(goods.limitCount)}份，无法购买`);
       target = numberOf(goods.limitCount);
     }
@@ -388,14 +388,14 @@ export function clearAllShopCart(page: CartHostPage): void {
  */
 export function renumberPockets(page: CartHostPage): void {
   const terms = page.resData.cartTermData;
-  if (!isRecord(terms) || blank(terms.isOpenShopCartPocket) || sameCode(terms.isOpenShopCartPocket, 'N'))
+  if (!isRecord(terms) || isBlank(terms.isOpenShopCartPocket) || sameCode(terms.isOpenShopCartPocket, 'N'))
     return;
   const shopId = pageShopId(page);
-  if (blank(shopId)) return;
+  if (isBlank(shopId)) return;
   const cart = queryShopCart(shopId);
   const groups = new Map<number, CartEntry[]>();
   for (const line of cart.goodsList) {
-    const pocket = blank(line.pocket) ? 1 : numberOf(line.pocket, 1);
+    const pocket = isBlank(line.pocket) ? 1 : numberOf(line.pocket, 1);
     const group = groups.get(pocket);
     if (group) group.push(line);
     else groups.set(pocket, [line]);

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createCartRig, createHostPage } from '../../testing/hostPage';
 import type { CartRig, HostPageDouble } from '../../testing/hostPage';
 import type { GoodsRecord } from '../types/goods';
-import { parseMenuExtSeting, showGoodsDetailDelegate, validateForceGoods, validateOneNotBuyGoods } from './forceGoods';
+import { parseMenuExtSeting, validateOneNotBuyGoods } from './extSetting';
+import { showGoodsDetailDelegate, validateForceGoods } from './forceGoods';
 import type { ForceGoodsRule } from './forceGoods';
 import { queryShopCart, saveOrUpdateCart } from './storage';
 

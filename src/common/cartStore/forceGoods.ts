@@ -1,7 +1,4 @@
-/**
- * Required and suggested goods before checkout, how a tapped goods shows its details, goods that
- * are not delivered on their own, and the reader of a goods' extra settings.
- */
+/** Required and suggested goods before checkout, and how a tapped goods shows its details. */
 import { setResData } from '../../pageModel';
 import { getRuntime } from '../../runtime';
 import type { GoodsRecord, Id } from '../types/goods';
@@ -10,7 +7,7 @@ import { doPost } from '../utils/request';
 import type { CartHostPage, ForceGoodsPage } from './hostPage';
 import { showAddGoods } from './property';
 import { queryShopCart } from './storage';
-import { blank, goodsKey, isRecord, numberOf, sameCode, sameId } from './values';
+import { isBlank, goodsKey, isRecord, numberOf, sameCode, sameId } from './values';
 
 export const GOODS_DETAIL_PATH = '/applet/wechat/goods/detail/api/json.jhtml';
 
@@ -22,31 +19,8 @@ export interface ForceGoodsRule {
   [key: string]: unknown;
 }
 
-/** The pairs of an extra-settings text "{{key=value}}…"; nothing for an empty text. */
-export function parseMenuExtSeting(text: unknown): Record<string, string> | undefined {
-  if (blank(text)) return undefined;
-  const pairs: Record<string, string> = {};
-  // each stretch from "{{" to the next "}}" on the same line is one pair
-  for (const match of String(text).matchAll(/\{\{([^\n\r]*?)\}\}/g)) {
-    const body = match[1];
-    const parts = body.split('=');
-    pairs[parts[0]] = parts.length > 1 ? parts[1] : '';
-  }
-  return pairs;
-}
-
-/** True when the shop's cart holds only goods that are not delivered on their own. */
-export function validateOneNotBuyGoods(page: CartHostPage, shopId: Id | undefined): boolean {
-  if (blank(shopId)) return false;
-  const lines = queryShopCart(shopId as Id).goodsList.filter(isRecord);
-  const only =
-    lines.length > 0 && lines.every((line) => parseMenuExtSeting(line.extSetting)?.oneNotBuy === 'Y');
-  if (only) setResData(page, { shopBreak: '单点不配送' });
-  return only;
-}
-
 function lookUp<T>(map: Record<string, T> | undefined, id: unknown): T | undefined {
-  if (!isRecord(map) || blank(id)) return undefined;
+  if (!isRecord(map) || isBlank(id)) return undefined;
   return (map as Record<string, T>)[String(id)] ?? (map as Record<string, T>)[goodsKey(id)];
 }
 
@@ -81,8 +55,8 @@ export function validateForceGoods(
     if (!isRecord(rule)) continue;
     const goodsId = isRecord(rule.forceGoods) ? rule.forceGoods.id : undefined;
     const categoryId = isRecord(rule.forceCategory) ? rule.forceCategory.id : undefined;
-    const withGoods = !blank(goodsId);
-    const withCategory = !blank(categoryId);
+    const withGoods = !isBlank(goodsId);
+    const withCategory = !isBlank(categoryId);
     let missing: boolean;
     if (withGoods) {
       if (!lookUp(goods, goodsId)) continue;
@@ -101,16 +75,16 @@ export function validateForceGoods(
 
   const act = (rule: ForceGoodsRule) => {
     const goodsId = isRecord(rule.forceGoods) ? rule.forceGoods.id : undefined;
-    if (!blank(goodsId)) {
+    if (!isBlank(goodsId)) {
       const record = lookUp(goods, goodsId);
-      showAddGoods(goodsId as Id, blank(record?.category) ? 0 : record?.category, undefined, page);
-    } else if (isRecord(rule.forceCategory) && !blank(rule.forceCategory.id)) {
+      showAddGoods(goodsId as Id, isBlank(record?.category) ? 0 : record?.category, undefined, page);
+    } else if (isRecord(rule.forceCategory) && !isBlank(rule.forceCategory.id)) {
       page.showGoods(rule.forceCategory.id as Id);
     }
     page.resData.afterAddCallback = 0;
   };
   const categoryOnly = (rule: ForceGoodsRule) =>
-    blank(isRecord(rule.forceGoods) ? rule.forceGoods.id : undefined);
+    isBlank(isRecord(rule.forceGoods) ? rule.forceGoods.id : undefined);
 
   if (required) {
     const rule = required;
@@ -142,7 +116,7 @@ export function validateForceGoods(
 /** Shows a goods' details the way the shop's goods-detail template asks. */
 export function showGoodsDetailDelegate(page: CartHostPage, goods: GoodsRecord, shopId: Id): void {
   if (!page || !isRecord(goods)) return;
-  const template = blank(page.resData.goodsDetailTemplate)
+  const template = isBlank(page.resData.goodsDetailTemplate)
     ? 2
     : numberOf(page.resData.goodsDetailTemplate, 2);
   if (template === 1) {
@@ -152,12 +126,12 @@ export function showGoodsDetailDelegate(page: CartHostPage, goods: GoodsRecord, 
       (answer) => {
         const body = isRecord(answer.data) ? answer.data : {};
         const values: Record<string, unknown> = {
-          menuDescription: blank(body.menuDescription) ? '暂无详情' : body.menuDescription,
+          menuDescription: isBlank(body.menuDescription) ? '暂无详情' : body.menuDescription,
           menuImage:
-            blank(body.menuImage) || (Array.isArray(body.menuImage) && body.menuImage.length === 0)
+            isBlank(body.menuImage) || (Array.isArray(body.menuImage) && body.menuImage.length === 0)
               ? []
               : body.menuImage,
-          goodsVideo: blank(body.goodsVideo) ? '' : body.goodsVideo,
+          goodsVideo: isBlank(body.goodsVideo) ? '' : body.goodsVideo,
           collect: body.collect,
           goodsDetail_on: 'on',
           detail: goods,

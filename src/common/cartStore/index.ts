@@ -30,12 +30,8 @@ export {
   validateAddGoodsProperties,
 } from './property';
 export { reloadCart, syncAllGoodsData } from './reload';
-export {
-  parseMenuExtSeting,
-  showGoodsDetailDelegate,
-  validateForceGoods,
-  validateOneNotBuyGoods,
-} from './forceGoods';
+export { showGoodsDetailDelegate, validateForceGoods } from './forceGoods';
+export { parseMenuExtSeting, validateOneNotBuyGoods } from './extSetting';
 export type { ForceGoodsRule } from './forceGoods';
 export { clearGoodsCache } from './goodsCache';
 export type { CartHostPage, CartPageData, ForceGoodsPage, GoodsRefreshPage } from './hostPage';
@@ -45,6 +41,7 @@ import * as shops from './allShops';
 import * as choice from './property';
 import * as reload from './reload';
 import * as rules from './forceGoods';
+import * as extSetting from './extSetting';
 
 export const cartStore = {
   addGoodsToGoodsCart: lines.addGoodsToGoodsCart,
@@ -68,8 +65,8 @@ export const cartStore = {
   reloadCart: reload.reloadCart,
   validateForceGoods: rules.validateForceGoods,
   showGoodsDetailDelegate: rules.showGoodsDetailDelegate,
-  validateOneNotBuyGoods: rules.validateOneNotBuyGoods,
-  parseMenuExtSeting: rules.parseMenuExtSeting,
+  validateOneNotBuyGoods: extSetting.validateOneNotBuyGoods,
+  parseMenuExtSeting: extSetting.parseMenuExtSeting,
 };
 
 export type CartStore = typeof cartStore;

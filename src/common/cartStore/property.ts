@@ -16,7 +16,7 @@ import { cacheGoods, hasCachedGoods, pricedGoods, rememberPicture } from './good
 import type { CartHostPage } from './hostPage';
 import { queryShopCart } from './storage';
 import {
-  blank,
+  isBlank,
   centsText,
   countOf,
   datasetOf,
@@ -51,14 +51,14 @@ function limitOf(value: unknown): number | undefined {
 /** The page takes the customer's membership from a goods answer when it has none of its own. */
 function takeMembership(page: CartHostPage, record: GoodsRecord): void {
   const data = page.resData;
-  if (blank(data.isShopMember) && record.isShopMember !== undefined) data.isShopMember = record.isShopMember;
-  if (blank(data.shopMemberLevel) && record.shopMemberLevel !== undefined)
+  if (isBlank(data.isShopMember) && record.isShopMember !== undefined) data.isShopMember = record.isShopMember;
+  if (isBlank(data.shopMemberLevel) && record.shopMemberLevel !== undefined)
     data.shopMemberLevel = record.shopMemberLevel;
 }
 
 /** Units of the goods' cart lines already holding the value. */
 function unitsHolding(goods: GoodsRecord, valueId: unknown): number {
-  if (blank(goods.sid)) return 0;
+  if (isBlank(goods.sid)) return 0;
   let units = 0;
   for (const line of queryShopCart(goods.sid).goodsList) {
     if (!isRecord(line) || !sameId(line.id, goods.id) || !Array.isArray(line.properties)) continue;
@@ -71,7 +71,7 @@ function unitsHolding(goods: GoodsRecord, valueId: unknown): number {
 function valueTap(group: GoodsProperty, value: GoodsPropertyValue) {
   return tap({
     id: value.vid,
-    img: blank(value.vi) ? '' : value.vi,
+    img: isBlank(value.vi) ? '' : value.vi,
     stoke: value.vs,
     selecttype: group.pt,
     propertyid: group.pid,
@@ -90,7 +90,7 @@ export function showAddGoods(
   page?: CartHostPage,
   forcePopup?: unknown,
 ): boolean | undefined {
-  if (!page || !isRecord(page.resData) || blank(goodsId)) return false;
+  if (!page || !isRecord(page.resData) || isBlank(goodsId)) return false;
   if (!hasCachedGoods(goodsId)) {
     const { feedback, storage } = getRuntime();
     feedback.showLoading({ title: '加载中...' });
@@ -109,10 +109,10 @@ export function showAddGoods(
     return false;
   }
 
-  const units = blank(count) ? 1 : count;
+  const units = isBlank(count) ? 1 : count;
   const goods = pricedGoods(page, goodsId) as GoodsRecord;
   const groups = groupsOf(goods);
-  const styleAsks = globalData.currentShopUI === 'styleV2' && !blank(globalData.isShowProperty);
+  const styleAsks = globalData.currentShopUI === 'styleV2' && !isBlank(globalData.isShowProperty);
   const forced = forcePopup === true || sameCode(forcePopup, '1');
   if (groups.length === 0 && !styleAsks && !forced) {
     return addGoodsToGoodsCart(page, goodsId, 1, categoryId, units);
@@ -120,13 +120,13 @@ export function showAddGoods(
 
   const least = numberOf(goods.minBuyCount);
   const startCount = least > 0 ? least : 1;
-  const base = blank(goods.dp) ? goods.p : goods.dp;
+  const base = isBlank(goods.dp) ? goods.p : goods.dp;
   goods.propertyShowPrice = limitOf(goods.maxp)
     ? `${String(base)} - ${String(goods.maxp)}`
     : (base as string | number);
   for (const group of groups) {
     for (const value of valuesOf(group)) {
-      value.isDisable = !blank(value.vs) && numberOf(value.vs) - unitsHolding(goods, value.vid) <= 0;
+      value.isDisable = !isBlank(value.vs) && numberOf(value.vs) - unitsHolding(goods, value.vid) <= 0;
       value.on = '';
       delete value.count;
     }
@@ -164,12 +164,12 @@ function recompute(page: CartHostPage, goods: GoodsRecord): void {
       const times = countOfValue(value) > 0 ? countOfValue(value) : ticked(value) ? 1 : 0;
       if (times === 0) continue;
       extras += toCents(value.vp) * times;
-      const name = blank(value.vn) ? '' : String(value.vn);
+      const name = isBlank(value.vn) ? '' : String(value.vn);
       summary.push(countOfValue(value) > 0 ? `[${name}x${countOfValue(value)}]` : `[${name}]`);
     }
   }
   const dp = numberOf(goods.dp, NaN);
-  const base = !blank(goods.dp) && dp >= 0 ? goods.dp : goods.p;
+  const base = !isBlank(goods.dp) && dp >= 0 ? goods.dp : goods.p;
   goods.propertyShowPrice = centsText(toCents(base) + extras);
   goods.disabledPrice = centsText(toCents(goods.p) + extras);
   goods.selectAttrText = summary.join('');
@@ -188,7 +188,7 @@ function findValue(
   groupId?: unknown,
 ): { group: GoodsProperty; value: GoodsPropertyValue } | undefined {
   const groups = groupsOf(goods);
-  const ordered = blank(groupId) ? groups : [...groups.filter((g) => sameId(g.pid, groupId)), ...groups];
+  const ordered = isBlank(groupId) ? groups : [...groups.filter((g) => sameId(g.pid, groupId)), ...groups];
   for (const group of ordered) {
     const value = valuesOf(group).find((item) => sameId(item.vid, valueId));
     if (value) return { group, value };
@@ -204,22 +204,22 @@ export function selectProperty(event: unknown, page: CartHostPage): void {
   const found = findValue(goods, ds.id, ds.propertyid);
   if (!found || found.value.isDisable) return;
   const { group, value } = found;
-  if (!blank(ds.img)) {
+  if (!isBlank(ds.img)) {
     goods.i = String(ds.img);
     rememberPicture(goods.id, goods.i);
   }
-  if (!blank(ds.stoke)) goods.currentStoke = ds.stoke as string | number;
+  if (!isBlank(ds.stoke)) goods.currentStoke = ds.stoke as string | number;
 
   if (ticked(value)) {
     value.on = '';
     goods.currentStoke = '';
   } else {
-    const type = blank(ds.selecttype) ? group.pt : ds.selecttype;
+    const type = isBlank(ds.selecttype) ? group.pt : ds.selecttype;
     const values = valuesOf(group);
     if (sameCode(type, '0')) {
       for (const item of values) item.on = '';
     } else {
-      const limit = limitOf(blank(ds.needselectcount) ? group.pc : ds.needselectcount);
+      const limit = limitOf(isBlank(ds.needselectcount) ? group.pc : ds.needselectcount);
       const already = values.filter(ticked).length;
       if (limit !== undefined && already >= limit) {
         if (limit === 1) {
@@ -262,7 +262,7 @@ export function propertyItemChange(event: unknown, page: CartHostPage): void {
       showMessage(`该属性最多可选择${String(value.vmac)}个`);
       return;
     }
-    if (!blank(value.vk) && current >= numberOf(value.vk)) {
+    if (!isBlank(value.vk) && current >= numberOf(value.vk)) {
       showMessage(`该属性库存仅剩${String(value.vk)}个`);
       return;
     }
@@ -271,11 +271,11 @@ export function propertyItemChange(event: unknown, page: CartHostPage): void {
     return;
   }
   if (next > 0) {
-    if (!blank(value.vi)) {
+    if (!isBlank(value.vi)) {
       goods.i = String(value.vi);
       rememberPicture(goods.id, goods.i);
     }
-    if (!blank(value.vk)) goods.currentStoke = value.vk;
+    if (!isBlank(value.vk)) goods.currentStoke = value.vk;
   }
   value.count = next;
   recompute(page, goods);
@@ -288,7 +288,7 @@ export function bindPropertyValue(event: unknown, page: CartHostPage): void {
   const group = groupsOf(goods).find((item) => sameId(item.pid, datasetOf(event).propertyid));
   if (!group) return;
   const text = inputValueOf(event);
-  group.inputValue = blank(text) ? '' : String(text);
+  group.inputValue = isBlank(text) ? '' : String(text);
   setResData(page, { goodsProperty: goods });
 }
 
@@ -298,7 +298,7 @@ export function propertyAdd(page: CartHostPage): void {
 }
 
 export function propertyCut(page: CartHostPage): void {
-  const count = blank(page.resData.propertyCount) ? 1 : numberOf(page.resData.propertyCount, 1);
+  const count = isBlank(page.resData.propertyCount) ? 1 : numberOf(page.resData.propertyCount, 1);
   if (count <= 1) {
     showMessage('商品数量最低为1');
     return;
@@ -313,7 +313,7 @@ export function validateAddGoodsProperties(page: CartHostPage): boolean {
     const name = group.pn ?? '';
     const required = group.pnn === 'Y';
     if (sameCode(group.pt, '3')) {
-      if (required && blank(group.inputValue)) {
+      if (required && isBlank(group.inputValue)) {
         showMessage(`请输入${name}`);
         return false;
       }
@@ -338,7 +338,7 @@ function chosenValues(goods: GoodsRecord, buttonGoodsId: unknown): ChosenPropert
   const out: ChosenProperty[] = [];
   for (const group of groupsOf(goods)) {
     if (sameCode(group.pt, '3')) {
-      if (!blank(group.inputValue)) {
+      if (!isBlank(group.inputValue)) {
         out.push({
           valuePrice: 0,
           valueName: String(group.inputValue),
@@ -385,6 +385,6 @@ export function havaPropertyShopCart(
   }
   const values = chosenValues(goods, ds.id);
   setResData(page, { afterAddCallback: ds.next, goodsProperty_on: 'other', propertyCount: 1 });
-  const goodsId = blank(ds.id) ? goods.id : (ds.id as Id);
+  const goodsId = isBlank(ds.id) ? goods.id : (ds.id as Id);
   return addGoodsToGoodsCart(page, goodsId, 1, ds.category, count, values);
 }

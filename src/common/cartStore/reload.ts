@@ -19,10 +19,10 @@ import { chosenExtraCents } from '../utils/goodsData';
 import { deploymentSwitch, getStringDate } from '../utils/helpers';
 import { getRuntime } from '../../runtime';
 import { getAllShopCartGoods } from './allShops';
-import { validateOneNotBuyGoods } from './forceGoods';
+import { validateOneNotBuyGoods } from './extSetting';
 import type { CartHostPage } from './hostPage';
 import { queryShopCart } from './storage';
-import { blank, centsText, countOf, goodsKey, idKey, isRecord, numberOf, sameCode, toCents } from './values';
+import { isBlank, centsText, countOf, goodsKey, idKey, isRecord, numberOf, sameCode, toCents } from './values';
 
 const HOT_SIZES: Record<string, number> = { '1': 10, '2': 20 };
 
@@ -38,17 +38,17 @@ export function syncAllGoodsData(page: CartHostPage, goods: Record<string, Goods
     processGoodsDiscountPrice(record, minute, page);
     const categories = Array.isArray(record.c) ? record.c : [];
     for (const category of categories) {
-      if (blank(category)) continue;
+      if (isBlank(category)) continue;
       (map[String(category)] ??= []).push(record);
       record.category = category;
     }
   }
   const data = page.resData;
   if (data.showDiscountCategory === 'Y') {
-    map['-3'] = records.filter((record) => !blank(record.dp));
+    map['-3'] = records.filter((record) => !isBlank(record.dp));
     if (map['-3'].length === 0) setResData(page, { hideDiscountCategory: 'Y' });
   }
-  if (!blank(data.showHotCategory) && !sameCode(data.showHotCategory, '0')) {
+  if (!isBlank(data.showHotCategory) && !sameCode(data.showHotCategory, '0')) {
     const size = HOT_SIZES[String(data.showHotCategory).trim()] ?? 0;
     const bySales = records
       .map((record, at) => ({ record, at, sold: numberOf(record.s) }))
@@ -69,7 +69,7 @@ function readMss(text: unknown): Array<[number, number]> {
     const [unit, amount] = item.split('-');
     const n = numberOf(unit, NaN);
     const cents = toCents(amount);
-    if (Number.isInteger(n) && n > 0 && !blank(amount)) items.push([n, cents]);
+    if (Number.isInteger(n) && n > 0 && !isBlank(amount)) items.push([n, cents]);
   }
   mssCache.set(key, items);
   return items;
@@ -88,7 +88,7 @@ interface CartSums {
 }
 
 function packingFee(page: CartHostPage, line: CartEntry, count: number): number {
-  const types = blank(line.feeOrderType) ? '' : String(line.feeOrderType);
+  const types = isBlank(line.feeOrderType) ? '' : String(line.feeOrderType);
   if (types !== '' && !types.includes('0') && !types.includes('2')) return 0;
   const fee = toCents(line.goodsFee);
   const batch = numberOf(line.feeCount);
@@ -103,14 +103,14 @@ function packingFee(page: CartHostPage, line: CartEntry, count: number): number 
 /** Money of one line in cents, given the units of its goods in the lines before it. */
 function lineMoney(line: CartEntry, count: number, before: number): number {
   const price = toCents(line.price);
-  if (!blank(line.mss)) {
+  if (!isBlank(line.mss)) {
     let money = count * price;
     for (const [unit, off] of readMss(line.mss)) {
       if (unit > before && unit <= before + count) money -= Math.min(off, price);
     }
     return money;
   }
-  if (!blank(line.discountNumber) && !blank(line.orginalPrice)) {
+  if (!isBlank(line.discountNumber) && !isBlank(line.orginalPrice)) {
     const quota = numberOf(line.discountNumber) - before;
     // past the quota a unit costs the list price with its chosen values, each by its count
     const full = toCents(line.orginalPrice) + chosenExtraCents(line.properties);
@@ -147,9 +147,9 @@ function sumCart(page: CartHostPage, lines: CartEntry[]): CartSums {
       sums.categoryCountData[key] = (sums.categoryCountData[key] ?? 0) + count;
     }
     sums.goodsCountData[goods] = (sums.goodsCountData[goods] ?? 0) + count;
-    if (!blank(line.orginalPrice)) sums.holdsDiscounted = true;
+    if (!isBlank(line.orginalPrice)) sums.holdsDiscounted = true;
 
-    if (withPacking && !blank(line.goodsFee)) {
+    if (withPacking && !isBlank(line.goodsFee)) {
       const fee = packingFee(page, line, count);
       sums.packing += fee;
       sums.money += fee;
@@ -166,7 +166,7 @@ function sumCart(page: CartHostPage, lines: CartEntry[]): CartSums {
 }
 
 function listOf(value: unknown): string[] {
-  return blank(value)
+  return isBlank(value)
     ? []
     : String(value)
         .split(',')
@@ -177,7 +177,7 @@ function listOf(value: unknown): string[] {
 function outsideDiscountDates(terms: CartTermData): boolean {
   const start = terms.shopMemberDiscountStartDate;
   const end = terms.shopMemberDiscountEndDate;
-  if (blank(start) || blank(end)) return false;
+  if (isBlank(start) || isBlank(end)) return false;
   const now = getRuntime().clock.now();
   const from = getStringDate(start).getTime();
   const endText = String(end).trim();
@@ -201,7 +201,7 @@ export function shopDiscountText(
   const goodsMoney = sums.money - sums.packing;
   const base = (terms.notMoneyCalc === 'Y' ? goodsMoney : goodsMoney + sums.packing) / 100;
   // the next tier is named from the same list that priced this one
-  const values = blank(terms.takeoutDiscountValue)
+  const values = isBlank(terms.takeoutDiscountValue)
     ? listOf(terms.discountValue)
     : listOf(terms.takeoutDiscountValue);
   let tier = 0;
@@ -222,11 +222,11 @@ export function shopDiscountText(
   else return undefined;
   if (terms.discountValueFourFive === 'Y') amount = Math.round(amount);
   const amountCents = toCents(amount);
-  const unit = blank(page.resData.moneyUnit) ? '元' : String(page.resData.moneyUnit);
+  const unit = isBlank(page.resData.moneyUnit) ? '元' : String(page.resData.moneyUnit);
   let text = `已减${amountCents / 100}${unit}`;
   const nextThreshold = thresholds[tier + 1];
   const nextValue = values[tier + 1];
-  if (nextThreshold !== undefined && !Number.isNaN(nextThreshold) && !blank(nextValue)) {
+  if (nextThreshold !== undefined && !Number.isNaN(nextThreshold) && !isBlank(nextValue)) {
     const gap = (toCents(nextThreshold) - toCents(base)) / 100;
     text += `,还差${gap}${unit}减${nextValue}${unit}`;
   }
@@ -271,7 +271,7 @@ function cartTexts(
     shopBreak = '店铺休息中';
   }
   const fee = recalculateTakeoutFee(page, '0', money, sums.totalCount);
-  const feeName = blank(fee?.name) ? '' : String(fee.name);
+  const feeName = isBlank(fee?.name) ? '' : String(fee.name);
   if (fee && numberOf(fee.fee) !== 0) {
     distribution += `${distribution === '' ? '另需' : '，'}${feeName}${fee.fee}元`;
   }
@@ -280,11 +280,11 @@ function cartTexts(
     deliveryDesc = ['还差', centsText(toCents(freeFrom) - sums.money), `元免${feeName}`];
   }
   const summary = page.resData.shopSearchVo;
-  if (deliveryDesc.length === 0 && isRecord(summary) && !blank(summary.shopDiscountDesc)) {
+  if (deliveryDesc.length === 0 && isRecord(summary) && !isBlank(summary.shopDiscountDesc)) {
     const discount = shopDiscountText(page, sums);
     deliveryDesc.push(discount && discount.amount > 0 ? discount.text : String(summary.shopDiscountDesc));
   }
-  if (deliveryDesc.length === 0 && isRecord(summary) && !blank(summary.customDiscountDesc)) {
+  if (deliveryDesc.length === 0 && isRecord(summary) && !isBlank(summary.customDiscountDesc)) {
     deliveryDesc.push(String(summary.customDiscountDesc));
   }
   return { shopBreak, distribution, deliveryDesc };
@@ -295,7 +295,7 @@ export function reloadCart(page: CartHostPage, shopId?: Id): void {
   if (!page || !isRecord(page.resData)) return;
   if (!isRecord(page.resData.cartTermData)) setResData(page, { cartTermData: {} });
   const data = page.resData;
-  const all = data.useAllShopCart === 'Y' || blank(shopId);
+  const all = data.useAllShopCart === 'Y' || isBlank(shopId);
   let cart: ShopCart = all ? getAllShopCartGoods() : queryShopCart(shopId as Id);
   const lines = cart.goodsList;
   let sums: CartSums | undefined;

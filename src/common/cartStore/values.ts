@@ -2,11 +2,13 @@
  * Readings the cart store makes of cart lines and goods records: counts that may be stored as
  * typed text, money kept in whole cents so sums never drift, and the tap data of a control.
  */
-import { idKey, readNumber, textOf } from '../feeRules/values';
+import { idKey, readNumber, trimmedText } from '../feeRules/values';
 import { roundDecimal } from '../utils/number';
+import { datasetOf, isBlank, isRecord } from '../values';
 import type { CartEntry } from '../types/cart';
 
 export { idKey, sameId } from '../feeRules/values';
+export { datasetOf, isBlank, isRecord };
 
 /** A number read from a number or its text; anything else gives the fallback. */
 export function numberOf(value: unknown, fallback = 0): number {
@@ -32,25 +34,9 @@ export function centsText(cents: number): string {
 
 export { moneyText } from '../utils/number';
 
-/** Unset in the sense of a setting: missing, null or the empty text. */
-export function blank(value: unknown): boolean {
-  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Loose flag or code comparison: "1" and 1 are the same. */
 export function sameCode(value: unknown, code: string): boolean {
-  return !blank(value) && textOf(value).trim() === code;
-}
-
-/** The tapped element's data set of a tap event (or an empty record). */
-export function datasetOf(event: unknown): Record<string, unknown> {
-  const target = isRecord(event) ? (event.currentTarget ?? event.target) : undefined;
-  const dataset = isRecord(target) ? target.dataset : undefined;
-  return isRecord(dataset) ? dataset : {};
+  return !isBlank(value) && trimmedText(value) === code;
 }
 
 /** The input value of an input event. */

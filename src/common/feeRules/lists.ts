@@ -4,7 +4,7 @@
  * its rule gives for an empty list. Distance steps keep their places instead: the first step is
  * the fallback of its rule, and a step without a readable amount gives 0.
  */
-import { readNumber, spanHolds, textOf } from './values';
+import { readNumber, spanHolds, trimmedText } from './values';
 
 export interface Step {
   km: number;
@@ -40,7 +40,7 @@ function pair(item: string): [number, number] | undefined {
 }
 
 function items(text: unknown, separator: string): string[] {
-  return textOf(text)
+  return trimmedText(text)
     .split(separator)
     .map((item) => item.trim())
     .filter((item) => item !== '');
@@ -48,7 +48,7 @@ function items(text: unknown, separator: string): string[] {
 
 /** Distance steps "km-amount,km-amount"; a part that does not read is NaN. */
 export function readSteps(text: unknown): Step[] {
-  const key = textOf(text);
+  const key = trimmedText(text);
   const cached = stepCache.get(key);
   if (cached) return cached;
   const steps: Step[] = [];

@@ -4,7 +4,7 @@ import type { FeeRulesPage } from '../types/terms';
 import { readLevels, readSlices, readSteps, sliceValue, stepAmount } from './lists';
 import { validatePosition } from './position';
 import { customerPosition, shopPosition, termsOf } from './terms';
-import { add, isBlank, isMemberFlag, minuteOfDay, readNumber, sub, textOf, toNumber } from './values';
+import { add, isBlank, isMemberFlag, minuteOfDay, readNumber, sub, trimmedText, toNumber } from './values';
 
 /** By distance: the customer's area's minimum, else the distance step at the customer's distance. */
 export function reculateDistanceBookPrice(page: FeeRulesPage): number {
@@ -30,7 +30,7 @@ export function reculateMemberLevelBookPrice(page: FeeRulesPage): number {
   const terms = termsOf(page);
   if (!terms) return 0;
   let minimum = toNumber(terms.minBookPrice);
-  if (textOf(terms.minBookPriceByMemberLevel) !== '' && isMemberFlag(terms.isShopMember)) {
+  if (trimmedText(terms.minBookPriceByMemberLevel) !== '' && isMemberFlag(terms.isShopMember)) {
     const level = readNumber(terms.shopMemberLevel);
     for (const item of readLevels(terms.minBookPriceByMemberLevel, '#')) {
       if (item.level === level) minimum = item.amount;
@@ -44,7 +44,7 @@ export function getMinBookPrice(page: FeeRulesPage): number {
   const terms = termsOf(page);
   if (!terms) return 0;
   let minimum: unknown;
-  switch (textOf(terms.reculateMinBookPriceByDistance)) {
+  switch (trimmedText(terms.reculateMinBookPriceByDistance)) {
     case 'Y':
       minimum = reculateDistanceBookPrice(page);
       break;
@@ -77,7 +77,7 @@ export function validateMinBookMoney(page: FeeRulesPage, amount?: unknown): bool
   }
   if (typeof page.reculateGoodsFee === 'function') {
     const fee = toNumber(page.reculateGoodsFee());
-    if (fee > 0 && textOf(termsOf(page)?.notMoneyCalc) !== 'Y') money = add(money, fee);
+    if (fee > 0 && trimmedText(termsOf(page)?.notMoneyCalc) !== 'Y') money = add(money, fee);
   }
   return money >= minimum;
 }

@@ -2,7 +2,7 @@
 import { getRuntime } from '../../runtime';
 import { getStringDate } from '../utils/helpers';
 import type { FeeRulesPage } from '../types/terms';
-import { minuteOfDay, readNumber, spanHolds, textOf } from './values';
+import { minuteOfDay, readNumber, spanHolds, trimmedText } from './values';
 import { termsOf } from './terms';
 
 /** A moment as a date: a date, milliseconds, or a "y-m-d h:m:s" text; now when absent. */
@@ -30,7 +30,7 @@ export function validateCurrentWorkTime(page: FeeRulesPage, time?: unknown): boo
   if (!Array.isArray(spans)) return true;
   const moment = momentOf(time);
   if (Number.isNaN(moment.getTime())) return false;
-  const days = textOf(terms.salesTimeToDay);
+  const days = trimmedText(terms.salesTimeToDay);
   if (days !== '' && !days.includes(weekdayDigit(moment))) return false;
   const minute = minuteOfDay(moment);
   return spans.some((span) => {

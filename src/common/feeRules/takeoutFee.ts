@@ -17,7 +17,7 @@ import {
   mul,
   readNumber,
   sub,
-  textOf,
+  trimmedText,
   toNumber,
 } from './values';
 
@@ -96,15 +96,15 @@ export function recalculateTakeoutFee(
   units?: unknown,
 ): TakeoutFeeResult {
   const terms: CartTermData = termsOf(page) ?? {};
-  const name = textOf(terms.takeoutFeeName);
-  const type = textOf(orderType);
+  const name = trimmedText(terms.takeoutFeeName);
+  const type = trimmedText(orderType);
   if (type !== '0' && type !== '2') return { fee: 0, name };
 
   const joined = joinedDeliveryFee(page, terms);
   if (joined !== undefined) return { fee: joined, name };
 
-  const feeType = textOf(terms.takeoutFeeType);
-  const recalculation = textOf(terms.takeoutFeeRecalculateType);
+  const feeType = trimmedText(terms.takeoutFeeType);
+  const recalculation = trimmedText(terms.takeoutFeeRecalculateType);
   const value = terms.takeoutFeeValue;
   const exempt = idSet(terms.menuNotFeeAmount);
   let freeFrom = toNumber(terms.cancelTakeoutFeeWhenConsumeMuch);
@@ -136,7 +136,7 @@ export function recalculateTakeoutFee(
 
   let fee = 0;
   let discountDeliveryFee = 0;
-  if (textOf(terms.isNeedTakeoutFee) === 'Y') {
+  if (trimmedText(terms.isNeedTakeoutFee) === 'Y') {
     const area = validatePosition(page);
     if (!area) {
       const { money: amount, units: count } = goodsMoney();
@@ -174,10 +174,10 @@ export function recalculateTakeoutFee(
       if (!(nearerThan > 0) || gainDistance(page) < nearerThan) fee = 0;
     }
 
-    if (textOf(terms.cancelTakeoutFeeForMember) === 'Y' && isMemberFlag(terms.isShopMember)) {
-      const byBalanceOnly = textOf(terms.cancelTakeoutFeeForMemberPay) === 'Y';
-      if (!byBalanceOnly || textOf(page.resData.payType) === '3') {
-        if (textOf(terms.cancelTakeoutFeeForMemberBalance) !== 'Y') fee = 0;
+    if (trimmedText(terms.cancelTakeoutFeeForMember) === 'Y' && isMemberFlag(terms.isShopMember)) {
+      const byBalanceOnly = trimmedText(terms.cancelTakeoutFeeForMemberPay) === 'Y';
+      if (!byBalanceOnly || trimmedText(page.resData.payType) === '3') {
+        if (trimmedText(terms.cancelTakeoutFeeForMemberBalance) !== 'Y') fee = 0;
         else if (toNumber(page.resData.remainMoney) > 0) fee = 0;
       }
     }
@@ -196,9 +196,9 @@ export function recalculateTakeoutFee(
 
   let orginTakeoutFee = 0;
   const sellerCost = readNumber(terms.shopSellerDeliveryCost);
-  if (textOf(terms.isDeductionCustomerDelivery) === 'Y' && sellerCost < 0) {
+  if (trimmedText(terms.isDeductionCustomerDelivery) === 'Y' && sellerCost < 0) {
     orginTakeoutFee = fee;
-    const costType = textOf(terms.shopSellerDeliveryCostType);
+    const costType = trimmedText(terms.shopSellerDeliveryCostType);
     if (costType === '1') fee = sub(fee, mul(fee, Math.abs(sellerCost) / 100));
     else if (costType === '2') fee = add(fee, sellerCost);
     if (fee <= 0) fee = 0;

@@ -3,8 +3,9 @@
  * several spellings, id lists, and money arithmetic done in decimal so sums never drift.
  */
 import { roundDecimal } from '../utils/number';
-import { textForm } from '../utils/helpers';
-import { getRuntime } from '../../runtime';
+import { isBlank, textForm, trimmedText } from '../values';
+
+export { isBlank, minuteOfDay, trimmedText } from '../values';
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
@@ -22,16 +23,6 @@ export function readNumber(value: unknown): number {
 export function toNumber(value: unknown, fallback = 0): number {
   const number = readNumber(value);
   return Number.isNaN(number) ? fallback : number;
-}
-
-/** Unset in the sense of the terms: missing, null or the empty text. */
-export function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
-}
-
-/** The text of a setting, the empty text when unset. */
-export function textOf(value: unknown): string {
-  return isBlank(value) ? '' : (textForm(value) ?? '').trim();
 }
 
 /**
@@ -60,7 +51,7 @@ export function sameId(a: unknown, b: unknown): boolean {
 
 /** An id list of the settings: a text split at "," or a list; each id compared whole. */
 export function idSet(value: unknown): Set<string> {
-  const items = Array.isArray(value) ? value : textOf(value).split(',');
+  const items = Array.isArray(value) ? value : trimmedText(value).split(',');
   const set = new Set<string>();
   for (const item of items) if (!isBlank(item)) set.add(idKey(item));
   return set;
@@ -144,11 +135,6 @@ export function quotient(a: number, b: number, places = 2): number {
 export function cents(value: number): number {
   const rounded = roundDecimal(value, 2);
   return Number.isFinite(rounded) ? rounded : 0;
-}
-
-/** Local minute of the day (hours x 60 + minutes) of a time, now when absent. */
-export function minuteOfDay(date: Date = new Date(getRuntime().clock.now())): number {
-  return date.getHours() * 60 + date.getMinutes();
 }
 
 /**

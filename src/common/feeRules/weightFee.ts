@@ -3,11 +3,11 @@ import type { Amount } from '../types/goods';
 import type { WeightFeePage, WeightFeeResult } from '../types/terms';
 import { rangeFee, readRanges } from './lists';
 import { termsOf } from './terms';
-import { add, cents, mul, readNumber, textOf, toNumber } from './values';
+import { add, cents, mul, readNumber, trimmedText, toNumber } from './values';
 
 /** Whether a goods' fee order types let the order type pay; none set means delivery and booked delivery. */
 function feeApplies(feeOrderType: unknown, orderType: string): boolean {
-  const types = textOf(feeOrderType);
+  const types = trimmedText(feeOrderType);
   return types !== '' ? types.includes(orderType) : orderType === '0' || orderType === '2';
 }
 
@@ -19,9 +19,9 @@ function feeApplies(feeOrderType: unknown, orderType: string): boolean {
 export function reculateGoodsWeightFee(page: WeightFeePage): WeightFeeResult | undefined {
   const terms = termsOf(page);
   const goodsData = page?.resData?.goodsData;
-  if (!terms || textOf(terms.weightFee) === '' || !goodsData || typeof goodsData !== 'object')
+  if (!terms || trimmedText(terms.weightFee) === '' || !goodsData || typeof goodsData !== 'object')
     return undefined;
-  const orderType = textOf(page.getOrderType());
+  const orderType = trimmedText(page.getOrderType());
   const lines = page.queryAllGoodsList();
   let total = 0;
   for (const line of Array.isArray(lines) ? lines : []) {
@@ -41,7 +41,7 @@ export function reculateGoodsWeightFee(page: WeightFeePage): WeightFeeResult | u
   if (total === 0) return undefined;
   return {
     fee: cents(rangeFee(readRanges(terms.weightFee), total)),
-    name: textOf(terms.weightFeeName),
+    name: trimmedText(terms.weightFeeName),
     allWeight: total,
   };
 }

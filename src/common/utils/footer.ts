@@ -8,6 +8,7 @@ import { getRuntime } from '../../runtime';
 import { getRequestParam, isNull } from './helpers';
 import { doGet } from './request';
 import { isRecord } from './values';
+import { decodeSafe } from '../values';
 
 /** One footer entry; the fields read and written here. */
 export interface NavItem {
@@ -42,14 +43,6 @@ export const FOOTER_KEY_PREFIX = 'baseTemplateFooter';
 export const HOME_ROUTE = 'pages/index/index';
 const SHOP_FOOTER_PATH = '/wechat/applet/shop/buttom/footer.jhtml';
 const UNREAD_COUNT_PATH = '/wx/user/query/unread/count.jhtml';
-
-function decodeSafe(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
 
 /** The route of the page on top of the stack. */
 function currentRoute(): string {

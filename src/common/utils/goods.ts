@@ -5,12 +5,13 @@
 import { setResData } from '../../pageModel';
 import { getRuntime } from '../../runtime';
 import { queryShopCart } from '../cartStore/storage';
-import { add, idKey, isBlank, readNumber, sameId, textOf, toNumber } from '../feeRules/values';
+import { add, idKey, isBlank, readNumber, sameId, trimmedText, toNumber } from '../feeRules/values';
 import { readLevels } from '../feeRules/lists';
 import type { ShopCart } from '../types/cart';
 import type { CustomerGoodsPrice, GoodsRecord, PageContentGoods } from '../types/goods';
 import { isNull, showMessage } from './helpers';
 import { getNumber, roundDecimal } from './number';
+import { clockMinutes } from '../values';
 
 export type { GoodsRecord } from '../types/goods';
 
@@ -206,7 +207,7 @@ export function validateGoodsBuyLimit(
   if (!isNull(goods.limitCount) && after() > toNumber(goods.limitCount, Infinity)) {
     return refuse(`此商品限购${String(goods.limitCount)}份，无法购买`);
   }
-  const limitShopMember = textOf(goods.limitShopMember);
+  const limitShopMember = trimmedText(goods.limitShopMember);
   // the level check runs under the members-only conditions, and only for a list of levels
   if (!isNull(goods.limitShopMember) && limitShopMember !== 'N' && present(data.isShopMember)) {
     if (!countsAsMember(data.isShopMember)) return refuse('此商品仅限会员购买，您还不是会员，无法购买');
@@ -221,12 +222,6 @@ export function validateGoodsBuyLimit(
     return refuse(`此商品每单限购${String(goods.everySingle)}份，无法购买`);
   }
   return true;
-}
-
-/** "hh:mm" as minutes since midnight, NaN when it is not such a time. */
-function clockMinutes(text: unknown): number {
-  const match = /^\s*(\d{1,2}):(\d{1,2})/.exec(textOf(text));
-  return match ? Number(match[1]) * 60 + Number(match[2]) : NaN;
 }
 
 /**
@@ -262,7 +257,7 @@ function writtenNumber(value: unknown): number | undefined {
  * 0, gives no label: a label must never read "-Infinity折" or "NaN折".
  */
 export function soleSaleLabels(mss: unknown, price: unknown): string[] {
-  const base = writtenNumber(typeof price === 'number' ? price : textOf(price));
+  const base = writtenNumber(typeof price === 'number' ? price : trimmedText(price));
   if (base === undefined || base <= 0 || isNull(mss)) return [];
   const labels: string[] = [];
   for (const pair of String(mss).split(',')) {

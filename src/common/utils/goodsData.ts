@@ -8,7 +8,7 @@ import { getRuntime } from '../../runtime';
 import { queryShopCart } from '../cartStore/storage';
 import type { GoodsRefreshPage } from '../cartStore/hostPage';
 import { pageShopId } from '../cartStore/hostPage';
-import { blank, countOf, goodsKey, isRecord, numberOf, sameId, toCents } from '../cartStore/values';
+import { isBlank, countOf, goodsKey, isRecord, numberOf, sameId, toCents } from '../cartStore/values';
 import { minuteOfDay } from '../feeRules/values';
 import type { CartEntry, ShopCart } from '../types/cart';
 import type { ChosenProperty, GoodsRecord, Id } from '../types/goods';
@@ -20,12 +20,12 @@ export const GOODS_DATA_PATH = '/wx/applet/goods/data/list.jhtml';
 
 function pocketOf(value: unknown): number {
   const pocket = numberOf(value, 1);
-  return blank(value) ? 1 : pocket;
+  return isBlank(value) ? 1 : pocket;
 }
 
 /** The chosen values that carry an id; a typed text carries none. */
 function chosenIds(values: ChosenProperty[] | undefined): ChosenProperty[] {
-  return Array.isArray(values) ? values.filter((value) => isRecord(value) && !blank(value.valueId)) : [];
+  return Array.isArray(values) ? values.filter((value) => isRecord(value) && !isBlank(value.valueId)) : [];
 }
 
 /**
@@ -40,11 +40,11 @@ function sameChoice(a: ChosenProperty[] | undefined, b: ChosenProperty[] | undef
   for (let at = 0; at < left.length; at++) {
     const x = left[at] ?? {};
     const y = right[at] ?? {};
-    const xId = blank(x.valueId) ? '' : String(x.valueId);
-    const yId = blank(y.valueId) ? '' : String(y.valueId);
+    const xId = isBlank(x.valueId) ? '' : String(x.valueId);
+    const yId = isBlank(y.valueId) ? '' : String(y.valueId);
     if (xId !== yId) return false;
-    const xCount = blank(x.count) ? '' : String(numberOf(x.count));
-    const yCount = blank(y.count) ? '' : String(numberOf(y.count));
+    const xCount = isBlank(x.count) ? '' : String(numberOf(x.count));
+    const yCount = isBlank(y.count) ? '' : String(numberOf(y.count));
     if (xCount !== yCount) return false;
   }
   return true;
@@ -91,7 +91,7 @@ export function chosenExtraCents(values: ChosenProperty[] | undefined): number {
   let cents = 0;
   for (const value of values) {
     if (!isRecord(value)) continue;
-    const times = blank(value.count) ? 1 : numberOf(value.count);
+    const times = isBlank(value.count) ? 1 : numberOf(value.count);
     cents += toCents(value.valuePrice) * times;
   }
   return cents;
@@ -101,7 +101,7 @@ export function chosenExtraCents(values: ChosenProperty[] | undefined): number {
 function cartGoodsIds(cart: ShopCart): Array<string | number> {
   const ids = new Map<string, string | number>();
   for (const line of cart.goodsList) {
-    if (!isRecord(line) || blank(line.id)) continue;
+    if (!isRecord(line) || isBlank(line.id)) continue;
     const key = goodsKey(line.id);
     if (!ids.has(key)) ids.set(key, line.id as string | number);
   }
@@ -133,9 +133,9 @@ export function loadGoodsData(page: GoodsRefreshPage, shopId: unknown, cart?: Sh
     const goodsData = page.resData.goodsData as Record<string, GoodsRecord>;
     const minute = minuteOfDay();
     for (const record of records) {
-      if (blank(record.id)) continue;
+      if (isBlank(record.id)) continue;
       // membership first, so the record is priced for it
-      if (blank(page.resData.isShopMember) && record.isShopMember !== undefined) {
+      if (isBlank(page.resData.isShopMember) && record.isShopMember !== undefined) {
         page.resData.isShopMember = record.isShopMember;
       }
       processGoodsDiscountPrice(record, minute, page);
@@ -145,7 +145,7 @@ export function loadGoodsData(page: GoodsRefreshPage, shopId: unknown, cart?: Sh
       if (!isRecord(line)) continue;
       const record = records.find((item) => sameId(item.id, line.id));
       if (!record) continue;
-      const base = blank(record.dp) ? record.p : record.dp;
+      const base = isBlank(record.dp) ? record.p : record.dp;
       line.price = (toCents(base) + chosenExtraCents(line.properties)) / 100;
       line.i = record.i;
       const least = numberOf(record.minBuyCount);

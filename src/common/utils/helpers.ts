@@ -4,6 +4,9 @@ import { setResData } from '../../pageModel';
 import { getRuntime, pageLife } from '../../runtime';
 import type { PageInstance } from '../../runtime/router/definitions';
 import { pageOnTop, showBaseDialog } from './dialogs';
+import { clockMinutes, decodeSafe, isNull, minuteOfDay, textOf } from '../values';
+
+export { isNull, textForm, textOf } from '../values';
 
 /** Values that pages hand to each other or that many pages need, for the life of the run. */
 export interface GlobalData {
@@ -22,65 +25,6 @@ export const globalData: GlobalData = {
   currentShopUI: 'default',
   startDebug: '',
 };
-
-/** The text form of a value that is no list; undefined when it has none (a record without a prototype). */
-function ownTextForm(value: unknown): string | undefined {
-  try {
-    return String(value);
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * The text form of any value, as `String` gives it, and undefined where `String` throws. Lists
- * are joined with "," without recursion (an empty item, null or undefined, is the empty text,
- * and a list inside itself too), so a deeply nested value cannot overflow the stack.
- */
-export function textForm(value: unknown): string | undefined {
-  // a list of no lists joins in one step of `String`
-  if (!Array.isArray(value) || !value.some(Array.isArray)) return ownTextForm(value);
-  let out = '';
-  const open = new Set<unknown[]>([value]);
-  const stack: Array<{ list: unknown[]; next: number }> = [{ list: value, next: 0 }];
-  while (stack.length > 0) {
-    const top = stack[stack.length - 1];
-    if (top.next >= top.list.length) {
-      open.delete(top.list);
-      stack.pop();
-      continue;
-    }
-    if (top.next > 0) out += ',';
-    const item = top.list[top.next++];
-    if (item === undefined || item === null) continue;
-    if (Array.isArray(item)) {
-      if (open.has(item)) continue;
-      open.add(item);
-      stack.push({ list: item, next: 0 });
-      continue;
-    }
-    // a record without a prototype inside a list: the list has no text form either
-    const text = ownTextForm(item);
-    if (text === undefined) return undefined;
-    out += text;
-  }
-  return out;
-}
-
-/** The one emptiness test: absent, null, NaN, an empty text form, or the texts "undefined" and "null". */
-export function isNull(value: unknown): boolean {
-  if (value === undefined || value === null) return true;
-  if (typeof value === 'number' && Number.isNaN(value)) return true;
-  const text = textForm(value);
-  // a record without a prototype has no text form; it is a value all the same
-  if (text === undefined) return false;
-  return text === '' || text === 'undefined' || text === 'null';
-}
-
-/** The value as text; an unset value (by `isNull`) is the empty text. */
-export function textOf(value: unknown): string {
-  return isNull(value) ? '' : (textForm(value) ?? '');
-}
 
 /** Short success texts become a toast; anything else (or any other type) the app's dialog. */
 export function showMessage(text: unknown, type?: unknown): void {
@@ -198,28 +142,13 @@ export function validateNumber(text: unknown): boolean {
   return /^[0-9]*$/.test(String(text));
 }
 
-function minuteOfDay(text: string): number {
-  const match = /^\s*(\d{1,2}):(\d{1,2})/.exec(text);
-  return match ? Number(match[1]) * 60 + Number(match[2]) : NaN;
-}
-
 /** Whether the current minute lies in the window "hh:mm" to "hh:mm", both ends included. */
 export function validateTimeShow(start: unknown, end: unknown): boolean {
   if (isNull(start) || isNull(end)) return true;
-  const now = new Date(getRuntime().clock.now());
-  const current = now.getHours() * 60 + now.getMinutes();
-  const from = minuteOfDay(String(start));
-  const to = minuteOfDay(String(end));
+  const current = minuteOfDay();
+  const from = clockMinutes(start);
+  const to = clockMinutes(end);
   return current >= from && current <= to;
-}
-
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    // a stray "%" is kept as it came rather than losing the value
-    return text;
-  }
 }
 
 /** The decoded value of a query parameter, or null. A value stops at its second "=". */
@@ -229,7 +158,7 @@ export function getRequestParam(url: unknown, name: string): string | null {
   if (at < 0) return null;
   for (const part of text.slice(at + 1).split('&')) {
     const pieces = part.split('=');
-    if (pieces[0] === name) return decode(pieces[1] ?? '');
+    if (pieces[0] === name) return decodeSafe(pieces[1] ?? '');
   }
   return null;
 }

@@ -15,6 +15,7 @@ import type { MarketingPage } from './marketing';
 import { doGet, doPost } from './request';
 import { checkUpdate } from './update';
 import { isOkRecord, isRecord, jsonText } from './values';
+import { decodeSafe, textOf } from '../values';
 
 /** The page a link is followed for: a page, or the page that hosts the tapping component. */
 export interface LinkPage {
@@ -78,18 +79,6 @@ const SCENES: Readonly<Record<string, ShareScene>> = {
   [SEND_TO_FRIEND]: 'WXSceneSession',
   [SEND_TO_TIMELINE]: 'WXSceneTimeline',
 };
-
-function textOf(value: unknown): string {
-  return isNull(value) ? '' : String(value);
-}
-
-function decodeSafe(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
 
 function alert(content: string): void {
   void getRuntime().feedback.alert({ content });

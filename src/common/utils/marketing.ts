@@ -10,6 +10,7 @@ import { claim, releaseUnlessAnswered } from '../pageFlow';
 import { checkLogin, getStringDate, isNull, showMessage } from './helpers';
 import { GARBLED_ANSWER, doPost, failureText } from './request';
 import { isRecord, textOf } from './values';
+import { clockMinutes, minuteOfDay } from '../values';
 
 type Module = Record<string, unknown>;
 
@@ -216,18 +217,6 @@ function midnight(now: number): number {
   const day = new Date(now);
   day.setHours(0, 0, 0, 0);
   return day.getTime();
-}
-
-function minuteOfDay(now: number): number {
-  const date = new Date(now);
-  return date.getHours() * 60 + date.getMinutes();
-}
-
-/** "hh:mm" as minutes since midnight; NaN for any other text. */
-function clockMinutes(text: unknown): number {
-  const [hours, minutes] = textOf(text).split(':');
-  if (minutes === undefined) return NaN;
-  return Number(hours) * 60 + Number(minutes);
 }
 
 function readCounter(key: string): PopupCounter | undefined {

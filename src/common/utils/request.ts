@@ -4,6 +4,7 @@ import type { FormValue, HttpFailure, HttpResponse } from '../../runtime/http/de
 import { showBaseDialog } from './dialogs';
 import { globalData, isNull, showMessage } from './helpers';
 import { isRecord, jsonText } from './values';
+import { decodeSafe } from '../values';
 
 /**
  * What a success callback receives: the whole HTTP answer. `data` is the body as the server sent
@@ -69,14 +70,6 @@ const MASK = '***';
 
 export function isSecretName(name: string): boolean {
   return SECRET_NAME.test(name);
-}
-
-function decodeSafe(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
 }
 
 /** JSON pairs in a text (also escaped, as inside another JSON text) and query or form pairs. */

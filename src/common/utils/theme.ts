@@ -2,8 +2,11 @@ import { extData } from '../../config';
 import { setResData } from '../../pageModel';
 import { getRuntime } from '../../runtime';
 import { deploymentSwitch, globalData, isNull } from './helpers';
+import { keepPageTexts } from './pageText';
 import { doGet } from './request';
 import { isOkRecord, isRecord } from './values';
+
+export { getPageText } from './pageText';
 
 export const COLOR_CONFIG_KEY = 'cacheColorConfig';
 export const COLOR_CONFIG_PATH = '/app/definedcolor/config.jhtml';
@@ -25,14 +28,6 @@ export const THEME_PICTURES: Readonly<Record<string, string>> = {
 };
 
 type ColorConfig = Record<string, unknown>;
-
-let pageTextStore: Record<string, unknown> = {};
-
-/** The app's own text, or the server's replacement for it. */
-export function getPageText(key: string): string {
-  const replacement = Object.prototype.hasOwnProperty.call(pageTextStore, key) ? pageTextStore[key] : undefined;
-  return isNull(replacement) ? key : String(replacement);
-}
 
 /** The stored colour configuration, when it is a record; anything else counts as none. */
 export function storedColorConfig(): ColorConfig | undefined {
@@ -62,7 +57,7 @@ interface ThemedPage {
 }
 
 function applyConfig(page: ThemedPage, config: ColorConfig, query: Record<string, unknown> | undefined): void {
-  pageTextStore = isRecord(config.pageText) ? { ...config.pageText } : {};
+  keepPageTexts(isRecord(config.pageText) ? { ...config.pageText } : {});
   const theme: Record<string, unknown> = { ...extData };
 
   if (!isNull(config.userColor)) {

@@ -1,11 +1,7 @@
 // Small readers of loosely typed server answers and stored values, shared by every module.
-import { isNull, textForm, textOf } from './helpers';
+import { isNull, isRecord, textForm, textOf } from '../values';
 
-export { textOf };
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isNull, isRecord, textForm, textOf };
 
 /** True for an answer that is a record whose `ret` is 0 ("0" or 0): the server did what was asked. */
 export function isOkRecord(value: unknown): value is Record<string, unknown> {

@@ -7,7 +7,7 @@ import { createPageTest } from '../../../testing/harness';
 import type { PageTest } from '../../../testing/harness';
 import { signInBuyer } from '../../../testing/homeHost';
 import { mountHosted, reactiveHost } from '../../../testing/hostedView';
-import CheckoutView from '../../../pages/shop/submitOrder/view.vue';
+import { loadPageView } from '../../../pageLoaders';
 import RemarksView from './view.vue';
 
 type Rec = Record<string, unknown>;
@@ -31,7 +31,10 @@ async function checkout(style: 'default' | 'styleV2') {
   checkoutDesk(t.sandbox.state).terms['101'].cartTemplate = '3';
   await t.open(`/${CHECKOUT}?shopId=101`);
   const page = reactiveHost(t.top() as unknown as Hosted);
-  const view = mountHosted(CheckoutView, page, (host) => ({ page: host }));
+  // the checkout's screen as the app finds it, by its route
+  const checkoutView = await loadPageView(CHECKOUT);
+  if (!checkoutView) throw new Error(`no screen for ${CHECKOUT}`);
+  const view = mountHosted(checkoutView, page, (host) => ({ page: host }));
   return { t, page, view };
 }
 

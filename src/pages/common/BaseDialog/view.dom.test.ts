@@ -8,8 +8,6 @@ import type { MemoryRuntime } from '../../../runtime/memory';
 import { applyBuildConfig, extData } from '../../../config';
 import dialogPage from './index';
 import DialogView from './view.vue';
-import notifyPage from '../BaseNotify/index';
-import NotifyView from '../BaseNotify/view.vue';
 
 let rt: MemoryRuntime;
 
@@ -64,17 +62,5 @@ describe('the dialog page', () => {
     await view.get(`[data-test="${target}"]`).trigger('click');
     expect(answers()).toEqual(emitted);
     expect(rt.journal.filter((e) => e.kind === 'emit').every((e) => e.name === 'baseDialogHandle7')).toBe(true);
-  });
-});
-
-describe('the notice page', () => {
-  it('shows its title and text, without buttons', () => {
-    const query = { title: '正在定位', content: '请稍候&#1' };
-    const page = instantiatePage(notifyPage, 'pages/common/BaseNotify', query, pageMembers());
-    page.onLoad?.(query);
-    const view = mount(NotifyView, { props: { page } });
-    expect(view.get('[data-test="base-notify-title"]').text()).toBe('正在定位');
-    expect(view.get('[data-test="base-notify-content"]').text()).toBe('请稍候&#1');
-    expect(view.findAll('button')).toHaveLength(0);
   });
 });

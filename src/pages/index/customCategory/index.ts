@@ -19,7 +19,7 @@ import { setExtConfig } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
-import { offShelf } from '../../shop/allShopCart/recommend';
+import { offShelf } from '../../../common/customGoodsList';
 import { isRecord, textOf as text } from '../../../common/utils/values';
 
 export const PAGE_ANSWER_PATH = '/customer/app/home/json.jhtml';

@@ -17,8 +17,8 @@ import { buildSettings } from '../../../config';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
-import { dealToColumns, getMinColumnIndex, offShelf } from '../../shop/allShopCart/recommend';
-import type { CustomGoodsModule } from '../../shop/allShopCart/recommend';
+import { dealToColumns, getMinColumnIndex, offShelf } from '../../../common/customGoodsList';
+import type { CustomGoodsModule } from '../../../common/customGoodsList';
 import { isRecord, textOf as text } from '../../../common/utils/values';
 
 export const PAGE_ANSWER_PATH = '/customer/app/home/json.jhtml';

@@ -16,6 +16,7 @@ import { getRuntime } from '../../../runtime';
 import { REVERSE_GEOCODING_PATH } from '../../../runtime/location/definitions';
 import { homeState } from './homeState';
 import { isRecord, textOf as text } from '../../../common/utils/values';
+import { clockMinutes, minuteOfDay } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 
@@ -70,16 +71,6 @@ function midnightOf(at: number): number {
   const day = new Date(at);
   day.setHours(0, 0, 0, 0);
   return day.getTime();
-}
-
-/** "9:30" as minutes of the day; undefined when it is not hours and minutes. */
-function minutesOf(value: string): number | undefined {
-  const pieces = value.split(':');
-  if (pieces.length < 2) return undefined;
-  const hours = Number(pieces[0]);
-  const minutes = Number(pieces[1]);
-  if (pieces[0].trim() === '' || pieces[1].trim() === '' || !Number.isInteger(hours) || !Number.isInteger(minutes)) return undefined;
-  return hours * 60 + minutes;
 }
 
 function signedInCustomer(): string {
@@ -186,17 +177,16 @@ export const homeData = methods({
   },
 
   loadShopWindowData() {
-    const now = new Date(getRuntime().clock.now());
-    const minute = now.getHours() * 60 + now.getMinutes();
+    const minute = minuteOfDay();
     // the place of each listed window by its shop id
     const listed = new Map<string, number>();
     const hidden = new Map<number, Rec>();
     contentOf(this).forEach((module, at) => {
       if (!isRecord(module) || text(module.type) !== 'shopWindow') return;
       if (set(module.startTime) && set(module.endTime)) {
-        const start = minutesOf(text(module.startTime));
-        const end = minutesOf(text(module.endTime));
-        if (start === undefined || end === undefined || minute < start || minute > end) {
+        const start = clockMinutes(module.startTime);
+        const end = clockMinutes(module.endTime);
+        if (Number.isNaN(start) || Number.isNaN(end) || minute < start || minute > end) {
           hidden.set(at, { ...module, isShow: 'N' });
           return;
         }

@@ -12,9 +12,9 @@ import type { MarketingPage } from '../../../common/utils/marketing';
 import { doGet } from '../../../common/utils/request';
 import { colorRgb } from '../../../common/utils/theme';
 import { setResData } from '../../../pageModel';
-import { getRuntime } from '../../../runtime';
 import { textOf as text } from '../../../common/utils/values';
 import { modulePoint } from '../../../components/templates/appPosition';
+import { minuteOfDay } from '../../../common/values';
 
 type Module = Record<string, unknown>;
 
@@ -112,11 +112,6 @@ export function applyGoodsDiscounts(module: Module, minuteOfDay: number): void {
     goods.price = now.toFixed(2);
     goods.discountVal = price ? (now / price).toFixed(2) : '0.00';
   }
-}
-
-function minuteOfDay(): number {
-  const now = new Date(getRuntime().clock.now());
-  return now.getHours() * 60 + now.getMinutes();
 }
 
 /** The page content's module list after the walk: each module worked out in place, in order. */

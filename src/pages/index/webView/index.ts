@@ -1,4 +1,4 @@
 // the bus-ticket module's host: the same page as pages/web/webView
-import { defaultEvent } from '../../web/webView/defaultEvent';
+import { defaultEvent } from '../../../components/webHost/defaultEvent';
 
 export default defaultEvent;

@@ -14,6 +14,7 @@ import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { suggestPlaces } from './suggestion';
+import { decodeSafe } from '../../../common/values';
 
 export const HISTORY_KEY = ADDRESS_HISTORY_KEY;
 export const SELECTED_ADDRESS_KEY = 'selectedAddressId';
@@ -44,14 +45,6 @@ function datasetOf(event: TapEvent | undefined): Record<string, unknown> {
   return event?.currentTarget?.dataset ?? {};
 }
 
-function decodeOnce(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
 function hasPosition(place: unknown): place is Record<string, unknown> {
   return isRecord(place) && !isNull(place.lat) && !isNull(place.lng);
 }
@@ -72,7 +65,7 @@ export default definePage({
   onLoad(query: Record<string, string>) {
     this.setResData(this, {
       historyKey: HISTORY_KEY,
-      callback_url: isNull(query.callback_url) ? '' : decodeOnce(String(query.callback_url)),
+      callback_url: isNull(query.callback_url) ? '' : decodeSafe(String(query.callback_url)),
     });
     this.fromType = textOf(query.fromType);
     void setExtConfig(this, query);

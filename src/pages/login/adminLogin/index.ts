@@ -21,11 +21,10 @@ import {
   rememberKey,
   staffRoles,
   webLoginPaths,
-} from './staffRoles';
+} from '../../../common/signIn/staffRoles';
+import { SETTINGS_PATH, WEB_VIEW_ROUTE, hostLinks, webViewUrl } from '../../../common/signIn/hostLinks';
 import { isRecord, textOf as text } from '../../../common/utils/values';
 
-export const SETTINGS_PATH = '/customer/app/info/json.jhtml';
-export const WEB_VIEW_ROUTE = '/pages/web/webView';
 const WEB_LOGIN_DELAY_MS = 300;
 const SPLASH_DELAY_MS = 800;
 const SUCCESS_WAIT_MS = 1200;
@@ -73,11 +72,6 @@ async function readLoginData(appId: string): Promise<{ userName: string; passwor
     // a damaged record is no sign-in
   }
   return undefined;
-}
-
-/** The host's address query: the address encoded once, as the router decodes it once. */
-export function webViewUrl(address: string, extra = ''): string {
-  return `${WEB_VIEW_ROUTE}?url=${encodeURIComponent(address)}${extra}`;
 }
 
 /** The single sign-on page that starts the console session and then shows the console page. */
@@ -372,17 +366,6 @@ export default definePage({
     });
   },
 
-  showProtocol(kind: unknown) {
-    // the view passes a tap; a caller may pass the kind itself
-    const value = isRecord(kind)
-      ? (kind as unknown as TapEvent<{ kind?: string }>).currentTarget?.dataset?.kind
-      : kind;
-    const { server, userId, appId } = this.extData;
-    this.openInHost(
-      `${server}/customer/app/protocol/show.jhtml?userId=${userId}&appId=${appId}&type=${text(value)}`,
-    );
-  },
-
   nextApplyDelivery() {
     this.openInHost(
       `${this.extData.server}/wx/auth/wechat/index.jhtml?type=61&userId=${this.extData.userId}`,
@@ -395,7 +378,7 @@ export default definePage({
     );
   },
 
-  openInHost(address: string) {
-    void getRuntime().router.navigateTo(webViewUrl(address));
-  },
+  // the consent pages and the other server pages open in the host, as for the customer sign-in
+  showProtocol: hostLinks.showProtocol,
+  openInHost: hostLinks.openInHost,
 });

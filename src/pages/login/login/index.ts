@@ -14,8 +14,8 @@ import { getRuntime, pageLife } from '../../../runtime';
 import type { Runtime } from '../../../runtime';
 import { CHAT_SERVICE_ID } from '../../../runtime/chatAuth/definitions';
 import { claim, releaseUnlessAnswered } from '../../../common/pageFlow';
-import { withQueryParam } from '../../web/webView/address';
-import adminLogin, { SETTINGS_PATH } from '../adminLogin';
+import { withQueryParam } from '../../../common/webAddress';
+import { SETTINGS_PATH, hostLinks } from '../../../common/signIn/hostLinks';
 import {
   CHAT_REFUSALS,
   CHAT_SIGN_IN_PATH,
@@ -498,6 +498,6 @@ export default definePage({
   },
 
   // the consent pages open as for the staff sign-in
-  showProtocol: adminLogin.showProtocol,
-  openInHost: adminLogin.openInHost,
+  showProtocol: hostLinks.showProtocol,
+  openInHost: hostLinks.openInHost,
 });

@@ -4,7 +4,7 @@
  */
 import { listedShops } from '../../../common/cartStore/allShops';
 import { queryShopCart } from '../../../common/cartStore/storage';
-import { blank, centsText, countOf, goodsKey, isRecord, numberOf, toCents } from '../../../common/cartStore/values';
+import { isBlank, centsText, countOf, goodsKey, isRecord, numberOf, toCents } from '../../../common/cartStore/values';
 import type { AllShopCartEntry, CartEntry } from '../../../common/types/cart';
 
 /** A shop's entry as shown and as sent with a combined order. */
@@ -26,12 +26,12 @@ export function shopTotalCents(lines: readonly CartEntry[]): number {
     if (!isRecord(line)) continue;
     const count = countOf(line);
     const price = toCents(line.price);
-    if (blank(line.discountNumber)) {
+    if (isBlank(line.discountNumber)) {
       total += count * price;
       continue;
     }
     // a line without its list price keeps its own price past the quota
-    const full = blank(line.orginalPrice) ? price : toCents(line.orginalPrice);
+    const full = isBlank(line.orginalPrice) ? price : toCents(line.orginalPrice);
     const key = goodsKey(line.id);
     const before = used.get(key) ?? 0;
     const quota = numberOf(line.discountNumber);
@@ -71,6 +71,6 @@ export function choiceSums(carts: readonly ShownShopCart[], chosen: readonly unk
 
 /** Ids compared as numbers ("101" and 101), as the cart's controls hand them over. */
 export function sameNumber(a: unknown, b: unknown): boolean {
-  if (blank(a) || blank(b)) return false;
+  if (isBlank(a) || isBlank(b)) return false;
   return Number(a) === Number(b);
 }

@@ -5,9 +5,8 @@
  */
 import { reloadCart } from '../../../common/cartStore/reload';
 import { queryShopCart, saveOrUpdateCart, watchStoredCarts } from '../../../common/cartStore/storage';
-import type { CartHostPage } from '../../../common/cartStore/hostPage';
-import type { BuyNowCartHooks } from '../../../common/cartStore/hostPage';
-import { blank, countOf, numberOf } from '../../../common/cartStore/values';
+import type { BuyNowCartHooks, CartHostPage } from '../../../common/cartStore/hostPage';
+import { isBlank, countOf, numberOf } from '../../../common/cartStore/values';
 import { showBaseDialog } from '../../../common/utils/dialogs';
 import { checkPageFooter } from '../../../common/utils/footer';
 import { checkLogin, isNull, showMessage } from '../../../common/utils/helpers';
@@ -29,7 +28,7 @@ export { CUSTOM_GOODS_PATH as RECOMMENDED_GOODS_PATH } from '../../../common/cus
 
 const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
 
-const hostPage = definePage({
+const allShopCartPage = definePage({
   resData: { selectShops: [], selectAllShop: 'N' } as Record<string, unknown>,
   imgResUrl: '',
   userColor: '',
@@ -98,7 +97,7 @@ const hostPage = definePage({
     const shopId = datasetOf(event).shopId;
     let chosen = [...this.chosenShops()];
     const values: Record<string, unknown> = {};
-    if (blank(shopId)) {
+    if (isBlank(shopId)) {
       if (chosen.length === carts.length) chosen = [];
       else {
         chosen = carts.map((cart) => cart.shopId);
@@ -137,7 +136,7 @@ const hostPage = definePage({
       title: '提示',
       content: '确认要清空此店铺购物车？',
       success: (answer) => {
-        if (!answer.confirm || blank(shopId)) return;
+        if (!answer.confirm || isBlank(shopId)) return;
         const cart = queryShopCart(shopId as string);
         cart.goodsList = [];
         saveOrUpdateCart(cart);
@@ -175,7 +174,7 @@ const hostPage = definePage({
           save();
         },
       });
-    if (!blank(line.minBuyCount) && count <= numberOf(line.minBuyCount)) {
+    if (!isBlank(line.minBuyCount) && count <= numberOf(line.minBuyCount)) {
       ask(`此商品最低起购数量为${text(line.minBuyCount)}，确认要移除吗？`);
       return;
     }
@@ -201,7 +200,7 @@ const hostPage = definePage({
     this.getCartData();
     const goods = this.resData.goodsProperty;
     const shopId = isRecord(goods) ? goods.sid : undefined;
-    if (blank(shopId)) return;
+    if (isBlank(shopId)) return;
     void getRuntime().router.navigateTo(`/pages/shop/submitOrder?shopId=${encodeURIComponent(text(shopId))}&refreshCache=Y`);
   },
 
@@ -252,4 +251,4 @@ const hostPage = definePage({
 });
 
 // the cart store goes on to ordering through the page after a buy now
-export default hostPage satisfies BuyNowCartHooks;
+export default allShopCartPage satisfies BuyNowCartHooks;

@@ -19,14 +19,14 @@ import { roundDecimal } from '../../../common/utils/number';
 import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import type { MenuPart, PocketRow } from './types';
-import { blank, isRecord, numberOf, sameCode, sameId, spellOrderActive, tapValue, text } from './values';
+import { isBlank, isRecord, numberOf, sameCode, sameId, spellOrderActive, tapValue, trimmedText } from './values';
 
 export const SUBMIT_ORDER_ROUTE = '/pages/shop/submitOrder';
 export const ADD_GOODS_ROUTE = '/pages/shop/addGoods';
 
 function goodsOfTap(tap: unknown): { id: Id; category: unknown } | undefined {
   const id = tapValue(tap, 'id', 'goodsId') as Id | undefined;
-  if (blank(id)) return undefined;
+  if (isBlank(id)) return undefined;
   return { id: id as Id, category: tapValue(tap, 'category', 'categoryId') };
 }
 
@@ -71,11 +71,11 @@ export const cartHooks: MenuPart<
 
   validateGoodsWeight() {
     const terms = this.resData.cartTermData;
-    if (!isRecord(terms) || blank(terms.maxWeight)) return true;
+    if (!isRecord(terms) || isBlank(terms.maxWeight)) return true;
     const limit = numberOf(terms.maxWeight);
     let weight = 0;
     for (const line of linesOf(queryShopCart(this.id))) {
-      if (blank(line.weight)) continue;
+      if (isBlank(line.weight)) continue;
       weight += numberOf(line.weight) * numberOf(line.count);
     }
     // the sum is cleaned of binary noise (0.1 + 0.2) before it is compared and shown
@@ -90,13 +90,13 @@ export const cartHooks: MenuPart<
   renderPocketCartData(cart) {
     const terms = this.resData.cartTermData;
     const lines = linesOf(cart);
-    if (lines.length === 0 || !isRecord(terms) || blank(terms.isOpenShopCartPocket) || terms.isOpenShopCartPocket === 'N') {
+    if (lines.length === 0 || !isRecord(terms) || isBlank(terms.isOpenShopCartPocket) || terms.isOpenShopCartPocket === 'N') {
       return cart;
     }
-    if (blank(this.resData.currentPocket)) setResData(this, { currentPocket: 1 });
+    if (isBlank(this.resData.currentPocket)) setResData(this, { currentPocket: 1 });
     const pockets = new Map<number, CartEntry[]>();
     for (const line of lines) {
-      const pocket = blank(line.pocket) ? 1 : numberOf(line.pocket, 1);
+      const pocket = isBlank(line.pocket) ? 1 : numberOf(line.pocket, 1);
       const group = pockets.get(pocket);
       if (group) group.push(line);
       else pockets.set(pocket, [line]);
@@ -109,28 +109,28 @@ export const cartHooks: MenuPart<
 
   validatePutOrderStatus() {
     const terms = this.resData.cartTermData;
-    if (isRecord(terms) && sameCode(terms.closeStatus, '2')) setResData(this, { shopBreak: text(terms.colseReason) });
+    if (isRecord(terms) && sameCode(terms.closeStatus, '2')) setResData(this, { shopBreak: trimmedText(terms.colseReason) });
   },
 
   validateLimitDiscount(goods, count) {
     const terms = this.resData.cartTermData;
     const record = goods as unknown as Record<string, unknown>;
-    const discounted = !blank(record.orginalPrice) || (isRecord(terms) && !blank(record.dp));
+    const discounted = !isBlank(record.orginalPrice) || (isRecord(terms) && !isBlank(record.dp));
     if (!discounted) return true;
-    const mode = isRecord(terms) ? text(terms.isLimitGoodsDiscountCount).trim() : '';
+    const mode = isRecord(terms) ? trimmedText(terms.isLimitGoodsDiscountCount).trim() : '';
     const quota = isRecord(terms) ? numberOf(terms.limitDiscountGoodsCount) : 0;
     if (mode === '' || mode === '0' || quota <= 0) return true;
 
     let categories: unknown[] = [];
     if (mode === '2') {
-      if (blank(record.category) && (!Array.isArray(record.c) || record.c.length === 0)) return true;
-      categories = !blank(record.category) ? [record.category] : (record.c as unknown[]);
+      if (isBlank(record.category) && (!Array.isArray(record.c) || record.c.length === 0)) return true;
+      categories = !isBlank(record.category) ? [record.category] : (record.c as unknown[]);
     }
     let used = 0;
     for (const line of linesOf(queryShopCart(this.id))) {
-      if (blank(line.orginalPrice)) continue;
+      if (isBlank(line.orginalPrice)) continue;
       if (mode === '1') used += numberOf(line.count);
-      else if (mode === '2' && !blank(line.category) && categories.some((id) => sameId(id, line.category))) {
+      else if (mode === '2' && !isBlank(line.category) && categories.some((id) => sameId(id, line.category))) {
         used += numberOf(line.count);
       }
     }
@@ -171,7 +171,7 @@ export const cartHooks: MenuPart<
 
   openShopCart() {
     const state = this.resData.shopCart_on;
-    if (blank(state) || state === 'other') {
+    if (isBlank(state) || state === 'other') {
       const cart = queryShopCart(this.id);
       if (linesOf(cart).length === 0) return;
       const shown = this.renderPocketCartData(cart);
@@ -197,14 +197,14 @@ export const cartHooks: MenuPart<
     if (!checkLogin()) return;
     const orderType = this.resData.fromOrderType;
     let url = `${SUBMIT_ORDER_ROUTE}?shopId=${this.id}`;
-    if (!blank(orderType)) url += `&fromOrderType=${encodeURIComponent(String(orderType))}`;
+    if (!isBlank(orderType)) url += `&fromOrderType=${encodeURIComponent(String(orderType))}`;
     void getRuntime().router.navigateTo(url);
   },
 
   orderAddGoods() {
     if (!checkLogin()) return;
     void getRuntime().router.navigateTo(
-      `${ADD_GOODS_ROUTE}?shopId=${this.id}&orderId=${encodeURIComponent(text(this.orderDetailId))}`,
+      `${ADD_GOODS_ROUTE}?shopId=${this.id}&orderId=${encodeURIComponent(trimmedText(this.orderDetailId))}`,
     );
   },
 };

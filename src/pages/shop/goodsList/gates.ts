@@ -10,7 +10,7 @@ import { extData } from '../../../config';
 import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import type { MenuPart, PopupAd, PopupCounter } from './types';
-import { blank, customerIdText, isRecord, numberOf, setFields, tapValue, text } from './values';
+import { isBlank, customerIdText, isRecord, numberOf, setFields, tapValue, trimmedText } from './values';
 
 export const OPEN_PASSWORD_PATH = '/load/shop/open/password.jhtml';
 export const POPUP_ADS_PATH = '/applet/shop/popup/ads.jhtml';
@@ -51,7 +51,7 @@ export function popupAdOf(answer: Record<string, unknown>): PopupAd {
 }
 
 export function popupCounterKey(shopId: unknown, indexNumber: unknown): string {
-  return `shop_popup_ads_${text(shopId)}_v2_${text(indexNumber)}`;
+  return `shop_popup_ads_${trimmedText(shopId)}_v2_${trimmedText(indexNumber)}`;
 }
 
 /** A limit of the advertisement: a number above 0, else none. */
@@ -70,10 +70,10 @@ export function memberGateFailure(terms: Record<string, unknown>, isShopMember: 
   if (terms.isOpenShopsMember !== 'Y') return undefined;
   if (isShopMember !== true) return MEMBER_GATE_TEXTS.notMember;
   const current = terms.isCurrentShopMember;
-  if (terms.isOpenCurrentShopMember === 'Y' && (blank(current) || Number(current) === 0 || current === 'false')) {
+  if (terms.isOpenCurrentShopMember === 'Y' && (isBlank(current) || Number(current) === 0 || current === 'false')) {
     return MEMBER_GATE_TEXTS.notThisShop;
   }
-  if (text(terms.isOpenMemberLevel).trim() === '1') return MEMBER_GATE_TEXTS.level;
+  if (trimmedText(terms.isOpenMemberLevel).trim() === '1') return MEMBER_GATE_TEXTS.level;
   if (terms.isShopsMemberPrice === 'Y' && numberOf(terms.shopRemainAmount) <= 0) return MEMBER_GATE_TEXTS.noBalance;
   return undefined;
 }
@@ -83,7 +83,7 @@ function openWebView(address: string): void {
 }
 
 function openLinkInWebView(tap: unknown): void {
-  const link = text(tapValue(tap, 'link', 'url', 'href'));
+  const link = trimmedText(tapValue(tap, 'link', 'url', 'href'));
   if (link !== '') openWebView(link);
 }
 
@@ -127,7 +127,7 @@ export const gates: MenuPart<
     const { storage } = getRuntime();
     void doGet(
       OPEN_PASSWORD_PATH,
-      { shopId: this.shopId, userName: text(storage.get('userName')), ePwd: text(storage.get('ePwd')) },
+      { shopId: this.shopId, userName: trimmedText(storage.get('userName')), ePwd: trimmedText(storage.get('ePwd')) },
       (answer) => {
         if (isRecord(answer.data) && answer.data.isOpenPasswordAccess === 'Y') {
           setResData(this, { isOpenPasswordAccessOn: 1 });
@@ -156,14 +156,14 @@ export const gates: MenuPart<
     const mostToday = limitOf(ad.popupDayNumber);
     if (mostToday !== undefined && mostToday <= counter.dayNumber) return;
 
-    if (!blank(ad.startDate) && !blank(ad.endDate)) {
+    if (!isBlank(ad.startDate) && !isBlank(ad.endDate)) {
       const start = getStringDate(ad.startDate).getTime();
       const end = getStringDate(ad.endDate).getTime();
       // a date that cannot be read does not limit the advertisement
       if (!Number.isNaN(start) && today < start) return;
       if (!Number.isNaN(end) && today > end) return;
     }
-    if (!blank(ad.startTime) && !blank(ad.endTime)) {
+    if (!isBlank(ad.startTime) && !isBlank(ad.endTime)) {
       const date = new Date(now);
       const minute = date.getHours() * 60 + date.getMinutes();
       if (minute < numberOf(ad.startTime) || minute > numberOf(ad.endTime)) return;
@@ -180,9 +180,9 @@ export const gates: MenuPart<
       shopPopupType: ad.type,
       shopPopupText: ad.text,
     };
-    if (text(ad.type).trim() !== '1') {
-      const width = blank(ad.imgWidth) ? DEFAULT_AD_WIDTH : ad.imgWidth;
-      const height = blank(ad.imgHeight) ? DEFAULT_AD_HEIGHT : ad.imgHeight;
+    if (trimmedText(ad.type).trim() !== '1') {
+      const width = isBlank(ad.imgWidth) ? DEFAULT_AD_WIDTH : ad.imgWidth;
+      const height = isBlank(ad.imgHeight) ? DEFAULT_AD_HEIGHT : ad.imgHeight;
       values.shopPopupStyle = `width:${String(width)}px;height:${String(height)}px`;
     }
     setResData(this, values);
@@ -205,7 +205,7 @@ export const gates: MenuPart<
 
   popupConfirm(tap) {
     this.hideAds();
-    const link = text(tapValue(tap, 'link', 'url'));
+    const link = trimmedText(tapValue(tap, 'link', 'url'));
     if (link !== '') void getRuntime().router.navigateTo(link);
   },
 
@@ -215,7 +215,7 @@ export const gates: MenuPart<
       SHOP_COLLECT_PATH,
       { shopId: this.shopId, customerId: customerIdText(getRuntime().storage) },
       (answer) => {
-        const code = text(answer.data).trim();
+        const code = trimmedText(answer.data).trim();
         if (code === '2') showMessage('取消收藏成功！', 1);
         else if (code === '0') showMessage('收藏店铺成功！', 1);
         // any other code leaves the favourite state as it was
@@ -234,7 +234,7 @@ export const gates: MenuPart<
       GOODS_COLLECT_PATH,
       { customerId: customerIdText(getRuntime().storage), menuId: goodsId },
       (answer) => {
-        const code = isRecord(answer.data) ? text(answer.data.ret).trim() : '';
+        const code = isRecord(answer.data) ? trimmedText(answer.data.ret).trim() : '';
         if (code === '0') {
           setResData(this, { collect: 'false' });
           showMessage('收藏成功！');
@@ -252,23 +252,23 @@ export const gates: MenuPart<
   pageShareHandle() {
     const data = this.resData;
     showShareSelectorDelegate({
-      wechatAppId: text(data.wechatConfigAppId),
-      title: blank(data.shopShareTitle) ? data.shopName : data.shopShareTitle,
-      imageUrl: blank(data.shopShareImage) ? '' : `${this.imgResUrl}${String(data.shopShareImage)}`,
-      summary: text(data.shopShareContent),
-      href: text(data.shopShareLink),
+      wechatAppId: trimmedText(data.wechatConfigAppId),
+      title: isBlank(data.shopShareTitle) ? data.shopName : data.shopShareTitle,
+      imageUrl: isBlank(data.shopShareImage) ? '' : `${this.imgResUrl}${String(data.shopShareImage)}`,
+      summary: trimmedText(data.shopShareContent),
+      href: trimmedText(data.shopShareLink),
     });
   },
 
   onShareAppMessage() {
     let path = `/pages/shop/goodsList?shopId=${this.id}&refreshCache=Y`;
-    if (!blank(this.resData.spellOrderId)) path += `&spellOrderId=${encodeURIComponent(String(this.resData.spellOrderId))}`;
-    return { title: text(this.resData.shopName), path };
+    if (!isBlank(this.resData.spellOrderId)) path += `&spellOrderId=${encodeURIComponent(String(this.resData.spellOrderId))}`;
+    return { title: trimmedText(this.resData.shopName), path };
   },
 
   openMapLook() {
     const terms = this.resData.cartTermData;
-    if (!isRecord(terms) || blank(terms.shopLatitude) || blank(terms.shopLongitude)) return;
+    if (!isRecord(terms) || isBlank(terms.shopLatitude) || isBlank(terms.shopLongitude)) return;
     void doGet(
       MAP_POSITION_PATH,
       { latitude: Number(terms.shopLatitude), longitude: Number(terms.shopLongitude) },
@@ -278,7 +278,7 @@ export const gates: MenuPart<
           latitude: Number(place.latitude),
           longitude: Number(place.longitude),
           scale: MAP_SCALE,
-          name: text(this.resData.shopAddress),
+          name: trimmedText(this.resData.shopAddress),
         });
       },
     );
@@ -286,12 +286,12 @@ export const gates: MenuPart<
 
   nextShopPhoto() {
     openWebView(
-      `${text(extData.server)}/wx/tuan/index.jhtml?userId=${text(extData.userId)}&type=8&shopId=${this.id}&fromType=shop`,
+      `${trimmedText(extData.server)}/wx/tuan/index.jhtml?userId=${trimmedText(extData.userId)}&type=8&shopId=${this.id}&fromType=shop`,
     );
   },
 
   makePhone(tap) {
-    const phone = text(tapValue(tap, 'phone', 'telephone'));
+    const phone = trimmedText(tapValue(tap, 'phone', 'telephone'));
     if (phone !== '') getRuntime().media.makePhoneCall(phone);
   },
 

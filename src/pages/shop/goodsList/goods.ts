@@ -16,7 +16,7 @@ import { setResData } from '../../../pageModel';
 import { pageLife } from '../../../runtime';
 import type { GoodsGroup, GroupHeaderRow, MenuCategory, MenuPage, MenuPart, MenuSubCategory, PageGoodsGroup } from './types';
 import { categoryEntries } from './screen';
-import { blank, isRecord, numberOf, sameId, tapValue, text } from './values';
+import { isBlank, isRecord, numberOf, sameId, tapValue, trimmedText } from './values';
 
 export const PAGE_SIZE = 20;
 const ADVANCE_DELAY_MS = 300;
@@ -51,7 +51,7 @@ function findCategory(page: MenuPage, id: unknown): MenuCategory | undefined {
 }
 
 function isUnsetOrAll(value: unknown): boolean {
-  return blank(value) || sameId(value, -1);
+  return isBlank(value) || sameId(value, -1);
 }
 
 /** The category's goods sorted by the page's sort order; -1 is every goods of the shop. */
@@ -104,7 +104,7 @@ export const goodsListing: MenuPart<
       this.goodsDataHandle(this.goodsMap);
       return;
     }
-    const withParent = !blank(parentCategoryId);
+    const withParent = !isBlank(parentCategoryId);
     setResData(this, {
       menuCategory_on: withParent ? parentCategoryId : categoryId,
       subMenuCategory_on: withParent ? categoryId : -1,
@@ -150,13 +150,13 @@ export const goodsListing: MenuPart<
 
   tapMenuCategory(tap) {
     const categoryId = tapValue(tap, 'id', 'categoryId') as Id;
-    if (blank(categoryId)) return;
+    if (isBlank(categoryId)) return;
     if (this.resData.isInfiniteScroll === 'Y') {
       setResData(this, { allSearchGoods: null });
       this.showGoods(categoryId);
       return;
     }
-    const name = PSEUDO_NAMES[String(Number(categoryId))] ?? text(findCategory(this, categoryId)?.categoryName);
+    const name = PSEUDO_NAMES[String(Number(categoryId))] ?? trimmedText(findCategory(this, categoryId)?.categoryName);
     setResData(this, { sortGoodsCategory: name });
     const recommended = this.resData.recommendGoods;
     const slides = this.resData.goodsListHeaderSlide;
@@ -167,13 +167,13 @@ export const goodsListing: MenuPart<
 
   tapMenuSubCategory(tap) {
     const subId = tapValue(tap, 'id', 'categoryId') as Id;
-    if (blank(subId)) return;
+    if (isBlank(subId)) return;
     const owner = findCategory(this, this.resData.menuCategory_on);
     const sub: MenuSubCategory | undefined = (owner?.subCategories ?? []).find((item) => sameId(item.id, subId));
     const list = sortGoodsListData([...(this.categoryMap[String(subId)] ?? [])], this);
     this.currentGoodsList = list;
     setResData(this, {
-      sortGoodsCategory: text(sub?.categoryName),
+      sortGoodsCategory: trimmedText(sub?.categoryName),
       currentData: list,
       goods_loading_show: 'N',
       subMenuCategory_on: subId,
@@ -181,7 +181,7 @@ export const goodsListing: MenuPart<
   },
 
   sortGooodsTap(tap) {
-    const kind = text(tapValue(tap, 'type', 'sort'));
+    const kind = trimmedText(tapValue(tap, 'type', 'sort'));
     if (kind === 'price') setResData(this, { sortGoodsType: numberOf(this.resData.sortGoodsType, -1) === 1 ? 2 : 1 });
     else if (kind === 'sales') setResData(this, { sortGoodsType: 0 });
     else return;
@@ -205,13 +205,13 @@ export const goodsListing: MenuPart<
 
   findGoodsName() {
     const data = this.resData;
-    const name = text(data.menuName);
+    const name = trimmedText(data.menuName);
     if (data.isInfiniteScroll === 'Y') {
       this.searchInfiniteGoods(name);
       return;
     }
     if (name !== '') {
-      const hits = goodsInIdOrder(this.goodsMap).filter((goods) => text(goods.n).includes(name));
+      const hits = goodsInIdOrder(this.goodsMap).filter((goods) => trimmedText(goods.n).includes(name));
       if (data.currentShopUI === 'styleV2') {
         this.goodsDataHandle(hits);
       } else {
@@ -227,7 +227,7 @@ export const goodsListing: MenuPart<
   },
 
   queryHistoryMenuName(tap) {
-    setResData(this, { menuName: text(tapValue(tap, 'text', 'name', 'value')) });
+    setResData(this, { menuName: trimmedText(tapValue(tap, 'text', 'name', 'value')) });
     this.findGoodsName();
   },
 
@@ -236,7 +236,7 @@ export const goodsListing: MenuPart<
   },
 
   searchInfiniteGoods(value) {
-    const name = text(value);
+    const name = trimmedText(value);
     if (name.trim() === '') {
       setResData(this, { allSearchGoods: null, search: 1 });
       return;
@@ -244,7 +244,7 @@ export const goodsListing: MenuPart<
     const hits: GoodsRecord[] = [];
     for (const group of this.resData.allGoodsData ?? []) {
       for (const entry of group.list) {
-        if (!isHeaderRow(entry) && text(entry.n).includes(name)) hits.push(entry);
+        if (!isHeaderRow(entry) && trimmedText(entry.n).includes(name)) hits.push(entry);
       }
     }
     setResData(this, { allSearchGoods: hits, search: 1 });
@@ -259,7 +259,7 @@ export const goodsListing: MenuPart<
     }
     const groups: PageGoodsGroup[] = categoriesOf(this).map((category) => ({
       id: category.id,
-      name: text(category.categoryName),
+      name: trimmedText(category.categoryName),
       goods: [],
     }));
     for (const item of list) {
@@ -273,10 +273,10 @@ export const goodsListing: MenuPart<
     const groups: GoodsGroup[] = [];
     for (const category of categoriesOf(this)) {
       if (category.showCategory === 'N') continue;
-      const name = text(category.categoryName);
+      const name = trimmedText(category.categoryName);
       const list: GoodsGroup['list'] = byDisplayOrder(this.categoryMap[String(category.id)] ?? []);
       for (const sub of category.subCategories ?? []) {
-        list.push({ id: sub.id, type: 'category', name: `${name} - ${text(sub.categoryName)}` });
+        list.push({ id: sub.id, type: 'category', name: `${name} - ${trimmedText(sub.categoryName)}` });
         list.push(...byDisplayOrder(this.categoryMap[String(sub.id)] ?? []));
       }
       groups.push({ id: category.id, name, list });
@@ -288,7 +288,7 @@ export const goodsListing: MenuPart<
 
   loadRecommendGoodsData() {
     const ids = this.resData.templateRecommendGoods;
-    if (blank(ids)) return;
+    if (isBlank(ids)) return;
     const minute = minuteOfDay();
     const row: GoodsRecord[] = [];
     for (const id of String(ids).split('-')) {
@@ -356,7 +356,7 @@ export const goodsListing: MenuPart<
     const at = categories.findIndex((category) => sameId(category.id, highlighted));
     const current = at >= 0 ? categories[at] : undefined;
     if (current) {
-      if (blank(current.isNextCategory) || current.isNextCategory === 'N') {
+      if (isBlank(current.isNextCategory) || current.isNextCategory === 'N') {
         // the first end of the list only arms the advance
         setResData(this, { menuCategoryList: withNextFlag(categories, (category) => (category === current ? 'Y' : undefined)) });
         return;

@@ -22,7 +22,7 @@ import { getRuntime, pageLife } from '../../../runtime';
 import { popupAdOf } from './gates';
 import { initTableOrder } from './spellOrder';
 import type { MenuCategory, MenuPage, MenuPart } from './types';
-import { blank, customerIdText, isRecord, numberOf, sameCode, setFields, text } from './values';
+import { isBlank, customerIdText, isRecord, numberOf, sameCode, setFields, trimmedText } from './values';
 
 export const CATEGORY_PATH = '/applet/wechat/menu/category/api/json.jhtml';
 export const GOODS_PATH = '/applet/wechat/menu/api/json.jhtml';
@@ -62,23 +62,23 @@ function readCategoryAnswer(answer: Record<string, unknown>): Record<string, unk
   const name = taken['shopVo.shop.shopName'];
   delete taken['shopVo.shop.shopLogo'];
   delete taken['shopVo.shop.shopName'];
-  if (!blank(logo)) taken.shopLogo = logo;
-  if (!blank(name)) taken.shopName = name;
+  if (!isBlank(logo)) taken.shopLogo = logo;
+  if (!isBlank(name)) taken.shopName = name;
   const offers = taken.shopSearchVo;
   if (isRecord(offers) && typeof offers.takeoutFeeDesc === 'string') {
     taken.shopSearchVo = { ...offers, takeoutFeeDesc: dropFirstSpan(offers.takeoutFeeDesc) };
   }
-  const template = text(taken.goodsListTemplate).trim();
+  const template = trimmedText(taken.goodsListTemplate).trim();
   taken.isInfiniteScroll =
     sameCode(taken.goodsListScrollMode, '2') && (template === '6' || template === '1') ? 'Y' : taken.isInfiniteScroll;
-  if (!blank(taken.goodsListHeaderOptions)) {
+  if (!isBlank(taken.goodsListHeaderOptions)) {
     taken.goodsListHeaderOptionsArr = String(taken.goodsListHeaderOptions).split(',');
   }
   return taken;
 }
 
 function hasCoordinates(...values: unknown[]): boolean {
-  return values.every((value) => !blank(value) && !Number.isNaN(Number(value)));
+  return values.every((value) => !isBlank(value) && !Number.isNaN(Number(value)));
 }
 
 export const loading: MenuPart<
@@ -102,20 +102,20 @@ export const loading: MenuPart<
 > = {
   onLoad(query) {
     const { clock, device, feedback, router } = getRuntime();
-    this.imgResUrl = text(extData.imgResUrl);
+    this.imgResUrl = trimmedText(extData.imgResUrl);
     setResData(this, { ...globalData });
-    if (!blank(query.fromOrderType)) setResData(this, { fromOrderType: query.fromOrderType });
+    if (!isBlank(query.fromOrderType)) setResData(this, { fromOrderType: query.fromOrderType });
     void setExtConfig(this, query);
 
-    if (!blank(query.shopId)) {
+    if (!isBlank(query.shopId)) {
       const shopId = parseInt(query.shopId, 10);
       this.id = shopId;
       this.shopId = shopId;
     }
-    this.showGoodsId = text(query.showGoodsId);
+    this.showGoodsId = trimmedText(query.showGoodsId);
     setResData(this, { spellOrderId: query.spellOrderId });
-    this.requestedCategoryId = blank(query.showCategoryId) ? undefined : query.showCategoryId;
-    this.requestedParentCategoryId = blank(query.showParentCategoryId) ? undefined : query.showParentCategoryId;
+    this.requestedCategoryId = isBlank(query.showCategoryId) ? undefined : query.showCategoryId;
+    this.requestedParentCategoryId = isBlank(query.showParentCategoryId) ? undefined : query.showParentCategoryId;
 
     initTableOrder(this, query);
 
@@ -129,7 +129,7 @@ export const loading: MenuPart<
     this.querySubmitTerm(query);
     this.lcoationCurrentAddress(query);
 
-    if (!blank(query.orderId)) this.renewOrder(query.orderId);
+    if (!isBlank(query.orderId)) this.renewOrder(query.orderId);
     if (numberOf(query.orderDetailId) > 0) {
       this.orderDetailId = query.orderDetailId;
       setResData(this, { addGoods: 'Y' });
@@ -153,7 +153,7 @@ export const loading: MenuPart<
       this.initCart();
     }
     const goodsId = storage.get('goodsIdFromDetailPage');
-    if (!blank(goodsId)) {
+    if (!isBlank(goodsId)) {
       const categoryId = storage.get('categoryIdFromDetailPage');
       const next = storage.get('goodsNextFromDetailPage');
       storage.remove('goodsIdFromDetailPage');
@@ -162,7 +162,7 @@ export const loading: MenuPart<
       setResData(this, { afterAddCallback: next });
       showAddGoods(goodsId as string, categoryId, undefined, this);
     }
-    setResData(this, { menuName: text(globalData.searchGoodsValue) });
+    setResData(this, { menuName: trimmedText(globalData.searchGoodsValue) });
     this.findGoodsName();
   },
 
@@ -173,27 +173,27 @@ export const loading: MenuPart<
       { shopId: this.shopId, refreshCache: query.refreshCache, customerId },
       // an answer that is no record is told in a sentence; the categories stay unready
       recordAnswer((body) => {
-        if (!blank(body.weixinShopUserId) && Number(body.weixinShopUserId) !== Number(extData.userId)) {
+        if (!isBlank(body.weixinShopUserId) && Number(body.weixinShopUserId) !== Number(extData.userId)) {
           showMessage(OTHER_PLATFORM_TEXT);
           return;
         }
         const taken = readCategoryAnswer(body);
         setResData(this, { loadPageHeader: 'Y' });
 
-        if (!blank(taken.closeShopMsg)) {
+        if (!isBlank(taken.closeShopMsg)) {
           this.loadingCover = 'S';
           setResData(this, taken);
           return;
         }
-        taken.goodsListTemplate = blank(taken.goodsListTemplate) ? 1 : Number(taken.goodsListTemplate);
-        if (blank(taken.goodsDetailTemplate)) taken.goodsDetailTemplate = 1;
+        taken.goodsListTemplate = isBlank(taken.goodsListTemplate) ? 1 : Number(taken.goodsListTemplate);
+        if (isBlank(taken.goodsDetailTemplate)) taken.goodsDetailTemplate = 1;
 
         if (taken.isOpenShopPopupAds === 'Y') this.checkPopupAds(popupAdOf(taken));
         if (taken.isOpenPasswordAccess === 'Y') this.loadOpenPassword(query);
         else this.shopAccountReady = true;
 
         // a gate that blocked the page before this answer keeps its message
-        if (this.loadingCover === 'S' && !blank(this.resData.closeShopMsg)) delete taken.closeShopMsg;
+        if (this.loadingCover === 'S' && !isBlank(this.resData.closeShopMsg)) delete taken.closeShopMsg;
         setResData(this, taken);
         this.categoryReady = true;
         this.syncGoodsData();
@@ -212,7 +212,7 @@ export const loading: MenuPart<
     void doPost(GOODS_PATH, { shopId: this.shopId }, recordAnswer((body) => {
       const map: Record<string, GoodsRecord> = {};
       for (const [key, value] of Object.entries(body)) {
-        if (isRecord(value) && !blank(value.id)) map[key] = value as unknown as GoodsRecord;
+        if (isRecord(value) && !isBlank(value.id)) map[key] = value as unknown as GoodsRecord;
       }
       this.goodsMap = map;
       this.goodsReady = true;
@@ -226,14 +226,14 @@ export const loading: MenuPart<
   querySubmitTerm(query) {
     const customerId = customerIdText(getRuntime().storage);
     void doPost(TERMS_PATH, { shopId: this.shopId, customerId, refreshCache: query.refreshCache }, recordAnswer((terms) => {
-      if (globalData.currentShopUI === 'styleV2' && blank(this.resData.fromOrderType)) {
+      if (globalData.currentShopUI === 'styleV2' && isBlank(this.resData.fromOrderType)) {
         let orderType = '1';
         if (terms.isOpenTakeoutOrder === 'Y' || terms.isOpenTakeoutBook === 'Y') orderType = '1';
         else if (terms.isOpenShopinnerTakeOrder === 'Y' || terms.isOpenShopInnerBook === 'Y') orderType = '0';
         setResData(this, { fromOrderType: orderType });
       }
       const values: Record<string, unknown> = { cartTermData: terms, isShopMember: terms.isShopMember === 'true' };
-      if (!blank(terms.shopMemberLevel)) values.shopMemberLevel = terms.shopMemberLevel;
+      if (!isBlank(terms.shopMemberLevel)) values.shopMemberLevel = terms.shopMemberLevel;
       setResData(this, values);
 
       this.cacheDataReady = true;
@@ -241,7 +241,7 @@ export const loading: MenuPart<
       this.initCart();
       this.initShowGoods();
       this.checkShopMember();
-      getRuntime().router.setNavigationBarTitle(text(terms.shopName));
+      getRuntime().router.setNavigationBarTitle(trimmedText(terms.shopName));
       this.initDistanceBaidu();
       this.checkGoodsShowScore();
     }));
@@ -279,7 +279,7 @@ export const loading: MenuPart<
     this.firstScreenShown = true;
     const data = this.resData;
 
-    if (!blank(this.showGoodsId)) {
+    if (!isBlank(this.showGoodsId)) {
       const goods = this.goodsMap[this.showGoodsId];
       if (goods) showGoodsDetailDelegate(this, goods, this.shopId);
     }
@@ -287,10 +287,10 @@ export const loading: MenuPart<
     const categories: MenuCategory[] = Array.isArray(data.menuCategoryList) ? data.menuCategoryList : [];
     if (this.requestedCategoryId !== undefined) {
       this.showGoods(this.requestedCategoryId, this.requestedParentCategoryId);
-    } else if (text(data.goodsListTemplate) === '7' || data.isInfiniteScroll === 'Y') {
+    } else if (trimmedText(data.goodsListTemplate) === '7' || data.isInfiniteScroll === 'Y') {
       if (categories.length > 0) this.showGoods(categories[0].id);
     } else {
-      const showAll = blank(data.showAllCategory) || data.showAllCategory === 'Y' || categories.length === 0;
+      const showAll = isBlank(data.showAllCategory) || data.showAllCategory === 'Y' || categories.length === 0;
       setResData(this, { showAllCategoryCheck: showAll });
       if (showAll) this.showGoods(-1);
       else {
@@ -334,7 +334,7 @@ export const loading: MenuPart<
   checkGoodsShowScore() {
     if (!this.cacheDataReady || !this.categoryReady) return;
     const data = this.resData;
-    if (blank(data.scoreRangeMenuLimit)) {
+    if (isBlank(data.scoreRangeMenuLimit)) {
       setResData(this, { isShowScore: true });
       return;
     }
@@ -350,7 +350,7 @@ export const loading: MenuPart<
     const data = this.resData;
     let height = system.windowHeight - 80;
     if (data.addGoods === 'Y') height += 50;
-    const template = text(data.goodsListTemplate);
+    const template = trimmedText(data.goodsListTemplate);
     if (template === '6' && sameCode(data.goodsListHeaderStyle, '1')) height -= 60;
     if (template === '7') height -= 90;
     this.content_height = height;
@@ -383,7 +383,7 @@ export const loading: MenuPart<
       const cart = answer.data;
       if (!isRecord(cart) || !Array.isArray(cart.goodsList)) return;
       const stored: ShopCart = { ...(cart as ShopCart) };
-      if (blank(stored.shopId)) stored.shopId = this.id;
+      if (isBlank(stored.shopId)) stored.shopId = this.id;
       saveOrUpdateCart(stored);
       this.initCart();
     });
@@ -394,15 +394,15 @@ export const loading: MenuPart<
 export function buildGoods(page: MenuPage): void {
   const data = page.resData;
   const member = data.isShopMember === true;
-  const level = text(data.shopMemberLevel);
+  const level = trimmedText(data.shopMemberLevel);
   for (const key of Object.keys(page.goodsMap)) {
     const goods = page.goodsMap[key];
-    if (blank(goods.sfm)) continue;
+    if (isBlank(goods.sfm)) continue;
     const levels = String(goods.sfm);
     if (!member || !levels.includes(`,${level},`) || goods.sfmt === 'S') delete page.goodsMap[key];
   }
   for (const goods of Object.values(page.goodsMap)) {
-    if (!blank(goods.mss)) goods.mssData = page.processGoodsMenuSoleSale(goods);
+    if (!isBlank(goods.mss)) goods.mssData = page.processGoodsMenuSoleSale(goods);
   }
   page.categoryMap = syncAllGoodsData(page, page.goodsMap);
   if (data.isInfiniteScroll === 'Y') {
@@ -417,7 +417,7 @@ export function buildGoods(page: MenuPage): void {
     if (data.showDiscountCategory === 'Y' && (page.categoryMap['-3'] ?? []).length > 0) {
       categories.unshift(pseudo(-3, '打折'));
     }
-    if (!blank(data.showHotCategory) && !sameCode(data.showHotCategory, '0')) categories.unshift(pseudo(-2, '推荐'));
+    if (!isBlank(data.showHotCategory) && !sameCode(data.showHotCategory, '0')) categories.unshift(pseudo(-2, '推荐'));
     setResData(page, { menuCategoryList: categories });
     page.regroupGoodsData();
   }

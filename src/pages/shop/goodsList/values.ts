@@ -1,22 +1,21 @@
 /** Small readings the menu's modules share. */
-import { blank, datasetOf, isRecord, numberOf, sameCode, sameId } from '../../../common/cartStore/values';
+import { numberOf, sameCode, sameId } from '../../../common/cartStore/values';
+import { datasetOf, isBlank, isRecord, trimmedText } from '../../../common/values';
 import { setResData } from '../../../pageModel';
 import type { MenuPage } from './types';
 
-export { blank, datasetOf, isRecord, numberOf, sameCode, sameId };
-
-export const text = (value: unknown): string => (blank(value) ? '' : String(value));
+export { isBlank, datasetOf, isRecord, numberOf, sameCode, sameId, trimmedText };
 
 /** The first of the tap data's keys that holds a value. */
 export function tapValue(event: unknown, ...keys: string[]): unknown {
   const dataset = datasetOf(event);
-  for (const key of keys) if (!blank(dataset[key])) return dataset[key];
+  for (const key of keys) if (!isBlank(dataset[key])) return dataset[key];
   return undefined;
 }
 
 /** The signed-in customer's id as the loads send it: empty text when nobody is signed in. */
 export function customerIdText(storage: { get(key: string): unknown }): string {
-  return text(storage.get('loginCustomerId'));
+  return trimmedText(storage.get('loginCustomerId'));
 }
 
 /**

@@ -18,18 +18,8 @@ import { definePage } from '../../../pageModel';
 import type { OrderLayoutHooks } from './viewHelpers';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
-import {
-  cancelAnswerText,
-  mapAllowed,
-  present,
-  renderPocketCartData,
-  riderCallout,
-  serverPageAddress,
-  storedCount,
-  textOf,
-  withValueTypes,
-} from './orderLogic';
-import { isRecord } from '../../../common/utils/values';
+import { cancelAnswerText, mapAllowed, renderPocketCartData, riderCallout, serverPageAddress, storedCount, withValueTypes } from './orderLogic';
+import { datasetOf, filled, isRecord, textOf } from '../../../common/values';
 
 export const ORDER_DETAIL_PATH = '/wechat/applet/order/detail.jhtml';
 export const POPUP_CHECK_PATH = '/wechat/applet/order/popup/check.jhtml';
@@ -67,8 +57,6 @@ export interface MapMarker {
   height: number;
   callout?: Record<string, unknown>;
 }
-
-const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
 
 function openInWebView(address: string): void {
   void getRuntime().router.navigateTo(`/pages/web/webView?url=${encodeURIComponent(address)}`);
@@ -149,7 +137,7 @@ const orderDetailPage = definePage({
       this.pollCount = 0;
       this.queryOrderPayStatus();
     }
-    if (present(order.noPayTime)) this.startNoPayTime();
+    if (filled(order.noPayTime)) this.startNoPayTime();
     const { router } = getRuntime();
     if (deploymentSwitch('yellowStyleDeployment')) {
       router.setNavigationBarColor({ frontColor: '#000000', backgroundColor: '#FFFFFF' });
@@ -230,7 +218,7 @@ const orderDetailPage = definePage({
 
   checkPopupNumber() {
     const limit = this.resData.popupNumber;
-    if (!present(limit)) return;
+    if (!filled(limit)) return;
     const { storage } = getRuntime();
     const key = popupCountKey();
     const count = storedCount(storage.get(key));
@@ -260,7 +248,7 @@ const orderDetailPage = definePage({
   showShareData() {
     this.setResData(this, { type: 1 });
     const data = this.resData;
-    const image = present(data.shareImage) ? `${textOf(this.imgResUrl || extData.imgResUrl)}${textOf(data.shareImage)}` : '';
+    const image = filled(data.shareImage) ? `${textOf(this.imgResUrl || extData.imgResUrl)}${textOf(data.shareImage)}` : '';
     showShareSelectorDelegate({
       wechatAppId: textOf(data.wechatConfigAppId),
       title: textOf(data.promptTitle),
@@ -473,8 +461,8 @@ const orderDetailPage = definePage({
     const host = textOf(this.imgResUrl || extData.imgResUrl);
     const shop = this.createMapMarker(order.shopLng, order.shopLat, `${host}${textOf(order.shopLogo)}`, '商家正在处理订单');
     const markers = [shop];
-    if (present(order.customerLng) && present(order.customerLat)) {
-      const icon = present(order.customerLogo)
+    if (filled(order.customerLng) && filled(order.customerLat)) {
+      const icon = filled(order.customerLogo)
         ? textOf(order.customerLogo)
         : `${host}/template/weixin/shop/img/customerCenterHeadImg.jpg`;
       markers.push(this.createMapMarker(order.customerLng, order.customerLat, icon, ''));

@@ -7,15 +7,15 @@ import { deliveryStatusOf, orderStatusOf } from '../../../common/types/order';
 import { moneyText } from '../../../common/utils/number';
 import type { TapEvent } from '../../../pageModel';
 import type { OrderLayout } from './orderLogic';
-import { present, textOf } from './orderLogic';
+import { filled, textOf } from '../../../common/values';
 
 type Data = Record<string, unknown>;
 export type LayoutVariant = OrderLayout | 'merivoskant';
 
 const on = (value: unknown) => textOf(value) === 'Y';
-const allows = (value: unknown) => !present(value) || textOf(value) === 'Y';
+const allows = (value: unknown) => !filled(value) || textOf(value) === 'Y';
 const code = (value: unknown) => textOf(value).trim();
-const nonZero = (value: unknown) => present(value) && Number(value) !== 0;
+const nonZero = (value: unknown) => filled(value) && Number(value) !== 0;
 
 /** The layout variant: the second style in the yellow theme has its own status line and buttons. */
 export function variantOf(layout: OrderLayout, data: Data): LayoutVariant {
@@ -60,7 +60,7 @@ export function statusLine(data: Data, variant: LayoutVariant): StatusLine {
   else if (status === '4') line.words = deliveryStatusOf(data.deliveryStatus).header;
   else if (status === '0' || status === '1') line.words = orderStatusOf(status)?.header ?? '';
   const delivery = code(data.deliveryStatus);
-  if (code(data.payStatus) !== '0' && delivery !== '1' && delivery !== '2' && present(data.deliveryTime)) {
+  if (code(data.payStatus) !== '0' && delivery !== '1' && delivery !== '2' && filled(data.deliveryTime)) {
     line.deliveryTime = textOf(data.deliveryTime);
   }
   return line;
@@ -77,7 +77,7 @@ export function statusText(data: Data): string {
     return minutes > 0 ? `商家已接单，预计送达时间${textOf(extra?.deliveryTime)}分钟` : '商家已接单，请耐心等待';
   }
   if (status === '0') return '商家接单中，请耐心等待';
-  if (status === '4') return present(data.thirdStatusDesc) ? textOf(data.thirdStatusDesc) : deliveryStatusOf(data.deliveryStatus).header;
+  if (status === '4') return filled(data.thirdStatusDesc) ? textOf(data.thirdStatusDesc) : deliveryStatusOf(data.deliveryStatus).header;
   return '';
 }
 
@@ -188,7 +188,7 @@ const BUTTONS: ButtonRule[] = [
     dataset: (d) => ({ id: d.orderId }),
     shown: (d) => {
       const rider = d.deliveryManWidth as { longitude?: unknown; latitude?: unknown } | undefined;
-      return on(d.seeDeliveryManPosition) && !['2', '5'].includes(code(d.orderStatus)) && present(rider?.longitude) && present(rider?.latitude);
+      return on(d.seeDeliveryManPosition) && !['2', '5'].includes(code(d.orderStatus)) && filled(rider?.longitude) && filled(rider?.latitude);
     },
     places: { appOrderDetailNew: 8, orderDetailV2: 7, appOrderDetail: 9 },
   },
@@ -260,14 +260,14 @@ export function moneyRows(data: Data): MoneyRow[] {
     if (nonZero(amount)) rows.push({ label, sign, amount: moneyText(amount) });
   };
   add('不满起送价加收', data.extraAmount);
-  add(present(data.takeoutFeeName) ? textOf(data.takeoutFeeName) : '外送费用', data.takeoutFee);
+  add(filled(data.takeoutFeeName) ? textOf(data.takeoutFeeName) : '外送费用', data.takeoutFee);
   add('余额支付', data.remainPayAmount);
   add('积分抵扣', data.scorePayAmount);
   add('打折优惠', data.discountAmount);
   add('优惠券支付', data.couponValue);
   if (code(data.payStatus) === '1') {
     add('在线支付', data.payPayAmount);
-    if (present(data.payDiscountAmount)) add('支付优惠', data.payDiscountAmount);
+    if (filled(data.payDiscountAmount)) add('支付优惠', data.payDiscountAmount);
   }
   add('修改价格', data.modifyPrice, '+');
   add('首次下单', data.firstCoupon, '-');
@@ -285,8 +285,8 @@ export interface InfoRow {
 }
 
 export function orderTypeName(data: Data): string {
-  const takeout = present(data.takeoutOrderTypeName) ? textOf(data.takeoutOrderTypeName) : '外送下单';
-  const inShop = present(data.shopOrderTypeName) ? textOf(data.shopOrderTypeName) : '店内下单';
+  const takeout = filled(data.takeoutOrderTypeName) ? textOf(data.takeoutOrderTypeName) : '外送下单';
+  const inShop = filled(data.shopOrderTypeName) ? textOf(data.shopOrderTypeName) : '店内下单';
   switch (code(data.orderType)) {
     case '0':
       return takeout;
@@ -297,7 +297,7 @@ export function orderTypeName(data: Data): string {
     case '3':
       return `${inShop}预定`;
     case '4':
-      return present(data.orderTypeExpressName) ? textOf(data.orderTypeExpressName) : '快递下单';
+      return filled(data.orderTypeExpressName) ? textOf(data.orderTypeExpressName) : '快递下单';
     default:
       return '';
   }
@@ -310,17 +310,17 @@ export function orderInfoRows(data: Data, withComment: boolean): InfoRow[] {
     { label: '订单状态', value: orderStatusOf(data.orderStatus)?.word ?? '' },
     { label: '下单时间', value: textOf(data.orderCreatedAt) },
   ];
-  if (present(data.timesGoodsAt)) rows.push({ label: '取货时间', value: textOf(data.timesGoodsAt) });
+  if (filled(data.timesGoodsAt)) rows.push({ label: '取货时间', value: textOf(data.timesGoodsAt) });
   if (code(data.orderStatus) === '2') rows.push({ label: '无效原因', value: textOf(data.snapshootReason) });
-  if (present(data.deliveryName)) {
+  if (filled(data.deliveryName)) {
     rows.push({ label: '配送员', value: `${textOf(data.deliveryName)},${textOf(data.deliveryTelephone)}` });
   }
   if (['2', '3'].includes(code(data.orderType))) rows.push({ label: '预定时间', value: textOf(data.bookCustomerDate) });
-  if (withComment && present(data.comment)) rows.push({ label: '备注', value: textOf(data.comment) });
+  if (withComment && filled(data.comment)) rows.push({ label: '备注', value: textOf(data.comment) });
   return rows;
 }
 
-const labelOr = (label: unknown, fallback: string) => (present(label) ? textOf(label) : fallback);
+const labelOr = (label: unknown, fallback: string) => (filled(label) ? textOf(label) : fallback);
 
 export function contactRows(data: Data): InfoRow[] {
   const rows: InfoRow[] = [];
@@ -331,7 +331,7 @@ export function contactRows(data: Data): InfoRow[] {
     if (allows(data.needCustomerTelephoneField)) rows.push({ label: labelOr(data.customerTelephoneField, '手机号码'), value: textOf(data.orderCustomerTelephone) });
   } else if (type === '1' || type === '3') {
     const add = (label: unknown, fallback: string, value: unknown) => {
-      if (present(value)) rows.push({ label: labelOr(label, fallback), value: textOf(value) });
+      if (filled(value)) rows.push({ label: labelOr(label, fallback), value: textOf(value) });
     };
     add(data.shopCustomerNameField, '姓名', data.shopCustomerName);
     add(data.shopSeatField, '座号', data.shopCustomerSeat);
@@ -393,7 +393,7 @@ export function orderSteps(data: Data): OrderStep[] {
     ['timesDisabledAt', '/template/imgs/order/wuxiao.png', '订单已无效', THANKS],
   ];
   return table
-    .filter(([field], index) => index === 0 || present(data[field]))
+    .filter(([field], index) => index === 0 || filled(data[field]))
     .map(([field, picture, title, line]) => ({ time: textOf(data[field]), picture, title, line }));
 }
 

@@ -1,20 +1,11 @@
 /** The order detail page's own readings of the order answer: pockets, field values, layout, map. */
 import type { OrderCustomInfo, OrderMenuRow, OrderRecord } from '../../../common/types/order';
 import { deliveryStatusOf } from '../../../common/types/order';
+import { filled, textOf } from '../../../common/values';
 
 export const UPLOADED_PICTURE_MARK = '/attachment/pelmar/www/';
 
 export type OrderLayout = 'appOrderDetailNew' | 'orderDetailV2' | 'appOrderDetail';
-
-/** Loose text of a server value: missing, null and NaN read as "". */
-export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'number' && Number.isNaN(value)) return '';
-  const text = String(value);
-  return text === 'undefined' || text === 'null' ? '' : text;
-}
-
-export const present = (value: unknown): boolean => textOf(value) !== '';
 
 function isPocketRow(row: OrderMenuRow): boolean {
   return (row as { type?: unknown }).type === 'pocket';
@@ -28,7 +19,7 @@ function isPocketRow(row: OrderMenuRow): boolean {
 export function renderPocketCartData(lines: unknown): unknown {
   if (!Array.isArray(lines)) return lines;
   const rows = lines as OrderMenuRow[];
-  if (!rows.some((row) => !isPocketRow(row) && present((row as { pocket?: unknown }).pocket))) return lines;
+  if (!rows.some((row) => !isPocketRow(row) && filled((row as { pocket?: unknown }).pocket))) return lines;
   const groups = new Map<number, OrderMenuRow[]>();
   for (const row of rows) {
     if (isPocketRow(row)) continue;
@@ -66,15 +57,15 @@ export function layoutOf(currentShopUI: unknown, template: unknown): OrderLayout
 export function mapAllowed(order: OrderRecord): boolean {
   const status = textOf(order.orderStatus);
   if (['2', '3', '5'].includes(status)) return false;
-  if (!deliveryStatusOf(order.deliveryStatus).map && present(order.deliveryStatus)) return false;
-  const template = present(order.template) ? textOf(order.template) : '3';
-  const mapShow = present(order.mapShow) ? textOf(order.mapShow) : '1';
+  if (!deliveryStatusOf(order.deliveryStatus).map && filled(order.deliveryStatus)) return false;
+  const template = filled(order.template) ? textOf(order.template) : '3';
+  const mapShow = filled(order.mapShow) ? textOf(order.mapShow) : '1';
   return template === '3' && mapShow === '1';
 }
 
 /** The rider's callout by delivery state; other codes have none. */
 export function riderCallout(deliveryCode: unknown): string {
-  return present(deliveryCode) ? deliveryStatusOf(deliveryCode).callout : '';
+  return filled(deliveryCode) ? deliveryStatusOf(deliveryCode).callout : '';
 }
 
 /** A server page by number for one order, under the configured server. */

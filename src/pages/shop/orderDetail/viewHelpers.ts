@@ -2,7 +2,7 @@
 import { tap } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import type { OrderButtonHooks } from './layoutModel';
-import { textOf } from './orderLogic';
+import { textOf } from '../../../common/values';
 
 /** A picture under the resource host, unless it is a full address. */
 export function picture(host: string, path: unknown): string {

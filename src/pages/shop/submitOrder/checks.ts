@@ -6,7 +6,7 @@ import { queryShopCart } from '../../../common/cartStore/storage';
 import { getMinBookPrice, reculateGoodsWeightFee, validateCurrentWorkTime, validateMinBookMoney, validatePosition } from '../../../common/feeRules';
 import { areaHolds } from '../../../common/feeRules/polygon';
 import { customerPosition, shopPosition } from '../../../common/feeRules/terms';
-import { add, cents, idSet, isBlank, isMemberFlag, mul, readNumber, sameId, shift, textOf, toNumber } from '../../../common/feeRules/values';
+import { add, cents, idSet, isBlank, isMemberFlag, mul, readNumber, sameId, shift, trimmedText, toNumber } from '../../../common/feeRules/values';
 import type { CartEntry } from '../../../common/types/cart';
 import type { Id } from '../../../common/types/goods';
 import type { DeliveryArea } from '../../../common/types/terms';
@@ -16,7 +16,7 @@ import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { customFieldSubmitMessage } from './customFields';
 import { isNeedExpress, payKindOf, recalculateExpress } from './discounts';
-import { cartLines, couponRuleOf, findCoupon, goodsRecordOf, listOf, listedCoupons, orderTypeOf } from './price';
+import { cartLines, couponRuleOf, findCoupon, goodsRecordOf, listOf, listedCoupons, orderTypeOf } from './pageReaders';
 import type { AvailableCoupon, CheckoutPage } from './priceTypes';
 
 const NUMBER = /^-?\d+(\.\d{1,2})?$/;
@@ -29,8 +29,8 @@ const shopOf = (page: CheckoutPage): Id | undefined => {
   return typeof id === 'number' || typeof id === 'string' ? id : undefined;
 };
 const terms = (page: CheckoutPage) => page.resData.cartTermData ?? {};
-const flag = (value: unknown) => textOf(value) === 'Y';
-const length = (value: unknown) => Array.from(textOf(value)).length;
+const flag = (value: unknown) => trimmedText(value) === 'Y';
+const length = (value: unknown) => Array.from(trimmedText(value)).length;
 
 function fail(page: CheckoutPage, message: string): false {
   page.showMessage(message);
@@ -60,9 +60,9 @@ function addressDialog(page: CheckoutPage): false {
 /** Whether the address lies where the shop does not deliver. */
 function outsideDeliveryAreas(page: CheckoutPage): boolean {
   const area = validatePosition(page);
-  if (area && textOf(area.type) === '2') return true;
+  if (area && trimmedText(area.type) === '2') return true;
   const areas = terms(page).shopDeliveryAreaList;
-  const limited = (Array.isArray(areas) ? areas : []).filter((item: DeliveryArea) => item && textOf(item.type) === '3');
+  const limited = (Array.isArray(areas) ? areas : []).filter((item: DeliveryArea) => item && trimmedText(item.type) === '3');
   if (limited.length === 0) return false;
   const customer = customerPosition(page);
   if (!customer) return true;
@@ -73,7 +73,7 @@ function allBarred(page: CheckoutPage, field: 'cannotUseScore' | 'cannotUseCoupo
   const records = cartLines(page)
     .map((line) => goodsRecordOf(page, line.id))
     .filter((record) => !!record);
-  return records.length > 0 && records.every((record) => textOf(record?.[field]) === 'Y');
+  return records.length > 0 && records.every((record) => trimmedText(record?.[field]) === 'Y');
 }
 
 /** The customer's details for the order kind: pay type, address, table, contact, booking. */
@@ -82,7 +82,7 @@ export function validateCustomer(page: CheckoutPage): boolean {
   const data = page.resData;
   const t = terms(page);
   const noPayType = isBlank(data.payType) || toNumber(data.payType, -1) === -1;
-  if (orderType !== '1' || textOf(t.payTypeWhenShopTableQrScan) === '1') {
+  if (orderType !== '1' || trimmedText(t.payTypeWhenShopTableQrScan) === '1') {
     if (noPayType) return fail(page, '请选择付款方式！');
   } else if (noPayType) {
     // an in-shop order that is asked no pay type pays on arrival: it needs no payment step
@@ -93,7 +93,7 @@ export function validateCustomer(page: CheckoutPage): boolean {
     if (flag(t.openAddress) && !hasAddress(page)) return addressDialog(page);
     if (isNeedExpress(page) && !page.isExisitAreaData()) {
       page.showMessage('请完善收货地址！');
-      if (textOf(page.resData.showSelectCity) !== 'Y') page.selectCityToggle();
+      if (trimmedText(page.resData.showSelectCity) !== 'Y') page.selectCityToggle();
       return false;
     }
     if (recalculateExpress(page) === -2) return fail(page, '当前区域不支持快递下单！');
@@ -110,7 +110,7 @@ export function validateCustomer(page: CheckoutPage): boolean {
     const field = customFieldSubmitMessage(page, orderType);
     if (field) return fail(page, field);
     const byDistance =
-      (flag(t.isNeedTakeoutFee) && textOf(t.takeoutFeeRecalculateType) === '3') ||
+      (flag(t.isNeedTakeoutFee) && trimmedText(t.takeoutFeeRecalculateType) === '3') ||
       flag(t.reculateMinBookPriceByDistance);
     if (byDistance) {
       if (!hasAddress(page)) return fail(page, '请先添加收货地址');
@@ -122,13 +122,13 @@ export function validateCustomer(page: CheckoutPage): boolean {
   }
 
   if (orderType === '1' || orderType === '3') {
-    const caption = textOf(t.shopSeatFieldTip) || '座号';
+    const caption = trimmedText(t.shopSeatFieldTip) || '座号';
     if (flag(t.maandatorySeat) && isBlank(data.shopTableName)) {
       const tables = t.shopTables;
       return fail(page, Array.isArray(tables) && tables.length > 0 ? `请选择${caption}!` : `请输入${caption}!`);
     }
     if (flag(t.isOpenShopLiftingPlace) && !(data.shopLiftingPlace && typeof data.shopLiftingPlace === 'object')) {
-      return fail(page, `请输入${textOf(t.shopLiftingPlaceName)}!`);
+      return fail(page, `请输入${trimmedText(t.shopLiftingPlaceName)}!`);
     }
     if (flag(t.maandatoryPeopleCount)) {
       const people = chars(data.shopPeopleCount);
@@ -156,7 +156,7 @@ export function validateCustomer(page: CheckoutPage): boolean {
   }
 
   const booked = orderType === '2' || orderType === '3';
-  const styleV2InShop = orderType === '1' && textOf(data.currentShopUI) === 'styleV2';
+  const styleV2InShop = orderType === '1' && trimmedText(data.currentShopUI) === 'styleV2';
   if (isBlank(data.shopTablesId) && (booked || styleV2InShop) && (isBlank(data.date) || isBlank(data.time))) {
     page.showMessage('请选择预订时间！');
     page.showBookTimePanel();
@@ -179,7 +179,7 @@ export function pointsMoneyCap(page: CheckoutPage): number | undefined {
     return undefined;
   }
   const most = toNumber(t.maxUseMoney);
-  return textOf(t.maxUseMoneyType) === '1' ? cents(shift(mul(page.recGoodsMoney().money, most), -2)) : most;
+  return trimmedText(t.maxUseMoneyType) === '1' ? cents(shift(mul(page.recGoodsMoney().money, most), -2)) : most;
 }
 
 /** The typed points: digits, within the customer's points and the shop's caps. */
@@ -187,7 +187,7 @@ export function valudateScore(page: CheckoutPage): boolean {
   const data = page.resData;
   if (!data.isShowScore) return true;
   const t = terms(page);
-  const text = textOf(data.scoreValue);
+  const text = trimmedText(data.scoreValue);
   if (text === '') return fail(page, '请输入需要抵扣的积分！');
   if (!/^\d+$/.test(text)) return fail(page, '请输入正确的积分！');
   const points = Number(text);
@@ -196,7 +196,7 @@ export function valudateScore(page: CheckoutPage): boolean {
   if (cap !== undefined && points > 0 && cents(mul(points, toNumber(t.useScoreValueWhenConsume))) > cap) {
     return fail(page, `积分最多限制只能抵扣${cap}元，请减少积分抵扣数量`);
   }
-  const most = textOf(t.useScoreMaxReduce);
+  const most = trimmedText(t.useScoreMaxReduce);
   if (most !== '') {
     const number = readNumber(most);
     if (number > 0) {
@@ -260,7 +260,7 @@ export function validateOrderCoupon(page: CheckoutPage, couponId?: unknown): { r
     if (!part.found) return no('您使用的优惠券不能用于购买当前类目下的商品，无法提交！');
     if (part.money < min) return no(`此优惠券限制使用的分类不满${minText}元，无法使用！`);
   }
-  const forMember = textOf(rule.forMember);
+  const forMember = trimmedText(rule.forMember);
   const now = new Date(getRuntime().clock.now());
   const birthday = data.memberBirthaday as { month?: unknown; date?: unknown } | undefined;
   const member = data.isShopMember === true || isMemberFlag(data.isShopMember);
@@ -271,11 +271,11 @@ export function validateOrderCoupon(page: CheckoutPage, couponId?: unknown): { r
   if (forMember === '3' && (!birthday || toNumber(birthday.date, -1) !== now.getDate())) {
     return no('此优惠券只支持会员生日当天使用');
   }
-  const usage = textOf(rule.usageType);
+  const usage = trimmedText(rule.usageType);
   if (usage !== '' && usage !== '1,2,3' && !idSet(usage).has(payKindOf(data.payType))) {
     return no('您当前的付款方式，不支持使用此优惠券！');
   }
-  const scenes = textOf(rule.useSceneType);
+  const scenes = trimmedText(rule.useSceneType);
   const orderType = orderTypeOf(page);
   if (scenes !== '' && !idSet(scenes).has(orderType === '4' ? '6' : orderType)) {
     return no('当前订单类型不支持使用此优惠券！');
@@ -310,26 +310,26 @@ export function validateOrderMinMoneyForm(page: CheckoutPage): boolean {
 export function validateShopMemberSubmit(page: CheckoutPage): boolean {
   const data = page.resData;
   const t = terms(page);
-  const payType = textOf(data.payType);
+  const payType = trimmedText(data.payType);
   if (!PAY_TYPES.includes(payType)) return fail(page, NO_PAY_TYPE_TEXT);
   const balance = readNumber(data.remainMoney);
   const total = toNumber(data.goodsContentMoney);
   if (payType === '3') {
-    const name = textOf(t.payOrderTypeRemainValueName) || '余额支付';
+    const name = trimmedText(t.payOrderTypeRemainValueName) || '余额支付';
     if (balance === -1) return fail(page, `您还没有开通会员，无法使用${name}`);
     if (balance === -2) return fail(page, `您不是当前店铺会员，无法使用${name}`);
     if (balance === 0) return fail(page, `您的余额不足，无法使用${name}`);
-    const strict = ['1', '3'].includes(textOf(t.remainValueLessThanOrder));
+    const strict = ['1', '3'].includes(trimmedText(t.remainValueLessThanOrder));
     if (strict && total > balance) return fail(page, `您的余额不足，无法使用${name}`);
   }
   if (payType === '4') {
-    const name = textOf(t.payOrderTypeWhenGoodComeName) || '货到付款';
+    const name = trimmedText(t.payOrderTypeWhenGoodComeName) || '货到付款';
     if (flag(t.memberPayOrderTypeWhenGoodCome) && balance === -1) return fail(page, `你还不是会员,不能使用${name}`);
     const limit = readNumber(t.payOrderTypeWhenGoodComeLimitMoney);
     if (limit > 0 && total > limit) {
       return fail(page, `当前已超出${name}限制金额，限制金额为${chars(t.payOrderTypeWhenGoodComeLimitMoney)}！`);
     }
-    const kinds = textOf(t.payOrderTypeWhenGoodComeLimitType);
+    const kinds = trimmedText(t.payOrderTypeWhenGoodComeLimitType);
     if (kinds !== '' && !idSet(kinds).has(orderTypeOf(page))) return fail(page, `当前订单类型不支持${name}`);
   }
   return true;
@@ -353,10 +353,10 @@ interface ForceRule {
 function forceText(rule: ForceRule, required: boolean): string {
   const goodsNamed = !isBlank(rule.forceGoods?.id);
   if (goodsNamed) {
-    const name = textOf(rule.forceGoods?.menuName);
+    const name = trimmedText(rule.forceGoods?.menuName);
     return required ? `您还没有点${name}，无法提交订单，请至商品列表添加!` : `您还没有点${name}`;
   }
-  return `您还没有点${textOf(rule.forceCategory?.categoryName)}分类下商品，无法提交订单，请至商品列表添加!`;
+  return `您还没有点${trimmedText(rule.forceCategory?.categoryName)}分类下商品，无法提交订单，请至商品列表添加!`;
 }
 
 /** Required goods (mode 2, which can stop the order) or suggested goods (mode 1, a notice only). */
@@ -384,10 +384,10 @@ export function validateForceGoods(page: CheckoutPage, mode: number | string): b
     else if (!isBlank(goodsId)) broken = inCategory(categoryId) && !inCart(goodsId);
     else continue;
     if (!broken) continue;
-    if (textOf(rule.forceType) === '2') required = rule;
-    else if (textOf(rule.forceType) === '1') suggested = rule;
+    if (trimmedText(rule.forceType) === '2') required = rule;
+    else if (trimmedText(rule.forceType) === '1') suggested = rule;
   }
-  const modeText = textOf(mode);
+  const modeText = trimmedText(mode);
   if (modeText === '2' && required) {
     showAppModal({ title: '温馨提示：', content: forceText(required, true), showCancel: false });
     return false;
@@ -403,9 +403,9 @@ export function validateForceGoods(page: CheckoutPage, mode: number | string): b
 function kindName(page: CheckoutPage, orderType: string): string {
   const t = terms(page);
   let name = '';
-  if (orderType === '0' || orderType === '2') name = textOf(t.takeoutOrderTypeName) || '外送';
-  else if (orderType === '1' || orderType === '3') name = textOf(t.shopOrderTypeName) || '店内';
-  else if (orderType === '4') name = textOf(t.orderTypeExpressName) || '快递';
+  if (orderType === '0' || orderType === '2') name = trimmedText(t.takeoutOrderTypeName) || '外送';
+  else if (orderType === '1' || orderType === '3') name = trimmedText(t.shopOrderTypeName) || '店内';
+  else if (orderType === '4') name = trimmedText(t.orderTypeExpressName) || '快递';
   return orderType === '2' || orderType === '3' ? `${name}预订` : name;
 }
 
@@ -419,10 +419,10 @@ export function checkGoodsLimitOrderType(page: CheckoutPage, repeated = false): 
   const seen = new Set<string>();
   for (const line of cartLines(page)) {
     const record = goodsRecordOf(page, line.id);
-    if (!record || isBlank(record.lot) || textOf(record.lot).includes(orderType)) continue;
+    if (!record || isBlank(record.lot) || trimmedText(record.lot).includes(orderType)) continue;
     if (seen.has(String(line.id))) continue;
     seen.add(String(line.id));
-    names.push(textOf(record.n));
+    names.push(trimmedText(record.n));
   }
   const content = names.length === 0 ? undefined : `商品：${names.join('、')}不支持${kindName(page, orderType)}`;
   const isNew = isNewNotice(page, 'goodsPerKind', content);
@@ -446,14 +446,14 @@ export function validateMaxWeight(page: CheckoutPage): boolean {
 }
 
 export function superMemberSubmitHandle(page: CheckoutPage): boolean {
-  if (page.resData.openSuperMember && textOf(page.resData.payType) === '3') return fail(page, '开通会员只能使用在线支付');
+  if (page.resData.openSuperMember && trimmedText(page.resData.payType) === '3') return fail(page, '开通会员只能使用在线支付');
   return true;
 }
 
 /** Units at a discounted price beyond the shop's quota, over all goods or per category. */
 export function validateLimitDiscount(page: CheckoutPage): boolean {
   const t = terms(page);
-  const mode = textOf(t.isLimitGoodsDiscountCount);
+  const mode = trimmedText(t.isLimitGoodsDiscountCount);
   const quota = readNumber(t.limitDiscountGoodsCount);
   if ((mode !== '1' && mode !== '2') || !(quota > 0)) return true;
   const discounted = queryShopCart(shopOf(page)).goodsList.filter(
@@ -482,7 +482,7 @@ export function validateSubmitButton(page: CheckoutPage): void {
     setResData(page, { limitTimeOn: 'Y' });
     if (page.resData.cartTermData) page.resData.cartTermData.cannotOrderWhenOutTimeReserve = 'N';
   }
-  if (textOf(page.resData.shopBreak).startsWith('还差')) setResData(page, { shopBreak: '' });
+  if (trimmedText(page.resData.shopBreak).startsWith('还差')) setResData(page, { shopBreak: '' });
   if (flag(t.takeoutWhenFullPrice) && !validateMinBookMoney(page)) {
     const goods = page.recGoodsMoney();
     const missing = cents(add(getMinBookPrice(page), -goods.money, goods.cannotStartingPrice));

@@ -4,7 +4,6 @@
  * checked against how often they were ordered, and the fees and form values they add.
  */
 import { extData } from '../../../config';
-import { getRuntime } from '../../../runtime';
 import { setResData } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { showAppModal, showBaseDialog } from '../../../common/utils/dialogs';
@@ -16,7 +15,8 @@ import { doGet } from '../../../common/utils/request';
 import { uploadOneImage } from '../../../common/utils/upload';
 import { isRecord, textOf } from '../../../common/utils/values';
 // an option's time windows follow the same rule in the address form
-import { inShowTime } from '../../user/addAddress/customFields';
+import { inShowTime } from '../../../common/optionTimes';
+import { clockMinutes, minuteOfDay } from '../../../common/values';
 
 export const SALE_QUERY_PATH = '/wx/sanoru/custom/sale/query.jhtml';
 export const TEMP_IMAGE_KEY = 'tempUserCustomImage';
@@ -44,18 +44,6 @@ export interface FeeLine {
 }
 
 const same = (a: unknown, b: unknown): boolean => textOf(a) === textOf(b);
-
-function nowMinute(): number {
-  const now = new Date(getRuntime().clock.now());
-  return now.getHours() * 60 + now.getMinutes();
-}
-
-/** Hours and minutes ("11:30") as minutes since midnight; NaN when they cannot be read. */
-function clockMinutes(text: unknown): number {
-  const parts = textOf(text).trim().split(':');
-  if (parts.length < 2 || parts[0] === '' || parts[1] === '') return Number.NaN;
-  return Number(parts[0]) * 60 + Number(parts[1]);
-}
 
 function termsOf(page: CustomFieldPage): Record<string, unknown> | undefined {
   const terms = page.resData.cartTermData;
@@ -116,7 +104,7 @@ export function optionFee(option: OrderFieldOption, money: number, count: number
  * placeholders, shown state, fee switch previews, the sub-field list and the page flags.
  */
 export function prepareCustomInfos(page: CustomFieldPage, terms: Record<string, unknown>): void {
-  const minute = nowMinute();
+  const minute = minuteOfDay();
   const fields = fieldsOf(terms);
   const subFieldList: Array<{ id: unknown; preId: unknown }> = [];
   const flags = { haveTakeoutOrderCustomField: false, haveShopOrderCustomField: false, haveExpressOrderCustomField: false };
@@ -201,7 +189,7 @@ export function initUserCustomInfoSelect(page: CustomFieldPage): void {
   const terms = termsOf(page);
   const fields = fieldsOf(terms);
   if (!terms || fields.length === 0) return;
-  const minute = nowMinute();
+  const minute = minuteOfDay();
   const kept: OrderField[] = [];
   for (const field of fields) {
     const options = optionsOf(field);
@@ -399,7 +387,7 @@ export function customFieldSubmitMessage(page: CustomFieldPage, orderType: unkno
   );
   if (missing) return missingValueMessage(missing);
   if (code !== '0' && code !== '2') return undefined;
-  const minute = nowMinute();
+  const minute = minuteOfDay();
   for (const field of fields) {
     const lead = Number(field.deliveryMinuteBefore) || 0;
     if (textOf(field.type) !== '2' || lead <= 0 || isNull(field.dataValue)) continue;

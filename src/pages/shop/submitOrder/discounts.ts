@@ -17,13 +17,13 @@ import {
   shift,
   spanHolds,
   sub,
-  textOf,
+  trimmedText,
   toNumber,
 } from '../../../common/feeRules/values';
 import { getStringDate } from '../../../common/utils/helpers';
 import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
-import { cartLines, goodsRecordOf, orderTypeOf } from './price';
+import { cartLines, goodsRecordOf, orderTypeOf } from './pageReaders';
 import { checkoutFlags } from './priceTypes';
 import type { CheckoutPage, CustomCostRule, CustomDiscountRule, DiscountLine, ExpressRule, FeeLine, UseCount } from './priceTypes';
 
@@ -31,7 +31,7 @@ const NUMBER = /^-?\d+(\.\d{1,2})?$/;
 
 /** The pay kind a pay type belongs to: "1" online, "2" balance, "3" on arrival, else the code itself. */
 export function payKindOf(payType: unknown): string {
-  const code = textOf(payType);
+  const code = trimmedText(payType);
   if (['1', '2', '5', '6', '27', '28'].includes(code)) return '1';
   if (code === '3') return '2';
   if (code === '4') return '3';
@@ -40,7 +40,7 @@ export function payKindOf(payType: unknown): string {
 
 /** Whether a rule's pay-kind list lets the page's pay type through; empty or "1,2,3" means every one. */
 export function payKindApplies(page: CheckoutPage, list: unknown): boolean {
-  const kinds = textOf(list);
+  const kinds = trimmedText(list);
   if (kinds === '' || kinds === '1,2,3') return true;
   return idSet(kinds).has(payKindOf(page.resData.payType));
 }
@@ -70,7 +70,7 @@ function windowHolds(page: CheckoutPage, rule: { timeType?: unknown; startTime?:
   if (Number.isNaN(start) || Number.isNaN(end)) return false;
   let moment = nowDate();
   const orderType = orderTypeOf(page);
-  if (textOf(rule.timeType) === '1' && (orderType === '2' || orderType === '3')) {
+  if (trimmedText(rule.timeType) === '1' && (orderType === '2' || orderType === '3')) {
     const booked = page.getBookDate();
     if (!(booked instanceof Date) || Number.isNaN(booked.getTime())) return false;
     moment = booked;
@@ -80,7 +80,7 @@ function windowHolds(page: CheckoutPage, rule: { timeType?: unknown; startTime?:
 
 /** A date text as a moment; a date without a time is the whole day (its start, or its end). */
 function dateBound(text: unknown, end: boolean): number {
-  const value = textOf(text);
+  const value = trimmedText(text);
   const date = getStringDate(value);
   if (end && !value.includes(' ')) date.setHours(23, 59, 59, 999);
   return date.getTime();
@@ -101,32 +101,32 @@ function outsideDates(startText: unknown, endText: unknown): boolean {
 
 function discountBase(page: CheckoutPage): number {
   let base = page.recGoodsMoney('discount').money;
-  if (textOf(page.resData.cartTermData?.notMoneyCalc) !== 'Y') base = add(base, toNumber(page.reculateGoodsFee()));
+  if (trimmedText(page.resData.cartTermData?.notMoneyCalc) !== 'Y') base = add(base, toNumber(page.reculateGoodsFee()));
   return base;
 }
 
 function pick(text: unknown, index: number): number {
   if (index < 0) return readNumber(text);
-  return readNumber(textOf(text).split(',')[index]);
+  return readNumber(trimmedText(text).split(',')[index]);
 }
 
 /** The shop discount: 0 when it is off, false when the goods money does not qualify. */
 export function reculateDiscountAmount(page: CheckoutPage): number | false {
   const terms = page.resData.cartTermData;
   if (!terms) return 0;
-  if (textOf(page.resData.haveGoodsDiscount) === 'Y' && textOf(terms.notShopGoodsDiscountShared) === 'Y') return 0;
+  if (trimmedText(page.resData.haveGoodsDiscount) === 'Y' && trimmedText(terms.notShopGoodsDiscountShared) === 'Y') return 0;
   const base = discountBase(page);
-  if (textOf(terms.shopDiscountStatus) === 'N') return 0;
+  if (trimmedText(terms.shopDiscountStatus) === 'N') return 0;
   if (!isBlank(terms.shopMemberDiscountStartDate) && !isBlank(terms.shopMemberDiscountEndDate)) {
     if (outsideDates(terms.shopMemberDiscountStartDate, terms.shopMemberDiscountEndDate)) return 0;
   }
   const orderType = orderTypeOf(page);
-  if (textOf(terms[`isOrderDiscount${orderType}`]) === 'N') return 0;
+  if (trimmedText(terms[`isOrderDiscount${orderType}`]) === 'N') return 0;
 
   let index = -1;
-  const type = textOf(terms.shopDiscountType);
+  const type = trimmedText(terms.shopDiscountType);
   if (type === '1') {
-    const amounts = textOf(terms.shopDiscountConsumeAmount);
+    const amounts = trimmedText(terms.shopDiscountConsumeAmount);
     if (amounts.includes(',')) {
       const steps = amounts.split(',').map(readNumber);
       for (let at = steps.length - 1; at >= 0; at--) {
@@ -154,24 +154,24 @@ export function reculateDiscountAmount(page: CheckoutPage): number | false {
   if (Number.isNaN(value)) return 0;
 
   let amount: number;
-  const valueType = textOf(terms.shopDiscountValueType);
+  const valueType = trimmedText(terms.shopDiscountValueType);
   if (valueType === '0') amount = sub(base, mul(base, value));
   else if (valueType === '1') amount = Math.min(value, base);
   else return 0;
-  if (textOf(terms.discountValueFourFive) === 'Y') amount = Math.round(amount);
+  if (trimmedText(terms.discountValueFourFive) === 'Y') amount = Math.round(amount);
   return cents(amount);
 }
 
 /** Whether a goods' fee order types let the order type pay; none set means the delivery types. */
 function feeApplies(feeOrderType: unknown, orderType: string): boolean {
-  const types = textOf(feeOrderType);
+  const types = trimmedText(feeOrderType);
   return types !== '' ? types.includes(orderType) : orderType === '0' || orderType === '2';
 }
 
 /** The goods fees of the cart lines: per unit, or per whole `feeCount` units. */
 export function reculateGoodsFee(page: CheckoutPage): number {
   const orderType = orderTypeOf(page);
-  const chargeOne = textOf(page.resData.cartTermData?.notCountFee) === 'Y';
+  const chargeOne = trimmedText(page.resData.cartTermData?.notCountFee) === 'Y';
   let sum = 0;
   for (const line of cartLines(page)) {
     const record = goodsRecordOf(page, line.id);
@@ -193,7 +193,7 @@ export function reculateGoodsFee(page: CheckoutPage): number {
 export function getCustomCostValue(value: unknown, money: number): number {
   const number = readNumber(value);
   if (number > 0) return number;
-  for (const item of textOf(value).split(',')) {
+  for (const item of trimmedText(value).split(',')) {
     const parts = item.split('-').map(readNumber);
     if (parts.length !== 3 || parts.some(Number.isNaN)) continue;
     if (parts[0] <= money && money <= parts[1]) return parts[2];
@@ -212,7 +212,7 @@ export function recalculateCustomCost(page: CheckoutPage): FeeLine[] | undefined
   for (const rule of rules as CustomCostRule[]) {
     if (!rule || typeof rule !== 'object') continue;
     if (!payKindApplies(page, rule.payType)) continue;
-    if (member && textOf(rule.memberFreeFee) === '0') continue;
+    if (member && trimmedText(rule.memberFreeFee) === '0') continue;
     if (!idSet(rule.orderType).has(orderType)) continue;
     if (!windowHolds(page, rule)) continue;
     const allowed = readNumber(rule.costNumber);
@@ -222,8 +222,8 @@ export function recalculateCustomCost(page: CheckoutPage): FeeLine[] | undefined
     const free = readNumber(rule.fullNumberFreeCost);
     let cost = 0;
     if (!(free > 0 && goods.money >= free)) {
-      const collection = textOf(rule.collectionMethod);
-      const method = textOf(rule.countMethod);
+      const collection = trimmedText(rule.collectionMethod);
+      const method = trimmedText(rule.countMethod);
       const value = getCustomCostValue(rule.collectionCost, goods.money);
       const people = readNumber(page.resData.shopPeopleCount);
       if (method === '3') {
@@ -239,7 +239,7 @@ export function recalculateCustomCost(page: CheckoutPage): FeeLine[] | undefined
       const cap = readNumber(rule.maxCost);
       if (cap > 0 && cost > cap) cost = cap;
     }
-    if (cost !== 0 && Number.isFinite(cost)) lines.push({ feeAmount: cents(cost), feeName: textOf(rule.customName) });
+    if (cost !== 0 && Number.isFinite(cost)) lines.push({ feeAmount: cents(cost), feeName: trimmedText(rule.customName) });
   }
   return lines;
 }
@@ -256,14 +256,14 @@ export function tenthsOff(rate: number, base: number): number {
 
 /** The amount of a stepped discount, or undefined when no step gives one. */
 function steppedAmount(rule: CustomDiscountRule, measure: number, base: number): number | undefined {
-  const steps = textOf(rule.discountValue).split(',');
+  const steps = trimmedText(rule.discountValue).split(',');
   for (let at = steps.length - 1; at >= 0; at--) {
     const cut = steps[at].indexOf('-');
     const threshold = cut < 0 ? steps[at] : steps[at].slice(0, cut);
     const value = cut < 0 ? '' : steps[at].slice(cut + 1);
     if (!NUMBER.test(threshold.trim()) || !NUMBER.test(value.trim())) return undefined;
     if (measure >= Number(threshold)) {
-      return textOf(rule.calculateType) === '1' ? Number(value) : tenthsOff(Number(value), base);
+      return trimmedText(rule.calculateType) === '1' ? Number(value) : tenthsOff(Number(value), base);
     }
   }
   return undefined;
@@ -289,26 +289,26 @@ export function recalculateCustomDiscount(page: CheckoutPage): DiscountLine[] | 
     const perDay = readNumber(rule.discountAllNumber);
     const today = readNumber(rule.todayDiscountCount);
     if (!Number.isNaN(perDay) && !Number.isNaN(today) && today >= perDay) continue;
-    if (!idSet(rule.disountMember).has(textOf(terms.customerType))) continue;
-    if (member && textOf(rule.moneyLimit) === '1' && textOf(terms.customerHaveMoney) === 'N') continue;
+    if (!idSet(rule.disountMember).has(trimmedText(terms.customerType))) continue;
+    if (member && trimmedText(rule.moneyLimit) === '1' && trimmedText(terms.customerHaveMoney) === 'N') continue;
 
     const base = discountBase(page);
     let amount: number | undefined;
-    if (textOf(rule.discountType) === '1') {
-      const text = textOf(rule.discountValue);
+    if (trimmedText(rule.discountType) === '1') {
+      const text = trimmedText(rule.discountValue);
       if (!NUMBER.test(text)) continue;
       const value = Number(text);
-      if (textOf(rule.calculateType) === '1') amount = value;
+      if (trimmedText(rule.calculateType) === '1') amount = value;
       else if (value > 0 && value < 10) amount = tenthsOff(value, base);
-    } else if (textOf(rule.discountType) === '3') {
+    } else if (trimmedText(rule.discountType) === '3') {
       const radius = readNumber(terms.minBookDistance);
-      if (!hasAddressAndShop(page) || !(radius > 0) || textOf(terms.cannotOrderWhenOutRange) !== 'Y') continue;
+      if (!hasAddressAndShop(page) || !(radius > 0) || trimmedText(terms.cannotOrderWhenOutRange) !== 'Y') continue;
       amount = steppedAmount(rule, gainDistance(page), base);
     } else {
       amount = steppedAmount(rule, base, base);
     }
     if (amount !== undefined && amount !== 0 && Number.isFinite(amount)) {
-      lines.push({ discountAmount: cents(amount), discountName: textOf(rule.customName) });
+      lines.push({ discountAmount: cents(amount), discountName: trimmedText(rule.customName) });
     }
   }
   return lines;
@@ -316,7 +316,7 @@ export function recalculateCustomDiscount(page: CheckoutPage): DiscountLine[] | 
 
 /** Whether the order is sent by express and the shop charges for it. */
 export function isNeedExpress(page: CheckoutPage): boolean {
-  return orderTypeOf(page) === '4' && textOf(page.resData.cartTermData?.freeShipping) === 'Y';
+  return orderTypeOf(page) === '4' && trimmedText(page.resData.cartTermData?.freeShipping) === 'Y';
 }
 
 /** The express fee; -1 when none applies, -2 when the region gets no express. */
@@ -330,8 +330,8 @@ export function recalculateExpress(page: CheckoutPage): number {
   if (!isBlank(terms.fullPacketMail) && goods.money >= freeFrom) return 0;
 
   const area = (page.resData.selectAreaData ?? {}) as { province?: unknown; city?: unknown };
-  const province = textOf(area.province);
-  const city = textOf(area.city);
+  const province = trimmedText(area.province);
+  const city = trimmedText(area.city);
   let first = readNumber(terms.setFirstPiece);
   let firstMoney = readNumber(terms.setFirstMoney);
   let renew = readNumber(terms.setRenewPiece);
@@ -340,13 +340,13 @@ export function recalculateExpress(page: CheckoutPage): number {
   const rule = rules.find(
     (item) =>
       !!item &&
-      textOf(item.destination)
+      trimmedText(item.destination)
         .split(',')
         .map((entry) => entry.trim())
         .some((entry) => entry !== '' && (province.includes(entry) || entry.includes(province) || entry === city)),
   );
   if (rule) {
-    if (textOf(rule.expressType) === '1') {
+    if (trimmedText(rule.expressType) === '1') {
       setResData(page, { outOfRangeClass: 'out-of-range' });
       return -2;
     }
@@ -367,7 +367,7 @@ export function recalculateExpress(page: CheckoutPage): number {
 
 /** The gift the goods money reaches: steps "threshold-gift" read from the last one back. */
 export function getGiveWhenFullMoney(page: CheckoutPage): string {
-  const steps = textOf(page.resData.cartTermData?.giveWhenFullMoney).split(',');
+  const steps = trimmedText(page.resData.cartTermData?.giveWhenFullMoney).split(',');
   const money = page.recGoodsMoney().money;
   for (let at = steps.length - 1; at >= 0; at--) {
     const step = steps[at].trim();
@@ -388,13 +388,13 @@ export function getGoodsGivevFullGoods(page: CheckoutPage): string[] {
     const units = (unitsSoFar.get(key) ?? 0) + toNumber(line.count);
     unitsSoFar.set(key, units);
     const record = goodsRecordOf(page, line.id);
-    const setting = textOf(record?.goodsGiveWhenFullGoods);
+    const setting = trimmedText(record?.goodsGiveWhenFullGoods);
     if (!record || setting === '') continue;
     const [thresholdText, countText] = setting.split('-');
     const threshold = readNumber(thresholdText);
     if (Number.isNaN(threshold) || units < threshold) continue;
     const count = readNumber(countText);
-    gifts.push(count > 1 ? `${textOf(record.n)}*${count}` : textOf(record.n));
+    gifts.push(count > 1 ? `${trimmedText(record.n)}*${count}` : trimmedText(record.n));
   }
   return gifts;
 }

@@ -5,7 +5,7 @@ import record from './index';
 
 // The parts and screens reach one another only through the page by name and skip a missing
 // handler silently, so a name left off the record would quietly drop a check or a step.
-const folders = ['src/pages/shop/submitOrder', 'src/components/submitOrderV2'];
+const folders = ['src/pages/shop/submitOrder'];
 const patterns = [
   /hook\(page, '(\w+)'/g,
   /\bcall\('(\w+)'/g,

@@ -27,7 +27,8 @@ import { setResData } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
 import type { PageInstance } from '../../../runtime/router/definitions';
-import type { CheckoutHookName, CheckoutHooks } from './hooks';
+import type { CheckoutPage } from './checkoutPage';
+import { customerId, hook, termsOf } from './checkoutPage';
 import { applyRangeMark, updateInitOrderType } from './orderTypes';
 import { checkoutFlags } from './priceTypes';
 import { showEmptyCartDialog } from './price';
@@ -43,47 +44,6 @@ export const LIFTING_PLACE_GET_PATH = '/applet/wechat/get/shop/lifting/place/api
 export const REMARKS_PAGE = '/pages-v2/shop/remarksInput';
 export { EMPTY_CART_TEXT } from './price';
 const BACK_AFTER_WEB_PAY_MS = 300;
-
-/** The checkout page as its parts see it: data, plain fields and the handlers of every part. */
-export interface CheckoutPage {
-  resData: Record<string, unknown>;
-  shopId: number;
-  historySearchListKeyName: string;
-  historySearchTextList?: unknown;
-  imgResUrl: string;
-  userColor: string;
-  loadingCover: string;
-  cartTemplate: unknown;
-  spellOrderCookies: CartEntry[];
-  /** member flags of a balance answer that came before the terms */
-  balanceFlags?: { isShopMember: boolean; customerHaveMoney: string };
-  /** the key of the attempt whose answer was lost; the next tap asks the server about it first */
-  submitKey?: string;
-  [key: string]: unknown;
-}
-
-/**
- * Calls a handler of another checkout part through the page; its result. The checkout record has
- * every hook (its type says so); a page of data alone, as the part tests build one, may leave a
- * hook out, and there the step is skipped and the result is undefined.
- */
-export function hook<K extends CheckoutHookName>(
-  page: CheckoutPage,
-  name: K,
-  ...args: Parameters<CheckoutHooks[K]>
-): ReturnType<CheckoutHooks[K]> | undefined {
-  const fn = page[name];
-  return typeof fn === 'function' ? (fn as (...a: unknown[]) => ReturnType<CheckoutHooks[K]>).apply(page, args) : undefined;
-}
-
-export function termsOf(page: CheckoutPage): Record<string, unknown> {
-  const terms = page.resData.cartTermData;
-  return isRecord(terms) ? terms : {};
-}
-
-export function customerId(): string {
-  return textOf(getRuntime().storage.get('loginCustomerId'));
-}
 
 const yes = (value: unknown) => textOf(value) === 'Y';
 

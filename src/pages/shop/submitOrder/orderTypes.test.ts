@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installRuntime } from '../../../runtime';
 import { createMemoryRuntime } from '../../../runtime/memory';
-import type { CheckoutPage } from './load';
+import type { CheckoutPage } from './checkoutPage';
 import { changeOrderType, getOrderType, updateInitOrderType, validateDistance } from './orderTypes';
 import { mostScoreHint, updateInitPayType } from './submit';
 

@@ -13,12 +13,12 @@ import { isRecord, textOf } from '../../../common/utils/values';
 import { setResData } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
-import type { CheckoutPage } from './load';
-import { hook, termsOf } from './load';
+import type { CheckoutPage } from './checkoutPage';
+import { hook, termsOf } from './checkoutPage';
 import { bookingFieldsFor } from './bookingTimes';
 import { checkoutFlags } from './priceTypes';
 import { regionTable } from './regions';
-import { PICK_UP_TAB } from '../../../components/submitOrderV2';
+import { PICK_UP_TAB } from './secondLayout';
 
 export const UPDATE_CITY_PATH = '/wechat/applet/address/updatecity.jhtml';
 export const OUT_OF_RANGE = 'out-of-range';

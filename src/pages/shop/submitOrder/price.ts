@@ -3,7 +3,7 @@
  * and the cart lines as checkout shows them.
  */
 import { recalculateTakeoutFee, reculateGoodsWeightFee, getMinBookPrice, validateMinBookMoney } from '../../../common/feeRules';
-import { add, cents, isBlank, isMemberFlag, mul, readNumber, sameId, shift, sub, textOf, toNumber } from '../../../common/feeRules/values';
+import { add, cents, isBlank, isMemberFlag, mul, readNumber, sameId, shift, sub, trimmedText, toNumber } from '../../../common/feeRules/values';
 import { validateOneNotBuyGoods } from '../../../common/cartStore';
 import type { CartEntry } from '../../../common/types/cart';
 import type { GoodsRecord, Id } from '../../../common/types/goods';
@@ -24,6 +24,7 @@ import {
 } from './discounts';
 import { checkGoodsLimitOrderType, validateSubmitButton } from './checks';
 import { customFieldFee } from './customFields';
+import { cartLines, couponRuleOf, findCoupon, goodsRecordOf, listOf, listedCoupons, orderTypeOf } from './pageReaders';
 import { checkoutFlags } from './priceTypes';
 import type {
   AvailableCoupon,
@@ -39,32 +40,6 @@ export const EMPTY_CART_TEXT = '购物车为空，请先选购商品';
 
 type Event = { detail?: { value?: unknown }; currentTarget?: { dataset?: Record<string, unknown> } };
 
-/** The goods records the page has loaded, looked up by a line's goods id. */
-export function goodsRecordOf(page: CheckoutPage, id: unknown): GoodsRecord | undefined {
-  const goodsData = page.resData.goodsData;
-  if (!goodsData || typeof goodsData !== 'object' || isBlank(id)) return undefined;
-  const record = goodsData[String(id)];
-  return record && typeof record === 'object' ? record : undefined;
-}
-
-/** The cart lines as the page gives them, records only. */
-export function cartLines(page: CheckoutPage): CartEntry[] {
-  const lines = typeof page.queryAllGoodsList === 'function' ? page.queryAllGoodsList() : [];
-  return Array.isArray(lines) ? lines.filter((line) => !!line && typeof line === 'object') : [];
-}
-
-/** The order type code as a text ("0" for anything unreadable). */
-export function orderTypeOf(page: CheckoutPage): string {
-  const code = textOf(typeof page.getOrderType === 'function' ? page.getOrderType() : '');
-  return code === '' ? '0' : code;
-}
-
-/** A list setting: a list as it is, else a text split at ","; blank items dropped. */
-export function listOf(value: unknown): string[] {
-  const items = Array.isArray(value) ? value : textOf(value).split(',');
-  return items.map((item) => textOf(item)).filter((item) => item !== '');
-}
-
 function valuesPrice(line: CartEntry): number {
   let sum = 0;
   for (const value of Array.isArray(line.properties) ? line.properties : []) {
@@ -77,7 +52,7 @@ function valuesPrice(line: CartEntry): number {
 /** Reductions of an nth-unit text "position-reduction,…" by position. */
 function nthUnitReductions(text: unknown): Map<number, number> {
   const reductions = new Map<number, number>();
-  for (const item of textOf(text).split(',')) {
+  for (const item of trimmedText(text).split(',')) {
     const cut = item.indexOf('-');
     if (cut < 0) continue;
     const position = readNumber(item.slice(0, cut));
@@ -88,10 +63,10 @@ function nthUnitReductions(text: unknown): Map<number, number> {
 }
 
 function skippedFor(kind: string | undefined, record: GoodsRecord, coupon: CouponRule | undefined): boolean {
-  if (kind === 'discount' && textOf(record.cannotShopDiscount) === 'Y') return true;
-  if (kind === 'score' && textOf(record.cannotUseScore) === 'Y') return true;
+  if (kind === 'discount' && trimmedText(record.cannotShopDiscount) === 'Y') return true;
+  if (kind === 'score' && trimmedText(record.cannotUseScore) === 'Y') return true;
   if (kind !== 'coupon') return false;
-  if (textOf(record.cannotUseCoupon) === 'Y') return true;
+  if (trimmedText(record.cannotUseCoupon) === 'Y') return true;
   if (!coupon || typeof coupon !== 'object') return false;
   const menus = listOf(coupon.limitMenus);
   if (menus.length > 0 && !menus.some((id) => sameId(id, record.id))) return true;
@@ -130,7 +105,7 @@ export function recGoodsMoney(page: CheckoutPage, kind?: string, coupon?: Coupon
         const position = earlier + unit;
         const reduction = reductions.get(position) ?? 0;
         lineMoney = add(lineMoney, sub(price, reduction));
-        if (reduction > 0) existsFeeArr.push({ name: textOf(line.name), index: position, price: reduction });
+        if (reduction > 0) existsFeeArr.push({ name: trimmedText(line.name), index: position, price: reduction });
       }
     } else if (isBlank(line.discountNumber)) {
       lineMoney = mul(units, price);
@@ -147,24 +122,9 @@ export function recGoodsMoney(page: CheckoutPage, kind?: string, coupon?: Coupon
     }
     unitsSoFar.set(key, earlier + units);
     money = add(money, lineMoney);
-    if (textOf(line.cannotStartingPrice) === 'Y') notStarting = add(notStarting, mul(units, price));
+    if (trimmedText(line.cannotStartingPrice) === 'Y') notStarting = add(notStarting, mul(units, price));
   }
   return { money: cents(money), count, cannotStartingPrice: cents(notStarting), existsFeeArr };
-}
-
-/** The rule of a listed coupon: its `coupon` record, with the entry's own fields beneath. */
-export function couponRuleOf(coupon: AvailableCoupon): CouponRule {
-  const inner = coupon.coupon && typeof coupon.coupon === 'object' ? coupon.coupon : {};
-  return { ...coupon, ...inner };
-}
-
-export function listedCoupons(page: CheckoutPage): AvailableCoupon[] {
-  const list = page.resData.cartTermData?.availableCouponList;
-  return Array.isArray(list) ? list.filter((coupon) => !!coupon && typeof coupon === 'object') : [];
-}
-
-export function findCoupon(page: CheckoutPage, id: unknown): AvailableCoupon | undefined {
-  return listedCoupons(page).find((coupon) => sameId(coupon.id, id));
 }
 
 /** The reduction of a coupon on its base: an amount up to the base, or a percentage to pay. */
@@ -186,12 +146,12 @@ export function recFirstCoupon(page: CheckoutPage): { value: number; name: strin
   const terms = page.resData.cartTermData;
   if (!terms) return none;
   const base = page.recGoodsMoney('discount').money;
-  const types = textOf(terms.couponMoneyWhenFirstOrderType);
+  const types = trimmedText(terms.couponMoneyWhenFirstOrderType);
   if (types !== '' && !types.includes(orderTypeOf(page))) return none;
   const limit = readNumber(terms.couponMoneylimit);
   if (limit > 0 && limit > base) return none;
   const amount = readNumber(terms.couponMoneyWhenFirst);
-  const type = textOf(terms.couponTypeWhenFirst);
+  const type = trimmedText(terms.couponTypeWhenFirst);
   if (Number.isNaN(amount) || type === '') return none;
   if (type === '0') return { value: cents(Math.max(0, amount)), name: '首单立减' };
   if (type === '1') {
@@ -204,11 +164,11 @@ export function recFirstCoupon(page: CheckoutPage): { value: number; name: strin
 export function recalculateDeliveryMember(page: CheckoutPage): boolean {
   const terms = page.resData.cartTermData;
   if (!terms) return false;
-  const expired = textOf(terms.deliveryMemberExpired);
+  const expired = trimmedText(terms.deliveryMemberExpired);
   if (expired === '' || expired === 'true') return false;
   let shops: unknown;
   try {
-    shops = JSON.parse(textOf(terms.participateShop));
+    shops = JSON.parse(trimmedText(terms.participateShop));
   } catch {
     return false;
   }
@@ -240,7 +200,7 @@ export function getSuperMemberMoney(page: CheckoutPage): SuperMemberMoney | unde
     if (coupon) {
       result.selectCouponId = coupon.id;
       result.couponValue = toNumber(coupon.value);
-      result.couponName = textOf(coupon.name);
+      result.couponName = trimmedText(coupon.name);
     }
   }
   return result;
@@ -262,14 +222,14 @@ function addressFees(page: CheckoutPage, money: CheckoutGoodsMoney) {
   for (const item of list) {
     if (!Array.isArray(item)) continue;
     const [name, rawValue, rawType] = item;
-    const type = textOf(rawType);
+    const type = trimmedText(rawType);
     if (type === '-1') break;
     const value = readNumber(rawValue);
     if (Number.isNaN(value)) continue;
     let fee = value;
     if (type === '1') fee = cents(shift(mul(money.money, value), -2));
     else if (type === '2') fee = cents(mul(value, money.count));
-    lines.push({ name: textOf(name), fee });
+    lines.push({ name: trimmedText(name), fee });
   }
   return lines;
 }
@@ -305,7 +265,7 @@ export function refreshMoney(page: CheckoutPage): void {
     !!data.isShowConpon && listedCoupons(page).length > 0 && toNumber(page.resData.couponId) > 0;
 
   checkoutFlags.shareDiscounts = true;
-  if (couponOn() && textOf(terms.openCouponDisableDiscount) === 'Y') checkoutFlags.shareDiscounts = false;
+  if (couponOn() && trimmedText(terms.openCouponDisableDiscount) === 'Y') checkoutFlags.shareDiscounts = false;
 
   const goodsMoney = page.recGoodsMoney();
   if (goodsMoney.count === 0) showEmptyCartDialog(page);
@@ -331,10 +291,10 @@ export function refreshMoney(page: CheckoutPage): void {
     const coupon = findCoupon(page, page.resData.couponId);
     if (!coupon) return;
     couponShown = couponValue(page, coupon);
-    detail.couponName = textOf(couponRuleOf(coupon).name);
+    detail.couponName = trimmedText(couponRuleOf(coupon).name);
     detail.couponValue = couponShown.toFixed(2);
     plus(-couponShown);
-    if (textOf(terms.openCouponDisableDiscount) === 'Y') checkoutFlags.shareDiscounts = false;
+    if (trimmedText(terms.openCouponDisableDiscount) === 'Y') checkoutFlags.shareDiscounts = false;
   });
 
   safely(() => {
@@ -356,7 +316,7 @@ export function refreshMoney(page: CheckoutPage): void {
   safely(() => {
     const result = recalculateTakeoutFee(page, orderType);
     const fee = toNumber(result?.fee);
-    const name = textOf(result?.name);
+    const name = trimmedText(result?.name);
     if (toNumber(result?.orginTakeoutFee) > 0) {
       Object.assign(detail, { showOutFee: true, outFee: fee, outFeeName: name, orginTakeoutFee: result.orginTakeoutFee });
     }
@@ -390,7 +350,7 @@ export function refreshMoney(page: CheckoutPage): void {
     detail.firstCouponValue = first.value;
     detail.firstCouponName = first.name;
     plus(-first.value);
-    if (textOf(terms.firstPayNoShares) !== 'Y') return;
+    if (trimmedText(terms.firstPayNoShares) !== 'Y') return;
     checkoutFlags.shareDiscounts = false;
     if (detail.couponValue !== undefined) {
       plus(couponShown);
@@ -413,7 +373,7 @@ export function refreshMoney(page: CheckoutPage): void {
     const fee = toNumber(page.reculateGoodsFee());
     if (fee > 0) {
       detail.goodsFee = fee;
-      detail.goodsFeeName = textOf(terms.goodsFeeName) || '打包费';
+      detail.goodsFeeName = trimmedText(terms.goodsFeeName) || '打包费';
       plus(fee);
     }
   });
@@ -606,7 +566,7 @@ export interface PocketHeader {
 /** Lines grouped by pocket under a header each, when the shop uses pockets and there are several. */
 export function renderPocketCartData(page: CheckoutPage, lines: CartEntry[]): Array<CartEntry | PocketHeader> {
   const terms = page.resData.cartTermData;
-  const mode = textOf(terms?.isOpenShopCartPocket);
+  const mode = trimmedText(terms?.isOpenShopCartPocket);
   if (!terms || mode === '' || mode === 'N') return lines;
   if (!lines.some((line) => !isBlank(line.pocket))) return lines;
   const groups = new Map<number, CartEntry[]>();

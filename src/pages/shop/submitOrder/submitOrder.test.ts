@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setResData, tap } from '../../../pageModel';
-import { changeFromOrderType } from '../../../components/submitOrderV2';
+import { changeFromOrderType } from './secondLayout';
 import { globalData } from '../../../common/utils/helpers';
 import { createPageTest } from '../../../testing/harness';
 import type { PageTest } from '../../../testing/harness';
@@ -8,7 +8,7 @@ import { checkoutDesk } from '../../../../sandbox/routes/checkout';
 import { menuDesk } from '../../../../sandbox/routes/menu';
 import { ordersOf } from '../../../../sandbox/routes/orders';
 import { memberBalances } from '../../../../sandbox/fixtures/checkout';
-import type { CheckoutPage } from './load';
+import type { CheckoutPage } from './checkoutPage';
 import { PAY_PATH } from '../../../common/utils/payment';
 import { SUBMIT_KEY_PATH, SUBMIT_PATH } from './submit';
 

@@ -12,22 +12,14 @@ import { definePage } from '../../../pageModel';
 import { extData } from '../../../config';
 import { getRuntime, pageLife } from '../../../runtime';
 import type { PageInstance } from '../../../runtime/router/definitions';
-import { isAcceptedAddress } from '../../web/webView/address';
+import { isAcceptedAddress } from '../../../common/webAddress';
+import { decodeSafe } from '../../../common/values';
 
 export const APPLET_PAY_CALLBACK = 'appletPayCallback';
 export const APPLET_PAY_CALLBACK_URL = 'appletPayCallbackUrl';
 /** The kind of payment after which every cart is emptied. */
 const CLEAR_CARTS_PAY_TYPE = '24';
 const BACK_AFTER_PAID_MS = 1200;
-
-/** A return address that does not decode is kept as it came. */
-function decoded(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
 
 /**
  * Where the web-view host goes after the payment: an app page, or a page on the configured
@@ -45,7 +37,7 @@ export default definePage({
 
   onLoad(query: Record<string, string>) {
     if (!this.validateLogin()) return;
-    const returnUrl = trustedReturnUrl(decoded(textOf(query?.returnUrl)));
+    const returnUrl = trustedReturnUrl(decodeSafe(textOf(query?.returnUrl)));
     // the steps back after the payment close this page, whatever stands over it by then
     const back = () => void getRuntime().router.closePage(this as unknown as PageInstance);
     const handBack = () => {

@@ -4,30 +4,8 @@
  */
 import type { CustomInfoField, CustomInfoOption, SubFieldLink } from '../../../common/types/address';
 import { isNull } from '../../../common/utils/helpers';
-import { isRecord, recordsOf, textOf } from '../myAddress/readers';
-
-const DAY_MINUTES = 1440;
-
-function minutesOf(text: string): number {
-  const [hours, minutes] = text.split(':');
-  return Number(hours) * 60 + Number(minutes || 0);
-}
-
-/**
- * Whether one of the windows ("08:00-10:00,22:00-02:00-1") holds the minute of the day. A third
- * part moves the end to the next day; both ends are excluded.
- */
-export function inShowTime(showTime: string, minute: number): boolean {
-  return showTime.split(',').some((window) => {
-    const [start, end, nextDay] = window.trim().split('-');
-    if (isNull(start) || isNull(end)) return false;
-    const from = minutesOf(start);
-    const to = minutesOf(end) + (isNull(nextDay) ? 0 : DAY_MINUTES);
-    if (!Number.isFinite(from) || !Number.isFinite(to)) return false;
-    if (to >= DAY_MINUTES) return minute > from || minute < to - DAY_MINUTES;
-    return minute > from && minute < to;
-  });
-}
+import { inShowTime } from '../../../common/optionTimes';
+import { isRecord, recordsOf, textOf } from '../../../common/values';
 
 export interface PreparedFields {
   fields: CustomInfoField[];

@@ -18,8 +18,8 @@ import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
 import { claim, releaseUnlessAnswered } from '../../../common/pageFlow';
 import { REVERSE_GEOCODING_PATH } from '../../../runtime/location/definitions';
-import { datasetOf, decodeOnce, isRecord, recordsOf, textOf } from '../myAddress/readers';
 import { applySubFields, chooseOption, customInfoParams, missingCustomField, prepareCustomFields } from './customFields';
+import { datasetOf, decodeSafe, isRecord, minuteOfDay, recordsOf, textOf } from '../../../common/values';
 
 export const ADDRESS_FORM_PATH = '/wechat/applet/address/add.jhtml';
 const SAVED_DELAY_MS = 1000;
@@ -52,11 +52,6 @@ export function splitSex(name: string): { name: string; sex?: number } {
   return { name: name.slice(0, name.length - SEX_ENDINGS[at].length), sex: at };
 }
 
-function minuteOfDay(): number {
-  const now = new Date(getRuntime().clock.now());
-  return now.getHours() * 60 + now.getMinutes();
-}
-
 const customerId = () => textOf(getRuntime().storage.get('loginCustomerId'));
 const filled = (value: unknown) => !isNull(value);
 
@@ -75,7 +70,7 @@ export default definePage({
     this.setResData(this, {
       ...globalData,
       jumpType: textOf(query.jumpType),
-      callback_url: isNull(query.callback_url) ? '' : decodeOnce(query.callback_url),
+      callback_url: isNull(query.callback_url) ? '' : decodeSafe(textOf(query.callback_url)),
     });
     this.shopId = isNull(query.shopId) ? 0 : query.shopId;
     if (deploymentSwitch('overseasDeployment')) {

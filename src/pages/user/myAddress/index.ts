@@ -9,7 +9,7 @@ import { SELECTED_ADDRESS_KEY } from '../../../common/types/address';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
-import { datasetOf, decodeOnce, isRecord, recordsOf, textOf } from './readers';
+import { datasetOf, decodeSafe, isRecord, recordsOf, textOf } from '../../../common/values';
 
 export const ADDRESS_LIST_PATH = '/wechat/applet/address/list.jhtml';
 export const ADDRESS_DELETE_PATH = '/wechat/applet/address/delete.jhtml';
@@ -38,7 +38,7 @@ export default definePage({
     this.setResData(this, { orderShopId: textOf(query.orderShopId) });
     this.addressList();
     this.setResData(this, {
-      callback_url: isNull(query.callback_url) ? '' : decodeOnce(query.callback_url),
+      callback_url: isNull(query.callback_url) ? '' : decodeSafe(textOf(query.callback_url)),
       jumpType: textOf(query.jumpType),
     });
     void setExtConfig(this, query);

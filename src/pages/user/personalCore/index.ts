@@ -15,7 +15,8 @@ import { getPageText, setExtConfig } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
-import { TEMPLATE_KEY, arrangeCustom, freshTemplate, isRecord, textOf } from './modules';
+import { TEMPLATE_KEY, arrangeCustom, freshTemplate } from './modules';
+import { isRecord, textOf } from '../../../common/values';
 
 export const CENTRE_TEMPLATE_PATH = '/customer/app/person/template/json.jhtml';
 export const USER_SUMMARY_PATH = '/wechat/applet/user/personalCore.jhtml';

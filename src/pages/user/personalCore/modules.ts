@@ -8,6 +8,7 @@ import { isNull, validateTimeShow } from '../../../common/utils/helpers';
 import { customPanelHandle } from '../../../common/utils/marketing';
 import type { MarketingPage } from '../../../common/utils/marketing';
 import { setResData } from '../../../pageModel';
+import { isRecord, textOf } from '../../../common/values';
 
 type Module = Record<string, unknown>;
 
@@ -16,9 +17,6 @@ export const TEMPLATE_KEY = 'app_user_template_data';
 export const TEMPLATE_FRESH_MINUTES = 5;
 const DESIGN_WIDTH = 320;
 const ROW_HEIGHT = 190;
-
-export const isRecord = (value: unknown): value is Module => !!value && typeof value === 'object' && !Array.isArray(value);
-export const textOf = (value: unknown) => (isNull(value) ? '' : String(value));
 
 /** The stored template when it may still be used at `now`, else undefined. */
 export function freshTemplate(stored: unknown, now: number): Module | undefined {

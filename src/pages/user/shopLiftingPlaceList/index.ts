@@ -12,7 +12,7 @@ import { doPost, recordAnswer } from '../../../common/utils/request';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
-import { datasetOf, decodeOnce, textOf } from '../myAddress/readers';
+import { datasetOf, decodeSafe, textOf } from '../../../common/values';
 
 export const LIFTING_PLACE_LIST_PATH = '/wechat/applet/shop/lifting/place/list.jhtml';
 const DEFAULT_PLACE_NAME = '自提点';
@@ -30,7 +30,7 @@ export default definePage({
     this.shopId = isNull(query.shopId) ? 0 : query.shopId;
     this.imgResUrl = textOf(extData.imgResUrl);
     this.getCurrentAddress();
-    if (!isNull(query.callback_url)) this.setResData(this, { callback_url: decodeOnce(query.callback_url) });
+    if (!isNull(query.callback_url)) this.setResData(this, { callback_url: decodeSafe(textOf(query.callback_url)) });
     this.showTitle();
   },
 

@@ -1,0 +1,432 @@
+/**
+ * The buyer's roads in the native buyer build (the one the buyer journeys use) in Chromium on a
+ * phone-sized screen with the CPU slowed down four times, each a median of cold runs (a fresh
+ * browser context each): the entry page's first draw, a navigation to the home page until its
+ * shops are listed, a tap on a shop until the menu's first goods row, a tap on a category icon
+ * until the shop list's rows, a navigation to a menu until its first goods row, and a tap on
+ * "去结算" until checkout shows its total. Beside each figure: its target, the requests and bytes
+ * of the road, the time spent waiting for the server's answers and the specified waits on it.
+ *
+ * The buyer is a returning one: the location consent was given before (the question would
+ * otherwise stand between the start and the shops) and the phone knows its place. The checkout
+ * road's buyer is signed in and has two bowls of noodles in the noodle shop's cart.
+ *
+ * BENCH_DETAIL=1 also prints, for the first run, each road's request waterfall and the browser's
+ * script, style and layout time.
+ */
+import type { BrowserContext, Page } from 'playwright-core';
+import {
+  ensureBuild,
+  editionOfType,
+  launchBrowser,
+  openPhone,
+  serveBuild,
+  signInBuyer,
+} from '../e2e/harness';
+
+const BUYER = editionOfType('6');
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const DETAIL = process.env.BENCH_DETAIL === '1';
+const PEOPLES_SQUARE = { latitude: 31.2317, longitude: 121.4721 };
+const HOME = 'pages/index/index';
+const MENU = 'pages/shop/goodsList';
+const CART = {
+  shopId: 101,
+  goodsList: [{ id: 9001, name: '招牌牛肉面', price: 18, count: 2, category: 11, unit: '碗' }],
+};
+
+/** What the page under test has drawn, each with the moment it was first seen in the document. */
+const MARKS = {
+  firstDraw: 'the entry page drawn',
+  splashGone: 'the splash screen gone',
+  homeShops: "the home page's first shop row",
+  homeDirectory: "the home directory's first shop row, after locating",
+  menuGoods: "the menu's first goods row",
+  listShops: "the shop list's first row",
+  checkoutTotal: "checkout's total",
+} as const;
+type Mark = keyof typeof MARKS;
+
+interface Road {
+  name: string;
+  /** Where it starts: the navigation, or the tap. */
+  from: 'navigation' | 'tap';
+  mark: Mark;
+  /** The whole road's budget, where it has one of its own. */
+  targetMs?: number;
+  /** The waits the app's behaviour prescribes on this road, in words, and how many ms they add. */
+  waits: string;
+  waitsMs: number;
+  /** A tap road is held to `TAP_OURS_MS` beyond its waits and the server's answers. */
+  tap?: boolean;
+}
+
+const TAP_OURS_MS = 300;
+
+const ROADS: Record<string, Road> = {
+  home: {
+    name: 'home with shops (navigation)',
+    from: 'navigation',
+    mark: 'homeShops',
+    targetMs: 900,
+    waits:
+      'none on the way: no hand-over in a buyer build; the splash closes 300 ms after the content answer, beside it',
+    waitsMs: 0,
+  },
+  directory: {
+    name: 'home directory (navigation)',
+    from: 'navigation',
+    mark: 'homeDirectory',
+    waits: "the phone's position fix and the map service's answer come before the directory's request",
+    waitsMs: 0,
+  },
+  shopTap: {
+    name: 'tap on a shop → menu goods',
+    from: 'tap',
+    mark: 'menuGoods',
+    targetMs: 600,
+    waits: 'none before the rows; the 300 ms slide-in runs beside them, the goods pictures come 300 ms after',
+    waitsMs: 0,
+    tap: true,
+  },
+  categoryTap: {
+    name: 'tap on a category → shop rows',
+    from: 'tap',
+    mark: 'listShops',
+    waits: 'none before the rows; the 300 ms slide-in runs beside them',
+    waitsMs: 0,
+    tap: true,
+  },
+  menu: {
+    name: 'menu with goods (navigation)',
+    from: 'navigation',
+    mark: 'menuGoods',
+    targetMs: 900,
+    waits: 'none before the rows; the splash closes 300 ms after them',
+    waitsMs: 0,
+  },
+  checkoutTap: {
+    name: 'tap on 去结算 → checkout total',
+    from: 'tap',
+    mark: 'checkoutTotal',
+    waits: 'none before the total; the 300 ms slide-in runs beside it',
+    waitsMs: 0,
+    tap: true,
+  },
+};
+
+interface Sample {
+  ms: number;
+  requests: number;
+  bytes: number;
+  /** Requests until the network went quiet after the road. */
+  allRequests: number;
+  allBytes: number;
+  /** Time within the road when at least one request to the app server was open. */
+  serverMs: number;
+}
+
+/** Installed before any script of the app: records the moments of the marks and of each tap. */
+function watchScript(): void {
+  const bench = { marks: {} as Record<string, number>, taps: [] as number[] };
+  (window as unknown as { __bench: typeof bench }).__bench = bench;
+  performance.setResourceTimingBufferSize(5000);
+  const top = (route: string) => {
+    const frames = document.querySelectorAll(`[data-test="page"][data-route="${route}"]`);
+    return frames[frames.length - 1];
+  };
+  const checks: Record<string, () => boolean> = {
+    firstDraw: () => document.documentElement.dataset.firstDraw !== undefined,
+    splashGone: () => document.getElementById('app-splash') === null,
+    homeShops: () =>
+      !!top('pages/index/index')?.querySelector('[data-test="app-shop-list"] [data-test^="shop-row-"]'),
+    homeDirectory: () =>
+      [...(top('pages/index/index')?.querySelectorAll('[data-test="app-shop-list"]') ?? [])].some(
+        (list) =>
+          list.querySelector('[data-test="filter-bar"]') && list.querySelector('[data-test^="shop-row-"]'),
+      ),
+    menuGoods: () => !!top('pages/shop/goodsList')?.querySelector('[data-test="goods-row"]'),
+    listShops: () => !!top('pages/shop/shopList')?.querySelector('[data-test^="shop-row-"]'),
+    checkoutTotal: () => {
+      const page = top('pages/shop/submitOrder');
+      return (
+        !!page &&
+        !page.querySelector('[data-test="loading"]') &&
+        /\d/.test(page.querySelector('[data-test="footer"] .total')?.textContent ?? '')
+      );
+    },
+  };
+  const look = () => {
+    const now = performance.now();
+    for (const [name, check] of Object.entries(checks)) {
+      if (bench.marks[name] === undefined && check()) bench.marks[name] = now;
+    }
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
+  addEventListener('click', (event) => bench.taps.push(event.timeStamp), true);
+}
+
+/** Waits until no request has started for half a second (at most 10 s). */
+async function settle(page: Page): Promise<void> {
+  let seen = -1;
+  for (let round = 0; round < 20; round++) {
+    const count = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (count === seen) return;
+    seen = count;
+    await page.waitForTimeout(500);
+  }
+}
+
+/** A mark, and the road's requests, read from the page once the mark is there. */
+async function measure(
+  page: Page,
+  road: Road,
+  mark: Mark,
+  since: number,
+): Promise<{ at: number; sample: Sample; waterfall: string[] }> {
+  await page.waitForFunction(
+    (name) =>
+      (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks[name] !== undefined,
+    mark,
+    {
+      timeout: 20000,
+      polling: 50,
+    },
+  );
+  await settle(page);
+  return page.evaluate(
+    ({ name, start, from }) => {
+      const bench = (window as unknown as { __bench: { marks: Record<string, number>; taps: number[] } })
+        .__bench;
+      const at = bench.marks[name];
+      const begin = from === 'navigation' ? 0 : start;
+      const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (entry) => entry.startTime >= begin,
+      );
+      const navigation =
+        from === 'navigation'
+          ? (performance.getEntriesByType('navigation') as PerformanceResourceTiming[])
+          : [];
+      const all = [...navigation, ...entries];
+      const before = all.filter((entry) => entry.startTime <= at);
+      const sum = (list: PerformanceResourceTiming[]) =>
+        list.reduce((total, entry) => total + entry.transferSize, 0);
+      // the union of the open times of requests to the app server (not the app's own files)
+      const server = before
+        .filter(
+          (entry) =>
+            !/\/assets\/|\.(png|jpe?g|svg|webp|gif|mp4|css|js)$/.test(new URL(entry.name).pathname) &&
+            entry.initiatorType !== 'navigation',
+        )
+        .map(
+          (entry) =>
+            [
+              Math.max(entry.requestStart || entry.startTime, begin),
+              Math.min(entry.responseEnd, at),
+            ] as const,
+        )
+        .filter(([a, b]) => b > a)
+        .sort((a, b) => a[0] - b[0]);
+      let serverMs = 0;
+      let reach = -Infinity;
+      for (const [a, b] of server) {
+        if (b <= reach) continue;
+        serverMs += b - Math.max(a, reach);
+        reach = b;
+      }
+      const waterfall = before.map((entry) => {
+        const path = new URL(entry.name).pathname.replace(/^\/assets\//, '');
+        const s = Math.round(entry.startTime - begin);
+        const e = Math.round(entry.responseEnd - begin);
+        return `${String(s).padStart(5)} → ${String(e).padStart(5)}  ${(entry.transferSize / 1024).toFixed(1).padStart(6)} KB  ${path}`;
+      });
+      return {
+        at,
+        waterfall,
+        sample: {
+          ms: at - begin,
+          requests: before.length,
+          bytes: sum(before),
+          allRequests: all.length,
+          allBytes: sum(all),
+          serverMs,
+        },
+      };
+    },
+    { name: mark, start: since, from: road.from },
+  );
+}
+
+/** The time of the latest tap in the page. */
+const lastTap = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __bench: { taps: number[] } }).__bench.taps.at(-1) ?? 0);
+
+interface Metrics {
+  [name: string]: number;
+}
+
+async function metricsOf(cdp: import('playwright-core').CDPSession): Promise<Metrics> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: Array<{ name: string; value: number }>;
+  };
+  return Object.fromEntries(metrics.map((metric) => [metric.name, metric.value]));
+}
+
+function printCost(name: string, before: Metrics, after: Metrics): void {
+  const ms = (key: string) => `${Math.round(((after[key] ?? 0) - (before[key] ?? 0)) * 1000)} ms`;
+  const n = (key: string) => (after[key] ?? 0) - (before[key] ?? 0);
+  console.log(
+    `  ${name}: script ${ms('ScriptDuration')}, style ${ms('RecalcStyleDuration')} (${n('RecalcStyleCount')}x), layout ${ms('LayoutDuration')} (${n('LayoutCount')}x), tasks ${ms('TaskDuration')}`,
+  );
+}
+
+async function coldPhone(
+  browser: import('playwright-core').Browser,
+  storage: Record<string, string>,
+): Promise<{
+  context: BrowserContext;
+  page: Page;
+  cdp: import('playwright-core').CDPSession;
+  errors: string[];
+}> {
+  const { context, page, errors } = await openPhone(browser);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(PEOPLES_SQUARE);
+  await context.addInitScript((seed) => {
+    if (sessionStorage.getItem('bench-seeded')) return;
+    sessionStorage.setItem('bench-seeded', 'Y');
+    for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
+  }, storage);
+  // tsx names the functions it compiles with a helper of its own: the page gets a stand-in for it
+  await context.addInitScript({ content: `globalThis.__name = (fn) => fn; (${watchScript.toString()})();` });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable');
+  return { context, page, cdp, errors };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+export default async function run(): Promise<void> {
+  const distDir = await ensureBuild(BUYER);
+  const server = await serveBuild(BUYER, distDir);
+  const browser = await launchBrowser();
+  const consent = { 'lz:APP_GLOABL_ADDRESS_AUTH': JSON.stringify({ status: 'Y', locatin: 'Y' }) };
+  const samples: Record<string, Sample[]> = Object.fromEntries(Object.keys(ROADS).map((key) => [key, []]));
+  const firstDraws: number[] = [];
+  try {
+    // the signed-in buyer's storage, taken once from a sign-in through the form
+    const setup = await openPhone(browser);
+    await signInBuyer(setup.page, server.url);
+    const signedIn = await setup.page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+    await setup.context.close();
+
+    for (let i = 0; i < RUNS; i++) {
+      const detail = DETAIL && i === 0;
+      const show = (road: string, waterfall: string[]) => {
+        if (!detail) return;
+        console.log(`\n${ROADS[road].name}, requests until the mark (ms from its start):`);
+        for (const line of waterfall) console.log(`  ${line}`);
+      };
+
+      // a returning buyer opens the app, taps the noodle shop, comes back and taps 奶茶
+      {
+        const { context, page, cdp, errors } = await coldPhone(browser, consent);
+        const m0 = await metricsOf(cdp);
+        await page.goto(`${server.url}/`);
+        const home = await measure(page, ROADS.home, 'homeShops', 0);
+        samples.home.push(home.sample);
+        show('home', home.waterfall);
+        const directory = await measure(page, ROADS.directory, 'homeDirectory', 0);
+        samples.directory.push(directory.sample);
+        show('directory', directory.waterfall);
+        firstDraws.push(
+          await page.evaluate(
+            () =>
+              (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks.firstDraw,
+          ),
+        );
+        const m1 = await metricsOf(cdp);
+        if (detail) printCost('home (until quiet)', m0, m1);
+
+        const frame = page.locator(`[data-test="page"][data-route="${HOME}"]`).last();
+        await frame.locator('[data-test="shop-row-101"] [data-test="shop-tap"]').first().click();
+        const menu = await measure(page, ROADS.shopTap, 'menuGoods', await lastTap(page));
+        samples.shopTap.push(menu.sample);
+        show('shopTap', menu.waterfall);
+        const m2 = await metricsOf(cdp);
+        if (detail) printCost('tap on a shop (until quiet)', m1, m2);
+
+        // the back key closes the menu's advertisement first, then the menu
+        for (let step = 0; step < 3 && (await page.locator('[data-test="page"]').count()) > 1; step++) {
+          await page.goBack();
+          await page.waitForTimeout(100);
+        }
+        await page.waitForFunction(() => document.querySelectorAll('[data-test="page"]').length === 1);
+        await frame.getByText('奶茶', { exact: true }).first().click();
+        const list = await measure(page, ROADS.categoryTap, 'listShops', await lastTap(page));
+        samples.categoryTap.push(list.sample);
+        show('categoryTap', list.waterfall);
+        if (detail) printCost('tap on a category (until quiet)', m2, await metricsOf(cdp));
+        if (errors.length) console.log(`page errors: ${errors.join('; ')}`);
+        await context.close();
+      }
+
+      // a signed-in buyer with a cart opens the noodle shop's menu and goes to checkout
+      {
+        const cart = { ...signedIn, 'lz:shopCartCookieKey_101': JSON.stringify(CART), ...consent };
+        const { context, page, cdp, errors } = await coldPhone(browser, cart);
+        const m0 = await metricsOf(cdp);
+        await page.goto(`${server.url}/#/${MENU}?shopId=101`);
+        const menu = await measure(page, ROADS.menu, 'menuGoods', 0);
+        samples.menu.push(menu.sample);
+        show('menu', menu.waterfall);
+        const m1 = await metricsOf(cdp);
+        if (detail) printCost('menu (until quiet)', m0, m1);
+
+        const frame = page.locator(`[data-test="page"][data-route="${MENU}"]`).last();
+        const ad = frame.locator('[data-test="menu-ad-x"]');
+        if (await ad.count()) await ad.click();
+        await frame.locator('[data-test="menu-footer-submit"]').click();
+        const checkout = await measure(page, ROADS.checkoutTap, 'checkoutTotal', await lastTap(page));
+        samples.checkoutTap.push(checkout.sample);
+        show('checkoutTap', checkout.waterfall);
+        if (detail) printCost('tap on 去结算 (until quiet)', m1, await metricsOf(cdp));
+        if (errors.length) console.log(`page errors: ${errors.join('; ')}`);
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+
+  console.log(`\nbuyer build (app type 6), ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} cold runs`);
+  console.log(
+    `${'road'.padEnd(34)} ${'median'.padStart(8)}  ${'target'.padEnd(9)}     ${'server'.padStart(7)} ${'ours'.padStart(6)}  requests (bytes) to content / until quiet`,
+  );
+  const draw = median(firstDraws);
+  console.log(
+    `${'entry page first draw'.padEnd(34)} ${`${Math.round(draw)} ms`.padStart(8)}  ${'≤ 150 ms'.padEnd(9)} ${draw <= 150 ? 'ok  ' : 'OVER'}`,
+  );
+  for (const [key, road] of Object.entries(ROADS)) {
+    const list = samples[key];
+    const ms = median(list.map((sample) => sample.ms));
+    const serverMs = median(list.map((sample) => sample.serverMs));
+    const ours = ms - serverMs - road.waitsMs;
+    const held = road.targetMs !== undefined || road.tap;
+    const ok = (road.targetMs === undefined || ms <= road.targetMs) && (!road.tap || ours <= TAP_OURS_MS);
+    const counts = `${median(list.map((s) => s.requests))} (${kb(median(list.map((s) => s.bytes)))}) / ${median(list.map((s) => s.allRequests))} (${kb(median(list.map((s) => s.allBytes)))})`;
+    console.log(
+      `${road.name.padEnd(34)} ${`${Math.round(ms)} ms`.padStart(8)}  ${(road.targetMs === undefined ? '-' : `≤ ${road.targetMs} ms`).padEnd(9)} ${held ? (ok ? 'ok  ' : 'OVER') : '    '} ${`${Math.round(serverMs)} ms`.padStart(7)} ${`${Math.round(ours)}`.padStart(6)}  ${counts}`,
+    );
+    console.log(
+      `${''.padEnd(36)}until ${MARKS[road.mark]}; runs: ${list.map((s) => Math.round(s.ms)).join(', ')} ms; specified waits: ${road.waits}`,
+    );
+  }
+  console.log(
+    `a tap road is also held to ≤ ${TAP_OURS_MS} ms of its own beyond the specified waits and the server's answers ("ours")`,
+  );
+}

@@ -1,0 +1,146 @@
+/**
+ * The goods import: the host shows an outside delivery platform's mobile web pages, and on the
+ * menu's "获取数据" has the page post its markup back (`addOtherData`), which goes to the app
+ * server for the back office to parse into goods.
+ */
+import { buildSettings, extData } from '../../../config';
+import { showBaseDialog } from '../../../common/utils/dialogs';
+import { doPost } from '../../../common/utils/request';
+import type { ServerAnswer } from '../../../common/utils/request';
+import { getRuntime } from '../../../runtime';
+import type { FeedbackService } from '../../../runtime/feedback/definitions';
+import type { PageScript } from '../../../runtime/webview/definitions';
+import type { MessageHost } from './host';
+import { isLoopbackHost, isOkRecord, isRecord } from '../../../common/utils/values';
+
+export const IMPORT_FROM_TYPE = 'addOtherData';
+export const IMPORT_MESSAGE_TYPE = 'addOtherData';
+export const IMPORT_MENU_ITEMS = ['获取数据', '返回首页'];
+export const IMPORT_DATA_PATH = '/customer/app/add/other/data.jhtml';
+/** The element id by which the page script finds its own script element again. */
+export const IMPORT_SCRIPT_ID = 'tolvan-web-ext-script';
+export const IMPORT_SCRIPT_PATH = '/res/thirdparty/web-ext.js';
+
+export const INIT_NOTICE = '正在初始化...';
+export const LOADING_NOTICE = '正在加载资源...';
+export const UPLOADING_NOTICE = '正在上传...';
+export const LOAD_FAILED_TEXT = '加载资源失败，请重试！';
+export const SCROLL_FIRST_TEXT = '请将商品滑动最底部再获取，否则会导致图片加载不到';
+export const NOT_A_MENU_TEXT = '请先进入需要导入商品的店铺，再点击按钮获取数据（超市类店铺无法导入）';
+export const IMPORTED_TEXT = '获取成功，请至电脑后台点击解析按钮';
+
+/**
+ * The bridge's mark, as the host looks for it; written out here, since the bridge table loads
+ * this module and must not be needed to load it.
+ */
+const MESSAGE_MARK_FIELD = '_tolvanpostaction_';
+const MESSAGE_MARK = '_post_message_to_app_';
+
+/** The shop menu pages of the two outside platforms. */
+const MENU_PAGE_MARKS = ['/waimai/mindex/menu', 'pages/ele-takeout-index/ele-takeout-index', 'newretail/p/shop'];
+
+/** The home page of the chosen platform; any other choice leaves the page empty. */
+export function importAddress(dataPlatform: unknown): string {
+  if (dataPlatform === 'meituan') return buildSettings.meituanHomeAddress ?? '';
+  if (dataPlatform === 'ele') return buildSettings.eleHomeAddress ?? '';
+  return '';
+}
+
+export function isShopMenuPage(url: string): boolean {
+  return MENU_PAGE_MARKS.some((mark) => url.includes(mark));
+}
+
+/**
+ * The injected script's address on the resource host, always over an encrypted connection: a
+ * plain address is taken over https, except on the machine itself (where a browser counts plain
+ * http as secure). Undefined when the resource host is no web address.
+ */
+export function importScriptSource(imgResUrl: string = extData.imgResUrl): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(`${imgResUrl}${IMPORT_SCRIPT_PATH}`);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol === 'https:') return url.href;
+  if (url.protocol !== 'http:') return undefined;
+  if (!isLoopbackHost(url.hostname)) url.protocol = 'https:';
+  return url.href;
+}
+
+/**
+ * The fixed script the outside page runs: it loads the injected page script once (a second run in
+ * the same page finds its element and posts at once), then posts the page's address and markup.
+ */
+export function importPageScript(src: string | undefined, feedback: FeedbackService): PageScript {
+  return (page) => {
+    feedback.showLoading({ title: LOADING_NOTICE });
+    const post = () => {
+      feedback.showLoading({ title: UPLOADING_NOTICE });
+      page.postMessage({
+        [MESSAGE_MARK_FIELD]: MESSAGE_MARK,
+        type: IMPORT_MESSAGE_TYPE,
+        data: { url: page.location(), html: page.bodyHtml() },
+      });
+    };
+    const failed = () => {
+      feedback.hideLoading();
+      void feedback.alert({ content: LOAD_FAILED_TEXT });
+    };
+    if (page.hasElement(IMPORT_SCRIPT_ID)) {
+      post();
+      return;
+    }
+    if (!src) {
+      failed();
+      return;
+    }
+    page.addScript(IMPORT_SCRIPT_ID, src, { onLoad: post, onError: failed });
+  };
+}
+
+/** The import menu's "获取数据". */
+export function getPageHtml(host: MessageHost): void {
+  const { feedback } = getRuntime();
+  feedback.showLoading({ title: INIT_NOTICE });
+  const inner = host.getCurrentWebview();
+  const ran = inner?.runPageScript(importPageScript(importScriptSource(), feedback)) ?? false;
+  if (!ran) {
+    // no page to run in: the notice would otherwise stay with nothing to end it
+    feedback.hideLoading();
+    void feedback.alert({ content: LOAD_FAILED_TEXT });
+  }
+}
+
+/** The title-bar menu of import mode. */
+export async function showImportMenu(host: MessageHost): Promise<void> {
+  const { feedback, router } = getRuntime();
+  const index = await feedback.showActionSheet({ itemList: IMPORT_MENU_ITEMS });
+  if (index === 0) getPageHtml(host);
+  else if (index === 1) void router.redirectTo('/pages/index/index');
+}
+
+/** The page's markup has arrived: ask the merchant, check the page, then send it. */
+export function addOtherData(message: Record<string, unknown>, host: MessageHost): void {
+  getRuntime().feedback.hideLoading();
+  const data = isRecord(message.data) ? message.data : {};
+  const url = typeof data.url === 'string' ? data.url : '';
+  const html = typeof data.html === 'string' ? data.html : '';
+  showBaseDialog({
+    title: '提示',
+    content: SCROLL_FIRST_TEXT,
+    showCancel: true,
+    success: ({ confirm }) => {
+      if (!confirm) return;
+      if (!isShopMenuPage(url)) {
+        showBaseDialog({ content: NOT_A_MENU_TEXT, showCancel: false });
+        return;
+      }
+      void doPost(IMPORT_DATA_PATH, { data: html, currentUserId: host.hostState.importUserId }, (answer: ServerAnswer) => {
+        if (isOkRecord(answer.data)) {
+          showBaseDialog({ content: IMPORTED_TEXT, showCancel: false });
+        }
+      });
+    },
+  });
+}
