@@ -301,7 +301,7 @@ export function reloadCart(page: CartHostPage, shopId?: Id): void {
   let sums: CartSums | undefined;
 
   if (lines.length === 0) {
-    if (typeof page.showEmptyCart === 'function') page.showEmptyCart();
+    if (page.showEmptyCart) page.showEmptyCart();
     else
       setResData(page, {
         totalMoney: 0,
@@ -328,7 +328,7 @@ export function reloadCart(page: CartHostPage, shopId?: Id): void {
     callIgnoringFailure(() => page.validateGoodsWeight?.());
   }
 
-  if (typeof page.renderPocketCartData === 'function') {
+  if (page.renderPocketCartData) {
     const shown = page.renderPocketCartData(cart);
     if (isRecord(shown) && Array.isArray(shown.goodsList)) cart = shown;
   }

@@ -4,7 +4,7 @@
  * decision below is made from the page data and the inputs the host passes.
  */
 import { tap } from '../../pageModel';
-import type { TapEvent } from '../../pageModel';
+import type { HandlerName, TapEvent } from '../../pageModel';
 import { isBlank, textUnlessBlank, trimmedText } from '../../common/values';
 
 /** A page that hosts menu components: its data and whatever methods it has. */
@@ -20,10 +20,7 @@ export type Dataset = Record<string, unknown>;
  * host in such an interface, and each host page record `satisfies` it, so a hook renamed on either
  * side is a type error.
  */
-export type HookName<Hooks> = {
-  [K in keyof Hooks]-?: NonNullable<Hooks[K]> extends (...args: never[]) => unknown ? K : never;
-}[keyof Hooks] &
-  string;
+export type HookName<Hooks> = HandlerName<Hooks>;
 
 /**
  * Calls the host's method `name` of the component's host interface `Hooks` with the tap. A page

@@ -15,6 +15,9 @@ import { isAcceptedAddress, isServerOrigin, isWebAddress, withQueryParam, withou
 import { BRIDGE_LINK, MESSAGE_MARK, MESSAGE_MARK_FIELD, findCommand, findMessageType, unsupportedLinkText, unsupportedTypeText } from './bridge';
 import { createHostState } from './hostState';
 import { bindPushListener } from './push';
+import type { PushHost } from './push';
+import type { CommandHost } from './commands/answer';
+import type { MessageHost } from './messages/host';
 import type { HostState, TitleBarButton } from './hostState';
 import { IMPORT_FROM_TYPE, IMPORT_MESSAGE_TYPE, getPageHtml, importAddress, showImportMenu } from './messages';
 import { isRecord, textOf as text } from '../../common/values';
@@ -470,5 +473,10 @@ export const defaultEvent = definePage({
     this.onNavigationBarButtonTap({ index: Number(event?.currentTarget?.dataset?.index) });
   },
 });
+
+// the bridge's commands, messages and push alerts call these on the host page
+defaultEvent satisfies Pick<CommandHost, 'loginByFromUserName' | 'getCurrentWebViewUrl'> &
+  Pick<MessageHost, 'getCurrentWebview'> &
+  Pick<PushHost, 'later'>;
 
 export default defaultEvent;

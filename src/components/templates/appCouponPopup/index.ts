@@ -7,6 +7,7 @@ export const CLOSE_PICTURE = '/template/webpos/images/close.png';
 
 export interface CouponPopupHost {
   resData: Record<string, unknown>;
+  /** optional: the coupon pop-up's check gives the page both, and only once it decided to show it */
   getCouponBag?: () => void;
   closeCouponPopup?: () => void;
 }

@@ -24,7 +24,8 @@ type Rec = Record<string, unknown>;
 export interface AppTopHost extends CartHostPage {
   historySearchListKeyName?: unknown;
   historySearchTextList?: unknown;
-  forwardLocation?(event?: unknown): void;
+  /** the home page, the header's one host, chooses the place */
+  forwardLocation(event?: unknown): void;
 }
 
 /** Reads the drawn height of the header's main box in px; undefined while it is not drawn. */
@@ -134,7 +135,7 @@ export function createHeader(host: AppTopHost, fromJson: Rec | undefined, measur
 }
 
 export function forwardLocation(host: AppTopHost, event?: unknown): void {
-  host.forwardLocation?.(event);
+  host.forwardLocation(event);
 }
 
 /** The search box and the slim bar open the overlay ("1"); "取消" closes it ("2"). */

@@ -5,8 +5,9 @@
  */
 import { clearAllShopCart } from '../../../common/cartStore/cartStore';
 import { getAllShopCartGoods } from '../../../common/cartStore/allShops';
-import type { CartHostPage } from '../../../common/cartStore/hostPage';
+import type { CartHostPage, HomeCartHooks } from '../../../common/cartStore/hostPage';
 import type { CartPanelHooks } from '../../../components/cartList';
+import type { AppTopHost } from '../../../components/templates/appTop';
 import { extData } from '../../../config';
 import { checkFooterActive, FOOTER_KEY_PREFIX, queryMessageUnreadCount } from '../../../common/utils/footer';
 import { ringFixedToneOnPush } from '../../../common/utils/fixedTone';
@@ -357,5 +358,5 @@ export const homePage = homeMethods({
 
 export type HomeMethods = typeof homePage;
 
-// over every shop's cart the home page hosts the cart panel and its bar
-homePage satisfies CartPanelHooks;
+// over every shop's cart the home page hosts the cart panel and its bar, and the cart store; and the header
+homePage satisfies CartPanelHooks & HomeCartHooks & Pick<AppTopHost, 'forwardLocation'>;

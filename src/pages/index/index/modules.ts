@@ -21,9 +21,9 @@ type Module = Record<string, unknown>;
 export interface WalkPage extends MarketingPage {
   pageContent: { content?: unknown; [field: string]: unknown };
   /** Starts the shop-list loading of a shop-list module once the position is known. */
-  initLoadShopList?(module: Module): void;
+  initLoadShopList(module: Module): void;
   /** Loads the shops a recommended-shops module lists. */
-  loadRecommendShop?(): void;
+  loadRecommendShop(): void;
 }
 
 /** What the walk hands back to the content frame. */
@@ -154,7 +154,7 @@ export function walkModules(page: WalkPage): WalkResult {
         setResData(page, values);
         result.shopListModule = module;
         if (text(module.loadShopAfterLocation) === 'Y') result.locate = true;
-        page.initLoadShopList?.(module);
+        page.initLoadShopList(module);
         break;
       }
       case 'recommendShop2': {
@@ -168,7 +168,7 @@ export function walkModules(page: WalkPage): WalkResult {
           recommendShopTemplate: module.template,
           recommendShopshowType: module.showType,
         });
-        page.loadRecommendShop?.();
+        page.loadRecommendShop();
         break;
       }
       case 'orderBarrage':

@@ -6,7 +6,7 @@
 import { showAddGoods } from '../../../common/cartStore/property';
 import { reloadCart } from '../../../common/cartStore/reload';
 import { queryShopCart } from '../../../common/cartStore/storage';
-import type { CartHostPage } from '../../../common/cartStore/hostPage';
+import type { BuyNowCartHooks, CartHostPage } from '../../../common/cartStore/hostPage';
 import { sameId } from '../../../common/cartStore/values';
 import { checkLogin, isNull, showMessage } from '../../../common/utils/helpers';
 import { shareDistribution, showShareSelectorDelegate } from '../../../common/utils/links';
@@ -49,7 +49,7 @@ function dayOf(now: Date): string {
   return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
 }
 
-export default definePage({
+const goodsDetailPage = definePage({
   resData: { tabIndex: -1, currentPage: 0, comments: [] } as Record<string, unknown>,
   goodsId: 0,
   fromShopGoodsList: '',
@@ -255,3 +255,6 @@ export default definePage({
     });
   },
 });
+
+// the cart store goes on to ordering through the page after a buy now
+export default goodsDetailPage satisfies BuyNowCartHooks;

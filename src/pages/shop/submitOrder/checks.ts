@@ -51,7 +51,7 @@ function addressDialog(page: CheckoutPage): false {
     title: '提示',
     content: '请添加收货地址',
     success: (answer) => {
-      if (answer.confirm) page.forwardSelectAddress?.();
+      if (answer.confirm) page.forwardSelectAddress();
     },
   });
   return false;
@@ -79,9 +79,9 @@ export function validateCustomer(page: CheckoutPage): boolean {
 
   if (orderType === '4') {
     if (flag(t.openAddress) && !hasAddress(page)) return addressDialog(page);
-    if (isNeedExpress(page) && !(typeof page.isExisitAreaData === 'function' && page.isExisitAreaData())) {
+    if (isNeedExpress(page) && !page.isExisitAreaData()) {
       page.showMessage('请完善收货地址！');
-      if (trimmedText(page.resData.showSelectCity) !== 'Y') page.selectCityToggle?.();
+      if (trimmedText(page.resData.showSelectCity) !== 'Y') page.selectCityToggle();
       return false;
     }
     if (recalculateExpress(page) === -2) return fail(page, '当前区域不支持快递下单！');
@@ -91,7 +91,7 @@ export function validateCustomer(page: CheckoutPage): boolean {
 
   if (orderType === '0' || orderType === '2') {
     if (flag(t.openAddress) && !hasAddress(page)) return addressDialog(page);
-    if (typeof page.validateDistance === 'function' && !page.validateDistance()) {
+    if (!page.validateDistance()) {
       return fail(page, '您的收货地址超过商家服务距离，无法提交！');
     }
     if (outsideDeliveryAreas(page)) return fail(page, '您的收货地址不在商家配送范围内，无法提交！');
@@ -147,7 +147,7 @@ export function validateCustomer(page: CheckoutPage): boolean {
   const styleV2InShop = orderType === '1' && trimmedText(data.currentShopUI) === 'styleV2';
   if (isBlank(data.shopTablesId) && (booked || styleV2InShop) && (isBlank(data.date) || isBlank(data.time))) {
     page.showMessage('请选择预订时间！');
-    page.showBookTimePanel?.();
+    page.showBookTimePanel();
     return false;
   }
 
@@ -463,7 +463,7 @@ export function validateSubmitButton(page: CheckoutPage): void {
     setResData(page, { shopBreak: '店铺休息中' });
     return;
   }
-  const inWindow = typeof page.checkSubmitTimeFun === 'function' ? page.checkSubmitTimeFun() : true;
+  const inWindow = page.checkSubmitTimeFun();
   if (inWindow) {
     setResData(page, { limitTimeOn: 'N' });
   } else {
@@ -488,10 +488,10 @@ export function submitChecks(page: CheckoutPage): boolean {
     () => validateShopMemberSubmit(page),
     () => validateShopSalesTime(page),
     () => validateForceGoods(page, 2),
-    () => (typeof page.bindDatePicker === 'function' ? page.bindDatePicker() !== false : true),
+    () => page.bindDatePicker() !== false,
     () => checkGoodsLimitOrderType(page),
     () => valueGoodsCountBuyLimit(page),
-    () => (typeof page.validateCustomfield === 'function' ? page.validateCustomfield() !== false : true),
+    () => page.validateCustomfield() !== false,
     () => validateMaxWeight(page),
     () => superMemberSubmitHandle(page),
     () => validateLimitDiscount(page),

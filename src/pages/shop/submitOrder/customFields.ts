@@ -24,7 +24,12 @@ const OVER_LIMIT = '已超过订单限制，请选择其他选项！';
 export type OrderField = Record<string, unknown>;
 export type OrderFieldOption = Record<string, unknown>;
 
-/** What these functions need of the checkout page. */
+/**
+ * What these functions need of the checkout page. The checkout record has these hooks (it
+ * satisfies `CheckoutHooks`); they are optional here because the order-kind, price and check rules
+ * call these functions with their own page types, which do not carry them, and the tests of those
+ * rules build pages of data alone.
+ */
 export interface CustomFieldPage {
   resData: Record<string, unknown>;
   refreshMoney?(): void;

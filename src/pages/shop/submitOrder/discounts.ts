@@ -57,7 +57,7 @@ function windowHolds(page: CheckoutPage, rule: { timeType?: unknown; startTime?:
   let moment = nowDate();
   const orderType = orderTypeOf(page);
   if (trimmedText(rule.timeType) === '1' && (orderType === '2' || orderType === '3')) {
-    const booked = typeof page.getBookDate === 'function' ? page.getBookDate() : undefined;
+    const booked = page.getBookDate();
     if (!(booked instanceof Date) || Number.isNaN(booked.getTime())) return false;
     moment = booked;
   }

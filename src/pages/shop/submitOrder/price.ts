@@ -455,7 +455,7 @@ export function refreshMoney(page: CheckoutPage): void {
   setResData(page, { goodsContentDetail: detail, goodsContentMoney: detail.needPay });
 
   safely(() => validateSubmitButton(page));
-  safely(() => page.validatePutOrderStatus?.());
+  safely(() => page.validatePutOrderStatus());
   safely(() => checkGoodsLimitOrderType(page, true));
   safely(() => validateOneNotBuyGoods(page, page.shopId as Id));
 }

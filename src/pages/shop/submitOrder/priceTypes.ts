@@ -211,10 +211,9 @@ export interface CheckoutData extends FeeRulesPageData {
 }
 
 /**
- * The checkout page, as every part of it sees it: its data, its plain fields, and its handlers.
- * `getOrderType` and `queryAllGoodsList` are its own; the hooks below them are the price
- * module's functions put on the page; the optional ones belong to the page's other parts and are
- * called only when present.
+ * The checkout page. `getOrderType` and `queryAllGoodsList` are its own; the hooks below them are
+ * this module's functions and those of the page's other parts, put on the page. The record has
+ * every one (it satisfies `CheckoutHooks`), so they are called without a test.
  */
 export interface CheckoutPage extends FeeRulesPage {
   resData: CheckoutData;
@@ -235,16 +234,16 @@ export interface CheckoutPage extends FeeRulesPage {
   recGoodsMoney(kind?: string, coupon?: CouponRule): CheckoutGoodsMoney;
   reculateGoodsFee(): number;
   showMessage(text: unknown, type?: unknown): void;
-  validatePutOrderStatus?(): void;
-  validateDistance?(): boolean;
-  isExisitAreaData?(): boolean;
-  forwardSelectAddress?(): void;
-  selectCityToggle?(): void;
-  getBookDate?(): Date | undefined;
-  checkSubmitTimeFun?(): boolean;
-  bindDatePicker?(): boolean;
-  validateCustomfield?(): boolean;
-  showBookTimePanel?(): void;
+  validatePutOrderStatus(): void;
+  validateDistance(): boolean;
+  isExisitAreaData(): boolean;
+  forwardSelectAddress(): void;
+  selectCityToggle(): void;
+  getBookDate(): Date | undefined;
+  checkSubmitTimeFun(): boolean;
+  bindDatePicker(): boolean;
+  validateCustomfield(): boolean;
+  showBookTimePanel(): void;
   [key: string]: unknown;
 }
 
