@@ -107,9 +107,6 @@ void openFirstPage(runtime.router, location, { entryPage: ENTRY_PAGE, styleOf: w
   () => {
     // after the first page's draw, never before it
     runtime.clock.setTimeout(() => void pages.loadMembers().catch(() => undefined), 0);
-    // the buyer's home page and menu locate the buyer as soon as their content is in: the location code comes now
-    if (buyerBuild)
-      runtime.clock.setTimeout(() => void import('./runtime/location/browser').catch(() => undefined), 0);
     // kept at hand, so the offline screen has its picture when the network has gone
     runtime.clock.setTimeout(
       () => void (new Image().src = offlinePicture().href),
