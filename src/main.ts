@@ -14,7 +14,7 @@ import {
   SPLASH_FALLBACK_MS,
   windowStyleOf,
 } from './pages';
-import { loadPageRecord, loadPageView, loadedPageView, preloadLikelyNext } from './pageLoaders';
+import { loadPageDefinition, loadPageView, loadedPageView, preloadLikelyNext } from './pageLoaders';
 import { installRuntime } from './runtime';
 import { createBrowserRuntime } from './runtime/browser';
 import { openFirstPage } from './runtime/router/browser';
@@ -66,7 +66,7 @@ function launch() {
   return launched;
 }
 
-const pages = createPageFactory((route) => loadPageRecord(route, (error) => showOfflinePage(route, error)), {
+const pages = createPageFactory(loadPageDefinition, {
   members: () => launch().then((app) => app.pageMembers()),
   opensAtOnce: handsOver(extData.appType) ? [ENTRY_PAGE] : [],
   extData,
