@@ -28,6 +28,15 @@ export interface PageMembers {
 
 export type Page<T = object> = PageInstance & PageMembers & T;
 
+/**
+ * The names of a record's methods. A view calls its page's handlers, and a component its host's,
+ * under these, so a handler renamed on one side is a type error on the other.
+ */
+export type HandlerName<T> = {
+  [K in keyof T]-?: NonNullable<T[K]> extends (...args: never[]) => unknown ? K : never;
+}[keyof T] &
+  string;
+
 /** A page record: its data fields (`resData` and plain fields), lifecycle handlers and named handlers. */
 export type PageDefinition<T extends object = Record<string, unknown>> = T & { resData?: Record<string, unknown> } & ThisType<
   Page<T>

@@ -4,14 +4,13 @@
  * methods a host page carries over its own module list (home page, personal centre).
  */
 import type { GoodsRecord } from './types/goods';
-import { minuteOfDay } from './feeRules/values';
 import { processGoodsDiscountPrice } from './utils/goods';
 import type { GoodsPage } from './utils/goods';
 import { isNull } from './utils/helpers';
 import { currentQuery, startQuery } from './pageFlow';
 import { doGet, listAnswer } from './utils/request';
 import { getRuntime } from '../runtime';
-import { isRecord, textOf as text } from './utils/values';
+import { isRecord, listOf, minuteOfDay, textOf as text } from './values';
 
 /** The module record with the loader's state. */
 export interface CustomGoodsModule {
@@ -44,7 +43,6 @@ export const CUSTOM_GOODS_PATH = '/wx/custom/goods/list/data.jhtml';
 export const PAGE_SIZE = 15;
 export const NO_PICTURE = '/template/imgs/shop/noimg.png';
 
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 export function isSmart(module: CustomGoodsModule): boolean {
   return text(module.smartQuery) === '0';
 }

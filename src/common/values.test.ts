@@ -4,10 +4,15 @@ import {
   datasetOf,
   decodeSafe,
   filled,
+  inputText,
   isBlank,
   isNull,
+  isNullOrBlank,
+  readsAsNumber,
+  recordOf,
   recordsOf,
   textOf,
+  textUnlessBlank,
   trimmedText,
 } from './values';
 
@@ -28,6 +33,7 @@ describe('the two unset rules', () => {
     expect(isNull(value)).toBe(unset);
     expect(filled(value)).toBe(!unset);
     expect(isBlank(value)).toBe(blank);
+    expect(isNullOrBlank(value)).toBe(unset || blank);
   });
 
   it('reads texts by each rule: textOf keeps blanks, trimmedText drops them', () => {
@@ -37,6 +43,20 @@ describe('the two unset rules', () => {
     expect(trimmedText('   ')).toBe('');
     expect(textOf(12)).toBe('12');
     expect(trimmedText(12)).toBe('12');
+  });
+
+  it('the menu keeps a text as it came, by the blank rule', () => {
+    expect(textUnlessBlank(' 牛 ')).toBe(' 牛 ');
+    expect(textUnlessBlank('   ')).toBe('');
+    expect(textUnlessBlank('null')).toBe('null');
+    expect(textUnlessBlank(undefined)).toBe('');
+  });
+
+  it('an input shows what was typed, also "null" and blanks', () => {
+    expect(inputText('null')).toBe('null');
+    expect(inputText('  ')).toBe('  ');
+    expect(inputText(undefined)).toBe('');
+    expect(inputText(null)).toBe('');
   });
 });
 
@@ -78,4 +98,19 @@ it('decodeSafe keeps a text with a stray "%" as it came', () => {
 it('recordsOf keeps the records of a list only', () => {
   expect(recordsOf([{ a: 1 }, null, [1], 'x', { b: 2 }])).toEqual([{ a: 1 }, { b: 2 }]);
   expect(recordsOf({ a: 1 })).toEqual([]);
+  expect(recordOf([1])).toEqual({});
+  expect(recordOf({ a: 1 })).toEqual({ a: 1 });
+});
+
+it.each([
+  ['30.25', true],
+  [' 120 ', true],
+  [0, true],
+  ['', false],
+  ['null', false],
+  [null, false],
+  ['12a', false],
+  [Number.NaN, false],
+])('readsAsNumber(%j) is %s', (value, reads) => {
+  expect(readsAsNumber(value)).toBe(reads);
 });

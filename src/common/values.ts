@@ -61,6 +61,11 @@ export function isNull(value: unknown): boolean {
   return text === '' || text === 'undefined' || text === 'null';
 }
 
+/** Unset by `isNull`, or a text of blanks only: a typed field or a coordinate that says nothing. */
+export function isNullOrBlank(value: unknown): boolean {
+  return isNull(value) || (textForm(value) ?? '').trim() === '';
+}
+
 /** A value that is set: the opposite of `isNull`. Screens show a line only for a filled value. */
 export function filled(value: unknown): boolean {
   return !isNull(value);
@@ -69,6 +74,14 @@ export function filled(value: unknown): boolean {
 /** The value as text; an unset value (by `isNull`) is the empty text. */
 export function textOf(value: unknown): string {
   return isNull(value) ? '' : (textForm(value) ?? '');
+}
+
+/**
+ * What an input field shows of a value: its text, also when that is "null" or blanks (what the
+ * customer typed is shown as typed); missing and null show nothing.
+ */
+export function inputText(value: unknown): string {
+  return value === undefined || value === null ? '' : (textForm(value) ?? '');
 }
 
 /**
@@ -84,8 +97,31 @@ export function trimmedText(value: unknown): string {
   return isBlank(value) ? '' : (textForm(value) ?? '').trim();
 }
 
+/** A value that is set and whose text reads as a finite number (a coordinate, an amount). */
+export function readsAsNumber(value: unknown): boolean {
+  return !isNull(value) && Number.isFinite(Number(value));
+}
+
+/**
+ * The text of a value by the blank rule, kept as it came (blanks around it stay): what the menu
+ * shows and searches is the text as typed or stored.
+ */
+export function textUnlessBlank(value: unknown): string {
+  return isBlank(value) ? '' : (textForm(value) ?? '');
+}
+
 export function isRecord(value: unknown): value is Rec {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value when it is a record, else an empty record. */
+export function recordOf(value: unknown): Rec {
+  return isRecord(value) ? value : {};
+}
+
+/** The value when it is a list, else an empty list. */
+export function listOf<T = unknown>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
 }
 
 /** The records of a list; anything else is no records. */
@@ -107,6 +143,14 @@ export function decodeSafe(text: string): string {
   } catch {
     return text;
   }
+}
+
+/**
+ * The delivery-fee text of a shop's offers without its first "<span>" and first "</span>": the
+ * server wraps the fee figure in one span that the menu and the shop page show plain.
+ */
+export function dropFirstSpan(text: string): string {
+  return text.replace('<span>', '').replace('</span>', '');
 }
 
 const CLOCK = /^\s*(\d{1,2}):(\d{1,2})/;

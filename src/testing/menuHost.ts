@@ -10,6 +10,7 @@ import { setResData } from '../pageModel';
 import { createCartRig, createHostPage } from './hostPage';
 import type { CartRig, HostPageDouble, HostPageOptions } from './hostPage';
 import { reactiveHost } from './hostedView';
+import { datasetOf } from '../common/values';
 
 export interface MenuHostDouble extends HostPageDouble {
   id: Id;
@@ -17,12 +18,6 @@ export interface MenuHostDouble extends HostPageDouble {
   openShopCart(): void;
   [member: string]: unknown;
 }
-
-const datasetOf = (event: unknown) =>
-  ((event as { currentTarget?: { dataset?: Record<string, unknown> } })?.currentTarget?.dataset ?? {}) as Record<
-    string,
-    unknown
-  >;
 
 /** Opens a menu host for `shopId` with the menu's display settings and `data` over them. */
 export function createMenuHost(shopId: Id, options: HostPageOptions = {}): MenuHostDouble {

@@ -3,11 +3,11 @@
  * the app. Every use gets a fresh copy priced for the current minute and the page's membership,
  * so a time-slot or member price never outlives its slot.
  */
-import { minuteOfDay } from '../feeRules/values';
 import type { GoodsRecord } from '../types/goods';
 import { processGoodsDiscountPrice } from '../utils/goods';
 import type { CartHostPage } from './hostPage';
 import { goodsKey, isRecord } from './values';
+import { minuteOfDay } from '../values';
 
 interface CacheEntry {
   raw: GoodsRecord;

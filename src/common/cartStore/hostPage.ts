@@ -44,25 +44,52 @@ export interface CartAnimation {
   touchOnGoods?(point: unknown): void;
 }
 
-export interface CartHostPage {
+/**
+ * The hooks the cart store calls on its host. Each is optional because the hosts differ: the
+ * menu has them all, checkout, the goods page and the home page some, the all-shop cart and the
+ * custom goods lists few; where a page has none the store goes on with its own default. Which
+ * host has which is fixed by the host kinds below, which the page records satisfy.
+ */
+export interface CartStoreHooks {
+  /**
+   * Goes on to ordering after a buy-now addition. Every page that offers buy now defines it; the
+   * custom goods lists host the specification sheet without it, and there a buy now ends with the
+   * addition saved.
+   */
+  submitOrder?(): void;
+  /** the page's own empty cart; else the store clears the totals and badges */
+  showEmptyCart?(): void;
+  /** the panel's rows grouped by pocket; else the cart's lines as they are */
+  renderPocketCartData?(cart: ShopCart): ShopCart;
+  /** the page's order button after a change of the cart */
+  validatePutOrderStatus?(): void;
+  /** the menu's weight limit */
+  validateGoodsWeight?(): unknown;
+  /** the menu's and checkout's limited-discount counts; false refuses the addition */
+  validateLimitDiscount?(goods: GoodsRecord | CartEntry, count: number): boolean;
+  /** the menu's group order, told of every change */
+  updateSpellOrderData?(): void;
+}
+
+export interface CartHostPage extends CartStoreHooks {
   resData: CartPageData;
   /** the page's shop when it keeps it as a plain field */
   shopId?: Id;
   carAnmation?: CartAnimation;
-  /**
-   * Goes on to ordering after a buy-now addition. Every page that offers buy now defines it; the
-   * all-shop cart and the custom goods lists host the specification sheet without it, and there a
-   * buy now ends with the addition saved.
-   */
-  submitOrder?(): void;
-  showEmptyCart?(): void;
-  renderPocketCartData?(cart: ShopCart): ShopCart;
-  validatePutOrderStatus?(): void;
-  validateGoodsWeight?(): unknown;
-  validateLimitDiscount?(goods: GoodsRecord | CartEntry, count: number): boolean;
-  updateSpellOrderData?(): void;
   [key: string]: unknown;
 }
+
+/** The ordering menu: the cart store's every hook, and the required goods' steps. */
+export type MenuCartHooks = Required<CartStoreHooks> & Pick<ForceGoodsPage, 'showGoods' | 'forwardCartPage'>;
+/**
+ * Checkout: the store refreshes its goods and has it recompute. Its `renderPocketCartData` and
+ * `validateLimitDiscount` are its own, over its lines; the store never calls them there.
+ */
+export type CheckoutCartHooks = Pick<GoodsRefreshPage, 'reloadCart'>;
+/** The buyer home page over every shop's cart: its own empty cart and buy now. */
+export type HomeCartHooks = Required<Pick<CartStoreHooks, 'showEmptyCart' | 'submitOrder'>>;
+/** The goods page and the all-shop cart: buy now. */
+export type BuyNowCartHooks = Required<Pick<CartStoreHooks, 'submitOrder'>>;
 
 /** A page where required goods are checked: it shows a category and goes on to checkout. */
 export interface ForceGoodsPage extends CartHostPage {

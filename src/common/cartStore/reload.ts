@@ -10,7 +10,6 @@ import {
   validateCurrentWorkTime,
   validateMinBookMoney,
 } from '../feeRules';
-import { minuteOfDay } from '../feeRules/values';
 import type { CartEntry, ShopCart } from '../types/cart';
 import type { GoodsRecord, Id } from '../types/goods';
 import type { CartTermData } from '../types/terms';
@@ -23,6 +22,7 @@ import { validateOneNotBuyGoods } from './extSetting';
 import type { CartHostPage } from './hostPage';
 import { queryShopCart } from './storage';
 import { isBlank, centsText, countOf, goodsKey, idKey, isRecord, numberOf, sameCode, toCents } from './values';
+import { minuteOfDay } from '../values';
 
 const HOT_SIZES: Record<string, number> = { '1': 10, '2': 20 };
 
@@ -301,7 +301,7 @@ export function reloadCart(page: CartHostPage, shopId?: Id): void {
   let sums: CartSums | undefined;
 
   if (lines.length === 0) {
-    if (typeof page.showEmptyCart === 'function') page.showEmptyCart();
+    if (page.showEmptyCart) page.showEmptyCart();
     else
       setResData(page, {
         totalMoney: 0,
@@ -328,7 +328,7 @@ export function reloadCart(page: CartHostPage, shopId?: Id): void {
     callIgnoringFailure(() => page.validateGoodsWeight?.());
   }
 
-  if (typeof page.renderPocketCartData === 'function') {
+  if (page.renderPocketCartData) {
     const shown = page.renderPocketCartData(cart);
     if (isRecord(shown) && Array.isArray(shown.goodsList)) cart = shown;
   }

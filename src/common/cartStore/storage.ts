@@ -6,7 +6,7 @@ import { getRuntime } from '../../runtime';
 import type { CartEntry, ShopCart } from '../types/cart';
 import type { Id } from '../types/goods';
 import { readNumber } from '../feeRules/values';
-import { isRecord } from '../utils/values';
+import { isRecord } from '../values';
 
 export const shopCartCookieName = 'shopCartCookieKey_';
 export const allShopCartCookieName = 'allShopCartCookieKey';

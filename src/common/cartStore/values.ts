@@ -2,9 +2,9 @@
  * Readings the cart store makes of cart lines and goods records: counts that may be stored as
  * typed text, money kept in whole cents so sums never drift, and the tap data of a control.
  */
-import { idKey, readNumber, trimmedText } from '../feeRules/values';
+import { idKey, readNumber } from '../feeRules/values';
 import { roundDecimal } from '../utils/number';
-import { datasetOf, isBlank, isRecord } from '../values';
+import { datasetOf, isBlank, isRecord, trimmedText } from '../values';
 import type { CartEntry } from '../types/cart';
 
 export { idKey, sameId } from '../feeRules/values';

@@ -4,7 +4,8 @@
  * its rule gives for an empty list. Distance steps keep their places instead: the first step is
  * the fallback of its rule, and a step without a readable amount gives 0.
  */
-import { readNumber, spanHolds, trimmedText } from './values';
+import { readNumber, spanHolds } from './values';
+import { trimmedText } from '../values';
 
 export interface Step {
   km: number;

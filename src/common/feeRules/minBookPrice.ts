@@ -4,7 +4,8 @@ import type { FeeRulesPage } from '../types/terms';
 import { readLevels, readSlices, readSteps, sliceValue, stepAmount } from './lists';
 import { validatePosition } from './position';
 import { customerPosition, shopPosition, termsOf } from './terms';
-import { add, isBlank, isMemberFlag, minuteOfDay, readNumber, sub, trimmedText, toNumber } from './values';
+import { add, isMemberFlag, readNumber, sub, toNumber } from './values';
+import { isBlank, minuteOfDay, trimmedText } from '../values';
 
 /** By distance: the customer's area's minimum, else the distance step at the customer's distance. */
 export function reculateDistanceBookPrice(page: FeeRulesPage): number {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { gainDistance, validatePosition } from './position';
+import { gainDistance, outsideDeliveryAreas, validatePosition } from './position';
 import { CUSTOMER_FAR, CUSTOMER_IN_SQUARE, SHOP, SQUARE, roadKm, runtimeAt, termsPage } from './testPages';
 import type { MemoryRuntime } from '../../runtime/memory';
 
@@ -94,5 +94,29 @@ describe('gainDistance', () => {
     ['a shop latitude only', { shopLatitude: '31.2' }, CUSTOMER_FAR],
   ])('is 0 with %s', (_name, terms, data) => {
     expect(gainDistance(termsPage(terms, data))).toBe(0);
+  });
+});
+
+describe('outsideDeliveryAreas', () => {
+  beforeEach(() => {
+    runtimeAt();
+  });
+
+  const barred = { id: 'barred', type: 2, location: SQUARE };
+  const only = { id: 'only', type: '3', location: SQUARE };
+  const plain = { id: 'plain', location: SQUARE };
+
+  it.each([
+    ['no areas at all', [], CUSTOMER_FAR, false],
+    ['an area without a kind limits nothing', [plain], CUSTOMER_FAR, false],
+    ['inside an area of no delivery', [barred], CUSTOMER_IN_SQUARE, true],
+    ['outside an area of no delivery', [barred], CUSTOMER_FAR, false],
+    ['inside the only delivery area', [only], CUSTOMER_IN_SQUARE, false],
+    ['outside the only delivery area', [only], CUSTOMER_FAR, true],
+    ['delivery areas and no position of the customer', [only], {}, true],
+    // the first area holding the customer decides a no-delivery mark
+    ['a delivery area listed before an area of no delivery', [only, barred], CUSTOMER_IN_SQUARE, false],
+  ])('%s', (_name, areas, position, outside) => {
+    expect(outsideDeliveryAreas(termsPage({ shopDeliveryAreaList: areas }, position))).toBe(outside);
   });
 });

@@ -3,6 +3,7 @@ import { getGreatCircleDistance } from '../utils/geo';
 import type { DeliveryArea, FeeRulesPage } from '../types/terms';
 import { areaHolds } from './polygon';
 import { customerPosition, shopPosition, termsOf } from './terms';
+import { isRecord, trimmedText } from '../values';
 
 /**
  * The first delivery area that holds the customer's position (a point on its outline counts),
@@ -23,6 +24,27 @@ export function validatePosition(page: FeeRulesPage): DeliveryArea | undefined {
     }
   }
   return undefined;
+}
+
+/** The areas of type 3: where the shop has such areas, it delivers inside them only. */
+export function deliveryOnlyAreas(page: FeeRulesPage): DeliveryArea[] {
+  const areas = termsOf(page)?.shopDeliveryAreaList;
+  return Array.isArray(areas) ? areas.filter((area) => isRecord(area) && trimmedText(area.type) === '3') : [];
+}
+
+/**
+ * Whether the customer's address lies where the shop does not deliver: inside an area of type 2,
+ * or outside every area of type 3 when the shop has such areas (or without a position then).
+ */
+export function outsideDeliveryAreas(page: FeeRulesPage): boolean {
+  const area = validatePosition(page);
+  if (area && trimmedText(area.type) === '2') return true;
+  const limited = deliveryOnlyAreas(page);
+  if (limited.length === 0) return false;
+  const customer = customerPosition(page);
+  if (!customer) return true;
+  const point = { x: customer.lng, y: customer.lat };
+  return !limited.some((item) => areaHolds(item.location, point));
 }
 
 /** Kilometres from the shop to the customer (a stored road distance when known), 0 without both. */

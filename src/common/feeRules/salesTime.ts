@@ -2,8 +2,9 @@
 import { getRuntime } from '../../runtime';
 import { getStringDate } from '../utils/helpers';
 import type { FeeRulesPage } from '../types/terms';
-import { minuteOfDay, readNumber, spanHolds, trimmedText } from './values';
+import { readNumber, spanHolds } from './values';
 import { termsOf } from './terms';
+import { minuteOfDay, trimmedText } from '../values';
 
 /** A moment as a date: a date, milliseconds, or a "y-m-d h:m:s" text; now when absent. */
 export function momentOf(time?: unknown): Date {

@@ -7,19 +7,8 @@ import { readSteps, stepAmount } from './lists';
 import { gainDistance, validatePosition } from './position';
 import { customerPosition, shopPosition, termsOf } from './terms';
 import { takeoutTimeSliceValue } from './timeSlices';
-import {
-  add,
-  cents,
-  idKey,
-  idSet,
-  isBlank,
-  isMemberFlag,
-  mul,
-  readNumber,
-  sub,
-  trimmedText,
-  toNumber,
-} from './values';
+import { add, cents, idKey, idSet, isMemberFlag, mul, readNumber, sub, toNumber } from './values';
+import { isBlank, trimmedText } from '../values';
 
 /** The fee of a distance step list (else the terms' `takeoutFeeValue`) at the customer's distance. */
 export function reculateDistanceFee(page: FeeRulesPage, steps?: unknown): number {

@@ -1,6 +1,7 @@
 /** The shop terms and the positions the rules read from a page. */
 import type { CartTermData, FeeRulesPage } from '../types/terms';
-import { isBlank, readNumber } from './values';
+import { readNumber } from './values';
+import { isBlank } from '../values';
 
 export function termsOf(page: FeeRulesPage | undefined): CartTermData | undefined {
   const terms = page?.resData?.cartTermData;

@@ -1,6 +1,6 @@
 /** The delivery fee by time of day: slices "start|end|value", separated by ",". */
 import { readSlices, sliceValue } from './lists';
-import { minuteOfDay, trimmedText } from './values';
+import { minuteOfDay, trimmedText } from '../values';
 
 /**
  * The value of the first slice holding the minute (now when not given); 0 for a text without

@@ -5,8 +5,6 @@
 import { roundDecimal } from '../utils/number';
 import { isBlank, textForm, trimmedText } from '../values';
 
-export { isBlank, minuteOfDay, trimmedText } from '../values';
-
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /** A number, or a text that is exactly a decimal number; anything else gives NaN. */

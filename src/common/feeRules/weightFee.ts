@@ -3,7 +3,8 @@ import type { Amount } from '../types/goods';
 import type { WeightFeePage, WeightFeeResult } from '../types/terms';
 import { rangeFee, readRanges } from './lists';
 import { termsOf } from './terms';
-import { add, cents, mul, readNumber, trimmedText, toNumber } from './values';
+import { add, cents, mul, readNumber, toNumber } from './values';
+import { trimmedText } from '../values';
 
 /** Whether a goods' fee order types let the order type pay; none set means delivery and booked delivery. */
 function feeApplies(feeOrderType: unknown, orderType: string): boolean {

@@ -4,7 +4,7 @@
  */
 import type { TapEvent } from '../../pageModel';
 import { getRuntime } from '../../runtime';
-import { isRecord, textOf as text } from '../utils/values';
+import { isRecord, textOf as text } from '../values';
 
 export const SETTINGS_PATH = '/customer/app/info/json.jhtml';
 export const WEB_VIEW_ROUTE = '/pages/web/webView';

@@ -3,7 +3,7 @@
  * that the picking page hands to its opener ("selectedAddressId").
  */
 import { getRuntime } from '../../runtime';
-import { isRecord, textOf } from './values';
+import { isRecord, textOf } from '../values';
 
 export const ADDRESS_HISTORY_KEY = 'historyAddressList';
 /** The newest places kept; older ones are let go so the stored list stays small. */

@@ -2,7 +2,7 @@ import { getRuntime, pageLife } from '../../runtime';
 import type { PageInstance } from '../../runtime/router/definitions';
 import { claim } from '../pageFlow';
 import { getPageText } from './pageText';
-import { isNull, textOf as text } from './values';
+import { isNull, textOf as text } from '../values';
 
 export const DIALOG_ROUTE = 'pages/common/BaseDialog';
 export const NOTIFY_ROUTE = 'pages/common/BaseNotify';

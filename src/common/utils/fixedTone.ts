@@ -7,7 +7,7 @@ import { buildSettings } from '../../config';
 import { getRuntime } from '../../runtime';
 import type { AudioService, TonePlayer } from '../../runtime/audio/definitions';
 import type { PushService } from '../../runtime/push/definitions';
-import { textOf as text } from './values';
+import { textOf as text } from '../values';
 
 let fixedTone: { audio: AudioService; src: string; player: TonePlayer } | undefined;
 

@@ -7,8 +7,7 @@ import { setResData } from '../../pageModel';
 import { getRuntime } from '../../runtime';
 import { getRequestParam, isNull } from './helpers';
 import { doGet } from './request';
-import { isRecord } from './values';
-import { decodeSafe } from '../values';
+import { decodeSafe, isRecord } from '../values';
 
 /** One footer entry; the fields read and written here. */
 export interface NavItem {

@@ -5,13 +5,13 @@
 import { setResData } from '../../pageModel';
 import { getRuntime } from '../../runtime';
 import { queryShopCart } from '../cartStore/storage';
-import { add, idKey, isBlank, readNumber, sameId, trimmedText, toNumber } from '../feeRules/values';
+import { add, idKey, readNumber, sameId, toNumber } from '../feeRules/values';
 import { readLevels } from '../feeRules/lists';
 import type { ShopCart } from '../types/cart';
 import type { CustomerGoodsPrice, GoodsRecord, PageContentGoods } from '../types/goods';
 import { isNull, showMessage } from './helpers';
 import { getNumber, roundDecimal } from './number';
-import { clockMinutes } from '../values';
+import { clockMinutes, isBlank, trimmedText } from '../values';
 
 export type { GoodsRecord } from '../types/goods';
 

@@ -9,12 +9,12 @@ import { queryShopCart } from '../cartStore/storage';
 import type { GoodsRefreshPage } from '../cartStore/hostPage';
 import { pageShopId } from '../cartStore/hostPage';
 import { isBlank, countOf, goodsKey, isRecord, numberOf, sameId, toCents } from '../cartStore/values';
-import { minuteOfDay } from '../feeRules/values';
 import type { CartEntry, ShopCart } from '../types/cart';
 import type { ChosenProperty, GoodsRecord, Id } from '../types/goods';
 import { processGoodsDiscountPrice } from './goods';
 import { saveOrUpdateCart } from '../cartStore/storage';
 import { doPost } from './request';
+import { minuteOfDay } from '../values';
 
 export const GOODS_DATA_PATH = '/wx/applet/goods/data/list.jhtml';
 

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { loadPageDefinition } from '../../pageLoaders';
 import { createPageTest } from '../../testing/harness';
 import type { PageTest } from '../../testing/harness';
-import { jsonText, markupText, textOf } from './values';
+import { jsonText, markupText } from './values';
 import {
   checkLogin,
   clearSearchTextHistory,
@@ -21,6 +21,7 @@ import {
   verifyDomain,
 } from './helpers';
 import { getNumber, roundDecimal } from './number';
+import { textOf } from '../values';
 
 beforeAll(async () => {
   await loadPageDefinition('pages/common/BaseDialog');

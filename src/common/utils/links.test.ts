@@ -6,6 +6,7 @@ import type { PageTest, PageTestOptions } from '../../testing/harness';
 import {
   forwardUrl,
   forwardUrlDelegate,
+  handledAsPseudoLink,
   processCommonUrl,
   shareDistribution,
   showShareSelectorDelegate,
@@ -271,6 +272,18 @@ describe('processCommonUrl: contact links', () => {
     await createPageTest();
     expect(processCommonUrl('/pages/shop/goodsList?shopId=101', hostPage())).toBe(true);
     expect(processCommonUrl('/pages/web/webView?url=x', hostPage())).toBe(true);
+  });
+
+  // our own callers ask the plainly named reading; the table entry answers the other way round
+  it.each([
+    ['/pages/user/contactButton?type=7', true],
+    ['#CLOSE_CUSTOMPANEL_gift', true],
+    ['/pages/shop/goodsList?shopId=101', false],
+    ['', false],
+  ])('handledAsPseudoLink(%j) is %s, processCommonUrl the opposite', async (link, handled) => {
+    await createPageTest();
+    expect(handledAsPseudoLink(link, hostPage())).toBe(handled);
+    expect(processCommonUrl(link, hostPage())).toBe(!handled);
   });
 });
 

@@ -14,8 +14,8 @@ import { showCustomPanel } from './marketing';
 import type { MarketingPage } from './marketing';
 import { doGet, doPost } from './request';
 import { checkUpdate } from './update';
-import { isOkRecord, isRecord, jsonText } from './values';
-import { decodeSafe, textOf } from '../values';
+import { isOkRecord, jsonText } from './values';
+import { decodeSafe, isRecord, textOf } from '../values';
 
 /** The page a link is followed for: a page, or the page that hosts the tapping component. */
 export interface LinkPage {
@@ -218,22 +218,34 @@ function runContactLink(link: string, page: LinkPage): void {
   }
 }
 
-/** Handles a pseudo-link; false when the link was one (and was handled), true when it is a page to open. */
-export function processCommonUrl(link: unknown, page: LinkPage): boolean {
+/**
+ * Runs a pseudo-link (a contact link, the code scan, a custom panel mark) for the page; true when
+ * the link was one and has been run, false when it is a page link for the caller to open.
+ */
+export function handledAsPseudoLink(link: unknown, page: LinkPage): boolean {
   const text = textOf(link);
   if (text.includes(CONTACT_LINK)) {
     runContactLink(text, page);
-    return false;
+    return true;
   }
   if (text.includes(SCAN_LINK) && text.includes('type=0')) {
     void scanCode(text);
-    return false;
+    return true;
   }
   if (text.includes(CUSTOM_PANEL_MARK)) {
     showCustomPanel(page as MarketingPage, text);
-    return false;
+    return true;
   }
-  return true;
+  return false;
+}
+
+/**
+ * The `utils` table's entry, by its written name and with its answer the other way round: true
+ * when the link is a page to open, false when it was a pseudo-link and has been run. Our own code
+ * asks `handledAsPseudoLink`, which reads plainly at the call.
+ */
+export function processCommonUrl(link: unknown, page: LinkPage): boolean {
+  return !handledAsPseudoLink(link, page);
 }
 
 function needsSignIn(link: string): boolean {
@@ -254,7 +266,7 @@ export function forwardUrlDelegate(link: unknown, page: LinkPage): void {
   if (isNull(link)) return;
   let text = String(link);
   if (!text) return;
-  if (!processCommonUrl(text, page)) return;
+  if (handledAsPseudoLink(text, page)) return;
   text += `${text.includes('?') ? '&' : '?'}parentPageId=${textOf(pageBuilderId(page))}`;
   const { router, storage } = getRuntime();
   if (needsSignIn(text) && isNull(storage.get('loginCustomerId'))) {

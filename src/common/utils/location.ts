@@ -12,7 +12,7 @@ import { showBaseDialog, showBaseNotify } from './dialogs';
 import { tencentToBaidu } from './geo';
 import { isNull } from './helpers';
 import { doGet } from './request';
-import { isRecord, textOf as text } from './values';
+import { isRecord, textOf as text } from '../values';
 
 export const currentAddressHistoryKey = 'currentAddressHistory';
 export const locationConsentKey = 'APP_GLOABL_ADDRESS_AUTH';

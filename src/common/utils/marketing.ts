@@ -9,8 +9,7 @@ import { getRuntime, pageLife } from '../../runtime';
 import { claim, releaseUnlessAnswered } from '../pageFlow';
 import { checkLogin, getStringDate, isNull, showMessage } from './helpers';
 import { GARBLED_ANSWER, doPost, failureText } from './request';
-import { isRecord, textOf } from './values';
-import { clockMinutes, minuteOfDay } from '../values';
+import { clockMinutes, isRecord, minuteOfDay, textOf } from '../values';
 
 type Module = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 // The server's replacements of the app's own texts, as the last applied colour configuration
 // gave them. Dialogs read them too, so they sit below the theme that fetches them.
-import { isNull } from './values';
+import { isNull } from '../values';
 
 let pageTextStore: Record<string, unknown> = {};
 

@@ -15,7 +15,8 @@ import { chatAppService } from './links';
 import type { ShareResult } from '../../runtime/share/definitions';
 import { debugOn, doGet, doPost } from './request';
 import type { ServerAnswer } from './request';
-import { isRecord, jsonText, textOf } from './values';
+import { jsonText } from './values';
+import { isRecord, textOf } from '../values';
 
 export const PAY_PATH = '/app/wechat/order/pay/json.jhtml';
 export const REMINDER_PATH = '/wechat/applet/order/reminder.jhtml';

@@ -3,8 +3,8 @@ import { getRuntime } from '../../runtime';
 import type { FormValue, HttpFailure, HttpResponse } from '../../runtime/http/definitions';
 import { showBaseDialog } from './dialogs';
 import { globalData, isNull, showMessage } from './helpers';
-import { isRecord, jsonText } from './values';
-import { decodeSafe } from '../values';
+import { jsonText } from './values';
+import { decodeSafe, isRecord } from '../values';
 
 /**
  * What a success callback receives: the whole HTTP answer. `data` is the body as the server sent

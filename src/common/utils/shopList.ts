@@ -13,7 +13,7 @@ import { roundDecimal } from './number';
 import { doGet, failureText, recordAnswer, showFailure } from './request';
 import type { HttpFailure } from '../../runtime/http/definitions';
 import { gradientColor } from './theme';
-import { isRecord, textOf } from './values';
+import { isRecord, recordsOf, textOf } from '../values';
 
 export const SHOP_LIST_PATH = '/applet/wechat/shop/api/json.jhtml';
 export const SHOP_SLICE_SIZE = 21;
@@ -92,9 +92,6 @@ export function shopListState(page: ShopListPage): Readonly<ShopListState> {
   return stateOf(page);
 }
 
-const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-const records = (value: unknown): Rec[] => list(value).filter(isRecord);
-
 function aboveZero(value: unknown): boolean {
   const number = Number(value);
   return !isNull(value) && Number.isFinite(number) && number > 0;
@@ -152,9 +149,9 @@ function prepareShop(shop: Rec, hits: Rec, now: number): void {
 /** The name of the entry (or of one of its sub-entries) with that id. */
 function nameById(entries: unknown, id: unknown, subKey: string, nameKey: string): string | undefined {
   const wanted = String(id);
-  for (const entry of records(entries)) {
+  for (const entry of recordsOf(entries)) {
     if (String(entry.id) === wanted) return textOf(entry[nameKey]);
-    const sub = records(entry[subKey]).find((item) => String(item.id) === wanted);
+    const sub = recordsOf(entry[subKey]).find((item) => String(item.id) === wanted);
     if (sub) return textOf(sub[nameKey]);
   }
   return undefined;
@@ -164,7 +161,7 @@ function takeAnswer(page: ShopListPage, body: Rec, options: Rec | undefined): vo
   const state = stateOf(page);
   const update: Rec = { ...body };
 
-  state.shopListCache = records(update.shopList);
+  state.shopListCache = recordsOf(update.shopList);
   delete update.shopList;
 
   const taken: Rec = {};
@@ -283,7 +280,7 @@ function failedQuery(page: ShopListPage, failure: HttpFailure): void {
 
 /** A list that has shown nothing yet says why in place of "正在加载...". */
 function sayNoList(page: ShopListPage, why: string): void {
-  const shown = isRecord(page.resData.shopListData) ? records(page.resData.shopListData.shopList) : [];
+  const shown = isRecord(page.resData.shopListData) ? recordsOf(page.resData.shopListData.shopList) : [];
   if (shown.length === 0) setResData(page, { defaultNoCotengText: why });
 }
 
@@ -298,7 +295,7 @@ export function loadShopListNext(page: ShopListPage): void {
   const slice = state.shopListCache.slice(state.shopListCursor, state.shopListCursor + SHOP_SLICE_SIZE);
   state.shopListCursor += slice.length;
   const previous = isRecord(page.resData.shopListData) ? page.resData.shopListData : {};
-  const shopListData = { ...previous, shopList: [...records(previous.shopList), ...slice] };
+  const shopListData = { ...previous, shopList: [...recordsOf(previous.shopList), ...slice] };
   setResData(page, { isShowLoadMore: state.shopListCursor < total, shopListData });
 }
 
@@ -310,7 +307,7 @@ export function refreshShopDistance(page: ShopListPage): void {
   const listData = isRecord(data.shopListData) ? data.shopListData : undefined;
   if (!listData) return;
   // new records in a new list: the rows redraw only for what was replaced
-  const shopList = records(listData.shopList).map((shop) => {
+  const shopList = recordsOf(listData.shopList).map((shop) => {
     if (isNull(shop.distance) && (isNull(shop.latitude) || isNull(shop.longitude))) return shop;
     const filled = { ...shop };
     if (isNull(filled.distance)) {

@@ -4,7 +4,8 @@ import { getRuntime } from '../../runtime';
 import { deploymentSwitch, globalData, isNull } from './helpers';
 import { keepPageTexts } from './pageText';
 import { doGet } from './request';
-import { isOkRecord, isRecord } from './values';
+import { isOkRecord } from './values';
+import { isRecord } from '../values';
 
 export { getPageText } from './pageText';
 

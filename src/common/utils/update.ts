@@ -5,7 +5,8 @@ import { showBaseDialog } from './dialogs';
 import { showMessage } from './helpers';
 import { doGet, failureText } from './request';
 import type { ServerAnswer } from './request';
-import { isLoopbackHost, isRecord, jsonText, textOf as text } from './values';
+import { isLoopbackHost, jsonText } from './values';
+import { isRecord, textOf as text } from '../values';
 
 export const VERSION_CHECK_PATH = '/customer/app/version/check.jhtml';
 

@@ -1,7 +1,6 @@
-// Small readers of loosely typed server answers and stored values, shared by every module.
+// Readers of server answers built on the common value readers: the answer's "done" mark, JSON
+// text that never throws, loopback hosts, and one-line markup texts.
 import { isNull, isRecord, textForm, textOf } from '../values';
-
-export { isNull, isRecord, textForm, textOf };
 
 /** True for an answer that is a record whose `ret` is 0 ("0" or 0): the server did what was asked. */
 export function isOkRecord(value: unknown): value is Record<string, unknown> {

@@ -4,8 +4,9 @@
  * Taps go to the menu page's `goodsCollectUpdate`, `goodsDetailAddGoods` and `detailClose`.
  */
 import type { GoodsRecord } from '../../common/types/goods';
-import { code, filled, list, num, picture, tapHost, text } from '../appGoodsList/host';
+import { code, list, num, picture, tapHost, text } from '../appGoodsList/host';
 import type { MenuHost } from '../appGoodsList/host';
+import { isBlank } from '../../common/values';
 import type { TapEvent } from '../../pageModel';
 
 /** What the inline goods detail calls on its host, the ordering menu; it has every one. */
@@ -22,7 +23,7 @@ export const FAVOURITE = '/template/imgs/shop/five.png';
 
 type Data = Record<string, unknown>;
 
-export const detailOpen = (data: Data) => filled(data.goodsDetail_on) && data.goodsDetail_on !== 'other';
+export const detailOpen = (data: Data) => !isBlank(data.goodsDetail_on) && data.goodsDetail_on !== 'other';
 export const detailOf = (data: Data) => (data.detail && typeof data.detail === 'object' ? (data.detail as GoodsRecord) : ({ id: '' } as GoodsRecord));
 
 /** "true" is not a favourite, "false" a favourite, anything else no mark. */
@@ -39,8 +40,8 @@ export type DetailMedia =
 
 /** The video when there is one (a full address), else the pictures, else the placeholder. */
 export function detailMedia(data: Data, imgResUrl: unknown): DetailMedia {
-  const pictures = list<string>(data.menuImage).filter(filled);
-  if (filled(data.goodsVideo)) {
+  const pictures = list<string>(data.menuImage).filter((value) => !isBlank(value));
+  if (!isBlank(data.goodsVideo)) {
     return { kind: 'video', src: String(data.goodsVideo), poster: pictures.length ? picture(imgResUrl, pictures[0]) : '' };
   }
   if (pictures.length >= 2) return { kind: 'slider', pictures: pictures.map((path) => picture(imgResUrl, path)) };
@@ -62,7 +63,7 @@ export function detailPrice(data: Data, goods: GoodsRecord): DetailPrice {
   const unit = text(goods.u);
   if (num(goods.dp) > 0) return { main: `${symbol}${text(goods.dp)}/${unit}`, struck: `${symbol}${text(goods.p)}` };
   const price: DetailPrice = { main: `${symbol}${text(goods.p)}/${unit}` };
-  if (notMember(data.isShopMember) && filled(goods.mp) && goods.mp !== false)
+  if (notMember(data.isShopMember) && !isBlank(goods.mp) && goods.mp !== false)
     price.member = `会员价：${symbol}${text(goods.mp)}/${unit}`;
   return price;
 }

@@ -4,7 +4,8 @@
  * decision below is made from the page data and the inputs the host passes.
  */
 import { tap } from '../../pageModel';
-import type { TapEvent } from '../../pageModel';
+import type { HandlerName, TapEvent } from '../../pageModel';
+import { isBlank, textUnlessBlank, trimmedText } from '../../common/values';
 
 /** A page that hosts menu components: its data and whatever methods it has. */
 export interface MenuHost {
@@ -19,10 +20,7 @@ export type Dataset = Record<string, unknown>;
  * host in such an interface, and each host page record `satisfies` it, so a hook renamed on either
  * side is a type error.
  */
-export type HookName<Hooks> = {
-  [K in keyof Hooks]-?: NonNullable<Hooks[K]> extends (...args: never[]) => unknown ? K : never;
-}[keyof Hooks] &
-  string;
+export type HookName<Hooks> = HandlerName<Hooks>;
 
 /**
  * Calls the host's method `name` of the component's host interface `Hooks` with the tap. A page
@@ -47,25 +45,21 @@ export function tapHost<Hooks>(page: object | undefined, name: NoInfer<HookName<
   return callHost<Hooks>(page, name, event);
 }
 
-/** A value that is there: not undefined, null or the empty text. */
-export function filled(value: unknown): boolean {
-  return value !== undefined && value !== null && !(typeof value === 'string' && value.trim() === '');
-}
-
+/** The text of a value of the page data (by the settings' blank rule, as it came), or the fallback. */
 export function text(value: unknown, fallback = ''): string {
-  return filled(value) ? String(value) : fallback;
+  return isBlank(value) ? fallback : textUnlessBlank(value);
 }
 
 /** A number of the page data, or NaN when there is none. */
 export function num(value: unknown): number {
-  if (!filled(value) || typeof value === 'boolean') return NaN;
+  if (isBlank(value) || typeof value === 'boolean') return NaN;
   const n = Number(value);
   return Number.isFinite(n) ? n : NaN;
 }
 
 /** Loose code comparison: 6 and "6" are the same. */
 export function code(value: unknown, expected: string | number): boolean {
-  return filled(value) && String(value).trim() === String(expected);
+  return trimmedText(value) === String(expected);
 }
 
 /** A picture of the resource host: the prefix, then the theme value or its fallback path. */
@@ -74,10 +68,4 @@ export function picture(imgResUrl: unknown, path: unknown, fallback = ''): strin
   return chosen ? `${text(imgResUrl)}${chosen}` : '';
 }
 
-export function list<T = unknown>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
-export function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
+export { listOf as list, recordOf as record } from '../../common/values';

@@ -4,9 +4,10 @@
  * `showGoodsDetail`, `addGoods` and `cutGoods`, which go on to the cart store.
  */
 import type { GoodsRecord } from '../../common/types/goods';
+import { code, list, num, picture, record, tapHost, text } from './host';
 import type { TapEvent } from '../../pageModel';
-import { code, filled, list, num, picture, record, tapHost, text } from './host';
 import type { MenuHost } from './host';
+import { isBlank } from '../../common/values';
 
 export const NO_PICTURE = '/template/imgs/shop/noimg.png';
 export const DISCOUNT_TAG = '/template/weixin/shop/small/images/tag.png';
@@ -62,11 +63,11 @@ export function discountedInRow(goods: GoodsRecord): boolean {
   return !Number.isNaN(dp) && dp >= 0;
 }
 
-export const unitsShown = (data: Data) => !filled(data.isShowGoodsUnit) || code(data.isShowGoodsUnit, 'Y');
-export const salesShown = (data: Data) => !filled(data.showSalesCount) || code(data.showSalesCount, 'Y');
+export const unitsShown = (data: Data) => isBlank(data.isShowGoodsUnit) || code(data.isShowGoodsUnit, 'Y');
+export const salesShown = (data: Data) => isBlank(data.showSalesCount) || code(data.showSalesCount, 'Y');
 export const stockShown = (data: Data) => code(data.isShopStock, 'Y') && code(data.isShowGoodsStock, 'Y');
 export const pointsShown = (data: Data, goods: GoodsRecord) => data.isShowScore === true && num(goods.gc) > 0;
-export const memberPriceShown = (data: Data) => !filled(data.showPriceForMember) || code(data.showPriceForMember, 'N');
+export const memberPriceShown = (data: Data) => isBlank(data.showPriceForMember) || code(data.showPriceForMember, 'N');
 
 /** The row style: "2" big pictures, "3" medium, anything else small. */
 export function rowStyle(data: Data): '1' | '2' | '3' {
@@ -81,7 +82,7 @@ const THUMBNAIL: Record<'1' | '2' | '3', string> = {
 
 /** The row picture: a thumbnail of the row style's size, or the no-picture path without a size. */
 export function rowPicture(goods: GoodsRecord, style: '1' | '2' | '3', imgResUrl: unknown): string {
-  if (!filled(goods.i)) return picture(imgResUrl, NO_PICTURE);
+  if (isBlank(goods.i)) return picture(imgResUrl, NO_PICTURE);
   return `${text(imgResUrl)}${String(goods.i)}${THUMBNAIL[style]}`;
 }
 
@@ -115,7 +116,7 @@ export interface RowPrice {
 
 export function rowPrice(data: Data, goods: GoodsRecord, style: '1' | '2' | '3'): RowPrice {
   const symbol = text(data.moneySymbol);
-  const unit = unitsShown(data) && filled(goods.u) ? `/${String(goods.u)}` : '';
+  const unit = unitsShown(data) && !isBlank(goods.u) ? `/${String(goods.u)}` : '';
   if (discountedInRow(goods)) return { main: `${symbol}${text(goods.dp)}${unit}`, struck: `${symbol}${text(goods.p)}` };
   const price: RowPrice = { main: `${symbol}${text(goods.p)}${unit}` };
   if (style !== '2' && memberPriceShown(data) && num(goods.mp) > 0) price.member = `会员价：${symbol}${text(goods.mp)}`;
@@ -134,7 +135,7 @@ export type RowControls = 'choose' | 'count' | 'none';
 /** "选规格", the plus (with the count and minus once in the cart), or nothing for a sold-out goods. */
 export function rowControls(data: Data, goods: GoodsRecord): RowControls {
   if (soldOut(goods)) return 'none';
-  if (code(data.showSelectProperty, 'Y') && filled(goods.gp) && countInCart(data, goods) <= 0) return 'choose';
+  if (code(data.showSelectProperty, 'Y') && !isBlank(goods.gp) && countInCart(data, goods) <= 0) return 'choose';
   return 'count';
 }
 

@@ -8,10 +8,11 @@ import { forwardUrlDelegate } from '../../common/utils/links';
 import { getPageLocation } from '../../common/utils/location';
 import { loadShopList } from '../../common/utils/shopList';
 import type { ShopListPage } from '../../common/utils/shopList';
-import { isRecord, markupText, textOf } from '../../common/utils/values';
+import { markupText } from '../../common/utils/values';
 import { setResData } from '../../pageModel';
 import type { TapEvent } from '../../pageModel';
 import { getRuntime } from '../../runtime';
+import { datasetOf, filled, isNullOrBlank, isRecord, recordsOf, textOf } from '../../common/values';
 
 type Rec = Record<string, unknown>;
 
@@ -72,9 +73,6 @@ export const FILTER_KEYS = ['shopSaleStatus', 'shopCouponStatus', 'shopTagStatus
 const PANELS = ['area', 'category', 'sort', 'filter'];
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-const records = (value: unknown): Rec[] => list(value).filter(isRecord);
-const datasetOf = (event: TapEvent | undefined): Rec => (event?.currentTarget?.dataset ?? {}) as Rec;
-const filled = (value: unknown) => !isNull(value);
 /** A switch that shows its element when unset or "Y". */
 const onByDefault = (value: unknown) => isNull(value) || String(value) === 'Y';
 
@@ -134,7 +132,7 @@ export function barForm(data: Rec): 'spread' | 'left' | 'center' | 'right' {
 export function tabColoured(data: Rec, tab: 'area' | 'category' | 'sort' | 'filter'): boolean {
   const open = String(data.showMaxFilter);
   const quick = data.quickName;
-  if (tab === 'sort') return open === 'sort' || isNull(quick) || String(quick).trim() === '' || String(quick) === 'sort';
+  if (tab === 'sort') return open === 'sort' || isNullOrBlank(quick) || String(quick) === 'sort';
   return open === tab || String(quick) === tab;
 }
 
@@ -153,7 +151,7 @@ export function activeFilterChips(data: Rec): Array<{ key: string; name: string 
 }
 
 export function customChips(data: Rec): Array<{ type: string; value: string; name: string; selected: boolean }> {
-  return records(data.shopFilterData)
+  return recordsOf(data.shopFilterData)
     .filter((entry) => typeof entry.value === 'string' && entry.value.length > 0)
     .map((entry) => {
       const type = textOf(entry.type);
@@ -183,7 +181,7 @@ function pick(inputs: ShopListInputs, event: TapEvent, kind: 'area' | 'category'
       : ['showCategoryFilter', 'textCategory', 'categoryList', 'subCategory'];
   const values: Rec = { [filterKey]: id, [textKey]: name };
   if (top) {
-    const entry = records(listOf(inputs)[listKey]).find((item) => String(item.id) === String(id));
+    const entry = recordsOf(listOf(inputs)[listKey]).find((item) => String(item.id) === String(id));
     if (entry && list(entry[subKey]).length > 0) {
       // the panel stays open on its right column
       write(inputs, values);
@@ -304,7 +302,7 @@ export function layoutOf(showType: unknown, template: unknown): Layout {
 
 export const logosShown = (data: Rec) => isNull(data.shopListHideHeadImg) || String(data.shopListHideHeadImg) === 'N';
 export const symbolOf = (data: Rec) => (filled(data.moneySymbol) ? String(data.moneySymbol) : '￥');
-export const shopsOf = (shopListData: unknown): Rec[] => (isRecord(shopListData) ? records(shopListData.shopList) : []);
+export const shopsOf = (shopListData: unknown): Rec[] => (isRecord(shopListData) ? recordsOf(shopListData.shopList) : []);
 
 export const logoUrl = (imgResUrl: unknown, shop: Rec) => `${textOf(imgResUrl)}${textOf(shop.shopMinLogo)}?imageView2/0/w/180/h/180/q/75`;
 export const recommendUrl = (imgResUrl: unknown, goods: Rec) => `${textOf(imgResUrl)}${textOf(goods.img)}?imageView2/1/w/180/h/180/q/75`;
@@ -455,7 +453,7 @@ export function localHrefGoodsDetail(inputs: ShopListInputs, event: TapEvent): v
 export function showAllGoodsSearch(inputs: ShopListInputs, event: TapEvent): void {
   const shopId = textOf(datasetOf(event).shopId);
   const source = listOf(inputs);
-  const shops = records(source.shopList).map((shop) => (textOf(shop.shopId) === shopId ? { ...shop, goodsSearchDesc: '' } : shop));
+  const shops = recordsOf(source.shopList).map((shop) => (textOf(shop.shopId) === shopId ? { ...shop, goodsSearchDesc: '' } : shop));
   write(inputs, { shopListData: { ...source, shopList: shops } });
 }
 

@@ -8,7 +8,8 @@ import { moneyText } from '../../common/utils/number';
 import type { CartHostPage } from '../../common/cartStore';
 import type { CartEntry } from '../../common/types/cart';
 import { setResData, tap } from '../../pageModel';
-import { callHost, code, filled, list, num, picture, record, text } from '../appGoodsList/host';
+import { callHost, code, list, num, picture, record, text } from '../appGoodsList/host';
+import { isBlank } from '../../common/values';
 
 export const NO_PICTURE = '/template/images/noimg.png';
 export const CLEAR_ICON = '/template/platform/definedpage/images/del.png';
@@ -47,7 +48,7 @@ export const barHidden = (carShow: unknown) => code(carShow, 1);
 /** The bar sits on the bottom edge when no shop footer lies under it, else 52 px up. */
 export function barBottom(data: Data, Navlist: unknown): number {
   const footer = record(data.footerSetting).isShowShopFooter;
-  if (filled(footer) && !code(footer, 1)) return 0;
+  if (!isBlank(footer) && !code(footer, 1)) return 0;
   if (code(data.goodsListTemplate, 6)) return 0;
   if (Navlist !== true) return 0;
   return 52;
@@ -60,7 +61,7 @@ export function packingFee(data: Data): string | undefined {
 }
 
 export function currentPocket(data: Data, pocket: unknown): boolean {
-  return filled(data.currentPocket) && String(data.currentPocket) === String(pocket);
+  return !isBlank(data.currentPocket) && String(data.currentPocket) === String(pocket);
 }
 
 export function nextPocket(data: Data): number | undefined {

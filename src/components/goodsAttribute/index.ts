@@ -6,7 +6,8 @@ import { cartStore } from '../../common/cartStore';
 import type { CartHostPage } from '../../common/cartStore';
 import type { GoodsProperty, GoodsPropertyValue, GoodsRecord } from '../../common/types/goods';
 import { setResData, tap } from '../../pageModel';
-import { code, filled, list, num, picture, text } from '../appGoodsList/host';
+import { code, list, num, picture, text } from '../appGoodsList/host';
+import { isBlank } from '../../common/values';
 
 export const NO_PICTURE = '/template/imgs/shop/noimg.png';
 export const CLOSE_PICTURE = '/template/weixin/shop/big/images/close-btn2.png';
@@ -19,7 +20,7 @@ type Data = Record<string, unknown>;
 
 /** Open exactly while the host's `goodsProperty_on` is set and not "other". */
 export function sheetOpen(goodsPropertyOn: unknown): boolean {
-  return filled(goodsPropertyOn) && goodsPropertyOn !== 'other';
+  return !isBlank(goodsPropertyOn) && goodsPropertyOn !== 'other';
 }
 
 export const secondStyle = (data: Data) => data.currentShopUI === 'styleV2';
@@ -58,7 +59,7 @@ export function sheetPrice(data: Data, goods: GoodsRecord | undefined): SheetPri
 }
 
 export function stockLine(goods: GoodsRecord | undefined): string | undefined {
-  return filled(goods?.currentStoke) ? `库存${text(goods?.currentStoke)}${text(goods?.u)}` : undefined;
+  return !isBlank(goods?.currentStoke) ? `库存${text(goods?.currentStoke)}${text(goods?.u)}` : undefined;
 }
 
 export interface SheetButtons {
@@ -78,7 +79,7 @@ export function selectProperty(page: CartHostPage, goods: GoodsRecord, group: Go
   cartStore.selectProperty(
     tap({
       id: value.vid,
-      img: filled(value.vi) ? value.vi : '',
+      img: !isBlank(value.vi) ? value.vi : '',
       stoke: value.vs,
       price: value.vp,
       value: value.vn,

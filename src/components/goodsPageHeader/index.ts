@@ -6,8 +6,9 @@
 import { deploymentSwitch } from '../../common/utils/helpers';
 import { showShareSelectorDelegate } from '../../common/utils/links';
 import { markupText } from '../../common/utils/values';
-import { callHost, code, filled, list, num, picture, record, text } from '../appGoodsList/host';
-import type { HookName, MenuHost } from '../appGoodsList/host';
+import { callHost, code, list, num, picture, record, text } from '../appGoodsList/host';
+import type { MenuHost, HookName } from '../appGoodsList/host';
+import { isBlank } from '../../common/values';
 import type { TapEvent } from '../../pageModel';
 
 type Data = Record<string, unknown>;
@@ -35,8 +36,8 @@ export type HeaderType = 0 | 1 | 2 | 3;
 
 /** Decided once, when the header is created. */
 export function headerType(data: Data): HeaderType {
-  const template = filled(data.goodsListTemplate) ? String(data.goodsListTemplate).trim() : '1';
-  const style = filled(data.goodsListHeaderStyle) ? String(data.goodsListHeaderStyle).trim() : '2';
+  const template = !isBlank(data.goodsListTemplate) ? String(data.goodsListTemplate).trim() : '1';
+  const style = !isBlank(data.goodsListHeaderStyle) ? String(data.goodsListHeaderStyle).trim() : '2';
   if (data.currentShopUI === 'styleV2' || template !== '6' || style === '2') return 0;
   if (style === '1') return 1;
   if (style === '3' || style === '4' || style === '5') return 2;
@@ -44,12 +45,12 @@ export function headerType(data: Data): HeaderType {
   return 0;
 }
 
-export const shopClosed = (data: Data) => filled(data.closeShopMsg);
+export const shopClosed = (data: Data) => !isBlank(data.closeShopMsg);
 export const folded = (data: Data) => data.isHideGoodsHeaderGroup === true;
 export const headerDrawn = (type: HeaderType, data: Data) => type !== 0 || shopClosed(data);
 export const titleBarShown = (type: HeaderType, data: Data) => type === 0 || folded(data) || shopClosed(data);
 export const backShown = (data: Data) => data.showBakeBtn !== false || data.showTabHomeIcon === 'Y';
-export const groupOrderShown = (data: Data) => filled(data.spellOrder) && typeof data.spellOrder === 'object';
+export const groupOrderShown = (data: Data) => !isBlank(data.spellOrder) && typeof data.spellOrder === 'object';
 
 export function backIcon(data: Data, imgResUrl: unknown): string {
   if (data.showTabHomeIcon === 'Y') return picture(imgResUrl, HOME_ICON);
@@ -74,7 +75,7 @@ export function isFavourite(data: Data): boolean {
 }
 
 export function noticesOf(data: Data): string[] {
-  return [data.shopNoticeOne, data.shopNoticeTwo, data.shopNoticeThree].filter(filled).map(String);
+  return [data.shopNoticeOne, data.shopNoticeTwo, data.shopNoticeThree].filter((value) => !isBlank(value)).map(String);
 }
 
 /** A running notice takes 0.3 s for every character. */
@@ -95,8 +96,8 @@ const PROMOTIONS: Array<[flag: string, desc: string, offset: number]> = [
 
 export function customDiscounts(offers: Data): string[] {
   const custom = offers.customDiscountDesc;
-  if (Array.isArray(custom)) return custom.filter(filled).map(markupText);
-  return filled(custom) ? [markupText(custom)] : [];
+  if (Array.isArray(custom)) return custom.filter((value) => !isBlank(value)).map(markupText);
+  return !isBlank(custom) ? [markupText(custom)] : [];
 }
 
 export function promotionLines(data: Data): PromotionLine[] {
@@ -135,7 +136,7 @@ function ratingFact(data: Data, imgResUrl: unknown, coloured: boolean): Fact {
 /** The facts line of the card header: the default three, or the shop's chosen codes in order. */
 export function factsOf(data: Data, imgResUrl: unknown): Fact[] {
   const options = list<unknown>(data.goodsListHeaderOptionsArr).map((item) => String(item).trim());
-  if (!filled(data.goodsListHeaderOptions) || options.length === 0)
+  if (isBlank(data.goodsListHeaderOptions) || options.length === 0)
     return [salesFact(data), deliveryFact(data), ratingFact(data, imgResUrl, false)];
   const facts: Fact[] = [];
   for (const option of options) {
@@ -145,7 +146,7 @@ export function factsOf(data: Data, imgResUrl: unknown): Fact[] {
     else if (option === '4') {
       const least = text(record(data.cartTermData).minBookPrice, '0');
       facts.push({ code: '4', text: `${text(data.moneySymbol)}${least}起送`, coloured: true });
-    } else if (option === '5' && filled(data.deliveryName)) facts.push({ code: '5', text: String(data.deliveryName), tag: true });
+    } else if (option === '5' && !isBlank(data.deliveryName)) facts.push({ code: '5', text: String(data.deliveryName), tag: true });
   }
   return facts;
 }
@@ -180,17 +181,17 @@ export function groupMembers(data: Data, imgResUrl: unknown): GroupMember[] {
     const id = String(customer.id ?? '');
     if (id === starter) continue;
     const member: GroupMember = { picture: picture(imgResUrl, customer.img, DEFAULT_HEAD) };
-    if (filled(customer.id) && id === me) member.tag = '我';
+    if (!isBlank(customer.id) && id === me) member.tag = '我';
     members.push(member);
   }
   return members;
 }
 
 export const isStarter = (data: Data) =>
-  filled(groupOrderOf(data).customerId) && String(groupOrderOf(data).customerId) === String(data.myCustomerId ?? '');
+  !isBlank(groupOrderOf(data).customerId) && String(groupOrderOf(data).customerId) === String(data.myCustomerId ?? '');
 
 export function distanceText(data: Data): string {
-  return filled(data.shopDistance) ? `${String(data.shopDistance)}km` : '';
+  return !isBlank(data.shopDistance) ? `${String(data.shopDistance)}km` : '';
 }
 
 /** What the header's taps call on its host, the ordering menu; it has every one. */

@@ -4,8 +4,7 @@
  * map a page draws.
  */
 import { buildSettings } from '../../config';
-import { isNull } from '../../common/utils/helpers';
-import { isRecord, textOf } from '../../common/utils/values';
+import { isRecord, readsAsNumber, textOf } from '../../common/values';
 
 type Rec = Record<string, unknown>;
 export type Leaflet = typeof import('leaflet');
@@ -40,13 +39,11 @@ export function tileUrl(serviceAddress = buildSettings.mapServiceAddress): strin
   return `${textOf(serviceAddress).replace(/\/+$/, '')}/tiles/{z}/{x}/{y}.png`;
 }
 
-const finite = (value: unknown) => !isNull(value) && textOf(value) !== '' && Number.isFinite(Number(value));
-
 /** The markers a map can place: those with a real position, with their sizes and callouts read. */
 export function placeableMarkers(markers: unknown): PlacedMarker[] {
   if (!Array.isArray(markers)) return [];
   return markers.filter(isRecord).flatMap((marker: Rec) => {
-    if (!finite(marker.latitude) || !finite(marker.longitude)) return [];
+    if (!readsAsNumber(marker.latitude) || !readsAsNumber(marker.longitude)) return [];
     const latitude = Number(marker.latitude);
     const longitude = Number(marker.longitude);
     if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return [];

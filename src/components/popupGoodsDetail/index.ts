@@ -5,8 +5,9 @@
  */
 import type { GoodsRecord } from '../../common/types/goods';
 import { setResData } from '../../pageModel';
-import { code, filled, num, picture, tapHost, text } from '../appGoodsList/host';
+import { code, num, picture, tapHost, text } from '../appGoodsList/host';
 import type { MenuHost } from '../appGoodsList/host';
+import { isBlank } from '../../common/values';
 import type { GoodsRowHooks } from '../appGoodsList';
 
 export const NO_PICTURE = '/template/imgs/shop/noimg.png';
@@ -18,7 +19,7 @@ export const quickViewOpen = (data: Data) => data.showPopupGoods === 'Y';
 export const popupGoodsOf = (data: Data) =>
   data.popupGoods && typeof data.popupGoods === 'object' ? (data.popupGoods as GoodsRecord) : ({ id: '' } as GoodsRecord);
 
-const unitsShown = (data: Data) => !filled(data.isShowGoodsUnit) || code(data.isShowGoodsUnit, 'Y');
+const unitsShown = (data: Data) => isBlank(data.isShowGoodsUnit) || code(data.isShowGoodsUnit, 'Y');
 
 export function quickPicture(imgResUrl: unknown, goods: GoodsRecord): string {
   return picture(imgResUrl, goods.i, NO_PICTURE);
@@ -28,7 +29,7 @@ export function quickPicture(imgResUrl: unknown, goods: GoodsRecord): string {
 export function stockLine(data: Data, goods: GoodsRecord): string[] {
   const stock = num(goods.st);
   if (!Number.isNaN(stock) && stock !== 0 && stock <= 0) return ['已售完'];
-  const unit = unitsShown(data) && filled(goods.u) ? `/${String(goods.u)}` : '';
+  const unit = unitsShown(data) && !isBlank(goods.u) ? `/${String(goods.u)}` : '';
   const parts: string[] = [];
   if (code(data.isShopStock, 'Y') && code(data.isShowGoodsStock, 'Y')) parts.push(`库存${text(goods.st)}${unit}`);
   if (data.isShowScore === true && num(goods.gc) > 0) parts.push(`赠${text(goods.gc)}积分`);
@@ -43,10 +44,10 @@ export interface QuickPrice {
 
 export function quickPrice(data: Data, goods: GoodsRecord): QuickPrice {
   const symbol = text(data.moneySymbol);
-  const unit = unitsShown(data) && filled(goods.u) ? `/${String(goods.u)}` : '';
+  const unit = unitsShown(data) && !isBlank(goods.u) ? `/${String(goods.u)}` : '';
   if (num(goods.dp) > 0) return { main: `${symbol}${text(goods.dp)}${unit}`, struck: `${symbol}${text(goods.p)}` };
   const price: QuickPrice = { main: `${symbol}${text(goods.p)}${unit}` };
-  const memberShown = !filled(data.showPriceForMember) || code(data.showPriceForMember, 'N');
+  const memberShown = isBlank(data.showPriceForMember) || code(data.showPriceForMember, 'N');
   if (memberShown && num(goods.mp) > 0) price.member = `会员价：${symbol}${text(goods.mp)}`;
   return price;
 }

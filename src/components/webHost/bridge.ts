@@ -6,11 +6,9 @@
 import type { BridgeCommand, BridgeMessageType } from './bridgeEntries';
 import { messageTypes } from './messages';
 import { linkCommands } from './commands';
+import { BRIDGE_SCHEME } from './marks';
 
-export const BRIDGE_SCHEME = 'tolvanapp://';
-export const BRIDGE_LINK = /^tolvanapp:\/\/.*/;
-export const MESSAGE_MARK_FIELD = '_tolvanpostaction_';
-export const MESSAGE_MARK = '_post_message_to_app_';
+export { BRIDGE_LINK, BRIDGE_SCHEME, MESSAGE_MARK, MESSAGE_MARK_FIELD } from './marks';
 
 /** Tested in order: the first whose prefix the link begins with runs. */
 export const bridgeCommands: BridgeCommand[] = [

@@ -19,7 +19,9 @@ import { withoutFragment } from '../../common/webAddress';
 import type { BridgeCommand, BridgeHost } from './bridgeEntries';
 import { setStatusBarColor } from './hostState';
 import type { CommandHost } from './commands/answer';
-import { answerPage, param } from './commands/answer';
+import { param } from './commands/answer';
+import { answerPage } from './pageAnswer';
+import { BRIDGE_SCHEME } from './marks';
 import { login, logout } from './commands/session';
 import {
   openLocation,
@@ -30,7 +32,7 @@ import {
 } from './commands/services';
 import { textOf } from '../../common/values';
 
-const FORWARD_PREFIX = 'tolvanapp://forwardurl';
+const FORWARD_PREFIX = `${BRIDGE_SCHEME}forwardurl`;
 export const SHOW_SUCCESS_FUNCTION = 'appBrigde.bindOnShowSuccess';
 export const CLEAR_ALL_SHOP_CART = 'clearAllShopCart';
 

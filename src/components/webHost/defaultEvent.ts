@@ -10,21 +10,17 @@ import type { TapEvent } from '../../pageModel';
 import { getRuntime, pageLife } from '../../runtime';
 import type { TimerHandle } from '../../runtime/clock/definitions';
 import type { InnerWebView, PostedMessage } from '../../runtime/webview/definitions';
+import { answerPage } from './pageAnswer';
 import { isAcceptedAddress, isServerOrigin, isWebAddress, withQueryParam, withoutFragment } from '../../common/webAddress';
-import {
-  BRIDGE_LINK,
-  MESSAGE_MARK,
-  MESSAGE_MARK_FIELD,
-  findCommand,
-  findMessageType,
-  unsupportedLinkText,
-  unsupportedTypeText,
-} from './bridge';
+import { BRIDGE_LINK, MESSAGE_MARK, MESSAGE_MARK_FIELD, findCommand, findMessageType, unsupportedLinkText, unsupportedTypeText } from './bridge';
 import { createHostState } from './hostState';
 import { bindPushListener } from './push';
+import type { PushHost } from './push';
+import type { CommandHost } from './commands/answer';
+import type { MessageHost } from './messages/host';
 import type { HostState, TitleBarButton } from './hostState';
 import { IMPORT_FROM_TYPE, IMPORT_MESSAGE_TYPE, getPageHtml, importAddress, showImportMenu } from './messages';
-import { isRecord, textOf as text } from '../../common/utils/values';
+import { isRecord, textOf as text } from '../../common/values';
 
 const STAFF_TYPES = ['1', '2', '3', '4', '5'];
 /** Addresses that a staff build shows as a full-screen console. */
@@ -464,14 +460,12 @@ export const defaultEvent = definePage({
         this.showUrl(withQueryParam(callback, 'fromUserName', userName));
       return;
     }
-    const inner = this.getCurrentWebview();
-    if (!inner || !isAcceptedAddress(this.getCurrentWebViewUrl(), server)) return;
-    inner.callPageFunction(callback, [
-      {
-        customerId: text(storage.get('loginCustomerId')),
-        fromUserName: text(storage.get('loginFromUserName')),
-      },
-    ]);
+    answerPage(
+      this.getCurrentWebview(),
+      callback,
+      [{ customerId: text(storage.get('loginCustomerId')), fromUserName: text(storage.get('loginFromUserName')) }],
+      server,
+    );
   },
 
   /** Taps of the host's own screen. */
@@ -479,5 +473,10 @@ export const defaultEvent = definePage({
     this.onNavigationBarButtonTap({ index: Number(event?.currentTarget?.dataset?.index) });
   },
 });
+
+// the bridge's commands, messages and push alerts call these on the host page
+defaultEvent satisfies Pick<CommandHost, 'loginByFromUserName' | 'getCurrentWebViewUrl'> &
+  Pick<MessageHost, 'getCurrentWebview'> &
+  Pick<PushHost, 'later'>;
 
 export default defaultEvent;

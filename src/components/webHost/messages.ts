@@ -8,11 +8,11 @@ import { isNull } from '../../common/utils/helpers';
 import { getRuntime } from '../../runtime';
 import type { BridgeMessageType } from './bridgeEntries';
 import { stopNotifyPlayer } from './push';
-import { answerPage } from './messages/host';
+import { answerPage } from './pageAnswer';
 import type { MessageHost } from './messages/host';
 import { IMPORT_MESSAGE_TYPE, addOtherData } from './messages/goodsImport';
 import { uploadVideo } from './messages/videoUpload';
-import { isRecord } from '../../common/utils/values';
+import { isRecord } from '../../common/values';
 
 export { getPageHtml, importAddress, showImportMenu, IMPORT_FROM_TYPE, IMPORT_MESSAGE_TYPE } from './messages/goodsImport';
 export type { MessageHost } from './messages/host';
@@ -47,14 +47,14 @@ function busSelectData(message: Record<string, unknown>): void {
 async function getCurrentLocation(message: Record<string, unknown>, host: MessageHost): Promise<void> {
   const fix = await getRuntime().location.getPosition({ type: 'wgs84' });
   if (!fix.ok) return;
-  answerPage(host, message.callback, [
+  answerPage(host.getCurrentWebview(), message.callback, [
     { resultCode: 0, longitude: fix.value.longitude, latitude: fix.value.latitude },
   ]);
 }
 
 export const messageTypes: BridgeMessageType[] = [
   entry('getAppBrigdeVersion', (message, host) => {
-    answerPage(host, message.callback, [host.hostState.bridgeVersion]);
+    answerPage(host.getCurrentWebview(), message.callback, [host.hostState.bridgeVersion]);
   }),
   entry('selectLocationCallback', (message) => {
     if (isNull(message.data)) return;
@@ -66,12 +66,12 @@ export const messageTypes: BridgeMessageType[] = [
   entry('onKeyboardHeightChange', (message, host) => {
     const name = message.data;
     // one more listener per message, each ending with the host page
-    const stop = getRuntime().device.onKeyboardHeightChange((height) => answerPage(host, name, [height]));
+    const stop = getRuntime().device.onKeyboardHeightChange((height) => answerPage(host.getCurrentWebview(), name, [height]));
     host.stops.push(stop);
   }),
   entry('stopNotifyPlayer', (_message, host) => stopNotifyPlayer(host)),
   entry('getCurrentAppInfo', (message, host) => {
-    answerPage(host, message.callback, [{ appType: extData.appType }]);
+    answerPage(host.getCurrentWebview(), message.callback, [{ appType: extData.appType }]);
   }),
   entry(IMPORT_MESSAGE_TYPE, addOtherData),
   entry('getCurrentLocation', (message, host) => void getCurrentLocation(message, host)),

@@ -14,9 +14,9 @@ import type { TonePlayer } from '../../runtime/audio/definitions';
 import { PACKAGE_AUDIO_DIR } from '../../runtime/audio/definitions';
 import type { PushMessage } from '../../runtime/push/definitions';
 import type { InnerWebView, JsonValue } from '../../runtime/webview/definitions';
-import { isAcceptedAddress } from '../../common/webAddress';
+import { answerPage } from './pageAnswer';
 import type { HostState, StatefulHost } from './hostState';
-import { isRecord, textOf as text } from '../../common/utils/values';
+import { isRecord, textOf as text } from '../../common/values';
 
 export const MESSAGE_SETTING_KEY = 'MESSAGE_SETTING_LOCAL_CACHE';
 export const RECEIPT_CONTENT_PATH = '/app/order/bluetooth/print/content.jhtml';
@@ -186,9 +186,7 @@ export function stopNotifyPlayer(host: StatefulHost): void {
 function callConsole(host: PushHost, name: string, args: JsonValue[]): void {
   host.later(() => {
     step(name, () => {
-      const inner = host.getCurrentWebview();
-      if (!inner || !isAcceptedAddress(host.getCurrentWebViewUrl(), host.extData.server)) return;
-      inner.callPageFunction(name, args);
+      answerPage(host.getCurrentWebview(), name, args, host.extData.server);
     });
   }, CONSOLE_CALL_MS);
 }

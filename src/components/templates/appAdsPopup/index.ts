@@ -1,7 +1,7 @@
 /** The advertisement pop-up: what its close button and its confirm button do to the host page. */
 import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
-import { textOf as text } from '../../../common/utils/values';
+import { recordOf, textOf as text } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 
@@ -12,8 +12,7 @@ export interface AdsHost {
 const route = (link: string) => (link.startsWith('/') ? link : `/${link}`);
 
 function adsOf(host: AdsHost): Rec {
-  const ads = host.resData.adsPopupData;
-  return ads && typeof ads === 'object' ? (ads as Rec) : {};
+  return recordOf(host.resData.adsPopupData);
 }
 
 /** The picture form's size; 230 × 300 when a side is missing. */

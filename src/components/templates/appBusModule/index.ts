@@ -3,10 +3,10 @@
  * page, which hands the choice back through storage; the query button opens the timetable.
  */
 import { isNull } from '../../../common/utils/helpers';
-import { isRecord, textOf } from '../../../common/utils/values';
 import { extData } from '../../../config';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
+import { isRecord, textOf } from '../../../common/values';
 
 export const BUS_CACHE_KEY = 'BUS_PLATFORM_PAGE_CACHE_DATA';
 export const BUS_PAGE_PATH = '/wx/bus/index.jhtml';

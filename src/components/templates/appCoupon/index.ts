@@ -4,9 +4,9 @@
  */
 import { checkLogin, isNull, showMessage } from '../../../common/utils/helpers';
 import { doPost } from '../../../common/utils/request';
-import { isRecord, textOf } from '../../../common/utils/values';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
+import { isRecord, textOf } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 

@@ -1,6 +1,5 @@
 /** The coupon-bag pop-up: its coupon lines, and its two taps handed on to the host page. */
-import { isRecord } from '../../../common/utils/values';
-import { textOf as text } from '../../../common/utils/values';
+import { isRecord, textOf as text } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 
@@ -8,6 +7,7 @@ export const CLOSE_PICTURE = '/template/webpos/images/close.png';
 
 export interface CouponPopupHost {
   resData: Record<string, unknown>;
+  /** optional: the coupon pop-up's check gives the page both, and only once it decided to show it */
   getCouponBag?: () => void;
   closeCouponPopup?: () => void;
 }

@@ -12,6 +12,10 @@ import { setResData } from '../../../pageModel';
 
 /** The host page: a cart host that loads the list again for a category. */
 export interface CustomGoodsHost extends CartHostPage {
+  /**
+   * Optional: the home page, the personal centre and the all-shop cart load their lists with it;
+   * the goods catalogue page draws the list without one, and there a category tap only marks it.
+   */
   renderCustomGoodsList?(pageNo?: number): void;
 }
 

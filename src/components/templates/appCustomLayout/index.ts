@@ -3,7 +3,7 @@
  * each with its cell position `x`, `y` and its size `w`, `h` in cells. The places are shares of
  * the box, so the layout keeps its shape at the height the host scaled it to.
  */
-import { isRecord } from '../../../common/utils/values';
+import { isRecord } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 

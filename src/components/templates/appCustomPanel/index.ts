@@ -5,14 +5,15 @@
  */
 import { showCustomPanel } from '../../../common/utils/marketing';
 import type { MarketingPage } from '../../../common/utils/marketing';
-import { isRecord, textOf } from '../../../common/utils/values';
 import { tap } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
+import { isRecord, textOf } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 export type PanelKind = 'board' | 'popup' | 'slider';
 
 export interface PanelHost extends MarketingPage {
+  /** optional: the home page closes its panels itself; elsewhere the panel is closed as shown */
   hideCustomPanel?(event: TapEvent): void;
 }
 
@@ -50,6 +51,6 @@ export function panelItems(panel: Rec): Rec[] {
 /** Closes the pop-up or slider: through the host's own handler where it has one. */
 export function closePanel(host: PanelHost, panel: Rec): void {
   const key = textOf(panel.panelKey);
-  if (typeof host.hideCustomPanel === 'function') host.hideCustomPanel(tap({ key }));
+  if (host.hideCustomPanel) host.hideCustomPanel(tap({ key }));
   else showCustomPanel(host, `#CLOSE_${key}`);
 }

@@ -3,8 +3,7 @@ import type { NavItem } from '../../../common/utils/footer';
 import { forwardUrlDelegate } from '../../../common/utils/links';
 import type { LinkPage } from '../../../common/utils/links';
 import type { TapEvent } from '../../../pageModel';
-
-const filled = (value: unknown) => value !== undefined && value !== null && String(value) !== '';
+import { filled } from '../../../common/values';
 
 /** The entry's icon: the hover picture on the current entry when it has one, else its own. */
 export function footerIcon(entry: NavItem): string {

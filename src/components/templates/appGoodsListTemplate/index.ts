@@ -1,5 +1,5 @@
 /** What a line of the goods module shows for its price. */
-import { textOf } from '../../../common/utils/values';
+import { textOf } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 /** The picture navigation: a row of pictures, each with its link and an optional caption. */
-import { isRecord } from '../../../common/utils/values';
+import { isRecord } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 

@@ -2,7 +2,7 @@
  * The marketing strips: tiles of a title, a line under it and a picture, each following its link.
  * The four components differ in their layout only.
  */
-import { isRecord } from '../../../common/utils/values';
+import { isRecord } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 

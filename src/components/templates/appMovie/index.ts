@@ -2,10 +2,10 @@
  * The hot-movie entry: the platform's hot movies as cards and a more-movies entry, each opening the
  * server's movie pages in the web-view host.
  */
-import { textOf } from '../../../common/utils/values';
 import { extData } from '../../../config';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
+import { recordsOf, textOf } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 
@@ -35,7 +35,5 @@ export function nextMovieDetail(_host: unknown, event: TapEvent): void {
 
 /** The movie records of the hot list; anything else in the list is left out. */
 export function movieCards(movieList: unknown): Rec[] {
-  return Array.isArray(movieList)
-    ? movieList.filter((movie): movie is Rec => !!movie && typeof movie === 'object' && !Array.isArray(movie))
-    : [];
+  return recordsOf(movieList);
 }

@@ -3,10 +3,10 @@
  * its index; the module's `audioStatus` there is "play" while it plays and "pause" otherwise. The
  * players belong to their page, one per music module, and stop when the module leaves the screen.
  */
-import { isRecord, textOf } from '../../../common/utils/values';
 import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import type { TonePlayer } from '../../../runtime/audio/definitions';
+import { isRecord, textOf } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 export interface MusicHost {

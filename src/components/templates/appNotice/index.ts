@@ -1,12 +1,12 @@
 /** The one-line notice: the first entry of the module, running as a marquee. */
+import { listOf, recordOf } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 
 /** The first notice entry, the only one shown and linked. */
 export function firstNotice(fromJson: Rec | undefined): Rec {
   const list = fromJson?.iconList;
-  const first = Array.isArray(list) ? (list[0] as unknown) : undefined;
-  return first && typeof first === 'object' ? (first as Rec) : {};
+  return recordOf(listOf(list)[0]);
 }
 
 /** Seconds of one marquee pass: 0.3 s per character, at least 15 characters' worth; nothing to run, 0. */

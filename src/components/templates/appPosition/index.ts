@@ -1,7 +1,6 @@
 /** A place of a module: the map point the merchant picked, and showing it on the phone's map. */
-import { isNull } from '../../../common/utils/helpers';
-import { textOf } from '../../../common/utils/values';
 import { getRuntime } from '../../../runtime';
+import { filled, textOf } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 
@@ -10,15 +9,13 @@ export interface ModulePoint {
   longitude: number;
 }
 
-const set = (value: unknown) => !isNull(value) && textOf(value) !== '';
-
 /** `tx_lat`/`tx_lng` when both are set, else `lat`/`lng`; undefined without a usable point. */
 export function modulePoint(module: Rec): ModulePoint | undefined {
-  const useTx = set(module.tx_lat) && set(module.tx_lng);
+  const useTx = filled(module.tx_lat) && filled(module.tx_lng);
   const latitude = Number(useTx ? module.tx_lat : module.lat);
   const longitude = Number(useTx ? module.tx_lng : module.lng);
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
-  if (!useTx && !(set(module.lat) && set(module.lng))) return undefined;
+  if (!useTx && !(filled(module.lat) && filled(module.lng))) return undefined;
   return { latitude, longitude };
 }
 

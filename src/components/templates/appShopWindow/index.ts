@@ -1,5 +1,5 @@
 /** The shop showcase: a shop block with its rating, sales and tags, and a row of its goods. */
-import { textOf as text } from '../../../common/utils/values';
+import { textOf as text } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 

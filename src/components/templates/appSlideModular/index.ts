@@ -9,13 +9,11 @@ import type { GoodsRecord } from '../../../common/types/goods';
 import { isNull } from '../../../common/utils/helpers';
 import { forwardUrlDelegate } from '../../../common/utils/links';
 import type { TapEvent } from '../../../pageModel';
-import { textOf as text } from '../../../common/utils/values';
+import { datasetOf, textOf as text } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 
 export const NO_PICTURE = '/template/imgs/shop/noimg.png';
-
-const datasetOf = (event: TapEvent | undefined): Rec => (event?.currentTarget?.dataset ?? {}) as Rec;
 
 /** Whether the title bar shows: unset, "1" and "3" show it. */
 export function showsTitle(titleShow: unknown): boolean {

@@ -11,12 +11,12 @@ import {
   isNull,
   saveSearchTextHistory,
 } from '../../../common/utils/helpers';
-import { processCommonUrl, SCAN_LINK } from '../../../common/utils/links';
+import { handledAsPseudoLink, SCAN_LINK } from '../../../common/utils/links';
 import type { LinkPage } from '../../../common/utils/links';
 import { doPost } from '../../../common/utils/request';
 import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
-import { textOf as text } from '../../../common/utils/values';
+import { textOf as text } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 
@@ -24,7 +24,8 @@ type Rec = Record<string, unknown>;
 export interface AppTopHost extends CartHostPage {
   historySearchListKeyName?: unknown;
   historySearchTextList?: unknown;
-  forwardLocation?(event?: unknown): void;
+  /** the home page, the header's one host, chooses the place */
+  forwardLocation(event?: unknown): void;
 }
 
 /** Reads the drawn height of the header's main box in px; undefined while it is not drawn. */
@@ -134,7 +135,7 @@ export function createHeader(host: AppTopHost, fromJson: Rec | undefined, measur
 }
 
 export function forwardLocation(host: AppTopHost, event?: unknown): void {
-  host.forwardLocation?.(event);
+  host.forwardLocation(event);
 }
 
 /** The search box and the slim bar open the overlay ("1"); "取消" closes it ("2"). */
@@ -226,5 +227,5 @@ export function cutGoods(host: AppTopHost, goods: GoodsHit): void {
 
 /** The scan button: the app's code scanner (web links, table codes under the overseas deployment). */
 export function scanQrCode(host: AppTopHost): void {
-  processCommonUrl(`${SCAN_LINK}?type=0`, host as unknown as LinkPage);
+  handledAsPseudoLink(`${SCAN_LINK}?type=0`, host as unknown as LinkPage);
 }

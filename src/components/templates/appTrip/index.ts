@@ -2,9 +2,9 @@
  * The ride-booking entry: a start line and a destination line. A tap opens the location picker in
  * trip mode; the picker keeps the chosen ends in the stored trip record.
  */
-import { isRecord, textOf } from '../../../common/utils/values';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
+import { isRecord, textOf } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 

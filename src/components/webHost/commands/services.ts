@@ -13,7 +13,8 @@ import { getRuntime } from '../../../runtime';
 import type { InnerWebView } from '../../../runtime/webview/definitions';
 import { DEFAULT_MAP_MODE_KEY } from '../../../common/signIn/staffRoles';
 import type { CommandHost } from './answer';
-import { answerPage, param } from './answer';
+import { param } from './answer';
+import { answerPage } from '../pageAnswer';
 import { isRecord, textOf } from '../../../common/values';
 
 export const MAP_POSITION_PATH = '/wechat/applet/tencent/address.jhtml';

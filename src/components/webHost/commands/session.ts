@@ -49,5 +49,5 @@ export function login(link: string, host: CommandHost): void {
     void router.navigateTo(CUSTOMER_LOGIN_PAGE, { animationType: 'slide-in-bottom', animationDuration: 300 });
     return;
   }
-  if (callback) host.loginByFromUserName?.(callback, userName);
+  if (callback) host.loginByFromUserName(callback, userName);
 }

@@ -11,7 +11,9 @@ import { getRuntime } from '../../../runtime';
 import type { FeedbackService } from '../../../runtime/feedback/definitions';
 import type { PageScript } from '../../../runtime/webview/definitions';
 import type { MessageHost } from './host';
-import { isLoopbackHost, isOkRecord, isRecord } from '../../../common/utils/values';
+import { MESSAGE_MARK, MESSAGE_MARK_FIELD } from '../marks';
+import { isLoopbackHost, isOkRecord } from '../../../common/utils/values';
+import { isRecord } from '../../../common/values';
 
 export const IMPORT_FROM_TYPE = 'addOtherData';
 export const IMPORT_MESSAGE_TYPE = 'addOtherData';
@@ -29,12 +31,6 @@ export const SCROLL_FIRST_TEXT = '请将商品滑动最底部再获取，否则�
 export const NOT_A_MENU_TEXT = '请先进入需要导入商品的店铺，再点击按钮获取数据（超市类店铺无法导入）';
 export const IMPORTED_TEXT = '获取成功，请至电脑后台点击解析按钮';
 
-/**
- * The bridge's mark, as the host looks for it; written out here, since the bridge table loads
- * this module and must not be needed to load it.
- */
-const MESSAGE_MARK_FIELD = '_tolvanpostaction_';
-const MESSAGE_MARK = '_post_message_to_app_';
 
 /** The shop menu pages of the two outside platforms. */
 const MENU_PAGE_MARKS = ['/waimai/mindex/menu', 'pages/ele-takeout-index/ele-takeout-index', 'newretail/p/shop'];

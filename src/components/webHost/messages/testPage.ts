@@ -3,10 +3,11 @@ import { createPageTest } from '../../../testing/harness';
 import type { PageTest, PageTestOptions } from '../../../testing/harness';
 import type { MemoryInnerWebView } from '../../../runtime/webview/memory';
 import type { HostState } from '../hostState';
+import { MESSAGE_MARK, MESSAGE_MARK_FIELD } from '../marks';
 
 export const SERVER = 'http://sandbox.test';
 export const CONSOLE = `${SERVER}/wx/seller/order.htm`;
-export const MARK = { _tolvanpostaction_: '_post_message_to_app_' };
+export const MARK = { [MESSAGE_MARK_FIELD]: MESSAGE_MARK };
 
 export interface TestHost {
   hostId: string;

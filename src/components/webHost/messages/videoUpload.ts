@@ -9,9 +9,9 @@ import type { ServerAnswer } from '../../../common/utils/request';
 import { showBaseDialog } from '../../../common/utils/dialogs';
 import { getRuntime } from '../../../runtime';
 import type { UploadResponse } from '../../../runtime/http/definitions';
-import { answerPage } from './host';
+import { answerPage } from '../pageAnswer';
 import type { MessageHost } from './host';
-import { isRecord } from '../../../common/utils/values';
+import { isRecord } from '../../../common/values';
 
 export const VIDEO_TOKEN_PATH = '/member/video/upload/token.jhtml';
 export const NO_UPLOAD_SETTINGS_TEXT = '您还没有配置上传环境，请先去配置上传环境！';
@@ -78,6 +78,6 @@ export async function uploadVideo(message: Record<string, unknown>, host: Messag
       uploadFailed(response);
       return;
     }
-    answerPage(host, message.callback, [{ url: key, fileSize: video.size }]);
+    answerPage(host.getCurrentWebview(), message.callback, [{ url: key, fileSize: video.size }]);
   });
 }

@@ -4,10 +4,10 @@
  */
 import { globalData, isNull } from '../../../common/utils/helpers';
 import { setExtConfig } from '../../../common/utils/theme';
-import { textOf } from '../../../common/utils/values';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
+import { textOf } from '../../../common/values';
 
 export const REMARKS_TITLE = '订单备注';
 export const REMARKS_MAX_LENGTH = 200;

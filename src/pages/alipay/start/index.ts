@@ -8,12 +8,13 @@ import { globalData, isNull } from '../../../common/utils/helpers';
 import { payFailureText } from '../../../common/utils/payment';
 import { doPost } from '../../../common/utils/request';
 import { setExtConfig } from '../../../common/utils/theme';
-import { isRecord, jsonText, textOf } from '../../../common/utils/values';
+import { jsonText } from '../../../common/utils/values';
 import { definePage } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
 import type { ChatAuthResult } from '../../../runtime/chatAuth/definitions';
 import { PAYMENT_FAILURE_MARK } from '../../../runtime/payment/definitions';
 import type { PaymentOutcome } from '../../../runtime/payment/definitions';
+import { isRecord, textOf } from '../../../common/values';
 
 export const ALIPAY_CREATE_PATH = '/alipay/applet/pay/create.jhtml';
 /** The platform's sign-in service and the result code of a payment the customer backed out of. */

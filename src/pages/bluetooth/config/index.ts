@@ -12,7 +12,7 @@ import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import type { DeviceReport } from '../../../runtime/bluetooth/definitions';
 import type { PrinterListResult, PrinterService } from '../../../runtime/printer/definitions';
-import { textOf as text } from '../../../common/utils/values';
+import { textOf as text } from '../../../common/values';
 
 export const PAGE_TITLE = '蓝牙打印机';
 export const SEARCHING_NOTICE = '正在查找蓝牙设备...';
@@ -26,7 +26,15 @@ export interface FoundPrinter {
 /** 1 shows the current printer, 2 the search list. */
 type ShownPart = 1 | 2;
 
-export default definePage({
+/** What the printer settings screen calls on the page. */
+export interface PrinterConfigHandlers {
+  searchBluetooth(): void;
+  clearBluetooth(): void;
+  testSendPrinter(): void;
+  selectBluetooth(event: TapEvent): void;
+}
+
+const printerPage = definePage({
   resData: {
     status: false,
     type: 1 as ShownPart,
@@ -197,3 +205,5 @@ export default definePage({
     sendBluetoothPrint(TEST_RECEIPT);
   },
 });
+
+export default printerPage satisfies PrinterConfigHandlers;

@@ -18,7 +18,14 @@ export function dialogColor(): string {
   return isNull(extData.userColor) ? FALLBACK_COLOR : extData.userColor;
 }
 
-export default definePage({
+/** What the dialog's screen calls on the page. */
+export interface DialogHandlers {
+  confirm(): void;
+  cancel(): void;
+  closeDialog(): void;
+}
+
+const dialogPage = definePage({
   resData: { title: '', content: '', showCancel: true, userColor: FALLBACK_COLOR },
   handleKey: '',
   answered: false,
@@ -57,3 +64,5 @@ export default definePage({
     if (this.handleKey) events.emit(this.handleKey, value);
   },
 });
+
+export default dialogPage satisfies DialogHandlers;

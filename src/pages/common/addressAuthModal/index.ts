@@ -21,7 +21,15 @@ function themeColor(): string {
   return isNull(extData.userColor) ? FALLBACK_COLOR : extData.userColor;
 }
 
-export default definePage({
+/** What the consent screen calls on the page. */
+export interface AuthModalHandlers {
+  agree(): void;
+  cancel(): void;
+  closeModal(): void;
+  toggleRemember(): void;
+}
+
+const consentPage = definePage({
   resData: { remember: false, userColor: FALLBACK_COLOR, explanation: CONSENT_EXPLANATION },
   answered: false,
   onLoad() {
@@ -66,3 +74,5 @@ export default definePage({
     router.navigateBack();
   },
 });
+
+export default consentPage satisfies AuthModalHandlers;

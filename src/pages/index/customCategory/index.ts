@@ -7,7 +7,6 @@ import { addGoodsToGoodsCart } from '../../../common/cartStore/cartStore';
 import type { CartHostPage } from '../../../common/cartStore/hostPage';
 import { showAddGoods } from '../../../common/cartStore/property';
 import { reloadCart } from '../../../common/cartStore/reload';
-import { minuteOfDay } from '../../../common/feeRules/values';
 import type { GoodsRecord } from '../../../common/types/goods';
 import { checkPageFooter } from '../../../common/utils/footer';
 import { processGoodsDiscountPrice } from '../../../common/utils/goods';
@@ -20,14 +19,12 @@ import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { offShelf } from '../../../common/customGoodsList';
-import { isRecord, textOf as text } from '../../../common/utils/values';
+import { datasetOf, isRecord, minuteOfDay, textOf as text } from '../../../common/values';
 
 export const PAGE_ANSWER_PATH = '/customer/app/home/json.jhtml';
 export const SEARCH_PATH = '/wx/template/goods/data.jhtml';
 
 type Rec = Record<string, unknown>;
-const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Rec;
-
 export default definePage({
   resData: {
     pageData: [],

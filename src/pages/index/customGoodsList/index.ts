@@ -4,7 +4,6 @@
  * The goods are drawn by the custom goods list component with this page as its host.
  */
 import type { CartHostPage } from '../../../common/cartStore/hostPage';
-import { minuteOfDay } from '../../../common/feeRules/values';
 import type { GoodsRecord } from '../../../common/types/goods';
 import { checkPageFooter } from '../../../common/utils/footer';
 import { processGoodsDiscountPrice } from '../../../common/utils/goods';
@@ -19,7 +18,7 @@ import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
 import { dealToColumns, getMinColumnIndex, offShelf } from '../../../common/customGoodsList';
 import type { CustomGoodsModule } from '../../../common/customGoodsList';
-import { isRecord, textOf as text } from '../../../common/utils/values';
+import { datasetOf, isRecord, listOf, minuteOfDay, textOf as text } from '../../../common/values';
 
 export const PAGE_ANSWER_PATH = '/customer/app/home/json.jhtml';
 export const CATALOGUE_GOODS_PATH = '/wx/template/goods/data.jhtml';
@@ -34,8 +33,6 @@ export interface Category {
   icon?: unknown;
 }
 
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Rec;
 const sameId = (a: unknown, b: unknown) => !isNull(a) && !isNull(b) && String(a) === String(b);
 
 /** Breaks a category name for the narrow column of style "6": two characters on two lines, or two and the rest. */

@@ -218,7 +218,7 @@ describe('module preparation', () => {
     ['no marker without a point the map can place', { lat: '', lng: 'east' }, []],
   ])('the map module takes %s', (_case, fields, points) => {
     const module: Record<string, any> = { type: 'positionModel', ...fields };
-    walkModules({ resData: {}, pageContent: { content: [module] } });
+    walkModules({ resData: {}, pageContent: { content: [module] }, initLoadShopList: () => undefined, loadRecommendShop: () => undefined });
     expect(module.markers.map((marker: Record<string, unknown>) => [marker.latitude, marker.longitude])).toEqual(points);
     if (points.length) expect(module.markers[0]).toMatchObject({ id: 0, iconPath: '', width: 50, height: 50 });
   });

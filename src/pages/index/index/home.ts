@@ -5,13 +5,14 @@
  */
 import { clearAllShopCart } from '../../../common/cartStore/cartStore';
 import { getAllShopCartGoods } from '../../../common/cartStore/allShops';
-import type { CartHostPage } from '../../../common/cartStore/hostPage';
+import type { CartHostPage, HomeCartHooks } from '../../../common/cartStore/hostPage';
 import type { CartPanelHooks } from '../../../components/cartList';
+import type { AppTopHost } from '../../../components/templates/appTop';
 import { extData } from '../../../config';
 import { checkFooterActive, FOOTER_KEY_PREFIX, queryMessageUnreadCount } from '../../../common/utils/footer';
 import { ringFixedToneOnPush } from '../../../common/utils/fixedTone';
 import { deploymentSwitch, isNull } from '../../../common/utils/helpers';
-import { forwardUrl, processCommonUrl } from '../../../common/utils/links';
+import { forwardUrl, handledAsPseudoLink } from '../../../common/utils/links';
 import type { LinkPage } from '../../../common/utils/links';
 import { showCustomPanel } from '../../../common/utils/marketing';
 import { customGoodsListMethods } from '../../../common/customGoodsList';
@@ -29,7 +30,7 @@ import { homeLocation } from './homeLocation';
 import { homeState } from './homeState';
 import { walkModules } from './modules';
 import type { WalkPage } from './modules';
-import { isRecord } from '../../../common/utils/values';
+import { filled, isRecord } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 
@@ -58,8 +59,6 @@ export interface HomePage extends WalkPage {
   extData: Record<string, string>;
   [member: string]: unknown;
 }
-
-const filled = (value: unknown) => !isNull(value) && String(value) !== '';
 
 /** The page id of the stored copy's key: no id and 0 both give -1. */
 export function cacheKeyOf(id: unknown): string {
@@ -166,7 +165,7 @@ export const homePage = homeMethods({
       const link = String(data.indexUrl);
       // the home page's own link replaces the home page, wherever it stands by then
       life.setTimeout(() => {
-        if (processCommonUrl(link, this as LinkPage)) void router.replacePage(this as unknown as PageInstance, link.startsWith('/') ? link : `/${link}`);
+        if (!handledAsPseudoLink(link, this as LinkPage)) void router.replacePage(this as unknown as PageInstance, link.startsWith('/') ? link : `/${link}`);
       }, INDEX_URL_DELAY_MS);
       return;
     }
@@ -359,5 +358,5 @@ export const homePage = homeMethods({
 
 export type HomeMethods = typeof homePage;
 
-// over every shop's cart the home page hosts the cart panel and its bar
-homePage satisfies CartPanelHooks;
+// over every shop's cart the home page hosts the cart panel and its bar, and the cart store; and the header
+homePage satisfies CartPanelHooks & HomeCartHooks & Pick<AppTopHost, 'forwardLocation'>;

@@ -15,8 +15,7 @@ import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { REVERSE_GEOCODING_PATH } from '../../../runtime/location/definitions';
 import { homeState } from './homeState';
-import { isRecord, textOf as text } from '../../../common/utils/values';
-import { clockMinutes, minuteOfDay } from '../../../common/values';
+import { clockMinutes, filled, isRecord, minuteOfDay, recordsOf, textOf as text } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 
@@ -40,9 +39,6 @@ export interface DataPage {
   [member: string]: unknown;
 }
 
-const set = (value: unknown) => !isNull(value) && text(value) !== '';
-const records = (value: unknown): Rec[] => (Array.isArray(value) ? value.filter(isRecord) : []);
-
 /** A price text with 2 decimals; whole amounts lose their ".00". */
 export function priceText(value: unknown): string {
   const fixed = (Math.round(Number(value) * 100 + Number.EPSILON * 100) / 100).toFixed(2);
@@ -62,7 +58,7 @@ export function goodsLine(goods: Rec): Rec {
     st: isNull(goods.st) ? 0 : goods.st,
     feature: isNull(goods.l) ? '' : goods.l,
   };
-  if (set(goods.dp)) line.dp = priceText(goods.dp);
+  if (filled(goods.dp)) line.dp = priceText(goods.dp);
   return line;
 }
 
@@ -106,7 +102,7 @@ export const homeData = methods({
 
   loadShopGoods() {
     const shopId = this.resData.loadShopGoodsData;
-    if (!set(shopId)) return;
+    if (!filled(shopId)) return;
     void doPost(MENU_PATH, { customerId: signedInCustomer(), shopId }, (answer) => {
       const goods = isRecord(answer.data) ? (answer.data as Record<string, GoodsRecord>) : {};
       homeState(this).goodsMap = goods;
@@ -123,7 +119,7 @@ export const homeData = methods({
     if (!isRecord(module)) return;
     const list: Rec[] = [];
     for (const category of Array.isArray(module.categoryList) ? module.categoryList : []) {
-      for (const goods of records(homeState(this).categoryMap[text(category)])) list.push(goodsLine(goods));
+      for (const goods of recordsOf(homeState(this).categoryMap[text(category)])) list.push(goodsLine(goods));
     }
     replaceModules(this, new Map([[at, { ...module, list }]]));
   },
@@ -143,7 +139,7 @@ export const homeData = methods({
     }
     void doPost(RECOMMEND_SHOP_PATH, params, (answer) => {
       const body = isRecord(answer.data) ? answer.data : {};
-      const shopList = records(body.shopList);
+      const shopList = recordsOf(body.shopList);
       for (const shop of shopList) {
         if (typeof shop.takeoutFeeDesc === 'string') shop.takeoutFeeDesc = shop.takeoutFeeDesc.replace('<span>', '').replace('</span>', '');
       }
@@ -160,8 +156,8 @@ export const homeData = methods({
     const counters = isRecord(stored)
       ? { number: Number(stored.number) || 0, dayNumber: Number(stored.dayNumber) || 0, time: Number(stored.time) || 0 }
       : { number: 0, dayNumber: 0, time: today };
-    const allTimes = set(module.rightTopPopupAllTimes) ? Number(module.rightTopPopupAllTimes) : undefined;
-    const dayTimes = set(module.rightTopPopupOneDayTimes) ? Number(module.rightTopPopupOneDayTimes) : undefined;
+    const allTimes = filled(module.rightTopPopupAllTimes) ? Number(module.rightTopPopupAllTimes) : undefined;
+    const dayTimes = filled(module.rightTopPopupOneDayTimes) ? Number(module.rightTopPopupOneDayTimes) : undefined;
     if (allTimes !== undefined && allTimes <= counters.number) return;
     if (dayTimes !== undefined) {
       if (counters.time !== today) {
@@ -183,7 +179,7 @@ export const homeData = methods({
     const hidden = new Map<number, Rec>();
     contentOf(this).forEach((module, at) => {
       if (!isRecord(module) || text(module.type) !== 'shopWindow') return;
-      if (set(module.startTime) && set(module.endTime)) {
+      if (filled(module.startTime) && filled(module.endTime)) {
         const start = clockMinutes(module.startTime);
         const end = clockMinutes(module.endTime);
         if (Number.isNaN(start) || Number.isNaN(end) || minute < start || minute > end) {
@@ -229,7 +225,7 @@ export const homeData = methods({
     const customerId = signedInCustomer();
     if (customerId === '') return;
     const count = Number(orderNumber);
-    const number = set(orderNumber) && Number.isFinite(count) ? count : 1;
+    const number = filled(orderNumber) && Number.isFinite(count) ? count : 1;
     void doPost(ORDER_POPUP_PATH, { orderNumber: number, customerId }, (answer) => {
       const body: unknown = answer.data;
       const empty = isNull(body) || (Array.isArray(body) && !body.length) || (isRecord(body) && !Object.keys(body).length);
@@ -254,7 +250,7 @@ export const homeData = methods({
   },
 
   loadMovieModuleData(platformId: unknown) {
-    if (!set(platformId)) return;
+    if (!filled(platformId)) return;
     const { storage, clock } = getRuntime();
     const stored = storage.get(`${MOVIE_KEY_PREFIX}${text(platformId)}`);
     if (isRecord(stored)) {
@@ -274,7 +270,7 @@ export const homeData = methods({
 
   getMovieCurrentCityId(platformId: unknown, callback: (cityId: string) => void) {
     getPageLocation((place) => {
-      if (set(place.city) || set(place.district)) {
+      if (filled(place.city) || filled(place.district)) {
         this.checkMovieCurrentCityId(platformId, text(place.city), text(place.district), callback);
         return;
       }
@@ -305,10 +301,10 @@ export const homeData = methods({
         showMessage(body.msg);
         return;
       }
-      const cities = records(body.data);
-      const named = (place: string) => cities.find((entry) => set(entry.regionName) && place.includes(text(entry.regionName)));
+      const cities = recordsOf(body.data);
+      const named = (place: string) => cities.find((entry) => filled(entry.regionName) && place.includes(text(entry.regionName)));
       const found = named(city) ?? named(district);
-      if (found && set(found.cityId ?? found.id)) callback(text(found.cityId ?? found.id));
+      if (found && filled(found.cityId ?? found.id)) callback(text(found.cityId ?? found.id));
     });
   },
 

@@ -8,10 +8,9 @@ import { addressHistoryEntry, appendAddressHistory } from '../../../common/utils
 import { showBaseDialog } from '../../../common/utils/dialogs';
 import { pointInPolygon } from '../../../common/utils/geo';
 import { parsePolygonPoint } from '../../../common/feeRules/polygon';
-import { isRecord, textOf as text } from '../../../common/utils/values';
 import type { PolygonPoint } from '../../../common/utils/geo';
 import { deploymentSwitch, isNull } from '../../../common/utils/helpers';
-import { processCommonUrl } from '../../../common/utils/links';
+import { handledAsPseudoLink } from '../../../common/utils/links';
 import type { LinkPage } from '../../../common/utils/links';
 import {
   getPageLocation,
@@ -26,6 +25,7 @@ import type { ShopListPage } from '../../../common/utils/shopList';
 import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { homeState } from './homeState';
+import { isRecord, recordsOf, textOf as text } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 
@@ -50,7 +50,6 @@ export interface LocationPage {
   [member: string]: unknown;
 }
 
-const records = (value: unknown): Rec[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 const joiner = (link: string) => (link.includes('?') ? '&' : '?');
 
 /** The region outline as one polygon (x longitude, y latitude); each point is "latitude-longitude". */
@@ -284,7 +283,7 @@ export const homeLocation = methods({
     getRegionalPlatformData((answer) => {
       // the region record is the answer's `data`
       const record = isRecord(answer.data) ? answer.data : {};
-      const regions = records(record.platformRegionList);
+      const regions = recordsOf(record.platformRegionList);
       if (!regions.length) return;
       this.setTopLocationText('选择区域');
       homeState(this).notPlatformAreaRedirect = text(record.notPlatformAreaRedirect);
@@ -309,7 +308,7 @@ export const homeLocation = methods({
   startValidateArea() {
     const data = this.resData;
     if (Number(data.locationType) !== 1 && Number(data.locationSelectType) !== 2) return;
-    if (!records(data.platformRegionList).length || !homeState(this).positionKnown) return;
+    if (!recordsOf(data.platformRegionList).length || !homeState(this).positionKnown) return;
     const found = this.validatePosition();
     if (!found) {
       this.showNoRegionalAction();
@@ -362,14 +361,14 @@ export const homeLocation = methods({
   /** The home page's own link method for region links: it keeps the region memory. */
   forwardUrlDelegate(link: unknown) {
     let url = text(link);
-    if (url === '' || !processCommonUrl(url, this as unknown as LinkPage)) return;
+    if (url === '' || handledAsPseudoLink(url, this as unknown as LinkPage)) return;
     if (!url.includes('notIndex')) url += `${joiner(url)}notIndex=Y`;
     const { storage, clock, router } = getRuntime();
     if (text(this.resData.rememberLocation) === 'N') {
       storage.remove('rememberPlatformLocation');
       storage.remove('regionalLastData');
     } else {
-      const matching = records(this.resData.platformRegionList).filter(
+      const matching = recordsOf(this.resData.platformRegionList).filter(
         (region) => text(region.id) === text(this.resData.currentRegionalId),
       );
       const region = matching.length ? matching[matching.length - 1] : {};

@@ -13,7 +13,7 @@ import AppBusModule from '../../../components/templates/appBusModule/view.vue';
 import AppShopList from '../../../components/appShopList/view.vue';
 import { PAGE_BUILDER_TYPES, SHARED_MODULES, lazy } from '../../../components/templates/moduleTable';
 import type { ModuleContext, ModuleEntry, ModuleTable } from '../../../components/templates/moduleTable';
-import { isRecord, textOf } from '../../../common/utils/values';
+import { isRecord, textOf } from '../../../common/values';
 
 const full = (ctx: ModuleContext) => ({
   page: ctx.page,

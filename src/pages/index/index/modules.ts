@@ -12,9 +12,8 @@ import type { MarketingPage } from '../../../common/utils/marketing';
 import { doGet } from '../../../common/utils/request';
 import { colorRgb } from '../../../common/utils/theme';
 import { setResData } from '../../../pageModel';
-import { textOf as text } from '../../../common/utils/values';
 import { modulePoint } from '../../../components/templates/appPosition';
-import { minuteOfDay } from '../../../common/values';
+import { isRecord, minuteOfDay, textOf as text } from '../../../common/values';
 
 type Module = Record<string, unknown>;
 
@@ -22,9 +21,9 @@ type Module = Record<string, unknown>;
 export interface WalkPage extends MarketingPage {
   pageContent: { content?: unknown; [field: string]: unknown };
   /** Starts the shop-list loading of a shop-list module once the position is known. */
-  initLoadShopList?(module: Module): void;
+  initLoadShopList(module: Module): void;
   /** Loads the shops a recommended-shops module lists. */
-  loadRecommendShop?(): void;
+  loadRecommendShop(): void;
 }
 
 /** What the walk hands back to the content frame. */
@@ -51,7 +50,6 @@ export function sortKeyOf(orderBy: unknown): (typeof SORT_KEYS)[number] {
   return (Number.isInteger(order) ? SORT_KEYS[order] : undefined) ?? SORT_KEYS[0];
 }
 
-const isRecord = (value: unknown): value is Module => !!value && typeof value === 'object' && !Array.isArray(value);
 /** The icon pages and the height of an icon menu. */
 export function preparePlateList(module: Module): void {
   if (!Array.isArray(module.plateList)) return;
@@ -156,7 +154,7 @@ export function walkModules(page: WalkPage): WalkResult {
         setResData(page, values);
         result.shopListModule = module;
         if (text(module.loadShopAfterLocation) === 'Y') result.locate = true;
-        page.initLoadShopList?.(module);
+        page.initLoadShopList(module);
         break;
       }
       case 'recommendShop2': {
@@ -170,7 +168,7 @@ export function walkModules(page: WalkPage): WalkResult {
           recommendShopTemplate: module.template,
           recommendShopshowType: module.showType,
         });
-        page.loadRecommendShop?.();
+        page.loadRecommendShop();
         break;
       }
       case 'orderBarrage':

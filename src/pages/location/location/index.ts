@@ -9,12 +9,11 @@ import { tencentToBaidu } from '../../../common/utils/geo';
 import { locationErrorTimeKey, useBaiduToken } from '../../../common/utils/location';
 import { doGet, doPost } from '../../../common/utils/request';
 import { getPageText, setExtConfig } from '../../../common/utils/theme';
-import { isRecord, textOf } from '../../../common/utils/values';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { suggestPlaces } from './suggestion';
-import { decodeSafe } from '../../../common/values';
+import { datasetOf, decodeSafe, isRecord, textOf } from '../../../common/values';
 
 export const HISTORY_KEY = ADDRESS_HISTORY_KEY;
 export const SELECTED_ADDRESS_KEY = 'selectedAddressId';
@@ -39,10 +38,6 @@ export interface TripEnd {
   title: unknown;
   latitude: unknown;
   longitude: unknown;
-}
-
-function datasetOf(event: TapEvent | undefined): Record<string, unknown> {
-  return event?.currentTarget?.dataset ?? {};
 }
 
 function hasPosition(place: unknown): place is Record<string, unknown> {

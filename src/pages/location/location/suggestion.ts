@@ -4,7 +4,7 @@
  */
 import { buildSettings } from '../../../config';
 import { getRuntime } from '../../../runtime';
-import { isRecord, textOf } from '../../../common/utils/values';
+import { isRecord, textOf } from '../../../common/values';
 
 export const SUGGESTION_PATH = '/place/v2/suggestion';
 

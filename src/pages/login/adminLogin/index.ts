@@ -23,7 +23,7 @@ import {
   webLoginPaths,
 } from '../../../common/signIn/staffRoles';
 import { SETTINGS_PATH, WEB_VIEW_ROUTE, hostLinks, webViewUrl } from '../../../common/signIn/hostLinks';
-import { isRecord, textOf as text } from '../../../common/utils/values';
+import { isRecord, textOf as text } from '../../../common/values';
 
 const WEB_LOGIN_DELAY_MS = 300;
 const SPLASH_DELAY_MS = 800;

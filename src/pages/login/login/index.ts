@@ -34,7 +34,8 @@ import {
   sessionKeys,
 } from './signInTables';
 import type { PhonePrefix } from './signInTables';
-import { isRecord, jsonText, textOf as text } from '../../../common/utils/values';
+import { jsonText } from '../../../common/utils/values';
+import { isRecord, textOf as text } from '../../../common/values';
 
 const SPLASH_DELAY_MS = 300;
 const EXISTING_SIGN_IN_DELAY_MS = 300;

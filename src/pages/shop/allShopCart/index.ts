@@ -5,7 +5,7 @@
  */
 import { reloadCart } from '../../../common/cartStore/reload';
 import { queryShopCart, saveOrUpdateCart, watchStoredCarts } from '../../../common/cartStore/storage';
-import type { CartHostPage } from '../../../common/cartStore/hostPage';
+import type { BuyNowCartHooks, CartHostPage } from '../../../common/cartStore/hostPage';
 import { isBlank, countOf, numberOf } from '../../../common/cartStore/values';
 import { showBaseDialog } from '../../../common/utils/dialogs';
 import { checkPageFooter } from '../../../common/utils/footer';
@@ -20,15 +20,13 @@ import { getRuntime, pageLife } from '../../../runtime';
 import { once } from '../../../common/pageFlow';
 import { buildShownCarts, choiceSums, sameNumber } from './carts';
 import type { ShownShopCart } from './carts';
-import { isRecord, textOf as text } from '../../../common/utils/values';
+import { datasetOf, isRecord, textOf as text } from '../../../common/values';
 
 export const CART_SETTINGS_PATH = '/applet/all/shop/cart/json.jhtml';
 export const COMBINED_ORDER_PATH = '/applet/convert/cart/json.jhtml';
 export { CUSTOM_GOODS_PATH as RECOMMENDED_GOODS_PATH } from '../../../common/customGoodsList';
 
-const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
-
-export default definePage({
+const allShopCartPage = definePage({
   resData: { selectShops: [], selectAllShop: 'N' } as Record<string, unknown>,
   imgResUrl: '',
   userColor: '',
@@ -249,3 +247,6 @@ export default definePage({
   // the recommended goods follow the custom goods list module's loader
   ...customGoodsListMethods<CustomGoodsListHost>((page) => page.resData.content, { across: 'screenWidth', scaleFailed: true }),
 });
+
+// the cart store goes on to ordering through the page after a buy now
+export default allShopCartPage satisfies BuyNowCartHooks;

@@ -10,11 +10,11 @@ import { hideLoadingCover, isNull, reloadAfterDelete, showMessage } from '../../
 import { startPageLoad, withPage } from '../../../common/pageFlow';
 import { doGet, doPost, recordAnswer } from '../../../common/utils/request';
 import { getPageText, setExtConfig } from '../../../common/utils/theme';
-import { isRecord, textOf } from '../../../common/utils/values';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { titleWidthOf } from './readings';
+import { datasetOf, isRecord, textOf } from '../../../common/values';
 
 export const COMMENT_PATH = '/wechat/applet/shop/comment.jhtml';
 export const COMMENT_DELETE_PATH = '/wechat/applet/shop/comment/delete.jhtml';
@@ -25,7 +25,6 @@ const SHOP_TABS: Readonly<Record<string, string>> = {
   comment: '/pages/shop/comment?shopId=',
 };
 
-const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
 const storedCustomer = () => textOf(getRuntime().storage.get('loginCustomerId'));
 
 export default definePage({

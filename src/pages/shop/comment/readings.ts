@@ -1,6 +1,6 @@
 /** How the shop comments page reads its summary and draws its chips and comment rows. */
 import { isNull } from '../../../common/utils/helpers';
-import { textOf } from '../../../common/utils/values';
+import { textOf } from '../../../common/values';
 
 const shown = (flag: unknown) => isNull(flag) || String(flag) === 'Y';
 const count = (value: unknown) => {

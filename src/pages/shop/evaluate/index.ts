@@ -9,11 +9,11 @@ import { isNull, showMessage } from '../../../common/utils/helpers';
 import { doGet, doPost } from '../../../common/utils/request';
 import { setExtConfig } from '../../../common/utils/theme';
 import { uploadImage } from '../../../common/utils/upload';
-import { isRecord, textOf } from '../../../common/utils/values';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
 import { claim, releaseUnlessAnswered } from '../../../common/pageFlow';
+import { datasetOf, isRecord, textOf } from '../../../common/values';
 
 export const EVALUATION_PATH = '/wechat/applet/order/comments.jhtml';
 export const EVALUATION_SUBMIT_PATH = '/wechat/applet/order/comments/submit.jhtml';
@@ -26,7 +26,6 @@ const SUBMIT_REFUSALS: Readonly<Record<string, string>> = {
   '3': '此订单不是你的哦！',
 };
 
-const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
 /** A rating is required unless its switch is set to something other than "Y". */
 const required = (flag: unknown) => isNull(flag) || String(flag) === 'Y';
 const unset = (value: unknown) => isNull(value);

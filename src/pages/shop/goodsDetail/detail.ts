@@ -1,15 +1,14 @@
 /** Readings of the goods detail answer: the short record, labels, description, countdown and picture area. */
 import { isNull } from '../../../common/utils/helpers';
 import { soleSaleLabels } from '../../../common/utils/goods';
-
-const present = (value: unknown) => !isNull(value);
+import { filled } from '../../../common/values';
 
 /** The short goods record the page keeps beside the answer. */
 export function buildMenuDetail(answer: Record<string, unknown>): Record<string, unknown> {
   const detail: Record<string, unknown> = { id: answer.id, n: answer.menuName, u: answer.unit, p: answer.p };
-  if (present(answer.c)) detail.c = answer.c;
-  if (present(answer.discountPrice)) detail.dp = answer.discountPrice;
-  if (present(answer.mss)) {
+  if (filled(answer.c)) detail.c = answer.c;
+  if (filled(answer.discountPrice)) detail.dp = answer.discountPrice;
+  if (filled(answer.mss)) {
     detail.mss = answer.mss;
     detail.mssData = soleSaleLabels(answer.mss, answer.p);
   }
@@ -84,8 +83,8 @@ export type PictureArea = 'videoWithPoster' | 'carousel' | 'picture' | 'video' |
 
 /** What the square picture area shows for the goods' pictures and video. */
 export function pictureArea(menuImage: unknown, goodsVideo: unknown): PictureArea {
-  const pictures = Array.isArray(menuImage) ? menuImage.filter(present).length : 0;
-  const video = present(goodsVideo) && String(goodsVideo) !== '';
+  const pictures = Array.isArray(menuImage) ? menuImage.filter(filled).length : 0;
+  const video = filled(goodsVideo) && String(goodsVideo) !== '';
   if ((pictures >= 1 && video) || (pictures > 1 && !video)) return video ? 'videoWithPoster' : 'carousel';
   if (pictures === 1) return 'picture';
   if (video) return 'video';

@@ -6,7 +6,7 @@
 import { showAddGoods } from '../../../common/cartStore/property';
 import { reloadCart } from '../../../common/cartStore/reload';
 import { queryShopCart } from '../../../common/cartStore/storage';
-import type { CartHostPage } from '../../../common/cartStore/hostPage';
+import type { BuyNowCartHooks, CartHostPage } from '../../../common/cartStore/hostPage';
 import { sameId } from '../../../common/cartStore/values';
 import { checkLogin, isNull, showMessage } from '../../../common/utils/helpers';
 import { shareDistribution, showShareSelectorDelegate } from '../../../common/utils/links';
@@ -20,15 +20,13 @@ import type { Runtime } from '../../../runtime';
 import type { TimerHandle } from '../../../runtime/clock/definitions';
 import { once } from '../../../common/pageFlow';
 import { buildMenuDetail, discountCountdown, goodsDescription, salesColumns } from './detail';
-import { isRecord, textOf as text } from '../../../common/utils/values';
+import { datasetOf, isRecord, textOf as text } from '../../../common/values';
 
 export const GOODS_DETAIL_PATH = '/applet/wechat/goods/detail/api/json.jhtml';
 export const GOODS_COMMENT_PATH = '/applet/wechat/goods/comment/api/json.jhtml';
 export const GOODS_COLLECT_PATH = '/applet/wechat/goods/collect/add.jhtml';
 export const ROUTE = '/pages/shop/goodsDetail';
 const TICK_MS = 1000;
-
-const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
 
 /**
  * Discount ends this run has already reloaded a page for. A phone clock already past the end
@@ -51,7 +49,7 @@ function dayOf(now: Date): string {
   return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
 }
 
-export default definePage({
+const goodsDetailPage = definePage({
   resData: { tabIndex: -1, currentPage: 0, comments: [] } as Record<string, unknown>,
   goodsId: 0,
   fromShopGoodsList: '',
@@ -257,3 +255,6 @@ export default definePage({
     });
   },
 });
+
+// the cart store goes on to ordering through the page after a buy now
+export default goodsDetailPage satisfies BuyNowCartHooks;

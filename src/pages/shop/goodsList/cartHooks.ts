@@ -19,7 +19,7 @@ import { roundDecimal } from '../../../common/utils/number';
 import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import type { MenuPart, PocketRow } from './types';
-import { isBlank, isRecord, numberOf, sameCode, sameId, spellOrderActive, tapValue, trimmedText } from './values';
+import { isBlank, isRecord, numberOf, sameCode, sameId, spellOrderActive, tapValue, textUnlessBlank } from './values';
 
 export const SUBMIT_ORDER_ROUTE = '/pages/shop/submitOrder';
 export const ADD_GOODS_ROUTE = '/pages/shop/addGoods';
@@ -109,7 +109,7 @@ export const cartHooks: MenuPart<
 
   validatePutOrderStatus() {
     const terms = this.resData.cartTermData;
-    if (isRecord(terms) && sameCode(terms.closeStatus, '2')) setResData(this, { shopBreak: trimmedText(terms.colseReason) });
+    if (isRecord(terms) && sameCode(terms.closeStatus, '2')) setResData(this, { shopBreak: textUnlessBlank(terms.colseReason) });
   },
 
   validateLimitDiscount(goods, count) {
@@ -117,7 +117,7 @@ export const cartHooks: MenuPart<
     const record = goods as unknown as Record<string, unknown>;
     const discounted = !isBlank(record.orginalPrice) || (isRecord(terms) && !isBlank(record.dp));
     if (!discounted) return true;
-    const mode = isRecord(terms) ? trimmedText(terms.isLimitGoodsDiscountCount).trim() : '';
+    const mode = isRecord(terms) ? textUnlessBlank(terms.isLimitGoodsDiscountCount).trim() : '';
     const quota = isRecord(terms) ? numberOf(terms.limitDiscountGoodsCount) : 0;
     if (mode === '' || mode === '0' || quota <= 0) return true;
 
@@ -204,7 +204,7 @@ export const cartHooks: MenuPart<
   orderAddGoods() {
     if (!checkLogin()) return;
     void getRuntime().router.navigateTo(
-      `${ADD_GOODS_ROUTE}?shopId=${this.id}&orderId=${encodeURIComponent(trimmedText(this.orderDetailId))}`,
+      `${ADD_GOODS_ROUTE}?shopId=${this.id}&orderId=${encodeURIComponent(textUnlessBlank(this.orderDetailId))}`,
     );
   },
 };

@@ -10,7 +10,7 @@ import { extData } from '../../../config';
 import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import type { MenuPart, PopupAd, PopupCounter } from './types';
-import { isBlank, customerIdText, isRecord, numberOf, setFields, tapValue, trimmedText } from './values';
+import { isBlank, customerIdText, isRecord, numberOf, setFields, tapValue, textUnlessBlank } from './values';
 
 export const OPEN_PASSWORD_PATH = '/load/shop/open/password.jhtml';
 export const POPUP_ADS_PATH = '/applet/shop/popup/ads.jhtml';
@@ -51,7 +51,7 @@ export function popupAdOf(answer: Record<string, unknown>): PopupAd {
 }
 
 export function popupCounterKey(shopId: unknown, indexNumber: unknown): string {
-  return `shop_popup_ads_${trimmedText(shopId)}_v2_${trimmedText(indexNumber)}`;
+  return `shop_popup_ads_${textUnlessBlank(shopId)}_v2_${textUnlessBlank(indexNumber)}`;
 }
 
 /** A limit of the advertisement: a number above 0, else none. */
@@ -73,7 +73,7 @@ export function memberGateFailure(terms: Record<string, unknown>, isShopMember: 
   if (terms.isOpenCurrentShopMember === 'Y' && (isBlank(current) || Number(current) === 0 || current === 'false')) {
     return MEMBER_GATE_TEXTS.notThisShop;
   }
-  if (trimmedText(terms.isOpenMemberLevel).trim() === '1') return MEMBER_GATE_TEXTS.level;
+  if (textUnlessBlank(terms.isOpenMemberLevel).trim() === '1') return MEMBER_GATE_TEXTS.level;
   if (terms.isShopsMemberPrice === 'Y' && numberOf(terms.shopRemainAmount) <= 0) return MEMBER_GATE_TEXTS.noBalance;
   return undefined;
 }
@@ -83,7 +83,7 @@ function openWebView(address: string): void {
 }
 
 function openLinkInWebView(tap: unknown): void {
-  const link = trimmedText(tapValue(tap, 'link', 'url', 'href'));
+  const link = textUnlessBlank(tapValue(tap, 'link', 'url', 'href'));
   if (link !== '') openWebView(link);
 }
 
@@ -127,7 +127,7 @@ export const gates: MenuPart<
     const { storage } = getRuntime();
     void doGet(
       OPEN_PASSWORD_PATH,
-      { shopId: this.shopId, userName: trimmedText(storage.get('userName')), ePwd: trimmedText(storage.get('ePwd')) },
+      { shopId: this.shopId, userName: textUnlessBlank(storage.get('userName')), ePwd: textUnlessBlank(storage.get('ePwd')) },
       (answer) => {
         if (isRecord(answer.data) && answer.data.isOpenPasswordAccess === 'Y') {
           setResData(this, { isOpenPasswordAccessOn: 1 });
@@ -180,7 +180,7 @@ export const gates: MenuPart<
       shopPopupType: ad.type,
       shopPopupText: ad.text,
     };
-    if (trimmedText(ad.type).trim() !== '1') {
+    if (textUnlessBlank(ad.type).trim() !== '1') {
       const width = isBlank(ad.imgWidth) ? DEFAULT_AD_WIDTH : ad.imgWidth;
       const height = isBlank(ad.imgHeight) ? DEFAULT_AD_HEIGHT : ad.imgHeight;
       values.shopPopupStyle = `width:${String(width)}px;height:${String(height)}px`;
@@ -205,7 +205,7 @@ export const gates: MenuPart<
 
   popupConfirm(tap) {
     this.hideAds();
-    const link = trimmedText(tapValue(tap, 'link', 'url'));
+    const link = textUnlessBlank(tapValue(tap, 'link', 'url'));
     if (link !== '') void getRuntime().router.navigateTo(link);
   },
 
@@ -215,7 +215,7 @@ export const gates: MenuPart<
       SHOP_COLLECT_PATH,
       { shopId: this.shopId, customerId: customerIdText(getRuntime().storage) },
       (answer) => {
-        const code = trimmedText(answer.data).trim();
+        const code = textUnlessBlank(answer.data).trim();
         if (code === '2') showMessage('取消收藏成功！', 1);
         else if (code === '0') showMessage('收藏店铺成功！', 1);
         // any other code leaves the favourite state as it was
@@ -234,7 +234,7 @@ export const gates: MenuPart<
       GOODS_COLLECT_PATH,
       { customerId: customerIdText(getRuntime().storage), menuId: goodsId },
       (answer) => {
-        const code = isRecord(answer.data) ? trimmedText(answer.data.ret).trim() : '';
+        const code = isRecord(answer.data) ? textUnlessBlank(answer.data.ret).trim() : '';
         if (code === '0') {
           setResData(this, { collect: 'false' });
           showMessage('收藏成功！');
@@ -252,18 +252,18 @@ export const gates: MenuPart<
   pageShareHandle() {
     const data = this.resData;
     showShareSelectorDelegate({
-      wechatAppId: trimmedText(data.wechatConfigAppId),
+      wechatAppId: textUnlessBlank(data.wechatConfigAppId),
       title: isBlank(data.shopShareTitle) ? data.shopName : data.shopShareTitle,
       imageUrl: isBlank(data.shopShareImage) ? '' : `${this.imgResUrl}${String(data.shopShareImage)}`,
-      summary: trimmedText(data.shopShareContent),
-      href: trimmedText(data.shopShareLink),
+      summary: textUnlessBlank(data.shopShareContent),
+      href: textUnlessBlank(data.shopShareLink),
     });
   },
 
   onShareAppMessage() {
     let path = `/pages/shop/goodsList?shopId=${this.id}&refreshCache=Y`;
     if (!isBlank(this.resData.spellOrderId)) path += `&spellOrderId=${encodeURIComponent(String(this.resData.spellOrderId))}`;
-    return { title: trimmedText(this.resData.shopName), path };
+    return { title: textUnlessBlank(this.resData.shopName), path };
   },
 
   openMapLook() {
@@ -278,7 +278,7 @@ export const gates: MenuPart<
           latitude: Number(place.latitude),
           longitude: Number(place.longitude),
           scale: MAP_SCALE,
-          name: trimmedText(this.resData.shopAddress),
+          name: textUnlessBlank(this.resData.shopAddress),
         });
       },
     );
@@ -286,12 +286,12 @@ export const gates: MenuPart<
 
   nextShopPhoto() {
     openWebView(
-      `${trimmedText(extData.server)}/wx/tuan/index.jhtml?userId=${trimmedText(extData.userId)}&type=8&shopId=${this.id}&fromType=shop`,
+      `${textUnlessBlank(extData.server)}/wx/tuan/index.jhtml?userId=${textUnlessBlank(extData.userId)}&type=8&shopId=${this.id}&fromType=shop`,
     );
   },
 
   makePhone(tap) {
-    const phone = trimmedText(tapValue(tap, 'phone', 'telephone'));
+    const phone = textUnlessBlank(tapValue(tap, 'phone', 'telephone'));
     if (phone !== '') getRuntime().media.makePhoneCall(phone);
   },
 

@@ -4,7 +4,6 @@
  * the second layout, the recommended row, category and sub-category taps, sorting, the goods
  * search with its history and the advance to the next category.
  */
-import { minuteOfDay } from '../../../common/feeRules/values';
 import type { GoodsRecord, Id } from '../../../common/types/goods';
 import { processGoodsDiscountPrice, soleSaleLabels, sortGoodsListData } from '../../../common/utils/goods';
 import {
@@ -16,7 +15,8 @@ import { setResData } from '../../../pageModel';
 import { pageLife } from '../../../runtime';
 import type { GoodsGroup, GroupHeaderRow, MenuCategory, MenuPage, MenuPart, MenuSubCategory, PageGoodsGroup } from './types';
 import { categoryEntries } from './screen';
-import { isBlank, isRecord, numberOf, sameId, tapValue, trimmedText } from './values';
+import { isBlank, isRecord, numberOf, sameId, tapValue, textUnlessBlank } from './values';
+import { minuteOfDay } from '../../../common/values';
 
 export const PAGE_SIZE = 20;
 const ADVANCE_DELAY_MS = 300;
@@ -156,7 +156,7 @@ export const goodsListing: MenuPart<
       this.showGoods(categoryId);
       return;
     }
-    const name = PSEUDO_NAMES[String(Number(categoryId))] ?? trimmedText(findCategory(this, categoryId)?.categoryName);
+    const name = PSEUDO_NAMES[String(Number(categoryId))] ?? textUnlessBlank(findCategory(this, categoryId)?.categoryName);
     setResData(this, { sortGoodsCategory: name });
     const recommended = this.resData.recommendGoods;
     const slides = this.resData.goodsListHeaderSlide;
@@ -173,7 +173,7 @@ export const goodsListing: MenuPart<
     const list = sortGoodsListData([...(this.categoryMap[String(subId)] ?? [])], this);
     this.currentGoodsList = list;
     setResData(this, {
-      sortGoodsCategory: trimmedText(sub?.categoryName),
+      sortGoodsCategory: textUnlessBlank(sub?.categoryName),
       currentData: list,
       goods_loading_show: 'N',
       subMenuCategory_on: subId,
@@ -181,7 +181,7 @@ export const goodsListing: MenuPart<
   },
 
   sortGooodsTap(tap) {
-    const kind = trimmedText(tapValue(tap, 'type', 'sort'));
+    const kind = textUnlessBlank(tapValue(tap, 'type', 'sort'));
     if (kind === 'price') setResData(this, { sortGoodsType: numberOf(this.resData.sortGoodsType, -1) === 1 ? 2 : 1 });
     else if (kind === 'sales') setResData(this, { sortGoodsType: 0 });
     else return;
@@ -205,13 +205,13 @@ export const goodsListing: MenuPart<
 
   findGoodsName() {
     const data = this.resData;
-    const name = trimmedText(data.menuName);
+    const name = textUnlessBlank(data.menuName);
     if (data.isInfiniteScroll === 'Y') {
       this.searchInfiniteGoods(name);
       return;
     }
     if (name !== '') {
-      const hits = goodsInIdOrder(this.goodsMap).filter((goods) => trimmedText(goods.n).includes(name));
+      const hits = goodsInIdOrder(this.goodsMap).filter((goods) => textUnlessBlank(goods.n).includes(name));
       if (data.currentShopUI === 'styleV2') {
         this.goodsDataHandle(hits);
       } else {
@@ -227,7 +227,7 @@ export const goodsListing: MenuPart<
   },
 
   queryHistoryMenuName(tap) {
-    setResData(this, { menuName: trimmedText(tapValue(tap, 'text', 'name', 'value')) });
+    setResData(this, { menuName: textUnlessBlank(tapValue(tap, 'text', 'name', 'value')) });
     this.findGoodsName();
   },
 
@@ -236,7 +236,7 @@ export const goodsListing: MenuPart<
   },
 
   searchInfiniteGoods(value) {
-    const name = trimmedText(value);
+    const name = textUnlessBlank(value);
     if (name.trim() === '') {
       setResData(this, { allSearchGoods: null, search: 1 });
       return;
@@ -244,7 +244,7 @@ export const goodsListing: MenuPart<
     const hits: GoodsRecord[] = [];
     for (const group of this.resData.allGoodsData ?? []) {
       for (const entry of group.list) {
-        if (!isHeaderRow(entry) && trimmedText(entry.n).includes(name)) hits.push(entry);
+        if (!isHeaderRow(entry) && textUnlessBlank(entry.n).includes(name)) hits.push(entry);
       }
     }
     setResData(this, { allSearchGoods: hits, search: 1 });
@@ -259,7 +259,7 @@ export const goodsListing: MenuPart<
     }
     const groups: PageGoodsGroup[] = categoriesOf(this).map((category) => ({
       id: category.id,
-      name: trimmedText(category.categoryName),
+      name: textUnlessBlank(category.categoryName),
       goods: [],
     }));
     for (const item of list) {
@@ -273,10 +273,10 @@ export const goodsListing: MenuPart<
     const groups: GoodsGroup[] = [];
     for (const category of categoriesOf(this)) {
       if (category.showCategory === 'N') continue;
-      const name = trimmedText(category.categoryName);
+      const name = textUnlessBlank(category.categoryName);
       const list: GoodsGroup['list'] = byDisplayOrder(this.categoryMap[String(category.id)] ?? []);
       for (const sub of category.subCategories ?? []) {
-        list.push({ id: sub.id, type: 'category', name: `${name} - ${trimmedText(sub.categoryName)}` });
+        list.push({ id: sub.id, type: 'category', name: `${name} - ${textUnlessBlank(sub.categoryName)}` });
         list.push(...byDisplayOrder(this.categoryMap[String(sub.id)] ?? []));
       }
       groups.push({ id: category.id, name, list });

@@ -3,6 +3,7 @@
  * members-only and access gates, the pop-up advertisement, favourites and shop actions, group
  * orders and table ordering. Each concern lives in its own module beside this file.
  */
+import type { MenuCartHooks } from '../../../common/cartStore/hostPage';
 import type { GoodsRowHooks } from '../../../components/appGoodsList';
 import type { GoodsDetailHooks } from '../../../components/appGoodsDetail';
 import type { CartPanelHooks } from '../../../components/cartList';
@@ -48,5 +49,5 @@ const methods: MenuMethods & ThisType<MenuPage> = {
 
 const menuPage = definePage({ ...state, ...methods });
 
-// the menu hosts the goods rows, the goods detail, the cart panel and the header: it has every hook they call
-export default menuPage satisfies GoodsRowHooks & GoodsDetailHooks & CartPanelHooks & PageHeaderHooks;
+// the menu hosts the goods rows, the goods detail, the cart panel, the header and the cart store: it has every hook they call
+export default menuPage satisfies GoodsRowHooks & GoodsDetailHooks & CartPanelHooks & PageHeaderHooks & MenuCartHooks;

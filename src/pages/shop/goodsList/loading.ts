@@ -22,7 +22,8 @@ import { getRuntime, pageLife } from '../../../runtime';
 import { popupAdOf } from './gates';
 import { initTableOrder } from './spellOrder';
 import type { MenuCategory, MenuPage, MenuPart } from './types';
-import { isBlank, customerIdText, isRecord, numberOf, sameCode, setFields, trimmedText } from './values';
+import { isBlank, customerIdText, isRecord, numberOf, sameCode, setFields, textUnlessBlank } from './values';
+import { dropFirstSpan } from '../../../common/values';
 
 export const CATEGORY_PATH = '/applet/wechat/menu/category/api/json.jhtml';
 export const GOODS_PATH = '/applet/wechat/menu/api/json.jhtml';
@@ -34,11 +35,6 @@ const SPLASH_DELAY_MS = 300;
 const PICTURES_DELAY_MS = 300;
 const SCROLL_WRITE_DELAY_MS = 500;
 const HEADER_GROUP_FOLD_PX = 30;
-
-/** Removes the first opening and the first closing span tag of the delivery-fee text. */
-export function dropFirstSpan(value: string): string {
-  return value.replace('<span>', '').replace('</span>', '');
-}
 
 /** The scroll position an event carries: a number, `detail.scrollTop` or `scrollTop`. */
 export function scrollPositionOf(event: unknown): number {
@@ -68,7 +64,7 @@ function readCategoryAnswer(answer: Record<string, unknown>): Record<string, unk
   if (isRecord(offers) && typeof offers.takeoutFeeDesc === 'string') {
     taken.shopSearchVo = { ...offers, takeoutFeeDesc: dropFirstSpan(offers.takeoutFeeDesc) };
   }
-  const template = trimmedText(taken.goodsListTemplate).trim();
+  const template = textUnlessBlank(taken.goodsListTemplate).trim();
   taken.isInfiniteScroll =
     sameCode(taken.goodsListScrollMode, '2') && (template === '6' || template === '1') ? 'Y' : taken.isInfiniteScroll;
   if (!isBlank(taken.goodsListHeaderOptions)) {
@@ -102,7 +98,7 @@ export const loading: MenuPart<
 > = {
   onLoad(query) {
     const { clock, device, feedback, router } = getRuntime();
-    this.imgResUrl = trimmedText(extData.imgResUrl);
+    this.imgResUrl = textUnlessBlank(extData.imgResUrl);
     setResData(this, { ...globalData });
     if (!isBlank(query.fromOrderType)) setResData(this, { fromOrderType: query.fromOrderType });
     void setExtConfig(this, query);
@@ -112,7 +108,7 @@ export const loading: MenuPart<
       this.id = shopId;
       this.shopId = shopId;
     }
-    this.showGoodsId = trimmedText(query.showGoodsId);
+    this.showGoodsId = textUnlessBlank(query.showGoodsId);
     setResData(this, { spellOrderId: query.spellOrderId });
     this.requestedCategoryId = isBlank(query.showCategoryId) ? undefined : query.showCategoryId;
     this.requestedParentCategoryId = isBlank(query.showParentCategoryId) ? undefined : query.showParentCategoryId;
@@ -162,7 +158,7 @@ export const loading: MenuPart<
       setResData(this, { afterAddCallback: next });
       showAddGoods(goodsId as string, categoryId, undefined, this);
     }
-    setResData(this, { menuName: trimmedText(globalData.searchGoodsValue) });
+    setResData(this, { menuName: textUnlessBlank(globalData.searchGoodsValue) });
     this.findGoodsName();
   },
 
@@ -241,7 +237,7 @@ export const loading: MenuPart<
       this.initCart();
       this.initShowGoods();
       this.checkShopMember();
-      getRuntime().router.setNavigationBarTitle(trimmedText(terms.shopName));
+      getRuntime().router.setNavigationBarTitle(textUnlessBlank(terms.shopName));
       this.initDistanceBaidu();
       this.checkGoodsShowScore();
     }));
@@ -287,7 +283,7 @@ export const loading: MenuPart<
     const categories: MenuCategory[] = Array.isArray(data.menuCategoryList) ? data.menuCategoryList : [];
     if (this.requestedCategoryId !== undefined) {
       this.showGoods(this.requestedCategoryId, this.requestedParentCategoryId);
-    } else if (trimmedText(data.goodsListTemplate) === '7' || data.isInfiniteScroll === 'Y') {
+    } else if (textUnlessBlank(data.goodsListTemplate) === '7' || data.isInfiniteScroll === 'Y') {
       if (categories.length > 0) this.showGoods(categories[0].id);
     } else {
       const showAll = isBlank(data.showAllCategory) || data.showAllCategory === 'Y' || categories.length === 0;
@@ -350,7 +346,7 @@ export const loading: MenuPart<
     const data = this.resData;
     let height = system.windowHeight - 80;
     if (data.addGoods === 'Y') height += 50;
-    const template = trimmedText(data.goodsListTemplate);
+    const template = textUnlessBlank(data.goodsListTemplate);
     if (template === '6' && sameCode(data.goodsListHeaderStyle, '1')) height -= 60;
     if (template === '7') height -= 90;
     this.content_height = height;
@@ -394,7 +390,7 @@ export const loading: MenuPart<
 export function buildGoods(page: MenuPage): void {
   const data = page.resData;
   const member = data.isShopMember === true;
-  const level = trimmedText(data.shopMemberLevel);
+  const level = textUnlessBlank(data.shopMemberLevel);
   for (const key of Object.keys(page.goodsMap)) {
     const goods = page.goodsMap[key];
     if (isBlank(goods.sfm)) continue;

@@ -2,9 +2,10 @@
  * What the menu's screen works out from the page: which state it is in, which parts a template
  * has, the heights the columns end with and the texts of the footer and the offers panel.
  */
-import { code, filled, list, num, record, text } from '../../../components/appGoodsList/host';
+import { code, list, num, record, text } from '../../../components/appGoodsList/host';
 import { customDiscounts } from '../../../components/goodsPageHeader/index';
 import { markupText } from '../../../common/utils/values';
+import { isBlank } from '../../../common/values';
 
 type Data = Record<string, unknown>;
 
@@ -22,7 +23,7 @@ export function screenState(page: ScreenPage): ScreenState {
   return 'blocked';
 }
 
-export const template = (data: Data) => (filled(data.goodsListTemplate) ? Number(data.goodsListTemplate) : 1);
+export const template = (data: Data) => (!isBlank(data.goodsListTemplate) ? Number(data.goodsListTemplate) : 1);
 export const headerStyle = (data: Data) => num(data.goodsListHeaderStyle);
 export const infinite = (data: Data) => code(data.isInfiniteScroll, 'Y');
 export const hasMenu = (data: Data) => template(data) === 1 || template(data) === 6;
@@ -38,7 +39,7 @@ export const noticeSeconds = (notice: unknown) => Math.max(text(notice).length, 
 export function shopFooterShown(data: Data): boolean {
   if (![1, 2, 3, 4, 7].includes(template(data))) return false;
   const shown = record(data.footerSetting).isShowShopFooter;
-  return !filled(shown) || code(shown, 1);
+  return isBlank(shown) || code(shown, 1);
 }
 
 export const secondTabLook = (data: Data) => [3, 4, 5, 6].includes(headerStyle(data));
@@ -66,7 +67,7 @@ export function categoryEntries(data: Data): CategoryEntry[] {
   if (!infinite(data) && data.showAllCategoryCheck === true) entries.push({ id: -1, name: '全部商品' });
   for (const category of list<Data>(data.menuCategoryList)) {
     if (!code(category.showCategory, 'Y')) continue;
-    if (code(category.id, -3) && filled(data.hideDiscountCategory)) continue;
+    if (code(category.id, -3) && !isBlank(data.hideDiscountCategory)) continue;
     const entry: CategoryEntry = { id: category.id, name: text(category.categoryName) };
     if (code(category.id, -2)) entry.icon = 'hot';
     if (code(category.id, -3)) entry.icon = 'discount';
@@ -114,17 +115,17 @@ export type FooterAction = 'addGoods' | 'shopBreak' | 'submit';
 
 export function footerAction(data: Data): FooterAction {
   if (code(data.addGoods, 'Y')) return 'addGoods';
-  if (filled(data.shopBreak)) return 'shopBreak';
+  if (!isBlank(data.shopBreak)) return 'shopBreak';
   return 'submit';
 }
 
 export function deliveryLine(data: Data): string[] | undefined {
   const parts = list<unknown>(data.deliveryDesc);
-  return filled(parts[0]) ? [text(parts[0]), text(parts[1]), text(parts[2])] : undefined;
+  return !isBlank(parts[0]) ? [text(parts[0]), text(parts[1]), text(parts[2])] : undefined;
 }
 
 /** Thumbnails of the recommended row. */
 export const recommendedPicture = (imgResUrl: unknown, goods: { i?: unknown }) =>
-  filled(goods.i)
+  !isBlank(goods.i)
     ? `${text(imgResUrl)}${String(goods.i)}?imageView2/1/w/600/h/600/q/75`
     : `${text(imgResUrl)}/template/imgs/shop/noimg.png`;

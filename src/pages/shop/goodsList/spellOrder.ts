@@ -13,7 +13,7 @@ import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { WEB_VIEW_ROUTE } from './gates';
 import type { MenuPage, MenuPart } from './types';
-import { isBlank, customerIdText, isRecord, spellOrderActive, tapValue, trimmedText } from './values';
+import { isBlank, customerIdText, isRecord, spellOrderActive, tapValue, textUnlessBlank } from './values';
 
 export const SPELL_ORDER_PATH = '/applet/spell/order/data.jhtml';
 export const SPELL_CART_UPDATE_PATH = '/wx/spell/order/cart/update.jhtml';
@@ -28,8 +28,8 @@ const QUESTIONS: Readonly<Record<string, string>> = {
 
 /** The group-order page of the server; with an id, that group's page. */
 export function spellOrderPageUrl(spellOrderId?: unknown): string {
-  let address = `${trimmedText(extData.server)}/wx/auth/wechat/index.jhtml?_showAppletAuth_=Y&type=135&userId=${trimmedText(extData.userId)}`;
-  if (spellOrderId !== undefined) address += `&spellOrderId=${encodeURIComponent(trimmedText(spellOrderId))}`;
+  let address = `${textUnlessBlank(extData.server)}/wx/auth/wechat/index.jhtml?_showAppletAuth_=Y&type=135&userId=${textUnlessBlank(extData.userId)}`;
+  if (spellOrderId !== undefined) address += `&spellOrderId=${encodeURIComponent(textUnlessBlank(spellOrderId))}`;
   return `${WEB_VIEW_ROUTE}?url=${encodeURIComponent(address)}`;
 }
 
@@ -47,8 +47,8 @@ export function readMemberCarts(value: unknown): unknown[] {
 
 /** A refusal of the group-order endpoints: `ret` 1 with the server's text. */
 function refusal(answer: unknown): string | undefined {
-  if (!isRecord(answer) || trimmedText(answer.ret).trim() !== '1') return undefined;
-  return trimmedText(answer.errorMsg);
+  if (!isRecord(answer) || textUnlessBlank(answer.ret).trim() !== '1') return undefined;
+  return textUnlessBlank(answer.errorMsg);
 }
 
 /** Table ordering at load: both values set the table, otherwise the remembered table is dropped. */
@@ -136,7 +136,7 @@ export const spellOrder: MenuPart<
   },
 
   spellOrderStatusUpdate(tap) {
-    const action = trimmedText(tapValue(tap, 'type'));
+    const action = textUnlessBlank(tapValue(tap, 'type'));
     const question = QUESTIONS[action];
     if (!question) return;
     showBaseDialog({

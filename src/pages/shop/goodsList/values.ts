@@ -1,10 +1,10 @@
 /** Small readings the menu's modules share. */
 import { numberOf, sameCode, sameId } from '../../../common/cartStore/values';
-import { datasetOf, isBlank, isRecord, trimmedText } from '../../../common/values';
+import { datasetOf, isBlank, isRecord, textUnlessBlank } from '../../../common/values';
 import { setResData } from '../../../pageModel';
 import type { MenuPage } from './types';
 
-export { isBlank, datasetOf, isRecord, numberOf, sameCode, sameId, trimmedText };
+export { isBlank, datasetOf, isRecord, numberOf, sameCode, sameId, textUnlessBlank };
 
 /** The first of the tap data's keys that holds a value. */
 export function tapValue(event: unknown, ...keys: string[]): unknown {
@@ -15,7 +15,7 @@ export function tapValue(event: unknown, ...keys: string[]): unknown {
 
 /** The signed-in customer's id as the loads send it: empty text when nobody is signed in. */
 export function customerIdText(storage: { get(key: string): unknown }): string {
-  return trimmedText(storage.get('loginCustomerId'));
+  return textUnlessBlank(storage.get('loginCustomerId'));
 }
 
 /**

@@ -15,6 +15,7 @@ import { evaluateOrder as openEvaluation, reminderOrder as remindShop, requestOr
 import { doGet, doPost } from '../../../common/utils/request';
 import { getPageText, setExtConfig } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
+import type { OrderLayoutHooks } from './viewHelpers';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
 import { cancelAnswerText, mapAllowed, renderPocketCartData, riderCallout, serverPageAddress, storedCount, withValueTypes } from './orderLogic';
@@ -74,7 +75,7 @@ export function popupCountKey(): string {
   return `popupNumber_${textOf(extData.userId)}_${customerId()}`;
 }
 
-export default definePage({
+const orderDetailPage = definePage({
   resData: { orderId: 0, cache: 'N', type: 1, num: 1 } as Record<string, unknown>,
   shopNumber: 0 as number | string,
   pageTitle: '订单详情',
@@ -506,3 +507,6 @@ export default definePage({
     return marker;
   },
 });
+
+// the three layouts' taps reach these through the page
+export default orderDetailPage satisfies OrderLayoutHooks;

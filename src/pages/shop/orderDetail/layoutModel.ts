@@ -5,6 +5,7 @@
  */
 import { deliveryStatusOf, orderStatusOf } from '../../../common/types/order';
 import { moneyText } from '../../../common/utils/number';
+import type { TapEvent } from '../../../pageModel';
 import type { OrderLayout } from './orderLogic';
 import { filled, textOf } from '../../../common/values';
 
@@ -80,9 +81,28 @@ export function statusText(data: Data): string {
   return '';
 }
 
+/** What the order's buttons call on the order detail page; the page has every one. */
+export interface OrderButtonHooks {
+  payOrder(event: TapEvent): void;
+  reminderOrder(event: TapEvent): void;
+  evaluateOrder(event: TapEvent): void;
+  orderGoodsAdd(event: TapEvent): void;
+  infoAddGoods(event: TapEvent): void;
+  cancelOrder(event: TapEvent): void;
+  renewOrder(event: TapEvent): void;
+  consumerCoupon(event: TapEvent): void;
+  finishOrder(event: TapEvent): void;
+  showDeliveryWidth(event: TapEvent): void;
+  afterSaleOrderApply(event: TapEvent): void;
+  modifyAddress(event: TapEvent): void;
+  nextServiceDetail(event: TapEvent): void;
+  makePhoneCall(event: TapEvent): void;
+}
+
 export interface OrderButton {
   label: string;
-  click: string;
+  /** the page's handler; '' for a placeholder, which calls nothing */
+  click: keyof OrderButtonHooks | '';
   dataset: Data;
   /** the empty place of the tabbed layout where the reminder would be */
   placeholder?: boolean;
@@ -92,13 +112,13 @@ export interface OrderButton {
 
 interface ButtonRule {
   label: string;
-  click: (variant: LayoutVariant) => string;
+  click: (variant: LayoutVariant) => keyof OrderButtonHooks;
   dataset: (data: Data) => Data;
   shown: (data: Data, variant: LayoutVariant) => boolean;
   places: Partial<Record<LayoutVariant, number>>;
 }
 
-const fixed = (name: string) => () => name;
+const fixed = (name: keyof OrderButtonHooks) => () => name;
 
 const BUTTONS: ButtonRule[] = [
   {

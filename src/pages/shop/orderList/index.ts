@@ -11,19 +11,17 @@ import { evaluateOrder, requestOrderPayment } from '../../../common/utils/paymen
 import { startPageLoad, withPage } from '../../../common/pageFlow';
 import { doPost, recordAnswer } from '../../../common/utils/request';
 import { getPageText, setExtConfig } from '../../../common/utils/theme';
-import { isRecord, textOf } from '../../../common/utils/values';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
 import { countdownText } from './rows';
+import { datasetOf, isRecord, textOf } from '../../../common/values';
 
 export const ORDER_LIST_PATH = '/wechat/applet/order/list.jhtml';
 export const ORDER_DELETE_PATH = '/wehcat/applet/order/delete.jhtml';
 const ORDER_DETAIL = '/pages/shop/orderDetail?orderId=';
 const HISTORY_LIST = '/pages/shop/orderList?type=history';
 const TICK_MS = 1000;
-
-const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
 
 export default definePage({
   resData: { orderStatus: -1, onlinePayStatus: -1, orderQueryType: null } as Record<string, unknown>,

@@ -1,7 +1,7 @@
 /** How the order list draws its rows: the layout, the state slot, the bubble and the buttons. */
 import type { OrderRecord } from '../../../common/types/order';
 import { orderStatusOf, remainingTimeText } from '../../../common/types/order';
-import { textOf } from '../../../common/utils/values';
+import { textOf } from '../../../common/values';
 
 export type RowLayout = 'styleV2' | 'template1' | 'default';
 

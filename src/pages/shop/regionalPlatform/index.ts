@@ -4,7 +4,7 @@
  * or tells the buyer that no region covers the place.
  */
 import { isNull, showMessage } from '../../../common/utils/helpers';
-import { processCommonUrl } from '../../../common/utils/links';
+import { handledAsPseudoLink } from '../../../common/utils/links';
 import type { LinkPage } from '../../../common/utils/links';
 import { showBaseDialog } from '../../../common/utils/dialogs';
 import { pointInPolygon } from '../../../common/utils/geo';
@@ -22,10 +22,10 @@ import type { PagePlace } from '../../../common/utils/location';
 import { startQuery } from '../../../common/pageFlow';
 import { doPost, recordAnswer } from '../../../common/utils/request';
 import { setExtConfig } from '../../../common/utils/theme';
-import { isRecord, textOf } from '../../../common/utils/values';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
+import { datasetOf, isRecord, textOf } from '../../../common/values';
 
 export const REGION_SEARCH_PATH = '/wx/applet/region/platform/search.jhtml';
 export const HISTORY_KEY = 'historyAddressList';
@@ -124,10 +124,6 @@ export function typeNamesOf(regions: unknown): string[] {
 
 function asPageUrl(link: string): string {
   return link.startsWith('/') ? link : `/${link}`;
-}
-
-function datasetOf(event: TapEvent | undefined): Record<string, unknown> {
-  return event?.currentTarget?.dataset ?? {};
 }
 
 function historyEntry(id: string): Record<string, unknown> | undefined {
@@ -288,7 +284,7 @@ export default definePage({
   forwardUrlDelegate(link: unknown) {
     let text = textOf(link);
     if (text === '') return;
-    if (!processCommonUrl(text, this as unknown as LinkPage)) return;
+    if (handledAsPseudoLink(text, this as unknown as LinkPage)) return;
     if (!text.includes('notIndex')) text = appendMarker(text, 'notIndex=Y');
     text += '&notAutoLocationRegion=Y';
     const { storage, clock, router } = getRuntime();

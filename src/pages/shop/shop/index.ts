@@ -13,8 +13,8 @@ import { setExtConfig } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
-import { dropFirstSpan, picturePaths } from './shopDetail';
-import { isRecord, textOf as text } from '../../../common/utils/values';
+import { picturePaths } from './shopDetail';
+import { datasetOf, dropFirstSpan, isNullOrBlank, isRecord, textOf as text } from '../../../common/values';
 
 export const SHOP_DETAIL_PATH = '/wechat/applet/shop/detail.jhtml';
 export const SHOP_COLLECT_PATH = '/wechat/applet/shop/collect/status.jhtml';
@@ -28,8 +28,6 @@ export const SHOP_TABS: Readonly<Record<string, string>> = {
   shop: '/pages/shop/shop?shopId=',
   comment: '/pages/shop/comment?shopId=',
 };
-
-const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
 
 function openInWebView(address: string): void {
   void getRuntime().router.navigateTo(`/pages/web/webView?url=${encodeURIComponent(address)}`);
@@ -115,7 +113,7 @@ export default definePage({
 
   openMapLook(event: TapEvent) {
     const { latitude, longitude, address } = datasetOf(event);
-    if (isNull(latitude) || isNull(longitude) || String(latitude).trim() === '' || String(longitude).trim() === '') return;
+    if (isNullOrBlank(latitude) || isNullOrBlank(longitude)) return;
     if (text(this.resData.systemDefaultMap) === '2') {
       openGoogleMap(latitude, longitude);
       return;

@@ -4,7 +4,8 @@ import type { TapEvent } from '../../../pageModel';
 import { createPageTest } from '../../../testing/harness';
 import type { PageTest, PageTestOptions } from '../../../testing/harness';
 import { shopPagesDesk } from '../../../../sandbox/routes/shopPages';
-import { discountLines, dropFirstSpan, fullStars, isFavourite } from './shopDetail';
+import { discountLines, fullStars, isFavourite } from './shopDetail';
+import { dropFirstSpan } from '../../../common/values';
 
 const ROUTE = 'pages/shop/shop';
 const BUYER: PageTestOptions = { appType: '6' };

@@ -1,10 +1,11 @@
 /** Readings of the shop answer that the shop detail screen draws. */
 import { isNull } from '../../../common/utils/helpers';
-import { isRecord, markupText } from '../../../common/utils/values';
+import { markupText } from '../../../common/utils/values';
+import { isNullOrBlank, isRecord } from '../../../common/values';
 
 /** Full stars for a rating, or undefined when the rating line is left out (above 5, not a number). */
 export function fullStars(shopStar: unknown): number | undefined {
-  if (isNull(shopStar) || (typeof shopStar === 'string' && shopStar.trim() === '')) return undefined;
+  if (isNullOrBlank(shopStar)) return undefined;
   const star = Number(shopStar);
   if (Number.isNaN(star) || star > 5) return undefined;
   if (star <= 0) return 0;
@@ -43,11 +44,6 @@ export function discountLines(shopSearchVo: unknown): DiscountLine[] {
   }
   for (const text of customTexts(shopSearchVo)) lines.push({ text, offset: CUSTOM_OFFSET });
   return lines;
-}
-
-/** Takes the first "<span>" and the first "</span>" out of the text. */
-export function dropFirstSpan(text: string): string {
-  return text.replace('<span>', '').replace('</span>', '');
 }
 
 /** Picture paths of a qualification group ("a.jpg,b.jpg"). */

@@ -15,18 +15,16 @@ import {
 } from '../../../common/utils/location';
 import { loadShopList, loadShopListNext, preData } from '../../../common/utils/shopList';
 import { setExtConfig } from '../../../common/utils/theme';
-import { isRecord, textOf } from '../../../common/utils/values';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
+import { datasetOf, isRecord, textOf } from '../../../common/values';
 
 export const ROUTE = '/pages/shop/shopList';
 export const LOCATION_ROUTE = 'pages/location/location';
 const SPLASH_DELAY_MS = 300;
 
 const above0 = (value: unknown) => !isNull(value) && Number(value) > 0;
-const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
-
 export default definePage({
   resData: {} as Record<string, unknown>,
   value: '',

@@ -9,13 +9,18 @@ import type { TapEvent } from '../../../pageModel';
 import { gainDistance, validateCurrentWorkTime } from '../../../common/feeRules';
 import type { FeeRulesPage } from '../../../common/types/terms';
 import { isNull, showMessage } from '../../../common/utils/helpers';
-import { isRecord, textOf } from '../../../common/utils/values';
+import { isRecord, textOf } from '../../../common/values';
 
 const DAY_MS = 86_400_000;
 const DAY_MINUTES = 1440;
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
-/** What these functions need of the checkout page. */
+/**
+ * What these functions need of the checkout page. The checkout record has both hooks (it
+ * satisfies `CheckoutHooks`); they are optional here because the order-kind and check rules
+ * call these functions with their own page types, which do not carry them, and the tests of those
+ * rules build pages of data alone.
+ */
 export interface BookingPage {
   resData: Record<string, unknown>;
   refreshMoney?(): void;

@@ -1,29 +1,14 @@
 /**
- * The checkout page as its loading, order kinds and submission see it, and the few readers they
- * share; it reads none of those parts, so each of them builds on it.
+ * The checkout page (its one type is written with the price types) as its loading, order kinds
+ * and submission reach it, and the few readers they share; it reads none of those parts, so each
+ * of them builds on it.
  */
-import type { CartEntry } from '../../../common/types/cart';
-import { isRecord, textOf } from '../../../common/utils/values';
 import { getRuntime } from '../../../runtime';
 import type { CheckoutHookName, CheckoutHooks } from './hooks';
+import type { CheckoutPage } from './priceTypes';
+import { isRecord, textOf } from '../../../common/values';
 
-/** The checkout page as its parts see it: data, plain fields and the handlers of every part. */
-export interface CheckoutPage {
-  resData: Record<string, unknown>;
-  shopId: number;
-  historySearchListKeyName: string;
-  historySearchTextList?: unknown;
-  imgResUrl: string;
-  userColor: string;
-  loadingCover: string;
-  cartTemplate: unknown;
-  spellOrderCookies: CartEntry[];
-  /** member flags of a balance answer that came before the terms */
-  balanceFlags?: { isShopMember: boolean; customerHaveMoney: string };
-  /** the key of the attempt whose answer was lost; the next tap asks the server about it first */
-  submitKey?: string;
-  [key: string]: unknown;
-}
+export type { CheckoutPage };
 
 /**
  * Calls a handler of another checkout part through the page; its result. The checkout record has

@@ -3,21 +3,21 @@
  * button's state on the screen. Each check shows its own message and answers whether to go on.
  */
 import { queryShopCart } from '../../../common/cartStore/storage';
-import { getMinBookPrice, reculateGoodsWeightFee, validateCurrentWorkTime, validateMinBookMoney, validatePosition } from '../../../common/feeRules';
-import { areaHolds } from '../../../common/feeRules/polygon';
+import { getMinBookPrice, reculateGoodsWeightFee, validateCurrentWorkTime, validateMinBookMoney } from '../../../common/feeRules';
+import { outsideDeliveryAreas } from '../../../common/feeRules/position';
 import { customerPosition, shopPosition } from '../../../common/feeRules/terms';
-import { add, cents, idSet, isBlank, isMemberFlag, mul, readNumber, sameId, shift, trimmedText, toNumber } from '../../../common/feeRules/values';
+import { add, cents, idSet, isMemberFlag, mul, readNumber, sameId, shift, toNumber } from '../../../common/feeRules/values';
 import type { CartEntry } from '../../../common/types/cart';
 import type { Id } from '../../../common/types/goods';
-import type { DeliveryArea } from '../../../common/types/terms';
 import { showAppModal } from '../../../common/utils/dialogs';
 import { isNewNotice } from '../../../common/pageFlow';
 import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { customFieldSubmitMessage } from './customFields';
 import { isNeedExpress, payKindOf, recalculateExpress } from './discounts';
-import { cartLines, couponRuleOf, findCoupon, goodsRecordOf, listOf, listedCoupons, orderTypeOf } from './pageReaders';
+import { cartLines, couponRuleOf, findCoupon, goodsRecordOf, listSetting, listedCoupons, orderTypeOf } from './pageReaders';
 import type { AvailableCoupon, CheckoutPage } from './priceTypes';
+import { isBlank, trimmedText } from '../../../common/values';
 
 const NUMBER = /^-?\d+(\.\d{1,2})?$/;
 const MOBILE = /^1[3456789]\d{9}$/;
@@ -51,22 +51,10 @@ function addressDialog(page: CheckoutPage): false {
     title: '提示',
     content: '请添加收货地址',
     success: (answer) => {
-      if (answer.confirm) page.forwardSelectAddress?.();
+      if (answer.confirm) page.forwardSelectAddress();
     },
   });
   return false;
-}
-
-/** Whether the address lies where the shop does not deliver. */
-function outsideDeliveryAreas(page: CheckoutPage): boolean {
-  const area = validatePosition(page);
-  if (area && trimmedText(area.type) === '2') return true;
-  const areas = terms(page).shopDeliveryAreaList;
-  const limited = (Array.isArray(areas) ? areas : []).filter((item: DeliveryArea) => item && trimmedText(item.type) === '3');
-  if (limited.length === 0) return false;
-  const customer = customerPosition(page);
-  if (!customer) return true;
-  return !limited.some((item) => areaHolds(item.location, { x: customer.lng, y: customer.lat }));
 }
 
 function allBarred(page: CheckoutPage, field: 'cannotUseScore' | 'cannotUseCoupon'): boolean {
@@ -91,9 +79,9 @@ export function validateCustomer(page: CheckoutPage): boolean {
 
   if (orderType === '4') {
     if (flag(t.openAddress) && !hasAddress(page)) return addressDialog(page);
-    if (isNeedExpress(page) && !(typeof page.isExisitAreaData === 'function' && page.isExisitAreaData())) {
+    if (isNeedExpress(page) && !page.isExisitAreaData()) {
       page.showMessage('请完善收货地址！');
-      if (trimmedText(page.resData.showSelectCity) !== 'Y') page.selectCityToggle?.();
+      if (trimmedText(page.resData.showSelectCity) !== 'Y') page.selectCityToggle();
       return false;
     }
     if (recalculateExpress(page) === -2) return fail(page, '当前区域不支持快递下单！');
@@ -103,7 +91,7 @@ export function validateCustomer(page: CheckoutPage): boolean {
 
   if (orderType === '0' || orderType === '2') {
     if (flag(t.openAddress) && !hasAddress(page)) return addressDialog(page);
-    if (typeof page.validateDistance === 'function' && !page.validateDistance()) {
+    if (!page.validateDistance()) {
       return fail(page, '您的收货地址超过商家服务距离，无法提交！');
     }
     if (outsideDeliveryAreas(page)) return fail(page, '您的收货地址不在商家配送范围内，无法提交！');
@@ -159,7 +147,7 @@ export function validateCustomer(page: CheckoutPage): boolean {
   const styleV2InShop = orderType === '1' && trimmedText(data.currentShopUI) === 'styleV2';
   if (isBlank(data.shopTablesId) && (booked || styleV2InShop) && (isBlank(data.date) || isBlank(data.time))) {
     page.showMessage('请选择预订时间！');
-    page.showBookTimePanel?.();
+    page.showBookTimePanel();
     return false;
   }
 
@@ -246,8 +234,8 @@ export function validateOrderCoupon(page: CheckoutPage, couponId?: unknown): { r
   const max = readNumber(rule.maxConsume);
   if (max > 0 && base > max) return no(`此优惠券只能在${minText}-${chars(rule.maxConsume)}元使用，无法使用！`);
   const lines = cartLines(page);
-  const menus = listOf(rule.limitMenus);
-  const categories = listOf(rule.limitGoodsCategory);
+  const menus = listSetting(rule.limitMenus);
+  const categories = listSetting(rule.limitGoodsCategory);
   if (menus.length > 0) {
     const part = limitedMoney(lines, (line) => menus.some((menu) => sameId(menu, line.id)));
     if (!part.found) return no('您使用的优惠券不能用于购买当前商品，无法提交！');
@@ -475,7 +463,7 @@ export function validateSubmitButton(page: CheckoutPage): void {
     setResData(page, { shopBreak: '店铺休息中' });
     return;
   }
-  const inWindow = typeof page.checkSubmitTimeFun === 'function' ? page.checkSubmitTimeFun() : true;
+  const inWindow = page.checkSubmitTimeFun();
   if (inWindow) {
     setResData(page, { limitTimeOn: 'N' });
   } else {
@@ -500,10 +488,10 @@ export function submitChecks(page: CheckoutPage): boolean {
     () => validateShopMemberSubmit(page),
     () => validateShopSalesTime(page),
     () => validateForceGoods(page, 2),
-    () => (typeof page.bindDatePicker === 'function' ? page.bindDatePicker() !== false : true),
+    () => page.bindDatePicker() !== false,
     () => checkGoodsLimitOrderType(page),
     () => valueGoodsCountBuyLimit(page),
-    () => (typeof page.validateCustomfield === 'function' ? page.validateCustomfield() !== false : true),
+    () => page.validateCustomfield() !== false,
     () => validateMaxWeight(page),
     () => superMemberSubmitHandle(page),
     () => validateLimitDiscount(page),

@@ -13,10 +13,9 @@ import { moneyText } from '../../../common/utils/number';
 import { cents, mul, shift } from '../../../common/feeRules/values';
 import { doGet } from '../../../common/utils/request';
 import { uploadOneImage } from '../../../common/utils/upload';
-import { isRecord, textOf } from '../../../common/utils/values';
 // an option's time windows follow the same rule in the address form
 import { inShowTime } from '../../../common/optionTimes';
-import { clockMinutes, minuteOfDay } from '../../../common/values';
+import { clockMinutes, isRecord, minuteOfDay, textOf } from '../../../common/values';
 
 export const SALE_QUERY_PATH = '/wx/sanoru/custom/sale/query.jhtml';
 export const TEMP_IMAGE_KEY = 'tempUserCustomImage';
@@ -25,7 +24,12 @@ const OVER_LIMIT = '已超过订单限制，请选择其他选项！';
 export type OrderField = Record<string, unknown>;
 export type OrderFieldOption = Record<string, unknown>;
 
-/** What these functions need of the checkout page. */
+/**
+ * What these functions need of the checkout page. The checkout record has these hooks (it
+ * satisfies `CheckoutHooks`); they are optional here because the order-kind, price and check rules
+ * call these functions with their own page types, which do not carry them, and the tests of those
+ * rules build pages of data alone.
+ */
 export interface CustomFieldPage {
   resData: Record<string, unknown>;
   refreshMoney?(): void;

@@ -4,28 +4,14 @@
  */
 import { gainDistance, reculateDistanceFee } from '../../../common/feeRules';
 import { customerPosition, shopPosition } from '../../../common/feeRules/terms';
-import {
-  add,
-  cents,
-  idSet,
-  isBlank,
-  isMemberFlag,
-  minuteOfDay,
-  mul,
-  readNumber,
-  sameId,
-  shift,
-  spanHolds,
-  sub,
-  trimmedText,
-  toNumber,
-} from '../../../common/feeRules/values';
+import { add, cents, idSet, isMemberFlag, mul, readNumber, sameId, shift, spanHolds, sub, toNumber } from '../../../common/feeRules/values';
 import { getStringDate } from '../../../common/utils/helpers';
 import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { cartLines, goodsRecordOf, orderTypeOf } from './pageReaders';
 import { checkoutFlags } from './priceTypes';
 import type { CheckoutPage, CustomCostRule, CustomDiscountRule, DiscountLine, ExpressRule, FeeLine, UseCount } from './priceTypes';
+import { isBlank, minuteOfDay, trimmedText } from '../../../common/values';
 
 const NUMBER = /^-?\d+(\.\d{1,2})?$/;
 
@@ -71,7 +57,7 @@ function windowHolds(page: CheckoutPage, rule: { timeType?: unknown; startTime?:
   let moment = nowDate();
   const orderType = orderTypeOf(page);
   if (trimmedText(rule.timeType) === '1' && (orderType === '2' || orderType === '3')) {
-    const booked = typeof page.getBookDate === 'function' ? page.getBookDate() : undefined;
+    const booked = page.getBookDate();
     if (!(booked instanceof Date) || Number.isNaN(booked.getTime())) return false;
     moment = booked;
   }

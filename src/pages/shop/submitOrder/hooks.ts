@@ -4,9 +4,24 @@
  * renamed on either side is a type error instead of a step quietly left out.
  */
 import type { CartEntry } from '../../../common/types/cart';
-import type { CheckoutGoodsMoney, CouponRule, SuperMemberMoney } from './priceTypes';
+import type { CheckoutGoodsMoney, CheckoutPage, CouponRule, SuperMemberMoney } from './priceTypes';
 
-export interface CheckoutHooks {
+export interface CheckoutHooks
+  extends Pick<
+    CheckoutPage,
+    | 'getOrderType'
+    | 'queryAllGoodsList'
+    | 'reculateGoodsFee'
+    | 'validatePutOrderStatus'
+    | 'validateDistance'
+    | 'isExisitAreaData'
+    | 'forwardSelectAddress'
+    | 'selectCityToggle'
+    | 'getBookDate'
+    | 'checkSubmitTimeFun'
+    | 'validateCustomfield'
+    | 'showBookTimePanel'
+  > {
   refreshMoney(): void;
   recGoodsMoney(kind?: string, coupon?: CouponRule): CheckoutGoodsMoney;
   recFirstCoupon(): { value: number; name: string };

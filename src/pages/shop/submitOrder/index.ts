@@ -5,17 +5,19 @@
  */
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
+import type { CheckoutCartHooks } from '../../../common/cartStore/hostPage';
 import type { CartEntry } from '../../../common/types/cart';
 import * as booking from './bookingTimes';
 import * as checks from './checks';
 import * as fields from './customFields';
 import type { CheckoutHooks } from './hooks';
+import type { SecondLayoutHooks } from './secondLayout';
 import * as discounts from './discounts';
 import * as load from './load';
+import type { CheckoutPage as PricePage } from './priceTypes';
 import type { CheckoutPage } from './checkoutPage';
 import * as kinds from './orderTypes';
 import * as price from './price';
-import type { CheckoutPage as PricePage } from './priceTypes';
 import * as submit from './submit';
 
 const me = (page: unknown) => page as CheckoutPage;
@@ -374,5 +376,5 @@ const checkoutPage = definePage({
   },
 });
 
-// every hook the parts call through the page is here, under its name
-export default checkoutPage satisfies CheckoutHooks;
+// every hook the parts, the cart store and the second layout call through the page is here, under its name
+export default checkoutPage satisfies CheckoutHooks & CheckoutCartHooks & SecondLayoutHooks;

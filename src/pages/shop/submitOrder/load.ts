@@ -21,7 +21,6 @@ import {
 } from '../../../common/utils/helpers';
 import { moneyText } from '../../../common/utils/number';
 import { doGet, doPost } from '../../../common/utils/request';
-import { isRecord, textOf } from '../../../common/utils/values';
 import { setExtConfig } from '../../../common/utils/theme';
 import { setResData } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
@@ -33,6 +32,7 @@ import { applyRangeMark, updateInitOrderType } from './orderTypes';
 import { checkoutFlags } from './priceTypes';
 import { showEmptyCartDialog } from './price';
 import { updateInitPayType } from './submit';
+import { isRecord, readsAsNumber, textOf } from '../../../common/values';
 
 export const TERMS_PATH = '/applet/wechat/submit/api/json.jhtml';
 export const SPELL_CART_PATH = '/wx/spell/order/cart/data.jhtml';
@@ -214,8 +214,6 @@ export function reloadCart(page: CheckoutPage): void {
   setResData(page, { loadingCover: 'N' });
 }
 
-const present = (value: unknown) => !isNull(value) && Number.isFinite(Number(value));
-
 export function initDistanceBaidu(page: CheckoutPage): void {
   if (!isRecord(page.resData.cartTermData) || Object.keys(page.resData.cartTermData).length === 0) return;
   const terms = termsOf(page);
@@ -224,7 +222,7 @@ export function initDistanceBaidu(page: CheckoutPage): void {
   if (!checkoutFlags.needRoadDistance && !byDistance) return;
   const address = isRecord(page.resData.firstCustomerAddress) ? page.resData.firstCustomerAddress : {};
   const points = [address.latitude, address.longitude, terms.shopLatitude, terms.shopLongitude];
-  if (!points.every(present)) return;
+  if (!points.every(readsAsNumber)) return;
   getDistanceToBaidu(page, address.latitude, address.longitude, terms.shopLatitude, terms.shopLongitude, () =>
     reloadCart(page),
   );

@@ -16,7 +16,7 @@ function pageWith(terms: Record<string, unknown>, data: Record<string, unknown> 
     cartTemplate: 2,
     spellOrderCookies: [],
     recGoodsMoney: () => ({ money, count: 1 }),
-  };
+  } as unknown as CheckoutPage;
 }
 
 beforeEach(() => {

@@ -2,14 +2,11 @@
  * Checkout's order kinds (delivery, in shop, express; now or booked), the out-of-range mark of
  * the address, the address and pick-up place choosers, the express region and the in-shop inputs.
  */
-import { areaHolds } from '../../../common/feeRules/polygon';
-import { validatePosition } from '../../../common/feeRules/position';
-import { customerPosition } from '../../../common/feeRules/terms';
+import { deliveryOnlyAreas, outsideDeliveryAreas } from '../../../common/feeRules/position';
 import type { FeeRulesPage } from '../../../common/types/terms';
 import { getGreatCircleDistance } from '../../../common/utils/geo';
 import { deploymentSwitch, isNull } from '../../../common/utils/helpers';
 import { doPost } from '../../../common/utils/request';
-import { isRecord, textOf } from '../../../common/utils/values';
 import { setResData } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
@@ -19,6 +16,7 @@ import { bookingFieldsFor } from './bookingTimes';
 import { checkoutFlags } from './priceTypes';
 import { regionTable } from './regions';
 import { PICK_UP_TAB } from './secondLayout';
+import { isRecord, readsAsNumber, textOf } from '../../../common/values';
 
 export const UPDATE_CITY_PATH = '/wechat/applet/address/updatecity.jhtml';
 export const OUT_OF_RANGE = 'out-of-range';
@@ -89,15 +87,7 @@ function forcedBooking(page: CheckoutPage, kind: number): boolean {
 
 /** Whether a delivery order to the address in use is out of range. */
 function outOfRange(page: CheckoutPage, orderType: string): boolean {
-  if (!validateDistance(page, orderType)) return true;
-  const area = validatePosition(feePage(page));
-  if (area && Number(area.type) === 2) return true;
-  if (!haveDeliveryArea(page)) return false;
-  const customer = customerPosition(feePage(page));
-  if (!customer) return true;
-  const point = { x: customer.lng, y: customer.lat };
-  const areas = termsOf(page).shopDeliveryAreaList as unknown[];
-  return !areas.some((entry) => isRecord(entry) && Number(entry.type) === 3 && areaHolds(entry.location, point));
+  return !validateDistance(page, orderType) || outsideDeliveryAreas(feePage(page));
 }
 
 /** The out-of-range mark of the address row, as the current order type sees it. */
@@ -126,8 +116,6 @@ function addressInUse(page: CheckoutPage): Record<string, unknown> | undefined {
   return isRecord(address) && !isNull(address.id) ? address : undefined;
 }
 
-const known = (value: unknown) => !isNull(value) && Number.isFinite(Number(value));
-
 /** False when no address is chosen or it lies beyond the shop's radius. */
 export function validateDistance(page: CheckoutPage, orderType: string = getOrderType(page)): boolean {
   const address = addressInUse(page);
@@ -136,7 +124,7 @@ export function validateDistance(page: CheckoutPage, orderType: string = getOrde
   const terms = termsOf(page);
   const radius = Number(terms.minBookDistance);
   const coordinates = [terms.shopLatitude, terms.shopLongitude, address.latitude, address.longitude];
-  if (!coordinates.every(known) || !(radius > 0) || !yes(terms.cannotOrderWhenOutRange) || !yes(terms.openAddress)) {
+  if (!coordinates.every(readsAsNumber) || !(radius > 0) || !yes(terms.cannotOrderWhenOutRange) || !yes(terms.openAddress)) {
     return true;
   }
   checkoutFlags.needRoadDistance = true;
@@ -145,8 +133,7 @@ export function validateDistance(page: CheckoutPage, orderType: string = getOrde
 }
 
 export function haveDeliveryArea(page: CheckoutPage): boolean {
-  const areas = termsOf(page).shopDeliveryAreaList;
-  return Array.isArray(areas) && areas.some((area) => isRecord(area) && Number(area.type) === 3);
+  return deliveryOnlyAreas(feePage(page)).length > 0;
 }
 
 /** Whether an express order knows its province and city; the address's region wins. */

@@ -3,10 +3,11 @@
  * records, the cart lines, the order type, list settings and the listed coupons. It reads none
  * of those parts, so each of them builds on it.
  */
-import { isBlank, sameId, trimmedText } from '../../../common/feeRules/values';
+import { sameId } from '../../../common/feeRules/values';
 import type { CartEntry } from '../../../common/types/cart';
 import type { GoodsRecord } from '../../../common/types/goods';
 import type { AvailableCoupon, CheckoutPage, CouponRule } from './priceTypes';
+import { isBlank, trimmedText } from '../../../common/values';
 
 /** The goods records the page has loaded, looked up by a line's goods id. */
 export function goodsRecordOf(page: CheckoutPage, id: unknown): GoodsRecord | undefined {
@@ -29,7 +30,7 @@ export function orderTypeOf(page: CheckoutPage): string {
 }
 
 /** A list setting: a list as it is, else a text split at ","; blank items dropped. */
-export function listOf(value: unknown): string[] {
+export function listSetting(value: unknown): string[] {
   const items = Array.isArray(value) ? value : trimmedText(value).split(',');
   return items.map((item) => trimmedText(item)).filter((item) => item !== '');
 }

@@ -3,7 +3,7 @@
  * and the cart lines as checkout shows them.
  */
 import { recalculateTakeoutFee, reculateGoodsWeightFee, getMinBookPrice, validateMinBookMoney } from '../../../common/feeRules';
-import { add, cents, isBlank, isMemberFlag, mul, readNumber, sameId, shift, sub, trimmedText, toNumber } from '../../../common/feeRules/values';
+import { add, cents, isMemberFlag, mul, readNumber, sameId, shift, sub, toNumber } from '../../../common/feeRules/values';
 import { validateOneNotBuyGoods } from '../../../common/cartStore';
 import type { CartEntry } from '../../../common/types/cart';
 import type { GoodsRecord, Id } from '../../../common/types/goods';
@@ -24,7 +24,7 @@ import {
 } from './discounts';
 import { checkGoodsLimitOrderType, validateSubmitButton } from './checks';
 import { customFieldFee } from './customFields';
-import { cartLines, couponRuleOf, findCoupon, goodsRecordOf, listOf, listedCoupons, orderTypeOf } from './pageReaders';
+import { cartLines, couponRuleOf, findCoupon, goodsRecordOf, listSetting, listedCoupons, orderTypeOf } from './pageReaders';
 import { checkoutFlags } from './priceTypes';
 import type {
   AvailableCoupon,
@@ -35,6 +35,7 @@ import type {
   NthUnitDiscount,
   SuperMemberMoney,
 } from './priceTypes';
+import { isBlank, trimmedText } from '../../../common/values';
 
 export const EMPTY_CART_TEXT = '购物车为空，请先选购商品';
 
@@ -68,9 +69,9 @@ function skippedFor(kind: string | undefined, record: GoodsRecord, coupon: Coupo
   if (kind !== 'coupon') return false;
   if (trimmedText(record.cannotUseCoupon) === 'Y') return true;
   if (!coupon || typeof coupon !== 'object') return false;
-  const menus = listOf(coupon.limitMenus);
+  const menus = listSetting(coupon.limitMenus);
   if (menus.length > 0 && !menus.some((id) => sameId(id, record.id))) return true;
-  const categories = listOf(coupon.limitGoodsCategory);
+  const categories = listSetting(coupon.limitGoodsCategory);
   if (categories.length > 0) {
     const own = Array.isArray(record.c) ? record.c : [];
     if (!own.some((category) => categories.some((id) => sameId(id, category)))) return true;
@@ -454,7 +455,7 @@ export function refreshMoney(page: CheckoutPage): void {
   setResData(page, { goodsContentDetail: detail, goodsContentMoney: detail.needPay });
 
   safely(() => validateSubmitButton(page));
-  safely(() => page.validatePutOrderStatus?.());
+  safely(() => page.validatePutOrderStatus());
   safely(() => checkGoodsLimitOrderType(page, true));
   safely(() => validateOneNotBuyGoods(page, page.shopId as Id));
 }

@@ -56,6 +56,16 @@ export function pricePage(
       const area = this.resData.selectAreaData as { province?: string; city?: string } | undefined;
       return !!area?.province && !!area?.city;
     },
+    // the other parts' hooks with nothing of their own to check or show; a test gives its own in `hooks`
+    validatePutOrderStatus: () => undefined,
+    validateDistance: () => true,
+    forwardSelectAddress: () => undefined,
+    selectCityToggle: () => undefined,
+    getBookDate: () => undefined,
+    checkSubmitTimeFun: () => true,
+    bindDatePicker: () => true,
+    validateCustomfield: () => true,
+    showBookTimePanel: () => undefined,
     ...hooks,
   };
   return page;

@@ -212,27 +212,38 @@ export interface CheckoutData extends FeeRulesPageData {
 
 /**
  * The checkout page. `getOrderType` and `queryAllGoodsList` are its own; the hooks below them are
- * this module's functions put on the page; the optional ones belong to the page's other parts and
- * are called only when present.
+ * this module's functions and those of the page's other parts, put on the page. The record has
+ * every one (it satisfies `CheckoutHooks`), so they are called without a test.
  */
 export interface CheckoutPage extends FeeRulesPage {
   resData: CheckoutData;
   shopId?: Id;
+  historySearchListKeyName?: string;
+  historySearchTextList?: unknown;
+  imgResUrl?: string;
+  userColor?: string;
+  loadingCover?: string;
+  cartTemplate?: unknown;
+  spellOrderCookies?: CartEntry[];
+  /** member flags of a balance answer that came before the terms */
+  balanceFlags?: { isShopMember: boolean; customerHaveMoney: string };
+  /** the key of the attempt whose answer was lost; the next tap asks the server about it first */
+  submitKey?: string;
   getOrderType(): string;
   queryAllGoodsList(): CartEntry[];
   recGoodsMoney(kind?: string, coupon?: CouponRule): CheckoutGoodsMoney;
   reculateGoodsFee(): number;
   showMessage(text: unknown, type?: unknown): void;
-  validatePutOrderStatus?(): void;
-  validateDistance?(): boolean;
-  isExisitAreaData?(): boolean;
-  forwardSelectAddress?(): void;
-  selectCityToggle?(): void;
-  getBookDate?(): Date | undefined;
-  checkSubmitTimeFun?(): boolean;
-  bindDatePicker?(): boolean;
-  validateCustomfield?(): boolean;
-  showBookTimePanel?(): void;
+  validatePutOrderStatus(): void;
+  validateDistance(): boolean;
+  isExisitAreaData(): boolean;
+  forwardSelectAddress(): void;
+  selectCityToggle(): void;
+  getBookDate(): Date | undefined;
+  checkSubmitTimeFun(): boolean;
+  bindDatePicker(): boolean;
+  validateCustomfield(): boolean;
+  showBookTimePanel(): void;
   [key: string]: unknown;
 }
 

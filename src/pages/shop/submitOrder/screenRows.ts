@@ -3,16 +3,13 @@
  * fee rows, the pay type rows and the coupon texts. Kept apart from the views so they can be
  * checked without drawing.
  */
-import { isNull } from '../../../common/utils/helpers';
 import { moneyText } from '../../../common/utils/number';
-import { isRecord, textOf } from '../../../common/utils/values';
+import { filled, isRecord, recordsOf, textOf } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 
 const IMAGES = '/template/weixin/shop/small/images/';
-const filled = (value: unknown): boolean => !isNull(value) && textOf(value) !== '';
 const above0 = (value: unknown): boolean => Number(value) > 0;
-const listOf = (value: unknown): Rec[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 
 export interface OrderTypeTab {
   id: '0' | '1' | '4';
@@ -60,13 +57,13 @@ export function feeRows(resData: Rec, layout: 'default' | 'second' = 'default'):
   if (filled(detail.scoreValue) && Number(detail.scoreValue) !== 0) {
     rows.push({ key: 'score', title: '积分抵扣', amount: `-${moneyText(detail.scoreValue)}` });
   }
-  listOf(detail.customFieldFee).forEach((line, at) => {
+  recordsOf(detail.customFieldFee).forEach((line, at) => {
     if (filled(line.fee) && Number(line.fee) !== 0) rows.push({ key: `custom${at}`, title: textOf(line.name), amount: moneyText(line.fee) });
   });
   if (above0(detail.express)) {
     rows.push({ key: 'express', title: filled(terms.expressFee) ? textOf(terms.expressFee) : '快递费', amount: moneyText(detail.express) });
   }
-  listOf(detail.feeList).forEach((line, at) => rows.push({ key: `fee${at}`, title: textOf(line.feeName), amount: moneyText(line.feeAmount) }));
+  recordsOf(detail.feeList).forEach((line, at) => rows.push({ key: `fee${at}`, title: textOf(line.feeName), amount: moneyText(line.feeAmount) }));
   if (detail.showOutFee) {
     const row: FeeRow = { key: 'outFee', title: textOf(detail.outFeeName), amount: moneyText(detail.outFee) };
     if (detail.validateDeliveryMember) row.note = `已减免${moneyText(detail.discountDeliveryFee)}`;
@@ -85,7 +82,7 @@ export function feeRows(resData: Rec, layout: 'default' | 'second' = 'default'):
   if (filled(detail.firstCouponName) && filled(detail.firstCouponValue)) {
     rows.push({ key: 'firstCoupon', title: textOf(detail.firstCouponName), amount: `-${moneyText(detail.firstCouponValue)}` });
   }
-  listOf(detail.discountList).forEach((line, at) =>
+  recordsOf(detail.discountList).forEach((line, at) =>
     rows.push({ key: `discount${at}`, title: textOf(line.discountName), amount: `-${moneyText(line.discountAmount)}` }),
   );
   if (filled(resData.timeMemberPrice) && Number(resData.timeMemberPrice) !== 0) {
@@ -97,7 +94,7 @@ export function feeRows(resData: Rec, layout: 'default' | 'second' = 'default'):
   if (layout === 'default' && above0(detail.goodsDiscountMoney)) {
     rows.push({ key: 'goodsDiscount', title: '商品打折', text: '已优惠', amount: moneyText(detail.goodsDiscountMoney) });
   }
-  listOf(detail.existsFeeArr).forEach((line, at) =>
+  recordsOf(detail.existsFeeArr).forEach((line, at) =>
     rows.push({ key: `exists${at}`, title: textOf(line.name), text: `第${textOf(line.index)}份优惠`, amount: moneyText(line.price) }),
   );
   (Array.isArray(detail.goodsSong) ? detail.goodsSong : []).forEach((text, at) =>
@@ -187,7 +184,7 @@ export function secondLayoutGoodsImage(entry: Rec, env: unknown): string {
 
 /** The chosen properties of a cart line: each value name, with "x" and its count when it has one. */
 export function propertyText(entry: Rec, withCounts: boolean): string {
-  const properties = listOf(entry.properties ?? entry.goodsProperties);
+  const properties = recordsOf(entry.properties ?? entry.goodsProperties);
   return properties
     .map((property) => `${textOf(property.valueName)}${withCounts && filled(property.count) ? `x${textOf(property.count)}` : ''}`)
     .join('、');

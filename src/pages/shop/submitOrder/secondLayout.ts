@@ -6,19 +6,31 @@ import { setResData } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { couponRefusedBesideRedPacket } from './price';
 import type { CheckoutPage } from './priceTypes';
+import { datasetOf } from '../../../common/values';
 
 /** The pick-up tab's `fromOrderType`. */
 export const PICK_UP_TAB = '2';
 
-/** The checkout page that hosts the second layout: every handler here is one it has. */
-export interface SecondLayoutHost {
-  resData: Record<string, unknown>;
+/** What the second layout calls on the checkout page that hosts it; the page has every one. */
+export interface SecondLayoutHooks {
   refreshMoney(): void;
   changeOrderType(kind: unknown): void;
   toogleRemarksPanel(): void;
+  // the layout's taps and fields
+  bindShopPickerChange(event: TapEvent): void;
+  bindshopTablesInputChange(event: TapEvent): void;
+  forwardSelectAddress(event?: TapEvent): void;
+  isShowScore(event: TapEvent): void;
+  scoreInput(event: TapEvent): void;
+  shopCustomerName(event: TapEvent): void;
+  shopPeopleCount(event: TapEvent): void;
+  showBookTimePanel(event?: TapEvent): void;
+  submitOrder(event?: TapEvent): void;
 }
 
-const datasetOf = (event: TapEvent | undefined) => (event?.currentTarget?.dataset ?? {}) as Record<string, unknown>;
+export interface SecondLayoutHost extends SecondLayoutHooks {
+  resData: Record<string, unknown>;
+}
 
 /**
  * The delivery and pick-up tabs: the blocks below follow the page's `fromOrderType`, and the order

@@ -9,18 +9,18 @@ import { quotient } from '../../../common/feeRules/values';
 import { requestOrderPayment } from '../../../common/utils/payment';
 import { claim } from '../../../common/pageFlow';
 import { GARBLED_ANSWER, doPost, failureText } from '../../../common/utils/request';
-import { isRecord, textOf } from '../../../common/utils/values';
 import { setResData } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
 import type { HttpFailure } from '../../../runtime/http/definitions';
 import type { PageInstance } from '../../../runtime/router/definitions';
+import type { CheckoutPage as PricePage } from './priceTypes';
 import type { CheckoutPage } from './checkoutPage';
 import { customerId, hook, termsOf } from './checkoutPage';
 import { pointsMoneyCap, submitChecks } from './checks';
 import { customFieldParams } from './customFields';
 import { getOrderType } from './orderTypes';
-import type { CheckoutPage as PricePage } from './priceTypes';
+import { filled, isRecord, textOf } from '../../../common/values';
 
 export const SUBMIT_PATH = '/customer/app/submit/order/api/json.jhtml';
 export const SUBMIT_KEY_PATH = '/customer/app/submit/order/key/json.jhtml';
@@ -133,17 +133,15 @@ export function scoreInput(page: CheckoutPage, event: TapEvent): void {
   hook(page, 'refreshMoney');
 }
 
-const set = (value: unknown) => !isNull(value);
-
 /** The order request's fields, or undefined when the order cannot be sent (a message was shown). */
 export function orderFields(page: CheckoutPage, action?: string): Record<string, unknown> | undefined {
   const data = page.resData;
   const terms = termsOf(page);
   const orderType = getOrderType(page);
   const cart = queryShopCart(page.shopId);
-  if (set(data.spellOrderId)) cart.goodsList = page.spellOrderCookies;
+  if (filled(data.spellOrderId)) cart.goodsList = page.spellOrderCookies ?? [];
   const fields: Record<string, unknown> = { orderType };
-  if (set(data.changeOrderRemarks)) {
+  if (filled(data.changeOrderRemarks)) {
     fields.comment = data.changeOrderRemarks;
     saveSearchTextHistory(page, data.changeOrderRemarks);
   }
@@ -152,7 +150,7 @@ export function orderFields(page: CheckoutPage, action?: string): Record<string,
     fields.customerCouponId = data.couponId;
     fields.isUsePayCoupon = 1;
   }
-  if (data.isShowScore === true && set(data.scoreValue)) {
+  if (data.isShowScore === true && filled(data.scoreValue)) {
     fields.useScoreValue = data.scoreValue;
     fields.isUsePayScore = 1;
   }
@@ -161,27 +159,27 @@ export function orderFields(page: CheckoutPage, action?: string): Record<string,
     fields.bookDate = `${textOf(data.date)} ${textOf(data.time)}`;
   }
   fields.IsUsePayCoupon = '';
-  const address = isRecord(data.firstCustomerAddress) && set(data.firstCustomerAddress.id) ? data.firstCustomerAddress : undefined;
-  if (address && set(address.longitude) && set(address.latitude)) {
+  const address = isRecord(data.firstCustomerAddress) && filled(data.firstCustomerAddress.id) ? data.firstCustomerAddress : undefined;
+  if (address && filled(address.longitude) && filled(address.latitude)) {
     fields.customerlongitude = address.longitude;
     fields.customerlatitude = address.latitude;
   }
   if (address) fields.customerAddressId = address.id;
-  if (isRecord(data.shopLiftingPlace) && set(data.shopLiftingPlace.id)) fields.shopLiftingPlaceId = data.shopLiftingPlace.id;
-  if (set(terms.shopLongitude) && set(terms.shopLatitude)) {
+  if (isRecord(data.shopLiftingPlace) && filled(data.shopLiftingPlace.id)) fields.shopLiftingPlaceId = data.shopLiftingPlace.id;
+  if (filled(terms.shopLongitude) && filled(terms.shopLatitude)) {
     fields.shopLongitude = terms.shopLongitude;
     fields.shopLatitude = terms.shopLatitude;
   }
   fields.shopId = page.shopId;
   fields.customerId = customerId();
-  if (set(data.shopTablesId)) fields.shopTableId = data.shopTablesId;
+  if (filled(data.shopTablesId)) fields.shopTableId = data.shopTablesId;
   const contact: Array<[string, unknown]> = [
     ['shopCustomer.seat', data.shopTableName],
     ['shopCustomer.peopleCount', data.shopPeopleCount],
     ['shopCustomer.name', data.shopCustomerName],
     ['shopCustomer.telephone', data.shopCustomerTelephone],
   ];
-  for (const [name, value] of contact) if (set(value)) fields[name] = value;
+  for (const [name, value] of contact) if (filled(value)) fields[name] = value;
   const codes = payTypeCodes[textOf(data.payType)];
   if (!codes) {
     showMessage(NO_PAY_TYPE_TEXT);
@@ -191,8 +189,8 @@ export function orderFields(page: CheckoutPage, action?: string): Record<string,
   fields.payCategory = codes.payCategory;
   Object.assign(fields, customFieldParams(page));
   fields.shopMember = terms.isShopMember;
-  if (set(data.positionAreaId)) fields.areaId = data.positionAreaId;
-  if (set(data.fromModule)) fields.fromModule = data.fromModule;
+  if (filled(data.positionAreaId)) fields.areaId = data.positionAreaId;
+  if (filled(data.fromModule)) fields.fromModule = data.fromModule;
   if (data.openSuperMember === true) {
     const card = hook(page, 'getSuperMemberMoney');
     if (isRecord(card)) {
@@ -201,7 +199,7 @@ export function orderFields(page: CheckoutPage, action?: string): Record<string,
     }
   }
   if (action === 'HelpPay') fields.action = 'HelpPay';
-  if (set(data.spellOrderId)) fields.spellOrderId = data.spellOrderId;
+  if (filled(data.spellOrderId)) fields.spellOrderId = data.spellOrderId;
   return fields;
 }
 
@@ -231,12 +229,12 @@ function takeAnswer(page: CheckoutPage, body: Record<string, unknown>): 'placed'
   const orderId = textOf(body.orderId);
   if (ret === '0') {
     orderPlaced(page);
-    if (set(body.payment)) {
+    if (filled(body.payment)) {
       requestOrderPayment({ orderId: body.orderId, url: `${ORDER_PAGE}${orderId}&couponData=1`, type: 'order' }, page);
-    } else if (set(body.helpPay)) {
+    } else if (filled(body.helpPay)) {
       const path = `/wx/auth/wechat/index.jhtml?_showAppletAuth_=Y&userId=${textOf(extData.userId)}&type=116&orderId=${orderId}`;
       life.setTimeout(() => replace(serverPage(path)), WEB_PAGE_DELAY_MS);
-    } else if (set(body.paypal) || set(body.chinaBank) || set(body.customPay)) {
+    } else if (filled(body.paypal) || filled(body.chinaBank) || filled(body.customPay)) {
       storage.set('submitOrderShowFlag', '1');
       life.setTimeout(() => void router.navigateTo(serverPage(`/order/pay/forward.jhtml?orderId=${orderId}`)), WEB_PAGE_DELAY_MS);
     } else {

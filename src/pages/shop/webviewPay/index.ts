@@ -7,13 +7,12 @@ import { allShopCartCookieName, queryShopCart, saveOrUpdateCart } from '../../..
 import { showBaseDialog } from '../../../common/utils/dialogs';
 import { showMessage } from '../../../common/utils/helpers';
 import { payFailureText, requestOrderPayment } from '../../../common/utils/payment';
-import { textOf } from '../../../common/utils/values';
 import { definePage } from '../../../pageModel';
 import { extData } from '../../../config';
 import { getRuntime, pageLife } from '../../../runtime';
 import type { PageInstance } from '../../../runtime/router/definitions';
 import { isAcceptedAddress } from '../../../common/webAddress';
-import { decodeSafe } from '../../../common/values';
+import { decodeSafe, textOf } from '../../../common/values';
 
 export const APPLET_PAY_CALLBACK = 'appletPayCallback';
 export const APPLET_PAY_CALLBACK_URL = 'appletPayCallbackUrl';

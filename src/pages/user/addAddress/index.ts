@@ -19,7 +19,7 @@ import { getRuntime, pageLife } from '../../../runtime';
 import { claim, releaseUnlessAnswered } from '../../../common/pageFlow';
 import { REVERSE_GEOCODING_PATH } from '../../../runtime/location/definitions';
 import { applySubFields, chooseOption, customInfoParams, missingCustomField, prepareCustomFields } from './customFields';
-import { datasetOf, decodeSafe, isRecord, minuteOfDay, recordsOf, textOf } from '../../../common/values';
+import { datasetOf, decodeSafe, filled, isNullOrBlank, isRecord, minuteOfDay, recordsOf, textOf } from '../../../common/values';
 
 export const ADDRESS_FORM_PATH = '/wechat/applet/address/add.jhtml';
 const SAVED_DELAY_MS = 1000;
@@ -38,9 +38,6 @@ const MAINLAND_MOBILE = /^1[3456789]\d{9}$/;
 const PHONE_TEXT = /^[+\d\s()-]*\d[\d\s()-]*$/;
 const PHONE_MESSAGE = '请输入正确的手机号码！';
 
-/** Empty, or only blanks. */
-const blankText = (value: unknown) => isNull(value) || String(value).trim() === '';
-
 /** A row is shown, and its value required, while its switch is unset or "Y". */
 export const rowOn = (flag: unknown) => isNull(flag) || flag === 'Y';
 
@@ -53,8 +50,6 @@ export function splitSex(name: string): { name: string; sex?: number } {
 }
 
 const customerId = () => textOf(getRuntime().storage.get('loginCustomerId'));
-const filled = (value: unknown) => !isNull(value);
-
 export default definePage({
   resData: { needTransfer: 'N', province: '', city: '' } as Record<string, unknown>,
   shopId: 0 as number | string,
@@ -232,8 +227,8 @@ export default definePage({
     const data = this.resData;
     if (isNull(data.jumpType)) {
       const phoneOn = rowOn(data.needAddressPhoneField);
-      if (rowOn(data.needAddressNameField) && blankText(values.name)) return '联系人不能为空！';
-      if (phoneOn && blankText(values.telephone)) return '联系电话不能为空！';
+      if (rowOn(data.needAddressNameField) && isNullOrBlank(values.name)) return '联系人不能为空！';
+      if (phoneOn && isNullOrBlank(values.telephone)) return '联系电话不能为空！';
       if (phoneOn && !PHONE_TEXT.test(String(values.telephone))) return PHONE_MESSAGE;
       if (
         phoneOn &&

@@ -8,7 +8,8 @@ import { setExtConfig } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
-import { isOkRecord, isRecord, textOf as text } from '../../../common/utils/values';
+import { isOkRecord } from '../../../common/utils/values';
+import { recordsOf, textOf as text } from '../../../common/values';
 
 export const FAVOURITE_LIST_PATH = '/wechat/applet/customer/collect/list.jhtml';
 export const FAVOURITE_DELETE_PATH = '/wechat/applet/customer/collect/delete.jhtml';
@@ -17,8 +18,6 @@ export const GOODS_ROUTE = '/pages/shop/goodsDetail';
 
 type Rec = Record<string, unknown>;
 const tapped = (event: TapEvent | undefined, field: string) => text(event?.currentTarget?.dataset?.[field]);
-const listOf = (value: unknown) => (Array.isArray(value) ? (value as unknown[]).filter(isRecord) : []);
-
 export default definePage({
   resData: { sure: 1 } as Rec,
   shopId: 0 as number | string,
@@ -36,7 +35,7 @@ export default definePage({
     void doGet(FAVOURITE_LIST_PATH, {}, (answer) => {
       const body = answer.data;
       if (!isOkRecord(body)) return;
-      this.setResData(this, { shopList: listOf(body.shopList), menuList: listOf(body.menuList) });
+      this.setResData(this, { shopList: recordsOf(body.shopList), menuList: recordsOf(body.menuList) });
     });
   },
 
@@ -50,7 +49,7 @@ export default definePage({
     if (id === '') return;
     void doPost(FAVOURITE_DELETE_PATH, { type, id }, (answer) => {
       if (!isOkRecord(answer.data)) return;
-      this.setResData(this, { [field]: listOf(this.resData[field]).filter((entry) => text(entry.id) !== id) });
+      this.setResData(this, { [field]: recordsOf(this.resData[field]).filter((entry) => text(entry.id) !== id) });
     });
   },
 

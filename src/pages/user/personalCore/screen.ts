@@ -1,6 +1,6 @@
 /** What the centre's screen shows for the customer's data: pictures, names, numbers, shortcuts. */
 import { isNull } from '../../../common/utils/helpers';
-import { textOf as text } from '../../../common/utils/values';
+import { textOf as text } from '../../../common/values';
 
 type Data = Record<string, unknown>;
 
@@ -31,10 +31,13 @@ export function badge(value: unknown): string | undefined {
   return Number(value) > 0 ? String(value) : undefined;
 }
 
+/** The page's handlers the order shortcuts call. */
+export type OrderShortcutHandler = 'daiFuKuan' | 'daiQueRen' | 'daiPaiSong' | 'daiPingLun' | 'shouHou' | 'yiWanCheng';
+
 export interface OrderShortcut {
   text: string;
   value: string;
-  handler: string;
+  handler: OrderShortcutHandler;
   badge?: string;
   /** the second style's picture */
   picture: string;

@@ -7,7 +7,8 @@ import { uploadOneImage } from '../../../common/utils/upload';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
-import { isOkRecord, isRecord } from '../../../common/utils/values';
+import { isOkRecord } from '../../../common/utils/values';
+import { isRecord } from '../../../common/values';
 
 export const USER_INFO_PATH = '/customer/app/user/info.jhtml';
 
