@@ -6,6 +6,7 @@
 import { getRuntime } from '../../runtime';
 import { mul, readNumber } from '../feeRules/values';
 import type { DistanceEntry, Point, PolygonPoint } from '../types/geo';
+import { isRecord } from '../values';
 import { doGet } from './request';
 
 export type { DistanceEntry, Point, PolygonPoint } from '../types/geo';
@@ -165,4 +166,29 @@ export function openGoogleMap(lat: unknown, lng: unknown): void {
       ? `geo:0,0?q=${at}`
       : `comgooglemaps://?q=${at}&center=${at}`;
   device.openExternalUrl(url);
+}
+
+/** The server's address that converts a stored position into the one the phone's map viewer shows. */
+export const MAP_POSITION_PATH = '/wechat/applet/tencent/address.jhtml';
+/** The zoom the map viewer opens a shop or an order's place at. */
+export const MAP_SCALE = 18;
+
+/**
+ * Shows a stored position in the phone's map viewer: the server converts it first, and the viewer
+ * opens on the point it answers, named and scaled as the caller says. Settles once the server's
+ * answer was handled.
+ */
+export async function showConvertedPosition(
+  latitude: unknown,
+  longitude: unknown,
+  place: { name?: string; address?: string; scale?: number } = {},
+): Promise<void> {
+  await doGet(MAP_POSITION_PATH, { latitude: Number(latitude), longitude: Number(longitude) }, (answer) => {
+    const point = isRecord(answer.data) ? answer.data : {};
+    getRuntime().mapViewer.openLocation({
+      latitude: Number(point.latitude),
+      longitude: Number(point.longitude),
+      ...place,
+    });
+  });
 }

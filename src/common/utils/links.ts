@@ -16,6 +16,7 @@ import { doGet, doPost } from './request';
 import { checkUpdate } from './update';
 import { isOkRecord, jsonText } from './values';
 import { decodeSafe, isRecord, textOf } from '../values';
+import { showConvertedPosition } from './geo';
 
 /** The page a link is followed for: a page, or the page that hosts the tapping component. */
 export interface LinkPage {
@@ -41,7 +42,6 @@ export const SCAN_LINK = '/pages/web/webView';
 export const CUSTOM_PANEL_MARK = 'CUSTOMPANEL';
 export const LOGIN_ROUTE = '/pages/login/login';
 
-const MAP_POSITION_PATH = '/wechat/applet/tencent/address.jhtml';
 const SHARE_DATA_PATH = '/customer/app/share/json.jhtml';
 const TABLE_CODE_PATH = '/wechat/applet/qrcode/json.jhtml';
 const POSTER_PATH = '/wx/goods/create/share.jhtml';
@@ -117,14 +117,7 @@ export async function chatAppService(): Promise<{ service?: ShareProvider; failu
 
 async function showMapPosition(link: string): Promise<void> {
   const { lat, lng, address } = contactParams(link, ['lat', 'lng', 'address'] as const);
-  await doGet(MAP_POSITION_PATH, { latitude: Number(lat), longitude: Number(lng) }, (answer) => {
-    const data = isRecord(answer.data) ? answer.data : {};
-    getRuntime().mapViewer.openLocation({
-      latitude: Number(data.latitude),
-      longitude: Number(data.longitude),
-      name: address ?? '',
-    });
-  });
+  await showConvertedPosition(lat, lng, { name: address ?? '' });
 }
 
 async function loadShareData(link: string, page: LinkPage): Promise<void> {

@@ -6,13 +6,13 @@
  * page that closed meanwhile is dropped, so no answer reaches a page that is gone.
  */
 import { getRuntime, pageLife } from '../../runtime';
-import type { Runtime } from '../../runtime';
 import type { LocationFailure } from '../../runtime/location/definitions';
 import { showBaseDialog, showBaseNotify } from './dialogs';
 import { tencentToBaidu } from './geo';
 import { isNull } from './helpers';
 import { doGet } from './request';
 import { isRecord, textOf as text } from '../values';
+import { perRun } from '../perRun';
 
 export const currentAddressHistoryKey = 'currentAddressHistory';
 export const locationConsentKey = 'APP_GLOABL_ADDRESS_AUTH';
@@ -79,17 +79,7 @@ interface LocatorState {
   asking: boolean;
 }
 
-const states = new WeakMap<Runtime, LocatorState>();
-
-function stateOf(): LocatorState {
-  const runtime = getRuntime();
-  let state = states.get(runtime);
-  if (!state) {
-    state = { waiting: [], asking: false };
-    states.set(runtime, state);
-  }
-  return state;
-}
+const stateOf = perRun<LocatorState>(() => ({ waiting: [], asking: false }));
 
 /** True while `time` lies less than `lifetime` ago; a time that is missing or ahead of the clock is not fresh. */
 function fresh(time: unknown, lifetime: number): boolean {

@@ -3,7 +3,7 @@
  * receipt printing, picture upload and the mini-program payment.
  */
 import { showBaseDialog } from '../../../common/utils/dialogs';
-import { openGoogleMap } from '../../../common/utils/geo';
+import { MAP_SCALE, openGoogleMap, showConvertedPosition } from '../../../common/utils/geo';
 import { requestAppletPaymentHandle } from '../../../common/utils/payment';
 import { PRINTER_ADDRESS_KEY, sendBluetoothPrint } from '../../../common/utils/printing';
 import { doGet, doPost } from '../../../common/utils/request';
@@ -17,7 +17,7 @@ import { param } from './answer';
 import { answerPage } from '../pageAnswer';
 import { isRecord, textOf } from '../../../common/values';
 
-export const MAP_POSITION_PATH = '/wechat/applet/tencent/address.jhtml';
+export { MAP_POSITION_PATH } from '../../../common/utils/geo';
 export const RECEIPT_PATH = '/customer/app/order/bluetooth/print.jhtml';
 export const IMAGE_UPLOAD_PATH = '/file/images/upload.jhtml';
 export const APPLET_PAY_PATH = '/app/query/applet/pay/json.jhtml';
@@ -26,7 +26,6 @@ export const PAIRING_PAGE = '/pages/bluetooth/config';
 export const NOT_PAIRED = '你当前未设置蓝牙配对，请先去配对';
 export const UPLOADING = '正在上传...';
 export const NO_APP_CONFIG = '没有获取当前App配置，需要使用App原生页面才能调用小程序支付';
-const MAP_SCALE = 18;
 
 /** The map mode: the staff's choice, else the colour configuration's, else "1". */
 function mapMode(): string {
@@ -44,15 +43,7 @@ export function openLocation(link: string): void {
     return;
   }
   // the server converts the position for the phone's map viewer
-  void doGet(MAP_POSITION_PATH, { latitude: Number(latitude), longitude: Number(longitude) }, (answer) => {
-    const place = isRecord(answer.data) ? answer.data : {};
-    getRuntime().mapViewer.openLocation({
-      latitude: Number(place.latitude),
-      longitude: Number(place.longitude),
-      scale: MAP_SCALE,
-      name,
-    });
-  });
+  void showConvertedPosition(latitude, longitude, { scale: MAP_SCALE, name });
 }
 
 export function scanCode(link: string, inner: InnerWebView): void {

@@ -9,7 +9,6 @@ import { colorHex, gradientColor } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
-import type { Runtime } from '../../../runtime';
 import { claim, releaseUnlessAnswered } from '../../../common/pageFlow';
 import {
   DEFAULT_MAP_MODE_KEY,
@@ -24,6 +23,7 @@ import {
 } from '../../../common/signIn/staffRoles';
 import { SETTINGS_PATH, WEB_VIEW_ROUTE, hostLinks, webViewUrl } from '../../../common/signIn/hostLinks';
 import { isRecord, textOf as text } from '../../../common/values';
+import { perRun } from '../../../common/perRun';
 
 const WEB_LOGIN_DELAY_MS = 300;
 const SPLASH_DELAY_MS = 800;
@@ -39,16 +39,7 @@ interface RunState {
   autoLoginRunning: boolean;
   showNextLoading: string;
 }
-const runs = new WeakMap<Runtime, RunState>();
-export function runState(): RunState {
-  const runtime = getRuntime();
-  let state = runs.get(runtime);
-  if (!state) {
-    state = { settingsArrived: false, autoLoginRunning: false, showNextLoading: 'N' };
-    runs.set(runtime, state);
-  }
-  return state;
-}
+export const runState = perRun<RunState>(() => ({ settingsArrived: false, autoLoginRunning: false, showNextLoading: 'N' }));
 
 /** An id of an answer: a text or a number; anything else is no id. */
 const idText = (value: unknown) =>

@@ -11,7 +11,6 @@ import { getPageText } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
-import type { Runtime } from '../../../runtime';
 import { CHAT_SERVICE_ID } from '../../../runtime/chatAuth/definitions';
 import { claim, releaseUnlessAnswered } from '../../../common/pageFlow';
 import { withQueryParam } from '../../../common/webAddress';
@@ -36,6 +35,7 @@ import {
 import type { PhonePrefix } from './signInTables';
 import { jsonText } from '../../../common/utils/values';
 import { isRecord, textOf as text } from '../../../common/values';
+import { perRun } from '../../../common/perRun';
 
 const SPLASH_DELAY_MS = 300;
 const EXISTING_SIGN_IN_DELAY_MS = 300;
@@ -56,16 +56,7 @@ interface RunState {
   loginType: string;
   callback: string;
 }
-const runs = new WeakMap<Runtime, RunState>();
-export function runState(): RunState {
-  const runtime = getRuntime();
-  let state = runs.get(runtime);
-  if (!state) {
-    state = { forwardUrl: '', loginType: '', callback: '' };
-    runs.set(runtime, state);
-  }
-  return state;
-}
+export const runState = perRun<RunState>(() => ({ forwardUrl: '', loginType: '', callback: '' }));
 
 function forgetWishes(): void {
   Object.assign(runState(), { forwardUrl: '', loginType: '', callback: '' });

@@ -16,11 +16,11 @@ import { setExtConfig } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
-import type { Runtime } from '../../../runtime';
 import type { TimerHandle } from '../../../runtime/clock/definitions';
 import { once } from '../../../common/pageFlow';
 import { buildMenuDetail, discountCountdown, goodsDescription, salesColumns } from './detail';
 import { datasetOf, isRecord, textOf as text } from '../../../common/values';
+import { perRun } from '../../../common/perRun';
 
 export const GOODS_DETAIL_PATH = '/applet/wechat/goods/detail/api/json.jhtml';
 export const GOODS_COMMENT_PATH = '/applet/wechat/goods/comment/api/json.jhtml';
@@ -32,14 +32,9 @@ const TICK_MS = 1000;
  * Discount ends this run has already reloaded a page for. A phone clock already past the end
  * while the server still sends the discount would otherwise reload the page again and again.
  */
-const reloadedEnds = new WeakMap<Runtime, Set<string>>();
+const reloadedEnds = perRun(() => new Set<string>());
 function firstReloadFor(key: string): boolean {
-  const runtime = getRuntime();
-  let ends = reloadedEnds.get(runtime);
-  if (!ends) {
-    ends = new Set();
-    reloadedEnds.set(runtime, ends);
-  }
+  const ends = reloadedEnds();
   if (ends.has(key)) return false;
   ends.add(key);
   return true;

@@ -11,15 +11,15 @@ import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import type { MenuPart, PopupAd, PopupCounter } from './types';
 import { isBlank, customerIdText, isRecord, numberOf, setFields, tapValue, textUnlessBlank } from './values';
+import { MAP_SCALE, showConvertedPosition } from '../../../common/utils/geo';
 
 export const OPEN_PASSWORD_PATH = '/load/shop/open/password.jhtml';
 export const POPUP_ADS_PATH = '/applet/shop/popup/ads.jhtml';
 export const SHOP_COLLECT_PATH = '/wechat/applet/shop/collect/status.jhtml';
 export const GOODS_COLLECT_PATH = '/applet/wechat/goods/collect/add.jhtml';
-export const MAP_POSITION_PATH = '/wechat/applet/tencent/address.jhtml';
+export { MAP_POSITION_PATH } from '../../../common/utils/geo';
 export const WEB_VIEW_ROUTE = '/pages/web/webView';
 export const HOME_ROUTE = '/pages/index/index';
-const MAP_SCALE = 18;
 const DEFAULT_AD_WIDTH = 230;
 const DEFAULT_AD_HEIGHT = 300;
 
@@ -269,19 +269,10 @@ export const gates: MenuPart<
   openMapLook() {
     const terms = this.resData.cartTermData;
     if (!isRecord(terms) || isBlank(terms.shopLatitude) || isBlank(terms.shopLongitude)) return;
-    void doGet(
-      MAP_POSITION_PATH,
-      { latitude: Number(terms.shopLatitude), longitude: Number(terms.shopLongitude) },
-      (answer) => {
-        const place = isRecord(answer.data) ? answer.data : {};
-        getRuntime().mapViewer.openLocation({
-          latitude: Number(place.latitude),
-          longitude: Number(place.longitude),
-          scale: MAP_SCALE,
-          name: textUnlessBlank(this.resData.shopAddress),
-        });
-      },
-    );
+    void showConvertedPosition(terms.shopLatitude, terms.shopLongitude, {
+      scale: MAP_SCALE,
+      name: textUnlessBlank(this.resData.shopAddress),
+    });
   },
 
   nextShopPhoto() {

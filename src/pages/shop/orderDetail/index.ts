@@ -8,7 +8,7 @@ import type { OrderRecord } from '../../../common/types/order';
 import { remainingTimeText } from '../../../common/types/order';
 import { confirmOnce } from '../../../common/utils/dialogs';
 import { releaseUnlessAnswered } from '../../../common/pageFlow';
-import { baiduToTencent, openGoogleMap } from '../../../common/utils/geo';
+import { baiduToTencent, MAP_SCALE, openGoogleMap, showConvertedPosition } from '../../../common/utils/geo';
 import { deploymentSwitch, globalData, hideLoadingCover, isNull, showMessage } from '../../../common/utils/helpers';
 import { showShareSelectorDelegate } from '../../../common/utils/links';
 import { evaluateOrder as openEvaluation, reminderOrder as remindShop, requestOrderPayment } from '../../../common/utils/payment';
@@ -28,7 +28,7 @@ export const INVALID_PATH = '/base/order/statys/update/invalid.jhtml';
 export const CANCEL_PATH = '/wechat/applet/order/cancel/do.jhtml';
 export const FINISH_PATH = '/wechat/applet/order/finish.jhtml';
 export const ADD_GOODS_PATH = '/wechat/applet/order/goods/add/forward.jhtml';
-export const MAP_POSITION_PATH = '/wechat/applet/tencent/address.jhtml';
+export { MAP_POSITION_PATH } from '../../../common/utils/geo';
 const SELF = '/pages/shop/orderDetail?orderId=';
 const POLL_WAIT_MS = 2000;
 const POLL_LAST_STEP = 5;
@@ -37,7 +37,6 @@ const TIP_DELAY_MS = 2000;
 const RELOAD_DELAY_MS = 1500;
 const ADD_GOODS_DELAY_MS = 300;
 export const NO_ADD_URL_TEXT = '暂时无法加单，请稍后重试';
-const MAP_SCALE = 18;
 /**
  * The page reloads itself when the order changed under it (invalidated, paid); it counts on the
  * fresh order no longer asking for that. A server that keeps asking would have it reload without
@@ -415,15 +414,10 @@ const orderDetailPage = definePage({
       openGoogleMap(latitude, longitude);
       return;
     }
-    void doGet(MAP_POSITION_PATH, { latitude: Number(latitude), longitude: Number(longitude) }, (answer) => {
-      const place = isRecord(answer.data) ? answer.data : {};
-      getRuntime().mapViewer.openLocation({
-        latitude: Number(place.latitude),
-        longitude: Number(place.longitude),
-        scale: MAP_SCALE,
-        name: textOf(this.resData.shopName),
-        address: textOf(name),
-      });
+    void showConvertedPosition(latitude, longitude, {
+      scale: MAP_SCALE,
+      name: textOf(this.resData.shopName),
+      address: textOf(name),
     });
   },
 

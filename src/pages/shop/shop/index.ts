@@ -5,7 +5,7 @@
  */
 import { buildSettings } from '../../../config';
 import { queryShopButtom } from '../../../common/utils/footer';
-import { openGoogleMap } from '../../../common/utils/geo';
+import { MAP_SCALE, openGoogleMap, showConvertedPosition } from '../../../common/utils/geo';
 import { checkLogin, deploymentSwitch, hideLoadingCover, isNull, showMessage } from '../../../common/utils/helpers';
 import { shareDistribution } from '../../../common/utils/links';
 import { doGet } from '../../../common/utils/request';
@@ -18,9 +18,8 @@ import { datasetOf, dropFirstSpan, isNullOrBlank, isRecord, textOf as text } fro
 
 export const SHOP_DETAIL_PATH = '/wechat/applet/shop/detail.jhtml';
 export const SHOP_COLLECT_PATH = '/wechat/applet/shop/collect/status.jhtml';
-export const MAP_POSITION_PATH = '/wechat/applet/tencent/address.jhtml';
+export { MAP_POSITION_PATH } from '../../../common/utils/geo';
 const SPLASH_DELAY_MS = 300;
-const MAP_SCALE = 18;
 
 /** The three pages of a shop that the tab bar switches between. */
 export const SHOP_TABS: Readonly<Record<string, string>> = {
@@ -118,15 +117,7 @@ export default definePage({
       openGoogleMap(latitude, longitude);
       return;
     }
-    void doGet(MAP_POSITION_PATH, { latitude: Number(latitude), longitude: Number(longitude) }, (answer) => {
-      const place = isRecord(answer.data) ? answer.data : {};
-      getRuntime().mapViewer.openLocation({
-        latitude: Number(place.latitude),
-        longitude: Number(place.longitude),
-        scale: MAP_SCALE,
-        name: text(address),
-      });
-    });
+    void showConvertedPosition(latitude, longitude, { scale: MAP_SCALE, name: text(address) });
   },
 
   nextServiceShop() {
