@@ -14,7 +14,7 @@ import {
   SPLASH_FALLBACK_MS,
   windowStyleOf,
 } from './pages';
-import { loadPageRecord, loadPageView, loadedPageView, preloadLikelyNext } from './pageLoaders';
+import { loadPageDefinition, loadPageView, loadedPageView, preloadLikelyNext } from './pageLoaders';
 import { installRuntime } from './runtime';
 import { createBrowserRuntime } from './runtime/browser';
 import { openFirstPage } from './runtime/router/browser';
@@ -66,7 +66,7 @@ function launch() {
   return launched;
 }
 
-const pages = createPageFactory((route) => loadPageRecord(route, (error) => showOfflinePage(route, error)), {
+const pages = createPageFactory(loadPageDefinition, {
   members: () => launch().then((app) => app.pageMembers()),
   opensAtOnce: handsOver(extData.appType) ? [ENTRY_PAGE] : [],
   extData,
@@ -107,9 +107,6 @@ void openFirstPage(runtime.router, location, { entryPage: ENTRY_PAGE, styleOf: w
   () => {
     // after the first page's draw, never before it
     runtime.clock.setTimeout(() => void pages.loadMembers().catch(() => undefined), 0);
-    // the buyer's home page and menu locate the buyer as soon as their content is in: the location code comes now
-    if (buyerBuild)
-      runtime.clock.setTimeout(() => void import('./runtime/location/browser').catch(() => undefined), 0);
     // kept at hand, so the offline screen has its picture when the network has gone
     runtime.clock.setTimeout(
       () => void (new Image().src = offlinePicture().href),

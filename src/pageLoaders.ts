@@ -68,48 +68,20 @@ export function loadedPageView(route: string): Component | undefined {
   return loadedViews.get(route) ?? (isPlaceholderRoute(route) ? PlaceholderView : undefined);
 }
 
-/** Starts fetching a route's record and its view at once. */
-function startPageLoad(route: string): {
-  record: Promise<object | undefined>;
-  view: Promise<Component | undefined>;
-} {
-  if (route === ENTRY_PAGE) return { record: Promise.resolve(entryPage), view: loadPageView(route) };
-  if (windowStyleOf(route) === undefined)
-    return { record: Promise.resolve(undefined), view: Promise.resolve(undefined) };
-  if (!isBuilt(route))
-    return { record: Promise.resolve(placeholderPage), view: Promise.resolve(PlaceholderView) };
-  return {
-    record: definitionLoaders[`${folderOf(route)}/index.ts`]().then((module) => module.default),
-    view: loadPageView(route),
-  };
-}
-
 /**
  * The page record of a route: its own, the placeholder's for a route of the table that is not
  * built yet, undefined for a route outside the table. The view is fetched at the same time, so
  * a page whose view cannot be loaded fails here, before it is opened.
  */
 export async function loadPageDefinition(route: string): Promise<object | undefined> {
-  const { record, view } = startPageLoad(route);
-  const [definition] = await Promise.all([record, view]);
-  return definition;
-}
-
-/**
- * The page record of a route as soon as it has come, while its view is still on the way: the page
- * starts (and sends its requests) beside the view's download, and the screen draws the view when
- * it is in. A view that cannot be loaded after its record came is told to `viewFailed`.
- */
-export function loadPageRecord(
-  route: string,
-  viewFailed: (error: unknown) => void,
-): Promise<object | undefined> {
-  const { record, view } = startPageLoad(route);
-  record.then(
-    () => view.catch(viewFailed),
-    () => undefined,
-  );
-  return record;
+  if (route === ENTRY_PAGE) return entryPage;
+  if (windowStyleOf(route) === undefined) return undefined;
+  if (!isBuilt(route)) return placeholderPage;
+  const [definition] = await Promise.all([
+    definitionLoaders[`${folderOf(route)}/index.ts`](),
+    loadPageView(route),
+  ]);
+  return definition.default;
 }
 
 /**
