@@ -111,6 +111,48 @@ describe('the icon menu', () => {
     expect(opened()).toEqual(['/pages/shop/shopList?categoryId=4&parentPageId=0']);
   });
 
+  it('measures the icons only once the frame is laid out, then sets the page height once', async () => {
+    const observers: Array<{ report: () => void; watched: number; disconnected: boolean }> = [];
+    class FrameObserver {
+      entry: { report: () => void; watched: number; disconnected: boolean };
+      constructor(report: () => void) {
+        this.entry = { report, watched: 0, disconnected: false };
+        observers.push(this.entry);
+      }
+      observe() {
+        this.entry.watched += 1;
+      }
+      disconnect() {
+        this.entry.disconnected = true;
+      }
+    }
+    const heights = new Map([['图标0', 60], ['图标4', 50]]);
+    const measured: string[] = [];
+    const realRect = HTMLElement.prototype.getBoundingClientRect;
+    const realObserver = globalThis.ResizeObserver;
+    globalThis.ResizeObserver = FrameObserver as unknown as typeof ResizeObserver;
+    HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+      measured.push(this.textContent ?? '');
+      return { height: heights.get(this.textContent?.trim() ?? '') ?? 40 } as DOMRect;
+    };
+    try {
+      const view = draw(PlateView, { fromJson: { plateListSort: [icons(6)], dp: 4, lineNum: 2 } });
+      const box = () => view.get('[data-test="plate-page"]').attributes('style') ?? '';
+      // nothing is read while the page is being put together
+      expect(measured).toEqual([]);
+      expect(box()).not.toContain('height');
+      expect(observers).toHaveLength(1);
+      expect(observers[0].watched).toBe(1);
+      observers[0].report();
+      await view.vm.$nextTick();
+      expect(box()).toContain(`height: ${60 + 50 + 10 + 30}px`);
+      expect(observers[0].disconnected).toBe(true);
+    } finally {
+      HTMLElement.prototype.getBoundingClientRect = realRect;
+      globalThis.ResizeObserver = realObserver;
+    }
+  });
+
   it('keeps the natural page height when the icons measure nothing', () => {
     const view = draw(PlateView, { fromJson: { plateListSort: [[]], dp: 4 } });
     expect(view.get('[data-test="plate-page"]').attributes('style') ?? '').not.toContain('height');
