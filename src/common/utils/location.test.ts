@@ -436,6 +436,30 @@ describe('useBaiduToken', () => {
     expect(stored!.time - (NOW + DAY)).toBeLessThan(1000);
   });
 
+  it('callers that come while the key is being fetched share its one answer', async () => {
+    const t = await setup();
+    const keys: string[] = [];
+    for (const caller of ['home', 'trip', 'movie']) useBaiduToken((key) => keys.push(`${caller}:${key}`));
+    await t.settle();
+    expect(requestsTo(t, TOKEN_PATH)).toHaveLength(1);
+    expect(keys).toEqual([`home:${SANDBOX_MAP_KEY}`, `trip:${SANDBOX_MAP_KEY}`, `movie:${SANDBOX_MAP_KEY}`]);
+  });
+
+  it('a key fetch without answer calls none of its callers; the next caller asks again', async () => {
+    const t = await setup();
+    t.sandbox.faults.failNext(TOKEN_PATH, { kind: 'noAnswer' });
+    const keys: string[] = [];
+    useBaiduToken((key) => keys.push(`first:${key}`));
+    useBaiduToken((key) => keys.push(`second:${key}`));
+    await t.settle();
+    expect(keys).toEqual([]);
+    expect(t.toasts()).toHaveLength(1);
+    useBaiduToken((key) => keys.push(`third:${key}`));
+    await t.settle();
+    expect(requestsTo(t, TOKEN_PATH)).toHaveLength(2);
+    expect(keys).toEqual([`third:${SANDBOX_MAP_KEY}`]);
+  });
+
   it('does not keep an empty key for a day', async () => {
     const t = await setup();
     t.sandbox.faults.failNext(TOKEN_PATH, { kind: 'body', body: '', contentType: 'text/plain' });

@@ -77,6 +77,8 @@ interface WaitingRequest {
 interface LocatorState {
   waiting: WaitingRequest[];
   asking: boolean;
+  /** The callers waiting for the map key that is being fetched; none while no fetch runs. */
+  keyWaiting?: Array<(key: string) => void>;
 }
 
 const stateOf = perRun<LocatorState>(() => ({ waiting: [], asking: false }));
@@ -279,7 +281,11 @@ export function showLocationError(failure?: unknown): void {
     });
 }
 
-/** Hands the map web-service key to `callback`: the stored one while under a day old, else a fresh one. */
+/**
+ * Hands the map web-service key to `callback`: the stored one while under a day old, else a fresh
+ * one. Callers that come while the key is being fetched wait for that one answer instead of asking
+ * again; a fetch without an answer calls none of them, and the next caller asks anew.
+ */
 export function useBaiduToken(callback: (key: string) => void): void {
   const { storage, clock } = getRuntime();
   const stored = storage.get(mapKeyStorageKey);
@@ -287,18 +293,29 @@ export function useBaiduToken(callback: (key: string) => void): void {
     call(callback, String(stored.data));
     return;
   }
+  const state = stateOf();
+  if (state.keyWaiting) {
+    state.keyWaiting.push(callback);
+    return;
+  }
+  const waiting = [callback];
+  state.keyWaiting = waiting;
+  const done = () => {
+    if (state.keyWaiting === waiting) state.keyWaiting = undefined;
+  };
   void doGet(
     '/applet/baidu/api/token.jhtml',
     {},
     (answer) => {
+      done();
       const key = text(answer.data).trim();
       // an empty answer is no key: storing it would break locating for a whole day
       if (key !== '') storage.set(mapKeyStorageKey, { time: clock.now(), data: key });
-      call(callback, key);
+      for (const waiter of waiting) call(waiter, key);
     },
     undefined,
     'text',
-  );
+  ).finally(done);
 }
 
 /** Hands the region platforms' answer to `callback`: the stored one while under 2 minutes old, else a fresh one. */

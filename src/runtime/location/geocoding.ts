@@ -59,37 +59,55 @@ export interface GeocoderOptions {
   locate: () => Promise<LocationResult<DevicePosition>>;
 }
 
+/**
+ * One geocoder per runtime. Calls with the same key while one is on its way share its fix and its
+ * answer (each gets a copy of its own); a call after the answer locates anew.
+ */
 export function createReverseGeocoder(options: GeocoderOptions) {
-  return async function reverseGeocode({ key }: { key: string }): Promise<LocationResult<PlaceDescription>> {
-    const fix = await options.locate();
-    if (!fix.ok) return fix;
-    const address = options.serviceAddress().replace(/\/+$/, '');
-    const { latitude, longitude } = fix.value;
-    const result = await options.http.request({
-      url: `${address}${REVERSE_GEOCODING_PATH}`,
-      method: 'GET',
-      data: {
-        ak: key,
-        output: 'json',
-        location: `${latitude},${longitude}`,
-        coordtype: 'gcj02ll',
-        ret_coordtype: 'gcj02ll',
-        extensions_poi: 1,
-      },
-    });
-    if (!result.ok) return { ok: false, failure: { errMsg: `getLocation:fail ${result.failure.errMsg}` } };
-    const { statusCode, data } = result.response;
-    if (statusCode !== 200 || !isRecord(data)) {
-      return { ok: false, failure: { errMsg: `getLocation:fail map service answered ${statusCode}` } };
-    }
-    const status = Number(data.status);
-    if (status !== 0 || !isRecord(data.result)) {
-      const mark = KEY_REFUSED.has(status) ? KEY_ERROR_MARK : '';
-      return {
-        ok: false,
-        failure: { errMsg: `getLocation:fail ${mark}${text(data.message) || `status ${text(data.status)}`}` },
+  let running: { key: string; answer: Promise<LocationResult<PlaceDescription>> } | undefined;
+  return function reverseGeocode({ key }: { key: string }): Promise<LocationResult<PlaceDescription>> {
+    if (!running || running.key !== key) {
+      const answer = geocode(options, key);
+      const entry = { key, answer };
+      running = entry;
+      const done = () => {
+        if (running === entry) running = undefined;
       };
+      answer.then(done, done);
     }
-    return { ok: true, value: readPlace(data.result, fix.value) };
+    return running.answer.then((result) => structuredClone(result));
   };
+}
+
+async function geocode(options: GeocoderOptions, key: string): Promise<LocationResult<PlaceDescription>> {
+  const fix = await options.locate();
+  if (!fix.ok) return fix;
+  const address = options.serviceAddress().replace(/\/+$/, '');
+  const { latitude, longitude } = fix.value;
+  const result = await options.http.request({
+    url: `${address}${REVERSE_GEOCODING_PATH}`,
+    method: 'GET',
+    data: {
+      ak: key,
+      output: 'json',
+      location: `${latitude},${longitude}`,
+      coordtype: 'gcj02ll',
+      ret_coordtype: 'gcj02ll',
+      extensions_poi: 1,
+    },
+  });
+  if (!result.ok) return { ok: false, failure: { errMsg: `getLocation:fail ${result.failure.errMsg}` } };
+  const { statusCode, data } = result.response;
+  if (statusCode !== 200 || !isRecord(data)) {
+    return { ok: false, failure: { errMsg: `getLocation:fail map service answered ${statusCode}` } };
+  }
+  const status = Number(data.status);
+  if (status !== 0 || !isRecord(data.result)) {
+    const mark = KEY_REFUSED.has(status) ? KEY_ERROR_MARK : '';
+    return {
+      ok: false,
+      failure: { errMsg: `getLocation:fail ${mark}${text(data.message) || `status ${text(data.status)}`}` },
+    };
+  }
+  return { ok: true, value: readPlace(data.result, fix.value) };
 }

@@ -72,6 +72,41 @@ describe('the memory location service', () => {
     if (!result.ok) expect(result.failure.errMsg).toMatch(errMsg);
   });
 
+  it('calls on the way at once share one request; other keys and later calls ask anew', async () => {
+    const { rt } = setup();
+    const geocoderRequests = () =>
+      rt.journal.filter((entry) => entry.kind === 'request' && String(entry.url).includes('/geocoder/v2/'));
+    const [first, second, other] = await Promise.all([
+      rt.location.reverseGeocode({ key: SANDBOX_MAP_KEY }),
+      rt.location.reverseGeocode({ key: SANDBOX_MAP_KEY }),
+      rt.location.reverseGeocode({ key: 'not-the-key' }),
+    ]);
+    expect(geocoderRequests().map((entry) => (entry.data as { ak?: string }).ak)).toEqual([
+      SANDBOX_MAP_KEY,
+      'not-the-key',
+    ]);
+    expect(second).toEqual(first);
+    expect(other.ok).toBe(false);
+    // each caller has its own copy: one changing its answer leaves the other's alone
+    if (first.ok && second.ok) {
+      first.value.poiRegions.length = 0;
+      expect(second.value.poiRegions).toEqual([{ name: '人民广场' }]);
+    }
+    await rt.location.reverseGeocode({ key: SANDBOX_MAP_KEY });
+    expect(geocoderRequests()).toHaveLength(3);
+  });
+
+  it('a shared failure reaches every caller on the way, and the next call asks again', async () => {
+    const { rt, sandbox } = setup();
+    sandbox.faults.failNext('/mapservice/geocoder/v2/', { kind: 'status', status: 502 });
+    const answers = await Promise.all([
+      rt.location.reverseGeocode({ key: SANDBOX_MAP_KEY }),
+      rt.location.reverseGeocode({ key: SANDBOX_MAP_KEY }),
+    ]);
+    expect(answers.map((answer) => answer.ok)).toEqual([false, false]);
+    expect((await rt.location.reverseGeocode({ key: SANDBOX_MAP_KEY })).ok).toBe(true);
+  });
+
   it('a fix the phone cannot get never reaches the map service', async () => {
     const { rt } = setup();
     rt.location.fix = { errMsg: 'getLocation:fail auth deny' };
