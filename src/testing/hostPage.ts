@@ -13,6 +13,7 @@ import type { CartEntry, ShopCart } from '../common/types/cart';
 import type { GoodsRecord } from '../common/types/goods';
 import { DIALOG_ROUTE } from '../common/utils/dialogs';
 import { applyBuildConfig } from '../config';
+import { windowStyleOf } from '../pages';
 import { setResData } from '../pageModel';
 import { installRuntime } from '../runtime';
 import { createMemoryRuntime } from '../runtime/memory';
@@ -155,7 +156,7 @@ export function createCartRig(now = new Date(2024, 4, 20, 12, 0, 0).getTime()): 
   // every route opens a blank page, so the dialogs and pages the store opens leave no noise
   const resolvePage = async (route: string, query: Record<string, string>) =>
     ({ route, options: query, resData: {} }) as unknown as PageInstance;
-  const rt = installRuntime(createMemoryRuntime({ origin: SANDBOX_ORIGIN, fetch: sandbox.fetch, now, resolvePage }));
+  const rt = installRuntime(createMemoryRuntime({ origin: SANDBOX_ORIGIN, fetch: sandbox.fetch, now, resolvePage, styleOf: windowStyleOf }));
   clearGoodsCache();
   const dialogs = () => rt.journal.map(dialogQuery).filter((query): query is URLSearchParams => !!query);
   return {

@@ -1,4 +1,4 @@
-import { getRuntime, pageLife } from '../../runtime';
+import { actAs, getRuntime, ownerNow, pageLife } from '../../runtime';
 import type { PageInstance } from '../../runtime/router/definitions';
 import { claim } from '../pageFlow';
 import { getPageText } from './pageText';
@@ -41,29 +41,39 @@ function pageUrl(route: string, query: Array<[string, string]>): string {
   return `/${route}?${query.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')}`;
 }
 
-/** Opens the app's dialog page over the current page; `success` hears the answer once. */
+/**
+ * Opens the app's dialog page over the page that asks (see the runtime's owner); `success` hears
+ * the answer once, as work of that page. The dialog closes with its page, and a page that has
+ * closed opens none: its opener then hears a cancel.
+ */
 export function showBaseDialog(options: DialogOptions): void {
   const { events, router } = getRuntime();
+  const owner = ownerNow();
   const title = text(options?.title);
   const content = text(options?.content);
   const showCancel = options?.showCancel === undefined ? true : options.showCancel;
   const success = typeof options?.success === 'function' ? options.success : undefined;
   const handleKey = freshHandle();
-  events.once(handleKey, (answer: unknown) => {
+  const hear = (answer: unknown) => {
     try {
-      success?.({ confirm: answer === 'Y' });
+      if (success) actAs(owner, () => success({ confirm: answer === 'Y' }));
     } catch (error) {
       console.error('[dialog] the answer callback failed', error);
     }
+  };
+  events.once(handleKey, hear);
+  const url = pageUrl(DIALOG_ROUTE, [
+    ['title', title],
+    ['content', content],
+    ['showCancel', String(showCancel)],
+    ['handleKey', handleKey],
+  ]);
+  // a message that waits for no answer is still read over the page that comes next
+  void actAs(owner, () => router.navigateTo(url, success ? undefined : { standalone: true })).then((opened) => {
+    if (opened || events.listenerCount(handleKey) === 0) return;
+    events.off(handleKey, hear);
+    hear('N');
   });
-  void router.navigateTo(
-    pageUrl(DIALOG_ROUTE, [
-      ['title', title],
-      ['content', content],
-      ['showCancel', String(showCancel)],
-      ['handleKey', handleKey],
-    ]),
-  );
 }
 
 /**

@@ -1,5 +1,5 @@
 import { extData } from '../../config';
-import { getRuntime } from '../../runtime';
+import { actAs, getRuntime, ownerNow } from '../../runtime';
 import type { FormValue, HttpFailure, HttpResponse } from '../../runtime/http/definitions';
 import { showBaseDialog } from './dialogs';
 import { globalData, isNull, showMessage } from './helpers';
@@ -162,12 +162,16 @@ function fullUrl(path: string): string {
   return path.startsWith('http') ? path : `${extData.server ?? ''}${path}`;
 }
 
-/** Calls a caller's callback 10 ms later; a fault inside it is logged, never thrown into the layer. */
-function later<T>(callback: ((value: T) => void) | undefined, value: T): Promise<void> {
+/**
+ * Calls a caller's callback 10 ms later, as work of the page that sent the request: once that
+ * page has closed, what the callback asks of the screen shows nowhere, while what it stores still
+ * happens. A fault inside it is logged, never thrown into the layer.
+ */
+function later<T>(owner: object, callback: ((value: T) => void) | undefined, value: T): Promise<void> {
   return new Promise((resolve) => {
     getRuntime().clock.setTimeout(() => {
       try {
-        callback?.(value);
+        if (callback) actAs(owner, () => callback(value));
       } catch (error) {
         console.error('[request] a callback failed', error);
       }
@@ -267,7 +271,9 @@ async function send(
   options: RequestOptions = {},
 ): Promise<RequestOutcome> {
   const { http, router } = getRuntime();
-  router.showNavigationBarLoading();
+  // the page that asks: its title bar turns, and the answer is for it alone
+  const owner = ownerNow();
+  actAs(owner, () => router.showNavigationBarLoading());
   const data = withCommonParams(params);
   const url = fullUrl(String(path ?? ''));
   log(`${method} ${maskUrl(url)}`, data);
@@ -283,10 +289,10 @@ async function send(
     result = { ok: false as const, failure: { errMsg: `request:fail ${String(error)}` } };
   }
 
-  hideIndicators();
+  actAs(owner, hideIndicators);
   const fail = async (fault: HttpFailure): Promise<RequestOutcome> => {
-    if (failure) await later(failure, fault);
-    else showFailure(fault);
+    if (failure) await later(owner, failure, fault);
+    else actAs(owner, () => showFailure(fault));
     log('failed', maskUrl(url), fault);
     return 'failed';
   };
@@ -294,13 +300,13 @@ async function send(
 
   const answer = result.response;
   if (options.statusIsFailure && answer.statusCode !== 200) return fail({ errMsg: `request:fail statusCode:${answer.statusCode}` });
-  if (screen(answer)) return 'screened';
+  if (actAs(owner, () => screen(answer))) return 'screened';
   // a text answer is whatever the server wrote (an empty receipt is no receipt); JSON must be JSON
   if (responseType === 'json' && isGarbled(answer.data)) {
     log('garbled answer', maskUrl(url), answer);
     return fail({ errMsg: GARBLED_ANSWER });
   }
-  const delivered = later(success, answer);
+  const delivered = later(owner, success, answer);
   log('answer', maskUrl(url), answer);
   await delivered;
   return 'success';

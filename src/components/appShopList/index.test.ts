@@ -215,6 +215,8 @@ describe('row taps', () => {
   it('opens the ordering menu and the goods detail with the host page id', async () => {
     const { t, inputs, page } = await hosted();
     localHrefDetail(inputs(), tap({ shopId: '101' }));
+    // one tap opens one page: the next waits until that page is there
+    await t.settle();
     page.resData = { ...page.resData, parentPageId: 33 };
     localHrefGoodsDetail(inputs(), tap({ goodsId: 9001, shopId: '101' }));
     await t.settle();

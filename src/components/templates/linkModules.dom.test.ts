@@ -39,6 +39,8 @@ describe('the search bar', () => {
     const { view } = draw(SearchView, { text: '找好店', queryText: '奶茶 a&b', categoryId: 5, bgColor: '#fff' });
     expect(view.get('[data-test="search-box"]').text()).toBe('找好店');
     await view.get('[data-test="search-box"]').trigger('click');
+    // one tap opens one page: the next waits until that page is there
+    await rt.controls.settle();
     const hot = view.findAll('[data-test="search-hot"]');
     expect(hot.map((word) => word.text())).toEqual(['奶茶', 'a&b']);
     await hot[1].trigger('click');

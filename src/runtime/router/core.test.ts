@@ -153,10 +153,10 @@ describe('a page instance named by a delayed step', () => {
     await router.navigateTo('/a');
     await router.navigateTo('/b');
     const b = router.getCurrentPages()[1];
-    await router.navigateTo('/overlay');
+    await router.navigateTo('/d');
     log.length = 0;
     expect(await router.replacePage(b, '/c?x=1')).toBe(true);
-    expect(router.entries().map((entry) => entry.route)).toEqual(['a', 'c', 'overlay']);
+    expect(router.entries().map((entry) => entry.route)).toEqual(['a', 'c', 'd']);
     // the new page loads under the top one and shows only when the top one closes
     expect(log).toEqual(['b:unload', 'c:load', 'c:ready']);
     router.navigateBack();

@@ -3,6 +3,7 @@ import type { FeedbackService } from '../feedback/definitions';
 import { closeTopOverlay } from './overlays';
 import type { OpenOptions, PageInstance, RouterService, StackEntry, TitleBarState, WindowStyle } from './definitions';
 import { beginLife, endLife } from './lifetime';
+import { APP_OWNER, actAs, actingOwner } from './owner';
 
 export interface PageStackOptions {
   /** Makes the instance of a route; undefined when the route has no page. */
@@ -61,11 +62,12 @@ export function parseUrl(url: string): { route: string; query: Record<string, st
   return { route: path, query };
 }
 
+/** Runs a step of the page as work for that page (see owner.ts). */
 function call(instance: PageInstance, hook: string, ...args: unknown[]): unknown {
   const fn = instance[hook];
   if (typeof fn !== 'function') return undefined;
   try {
-    return (fn as (...a: unknown[]) => unknown).apply(instance, args);
+    return actAs(instance, () => (fn as (...a: unknown[]) => unknown).apply(instance, args));
   } catch (error) {
     console.error(`${instance.route}: ${hook} failed`, error);
     return undefined;
@@ -79,6 +81,9 @@ export function createPageStack(options: PageStackOptions): PageStack {
   let nextId = 1;
   // navigations run one after the other, in the order they were asked for
   let queue: Promise<unknown> = Promise.resolve();
+  let pending = 0;
+  // page openings on their way: a second one asked meanwhile is the same tap again
+  let opening = 0;
 
   const notify = () => {
     for (const listener of [...listeners]) {
@@ -91,8 +96,14 @@ export function createPageStack(options: PageStackOptions): PageStack {
   };
   const record = (kind: string, detail: Record<string, unknown>) => options.record?.(kind, detail);
   const enqueue = <T>(job: () => Promise<T>): Promise<T> => {
+    pending += 1;
+    if (pending === 1) notify();
     const run = queue.then(job, job);
-    queue = run.catch(() => undefined);
+    const done = () => {
+      pending -= 1;
+      if (pending === 0) notify();
+    };
+    queue = run.then(done, done);
     return run;
   };
 
@@ -135,6 +146,28 @@ export function createPageStack(options: PageStackOptions): PageStack {
     };
   }
 
+  /** A page kept in place, not started: its code comes when it comes on top. */
+  function dormantEntry(url: string): StackEntry | undefined {
+    const { route, query } = parseUrl(url);
+    const style = options.styleOf(route);
+    if (!style) return undefined;
+    const id = nextId++;
+    const instance: PageInstance = { route, options: { ...query }, resData: {} };
+    Object.defineProperty(instance, ENTRY_ID, { value: id, enumerable: false });
+    return {
+      id,
+      route,
+      url: url.startsWith('/') ? url : `/${url}`,
+      query,
+      style,
+      titleBar: { ...(options.defaultTitleBar ?? DEFAULT_TITLE_BAR) },
+      animationType: 'none',
+      animationDuration: 0,
+      instance,
+      dormant: true,
+    };
+  }
+
   function start(entry: StackEntry) {
     call(entry.instance, 'onLoad', { ...entry.query });
     call(entry.instance, 'onShow');
@@ -145,8 +178,49 @@ export function createPageStack(options: PageStackOptions): PageStack {
 
   /** Closes a page for good: its own unload step, then its timers and ending steps. */
   function close(entry: StackEntry) {
+    if (entry.dormant) return;
     call(entry.instance, 'onUnload');
     endLife(entry.instance);
+  }
+
+  /** Overlays whose page has closed go with it, over and over, as one may have opened another. */
+  function sweepOverlays() {
+    for (;;) {
+      const live = new Set(stack.map((entry) => entry.id));
+      const at = stack.findIndex((entry) => entry.openedBy !== undefined && !live.has(entry.openedBy));
+      if (at < 0) return;
+      const [orphan] = stack.splice(at, 1);
+      record('overlayClosed', { route: orphan.route });
+      close(orphan);
+    }
+  }
+
+  /** The page now on top is seen again: its show step, or its start when it was kept dormant. */
+  function reveal() {
+    const now = top();
+    if (!now) return;
+    if (!now.dormant) {
+      call(now.instance, 'onShow');
+      return;
+    }
+    void enqueue(async () => {
+      const at = stack.indexOf(now);
+      if (at < 0) return;
+      const entry = await makeEntry(now.url, { animationType: 'none' });
+      const still = stack.indexOf(now);
+      if (!entry || still < 0) {
+        if (entry) endLife(entry.instance);
+        return;
+      }
+      record('wake', { route: now.route });
+      stack.splice(still, 1, entry);
+      notify();
+      if (still === stack.length - 1) start(entry);
+      else {
+        call(entry.instance, 'onLoad', { ...entry.query });
+        call(entry.instance, 'onReady');
+      }
+    });
   }
 
   const indexOf = (instance: PageInstance) => {
@@ -154,29 +228,134 @@ export function createPageStack(options: PageStackOptions): PageStack {
     return id === undefined ? -1 : stack.findIndex((entry) => entry.id === id);
   };
 
+  /**
+   * Who the work running now is done for: an open page (its place in the stack), the app or a
+   * host that is no page of the stack ('free'), or a page that has closed.
+   */
+  type Owner = { kind: 'page'; at: number; entry: StackEntry } | { kind: 'free' } | { kind: 'closed' };
+  function ownerNow(): Owner {
+    const owner = actingOwner();
+    if (owner === APP_OWNER) return { kind: 'free' };
+    if (owner === undefined) {
+      // a tap: it reaches the page on top only
+      const at = stack.length - 1;
+      return at < 0 ? { kind: 'free' } : { kind: 'page', at, entry: stack[at] };
+    }
+    const id = entryIdOf(owner);
+    if (id === undefined) return { kind: 'free' };
+    const at = stack.findIndex((entry) => entry.id === id);
+    return at < 0 ? { kind: 'closed' } : { kind: 'page', at, entry: stack[at] };
+  }
+  const seen = (at: number) => stack.slice(at + 1).every((entry) => entry.style === 'transparent');
+
+  /** Logs and drops what a closed page asked for. */
+  function dropped(kind: string, detail: Record<string, unknown>): boolean {
+    record('dropped', { kind, ...detail });
+    return false;
+  }
+
   function setTitleBar(change: Partial<TitleBarState>) {
-    const entry = top();
+    const owner = ownerNow();
+    if (owner.kind === 'closed') return void dropped('titleBar', change);
+    const entry = owner.kind === 'page' ? owner.entry : top();
     if (!entry) return;
     entry.titleBar = { ...entry.titleBar, ...change };
     notify();
   }
 
+  /** The page an overlay at `at` was opened for, through overlays opened for overlays. */
+  function pageUnderOverlays(at: number): StackEntry {
+    let entry = stack[at];
+    for (;;) {
+      const opener = entry.openedBy === undefined ? undefined : stack.find((item) => item.id === entry.openedBy);
+      if (!opener) return entry;
+      entry = opener;
+    }
+  }
+
+  /** Where an overlay of the page at `at` goes: over it and over the overlays it opened already. */
+  function overlayPlace(at: number): number {
+    const id = stack[at].id;
+    let place = at + 1;
+    while (place < stack.length && stack[place].openedBy === id) place += 1;
+    return place;
+  }
+
+  /** Replaces the given page wherever it stands; the pages above it stay. */
+  function replace(instance: PageInstance, url: string, kind: string): Promise<boolean> {
+    return enqueue(async () => {
+      // the page may have closed while the step waited: then there is nothing to replace
+      if (indexOf(instance) < 0) {
+        record(kind, { url, skipped: true });
+        return false;
+      }
+      record(kind, { url, route: instance.route });
+      const entry = await makeEntry(url, { animationType: 'none' });
+      if (!entry) return false;
+      const at = indexOf(instance);
+      if (at < 0) {
+        endLife(entry.instance);
+        return false;
+      }
+      const onTop = at === stack.length - 1;
+      // out of the stack before its unload step runs, as on every other way out
+      const [old] = stack.splice(at, 1, entry);
+      close(old);
+      sweepOverlays();
+      notify();
+      const shown = indexOf(entry.instance) === stack.length - 1;
+      call(entry.instance, 'onLoad', { ...entry.query });
+      // a page that comes in under another one shows when the pages above it close
+      if (onTop || shown) call(entry.instance, 'onShow');
+      call(entry.instance, 'onReady');
+      return true;
+    });
+  }
+
   const router: PageStack = {
     notify,
     navigateTo(url, open) {
-      return enqueue(async () => {
-        record('navigateTo', { url, ...open });
+      const owner = ownerNow();
+      if (owner.kind === 'closed') return Promise.resolve(dropped('navigateTo', { url }));
+      const overlay = options.styleOf(parseUrl(url).route) === 'transparent';
+      // one tap opens one page: an opening asked while another is on its way is that tap again
+      if (!overlay && opening > 0) return Promise.resolve(dropped('navigateTo', { url, reason: 'pending' }));
+      if (!overlay) opening += 1;
+      // an overlay goes with the page beneath the overlays: a dialog asked on a dialog outlives it
+      const ownerId = owner.kind === 'page' ? (overlay ? pageUnderOverlays(owner.at) : owner.entry).id : undefined;
+      const job = enqueue(async () => {
+        record('navigateTo', { url, animationType: open?.animationType, animationDuration: open?.animationDuration });
         const entry = await makeEntry(url, open);
         if (!entry) return false;
+        const at = ownerId === undefined ? -1 : stack.findIndex((item) => item.id === ownerId);
+        // a dialog of a page that closed meanwhile has nobody to answer or to be read over
+        if (overlay && ownerId !== undefined && at < 0) {
+          endLife(entry.instance);
+          return dropped('navigateTo', { url, reason: 'closed' });
+        }
+        if (overlay && at >= 0 && !open?.standalone) entry.openedBy = ownerId;
+        const place = overlay && at >= 0 ? overlayPlace(at) : stack.length;
         const below = top();
-        if (below) call(below.instance, 'onHide');
-        stack.push(entry);
+        const onTop = place === stack.length;
+        if (below && onTop) call(below.instance, 'onHide');
+        stack.splice(place, 0, entry);
         notify();
-        start(entry);
+        if (onTop) start(entry);
+        else {
+          // an overlay of a covered page waits over it, shown when the pages above close
+          call(entry.instance, 'onLoad', { ...entry.query });
+          call(entry.instance, 'onReady');
+        }
         return true;
       });
+      if (!overlay) void job.finally(() => (opening -= 1)).catch(() => undefined);
+      return job;
     },
     redirectTo(url) {
+      const owner = ownerNow();
+      if (owner.kind === 'closed') return Promise.resolve(dropped('redirectTo', { url }));
+      // a page that is covered replaces itself where it stands
+      if (owner.kind === 'page' && owner.at < stack.length - 1) return replace(owner.entry.instance, url, 'redirectTo');
       return enqueue(async () => {
         record('redirectTo', { url });
         const entry = await makeEntry(url, { animationType: 'none' });
@@ -184,12 +363,14 @@ export function createPageStack(options: PageStackOptions): PageStack {
         const old = stack.pop();
         if (old) close(old);
         stack.push(entry);
+        sweepOverlays();
         notify();
         start(entry);
         return true;
       });
     },
     reLaunch(url) {
+      if (ownerNow().kind === 'closed') return Promise.resolve(dropped('reLaunch', { url }));
       return enqueue(async () => {
         record('reLaunch', { url });
         const entry = await makeEntry(url, { animationType: 'none' });
@@ -201,43 +382,44 @@ export function createPageStack(options: PageStackOptions): PageStack {
         return true;
       });
     },
+    restore(url, beneath) {
+      return enqueue(async () => {
+        record('restore', { url, beneath });
+        const entry = await makeEntry(url, { animationType: 'none' });
+        if (!entry) return false;
+        const floor = dormantEntry(beneath);
+        while (stack.length) close(stack.pop()!);
+        if (floor) stack.push(floor);
+        stack.push(entry);
+        notify();
+        start(entry);
+        return true;
+      });
+    },
     navigateBack(delta = 1) {
+      const owner = ownerNow();
+      if (owner.kind === 'closed') return void dropped('navigateBack', { delta });
+      const ownerId = owner.kind === 'page' ? owner.entry.id : undefined;
       void enqueue(async () => {
-        const steps = Math.min(Math.max(1, Math.floor(Number(delta)) || 1), stack.length - 1);
+        const wanted = Math.max(1, Math.floor(Number(delta)) || 1);
+        const at = ownerId === undefined ? stack.length - 1 : stack.findIndex((entry) => entry.id === ownerId);
+        // the page that asked has closed meanwhile: it has left already
+        if (ownerId !== undefined && at < 0) return void dropped('navigateBack', { delta, reason: 'closed' });
+        // from the page that asked downwards; the first page always stays
+        const from = Math.max(1, at - wanted + 1);
+        const steps = at - from + 1;
         record('navigateBack', { delta: steps });
         if (steps <= 0) return;
-        for (let i = 0; i < steps; i++) close(stack.pop()!);
+        const wasTop = top();
+        const removed = stack.splice(from, steps);
+        for (const entry of removed.reverse()) close(entry);
+        sweepOverlays();
         notify();
-        const now = top();
-        if (now) call(now.instance, 'onShow');
+        if (top() !== wasTop) reveal();
       });
     },
     replacePage(instance, url) {
-      return enqueue(async () => {
-        // the page may have closed while the step waited: then there is nothing to replace
-        if (indexOf(instance) < 0) {
-          record('replacePage', { url, skipped: true });
-          return false;
-        }
-        record('replacePage', { url, route: instance.route });
-        const entry = await makeEntry(url, { animationType: 'none' });
-        if (!entry) return false;
-        const at = indexOf(instance);
-        if (at < 0) {
-          endLife(entry.instance);
-          return false;
-        }
-        const onTop = at === stack.length - 1;
-        // out of the stack before its unload step runs, as on every other way out
-        const [old] = stack.splice(at, 1, entry);
-        close(old);
-        notify();
-        call(entry.instance, 'onLoad', { ...entry.query });
-        // a page that comes in under another one shows when the pages above it close
-        if (onTop) call(entry.instance, 'onShow');
-        call(entry.instance, 'onReady');
-        return true;
-      });
+      return replace(instance, url, 'replacePage');
     },
     closePage(instance) {
       return enqueue(async () => {
@@ -248,19 +430,29 @@ export function createPageStack(options: PageStackOptions): PageStack {
           return false;
         }
         record('closePage', { route: instance.route });
-        const onTop = at === stack.length - 1;
+        const wasTop = top();
         const [entry] = stack.splice(at, 1);
         close(entry);
+        sweepOverlays();
         notify();
-        if (onTop) {
-          const now = top();
-          if (now) call(now.instance, 'onShow');
-        }
+        if (top() !== wasTop) reveal();
         return true;
       });
     },
     isOpen(instance) {
       return indexOf(instance) >= 0;
+    },
+    hasPageBeneath(instance) {
+      const at = indexOf(instance);
+      return at > 0 && !stack[at - 1].dormant;
+    },
+    mayShow() {
+      const owner = ownerNow();
+      if (owner.kind === 'closed') return false;
+      return owner.kind === 'free' || seen(owner.at);
+    },
+    pendingNavigations() {
+      return pending;
     },
     setPageUrl(page, url) {
       const entry = stack[indexOf(page)];
@@ -301,7 +493,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
       if (!entry) return;
       if (closeTopOverlay(entry.instance)) return;
       if (call(entry.instance, 'onBackPress', { from: 'backbutton' }) === true) return;
-      if (stack.length > 1) router.navigateBack(1);
+      // the back key is the user's, on the page on top
+      if (stack.length > 1) actAs(entry.instance, () => router.navigateBack(1));
     },
     subscribe(listener) {
       listeners.add(listener);

@@ -44,11 +44,23 @@ export interface StackEntry {
   animationType: string;
   animationDuration: number;
   instance: PageInstance;
+  /** The page an overlay (a transparent page) was opened for: it closes with that page. */
+  openedBy?: number;
+  /**
+   * A page kept in place but not started: the page beneath a page restored on its own. It starts
+   * when it comes on top, so a step back always leads somewhere.
+   */
+  dormant?: boolean;
 }
 
 export interface OpenOptions {
   animationType?: string;
   animationDuration?: number;
+  /**
+   * An overlay that waits for no answer (a plain message): it does not close with the page that
+   * asked for it, so it can still be read over the page that comes next.
+   */
+  standalone?: boolean;
 }
 
 export interface RouterService {
@@ -70,8 +82,25 @@ export interface RouterService {
   closePage(instance: PageInstance): Promise<boolean>;
   /** True while the page is in the stack. */
   isOpen(instance: PageInstance): boolean;
-  /** Closes `delta` pages (default 1); the first page always stays. */
+  /**
+   * Closes `delta` pages (default 1), counted from the page that asked (the top page for a tap);
+   * the first page always stays.
+   */
   navigateBack(delta?: number): void;
+  /**
+   * Opens `url` as after a reload: the page `beneath` (the entry page) is put under it without
+   * starting, and starts only when the user steps back to it.
+   */
+  restore(url: string, beneath: string): Promise<boolean>;
+  /** True when a started page lies beneath the given open page, so a step back leads to it. */
+  hasPageBeneath(instance: PageInstance): boolean;
+  /**
+   * Whether what the work running now asks of the screen may show: false for work of a page that
+   * closed or that another (not transparent) page covers.
+   */
+  mayShow(): boolean;
+  /** The number of navigations asked for and not done yet: input waits while there are any. */
+  pendingNavigations(): number;
   /**
    * Changes the address an open page is kept under (the one a reload opens), without opening
    * anything: for a page whose own address stopped being right, such as a one-time sign-on.
@@ -80,7 +109,7 @@ export interface RouterService {
   /** Bottom page first, as on the phone. */
   getCurrentPages(): PageInstance[];
   entries(): readonly StackEntry[];
-  /** The title bar of the top page. */
+  /** The title bar of the page that asked (the top page for a tap). */
   setNavigationBarTitle(title: string): void;
   setNavigationBarColor(colors: { frontColor: string; backgroundColor: string }): void;
   showNavigationBarLoading(): void;

@@ -4,6 +4,7 @@
  * and a step that acts on "this page" can tell whether that page is still open.
  */
 import type { ClockService, TimerHandle } from '../clock/definitions';
+import { actAs } from './owner';
 
 export interface PageLife {
   /** True until the page closes. */
@@ -30,7 +31,7 @@ export function setDefaultLifeClock(clock: ClockService): void {
   defaultClock = clock;
 }
 
-function createLife(clock: ClockService): Life {
+function createLife(clock: ClockService, page: object): Life {
   let alive = true;
   const timeouts = new Set<TimerHandle>();
   const intervals = new Set<TimerHandle>();
@@ -43,7 +44,8 @@ function createLife(clock: ClockService): Life {
       if (!alive) return 0;
       const handle = clock.setTimeout(() => {
         timeouts.delete(handle);
-        if (alive) fn();
+        // a step of the page: what it asks of the screen acts on that page
+        if (alive) actAs(page, fn);
       }, ms);
       timeouts.add(handle);
       return handle;
@@ -56,7 +58,7 @@ function createLife(clock: ClockService): Life {
     setInterval(fn, ms) {
       if (!alive) return 0;
       const handle = clock.setInterval(() => {
-        if (alive) fn();
+        if (alive) actAs(page, fn);
       }, ms);
       intervals.add(handle);
       return handle;
@@ -102,7 +104,7 @@ function attach(page: object, life: Life): Life {
 /** Gives a page its life; the router calls it for every instance it makes. */
 export function beginLife(page: object, clock: ClockService): PageLife {
   const own = (page as Record<symbol, Life | undefined>)[LIFE];
-  return own ?? attach(page, createLife(clock));
+  return own ?? attach(page, createLife(clock, page));
 }
 
 /** Ends the life of a page: its timers stop and its ending steps run. */
@@ -118,5 +120,5 @@ export function pageLife(page: object): PageLife {
   const own = (page as Record<symbol, Life | undefined>)[LIFE];
   if (own) return own;
   if (!defaultClock) throw new Error('no runtime is installed: a page life needs a clock');
-  return attach(page, createLife(defaultClock));
+  return attach(page, createLife(defaultClock, page));
 }

@@ -160,6 +160,8 @@ describe('the shop showcase', () => {
   it('opens the shop from the shop block and the menu at the goods from a goods', async () => {
     const { view } = draw(ShopWindowView, moduleOf('shopWindow'));
     await view.get('[data-test="window-shop"]').trigger('click');
+    // one tap opens one page: the next waits until that page is there
+    await rt.controls.settle();
     await view.get('[data-test="window-goods"]').trigger('click');
     expect(routes()).toEqual([
       '/pages/shop/goodsList?shopId=101&refreshCache=Y&parentPageId=0',

@@ -80,6 +80,8 @@ describe('the category page', () => {
   it('opens links, goods details and puts a found goods into its cart', async () => {
     const { t, page } = await openCategory();
     page.forwardUrl(tap({ href: '/pages/shop/goodsList?shopId=102' }));
+    // one tap opens one page: the next waits until that page is there
+    await t.settle();
     page.showGoodsDetail(tap({ id: 9001 }));
     await t.settle();
     expect(opened(t)).toEqual(expect.arrayContaining([expect.stringContaining('/pages/shop/goodsList?shopId=102'), expect.stringContaining('/pages/shop/goodsDetail?goodsId=9001')]));

@@ -262,6 +262,8 @@ describe('the all-shop cart', () => {
   it('goes to the checkout of one shop and to a line in its menu', async () => {
     const { t, page } = await openCart();
     page.forwardCartPage(tap({ shopId: '102' }));
+    // one tap opens one page: the next waits until that page is there
+    await t.settle();
     page.loadGoodsDetail(tap({ goodsId: 9002, shopId: '102' }));
     await t.settle();
     // the menu may open its own pages over itself once it loads

@@ -176,6 +176,7 @@ describe('favourites', () => {
     const t = await menuTest();
     await t.open(`/${MENU_ROUTE}?shopId=101`);
     t.menu().confirmCollectShop();
+    await t.settle();
     t.menu().goodsCollectUpdate(tap({ id: 9001 }));
     await t.settle();
     expect(opened(t).filter((url) => url === '/pages/login/login?loginType=1')).toHaveLength(2);

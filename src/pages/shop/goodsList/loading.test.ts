@@ -39,7 +39,8 @@ describe('opening the menu', () => {
     // the empty cart's text in place of the checkout button
     expect(data.shopBreak).toBe('20元起送');
     expect(data.totalCount).toBe(0);
-    expect(t.router.entries().at(-1)?.titleBar.title).toBe('岚舟小馆');
+    // the title is the menu's own, even with the consent page over it
+    expect(t.router.entries().find((entry) => entry.route === MENU_ROUTE)?.titleBar.title).toBe('岚舟小馆');
     expect(data.statusBarHeight).toBe(24);
     expect(data.detailWidth).toBeCloseTo(337.5);
     expect(page.content_height).toBe(812 - 80 - 60);

@@ -200,7 +200,6 @@ describe('actions and map', () => {
 describe('the page owns its time', () => {
   const webPage = `/pages/web/webView?url=${encodeURIComponent('http://sandbox.test/wx/order/goods/add.jhtml?orderId=7001')}`;
   it.each([
-    ['a confirmation', `/${DIALOG}?title=&content=x&showCancel=true&handleKey=baseDialogHandle1`, DIALOG],
     ['the ordering menu', '/pages/shop/goodsList?shopId=101', 'pages/shop/goodsList'],
     ['a web view', webPage, 'pages/web/webView'],
   ])('the payment window ends under %s: the page underneath reloads, the page on top stays', async (_name, cover, route) => {
@@ -220,6 +219,17 @@ describe('the page owns its time', () => {
     expect(below).not.toBe(page);
     expect(below.resData.orderStatus).toBe('2');
     expect(sentTo(t, '/base/order/statys/update/invalid.jhtml')).toHaveLength(1);
+  });
+
+  it('the payment window ends under a question the page asked: the question goes with the old page', async () => {
+    const { t } = await openOrderNow('?orderId=7001', (t) => {
+      order(t, '7001').noPayTime = NOW + 5_500;
+    });
+    await t.cover(`/${DIALOG}?title=&content=x&showCancel=true&handleKey=baseDialogHandle1`);
+    await t.rt.controls.advance(6_000);
+    await t.settle();
+    expect(t.routes()).toEqual([ROUTE]);
+    expect(t.top().resData.orderStatus).toBe('2');
   });
 
   it('the pay-status poll goes on under a page opened on top and reloads the page underneath', async () => {

@@ -379,6 +379,8 @@ describe('the order list page', () => {
   it('opens the detail, the review, the ordering menu and the payment of a row', async () => {
     const { t, page } = await openList('?parentPageId=');
     page.hrefOrderDetail(tap({ id: '7002' }));
+    // one tap opens one page: the next waits until that page is there
+    await t.settle();
     page.renewOrder(tap({ id: '7003', shopid: '101' }));
     await t.settle();
     expect(urls(t, 'navigateTo')).toEqual(

@@ -305,13 +305,13 @@ describe('submitting the order', () => {
     expect(orderCount(t)).toBe(1);
   });
 
-  it('the order page replaces the checkout under a dialog that stands over it', async () => {
+  it('the order page replaces the checkout, and a question the checkout asked goes with it', async () => {
     const { t, page } = await openCheckout();
     await submit(t, page.submitOrder());
-    await t.cover('/pages/common/BaseDialog?title=&content=x&showCancel=false');
+    await t.cover('/pages/common/BaseDialog?title=&content=x&showCancel=true&handleKey=baseDialogHandle1');
     await t.rt.controls.advance(1200);
     await t.settle();
-    expect(t.routes()).toEqual(['pages/shop/orderDetail', 'pages/common/BaseDialog']);
+    expect(t.routes()).toEqual(['pages/shop/orderDetail']);
   });
 
   it('shows a refusal and lets the customer try again', async () => {
