@@ -12,6 +12,7 @@ import {
   OFFLINE_PICTURE,
   PAGES_CLOSING_SPLASH,
   SPLASH_FALLBACK_MS,
+  STAFF_START_PAGES,
   windowStyleOf,
 } from './pages';
 import { loadPageDefinition, loadPageView, loadedPageView, preloadLikelyNext } from './pageLoaders';
@@ -103,7 +104,11 @@ if (buyerBuild) {
     preload: (route) => whenIdle(() => preloadLikelyNext(route)),
   });
 }
-void openFirstPage(runtime.router, location, { entryPage: ENTRY_PAGE, styleOf: windowStyleOf }).finally(
+void openFirstPage(runtime.router, location, {
+  entryPage: ENTRY_PAGE,
+  styleOf: windowStyleOf,
+  standsAlone: (route) => !buyerBuild && STAFF_START_PAGES.has(route),
+}).finally(
   () => {
     // after the first page's draw, never before it
     runtime.clock.setTimeout(() => void pages.loadMembers().catch(() => undefined), 0);

@@ -66,6 +66,11 @@ export const PAGES_CLOSING_SPLASH: ReadonlySet<string> = new Set([
   'pages/shop/regionalPlatform',
 ]);
 export const SPLASH_FALLBACK_MS = 10000;
+/**
+ * Where the entry page of a staff build hands over to: each is the start of that build, so a
+ * reload shows it as it was, with nothing beneath.
+ */
+export const STAFF_START_PAGES: ReadonlySet<string> = new Set(['pages/login/adminLogin', 'pages/web/webView', 'pages/index/webView']);
 /** Shown by the runtime when a page cannot be loaded; not a route of the page stack. */
 export const OFFLINE_PAGE = 'hybrid/html/error';
 /** Its picture, which the app's own offline screen shows too. */

@@ -36,6 +36,7 @@ const taps: Array<{ route: string; index: number }> = [];
 const bottoms: string[] = [];
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   taps.length = 0;
   bottoms.length = 0;
   root = document.createElement('div');
@@ -63,14 +64,21 @@ beforeEach(() => {
 afterEach(() => {
   app.unmount();
   root.remove();
+  vi.useRealTimers();
 });
 
 const frames = () => [...root.querySelectorAll<HTMLElement>('[data-test="page"]')];
 const frame = (route: string) => root.querySelector<HTMLElement>(`[data-test="page"][data-route="${route}"]`)!;
 const shown = (element: HTMLElement) => element.style.display !== 'none';
+/** Lets the page on top come to rest: its slide-in over and the moment after it. */
+async function atRest() {
+  vi.advanceTimersByTime(2000);
+  await nextTick();
+}
 async function open(url: string) {
   expect(await router.navigateTo(url)).toBe(true);
   await nextTick();
+  await atRest();
 }
 
 describe('the page stack on screen', () => {
@@ -157,6 +165,77 @@ describe('the title bar', () => {
     await nextTick();
     expect(router.entries().map((entry) => entry.route)).toEqual(['pages/a/list']);
     expect(frames()).toHaveLength(1);
+  });
+});
+
+describe('input at rest', () => {
+  const shield = () => root.querySelector('[data-test="input-shield"]');
+  const share = () => frame('pages/a/detail').querySelector<HTMLElement>('[data-test="title-bar-share"]')!;
+
+  it('lets no tap through while a page slides in, and the page takes taps once it is at rest', async () => {
+    await open('/pages/a/list');
+    expect(shield()).toBeNull();
+    await router.navigateTo('/pages/a/detail');
+    await nextTick();
+    expect(shield()).not.toBeNull();
+    share().click();
+    share().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(taps).toEqual([]);
+    // the slide-in ends; for a moment after it the page still rests
+    frame('pages/a/detail').dispatchEvent(new Event('animationend'));
+    share().click();
+    expect(taps).toEqual([]);
+    await atRest();
+    expect(shield()).toBeNull();
+    share().click();
+    expect(taps).toEqual([{ route: 'pages/a/detail', index: 0 }]);
+  });
+
+  it('lets no tap through while a navigation is on its way', async () => {
+    await open('/pages/a/list');
+    let arrive: () => void = () => undefined;
+    const late = new Promise<void>((resolve) => (arrive = resolve));
+    const more = () => frame('pages/a/list').querySelector<HTMLElement>('.more')!;
+    const slow = createPageStack({
+      clock: createFakeClock(),
+      feedback: { showToast: vi.fn() } as never,
+      styleOf: (route) => styles[route],
+      resolvePage: async (route, query) => {
+        if (route === 'pages/a/detail') await late;
+        return { route, options: query, resData: {} };
+      },
+    });
+    app.unmount();
+    app = mountRenderer(root, slow, { loaded: () => CounterView as Component, load: async () => CounterView });
+    await slow.navigateTo('/pages/a/list');
+    await atRest();
+    const opening = slow.navigateTo('/pages/a/detail');
+    await nextTick();
+    more().click();
+    await nextTick();
+    expect(frame('pages/a/list').querySelector('.count')!.textContent).toBe('0');
+    arrive();
+    await opening;
+    await nextTick();
+    await atRest();
+    expect(shield()).toBeNull();
+  });
+
+  it('a step back rests too: the second tap of a double tap on the back arrow closes nothing more', async () => {
+    await open('/pages/a/list');
+    await open('/pages/a/detail');
+    await open('/pages/a/header');
+    await router.navigateTo('/pages/a/detail');
+    await nextTick();
+    await atRest();
+    const back = () => root.querySelectorAll<HTMLElement>('[data-test="title-bar-back"]');
+    back()[back().length - 1].click();
+    await Promise.resolve();
+    await nextTick();
+    back()[back().length - 1]?.click();
+    await Promise.resolve();
+    await nextTick();
+    expect(router.entries().map((entry) => entry.route)).toEqual(['pages/a/list', 'pages/a/detail', 'pages/a/header']);
   });
 });
 

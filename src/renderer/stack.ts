@@ -25,3 +25,23 @@ export function enterAnimation(entry: Pick<StackEntry, 'animationType' | 'animat
   if (entry.animationType === 'none' || !(entry.animationDuration > 0)) return undefined;
   return ANIMATIONS.includes(entry.animationType) ? entry.animationType : 'slide-in-right';
 }
+
+/** How long the page on top rests after it came (or its slide-in ended) before it takes input. */
+export const REST_MS = 300;
+
+/** What a tap or key sends to a page: none of it reaches a page that is not at rest. */
+export const INPUT_EVENTS = [
+  'pointerdown',
+  'pointerup',
+  'mousedown',
+  'mouseup',
+  'touchstart',
+  'touchend',
+  'click',
+  'dblclick',
+  'contextmenu',
+  'keydown',
+  'keypress',
+  'keyup',
+  'submit',
+] as const;

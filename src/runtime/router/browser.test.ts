@@ -171,9 +171,9 @@ describe('a page kept under another address', () => {
     expect(router.entries()[0].query).toEqual({ url: 'console' });
     const opened: string[] = [];
     await openFirstPage(
-      { reLaunch: async (url: string) => Boolean(opened.push(url)) },
+      { reLaunch: async (url: string) => Boolean(opened.push(url)), restore: async () => false },
       { hash: browser.address().slice(browser.address().indexOf('#')), search: '' },
-      { entryPage: 'pages/index/index', styleOf: () => 'default' },
+      { entryPage: 'pages/index/index', styleOf: () => 'default', standsAlone: (route) => route === 'pages/web/webView' },
     );
     expect(opened).toEqual(['/pages/web/webView?url=console']);
   });
@@ -215,16 +215,22 @@ describe('the address bar', () => {
 });
 
 describe('the first page', () => {
-  const styleOf = (route: string): WindowStyle | undefined => (unknown(route) ? undefined : 'default');
+  const styleOf = (route: string): WindowStyle | undefined =>
+    unknown(route) ? undefined : route.startsWith('pages/common/') ? 'transparent' : 'default';
 
   /** A router whose pages open unless unknown or named as failing to load. */
   function fakeRouter(failing: string[] = []) {
     const opened: string[] = [];
+    const opens = (url: string) => !unknown(url) && !failing.some((route) => url.includes(route));
     return {
       opened,
       async reLaunch(url: string) {
         opened.push(url);
-        return !unknown(url) && !failing.some((route) => url.includes(route));
+        return opens(url);
+      },
+      async restore(url: string, beneath: string) {
+        opened.push(`${url} over ${beneath}`);
+        return opens(url);
       },
     };
   }
@@ -232,7 +238,15 @@ describe('the first page', () => {
   it.each<[string, string, string, string[]]>([
     ['no page in the address: the entry page with its query', '', '?startDebug=Y', ['/pages/index/index?startDebug=Y']],
     ['a bare "#": the entry page', '#', '', ['/pages/index/index']],
-    ['a page of the app, as after a reload', '#/pages/shop/orderList?x=50%', '?startDebug=Y', ['/pages/shop/orderList?x=50%']],
+    ['the entry page itself, alone', '#/pages/index/index?id=3', '', ['/pages/index/index?id=3']],
+    [
+      'a page of the app, as after a reload, with the entry page beneath',
+      '#/pages/shop/orderList?x=50%',
+      '?startDebug=Y',
+      ['/pages/shop/orderList?x=50% over /pages/index/index?startDebug=Y'],
+    ],
+    ['a start page of its own, alone', '#/pages/login/adminLogin', '', ['/pages/login/adminLogin']],
+    ['an overlay, whose page is gone: the entry page', '#/pages/common/BaseDialog?handleKey=x', '', ['/pages/index/index']],
     [
       'an unknown route: the router names it, then the entry page',
       '#/pages/nowhere?x=1',
@@ -241,13 +255,14 @@ describe('the first page', () => {
     ],
   ])('%s', async (_name, hash, search, opened) => {
     const router = fakeRouter();
-    await openFirstPage(router, { hash, search }, { entryPage: 'pages/index/index', styleOf });
+    const standsAlone = (route: string) => route === 'pages/login/adminLogin';
+    await openFirstPage(router, { hash, search }, { entryPage: 'pages/index/index', styleOf, standsAlone });
     expect(router.opened).toEqual(opened);
   });
 
   it('leaves a page that could not be loaded to the offline page, without opening the entry page', async () => {
     const router = fakeRouter(['pages/shop/orderList']);
     expect(await openFirstPage(router, { hash: '#/pages/shop/orderList', search: '' }, { entryPage: 'pages/index/index', styleOf })).toBe(false);
-    expect(router.opened).toEqual(['/pages/shop/orderList']);
+    expect(router.opened).toEqual(['/pages/shop/orderList over /pages/index/index']);
   });
 });

@@ -107,23 +107,36 @@ export function pageOfHash(hash: string): string | undefined {
 export interface FirstPageOptions {
   entryPage: string;
   styleOf(route: string): WindowStyle | undefined;
+  /** Pages that are a start of the app themselves (a staff console): restored with nothing beneath. */
+  standsAlone?(route: string): boolean;
 }
 
 /**
  * Opens the first page: the page the address names, as after a reload, else the entry page with
  * the address's query (e.g. "?startDebug=Y"). An address naming no page of the app leaves the
  * router's message and opens the entry page.
+ *
+ * A reload always leaves a way on: an overlay (a dialog, the consent question) is never restored
+ * on its own, as the page it stood over is gone, so the entry page opens instead; any other page
+ * gets the entry page beneath it, started only when the user steps back to it.
  */
 export async function openFirstPage(
-  router: Pick<RouterService, 'reLaunch'>,
+  router: Pick<RouterService, 'reLaunch' | 'restore'>,
   address: Pick<Location, 'hash' | 'search'>,
   options: FirstPageOptions,
 ): Promise<boolean> {
   const entry = `/${options.entryPage}${address.search}`;
   const named = pageOfHash(address.hash);
   if (named === undefined) return router.reLaunch(entry);
-  if (await router.reLaunch(named)) return true;
+  const { route } = parseUrl(named);
+  const style = options.styleOf(route);
+  if (style === undefined) {
+    // the router tells that the page does not exist; the entry page opens
+    await router.reLaunch(named);
+    return router.reLaunch(entry);
+  }
+  if (style === 'transparent') return router.reLaunch(entry);
   // a page of the table that could not be loaded has gone to the offline page already
-  if (options.styleOf(parseUrl(named).route) !== undefined) return false;
-  return router.reLaunch(entry);
+  if (route === options.entryPage || options.standsAlone?.(route)) return router.reLaunch(named);
+  return router.restore(named, entry);
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryRuntime } from '../memory';
 import type { PageInstance } from './definitions';
 import { parseUrl } from './core';
+import { actAs } from './owner';
 
 function pageRecord(route: string, query: Record<string, string>, log: string[]): PageInstance {
   const hook = (name: string) => () => void log.push(`${route}:${name}`);
@@ -239,5 +240,119 @@ describe('a page instance named by a delayed step', () => {
     life.clearInterval(every);
     await rt.controls.advance(100);
     expect(ran).toEqual([1, 3, 3]);
+  });
+});
+
+describe('one tap is one step', () => {
+  it('opens one page for two openings asked at once; an overlay asked meanwhile still opens', async () => {
+    const { rt, router } = setup();
+    await router.navigateTo('/a');
+    const first = router.navigateTo('/b');
+    const second = router.navigateTo('/c');
+    const overlay = router.navigateTo('/overlay');
+    expect(await second).toBe(false);
+    expect(await first).toBe(true);
+    expect(await overlay).toBe(true);
+    await rt.controls.settle();
+    // the overlay was asked by page a, so it waits over a, under the page opened meanwhile
+    expect(router.entries().map((entry) => entry.route)).toEqual(['a', 'overlay', 'b']);
+    // once the page is there, the next tap opens the next page
+    expect(await router.navigateTo('/d')).toBe(true);
+  });
+
+  it('counts the navigations on their way, so input can wait for them', async () => {
+    const { router } = setup();
+    const heard: number[] = [];
+    router.subscribe(() => heard.push(router.pendingNavigations()));
+    const opening = router.navigateTo('/a');
+    expect(router.pendingNavigations()).toBe(1);
+    await opening;
+    await Promise.resolve();
+    expect(router.pendingNavigations()).toBe(0);
+    expect(heard.at(-1)).toBe(0);
+  });
+});
+
+describe('work done for a page', () => {
+  async function twoPages() {
+    const t = setup();
+    await t.router.navigateTo('/a');
+    const a = t.router.getCurrentPages()[0];
+    await t.router.navigateTo('/b');
+    const b = t.router.getCurrentPages()[1];
+    return { ...t, a, b };
+  }
+
+  it('of a page that closed changes nothing: no title, spinner, page, step back or replace', async () => {
+    const { rt, router, a, b } = await twoPages();
+    router.navigateBack();
+    await rt.controls.settle();
+    expect(router.isOpen(b)).toBe(false);
+    const before = JSON.stringify(router.entries().map((entry) => [entry.route, entry.titleBar]));
+    actAs(b, () => {
+      router.setNavigationBarTitle('迟到的标题');
+      router.showNavigationBarLoading();
+      void router.navigateTo('/c');
+      void router.redirectTo('/d');
+      void router.reLaunch('/d');
+      router.navigateBack();
+      expect(router.mayShow()).toBe(false);
+    });
+    await rt.controls.settle();
+    expect(JSON.stringify(router.entries().map((entry) => [entry.route, entry.titleBar]))).toBe(before);
+    expect(router.getCurrentPages()).toEqual([a]);
+  });
+
+  it('of a covered page acts on that page: its own title and spinner, a replace where it stands', async () => {
+    const { rt, router, a, b } = await twoPages();
+    actAs(a, () => {
+      router.setNavigationBarTitle('列表');
+      router.showNavigationBarLoading();
+      expect(router.mayShow()).toBe(false);
+    });
+    expect(router.entries().map((entry) => entry.titleBar.title)).toEqual(['列表', '']);
+    expect(router.entries().map((entry) => entry.titleBar.loading)).toEqual([true, false]);
+    actAs(a, () => void router.redirectTo('/c'));
+    await rt.controls.settle();
+    expect(router.entries().map((entry) => entry.route)).toEqual(['c', 'b']);
+    expect(router.getCurrentPages()[1]).toBe(b);
+  });
+
+  it('opens an overlay of a covered page over that page, and closes it with the page', async () => {
+    const { rt, router, b } = await twoPages();
+    await router.navigateTo('/c');
+    actAs(b, () => void router.navigateTo('/overlay'));
+    await rt.controls.settle();
+    expect(router.entries().map((entry) => entry.route)).toEqual(['a', 'b', 'overlay', 'c']);
+    expect(await router.closePage(b)).toBe(true);
+    expect(router.entries().map((entry) => entry.route)).toEqual(['a', 'c']);
+  });
+
+  it('a step back asked by a page that another page covers closes that page only', async () => {
+    const { rt, router, b } = await twoPages();
+    await router.navigateTo('/c');
+    actAs(b, () => router.navigateBack());
+    // the same step asked again once it is gone does nothing more
+    actAs(b, () => router.navigateBack());
+    await rt.controls.settle();
+    expect(router.entries().map((entry) => entry.route)).toEqual(['a', 'c']);
+  });
+});
+
+describe('a page restored on its own', () => {
+  it('gets the entry page beneath, started only when the user steps back to it', async () => {
+    const { rt, router, log } = setup();
+    expect(await router.restore('/b?x=1', '/a?from=1')).toBe(true);
+    expect(router.entries().map((entry) => [entry.route, entry.dormant === true])).toEqual([
+      ['a', true],
+      ['b', false],
+    ]);
+    expect(log).toEqual(['b:load', 'b:show', 'b:ready']);
+    expect(router.hasPageBeneath(router.getCurrentPages()[1])).toBe(false);
+    router.pressBack();
+    await rt.controls.settle();
+    expect(router.entries().map((entry) => [entry.route, entry.dormant === true])).toEqual([['a', false]]);
+    expect(router.entries()[0].query).toEqual({ from: '1' });
+    expect(log.slice(3)).toEqual(['b:unload', 'a:load', 'a:show', 'a:ready']);
   });
 });
