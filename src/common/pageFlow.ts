@@ -5,6 +5,10 @@
  * so two instances of a page never share it.
  */
 
+import { getRuntime } from '../runtime';
+import { parseUrl } from '../runtime/router/core';
+import type { PageInstance } from '../runtime/router/definitions';
+
 const BUSY = Symbol('actions in flight');
 const QUERIES = Symbol('latest queries');
 
@@ -131,4 +135,18 @@ export function startPageLoad(owner: object, name: string, arrived: unknown): Pa
 /** The rows of a paged list once a page arrived: page 1 starts the list again, a later page is appended. */
 export function withPage<T>(shown: unknown, arrived: readonly T[], page: number): T[] {
   return [...(page === 1 || !Array.isArray(shown) ? [] : (shown as T[])), ...arrived];
+}
+
+/**
+ * Leaves a page whose way out is a step back (a sign-in, a picker, a goods detail opened from a
+ * menu): to the page beneath it; with no started page beneath (a page restored after a reload, or
+ * opened by a link), `elsewhere` takes its place, so the step always leads somewhere.
+ */
+export function stepBackOr(page: PageInstance, elsewhere: string): Promise<boolean> {
+  const { router } = getRuntime();
+  if (router.hasPageBeneath(page)) return router.closePage(page);
+  const below = router.entryBeneath(page);
+  // the page kept beneath is the one to go to: it starts as the step back reaches it
+  if (below?.dormant && below.route === parseUrl(elsewhere).route) return router.closePage(page);
+  return router.replacePage(page, elsewhere);
 }

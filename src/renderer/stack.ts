@@ -30,7 +30,7 @@ export function enterAnimation(entry: Pick<StackEntry, 'animationType' | 'animat
 export const REST_MS = 300;
 
 /** What a tap or key sends to a page: none of it reaches a page that is not at rest. */
-export const INPUT_EVENTS = [
+const INPUT_EVENTS = [
   'pointerdown',
   'pointerup',
   'mousedown',
@@ -45,3 +45,20 @@ export const INPUT_EVENTS = [
   'keyup',
   'submit',
 ] as const;
+
+/**
+ * Swallows taps and keys on their way down to the pages while `restless` says so, before any
+ * page's handler hears them. Returns the function that stops.
+ */
+export function holdInput(root: HTMLElement, restless: () => boolean): () => void {
+  const guard = (event: Event) => {
+    if (!restless()) return;
+    event.stopPropagation();
+    event.stopImmediatePropagation();
+    if (event.cancelable) event.preventDefault();
+  };
+  for (const type of INPUT_EVENTS) root.addEventListener(type, guard, { capture: true, passive: false });
+  return () => {
+    for (const type of INPUT_EVENTS) root.removeEventListener(type, guard, { capture: true });
+  };
+}

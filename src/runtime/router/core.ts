@@ -443,8 +443,12 @@ export function createPageStack(options: PageStackOptions): PageStack {
       return indexOf(instance) >= 0;
     },
     hasPageBeneath(instance) {
+      const below = router.entryBeneath(instance);
+      return below !== undefined && !below.dormant;
+    },
+    entryBeneath(instance) {
       const at = indexOf(instance);
-      return at > 0 && !stack[at - 1].dormant;
+      return at > 0 ? stack[at - 1] : undefined;
     },
     mayShow() {
       const owner = ownerNow();

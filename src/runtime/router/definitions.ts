@@ -94,6 +94,8 @@ export interface RouterService {
   restore(url: string, beneath: string): Promise<boolean>;
   /** True when a started page lies beneath the given open page, so a step back leads to it. */
   hasPageBeneath(instance: PageInstance): boolean;
+  /** The entry just beneath the given open page (a started or a dormant one), if any. */
+  entryBeneath(instance: PageInstance): StackEntry | undefined;
   /**
    * Whether what the work running now asks of the screen may show: false for work of a page that
    * closed or that another (not transparent) page covers.

@@ -12,6 +12,8 @@ import { getPageText, setExtConfig } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
+import { stepBackOr } from '../../../common/pageFlow';
+import { ENTRY_PAGE } from '../../../pages';
 import { suggestPlaces } from './suggestion';
 import { datasetOf, decodeSafe, isRecord, textOf } from '../../../common/values';
 
@@ -166,11 +168,17 @@ export default definePage({
   },
 
   confirmSelect(id: string) {
-    const { storage, router } = getRuntime();
+    const { storage } = getRuntime();
     // the opener's pause after a location failure ends with a chosen place
     storage.remove(locationErrorTimeKey);
     storage.set(SELECTED_ADDRESS_KEY, id);
-    router.navigateBack();
+    this.handBack();
+  },
+
+  /** Back to the opener, which reads the pick; with none beneath, the page the pick is for. */
+  handBack() {
+    const callback = textOf(this.resData.callback_url);
+    void stepBackOr(this, callback.startsWith('/pages/') ? callback : `/${ENTRY_PAGE}`);
   },
 
   confrimAddressByFromType(fromType: string, place: PickedPlace) {
@@ -194,7 +202,7 @@ export default definePage({
       return;
     }
     storage.set(TRIP_SELECT_KEY, 'Y');
-    router.navigateBack();
+    this.handBack();
   },
 
   saveAddress() {

@@ -12,7 +12,7 @@ import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
 import { CHAT_SERVICE_ID } from '../../../runtime/chatAuth/definitions';
-import { claim, releaseUnlessAnswered } from '../../../common/pageFlow';
+import { claim, releaseUnlessAnswered, stepBackOr } from '../../../common/pageFlow';
 import { withQueryParam } from '../../../common/webAddress';
 import { SETTINGS_PATH, hostLinks } from '../../../common/signIn/hostLinks';
 import {
@@ -436,9 +436,13 @@ export default definePage({
     this.bindPushAlias();
   },
 
-  /** Closes this page wherever it stands and shows the opener; a page opened over it stays. */
+  /**
+   * Closes this page wherever it stands and shows the opener; a page opened over it stays. With
+   * no opener beneath (the page was restored after a reload), the forward address or the entry
+   * page takes its place.
+   */
   stepBack() {
-    void getRuntime().router.closePage(this);
+    void stepBackOr(this, isNull(runState().forwardUrl) ? ENTRY_ROUTE : runState().forwardUrl);
   },
 
   /** Replaces this page wherever it stands; a page opened over it (a message dialog, say) stays. */

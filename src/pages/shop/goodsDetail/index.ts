@@ -17,7 +17,7 @@ import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
 import type { TimerHandle } from '../../../runtime/clock/definitions';
-import { once } from '../../../common/pageFlow';
+import { once, stepBackOr } from '../../../common/pageFlow';
 import { buildMenuDetail, discountCountdown, goodsDescription, salesColumns } from './detail';
 import { datasetOf, isRecord, textOf as text } from '../../../common/values';
 import { perRun } from '../../../common/perRun';
@@ -230,12 +230,10 @@ const goodsDetailPage = definePage({
   },
 
   localHrefDetail() {
-    const { router } = getRuntime();
-    if (this.fromShopGoodsList === 'Y') {
-      router.navigateBack();
-      return;
-    }
-    void router.redirectTo(`/pages/shop/goodsList?shopId=${encodeURIComponent(text(this.resData.shopId))}&refreshCache=Y`);
+    const menu = `/pages/shop/goodsList?shopId=${encodeURIComponent(text(this.resData.shopId))}&refreshCache=Y`;
+    // back to the menu it came from; restored on its own, the menu opens in its place
+    if (this.fromShopGoodsList === 'Y') void stepBackOr(this, menu);
+    else void getRuntime().router.redirectTo(menu);
   },
 
   showShareDialog() {

@@ -297,7 +297,8 @@ export const gates: MenuPart<
   pageBackTap() {
     const { router } = getRuntime();
     if (this.resData.showTabHomeIcon === 'Y') void router.redirectTo(HOME_ROUTE);
-    else router.navigateBack();
+    // the page's own back arrow does what the title bar's does
+    else router.pressBack();
   },
 
   slideBindClick(tap) {

@@ -257,8 +257,9 @@ const orderDetailPage = definePage({
     });
   },
 
+  /** The page's own back arrow does what the title bar's does. */
   backPage() {
-    getRuntime().router.navigateBack(1);
+    getRuntime().router.pressBack();
   },
 
   toggleOrderStatusPanel() {
