@@ -4,6 +4,7 @@ import type { Journey } from './journeys';
 import { buyerRoadJourneys } from './buyerRoadJourney';
 import { homeCartJourneys } from './homeCartJourney';
 import { homeModulesJourneys } from './homeModulesJourney';
+import { inputJourneys } from './inputJourneys';
 import { moneyJourneys } from './moneyJourneys';
 import { otherBuyerJourneys } from './otherBuyerJourneys';
 import { pageTimeJourneys } from './pageTimeJourneys';
@@ -19,6 +20,7 @@ export const allJourneys: Journey[] = [
   ...homeCartJourneys,
   ...homeModulesJourneys,
   ...touchJourneys,
+  ...inputJourneys,
   ...buyerRoadJourneys,
   ...staffOrdersJourneys,
   ...otherBuyerJourneys,

@@ -203,3 +203,8 @@ export async function openPage(page: Page, url: string, mustOpen = true): Promis
   }
   expectThat(await opening, `the app opened ${url}`);
 }
+
+/** Waits until the app takes input again: no navigation on its way, no page sliding in or settling. */
+export async function atRest(page: Page, timeout = 5000): Promise<void> {
+  await page.locator('[data-test="input-shield"]').waitFor({ state: 'detached', timeout });
+}

@@ -98,11 +98,12 @@ export const journeys: Journey[] = [
       await waitForTop(page, 'pages/coupon/couponList');
       await openPage(page, '/pages/config/appConfig?from=88');
       await waitForTop(page, 'pages/config/appConfig');
-      expectEqual(await stackRoutes(page), ['pages/coupon/couponList', 'pages/config/appConfig'], 'page stack');
+      // opened by its address, the first page has the entry page kept beneath it for a step back
+      expectEqual(await stackRoutes(page), ['pages/index/index', 'pages/coupon/couponList', 'pages/config/appConfig'], 'page stack');
 
       await page.goBack();
       await waitForTop(page, 'pages/coupon/couponList');
-      expectEqual(await stackRoutes(page), ['pages/coupon/couponList'], 'page stack after back');
+      expectEqual(await stackRoutes(page), ['pages/index/index', 'pages/coupon/couponList'], 'page stack after back');
       expectThat(await topPage(page).isVisible(), 'the first page is in view again');
       await screenshot(page, 'back-to-first-page');
     },

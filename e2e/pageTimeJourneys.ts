@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { customers } from '../sandbox/fixtures/accounts';
-import { editionOfType, expectEqual, expectThat, screenshot, stackRoutes, at, topPage, waitForTop } from './harness';
+import { atRest, editionOfType, expectEqual, expectThat, screenshot, stackRoutes, at, topPage, waitForTop } from './harness';
 import type { Journey } from './journeys';
 
 const BUYER = editionOfType('6');
@@ -59,12 +59,13 @@ async function openOrder(page: Page, url: string) {
   await page.evaluate((address) => (location.hash = address), `#/${DETAIL}?orderId=${ORDER}`);
   const detail = await at('order detail', waitForTop(page, DETAIL, 10000));
   await at('the unpaid order', detail.locator('[data-test="status-line"]', { hasText: '等待支付' }).waitFor({ timeout: 10000 }));
+  await atRest(page);
   return detail;
 }
 
 export const pageTimeJourneys: Journey[] = [
   {
-    name: 'an order whose payment window ends under a dialog reloads underneath; the dialog stays',
+    name: 'an order whose payment window ends under its own question reloads, and the question goes with the old page',
     edition: BUYER,
     async run({ page, url }) {
       await prepare(page, url);
@@ -85,14 +86,10 @@ export const pageTimeJourneys: Journey[] = [
         'the reload underneath',
         below.locator('[data-test="status-line"]', { hasText: '订单已无效' }).waitFor({ timeout: 15000 }),
       );
-      expectEqual(await stackRoutes(page), [HOME, DETAIL, DIALOG], 'page stack after the reload');
-      expectEqual(await topPage(page).locator('[data-test="base-dialog-content"]').textContent(), '确认要取消订单吗', 'question on top');
-      await screenshot(page, 'order-detail-reloaded-under-question');
-
-      await topPage(page).locator('[data-test="base-dialog-cancel"]').click();
+      // the question was asked for the order as it was: nobody could answer it any more
       const shown = await at('the reloaded order', waitForTop(page, DETAIL));
+      expectEqual(await stackRoutes(page), [HOME, DETAIL], 'page stack after the reload');
       await shown.locator('[data-test="status-text"]', { hasText: '您的订单已取消' }).waitFor();
-      expectEqual(await stackRoutes(page), [HOME, DETAIL], 'page stack after the question');
       expectEqual(invalidations(), 1, 'invalidation requests');
       await screenshot(page, 'order-detail-invalid');
     },

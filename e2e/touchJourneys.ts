@@ -58,7 +58,7 @@ export const touchJourneys: Journey[] = [
       await consent.locator('[data-test="auth-modal-cancel"]').click();
       const menu = await waitForTop(page, MENU);
       await menu.locator('[data-test="menu-classic"]').waitFor();
-      expectEqual(await stackRoutes(page), [BELOW, MENU], 'page stack');
+      expectEqual(await stackRoutes(page), ['pages/index/index', BELOW, MENU], 'page stack');
 
       // the picture advertisement's "X"
       const ad = menu.locator('[data-test="menu-ad"]');
@@ -128,7 +128,7 @@ export const touchJourneys: Journey[] = [
       // with nothing open the back key leaves the menu
       await page.goBack();
       await waitForTop(page, BELOW);
-      expectEqual(await stackRoutes(page), [BELOW], 'page stack after leaving the menu');
+      expectEqual(await stackRoutes(page), ['pages/index/index', BELOW], 'page stack after leaving the menu');
     },
   },
 ];

@@ -356,3 +356,13 @@ describe('a page restored on its own', () => {
     expect(log.slice(3)).toEqual(['b:unload', 'a:load', 'a:show', 'a:ready']);
   });
 });
+
+describe('a page restored on its own that replaces itself by the entry page', () => {
+  it('leaves one entry page, not a second one kept beneath', async () => {
+    const { rt, router } = setup();
+    await router.restore('/b', '/a');
+    await router.replacePage(router.getCurrentPages()[1], '/a?x=1');
+    await rt.controls.settle();
+    expect(router.entries().map((entry) => [entry.route, entry.dormant === true])).toEqual([['a', false]]);
+  });
+});

@@ -301,6 +301,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
       // out of the stack before its unload step runs, as on every other way out
       const [old] = stack.splice(at, 1, entry);
       close(old);
+      // the page kept beneath for a step back is this very page now: it is not wanted twice
+      if (at > 0 && stack[at - 1].dormant && stack[at - 1].route === entry.route) stack.splice(at - 1, 1);
       sweepOverlays();
       notify();
       const shown = indexOf(entry.instance) === stack.length - 1;
