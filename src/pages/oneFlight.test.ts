@@ -287,7 +287,7 @@ describe('a double tap', () => {
 describe('the latest query wins', () => {
   it.each([
     ['typed text, then the box emptied', ['东方', '人民', ''], []],
-    ['typed text, then more of it', ['人', '人民'], ['人民广场', '人民公园', '人民大道201号']],
+    ['typed text, then other text', ['东方', '人民'], ['人民广场', '人民公园', '人民大道201号']],
   ])('place suggestions: %s, answers coming oldest last', async (_name, typed, shown) => {
     const t = await buyerOn('pages/location/location');
     const picker = onTop(t, 'pages/location/location');
