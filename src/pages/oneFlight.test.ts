@@ -24,7 +24,6 @@ type Handlers = Record<string, (event?: TapEvent) => unknown>;
 const SHOP_COLLECT = '/wechat/applet/shop/collect/status.jhtml';
 const GOODS_COLLECT = '/applet/wechat/goods/collect/add.jhtml';
 const FAVOURITE_DELETE = '/wechat/applet/customer/collect/delete.jhtml';
-const ADDRESS_DELETE = '/wechat/applet/address/delete.jhtml';
 const RECEIPT = '/customer/app/order/bluetooth/print.jhtml';
 const PRINTER = { btName: '岚舟虚拟打印机', btAddress: '66:12:0A:3C:5E:01' };
 const CONSOLE = 'http://sandbox.test/wx/seller/index.htm?fromAppId=2093';
@@ -124,17 +123,13 @@ const controls: Array<[string, Control]> = [
     },
   ]),
   [
-    '"删除" in the address book, confirmed',
+    '"删除" in the address book',
     {
       open: async () => {
         const t = await buyerOn('pages/user/myAddress?shopId=101');
         return { t, tapIt: () => void onTop(t, 'pages/user/myAddress').deleteAddress(tap({ id: '7001' })) };
       },
-      count: (t) => {
-        // every question that opened is confirmed
-        for (const open of [...t.rt.feedback.openDialogs]) open.answer(true);
-        return journalled(t, 'confirm');
-      },
+      count: (t) => journalled(t, 'confirm'),
     },
   ],
   [
