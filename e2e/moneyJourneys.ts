@@ -15,6 +15,7 @@ const CHECKOUT = 'pages/shop/submitOrder';
 const DETAIL = 'pages/shop/orderDetail';
 const ALL_CARTS = 'pages/shop/allShopCart';
 const SUBMIT_PATH = '/customer/app/submit/order/api/json.jhtml';
+const SUBMIT_KEY_PATH = '/customer/app/submit/order/key/json.jhtml';
 const CUSTOMER = { id: '501', token: '7c1e4b9a2f6d4e0b8a3c5d7e9f1a2b3c' };
 const CART = { shopId: 101, goodsList: [{ id: 9001, name: '招牌牛肉面', price: 18, count: 2, category: 11, unit: '碗' }] };
 /** The first order the sandbox makes; the fixture orders come before it. */
@@ -191,6 +192,34 @@ export const moneyJourneys: Journey[] = [
       await landOnOrder(page, FIRST_NEW_ORDER);
       expectEqual((await newOrders(url)).length, 1, 'orders made');
       await screenshot(page, 'money-lost-answer-one-order');
+    },
+  },
+  {
+    name: 'money: an order whose answer is lost, then the checkout reloaded and submitted again, is one order',
+    edition: BUYER,
+    async run({ page, url }) {
+      const checkout = await toCheckout(page, url);
+      // the server makes the order and a gateway loses its answer; the question about the key is
+      // lost too, so this checkout cannot learn what happened before the phone reloads the tab
+      await control(url, '/__sandbox/fault', { path: SUBMIT_PATH, fault: { kind: 'answerLost', as: 'status502' } });
+      await control(url, '/__sandbox/fault', { path: SUBMIT_KEY_PATH, fault: { kind: 'status', status: 502 } });
+      await checkout.locator('[data-test="submit"]').first().click();
+      const told = await waitForTop(page, 'pages/common/BaseDialog', 8000);
+      await told.getByText('网络请求失败，请稍后重试').waitFor();
+      expectEqual((await newOrders(url)).length, 1, 'orders made by the lost submission');
+      await told.getByText('确认', { exact: true }).click();
+      await waitForTop(page, CHECKOUT, 5000);
+
+      await page.reload();
+      const again = await at('the checkout after the reload', waitForTop(page, CHECKOUT, 10000));
+      await again.locator('[data-test="loading"]').waitFor({ state: 'detached' });
+      await again.locator('[data-test="submit"]').first().click();
+      await page.getByText('下单成功！').waitFor();
+      const detail = await waitForTop(page, DETAIL, 8000);
+      await detail.getByText('招牌牛肉面').first().waitFor();
+      expectThat((await page.evaluate(() => location.hash)).includes(`orderId=${FIRST_NEW_ORDER}`), 'the order detail shows the one order');
+      expectEqual((await newOrders(url)).length, 1, 'orders made');
+      await screenshot(page, 'money-lost-answer-reload-one-order');
     },
   },
   {

@@ -4,6 +4,7 @@ import { getRuntime } from '../../runtime';
 import type { GoodsRecord, Id } from '../types/goods';
 import { showBaseDialog } from '../utils/dialogs';
 import { doPost } from '../utils/request';
+import { once, startQuery } from '../pageFlow';
 import type { CartHostPage, ForceGoodsPage } from './hostPage';
 import { showAddGoods } from './property';
 import { queryShopCart } from './storage';
@@ -120,25 +121,31 @@ export function showGoodsDetailDelegate(page: CartHostPage, goods: GoodsRecord, 
     ? 2
     : numberOf(page.resData.goodsDetailTemplate, 2);
   if (template === 1) {
-    void doPost(
-      GOODS_DETAIL_PATH,
-      { shopId, customerId: getRuntime().storage.get('loginCustomerId'), menuId: goods.id },
-      (answer) => {
-        const body = isRecord(answer.data) ? answer.data : {};
-        const values: Record<string, unknown> = {
-          menuDescription: isBlank(body.menuDescription) ? '暂无详情' : body.menuDescription,
-          menuImage:
-            isBlank(body.menuImage) || (Array.isArray(body.menuImage) && body.menuImage.length === 0)
-              ? []
-              : body.menuImage,
-          goodsVideo: isBlank(body.goodsVideo) ? '' : body.goodsVideo,
-          collect: body.collect,
-          goodsDetail_on: 'on',
-          detail: goods,
-        };
-        setResData(page, values);
-      },
-    );
+    // the goods tapped last is the one shown, whichever answer comes last; the same goods tapped
+    // again while its answer is on the way asks nothing more
+    void once(page, `inlineGoodsDetail:${String(goods.id)}`, () => {
+      const isCurrent = startQuery(page, 'inlineGoodsDetail');
+      return doPost(
+        GOODS_DETAIL_PATH,
+        { shopId, customerId: getRuntime().storage.get('loginCustomerId'), menuId: goods.id },
+        (answer) => {
+          if (!isCurrent()) return;
+          const body = isRecord(answer.data) ? answer.data : {};
+          const values: Record<string, unknown> = {
+            menuDescription: isBlank(body.menuDescription) ? '暂无详情' : body.menuDescription,
+            menuImage:
+              isBlank(body.menuImage) || (Array.isArray(body.menuImage) && body.menuImage.length === 0)
+                ? []
+                : body.menuImage,
+            goodsVideo: isBlank(body.goodsVideo) ? '' : body.goodsVideo,
+            collect: body.collect,
+            goodsDetail_on: 'on',
+            detail: goods,
+          };
+          setResData(page, values);
+        },
+      );
+    });
     return;
   }
   if (template === 3) {

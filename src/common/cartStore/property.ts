@@ -11,6 +11,7 @@ import type { ChosenProperty, GoodsProperty, GoodsPropertyValue, GoodsRecord, Id
 import { GOODS_DATA_PATH } from '../utils/goodsData';
 import { globalData, showMessage } from '../utils/helpers';
 import { doPost } from '../utils/request';
+import { once } from '../pageFlow';
 import { addGoodsToGoodsCart } from './cartStore';
 import { cacheGoods, hasCachedGoods, pricedGoods, rememberPicture } from './goodsCache';
 import type { CartHostPage } from './hostPage';
@@ -93,19 +94,22 @@ export function showAddGoods(
   if (!page || !isRecord(page.resData) || isBlank(goodsId)) return false;
   if (!hasCachedGoods(goodsId)) {
     const { feedback, storage } = getRuntime();
-    feedback.showLoading({ title: '加载中...' });
-    void doPost(
-      GOODS_DATA_PATH,
-      { ids: goodsId, uid: extData.userId, loginCustomerId: storage.get('loginCustomerId') },
-      (answer) => {
-        const record = Array.isArray(answer.data) ? answer.data[0] : undefined;
-        // an answer for another goods would send this round again and again
-        if (!isRecord(record) || !sameId(record.id, goodsId)) return;
-        takeMembership(page, record as GoodsRecord);
-        cacheGoods(record as GoodsRecord);
-        showAddGoods(goodsId, categoryId, count, page, forcePopup);
-      },
-    );
+    // a second tap on the goods while its record is on the way adds nothing and asks nothing more
+    void once(page, `showAddGoods:${String(goodsId)}`, () => {
+      feedback.showLoading({ title: '加载中...' });
+      return doPost(
+        GOODS_DATA_PATH,
+        { ids: goodsId, uid: extData.userId, loginCustomerId: storage.get('loginCustomerId') },
+        (answer) => {
+          const record = Array.isArray(answer.data) ? answer.data[0] : undefined;
+          // an answer for another goods would send this round again and again
+          if (!isRecord(record) || !sameId(record.id, goodsId)) return;
+          takeMembership(page, record as GoodsRecord);
+          cacheGoods(record as GoodsRecord);
+          showAddGoods(goodsId, categoryId, count, page, forcePopup);
+        },
+      );
+    });
     return false;
   }
 

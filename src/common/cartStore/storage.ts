@@ -1,6 +1,7 @@
 /**
- * The carts in storage: one `ShopCart` per shop under "shopCartCookieKey_" and the shop id, and
- * the list of shops that have a cart under "allShopCartCookieKey".
+ * The carts in storage: one `ShopCart` per shop under "shopCartCookieKey_" and the shop id, the
+ * list of shops that have a cart under "allShopCartCookieKey", and the submission key of a shop
+ * cart's checkout under "shopCartSubmitKey_" and the shop id.
  */
 import { getRuntime } from '../../runtime';
 import type { CartEntry, ShopCart } from '../types/cart';
@@ -10,6 +11,26 @@ import { isRecord } from '../values';
 
 export const shopCartCookieName = 'shopCartCookieKey_';
 export const allShopCartCookieName = 'allShopCartCookieKey';
+export const shopCartSubmitKeyName = 'shopCartSubmitKey_';
+
+/**
+ * The submission key of the shop cart's checkout, while the answer for it is not known: a
+ * checkout opened again (after a reload, or entered anew) sends the order under it, so a lost
+ * answer never turns into a second order.
+ */
+export function pendingSubmitKey(shopId: Id | undefined | null): string | undefined {
+  const stored = getRuntime().storage.get<unknown>(shopCartSubmitKeyName + String(shopId ?? ''));
+  return typeof stored === 'string' && stored !== '' ? stored : undefined;
+}
+
+export function keepSubmitKey(shopId: Id | undefined | null, key: string): void {
+  getRuntime().storage.set(shopCartSubmitKeyName + String(shopId ?? ''), key);
+}
+
+/** The answer for the key is known: the next checkout of the cart is a new attempt. */
+export function forgetSubmitKey(shopId: Id | undefined | null): void {
+  getRuntime().storage.remove(shopCartSubmitKeyName + String(shopId ?? ''));
+}
 
 /**
  * A line the cart can show and price: a record whose count is a positive number (a typed count is

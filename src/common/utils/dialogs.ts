@@ -54,7 +54,9 @@ export function showBaseDialog(options: DialogOptions): void {
   const showCancel = options?.showCancel === undefined ? true : options.showCancel;
   const success = typeof options?.success === 'function' ? options.success : undefined;
   const handleKey = freshHandle();
+  const answered = heldUntilAnswered();
   const hear = (answer: unknown) => {
+    answered();
     try {
       if (success) actAs(owner, () => success({ confirm: answer === 'Y' }));
     } catch (error) {
@@ -74,6 +76,47 @@ export function showBaseDialog(options: DialogOptions): void {
     events.off(handleKey, hear);
     hear('N');
   });
+}
+
+/** The dialogs opened while an action of `onceAsking` runs: each adds the wait for its answer. */
+let asking: Array<Promise<void>> | undefined;
+
+/** For a dialog being opened: the function its answer calls, which lets a waiting action go on. */
+function heldUntilAnswered(): () => void {
+  let answered = () => {};
+  asking?.push(new Promise<void>((resolve) => (answered = resolve)));
+  return answered;
+}
+
+/**
+ * Runs a tap's action under the action `name` of the owner, and holds it until the action has
+ * ended (the promise it returns settled) and every dialog it opened on its way has been answered:
+ * a second tap meanwhile neither runs the action again nor stacks a second dialog. An action that
+ * ends at once without a dialog lets go at once.
+ */
+export function onceAsking(owner: object, name: string, action: () => unknown): void {
+  const release = claim(owner, name);
+  if (!release) return;
+  const outer = asking;
+  const opened: Array<Promise<void>> = [];
+  asking = opened;
+  let result: unknown;
+  try {
+    result = action();
+  } catch (error) {
+    release();
+    throw error;
+  } finally {
+    asking = outer;
+    // an action run inside another holds that one too
+    outer?.push(...opened);
+  }
+  const pending = result instanceof Promise;
+  if (!pending && opened.length === 0) {
+    release();
+    return;
+  }
+  void Promise.allSettled([result, ...opened]).then(release);
 }
 
 /**

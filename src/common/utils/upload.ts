@@ -6,6 +6,7 @@
 import { extData } from '../../config';
 import { setResData } from '../../pageModel';
 import { getRuntime } from '../../runtime';
+import { once } from '../pageFlow';
 import { isNull, showMessage } from './helpers';
 import { isOkRecord } from './values';
 
@@ -66,7 +67,7 @@ function readAnswer(statusCode: number, body: string): { url: string } | { messa
 /**
  * Uploads the pictures at `paths`, the last one first, into `field`: appended to its list in
  * "list" mode, in place of its value in "one" mode. The first failure ends the chain; what was
- * appended before it stays.
+ * appended before it stays. The promise settles when the chain has ended, in whatever way.
  */
 export function uploadImageDelegate(
   page: UploadPage,
@@ -74,15 +75,15 @@ export function uploadImageDelegate(
   mode: UploadMode | string,
   paths: readonly string[],
   callback?: () => void,
-): void {
+): Promise<void> {
   const remaining = Array.isArray(paths) ? [...paths] : [];
   const { feedback, http } = getRuntime();
 
-  const next = (): void => {
+  const next = async (): Promise<void> => {
     const path = remaining.pop();
     if (path === undefined) return;
     feedback.showLoading({ title: UPLOADING, mask: true });
-    void http
+    await http
       .upload({
         url: `${extData.server ?? ''}${UPLOAD_PATH}`,
         filePath: path,
@@ -103,15 +104,25 @@ export function uploadImageDelegate(
         const { url } = read;
         if (mode === 'list') {
           setResData(page, { [field]: [...listIn(page, field), url] });
-          if (remaining.length > 0) next();
-          else done(callback);
+          if (remaining.length > 0) return next();
+          done(callback);
         } else {
           setResData(page, { [field]: url });
           done(callback);
         }
+        return undefined;
       });
   };
-  next();
+  return next();
+}
+
+/**
+ * The pictures of one ask into `field`: one ask of a field at a time, from the picker until the
+ * last upload ended, so a second tap meanwhile neither opens a second picker nor counts the free
+ * places of the list twice.
+ */
+function uploadOnce(page: UploadPage, field: string, run: () => Promise<void>): void {
+  void once(page, `uploadImage:${field}`, run);
 }
 
 /** Several pictures into the list `field`, at most `max` in all. */
@@ -121,32 +132,34 @@ export function uploadImage(
   max: number | string,
   callback?: () => void,
 ): void {
-  const held = listIn(page, field).length;
-  const limit = Number(max);
-  if (held >= limit) {
-    showMessage(`最多可上传${max}张图片！`);
-    return;
-  }
-  void getRuntime()
-    .media.pickImages({ count: limit - held, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
-    .then((picked) => {
-      if (!picked.ok || picked.value.length === 0) return;
-      uploadImageDelegate(
-        page,
-        field,
-        'list',
-        picked.value.map((file) => file.path),
-        callback,
-      );
+  uploadOnce(page, field, async () => {
+    const held = listIn(page, field).length;
+    const limit = Number(max);
+    if (held >= limit) {
+      showMessage(`最多可上传${max}张图片！`);
+      return;
+    }
+    const picked = await getRuntime().media.pickImages({
+      count: limit - held,
+      sizeType: ['compressed'],
+      sourceType: ['album', 'camera'],
     });
+    if (!picked.ok || picked.value.length === 0) return;
+    await uploadImageDelegate(
+      page,
+      field,
+      'list',
+      picked.value.map((file) => file.path),
+      callback,
+    );
+  });
 }
 
 /** One picture into `field`, replacing what it held. */
 export function uploadOneImage(page: UploadPage, field: string, callback?: () => void): void {
-  void getRuntime()
-    .media.pickImages({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
-    .then((picked) => {
-      if (!picked.ok || picked.value.length === 0) return;
-      uploadImageDelegate(page, field, 'one', [picked.value[0].path], callback);
-    });
+  uploadOnce(page, field, async () => {
+    const picked = await getRuntime().media.pickImages({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] });
+    if (!picked.ok || picked.value.length === 0) return;
+    await uploadImageDelegate(page, field, 'one', [picked.value[0].path], callback);
+  });
 }

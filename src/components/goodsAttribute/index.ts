@@ -5,6 +5,7 @@
 import { cartStore } from '../../common/cartStore';
 import type { CartHostPage } from '../../common/cartStore';
 import type { GoodsProperty, GoodsPropertyValue, GoodsRecord } from '../../common/types/goods';
+import { onceAsking } from '../../common/utils/dialogs';
 import { setResData, tap } from '../../pageModel';
 import { code, list, num, picture, text } from '../appGoodsList/host';
 import { isBlank } from '../../common/values';
@@ -105,9 +106,14 @@ export function bindPropertyValue(page: CartHostPage, group: GoodsProperty, type
 export const propertyCut = (page: CartHostPage) => cartStore.propertyCut(page);
 export const propertyAdd = (page: CartHostPage) => cartStore.propertyAdd(page);
 
-/** "加入购物车" and "选好了" (`next` "0"), "立即购买" (`next` "1"). */
+/**
+ * "加入购物车" and "选好了" (`next` "0"), "立即购买" (`next` "1"). A tap while a dialog of the last
+ * one (a missing choice, a limit) waits for its answer does nothing.
+ */
 export function havaPropertyShopCart(page: CartHostPage, goods: GoodsRecord, next: '0' | '1'): void {
-  cartStore.havaPropertyShopCart(tap({ id: goods.id, category: page.resData.goodsPropertyCategoryId, next }), page);
+  onceAsking(page, 'havaPropertyShopCart', () =>
+    cartStore.havaPropertyShopCart(tap({ id: goods.id, category: page.resData.goodsPropertyCategoryId, next }), page),
+  );
 }
 
 export function closeGoodsProperty(page: CartHostPage): void {

@@ -114,10 +114,10 @@ export const linkCommands: BridgeCommand[] = [
   command('login', login),
   command('openlocation', openLocation),
   command('scanCode', (link, _host, inner) => scanCode(link, inner)),
-  command('sendBluetoothContent', (link, _host, inner) => sendBluetoothContent(link, inner)),
+  command('sendBluetoothContent', sendBluetoothContent),
   command('registerOnShow', registerOnShow),
   command('commonAction', (link, host, inner) => doCommonAction(host, inner, param(link, 'type'))),
-  command('uploadImage', (link, _host, inner) => uploadImage(link, inner)),
+  command('uploadImage', uploadImage),
   command('setStatusBarBackgroundColor', setStatusBarBackgroundColor),
   command('startAppBackgroundSetting', () => startAppBackgroundServer()),
   command('getCurrentAppDbId', (link, _host, inner) =>

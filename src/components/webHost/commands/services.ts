@@ -2,7 +2,8 @@
  * Commands that reach the phone or the app server for the page: the map, the code scanner,
  * receipt printing, picture upload and the mini-program payment.
  */
-import { showBaseDialog } from '../../../common/utils/dialogs';
+import { once } from '../../../common/pageFlow';
+import { onceAsking, showBaseDialog } from '../../../common/utils/dialogs';
 import { MAP_SCALE, openGoogleMap, showConvertedPosition } from '../../../common/utils/geo';
 import { requestAppletPaymentHandle } from '../../../common/utils/payment';
 import { PRINTER_ADDRESS_KEY, sendBluetoothPrint } from '../../../common/utils/printing';
@@ -57,29 +58,36 @@ export function scanCode(link: string, inner: InnerWebView): void {
 
 /**
  * Prints an order's receipt on the paired printer. The page hears 1 once the receipt text has
- * come, with or without text, and before the printer is done.
+ * come, with or without text, and before the printer is done. A receipt asked for again while
+ * its text is on the way prints once, and the question for a printer is asked once.
  */
-export function sendBluetoothContent(link: string, inner: InnerWebView): void {
+export function sendBluetoothContent(link: string, host: CommandHost, inner: InnerWebView): void {
   const { router, storage } = getRuntime();
   if (!textOf(storage.get(PRINTER_ADDRESS_KEY))) {
-    showBaseDialog({
-      content: NOT_PAIRED,
-      showCancel: false,
-      success: () => void router.navigateTo(PAIRING_PAGE),
-    });
+    onceAsking(host, 'notPaired', () =>
+      showBaseDialog({
+        content: NOT_PAIRED,
+        showCancel: false,
+        success: () => void router.navigateTo(PAIRING_PAGE),
+      }),
+    );
     return;
   }
   const callback = param(link, 'callback');
-  void doGet(
-    RECEIPT_PATH,
-    { id: param(link, 'id'), isAdd: param(link, 'isAdd') },
-    (answer) => {
-      const receipt = textOf(answer.data);
-      if (receipt) sendBluetoothPrint(receipt);
-      answerPage(inner, callback, [1]);
-    },
-    undefined,
-    'text',
+  const id = param(link, 'id');
+  const isAdd = param(link, 'isAdd');
+  void once(host, `receipt:${id}:${isAdd}`, () =>
+    doGet(
+      RECEIPT_PATH,
+      { id, isAdd },
+      (answer) => {
+        const receipt = textOf(answer.data);
+        if (receipt) sendBluetoothPrint(receipt);
+        answerPage(inner, callback, [1]);
+      },
+      undefined,
+      'text',
+    ),
   );
 }
 
@@ -92,11 +100,14 @@ function jsonAnswer(body: string): string | undefined {
   }
 }
 
-/** One compressed picture to the server; the page hears the answer's JSON as one text. */
-export function uploadImage(link: string, inner: InnerWebView): void {
+/**
+ * One compressed picture to the server; the page hears the answer's JSON as one text. One upload
+ * at a time, from the picker until the answer: a second ask meanwhile opens no second picker.
+ */
+export function uploadImage(link: string, host: CommandHost, inner: InnerWebView): void {
   const { feedback, http, media } = getRuntime();
   const callback = param(link, 'callback');
-  void media
+  void once(host, 'uploadImage', () => media
     .pickImages({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
     .then(async (picked) => {
       if (!picked.ok || picked.value.length === 0) return;
@@ -115,7 +126,7 @@ export function uploadImage(link: string, inner: InnerWebView): void {
       const text = jsonAnswer(String(result.response.data ?? ''));
       if (text !== undefined) answerPage(inner, callback, [text]);
     })
-    .catch((error) => console.error('bridge: the picture upload failed', error));
+    .catch((error) => console.error('bridge: the picture upload failed', error)));
 }
 
 /** The page the mini-program payment comes back to: the server's payment result in the host. */

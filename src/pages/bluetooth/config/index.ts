@@ -4,12 +4,13 @@
  * "base_bluetooth_address", connects to it, forgets it and prints a test receipt.
  */
 import { extData } from '../../../config';
-import { showBaseDialog } from '../../../common/utils/dialogs';
+import { claim, isBusy, once } from '../../../common/pageFlow';
+import { confirmOnce, onceAsking, showBaseDialog } from '../../../common/utils/dialogs';
 import { isNull, showMessage } from '../../../common/utils/helpers';
 import { PRINTER_ADDRESS_KEY, bluetoothPlugin, sendBluetoothPrint } from '../../../common/utils/printing';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
-import { getRuntime } from '../../../runtime';
+import { getRuntime, pageLife } from '../../../runtime';
 import type { DeviceReport } from '../../../runtime/bluetooth/definitions';
 import type { PrinterListResult, PrinterService } from '../../../runtime/printer/definitions';
 import { textOf as text } from '../../../common/values';
@@ -17,6 +18,8 @@ import { textOf as text } from '../../../common/values';
 export const PAGE_TITLE = '蓝牙打印机';
 export const SEARCHING_NOTICE = '正在查找蓝牙设备...';
 export const TEST_RECEIPT = '\n\n蓝牙打印测试\n\n\n';
+/** The search runs from the tap until the plug-in's list came. */
+const SEARCH = 'searchBle';
 
 export interface FoundPrinter {
   name: string;
@@ -44,7 +47,6 @@ const printerPage = definePage({
   },
   plugin: undefined as PrinterService | undefined,
   closed: false,
-  searching: false,
   stopDeviceListener: undefined as (() => void) | undefined,
 
   onLoad() {
@@ -68,29 +70,30 @@ const printerPage = definePage({
   onUnload() {
     this.closed = true;
     this.stopFindBule();
-    if (this.searching) {
-      this.searching = false;
-      getRuntime().feedback.hideLoading();
-    }
   },
 
+  /** A tap while a search runs starts no second one and keeps the list it is filling. */
   searchBluetooth() {
-    if (this.resData.status) return;
+    if (this.resData.status || isBusy(this, SEARCH)) return;
     this.setResData(this, { type: 2, list: [] });
     this.searchBle();
   },
 
-  /** The plug-in's printers and the scan's devices feed one list. */
+  /** The plug-in's printers and the scan's devices feed one list; one search at a time. */
   searchBle() {
+    const release = claim(this, SEARCH);
+    if (!release) return;
     const { feedback } = getRuntime();
     feedback.showLoading({ title: SEARCHING_NOTICE });
-    this.searching = true;
-    this.bleScan();
+    // the notice goes when the list came or the page closed, whichever is first
     const done = () => {
-      if (!this.searching) return;
-      this.searching = false;
+      if (!isBusy(this, SEARCH)) return;
+      release();
+      stopWatch();
       feedback.hideLoading();
     };
+    const stopWatch = pageLife(this).onEnd(done);
+    this.bleScan();
     try {
       this.plugin!.bluetoothList({}, (result: PrinterListResult) => {
         done();
@@ -150,16 +153,12 @@ const printerPage = definePage({
   selectBluetooth(event: TapEvent<{ key?: unknown }>) {
     const device = (this.resData.list as FoundPrinter[])[Number(event?.currentTarget?.dataset?.key)];
     if (!device) return;
-    showBaseDialog({
-      title: '提示',
-      content: `确认选择[${device.name}]这个蓝牙设备吗？`,
-      showCancel: true,
-      success: ({ confirm }) => {
-        if (!confirm) return;
-        // stored first: the address stays even when the connection fails
-        getRuntime().storage.set(PRINTER_ADDRESS_KEY, device.address);
-        this.connectBluetooth(device);
-      },
+    const question = { title: '提示', content: `确认选择[${device.name}]这个蓝牙设备吗？`, showCancel: true };
+    confirmOnce(this, 'selectBluetooth', question, (release) => {
+      // stored first: the address stays even when the connection fails
+      getRuntime().storage.set(PRINTER_ADDRESS_KEY, device.address);
+      release();
+      this.connectBluetooth(device);
     });
   },
 
@@ -174,22 +173,32 @@ const printerPage = definePage({
     }
   },
 
+  /** One at a time, from the tap until its dialog was closed: a double tap says it once. */
   clearBluetooth() {
-    getRuntime().storage.remove(PRINTER_ADDRESS_KEY);
-    const forgotten = () => this.setResData(this, { status: false });
-    try {
-      this.plugin!.closePrint({}, () =>
-        showBaseDialog({ title: '提示', content: '已成功关闭蓝牙连接', showCancel: false, success: forgotten }),
-      );
-    } catch (error) {
-      // no plug-in: there is no connection to close, the printer is forgotten all the same
-      console.error('[bluetooth] no connection to close', error);
-      forgotten();
-    }
+    void once(this, 'clearBluetooth', () => new Promise<void>((ended) => {
+      getRuntime().storage.remove(PRINTER_ADDRESS_KEY);
+      const forgotten = () => {
+        this.setResData(this, { status: false });
+        ended();
+      };
+      try {
+        this.plugin!.closePrint({}, () =>
+          showBaseDialog({ title: '提示', content: '已成功关闭蓝牙连接', showCancel: false, success: forgotten }),
+        );
+      } catch (error) {
+        // no plug-in: there is no connection to close, the printer is forgotten all the same
+        console.error('[bluetooth] no connection to close', error);
+        forgotten();
+      }
+    }));
   },
 
   testSendPrinter() {
-    if (isNull(getRuntime().storage.get(PRINTER_ADDRESS_KEY))) {
+    onceAsking(this, 'testSendPrinter', () => {
+      if (!isNull(getRuntime().storage.get(PRINTER_ADDRESS_KEY))) {
+        sendBluetoothPrint(TEST_RECEIPT);
+        return;
+      }
       showBaseDialog({
         title: '提示',
         content: '当前未配对蓝牙，请先去配对',
@@ -200,9 +209,7 @@ const printerPage = definePage({
           this.searchBle();
         },
       });
-      return;
-    }
-    sendBluetoothPrint(TEST_RECEIPT);
+    });
   },
 });
 

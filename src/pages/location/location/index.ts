@@ -4,6 +4,7 @@
  * id; in trip mode it sets one end of a ride instead.
  */
 import { ADDRESS_HISTORY_KEY, appendAddressHistory } from '../../../common/utils/addressHistory';
+import { startQuery } from '../../../common/pageFlow';
 import { isNull } from '../../../common/utils/helpers';
 import { tencentToBaidu } from '../../../common/utils/geo';
 import { locationErrorTimeKey, useBaiduToken } from '../../../common/utils/location';
@@ -106,8 +107,10 @@ export default definePage({
     });
   },
 
+  /** The latest text wins: an answer for earlier text, or for text since deleted, is dropped. */
   searchAddress(event: TapEvent) {
     const text = textOf(event?.detail?.value);
+    const isCurrent = startQuery(this, 'placeSuggestions');
     if (text === '') {
       this.setResData(this, { searchListData: [] });
       return;
@@ -115,13 +118,14 @@ export default definePage({
     const current = this.resData.currentAddress;
     const located = hasPosition(current);
     useBaiduToken((key) => {
-      // answers are applied as they come: a late one for earlier text still fills the list
+      if (!isCurrent()) return;
       void suggestPlaces({
         key,
         query: text,
         location: located ? `${textOf(current.lat)},${textOf(current.lng)}` : '',
         region: located ? textOf(current.city) : '',
       }).then((list) => {
+        if (!isCurrent()) return;
         const searchListData = (list ?? []).map((entry) =>
           entry.location ? { ...entry, location: tencentToBaidu({ ...entry.location }) } : entry,
         );

@@ -94,13 +94,13 @@ describe('the location picker', () => {
     expect(history(t).map((entry) => entry.name)).toEqual(['人民大道201号']);
   });
 
-  it('a late answer for earlier text fills the suggestions again after the text was cleared', async () => {
+  it('a late answer for earlier text leaves an emptied search box empty', async () => {
     const { t, page } = await openPicker();
     page.searchAddress(tap({}, { value: '东方' }));
     page.searchAddress(tap({}, { value: '' }));
     expect(page.resData.searchListData).toEqual([]);
     await t.settle();
-    expect((page.resData.searchListData as unknown[]).length).toBe(1);
+    expect(page.resData.searchListData).toEqual([]);
   });
 
   it.each([

@@ -18,6 +18,7 @@ import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
 import type { TimerHandle } from '../../../runtime/clock/definitions';
 import { once, stepBackOr } from '../../../common/pageFlow';
+import { onceAsking } from '../../../common/utils/dialogs';
 import { buildMenuDetail, discountCountdown, goodsDescription, salesColumns } from './detail';
 import { datasetOf, isRecord, textOf as text } from '../../../common/values';
 import { perRun } from '../../../common/perRun';
@@ -204,16 +205,19 @@ const goodsDetailPage = definePage({
     return queryShopCart(shopId as string).goodsList.some((line) => sameId(line.id, this.goodsId));
   },
 
+  /** "加入购物车" and "立即购买": a tap while a dialog of the last one waits for its answer does nothing. */
   infoGoodsCar(event: TapEvent) {
     const dataset = datasetOf(event);
     const category = isNull(dataset.category) ? 0 : dataset.category;
     const action = text(dataset.action);
-    this.setResData(this, { afterAddCallback: action === '-1' ? null : action });
-    if (action === '1' && this.validateCartExisitGoods()) {
-      this.submitOrder();
-      return;
-    }
-    showAddGoods(this.goodsId, category, undefined, this.cartPage());
+    onceAsking(this, 'infoGoodsCar', () => {
+      this.setResData(this, { afterAddCallback: action === '-1' ? null : action });
+      if (action === '1' && this.validateCartExisitGoods()) {
+        this.submitOrder();
+        return;
+      }
+      showAddGoods(this.goodsId, category, undefined, this.cartPage());
+    });
   },
 
   submitOrder() {

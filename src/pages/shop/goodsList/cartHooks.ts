@@ -14,6 +14,7 @@ import { queryShopCart } from '../../../common/cartStore/storage';
 import { getMinBookPrice, validateCurrentWorkTime } from '../../../common/feeRules';
 import type { CartEntry, ShopCart } from '../../../common/types/cart';
 import type { Id } from '../../../common/types/goods';
+import { onceAsking } from '../../../common/utils/dialogs';
 import { checkLogin } from '../../../common/utils/helpers';
 import { roundDecimal } from '../../../common/utils/number';
 import { setResData } from '../../../pageModel';
@@ -157,12 +158,15 @@ export const cartHooks: MenuPart<
     if (record) showGoodsDetailDelegate(this, record, this.shopId);
   },
 
+  /** The inline detail's "加入购物车": a tap while a dialog of the last one waits does nothing. */
   goodsDetailAddGoods(tap) {
     const goods = goodsOfTap(tap);
     if (!goods) return;
-    setResData(this, { afterAddCallback: 0 });
-    showAddGoods(goods.id, goods.category, undefined, this);
-    setResData(this, { goodsDetail_on: 'other' });
+    onceAsking(this, 'goodsDetailAddGoods', () => {
+      setResData(this, { afterAddCallback: 0 });
+      showAddGoods(goods.id, goods.category, undefined, this);
+      setResData(this, { goodsDetail_on: 'other' });
+    });
   },
 
   detailClose() {
@@ -185,12 +189,15 @@ export const cartHooks: MenuPart<
     clearAllGoods(this, this.id);
   },
 
+  /** 去结算: a tap while the question about a required or suggested goods waits does nothing. */
   submitOrder() {
     if (spellOrderActive(this)) {
       this.nextSpellDetailPage();
       return;
     }
-    if (validateForceGoods(this, this.id, this.goodsMap, this.categoryMap)) this.forwardCartPage();
+    onceAsking(this, 'submitOrder', () => {
+      if (validateForceGoods(this, this.id, this.goodsMap, this.categoryMap)) this.forwardCartPage();
+    });
   },
 
   forwardCartPage() {

@@ -6,6 +6,7 @@
 import { getStringDate, checkLogin, showMessage } from '../../../common/utils/helpers';
 import { showShareSelectorDelegate } from '../../../common/utils/links';
 import { doGet, doPost } from '../../../common/utils/request';
+import { once } from '../../../common/pageFlow';
 import { extData } from '../../../config';
 import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
@@ -209,9 +210,10 @@ export const gates: MenuPart<
     if (link !== '') void getRuntime().router.navigateTo(link);
   },
 
+  /** One toggle at a time: a double tap would favour the shop and take it away again. */
   confirmCollectShop() {
     if (!checkLogin()) return;
-    void doGet(
+    void once(this, 'confirmCollectShop', () => doGet(
       SHOP_COLLECT_PATH,
       { shopId: this.shopId, customerId: customerIdText(getRuntime().storage) },
       (answer) => {
@@ -224,13 +226,13 @@ export const gates: MenuPart<
       },
       undefined,
       'text',
-    );
+    ));
   },
 
   goodsCollectUpdate(tap) {
     if (!checkLogin()) return;
     const goodsId = tapValue(tap, 'id', 'goodsId');
-    void doGet(
+    void once(this, 'goodsCollectUpdate', () => doGet(
       GOODS_COLLECT_PATH,
       { customerId: customerIdText(getRuntime().storage), menuId: goodsId },
       (answer) => {
@@ -246,7 +248,7 @@ export const gates: MenuPart<
           showMessage('收藏异常！');
         }
       },
-    );
+    ));
   },
 
   pageShareHandle() {

@@ -5,7 +5,7 @@
  * the table for checkout, orders in the shop and goes home instead of back.
  */
 import { queryShopCart } from '../../../common/cartStore/storage';
-import { showBaseDialog } from '../../../common/utils/dialogs';
+import { confirmOnce } from '../../../common/utils/dialogs';
 import { checkLogin, showMessage } from '../../../common/utils/helpers';
 import { doGet, doPost } from '../../../common/utils/request';
 import { extData } from '../../../config';
@@ -139,25 +139,21 @@ export const spellOrder: MenuPart<
     const action = textUnlessBlank(tapValue(tap, 'type'));
     const question = QUESTIONS[action];
     if (!question) return;
-    showBaseDialog({
-      title: '提示',
-      content: question,
-      success: ({ confirm }) => {
-        if (!confirm) return;
-        const { router, storage } = getRuntime();
-        void doPost(
-          SPELL_CART_CLEAR_PATH,
-          { id: this.resData.spellOrderId, action, customerId: customerIdText(storage) },
-          (answer) => {
-            const refused = refusal(answer.data);
-            if (refused !== undefined) {
-              showMessage(refused);
-              return;
-            }
-            void router.navigateTo(`/pages/shop/goodsList?shopId=${this.id}&refreshCache=Y`);
-          },
-        );
-      },
+    // one question and one request per tap: a second tap meanwhile does nothing
+    confirmOnce(this, 'spellOrderStatusUpdate', { title: '提示', content: question }, (release) => {
+      const { router, storage } = getRuntime();
+      void doPost(
+        SPELL_CART_CLEAR_PATH,
+        { id: this.resData.spellOrderId, action, customerId: customerIdText(storage) },
+        (answer) => {
+          const refused = refusal(answer.data);
+          if (refused !== undefined) {
+            showMessage(refused);
+            return;
+          }
+          void router.navigateTo(`/pages/shop/goodsList?shopId=${this.id}&refreshCache=Y`);
+        },
+      ).then(() => release());
     });
   },
 };

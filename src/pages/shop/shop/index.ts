@@ -9,6 +9,7 @@ import { MAP_SCALE, openGoogleMap, showConvertedPosition } from '../../../common
 import { checkLogin, deploymentSwitch, hideLoadingCover, isNull, showMessage } from '../../../common/utils/helpers';
 import { shareDistribution } from '../../../common/utils/links';
 import { doGet } from '../../../common/utils/request';
+import { once } from '../../../common/pageFlow';
 import { setExtConfig } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
@@ -75,10 +76,11 @@ export default definePage({
     if (target) void getRuntime().router.redirectTo(`${target}${this.id}`);
   },
 
+  /** One toggle at a time: a double tap would favour the shop and take it away again. */
   confirmCollectShop() {
     if (!checkLogin()) return;
     const customerId = getRuntime().storage.get('loginCustomerId');
-    void doGet(
+    void once(this, 'confirmCollectShop', () => doGet(
       SHOP_COLLECT_PATH,
       { shopId: this.id, customerId: text(customerId) },
       (answer) => {
@@ -90,7 +92,7 @@ export default definePage({
       },
       undefined,
       'text',
-    );
+    ));
   },
 
   makePhone(event: TapEvent) {

@@ -227,8 +227,6 @@ export interface CheckoutPage extends FeeRulesPage {
   spellOrderCookies?: CartEntry[];
   /** member flags of a balance answer that came before the terms */
   balanceFlags?: { isShopMember: boolean; customerHaveMoney: string };
-  /** the key of the attempt whose answer was lost; the next tap asks the server about it first */
-  submitKey?: string;
   getOrderType(): string;
   queryAllGoodsList(): CartEntry[];
   recGoodsMoney(kind?: string, coupon?: CouponRule): CheckoutGoodsMoney;

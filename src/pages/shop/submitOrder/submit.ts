@@ -3,7 +3,13 @@
  * switch and its upper limit, and the order request sent at most once at a time.
  */
 import { extData } from '../../../config';
-import { queryShopCart, shopCartCookieName } from '../../../common/cartStore/storage';
+import {
+  forgetSubmitKey,
+  keepSubmitKey,
+  pendingSubmitKey,
+  queryShopCart,
+  shopCartCookieName,
+} from '../../../common/cartStore/storage';
 import { isNull, saveSearchTextHistory, showMessage } from '../../../common/utils/helpers';
 import { quotient } from '../../../common/feeRules/values';
 import { requestOrderPayment } from '../../../common/utils/payment';
@@ -227,6 +233,8 @@ function takeAnswer(page: CheckoutPage, body: Record<string, unknown>): 'placed'
   const replace = (url: string) => void router.replacePage(asInstance(page), url);
   const ret = textOf(body.ret);
   const orderId = textOf(body.orderId);
+  // the answer for the key is known: an order or a refusal, never a retry
+  forgetSubmitKey(page.shopId);
   if (ret === '0') {
     orderPlaced(page);
     if (filled(body.payment)) {
@@ -302,7 +310,8 @@ async function followKey(page: CheckoutPage, key: string): Promise<'placed' | 'n
  * sent again under the same key only when it did not. 'placed' once an order exists.
  */
 async function attempt(page: CheckoutPage, action: string | undefined): Promise<'placed' | 'open'> {
-  const pending = page.submitKey;
+  // kept with the cart in storage, so a checkout opened again after a lost answer asks about it too
+  const pending = pendingSubmitKey(page.shopId);
   if (pending) {
     // the last attempt's answer was lost and the server could not be asked: ask now
     const known = await followKey(page, pending);
@@ -316,12 +325,12 @@ async function attempt(page: CheckoutPage, action: string | undefined): Promise<
   const fields = orderFields(page, action);
   if (!fields) return 'open';
   const key = pending ?? newSubmitKey();
-  page.submitKey = key;
+  keepSubmitKey(page.shopId, key);
   for (let sends = 1; ; sends++) {
     const sent = await post(SUBMIT_PATH, { ...fields, submitKey: key });
     if (sent.kind !== 'lost') {
       // the server answered: this attempt is over, and the next one gets a key of its own
-      page.submitKey = undefined;
+      forgetSubmitKey(page.shopId);
       return sent.kind === 'answer' && takeAnswer(page, sent.body) === 'placed' ? 'placed' : 'open';
     }
     const known = await followKey(page, key);

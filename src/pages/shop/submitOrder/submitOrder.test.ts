@@ -26,6 +26,7 @@ vi.mock('../../../pageLoaders', async (original) => {
 const ROUTE = '/pages/shop/submitOrder';
 const NOW = new Date(2024, 4, 20, 12, 0, 0).getTime();
 const CART_KEY = 'shopCartCookieKey_101';
+const SUBMIT_KEY = 'shopCartSubmitKey_101';
 const noodles = (count = 2) => ({ id: 9001, name: '招牌牛肉面', price: 18, count, category: 11, unit: '碗' });
 
 interface Page extends CheckoutPage {
@@ -328,7 +329,7 @@ describe('submitting the order', () => {
     await submit(t, page.submitOrder());
     expect(page.resData.orderFlag).toBe(false);
     expect(toastTitles(t)).toContain('当前网络请求失败，请检测手机网络是否开启');
-    const key = page.submitKey;
+    const key = t.storage.get(SUBMIT_KEY);
     expect(key).toEqual(expect.any(String));
     t.rt.controls.failNetwork(false);
     await submit(t, page.submitOrder());
@@ -409,12 +410,67 @@ describe('submitting the order', () => {
     });
   });
 
+  describe('a checkout opened again after its answer was lost', () => {
+    /** The first checkout ends without knowing: its answer and the question about its key are lost. */
+    const bothLost = async (t: PageTest, page: Page, as: 'answerLost' | 'noAnswer') => {
+      t.sandbox.faults.failNext(SUBMIT_PATH, as === 'answerLost' ? { kind: 'answerLost', as: 'noAnswer' } : { kind: 'noAnswer' });
+      t.sandbox.faults.failNext(SUBMIT_KEY_PATH, { kind: 'noAnswer' });
+      await submit(t, page.submitOrder());
+    };
+    /** The checkout is reloaded while its answer is on the way: the old page never hears it. */
+    const reloadedInFlight = async (t: PageTest, page: Page) => {
+      // the server made the order; the answer is still on the way when the page goes
+      const hold = t.holdAnswers(SUBMIT_PATH);
+      void page.submitOrder();
+      await t.settle();
+      hold.stop();
+    };
+
+    it.each([
+      ['the server made the order, its answer and the question were lost', 1, (t: PageTest, page: Page) => bothLost(t, page, 'answerLost')],
+      ['the server never got the order, and the question was lost', 0, (t: PageTest, page: Page) => bothLost(t, page, 'noAnswer')],
+      ['the page was reloaded while the answer was on the way', 1, reloadedInFlight],
+    ])('%s: the fresh checkout sends under the same key and there is one order', async (_name, madeBefore, lose) => {
+      const { t, page } = await openCheckout();
+      await lose(t, page);
+      expect(orderCount(t)).toBe(madeBefore);
+      const key = t.storage.get(SUBMIT_KEY);
+      expect(key).toEqual(expect.any(String));
+      expect(t.storage.get(CART_KEY)).toMatchObject({ goodsList: [{ id: 9001 }] });
+
+      await t.relaunch(`${ROUTE}?shopId=101`);
+      const fresh = t.top<Page>();
+      expect(fresh).not.toBe(page);
+      await submit(t, fresh.submitOrder());
+      await t.rt.controls.advance(1200);
+      await t.settle();
+      expect(orderCount(t)).toBe(1);
+      expect(new Set(keysSent(t))).toEqual(new Set([key]));
+      expect(t.routes()).toEqual(['pages/shop/orderDetail']);
+      // the answer is known now: the key goes with the cart
+      expect(t.storage.get(SUBMIT_KEY)).toBeUndefined();
+      expect(t.storage.get(CART_KEY)).toBeUndefined();
+    });
+
+    it('after an order the next checkout of the shop is a new attempt with a key of its own', async () => {
+      const { t, page } = await openCheckout();
+      await submit(t, page.submitOrder());
+      const first = keysSent(t)[0];
+      expect(t.storage.get(SUBMIT_KEY)).toBeUndefined();
+      t.storage.set(CART_KEY, { shopId: 101, goodsList: [noodles()] });
+      await t.relaunch(`${ROUTE}?shopId=101`);
+      await submit(t, t.top<Page>().submitOrder());
+      expect(orderCount(t)).toBe(2);
+      expect(keysSent(t)[1]).not.toBe(first);
+    });
+  });
+
   it('a refusal ends the attempt: the next one has a key of its own', async () => {
     const { t, page } = await openCheckout();
     const terms = menuDesk(t.sandbox.state).terms['101'];
     delete menuDesk(t.sandbox.state).terms['101'];
     await submit(t, page.submitOrder());
-    expect(page.submitKey).toBeUndefined();
+    expect(t.storage.get(SUBMIT_KEY)).toBeUndefined();
     menuDesk(t.sandbox.state).terms['101'] = terms!;
     await submit(t, page.submitOrder());
     expect(new Set(keysSent(t)).size).toBe(2);

@@ -2,6 +2,7 @@
  * The customer's favourite shops and goods, in two tabs. A shop opens its menu, goods open their
  * detail page; "删除" takes the favourite away and the row leaves the list.
  */
+import { once } from '../../../common/pageFlow';
 import { isNull } from '../../../common/utils/helpers';
 import { doGet, doPost } from '../../../common/utils/request';
 import { setExtConfig } from '../../../common/utils/theme';
@@ -44,13 +45,18 @@ export default definePage({
     if (sure === 1 || sure === 2) this.setResData(this, { sure });
   },
 
-  /** Deletes a favourite; its row goes only once the server has let it go. */
+  /**
+   * Deletes a favourite; its row goes only once the server has let it go. One delete of a
+   * favourite at a time: a double tap on "删除" sends one.
+   */
   deleteFavourite(type: '1' | '2', id: string, field: 'shopList' | 'menuList') {
     if (id === '') return;
-    void doPost(FAVOURITE_DELETE_PATH, { type, id }, (answer) => {
-      if (!isOkRecord(answer.data)) return;
-      this.setResData(this, { [field]: recordsOf(this.resData[field]).filter((entry) => text(entry.id) !== id) });
-    });
+    void once(this, `deleteFavourite:${type}:${id}`, () =>
+      doPost(FAVOURITE_DELETE_PATH, { type, id }, (answer) => {
+        if (!isOkRecord(answer.data)) return;
+        this.setResData(this, { [field]: recordsOf(this.resData[field]).filter((entry) => text(entry.id) !== id) });
+      }),
+    );
   },
 
   delShop(event: TapEvent) {

@@ -2,6 +2,7 @@
  * The address book: the signed-in customer's saved delivery addresses, default first. Opened
  * for a result (with `callback_url`), a tapped address's id goes back through storage.
  */
+import { once } from '../../../common/pageFlow';
 import { globalData, isNull } from '../../../common/utils/helpers';
 import { doGet, doPost } from '../../../common/utils/request';
 import { getPageText, setExtConfig } from '../../../common/utils/theme';
@@ -58,32 +59,30 @@ export default definePage({
     });
   },
 
+  /** One question and one request per tap, from the tap until the answer. */
   deleteAddress(event: TapEvent) {
     const id = textOf(datasetOf(event).id);
-    void getRuntime()
-      .feedback.confirm({ title: '提示', content: '确定要删除此地址吗？' })
-      .then((yes) => {
-        if (!yes) return;
-        void doPost(ADDRESS_DELETE_PATH, { id }, (answer) => {
-          if (!done(answer.data)) return;
-          getRuntime().feedback.showToast({ title: '删除成功！', icon: 'success' });
-          this.addressList();
-        });
+    void once(this, 'deleteAddress', async () => {
+      if (!(await getRuntime().feedback.confirm({ title: '提示', content: '确定要删除此地址吗？' }))) return;
+      await doPost(ADDRESS_DELETE_PATH, { id }, (answer) => {
+        if (!done(answer.data)) return;
+        getRuntime().feedback.showToast({ title: '删除成功！', icon: 'success' });
+        this.addressList();
       });
+    });
   },
 
+  /** One question and one request per tap, from the tap until the answer. */
   defaultAddress(event: TapEvent) {
     const id = textOf(datasetOf(event).id);
-    void getRuntime()
-      .feedback.confirm({ title: '提示', content: '确定要要将此地址设置为默认吗？' })
-      .then((yes) => {
-        if (!yes) return;
-        void doPost(ADDRESS_DEFAULT_PATH, { id, customerId: customerId() }, (answer) => {
-          if (!done(answer.data)) return;
-          getRuntime().feedback.showToast({ title: '设置成功！', icon: 'success' });
-          this.addressList();
-        });
+    void once(this, 'defaultAddress', async () => {
+      if (!(await getRuntime().feedback.confirm({ title: '提示', content: '确定要要将此地址设置为默认吗？' }))) return;
+      await doPost(ADDRESS_DEFAULT_PATH, { id, customerId: customerId() }, (answer) => {
+        if (!done(answer.data)) return;
+        getRuntime().feedback.showToast({ title: '设置成功！', icon: 'success' });
+        this.addressList();
       });
+    });
   },
 
   /** The form's query: the chooser's `callback_url` (encoded again), the shop and the errand mode. */
