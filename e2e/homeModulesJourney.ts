@@ -60,7 +60,7 @@ export const homeModulesJourneys: Journey[] = [
       }
       expectEqual(await home.locator('[data-test="marketing"]').evaluateAll((all) => all.map((strip) => strip.getAttribute('data-layout'))), ['feature', 'two', 'three', 'four'], 'marketing strips');
       expectEqual(await home.locator('[data-test="custom-panel"]').evaluateAll((all) => all.map((panel) => panel.getAttribute('data-kind'))), ['board', 'popup', 'slider'], 'custom panels');
-      expectEqual(await home.locator('[data-test="module-fallback"]').count(), 0, 'modules drawn as unknown');
+      expectEqual(await home.getByText('暂不支持的模块').count(), 0, 'modules drawn as unknown');
       // the goods come with the shop's menu, after the module is drawn
       const goodsLines = home.locator('[data-test="goods-list"] [data-test="goods-line"]');
       await at('the goods module shows the shop goods the page loaded', goodsLines.first().waitFor({ timeout: 8000 }));
