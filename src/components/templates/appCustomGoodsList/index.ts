@@ -107,8 +107,7 @@ export const DISCOUNT_TAG = '/template/weixin/shop/small/images/tag.png';
  */
 export function discountTag(goods: GoodsRecord): { text: string } | undefined {
   if (!(Number(goods.mdn) > 0)) return undefined;
-  const value = (goods as Record<string, unknown>).discountVal;
-  return { text: isNull(value) ? '' : `${textOf(value)}折，限${textOf(goods.mdn)}份` };
+  return { text: isNull(goods.discountVal) ? '' : `${textOf(goods.discountVal)}折，限${textOf(goods.mdn)}份` };
 }
 
 export type BuyControl = 'counter' | 'button' | 'none';
