@@ -60,7 +60,7 @@ export const homeModulesJourneys: Journey[] = [
       }
       expectEqual(await home.locator('[data-test="marketing"]').evaluateAll((all) => all.map((strip) => strip.getAttribute('data-layout'))), ['feature', 'two', 'three', 'four'], 'marketing strips');
       expectEqual(await home.locator('[data-test="custom-panel"]').evaluateAll((all) => all.map((panel) => panel.getAttribute('data-kind'))), ['board', 'popup', 'slider'], 'custom panels');
-      expectEqual(await home.locator('[data-test="module-fallback"]').count(), 0, 'modules drawn as unknown');
+      expectEqual(await home.getByText('暂不支持的模块').count(), 0, 'modules drawn as unknown');
       // the goods come with the shop's menu, after the module is drawn
       const goodsLines = home.locator('[data-test="goods-list"] [data-test="goods-line"]');
       await at('the goods module shows the shop goods the page loaded', goodsLines.first().waitFor({ timeout: 8000 }));
@@ -120,7 +120,7 @@ export const homeModulesJourneys: Journey[] = [
     },
   },
   {
-    name: 'the delivery map of an order under way fits the shop, the customer and the rider into view',
+    name: 'the delivery map of an order under way centres on the rider, with the shop and the customer in view',
     edition: BUYER,
     async run({ page, url }) {
       await signInBuyer(page, url);
@@ -150,6 +150,8 @@ export const homeModulesJourneys: Journey[] = [
       for (const [one, other] of [[a, b], [a, c], [b, c]]) {
         expectThat(Math.hypot(one.x - other.x, one.y - other.y) >= one.w, `markers apart (${JSON.stringify(placed.icons)})`);
       }
+      // the rider's icon stands on the map's centre point
+      expectThat(Math.abs(c.x + c.w / 2 - placed.box.width / 2) <= 1 && Math.abs(c.y + c.h - placed.box.height / 2) <= 1, `the rider at the centre (${JSON.stringify(placed)})`);
       expectEqual(await detail.locator('.map-view__callout').allTextContents(), ['商家正在处理订单', '配送员已取货'], 'callouts on the map');
       await screenshot(page, 'order-delivery-map');
     },

@@ -32,6 +32,14 @@ export interface CartLine {
   name?: unknown;
   price?: unknown;
   count?: unknown;
+  /** the chosen values: specifications and add-ons, an add-on taken several times with its count */
+  properties?: Array<{ valueName?: unknown; count?: unknown }>;
+}
+
+/** The chosen values of a line as the order shows them: "香辣、3斤", "珍珠x2"; empty without any. */
+function propertyValueOf(line: CartLine): string {
+  const values = Array.isArray(line.properties) ? line.properties.filter((value) => value && typeof value === 'object') : [];
+  return values.map((value) => `${text(value.valueName)}${value.count === undefined || text(value.count) === '' ? '' : `x${text(value.count)}`}`).join('、');
 }
 
 export interface CheckoutDesk {
@@ -255,6 +263,7 @@ function createOrder(state: SandboxState, params: Params, customer: CustomerFixt
     ...(params.bookDate ? { bookCustomerDate: params.bookDate } : {}),
     orderMenu: lines.map((line) => ({
       menuName: text(line.name),
+      ...(propertyValueOf(line) === '' ? {} : { propertyValue: propertyValueOf(line) }),
       goodsImage: text(ownEntry(ownEntry(menuDesk(state).goods, shopId), line.id)?.i),
       amount: num(line.count),
       realAmount: num(line.count),

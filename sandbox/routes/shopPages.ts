@@ -7,6 +7,7 @@ import type { Hono } from 'hono';
 import { ok, refuse, signedIn, ownEntry } from '../context';
 import type { Params, SandboxContext } from '../context';
 import { goods, goodsDetails } from '../fixtures/goods';
+import { recommendedGoods } from '../fixtures/customGoods';
 import { allShopCartSettings, goodsComments, goodsPageExtras, shopDetails } from '../fixtures/shopPages';
 import type { SandboxState } from '../state';
 
@@ -177,7 +178,7 @@ export function register(_app: Hono, { api, state, config, onReset }: SandboxCon
     const categories = indexedParams(params, 'categoryIdList');
     const size = Math.max(1, Number(params.pageSize) || 15);
     const page = Math.max(1, Number(params.currentPage) || 1);
-    const chosen = goods.filter(
+    const chosen = [...goods, ...recommendedGoods].filter(
       (record) =>
         (shops.length === 0 || shops.includes(String(record.sid))) &&
         (categories.length === 0 || (record.c ?? []).some((category) => categories.includes(String(category)))),

@@ -4,8 +4,12 @@ import type { PageTest } from '../testing/harness';
 import { customGoodsListMethods } from './customGoodsList';
 import type { CustomGoodsModule } from './customGoodsList';
 import type { GoodsRecord } from './types/goods';
+import { goods as shopGoods } from '../../sandbox/fixtures/goods';
+import { recommendedGoods } from '../../sandbox/fixtures/customGoods';
 
 const PATH = '/wx/custom/goods/list/data.jhtml';
+// what a query without filters lists: every goods the sandbox recommends, more than a page of 15
+const ALL_GOODS = shopGoods.length + recommendedGoods.length;
 
 interface Host {
   resData: Record<string, unknown>;
@@ -82,7 +86,7 @@ describe('the custom goods list loader', () => {
 
   it.each([
     ['a fixed count asks once', { showCount: 6 }, [6], 6],
-    ['without a count it pages by 15', {}, [15, 15], 15],
+    ['without a count it pages by 15', {}, [15, 15], ALL_GOODS],
   ])('smart query: %s', async (_name, extra, sizes, shown) => {
     const { t, host } = await loaded({ dp: '2', smartQuery: '0', ...extra }, (t) => t.storage.set('fromUserName', 'wx-9'));
     host.renderCustomGoodsList();
@@ -173,7 +177,7 @@ describe('the custom goods list loader', () => {
     await t.settle();
     // one page 2, not a page 2 and a page 3
     expect(sent(t).map((query) => query.currentPage)).toEqual([1, 2, 2]);
-    expect(moduleOf(host).list).toHaveLength(15);
+    expect(moduleOf(host).list).toHaveLength(ALL_GOODS);
     expect(moduleOf(host).currentPage).toBe(3);
 
     const other = makeHost(t, { dp: '1', filterGoodsCategory: [{ id: 11 }, { id: 21 }] });

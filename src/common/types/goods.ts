@@ -107,6 +107,8 @@ export interface GoodsRecord {
   shopMemberLevel?: Amount;
   sfm?: unknown;
   sfmt?: unknown;
+  /** the discount a recommended goods is sold at, in tenths ("8" reads 8折) */
+  discountVal?: Amount;
 
   // Added on the phone.
   /** the category under which the menu last filed the record */

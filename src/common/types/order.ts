@@ -4,6 +4,8 @@
  * are compared loosely ("1" equals 1); a missing value counts as empty.
  */
 
+import { readsAsNumber, textOf } from '../values';
+
 export type OrderValue = string | number;
 
 /** One goods line of an order (`orderMenu`, the list's `orderMenus`). */
@@ -17,6 +19,19 @@ export interface OrderLine {
   /** pocket number; absent when the shop uses no pockets */
   pocket?: OrderValue;
   [key: string]: unknown;
+}
+
+/** The quantity a line shows: `realAmount` when the order says so (`realAmountShow` "true"), else `amount`. */
+export function lineQuantity(line: OrderLine, realAmountShow: unknown): string {
+  return textOf(textOf(realAmountShow) === 'true' ? line.realAmount : line.amount);
+}
+
+/** The pieces of an order's lines, each line by its quantity; a line without a readable one counts as one. */
+export function pieceCount(lines: readonly OrderLine[], realAmountShow: unknown): number {
+  return lines.reduce((sum, line) => {
+    const quantity = lineQuantity(line, realAmountShow);
+    return sum + (readsAsNumber(quantity) ? Number(quantity) : 1);
+  }, 0);
 }
 
 /** The header row the page puts before each pocket's lines. */

@@ -105,6 +105,20 @@ describe('the map', { timeout: 15000 }, () => {
     view.unmount();
   });
 
+  it('centres on the centre it is given, near enough that every marker stays in view', async () => {
+    const shop = marker(121.4846, 31.2396);
+    const rider = marker(121.4896, 31.2416, { id: 2, iconPath: 'http://res.test/rider.png' });
+    const view = await drawMap({ markers: [shop, rider], center: { latitude: shop.latitude, longitude: shop.longitude } });
+    const [a, b] = placed(view);
+    expect(a.x).toBeCloseTo(WIDTH / 2, 0);
+    expect(a.y).toBeCloseTo(HEIGHT / 2, 0);
+    expect(b.x).toBeLessThanOrEqual(WIDTH - ICON / 2);
+    expect(b.y).toBeGreaterThanOrEqual(ICON);
+    // the rider stands well off the centre: at the deepest zoom it would be out of the box
+    expect(view.find('img.leaflet-tile')?.attributes('src') ?? '').not.toMatch(/\/tiles\/18\//);
+    view.unmount();
+  });
+
   it('redraws when the page gives new markers', async () => {
     const view = await drawMap({ markers: [marker(121.48, 31.23)] });
     await view.setProps({ markers: [marker(121.48, 31.23), marker(121.481, 31.231, { id: 2 }), marker(121.482, 31.232, { id: 3 })] } as never);
@@ -123,6 +137,34 @@ describe('the delivery map of the order detail', () => {
     const view = mount(OrderDetailView, { props: { page: page as never } });
     expect(view.find('[data-test="map"]').exists()).toBe(shown);
     expect(view.find('[data-test="title"]').exists()).toBe(!shown);
+    view.unmount();
+  });
+});
+
+describe('the delivery map of an order on its way, hosted as the app hosts the page', { timeout: 15000 }, () => {
+  it('centres on the rider, with the shop and the customer in view', async () => {
+    const { createPageTest } = await import('../../testing/harness');
+    const { signInBuyer } = await import('../../testing/homeHost');
+    const { default: OrderDetailView } = await import('../../pages/shop/orderDetail/view.vue');
+    const t = await createPageTest({ appType: '6' });
+    signInBuyer(t);
+    await t.open('/pages/shop/orderDetail?orderId=7002');
+    const view = mount(OrderDetailView, { props: { page: t.top() as never }, attachTo: document.body });
+    await t.settle();
+    await vi.waitFor(() => expect(view.find('[data-test="map-view"][data-ready="Y"]').exists()).toBe(true), { timeout: 4000, interval: 10 });
+    await flushPromises();
+    const icons = view.findAll('img.leaflet-marker-icon').map((icon) => String(icon.attributes('src')));
+    const points = placed(view);
+    const rider = points[icons.findIndex((src) => src.endsWith('/template/images/delivery-man-icon.png'))];
+    expect(rider.x).toBeCloseTo(WIDTH / 2, 0);
+    expect(rider.y).toBeCloseTo(HEIGHT / 2, 0);
+    expect(points).toHaveLength(3);
+    for (const point of points) {
+      expect(point.x).toBeGreaterThanOrEqual(0);
+      expect(point.x).toBeLessThanOrEqual(WIDTH);
+      expect(point.y).toBeGreaterThanOrEqual(0);
+      expect(point.y).toBeLessThanOrEqual(HEIGHT);
+    }
     view.unmount();
   });
 });

@@ -1,7 +1,7 @@
 /**
  * The page builder's table from module type to the component that draws it, with the inputs each
  * component gets. Hosts (the home page, the personal centre) build their own table from these
- * entries; a type that no table of the page builder knows is drawn as a visible fallback.
+ * entries; a type that no table of the page builder knows draws nothing.
  * Components a page seldom holds load on first use, so a page loads only what it draws.
  */
 import { defineAsyncComponent } from 'vue';
@@ -99,4 +99,14 @@ export const SHARED_MODULES: ModuleTable = {
 export function entryOf(table: ModuleTable, type: unknown): ModuleEntry | undefined {
   const key = typeof type === 'string' ? type : '';
   return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+// the types already told in the console in this run of the app
+const toldTypes = new Set<string>();
+
+/** Tells once per type, in the console, that a page holds a module this app does not draw. */
+export function warnUnknownModule(type: string): void {
+  if (toldTypes.has(type)) return;
+  toldTypes.add(type);
+  console.warn(`page module of unknown type "${type}" is not drawn`);
 }

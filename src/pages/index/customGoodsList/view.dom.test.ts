@@ -9,6 +9,8 @@ import { createMemoryRuntime } from '../../../runtime/memory';
 import cataloguePage from './index';
 import CatalogueView from './view.vue';
 import { hostLikeTheApp } from '../../../testing/hostedView';
+import { createPageTest } from '../../../testing/harness';
+import { nextTick } from 'vue';
 
 const SETTINGS = { goodsCategorys: [{ id: 1, name: '面食' }], dp: '2' };
 
@@ -42,5 +44,45 @@ describe('the catalogue screen', () => {
   it('titles the sort bar while search results show', () => {
     const wrapper = draw({ pageData: SETTINGS, selectCategory: -1 });
     expect(wrapper.find('[data-test="sorts"]').text()).toContain('搜索结果');
+  });
+});
+
+describe('the catalogue hosted as the app hosts it', () => {
+  async function drawCatalogue(id: string) {
+    const t = await createPageTest({ appType: '6' });
+    await t.open(`/pages/index/customGoodsList?id=${id}`);
+    const view = mount(CatalogueView, { props: { page: t.top() as never }, attachTo: document.body });
+    await t.settle();
+    await nextTick();
+    const columns = () =>
+      view.findAll('[data-test="custom-goods-column"]').map((column) => column.findAll('[data-test="goods-name"]').map((name) => name.text()));
+    return { t, view, columns };
+  }
+
+  it.each([
+    // catalogue, style, layout drawn, columns of the first page (two goods a page)
+    ['7001', '2', 'rows', [['牛肉汤面', '番茄汤面']]],
+    ['7002', '3', 'two', [['牛肉汤面'], ['番茄汤面']]],
+    ['7004', '5', 'boxes', [['牛肉汤面'], ['番茄汤面']]],
+    ['7005', '4', 'three', [['牛肉汤面'], ['番茄汤面'], []]],
+  ])('catalogue %s in style %s draws %s', async (id, _dp, layout, firstPage) => {
+    const { view, columns } = await drawCatalogue(id);
+    expect(view.get('[data-test="custom-goods"]').attributes('data-layout')).toBe(layout);
+    expect(columns()).toEqual(firstPage);
+    view.unmount();
+  });
+
+  it('style 5 keeps its two columns balanced page after page, with its stock and text buttons', async () => {
+    const { t, view, columns } = await drawCatalogue('7004');
+    // the goods area reached its bottom (nothing is laid out here, so it is always there)
+    await view.get('[data-test="goods"]').trigger('scroll');
+    await t.settle();
+    await nextTick();
+    // 麻酱拌面 is off the shelf and takes no place
+    expect(columns()).toEqual([['牛肉汤面', '葱油拌面'], ['番茄汤面']]);
+    expect(view.findAll('[data-test="goods-stock"]').map((stock) => stock.text())).toEqual(['库存50/份', '库存50/份', '库存50/份']);
+    expect(view.findAll('[data-test="buy-button"]').map((button) => button.text())).toEqual(['抢购', '抢购', '抢购']);
+    expect(view.find('[data-test="goods-tag"]').exists()).toBe(false);
+    view.unmount();
   });
 });

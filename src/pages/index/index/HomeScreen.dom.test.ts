@@ -263,15 +263,17 @@ describe('every module of the page builder on the main home page', { timeout: 20
 });
 
 describe('modules the home page does not know', () => {
-  it('show a visible fallback; the types the page draws elsewhere show nothing', async () => {
+  it('draw nothing, told once per type in the console; the types the page draws elsewhere are not told', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const page = {
       imgResUrl: '',
       userColor: '#f00',
       resData: {},
       pageContent: {
         content: [
-          { type: 'liveStream' },
+          { type: 'futureModule' },
           { type: 'constructor' },
+          { type: 'futureModule' },
           { type: 'adsPopup' },
           { type: 'suspensionButton' },
           { type: 'rightTopPopup' },
@@ -281,10 +283,16 @@ describe('modules the home page does not know', () => {
       },
     };
     const view = mount(HomeScreen, { props: { page: page as never } });
-    expect(view.findAll('[data-test="module-fallback"]').map((entry) => entry.attributes('data-type'))).toEqual(['liveStream', 'constructor']);
-    expect(view.get('[data-test="module-fallback"]').text()).toContain('暂不支持的模块');
+    expect(view.text()).not.toContain('暂不支持');
+    expect(view.text()).not.toContain('futureModule');
+    expect(view.text()).not.toContain('constructor');
     expect(view.get('[data-test="app-title"]').text()).toBe('还在');
+    const told = warn.mock.calls.map((call) => String(call[0]));
+    expect(told.filter((text) => text.includes('futureModule'))).toHaveLength(1);
+    expect(told.filter((text) => text.includes('"constructor"'))).toHaveLength(1);
+    expect(told.filter((text) => /adsPopup|suspensionButton|rightTopPopup/.test(text))).toEqual([]);
     view.unmount();
+    warn.mockRestore();
   });
 });
 

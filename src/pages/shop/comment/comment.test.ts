@@ -93,7 +93,7 @@ describe('comment readings', () => {
       '好吃',
     ]);
     expect([headPictureOf('http://img', ''), headPictureOf('http://img', '/h.png')]).toEqual([
-      '/template/imgs/shop/head_img.png',
+      'http://img/template/imgs/shop/head_img.png',
       'http://img/h.png',
     ]);
   });

@@ -63,8 +63,9 @@ export function starsOf(rating: unknown, fullStar: unknown): string[] {
 
 export const authorOf = (nickName: unknown) => (isNull(nickName) || String(nickName) === '' ? '匿名用户' : String(nickName));
 export const commentTextOf = (text: unknown) => (isNull(text) || String(text) === '' ? '此用户很懒，什么都没留下！' : String(text));
+/** The author's picture under the resource host; the default picture there too for an author without one. */
 export const headPictureOf = (host: string, path: unknown) =>
-  isNull(path) || String(path) === '' ? '/template/imgs/shop/head_img.png' : `${host}${String(path)}`;
+  `${host}${isNull(path) || String(path) === '' ? '/template/imgs/shop/head_img.png' : String(path)}`;
 
 /** Whether the signed-in customer wrote the comment, so it offers "删除". */
 export function isOwnComment(loginCustomerId: unknown, customerId: unknown): boolean {

@@ -5,6 +5,7 @@
  */
 import { deliveryStatusOf, orderStatusOf } from '../../../common/types/order';
 import { moneyText } from '../../../common/utils/number';
+import { extData } from '../../../config';
 import type { TapEvent } from '../../../pageModel';
 import type { OrderLayout } from './orderLogic';
 import { filled, textOf } from '../../../common/values';
@@ -352,20 +353,23 @@ export interface PayContentRow {
   value: string;
 }
 
-/**
- * The paid-content rows. A download row needs the address the server gives the order
- * (`downloadUrl`): without one there is nothing to fetch the file from, and the row is left out.
- */
-export function payContentRows(data: Data): PayContentRow[] {
+/** Where the server hands out the files of an order's paid content; each row adds its entry's id. */
+export const PAY_CONTENT_DOWNLOAD_PATH = '/wx/order/pay/content/download.jhtml';
+
+/** The base address of the order's paid-content downloads, under the configured server. */
+export function payContentDownloadUrl(data: Data): string {
+  return `${textOf(extData.server)}${PAY_CONTENT_DOWNLOAD_PATH}?orderId=${encodeURIComponent(textOf(data.orderId))}`;
+}
+
+/** The paid-content rows: a text, a link, or a download address under `downloadUrl`. */
+export function payContentRows(data: Data, downloadUrl: string): PayContentRow[] {
   if (!Array.isArray(data.payContentList)) return [];
-  const downloadUrl = textOf(data.downloadUrl);
   const rows: PayContentRow[] = [];
   for (const entry of data.payContentList as Array<Record<string, unknown>>) {
     const type = code(entry?.type);
     if (type === '0') rows.push({ label: '', value: textOf(entry.content) });
     else if (type === '1') rows.push({ label: '链接', value: textOf(entry.content) });
-    else if (type === '2' && downloadUrl !== '')
-      rows.push({ label: '下载链接', value: `${downloadUrl}&id=${textOf(entry.id)}` });
+    else if (type === '2') rows.push({ label: '下载链接', value: `${downloadUrl}&id=${textOf(entry.id)}` });
   }
   return rows;
 }

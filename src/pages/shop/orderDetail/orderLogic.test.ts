@@ -21,18 +21,13 @@ describe('paid content rows', () => {
     { type: 1, content: 'http://x.test/a', id: 6 },
     { type: 2, content: '说明书', id: 7 },
   ];
-  it.each([
-    [
-      'with the download address of the order',
-      { downloadUrl: 'http://files.test/get?orderId=9' },
-      ['兑换码 ABCD-1234', '链接http://x.test/a', '下载链接http://files.test/get?orderId=9&id=7'],
-    ],
-    ['without one, the download row is left out', {}, ['兑换码 ABCD-1234', '链接http://x.test/a']],
-    ['with an empty one, too', { downloadUrl: '' }, ['兑换码 ABCD-1234', '链接http://x.test/a']],
-  ])('%s', (_name, order, shown) => {
-    expect(
-      payContentRows({ payContentList: list, ...order }).map((row) => `${row.label}${row.value}`),
-    ).toEqual(shown);
+  it('shows a text, a link and a download address under the base address, and nothing for another type', () => {
+    const rows = payContentRows({ payContentList: [...list, { type: 5, content: '?', id: 8 }] }, 'http://files.test/get?orderId=9');
+    expect(rows.map((row) => `${row.label}${row.value}`)).toEqual([
+      '兑换码 ABCD-1234',
+      '链接http://x.test/a',
+      '下载链接http://files.test/get?orderId=9&id=7',
+    ]);
   });
 });
 

@@ -19,7 +19,7 @@ async function settled(view: ReturnType<typeof mount>, mark: string) {
 
 // this loads the components that come on first use: time for a busy machine
 describe('the module-list template of the personal centre', { timeout: 20000 }, () => {
-  it('draws the page builder modules it lists, nothing for home-page modules, the fallback for unknown ones', async () => {
+  it('draws the page builder modules it lists, nothing for home-page modules nor for unknown ones', async () => {
     const content: Rec[] = [
       { type: 'personUserBasic' },
       { type: 'carousel', imgHeight: 100, slideList: [{ img: '/a.png', isShow: true }] },
@@ -66,7 +66,8 @@ describe('the module-list template of the personal centre', { timeout: 20000 }, 
     expect(view.findAll('[data-test="marketing"]').map((strip) => strip.attributes('data-layout'))).toEqual(['feature', 'two', 'three', 'four']);
     expect(view.find('[data-test="app-shop-list"]').exists()).toBe(false);
     expect(view.find('[data-test="app-top"]').exists()).toBe(false);
-    expect(view.findAll('[data-test="module-fallback"]').map((entry) => entry.attributes('data-type'))).toEqual(['memberCard']);
+    expect(view.text()).not.toContain('memberCard');
+    expect(view.text()).not.toContain('暂不支持');
     view.unmount();
   });
 });
