@@ -3,6 +3,7 @@
  * and submission reach it, and the few readers they share; it reads none of those parts, so each
  * of them builds on it.
  */
+import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import type { CheckoutHookName, CheckoutHooks } from './hooks';
 import type { CheckoutPage } from './priceTypes';
@@ -27,6 +28,11 @@ export function hook<K extends CheckoutHookName>(
 export function termsOf(page: CheckoutPage): Record<string, unknown> {
   const terms = page.resData.cartTermData;
   return isRecord(terms) ? terms : {};
+}
+
+/** Replaces the shop terms by a copy with `changes` over them (the terms are never changed in place). */
+export function setTerms(page: CheckoutPage, changes: Record<string, unknown>): void {
+  setResData(page, { cartTermData: { ...termsOf(page), ...changes } });
 }
 
 export function customerId(): string {

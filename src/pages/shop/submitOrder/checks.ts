@@ -12,6 +12,7 @@ import type { Id } from '../../../common/types/goods';
 import { showAppModal } from '../../../common/utils/dialogs';
 import { isNewNotice } from '../../../common/pageFlow';
 import { setResData } from '../../../pageModel';
+import { setTerms } from './checkoutPage';
 import { getRuntime } from '../../../runtime';
 import { customFieldSubmitMessage } from './customFields';
 import { isNeedExpress, payKindOf, recalculateExpress } from './discounts';
@@ -468,7 +469,7 @@ export function validateSubmitButton(page: CheckoutPage): void {
     setResData(page, { limitTimeOn: 'N' });
   } else {
     setResData(page, { limitTimeOn: 'Y' });
-    if (page.resData.cartTermData) page.resData.cartTermData.cannotOrderWhenOutTimeReserve = 'N';
+    if (page.resData.cartTermData) setTerms(page, { cannotOrderWhenOutTimeReserve: 'N' });
   }
   if (trimmedText(page.resData.shopBreak).startsWith('还差')) setResData(page, { shopBreak: '' });
   if (flag(t.takeoutWhenFullPrice) && !validateMinBookMoney(page)) {

@@ -298,7 +298,7 @@ const checkoutPage = definePage({
 
   // custom order fields
   prepareCustomInfos(terms: Record<string, unknown>) {
-    fields.prepareCustomInfos(this, terms);
+    return fields.prepareCustomInfos(this, terms);
   },
   changeCustomField() {
     fields.changeCustomField(this);
