@@ -35,6 +35,25 @@ export function setTerms(page: CheckoutPage, changes: Record<string, unknown>): 
   setResData(page, { cartTermData: { ...termsOf(page), ...changes } });
 }
 
+/**
+ * An in-shop order that is asked no pay type pays on arrival (it needs no payment step): the
+ * checks give it that pay type for the one submission, marked so that it is not taken for a
+ * choice. It is dropped again when that submission does not make an order, and when the order
+ * kind changes, so no other submission or kind ever carries it.
+ */
+export const ON_ARRIVAL_PAY_TYPE = 4;
+
+export function giveCheckedPayType(page: CheckoutPage): void {
+  setResData(page, { payType: ON_ARRIVAL_PAY_TYPE, payTypeFromCheck: true });
+}
+
+export function dropCheckedPayType(page: CheckoutPage): void {
+  if (page.resData.payTypeFromCheck !== true) return;
+  // a pay type the customer chose since stays
+  const chosen = typeof page.resData.defaultPayType === 'string' && page.resData.defaultPayType !== '';
+  setResData(page, chosen ? { payTypeFromCheck: false } : { payType: -1, payTypeFromCheck: false });
+}
+
 export function customerId(): string {
   return textOf(getRuntime().storage.get('loginCustomerId'));
 }

@@ -54,6 +54,17 @@ function fieldsOf(terms: Record<string, unknown> | undefined): OrderField[] {
   return Array.isArray(list) ? list.filter(isRecord) : [];
 }
 
+/** The custom fields the page holds: one reader for the rules here and the screens. */
+export function customInfosOf(page: { resData: Record<string, unknown> }): OrderField[] {
+  const terms = page.resData.cartTermData;
+  return fieldsOf(isRecord(terms) ? terms : undefined);
+}
+
+/** The delivery family's fields (types 0 and 2) that show. */
+export function shownDeliveryFields(page: { resData: Record<string, unknown> }): OrderField[] {
+  return customInfosOf(page).filter((field) => ['0', '2'].includes(textOf(field.type)) && field.show === 'Y');
+}
+
 function optionsOf(field: OrderField): OrderFieldOption[] | undefined {
   const list = field.preparedCustomOrderInfos;
   return Array.isArray(list) ? (list.filter(isRecord) as OrderFieldOption[]) : undefined;

@@ -28,7 +28,7 @@ import { getRuntime, pageLife } from '../../../runtime';
 import type { PageInstance } from '../../../runtime/router/definitions';
 import type { CheckoutPage } from './checkoutPage';
 import { customerId, hook, setTerms, termsOf } from './checkoutPage';
-import { applyRangeMark, updateInitOrderType } from './orderTypes';
+import { applyRangeMark, changeOrderType, updateInitOrderType } from './orderTypes';
 import { checkoutFlags } from './priceTypes';
 import { showEmptyCartDialog } from './price';
 import { updateInitPayType } from './submit';
@@ -223,6 +223,26 @@ export function reloadCart(page: CheckoutPage): void {
   setResData(page, { loadingCover: 'N' });
 }
 
+/**
+ * A later answer (the road distance): prices, fees, marks and checks are worked out again, while
+ * the order kind, its booking and the pay type stay as the customer left them since. Before the
+ * first full recompute it is that recompute.
+ */
+export function recomputeAfterAnswer(page: CheckoutPage): void {
+  if (page.resData.goodsReady !== true || page.resData.cacheReady !== true) return;
+  if (page.resData.loadingCover !== 'N') {
+    reloadCart(page);
+    return;
+  }
+  checkFistCoupon(page);
+  // the kind as it is: its booking fields and estimate for the new distance, and the price
+  changeOrderType(page, page.resData.type);
+  validatePutOrderStatus(page);
+  hook(page, 'calcAvailableCouponCount');
+  hook(page, 'validateForceGoods', 1);
+  applyRangeMark(page);
+}
+
 export function initDistanceBaidu(page: CheckoutPage): void {
   if (!isRecord(page.resData.cartTermData) || Object.keys(page.resData.cartTermData).length === 0) return;
   const terms = termsOf(page);
@@ -233,7 +253,7 @@ export function initDistanceBaidu(page: CheckoutPage): void {
   const points = [address.latitude, address.longitude, terms.shopLatitude, terms.shopLongitude];
   if (!points.every(readsAsNumber)) return;
   getDistanceToBaidu(page, address.latitude, address.longitude, terms.shopLatitude, terms.shopLongitude, () =>
-    reloadCart(page),
+    recomputeAfterAnswer(page),
   );
   hook(page, 'calcCustomInfoDistance');
 }
