@@ -62,13 +62,16 @@ describe('page data handed to a screen', () => {
 
   it('is not frozen in a production build', async () => {
     vi.stubEnv('DEV', false);
+    vi.resetModules();
     try {
+      const built = await import('./pageModel');
       const page = { resData: {} as Record<string, unknown> };
-      setResData(page, { list: [1] });
+      built.setResData(page, { list: [1] });
       (page.resData.list as number[]).push(2);
       expect(page.resData.list).toEqual([1, 2]);
     } finally {
       vi.unstubAllEnvs();
+      vi.resetModules();
     }
   });
 });

@@ -50,11 +50,9 @@ export function definePage<T extends object>(record: T & { resData?: Record<stri
 
 /**
  * Whether page data is frozen when it is handed to a screen: in tests and development builds, so
- * that a write in place throws where it is made; production builds skip the walk.
+ * that a write in place throws where it is made; a production build leaves the walk out.
  */
-export function freezesPageData(): boolean {
-  return import.meta.env?.DEV === true;
-}
+const FREEZES_PAGE_DATA = import.meta.env?.DEV === true;
 
 function isPlainData(value: unknown): value is object {
   if (!value || typeof value !== 'object' || isProxy(value)) return false;
@@ -81,12 +79,12 @@ export function freezeData<T>(value: T): T {
  */
 export function setResData(page: { resData: Record<string, unknown> }, values?: Record<string, unknown>): void {
   const next = { ...page.resData, ...(values ?? {}) };
-  page.resData = freezesPageData() ? freezeData(next) : next;
+  page.resData = FREEZES_PAGE_DATA ? freezeData(next) : next;
 }
 
 /** Copies every field of `values` onto `target` and returns `target`. */
 export function setPageData<T extends object>(target: T, values: Record<string, unknown>): T {
-  if (freezesPageData()) for (const value of Object.values(values)) freezeData(value);
+  if (FREEZES_PAGE_DATA) for (const value of Object.values(values)) freezeData(value);
   return Object.assign(target, values);
 }
 
@@ -115,7 +113,7 @@ export function instantiatePage(
     instance[key] = typeof value === 'function' ? value : copyData(value);
   }
   if (!instance.resData || typeof instance.resData !== 'object') instance.resData = {};
-  if (freezesPageData()) freezeData(instance.resData);
+  if (FREEZES_PAGE_DATA) freezeData(instance.resData);
   instance.route = route;
   instance.options = { ...query };
   return instance as PageInstance;

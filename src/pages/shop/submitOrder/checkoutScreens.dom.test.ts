@@ -239,7 +239,7 @@ describe('a later answer keeps what the buyer chose', () => {
     await tapOn(d, d.view.find('[data-test="tab-pickup"]'));
     const pickedUp = footerTotal(d, 'styleV2');
     expect(pickedUp).not.toBe(delivered);
-    d.page.confirmSelectBookDate && (d.page.confirmSelectBookDate as (e: unknown) => void).call(d.page, { result: '2024-05-20 18:30' });
+    (d.page.confirmSelectBookDate as (e: unknown) => void).call(d.page, { result: '2024-05-20 18:30' });
     await d.t.settle();
     await nextTick();
 
