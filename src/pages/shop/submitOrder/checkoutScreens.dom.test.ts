@@ -226,6 +226,34 @@ describe('custom order fields on the screen', () => {
   });
 });
 
+describe('an address handed back', () => {
+  it('on a shop with delivery closed opens delivery: its tab drawn and marked, the address and the distance notes shown', async () => {
+    const d = await drawCheckout('default', (t) =>
+      terms101(t, {
+        isOpenTakeoutOrder: 'N',
+        isOpenTakeoutBook: 'N',
+        orderTypeExpress: 'Y',
+        notRememberAddress: 'Y',
+        reculateMinBookPriceByDistance: 'Y',
+        userCustomInfos: [{ id: 5, type: 0, dataType: 2, fieldName: '取餐点', preparedCustomOrderInfos: [{ id: 51, content: '东门', location: '121.48352,31.23721' }] }],
+      }),
+    );
+    const tabs = () => d.view.findAll('[data-test="order-tabs"] > *');
+    expect(tabs().map((tab) => tab.text())).toEqual(['到店自取', '快递']);
+    expect(tabs()[0].classes()).toContain('current');
+
+    d.t.storage.set('selectedAddressId', '7002');
+    (d.page.onShow as () => void).call(d.page);
+    await d.t.settle();
+    await nextTick();
+    expect(tabs().map((tab) => tab.text())).toEqual(['外卖配送', '到店自取', '快递']);
+    expect(tabs().filter((tab) => tab.classes().includes('current')).map((tab) => tab.text())).toEqual(['外卖配送']);
+    expect(d.view.find('[data-test="address"]').text()).toContain('福州路318号');
+    expect(d.view.find('[data-test="delivery-fields"] [data-test="custom-option"]').text()).toBe('东门[距你0.00km]');
+    expect(d.view.find('[data-test="fees"]').text()).toContain('配送费');
+  });
+});
+
 describe('a later answer keeps what the buyer chose', () => {
   it('the road distance that comes after 到店自取 and a pick-up time leaves both, and the pick-up price', async () => {
     let hold: ReturnType<PageTest['holdAnswers']> | undefined;
