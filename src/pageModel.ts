@@ -1,3 +1,4 @@
+import { isProxy } from 'vue';
 import type { PageInstance } from './runtime/router/definitions';
 
 /** The record every tap hands to a handler: the tapped element's data set and the event detail. */
@@ -48,15 +49,42 @@ export function definePage<T extends object>(record: T & { resData?: Record<stri
 }
 
 /**
+ * Whether page data is frozen when it is handed to a screen: in tests and development builds, so
+ * that a write in place throws where it is made; a production build leaves the walk out.
+ */
+const FREEZES_PAGE_DATA = import.meta.env?.DEV === true;
+
+function isPlainData(value: unknown): value is object {
+  if (!value || typeof value !== 'object' || isProxy(value)) return false;
+  if (Array.isArray(value)) return true;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * Freezes plain records and lists all the way down (other objects, such as maps, dates and
+ * reactive state, are left as they are) and returns the value.
+ */
+export function freezeData<T>(value: T): T {
+  if (!isPlainData(value) || Object.isFrozen(value)) return value;
+  Object.freeze(value);
+  for (const key of Object.keys(value)) freezeData((value as Record<string, unknown>)[key]);
+  return value;
+}
+
+/**
  * Replaces `page.resData` by a new record holding the current fields and then `values` over
- * them, so the page redraws. Nested records are shared, not copied.
+ * them, so the page redraws. Nested records are shared, not copied: page data is never changed
+ * in place, a change is always a new value given here.
  */
 export function setResData(page: { resData: Record<string, unknown> }, values?: Record<string, unknown>): void {
-  page.resData = { ...page.resData, ...(values ?? {}) };
+  const next = { ...page.resData, ...(values ?? {}) };
+  page.resData = FREEZES_PAGE_DATA ? freezeData(next) : next;
 }
 
 /** Copies every field of `values` onto `target` and returns `target`. */
 export function setPageData<T extends object>(target: T, values: Record<string, unknown>): T {
+  if (FREEZES_PAGE_DATA) for (const value of Object.values(values)) freezeData(value);
   return Object.assign(target, values);
 }
 
@@ -85,6 +113,7 @@ export function instantiatePage(
     instance[key] = typeof value === 'function' ? value : copyData(value);
   }
   if (!instance.resData || typeof instance.resData !== 'object') instance.resData = {};
+  if (FREEZES_PAGE_DATA) freezeData(instance.resData);
   instance.route = route;
   instance.options = { ...query };
   return instance as PageInstance;

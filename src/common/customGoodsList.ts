@@ -229,17 +229,19 @@ export function customGoodsListMethods<H extends CustomGoodsListHost>(contentOf:
       const sameList = asked === 1 ? startQuery(this, 'customGoodsListStart') : currentQuery(this, 'customGoodsListStart');
       const taken = listAnswer((data) => {
         if (!isCurrent()) return;
-        const current = moduleAt(this, at);
-        if (!current) return;
+        const held = moduleAt(this, at);
+        if (!held) return;
         const minute = minuteOfDay();
-        current.currentPage = asked + 1;
+        held.currentPage = asked + 1;
         if (asked === 1) {
-          delete current.goodsData;
-          delete current.list;
+          delete held.goodsData;
+          delete held.list;
           // a fresh list starts its waterfall from the top again
-          delete current.columns;
+          delete held.columns;
         }
-        store(this, at, current);
+        store(this, at, held);
+        // the stored module is the page's now; the goods go onto a copy of it
+        const current = { ...held };
         const records = data.filter(isRecord) as GoodsRecord[];
         let goods = records.map((item) => processGoodsDiscountPrice(item, minute, this));
         if (isSmart(current) || text(current.randomGoods) === '0') goods = shuffled(goods);

@@ -55,7 +55,7 @@ export interface HostPageDouble extends ForceGoodsPage, GoodsRefreshPage {
 function pocketRows(page: HostPageDouble, cart: ShopCart): ShopCart {
   const terms = page.resData.cartTermData;
   if (cart.goodsList.length === 0 || !terms || !terms.isOpenShopCartPocket || terms.isOpenShopCartPocket === 'N') return cart;
-  if (page.resData.currentPocket === undefined) page.resData.currentPocket = 1;
+  if (page.resData.currentPocket === undefined) setResData(page, { currentPocket: 1 });
   const groups = new Map<number, CartEntry[]>();
   for (const line of cart.goodsList) {
     const pocket = Number(line.pocket ?? 1) || 1;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCartRig, createHostPage } from '../../testing/hostPage';
 import type { CartRig } from '../../testing/hostPage';
-import { tap } from '../../pageModel';
+import { setResData, tap } from '../../pageModel';
 import type { CartEntry, ShopCart } from '../types/cart';
 import { validateGoodsBuyLimit } from '../utils/goods';
 import type { ChosenProperty, GoodsRecord } from '../types/goods';
@@ -39,7 +39,7 @@ describe('adding goods', async () => {
     expect(addGoodsToGoodsCart(page, 1, 1, 5, 1, [size(11)])).toBe(true);
     addGoodsToGoodsCart(page, 1, 1, 5, 2, [size(11)]);
     addGoodsToGoodsCart(page, 1, 1, 5, 1, [size(12)]);
-    page.resData.currentPocket = 2;
+    setResData(page, { currentPocket: 2 });
     addGoodsToGoodsCart(page, 1, 1, 5, 1, [size(11)]);
     expect(lines().map((line) => [line.count, line.pocket, line.fullGoodsName])).toEqual([
       [3, 1, '面(v11)'],

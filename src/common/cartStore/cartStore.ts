@@ -146,8 +146,9 @@ function addUnits(
 
   const pockets = usesPockets(page);
   if (pockets && line) {
-    if (isNull(data.currentPocket)) data.currentPocket = 1;
-    if (isBlank(line.pocket) || String(line.pocket) !== String(data.currentPocket)) line = undefined;
+    if (isNull(data.currentPocket)) setResData(page, { currentPocket: 1 });
+    const pocket = page.resData.currentPocket;
+    if (isBlank(line.pocket) || String(line.pocket) !== String(pocket)) line = undefined;
   }
 
   if (!line) {
@@ -205,7 +206,7 @@ function addUnits(
     else if (checkLogin()) page.submitOrder?.();
   }
   // a refused buy now ends like a finished one, so the next addition is not a purchase
-  page.resData.afterAddCallback = -1;
+  setResData(page, { afterAddCallback: -1 });
   return true;
 }
 

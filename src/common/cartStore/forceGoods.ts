@@ -82,7 +82,7 @@ export function validateForceGoods(
     } else if (isRecord(rule.forceCategory) && !isBlank(rule.forceCategory.id)) {
       page.showGoods(rule.forceCategory.id as Id);
     }
-    page.resData.afterAddCallback = 0;
+    setResData(page, { afterAddCallback: 0 });
   };
   const categoryOnly = (rule: ForceGoodsRule) =>
     isBlank(isRecord(rule.forceGoods) ? rule.forceGoods.id : undefined);

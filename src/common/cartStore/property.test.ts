@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createCartRig, createHostPage } from '../../testing/hostPage';
 import type { CartRig, HostPageDouble } from '../../testing/hostPage';
-import { tap } from '../../pageModel';
+import { setResData, tap } from '../../pageModel';
 import type { GoodsProperty, GoodsRecord } from '../types/goods';
 import { globalData } from '../utils/helpers';
 import { cacheGoods } from './goodsCache';
@@ -182,7 +182,7 @@ describe('confirming', () => {
   it('refuses a count below the least count', async () => {
     cacheGoods({ id: 79, n: 'x', p: 5, minBuyCount: 2, sid: '1', pts: [{ pid: 1, pn: 'a', pt: '0', pvs: [{ vid: 1, vn: 'v' }] }] });
     await open(79);
-    page.resData.propertyCount = 1;
+    setResData(page, { propertyCount: 1 });
     confirm();
     expect(await rig.lastMessage()).toBe('此商品最低起购数量为2！');
   });

@@ -52,9 +52,10 @@ function limitOf(value: unknown): number | undefined {
 /** The page takes the customer's membership from a goods answer when it has none of its own. */
 function takeMembership(page: CartHostPage, record: GoodsRecord): void {
   const data = page.resData;
-  if (isBlank(data.isShopMember) && record.isShopMember !== undefined) data.isShopMember = record.isShopMember;
-  if (isBlank(data.shopMemberLevel) && record.shopMemberLevel !== undefined)
-    data.shopMemberLevel = record.shopMemberLevel;
+  const taken: Record<string, unknown> = {};
+  if (isBlank(data.isShopMember) && record.isShopMember !== undefined) taken.isShopMember = record.isShopMember;
+  if (isBlank(data.shopMemberLevel) && record.shopMemberLevel !== undefined) taken.shopMemberLevel = record.shopMemberLevel;
+  if (Object.keys(taken).length > 0) setResData(page, taken);
 }
 
 /** Units of the goods' cart lines already holding the value. */
@@ -185,6 +186,12 @@ function popupGoods(page: CartHostPage): GoodsRecord | undefined {
   return isRecord(goods) ? (goods as GoodsRecord) : undefined;
 }
 
+/** A copy of the pop-up's goods for a tap to change; the tap then hands it to the page. */
+function popupGoodsToChange(page: CartHostPage): GoodsRecord | undefined {
+  const goods = popupGoods(page);
+  return goods ? structuredClone(goods) : undefined;
+}
+
 /** The value of the tapped id, in the named group when there is one. */
 function findValue(
   goods: GoodsRecord,
@@ -202,7 +209,7 @@ function findValue(
 
 /** A tap on a value of an ordinary group. */
 export function selectProperty(event: unknown, page: CartHostPage): void {
-  const goods = popupGoods(page);
+  const goods = popupGoodsToChange(page);
   if (!goods || groupsOf(goods).length === 0) return;
   const ds = datasetOf(event);
   const found = findValue(goods, ds.id, ds.propertyid);
@@ -242,7 +249,7 @@ export function selectProperty(event: unknown, page: CartHostPage): void {
 
 /** Plus or minus on a counted value. */
 export function propertyItemChange(event: unknown, page: CartHostPage): void {
-  const goods = popupGoods(page);
+  const goods = popupGoodsToChange(page);
   if (!goods || groupsOf(goods).length === 0) return;
   const ds = datasetOf(event);
   const found = findValue(goods, ds.id);
@@ -287,7 +294,7 @@ export function propertyItemChange(event: unknown, page: CartHostPage): void {
 
 /** The typed text of a text group. */
 export function bindPropertyValue(event: unknown, page: CartHostPage): void {
-  const goods = popupGoods(page);
+  const goods = popupGoodsToChange(page);
   if (!goods) return;
   const group = groupsOf(goods).find((item) => sameId(item.pid, datasetOf(event).propertyid));
   if (!group) return;

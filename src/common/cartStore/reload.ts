@@ -28,20 +28,24 @@ const HOT_SIZES: Record<string, number> = { '1': 10, '2': 20 };
 
 /**
  * Files each goods under every category of its `c` (its `category` becomes the last), with the
- * discounted goods under "-3" and the best sellers under "-2" when the page asks for them.
+ * discounted goods under "-3" and the best sellers under "-2" when the page asks for them. The
+ * goods are priced now: the map given gets the priced records in place of the ones it had.
  */
 export function syncAllGoodsData(page: CartHostPage, goods: Record<string, GoodsRecord> | undefined) {
   const minute = minuteOfDay();
   const map: Record<string, GoodsRecord[]> = {};
-  const records = isRecord(goods) ? (Object.values(goods).filter(isRecord) as GoodsRecord[]) : [];
-  for (const record of records) {
-    processGoodsDiscountPrice(record, minute, page);
+  const records: GoodsRecord[] = [];
+  for (const [key, given] of isRecord(goods) ? Object.entries(goods) : []) {
+    if (!isRecord(given)) continue;
+    const record = processGoodsDiscountPrice(given as GoodsRecord, minute, page);
     const categories = Array.isArray(record.c) ? record.c : [];
     for (const category of categories) {
       if (isBlank(category)) continue;
       (map[String(category)] ??= []).push(record);
       record.category = category;
     }
+    (goods as Record<string, GoodsRecord>)[key] = record;
+    records.push(record);
   }
   const data = page.resData;
   if (data.showDiscountCategory === 'Y') {

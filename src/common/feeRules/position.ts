@@ -4,26 +4,27 @@ import type { DeliveryArea, FeeRulesPage } from '../types/terms';
 import { areaHolds } from './polygon';
 import { customerPosition, shopPosition, termsOf } from './terms';
 import { isRecord, trimmedText } from '../values';
+import { setResData } from '../../pageModel';
 
 /**
  * The first delivery area that holds the customer's position (a point on its outline counts),
- * or nothing. Its id is written into the page data as `positionAreaId` (in place, no redraw).
+ * or nothing. Its id becomes the page data's `positionAreaId` (empty without one); the page data
+ * is replaced only when the id changes.
  */
 export function validatePosition(page: FeeRulesPage): DeliveryArea | undefined {
   if (!page?.resData) return undefined;
-  page.resData.positionAreaId = '';
+  const area = areaHoldingCustomer(page);
+  const id = area ? area.id : '';
+  if (page.resData.positionAreaId !== id) setResData(page, { positionAreaId: id });
+  return area;
+}
+
+function areaHoldingCustomer(page: FeeRulesPage): DeliveryArea | undefined {
   const areas = termsOf(page)?.shopDeliveryAreaList;
   const customer = customerPosition(page);
   if (!customer || !Array.isArray(areas) || areas.length === 0) return undefined;
   const point = { x: customer.lng, y: customer.lat };
-  for (const area of areas) {
-    if (!area || typeof area !== 'object') continue;
-    if (areaHolds(area.location, point)) {
-      page.resData.positionAreaId = area.id;
-      return area;
-    }
-  }
-  return undefined;
+  return areas.find((area) => !!area && typeof area === 'object' && areaHolds(area.location, point));
 }
 
 /** The areas of type 3: where the shop has such areas, it delivers inside them only. */

@@ -95,15 +95,17 @@ function memberPrice(goods: GoodsRecord, page: GoodsPage | undefined): number | 
 }
 
 /**
- * Works out the price that applies at the minute of the day for the signed-in customer and
- * writes it into the record (`dp`, with `dpt` or `mpt` telling where it came from, and `dpv`).
+ * Works out the price that applies at the minute of the day for the signed-in customer: a copy
+ * of the record with it (`dp`, with `dpt` or `mpt` telling where it came from, and `dpv`); the
+ * record given is left as it is.
  */
 export function processGoodsDiscountPrice(
-  goods: GoodsRecord,
+  given: GoodsRecord,
   minuteOfDay: number,
   page?: GoodsPage,
 ): GoodsRecord {
-  if (!goods || typeof goods !== 'object') return goods;
+  if (!given || typeof given !== 'object') return given;
+  const goods: GoodsRecord = { ...given };
   applyCustomerPrice(goods, page);
   const byTime = timePrice(goods, Number(minuteOfDay));
   const byMember = memberPrice(goods, page);

@@ -26,7 +26,10 @@ describe('refreshing the goods of a cart', () => {
     rig.signIn('501');
     const page = createHostPage({ data: { shopId: '101' } });
     const mine = cart();
-    loadGoodsData(page, '101', mine);
+    let priced: typeof mine.goodsList = [];
+    loadGoodsData(page, '101', mine, (lines) => {
+      priced = lines;
+    });
     await rig.settle();
     const sent = rig.rt.journal.find((entry) => entry.kind === 'request')?.data as Record<string, unknown>;
     expect(Object.keys(sent).filter((key) => key.startsWith('ids')).map((key) => [key, sent[key]])).toEqual([
@@ -38,14 +41,16 @@ describe('refreshing the goods of a cart', () => {
     expect(sent).toMatchObject({ sid: '101', fromCustomerId: '501' });
     // membership came with the answer before the steak was priced: the member price applies
     expect(page.resData.isShopMember).toBe(true);
-    expect(mine.goodsList.map((line) => [line.price, line.count])).toEqual([
+    expect(priced.map((line) => [line.price, line.count])).toEqual([
       [78, 1],
       [6, 3],
       [16, 1],
       [83, 2],
       [3, 1],
     ]);
-    expect(mine.goodsList[0].i).toBe('/goods/steak.jpg');
+    expect(priced[0].i).toBe('/goods/steak.jpg');
+    // the cart given is left as it was
+    expect(mine.goodsList).toEqual(cart().goodsList);
     expect(Object.keys(page.resData.goodsData ?? {}).sort()).toEqual(['9003', '9006', '9012']);
     expect(page.resData.goodsReady).toBe(true);
     expect(page.called('reloadCart')).toHaveLength(1);

@@ -114,10 +114,11 @@ function cartGoodsIds(cart: ShopCart): Array<string | number> {
 }
 
 /**
- * Fetches the goods of a cart again, prices them now, puts them into the page's `goodsData`,
- * refreshes the lines' prices, pictures and least counts, and lets the page recompute.
+ * Fetches the goods of a cart again, prices them now, puts them into the page's `goodsData` and
+ * lets the page recompute. The lines get the refreshed prices, pictures and least counts as new
+ * lines handed to `priced` (the cart given is left as it is), before the page recomputes.
  */
-export function loadGoodsData(page: GoodsRefreshPage, shopId: unknown, cart?: ShopCart) {
+export function loadGoodsData(page: GoodsRefreshPage, shopId: unknown, cart?: ShopCart, priced?: (lines: CartEntry[]) => void) {
   const lines = cart && Array.isArray(cart.goodsList) ? cart : queryShopCart(shopId as Id);
   const params: Record<string, unknown> = {
     uid: extData.userId,
@@ -129,28 +130,27 @@ export function loadGoodsData(page: GoodsRefreshPage, shopId: unknown, cart?: Sh
   });
   return doPost(GOODS_DATA_PATH, params, (answer) => {
     const records: GoodsRecord[] = Array.isArray(answer.data) ? (answer.data.filter(isRecord) as GoodsRecord[]) : [];
-    if (!isRecord(page.resData.goodsData)) setResData(page, { goodsData: {} });
-    const goodsData = page.resData.goodsData as Record<string, GoodsRecord>;
+    const goodsData: Record<string, GoodsRecord> = isRecord(page.resData.goodsData) ? { ...(page.resData.goodsData as Record<string, GoodsRecord>) } : {};
     const minute = minuteOfDay();
-    for (const record of records) {
-      if (isBlank(record.id)) continue;
-      // membership first, so the record is priced for it
-      if (isBlank(page.resData.isShopMember) && record.isShopMember !== undefined) {
-        page.resData.isShopMember = record.isShopMember;
-      }
-      processGoodsDiscountPrice(record, minute, page);
-      goodsData[String(record.id)] = record;
+    // membership first, so the records are priced for it
+    const member = records.find((record) => !isBlank(record.id) && record.isShopMember !== undefined);
+    if (isBlank(page.resData.isShopMember) && member) setResData(page, { isShopMember: member.isShopMember });
+    for (const given of records) {
+      if (isBlank(given.id)) continue;
+      goodsData[String(given.id)] = processGoodsDiscountPrice(given, minute, page);
     }
-    for (const line of lines.goodsList) {
-      if (!isRecord(line)) continue;
-      const record = records.find((item) => sameId(item.id, line.id));
-      if (!record) continue;
+    const refreshed = lines.goodsList.map((line) => {
+      if (!isRecord(line)) return line;
+      const found = records.find((item) => sameId(item.id, line.id));
+      const record = found && goodsData[String(found.id)];
+      if (!record) return line;
       const base = isBlank(record.dp) ? record.p : record.dp;
-      line.price = (toCents(base) + chosenExtraCents(line.properties)) / 100;
-      line.i = record.i;
+      const next: CartEntry = { ...line, price: (toCents(base) + chosenExtraCents(line.properties)) / 100, i: record.i };
       const least = numberOf(record.minBuyCount);
-      if (least > 0 && countOf(line) < least) line.count = least;
-    }
+      if (least > 0 && countOf(line) < least) next.count = least;
+      return next;
+    });
+    priced?.(refreshed);
     setResData(page, { goodsData, goodsReady: true });
     page.reloadCart();
   });

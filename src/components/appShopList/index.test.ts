@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { locationConsentKey } from '../../common/utils/location';
 import { SHOP_LIST_PATH, preData } from '../../common/utils/shopList';
 import type { ShopListPage } from '../../common/utils/shopList';
-import { tap } from '../../pageModel';
+import { setResData, tap } from '../../pageModel';
 import { createPageTest } from '../../testing/harness';
 import type { PageTest } from '../../testing/harness';
 import {
@@ -241,7 +241,9 @@ describe('row taps', () => {
     const { page, inputs } = await hosted();
     page.value = '面';
     const shops = () => (page.resData.shopListData as Rec).shopList as Rec[];
-    shops()[0].goodsSearchDesc = '点击其它3个相关商品';
+    const list = page.resData.shopListData as Rec;
+    const [first, ...rest] = shops();
+    setResData(page, { shopListData: { ...list, shopList: [{ ...first, goodsSearchDesc: '点击其它3个相关商品' }, ...rest] } });
     showAllGoodsSearch(inputs(), tap({ shopId: shops()[0].shopId }));
     expect(shops()[0].goodsSearchDesc).toBe('');
     const before = shops().map((shop) => shop.goodsSearchDesc);

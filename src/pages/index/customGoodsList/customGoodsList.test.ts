@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tap } from '../../../pageModel';
+import { setResData, tap } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { createPageTest } from '../../../testing/harness';
 import type { PageTest } from '../../../testing/harness';
@@ -203,14 +203,14 @@ describe('laying out the goods', () => {
     ['4', [[1, 2, 3, 4], [5]], [[1, 4, 5], [2], [3]]],
   ])('style %s deals the pages into its columns', async (dp, pages, columns) => {
     const { page } = await openCatalogue();
-    page.resData.pageData = { ...(page.resData.pageData as object), dp };
+    setResData(page, { pageData: { ...(page.resData.pageData as object), dp } });
     pages.forEach((ids, n) => page.renderGoodsData(ids.map((id) => goods(id)), n + 1));
     expect(columnIds(page)).toEqual(columns);
   });
 
   it('drops goods off the shelf in the columns and shows the empty state for a page of none', async () => {
     const { page } = await openCatalogue();
-    page.resData.pageData = { ...(page.resData.pageData as object), dp: '3' };
+    setResData(page, { pageData: { ...(page.resData.pageData as object), dp: '3' } });
     page.renderGoodsData([goods(1, { isOnShelf: 'N' }), goods(2, { isOnShelf: 'Y' }), goods(3)], 1);
     expect(columnIds(page)).toEqual([[2], [3]]);
     page.renderGoodsData([goods(4, { isOnShelf: 'N' })], 1);

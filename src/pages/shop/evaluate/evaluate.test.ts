@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tap } from '../../../pageModel';
+import { setResData, tap } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { createPageTest } from '../../../testing/harness';
 import type { PageTest } from '../../../testing/harness';
@@ -102,7 +102,7 @@ describe('the order evaluation page', () => {
     page.isText(tap({ index: 0 }));
     page.chooseType(tap({ index: 0, value: 1 }));
     page.inputArea(tap({ index: 0 }, { value: '分量足' }));
-    Object.assign(page.resData, { imageList: ['/upload/a.jpg', '/upload/b.jpg'] });
+    setResData(page, { imageList: ['/upload/a.jpg', '/upload/b.jpg'] });
     page.formSubmit(form('很好吃', '小明'));
     await t.rt.controls.advance(100);
     expect(submissions(t)[0]).toMatchObject({
@@ -206,7 +206,7 @@ describe('the order evaluation page', () => {
 
   it('removes a photo only after confirming, and ignores a place without photo', async () => {
     const { t, page } = await openEvaluate();
-    Object.assign(page.resData, { imageList: ['/upload/a.jpg', '/upload/b.jpg', '/upload/c.jpg'] });
+    setResData(page, { imageList: ['/upload/a.jpg', '/upload/b.jpg', '/upload/c.jpg'] });
     page.delImage(tap({ id: 5 }));
     await t.settle();
     expect(dialogsOpened(t)).toHaveLength(0);
@@ -228,7 +228,7 @@ describe('the order evaluation page', () => {
     page.uploadCommentImage();
     await t.settle();
     expect(page.resData.imageList).toHaveLength(1);
-    Object.assign(page.resData, { imageList: Array.from({ length: 9 }, (_, n) => `/upload/${n}.jpg`) });
+    setResData(page, { imageList: Array.from({ length: 9 }, (_, n) => `/upload/${n}.jpg`) });
     page.uploadCommentImage();
     expect(await lastMessage(t)).toBe('最多可上传9张图片！');
   });

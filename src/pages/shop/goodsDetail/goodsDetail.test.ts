@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tap } from '../../../pageModel';
+import { setResData, tap } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { createPageTest } from '../../../testing/harness';
 import type { PageTest } from '../../../testing/harness';
@@ -217,7 +217,7 @@ describe('the goods detail page', () => {
 
   it('asks for the comments of the goods id the answer carries when it carries one', async () => {
     const { t, page } = await openGoods();
-    page.resData.goodsId = 9001001;
+    setResData(page, { goodsId: 9001001 });
     page.goodsTap(tap({ sure: 2 }));
     await t.settle();
     expect(sent(t, '/goods/comment/api/json.jhtml').at(-1)?.menuId).toBe(9001001);
@@ -244,7 +244,7 @@ describe('the goods detail page', () => {
     page.goodsCollectUpdate();
     await t.settle();
     expect(page.resData.collect).toBe('true');
-    page.resData.collect = 'false';
+    setResData(page, { collect: 'false' });
     t.sandbox.faults.failNext('/applet/wechat/goods/collect/add.jhtml', { kind: 'body', body: JSON.stringify({ ret: '3' }) });
     page.goodsCollectUpdate();
     await t.settle();

@@ -397,8 +397,8 @@ export function buildGoods(page: MenuPage): void {
     const levels = String(goods.sfm);
     if (!member || !levels.includes(`,${level},`) || goods.sfmt === 'S') delete page.goodsMap[key];
   }
-  for (const goods of Object.values(page.goodsMap)) {
-    if (!isBlank(goods.mss)) goods.mssData = page.processGoodsMenuSoleSale(goods);
+  for (const [key, goods] of Object.entries(page.goodsMap)) {
+    if (!isBlank(goods.mss)) page.goodsMap[key] = { ...goods, mssData: page.processGoodsMenuSoleSale(goods) };
   }
   page.categoryMap = syncAllGoodsData(page, page.goodsMap);
   if (data.isInfiniteScroll === 'Y') {

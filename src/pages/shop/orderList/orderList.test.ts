@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderRecord } from '../../../common/types/order';
-import { tap } from '../../../pageModel';
+import { setResData, tap } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { createPageTest } from '../../../testing/harness';
 import type { PageTest, PageTestOptions } from '../../../testing/harness';
@@ -291,7 +291,7 @@ describe('the order list page', () => {
     const setTimes = () => t.journal.length;
     page.storeGoodsSize(40);
     // page 1 again: the same order's deadline arrives a second time
-    Object.assign(page.resData, { currentPage: 0 });
+    setResData(page, { currentPage: 0 });
     page.loadOrderList();
     await t.settle();
     const stamp = (page.resData.noPayMapTime as Record<string, string>)['7001'];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tap } from '../../../pageModel';
+import { setResData, tap } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { createPageTest } from '../../../testing/harness';
 import type { PageTest, PageTestOptions } from '../../../testing/harness';
@@ -204,7 +204,7 @@ describe('the shop detail page', () => {
     ['with map mode 2', { latitude: 30.21, longitude: 120.21 }, '2', 0, 1],
   ])('on the address row %s asks no server', async (_name, position, mode, viewers, outside) => {
     const { t, page } = await openShop();
-    page.resData.systemDefaultMap = mode;
+    setResData(page, { systemDefaultMap: mode });
     const before = paths(t).length;
     page.openMapLook(tap({ ...position, address: 'x' }));
     await t.settle();
@@ -221,7 +221,7 @@ describe('the shop detail page', () => {
       urls: [`${host}/shop/101/licence.jpg`, `${host}/shop/101/food-permit.jpg`],
       current: `${host}/shop/101/food-permit.jpg`,
     });
-    page.resData.img1 = [];
+    setResData(page, { img1: [] });
     page.perviewBusinessImages1(tap({ url: 'x.jpg' }));
     expect(kinds(t, 'previewImages')).toHaveLength(1);
   });

@@ -3,6 +3,7 @@
  * and submission reach it, and the few readers they share; it reads none of those parts, so each
  * of them builds on it.
  */
+import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import type { CheckoutHookName, CheckoutHooks } from './hooks';
 import type { CheckoutPage } from './priceTypes';
@@ -27,6 +28,30 @@ export function hook<K extends CheckoutHookName>(
 export function termsOf(page: CheckoutPage): Record<string, unknown> {
   const terms = page.resData.cartTermData;
   return isRecord(terms) ? terms : {};
+}
+
+/** Replaces the shop terms by a copy with `changes` over them (the terms are never changed in place). */
+export function setTerms(page: CheckoutPage, changes: Record<string, unknown>): void {
+  setResData(page, { cartTermData: { ...termsOf(page), ...changes } });
+}
+
+/**
+ * An in-shop order that is asked no pay type pays on arrival (it needs no payment step): the
+ * checks give it that pay type for the one submission, marked so that it is not taken for a
+ * choice. It is dropped again when that submission does not make an order, and when the order
+ * kind changes, so no other submission or kind ever carries it.
+ */
+export const ON_ARRIVAL_PAY_TYPE = 4;
+
+export function giveCheckedPayType(page: CheckoutPage): void {
+  setResData(page, { payType: ON_ARRIVAL_PAY_TYPE, payTypeFromCheck: true });
+}
+
+export function dropCheckedPayType(page: CheckoutPage): void {
+  if (page.resData.payTypeFromCheck !== true) return;
+  // a pay type the customer chose since stays
+  const chosen = typeof page.resData.defaultPayType === 'string' && page.resData.defaultPayType !== '';
+  setResData(page, chosen ? { payTypeFromCheck: false } : { payType: -1, payTypeFromCheck: false });
 }
 
 export function customerId(): string {

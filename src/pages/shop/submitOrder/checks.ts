@@ -12,6 +12,7 @@ import type { Id } from '../../../common/types/goods';
 import { showAppModal } from '../../../common/utils/dialogs';
 import { isNewNotice } from '../../../common/pageFlow';
 import { setResData } from '../../../pageModel';
+import { dropCheckedPayType, giveCheckedPayType, setTerms } from './checkoutPage';
 import { getRuntime } from '../../../runtime';
 import { customFieldSubmitMessage } from './customFields';
 import { isNeedExpress, payKindOf, recalculateExpress } from './discounts';
@@ -73,8 +74,7 @@ export function validateCustomer(page: CheckoutPage): boolean {
   if (orderType !== '1' || trimmedText(t.payTypeWhenShopTableQrScan) === '1') {
     if (noPayType) return fail(page, '请选择付款方式！');
   } else if (noPayType) {
-    // an in-shop order that is asked no pay type pays on arrival: it needs no payment step
-    setResData(page, { payType: 4 });
+    giveCheckedPayType(page);
   }
 
   if (orderType === '4') {
@@ -468,7 +468,7 @@ export function validateSubmitButton(page: CheckoutPage): void {
     setResData(page, { limitTimeOn: 'N' });
   } else {
     setResData(page, { limitTimeOn: 'Y' });
-    if (page.resData.cartTermData) page.resData.cartTermData.cannotOrderWhenOutTimeReserve = 'N';
+    if (page.resData.cartTermData) setTerms(page, { cannotOrderWhenOutTimeReserve: 'N' });
   }
   if (trimmedText(page.resData.shopBreak).startsWith('还差')) setResData(page, { shopBreak: '' });
   if (flag(t.takeoutWhenFullPrice) && !validateMinBookMoney(page)) {
@@ -496,5 +496,7 @@ export function submitChecks(page: CheckoutPage): boolean {
     () => superMemberSubmitHandle(page),
     () => validateLimitDiscount(page),
   ];
-  return steps.every((step) => step());
+  const passed = steps.every((step) => step());
+  if (!passed) dropCheckedPayType(page);
+  return passed;
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { extData } from '../../../config';
-import { tap } from '../../../pageModel';
+import { setResData, tap } from '../../../pageModel';
 import { createCartRig } from '../../../testing/hostPage';
 import type { CartRig } from '../../../testing/hostPage';
 import { saleBook } from '../../../../sandbox/routes/orderExtras';
@@ -51,9 +51,11 @@ function checkout(fields: Rec[], orderType = '0', extra: Rec = {}): TestPage {
     },
     recGoodsMoney: () => ({ money: 80, count: 3 }),
   };
-  const terms: Rec = { userCustomInfos: structuredClone(fields) };
-  prepareCustomInfos(page, terms);
-  page.resData = { ...page.resData, cartTermData: terms };
+  const answer: Rec = { userCustomInfos: structuredClone(fields) };
+  const terms = prepareCustomInfos(page, answer);
+  // the answer itself is left as it came
+  expect(answer.userCustomInfos).toEqual(fields);
+  setResData(page, { cartTermData: terms });
   changeCustomField(page);
   return page;
 }
@@ -205,7 +207,7 @@ describe('delivery time ranges', () => {
   ])('the chosen range %s at %s gives %s', (value, now, message) => {
     rig = createCartRig(now);
     const page = checkout([{ id: 1, type: 2, fieldName: '时段', deliveryMinuteBefore: 30 }]);
-    field(page, 1).dataValue = value;
+    bindCustomInfoInputChange(page, tap({ id: 1 }, { value }));
     expect(customFieldSubmitMessage(page, '0')).toBe(message);
     expect(customFieldSubmitMessage(page, '1')).toBeUndefined();
   });
@@ -229,7 +231,8 @@ describe('missing values', () => {
       { id: 1, type: 1, fieldName: '包间', notNull: 'Y' },
       { id: 2, type: 0, fieldName: '暗号', notNull: 'Y' },
     ]);
-    for (const entry of fieldsOf(page)) entry.show = 'N';
+    const terms = page.resData.cartTermData as Rec;
+    setResData(page, { cartTermData: { ...terms, userCustomInfos: fieldsOf(page).map((entry) => ({ ...entry, show: 'N' })) } });
     expect(customFieldSubmitMessage(page, '3')).toBe('请输入包间');
     expect(customFieldSubmitMessage(page, '0')).toBeUndefined();
   });

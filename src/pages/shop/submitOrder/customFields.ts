@@ -54,6 +54,17 @@ function fieldsOf(terms: Record<string, unknown> | undefined): OrderField[] {
   return Array.isArray(list) ? list.filter(isRecord) : [];
 }
 
+/** The custom fields the page holds: one reader for the rules here and the screens. */
+export function customInfosOf(page: { resData: Record<string, unknown> }): OrderField[] {
+  const terms = page.resData.cartTermData;
+  return fieldsOf(isRecord(terms) ? terms : undefined);
+}
+
+/** The delivery family's fields (types 0 and 2) that show. */
+export function shownDeliveryFields(page: { resData: Record<string, unknown> }): OrderField[] {
+  return customInfosOf(page).filter((field) => ['0', '2'].includes(textOf(field.type)) && field.show === 'Y');
+}
+
 function optionsOf(field: OrderField): OrderFieldOption[] | undefined {
   const list = field.preparedCustomOrderInfos;
   return Array.isArray(list) ? (list.filter(isRecord) as OrderFieldOption[]) : undefined;
@@ -98,28 +109,30 @@ export function optionFee(option: OrderFieldOption, money: number, count: number
   return extraFee;
 }
 
+/** The terms with every field replaced by what `change` makes of it (a field left alone stays). */
+function withFields(terms: Record<string, unknown>, change: (field: OrderField) => OrderField): Record<string, unknown> {
+  return { ...terms, userCustomInfos: fieldsOf(terms).map(change) };
+}
+
 /**
  * Prepares the terms answer's `userCustomInfos` before it is stored: options offered now, sorted,
- * placeholders, shown state, fee switch previews, the sub-field list and the page flags.
+ * placeholders, shown state, fee switch previews, the sub-field list and the page flags. The
+ * answer is left as it came; the prepared terms are returned.
  */
-export function prepareCustomInfos(page: CustomFieldPage, terms: Record<string, unknown>): void {
+export function prepareCustomInfos(page: CustomFieldPage, terms: Record<string, unknown>): Record<string, unknown> {
   const minute = minuteOfDay();
-  const fields = fieldsOf(terms);
   const subFieldList: Array<{ id: unknown; preId: unknown }> = [];
   const flags = { haveTakeoutOrderCustomField: false, haveShopOrderCustomField: false, haveExpressOrderCustomField: false };
-  for (const field of fields) {
+  const { money, count } = goodsMoney(page);
+  const fields = fieldsOf(terms).map((given) => {
+    const field: OrderField = { ...given };
     const listed = optionsOf(field);
-    if (listed) {
-      field.preparedCustomOrderInfos = listed.filter(
-        (option) => isNull(option.showTime) || inShowTime(textOf(option.showTime), minute),
-      );
-    }
-  }
-  for (const field of fields) {
     field.selectedText = isNull(field.tipMessage) ? textOf(field.fieldName) : textOf(field.tipMessage);
-    const options = optionsOf(field);
-    if (options) {
-      options.sort((a, b) => (Number(a.indexNumber) || 0) - (Number(b.indexNumber) || 0));
+    if (listed) {
+      const options = listed
+        .filter((option) => isNull(option.showTime) || inShowTime(textOf(option.showTime), minute))
+        .map((option) => ({ ...option }))
+        .sort((a, b) => (Number(a.indexNumber) || 0) - (Number(b.indexNumber) || 0));
       field.preparedCustomOrderInfos = options;
       field.inputType = 'select';
       for (const option of options) {
@@ -134,37 +147,39 @@ export function prepareCustomInfos(page: CustomFieldPage, terms: Record<string, 
     if (type === '0' || type === '2') flags.haveTakeoutOrderCustomField = true;
     if (type === '1') flags.haveShopOrderCustomField = true;
     if (type === '11') flags.haveExpressOrderCustomField = true;
-  }
-  const { money, count } = goodsMoney(page);
-  for (const field of fields) {
     field.show = 'Y';
-    if (textOf(field.dataType) !== '3') continue;
-    const first = (optionsOf(field) ?? [])[0];
-    if (!first) {
-      field.show = 'N';
-      continue;
+    if (textOf(field.dataType) === '3') {
+      const options = optionsOf(field) ?? [];
+      const first = options[0];
+      if (!first) {
+        field.show = 'N';
+      } else {
+        if (!isNull(first.feeType) && textOf(first.feeType) !== '-1') {
+          first.feeValue = moneyText(optionFee(first, money, count) ?? 0);
+        }
+        field.preObj = first;
+      }
     }
-    field.preObj = first;
-    if (!isNull(first.feeType) && textOf(first.feeType) !== '-1') {
-      first.feeValue = moneyText(optionFee(first, money, count) ?? 0);
-    }
-  }
+    return field;
+  });
+  const prepared: Record<string, unknown> = { ...terms, userCustomInfos: fields };
   if (subFieldList.length > 0) {
     const dependent = new Set(subFieldList.map((link) => textOf(link.id)));
     for (const field of fields) if (!dependent.has(textOf(field.id))) field.show = 'Y';
-    terms.subFieldList = subFieldList;
+    prepared.subFieldList = subFieldList;
   }
   setResData(page, flags);
+  return prepared;
 }
 
-/** Hides every sub-field, then shows those whose opening option is chosen in a shown field. */
-export function changeCustomField(page: CustomFieldPage): void {
-  const terms = termsOf(page);
-  if (!terms) return;
-  const fields = fieldsOf(terms);
+/** Which fields show: every sub-field hidden, then those whose opening option is chosen in a shown field. */
+function shownFields(terms: Record<string, unknown>): Record<string, unknown> {
   const links = Array.isArray(terms.subFieldList) ? terms.subFieldList.filter(isRecord) : [];
+  const show = new Map<OrderField, unknown>();
+  const fields = fieldsOf(terms);
+  const showOf = (field: OrderField) => (show.has(field) ? show.get(field) : field.show);
   for (const link of links) {
-    for (const field of fields) if (same(field.id, link.id)) field.show = 'N';
+    for (const field of fields) if (same(field.id, link.id)) show.set(field, 'N');
   }
   for (const link of links) {
     const sub = fields.find((field) => same(field.id, link.id));
@@ -172,12 +187,19 @@ export function changeCustomField(page: CustomFieldPage): void {
     const opened = fields.some(
       (other) =>
         other !== sub &&
-        other.show !== 'N' &&
+        showOf(other) !== 'N' &&
         (optionsOf(other) ?? []).some((option) => same(option.id, link.preId) && option.selected === 'on'),
     );
-    if (opened) sub.show = 'Y';
+    if (opened) show.set(sub, 'Y');
   }
-  storeTerms(page, terms);
+  return withFields(terms, (field) => (show.has(field) && show.get(field) !== field.show ? { ...field, show: show.get(field) } : field));
+}
+
+/** Hides every sub-field, then shows those whose opening option is chosen in a shown field. */
+export function changeCustomField(page: CustomFieldPage): void {
+  const terms = termsOf(page);
+  if (!terms) return;
+  storeTerms(page, shownFields(terms));
 }
 
 /**
@@ -197,19 +219,20 @@ export function initUserCustomInfoSelect(page: CustomFieldPage): void {
       continue;
     }
     const lead = Number(field.deliveryMinuteBefore) || 0;
-    const offered = options.filter((option) => {
+    const offered: OrderFieldOption[] = [];
+    for (const option of options) {
       const parts = textOf(option.content).split('-');
-      if (parts.length < 2) return true;
+      if (parts.length < 2) {
+        offered.push(option);
+        continue;
+      }
       const end = clockMinutes(parts[1]);
-      if (end - lead < minute) return false;
-      if (clockMinutes(parts[0]) === end) option.content = parts[0];
-      return true;
-    });
-    field.preparedCustomOrderInfos = offered;
-    if (offered.length > 0) kept.push(field);
+      if (end - lead < minute) continue;
+      offered.push(clockMinutes(parts[0]) === end ? { ...option, content: parts[0] } : option);
+    }
+    if (offered.length > 0) kept.push({ ...field, preparedCustomOrderInfos: offered });
   }
-  terms.userCustomInfos = kept;
-  storeTerms(page, terms);
+  storeTerms(page, { ...terms, userCustomInfos: kept });
   queryCustomfieldSale(page);
 }
 
@@ -226,11 +249,18 @@ export function queryCustomfieldSale(page: CustomFieldPage): void {
       const counts = isRecord(answer.data) ? answer.data.userPreSaleCount : undefined;
       const terms = termsOf(page);
       if (isNull(counts) || !terms) return;
-      terms.userPreSaleCount = counts;
-      storeTerms(page, terms);
+      storeTerms(page, { ...terms, userPreSaleCount: counts });
     },
     () => undefined,
   );
+}
+
+/** Replaces the field `id` by what `change` makes of it; false when the page has no such field. */
+function changeField(page: CustomFieldPage, id: unknown, change: (field: OrderField) => OrderField): boolean {
+  const terms = termsOf(page);
+  if (!terms || !fieldsOf(terms).some((field) => same(field.id, id))) return false;
+  storeTerms(page, withFields(terms, (field) => (same(field.id, id) ? change(field) : field)));
+  return true;
 }
 
 function eventValue(event: TapEvent | undefined): unknown {
@@ -244,23 +274,22 @@ function tappedId(event: TapEvent | undefined): unknown {
 /** Chooses the option at `index` of the field `id`; an index without an option unchooses all. */
 function chooseOption(page: CustomFieldPage, id: unknown, index: number): void {
   const terms = termsOf(page);
-  const fields = fieldsOf(terms);
-  if (!terms || fields.length === 0) return;
-  const field = fields.find((entry) => same(entry.id, id));
-  if (field) {
-    const options = optionsOf(field) ?? [];
-    options.forEach((option, at) => {
-      option.selected = at === index ? 'on' : '';
-    });
-    field.inputType = 'select';
+  if (!terms || fieldsOf(terms).length === 0) return;
+  let tip: unknown;
+  changeField(page, id, (field) => {
+    const options = (optionsOf(field) ?? []).map((option, at): OrderFieldOption => ({ ...option, selected: at === index ? 'on' : '' }));
+    const next: OrderField = { ...field, preparedCustomOrderInfos: options, inputType: 'select' };
+    // a fee switch shows its first option
+    if (isRecord(field.preObj) && options[0]) next.preObj = options[0];
     const chosen = options[index];
     if (chosen) {
-      field.dataValue = chosen.content;
-      field.selectedText = chosen.content;
-      if (!isNull(chosen.tipMessage)) showBaseDialog({ title: '提示', content: chosen.tipMessage, showCancel: false });
+      next.dataValue = chosen.content;
+      next.selectedText = chosen.content;
+      tip = chosen.tipMessage;
     }
-  }
-  storeTerms(page, terms);
+    return next;
+  });
+  if (!isNull(tip)) showBaseDialog({ title: '提示', content: tip, showCancel: false });
   changeCustomField(page);
   if (typeof page.refreshMoney === 'function') page.refreshMoney();
 }
@@ -280,21 +309,14 @@ export function bindCustomInfoSwitch(page: CustomFieldPage, event: TapEvent): vo
 }
 
 export function bindCustomInfoInputChange(page: CustomFieldPage, event: TapEvent): void {
-  const field = fieldsOf(termsOf(page)).find((entry) => same(entry.id, tappedId(event)));
-  if (field) field.dataValue = textOf(eventValue(event));
+  changeField(page, tappedId(event), (field) => ({ ...field, dataValue: textOf(eventValue(event)) }));
 }
 
 export function uploadCustomImage(page: CustomFieldPage, event: TapEvent): void {
   const id = tappedId(event);
   uploadOneImage(page, TEMP_IMAGE_KEY, () => {
-    const terms = termsOf(page);
-    const field = fieldsOf(terms).find((entry) => same(entry.id, id));
     const path = textOf(page.resData[TEMP_IMAGE_KEY]);
-    if (terms && field) {
-      field.img = `${textOf(extData.imgResUrl)}${path}`;
-      field.dataValue = path;
-      storeTerms(page, terms);
-    }
+    changeField(page, id, (field) => ({ ...field, img: `${textOf(extData.imgResUrl)}${path}`, dataValue: path }));
     setResData(page, { [TEMP_IMAGE_KEY]: '' });
   });
 }
@@ -306,12 +328,12 @@ export function delCustomImage(page: CustomFieldPage, event: TapEvent): void {
     content: '确认要删除这个图片吗？',
     success: (answer) => {
       if (!answer.confirm) return;
-      const terms = termsOf(page);
-      const field = fieldsOf(terms).find((entry) => same(entry.id, id));
-      if (!terms || !field) return;
-      delete field.img;
-      delete field.dataValue;
-      storeTerms(page, terms);
+      changeField(page, id, (field) => {
+        const rest = { ...field };
+        delete rest.img;
+        delete rest.dataValue;
+        return rest;
+      });
     },
   });
 }
@@ -323,15 +345,19 @@ export function calcCustomInfoDistance(page: CustomFieldPage): void {
   const address = page.resData.firstCustomerAddress;
   if (!terms || fields.length === 0 || !isRecord(address)) return;
   if (isNull(address.latitude) || isNull(address.longitude)) return;
-  for (const field of fields) {
-    for (const option of optionsOf(field) ?? []) {
-      if (isNull(option.location)) continue;
-      const [lng, lat] = textOf(option.location).split(',');
-      const km = getGreatCircleDistance(address.latitude, address.longitude, lat, lng) / 1000;
-      option.desc = `[距你${km.toFixed(2)}km]`;
-    }
-  }
-  storeTerms(page, terms);
+  const noted = (option: OrderFieldOption): OrderFieldOption => {
+    if (isNull(option.location)) return option;
+    const [lng, lat] = textOf(option.location).split(',');
+    const km = getGreatCircleDistance(address.latitude, address.longitude, lat, lng) / 1000;
+    return { ...option, desc: `[距你${km.toFixed(2)}km]` };
+  };
+  storeTerms(
+    page,
+    withFields(terms, (field) => {
+      const options = optionsOf(field);
+      return options ? { ...field, preparedCustomOrderInfos: options.map(noted) } : field;
+    }),
+  );
 }
 
 /** The limit check: every over-limit chosen option shows its message; any makes it fail. */

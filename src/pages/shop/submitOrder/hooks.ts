@@ -29,7 +29,7 @@ export interface CheckoutHooks
   handleGoodsCart(lines: CartEntry[] | undefined): Array<CartEntry | { index: number; type: 'pocket' }>;
   calcAvailableCouponCount(): void;
   validateForceGoods(mode: number | string): boolean;
-  prepareCustomInfos(terms: Record<string, unknown>): void;
+  prepareCustomInfos(terms: Record<string, unknown>): Record<string, unknown>;
   changeCustomField(): void;
   initUserCustomInfoSelect(): void;
   calcCustomInfoDistance(): void;

@@ -16,6 +16,7 @@ import * as discounts from './discounts';
 import * as load from './load';
 import type { CheckoutPage as PricePage } from './priceTypes';
 import type { CheckoutPage } from './checkoutPage';
+import { dropCheckedPayType } from './checkoutPage';
 import * as kinds from './orderTypes';
 import * as price from './price';
 import * as submit from './submit';
@@ -24,6 +25,14 @@ const me = (page: unknown) => page as CheckoutPage;
 const priced = (page: unknown) => page as PricePage;
 type PriceEvent = Parameters<typeof price.isOpenConpon>[1];
 type BookingEvent = Parameters<typeof booking.confirmSelectBookDate>[1];
+
+/** A submission that made no order leaves no pay type behind that the checks gave it. */
+function endSubmission(page: CheckoutPage, sending: Promise<void> | undefined): Promise<void> | undefined {
+  // an order placed keeps the page in flight (`orderFlag`) on its way to the order
+  return sending?.finally(() => {
+    if (page.resData.orderFlag !== true) dropCheckedPayType(page);
+  });
+}
 
 const checkoutPage = definePage({
   resData: {
@@ -167,10 +176,10 @@ const checkoutPage = definePage({
     submit.scoreInput(me(this), event);
   },
   submitOrder(event?: TapEvent, action?: string) {
-    return submit.submitOrder(me(this), event, action);
+    return endSubmission(me(this), submit.submitOrder(me(this), event, action));
   },
   submitHelpOrder(event?: TapEvent) {
-    return submit.submitHelpOrder(me(this), event);
+    return endSubmission(me(this), submit.submitHelpOrder(me(this), event));
   },
   goShoppongFormSubmit() {
     submit.goShoppongFormSubmit(me(this));
@@ -298,7 +307,7 @@ const checkoutPage = definePage({
 
   // custom order fields
   prepareCustomInfos(terms: Record<string, unknown>) {
-    fields.prepareCustomInfos(this, terms);
+    return fields.prepareCustomInfos(this, terms);
   },
   changeCustomField() {
     fields.changeCustomField(this);

@@ -27,8 +27,8 @@ import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
 import type { PageInstance } from '../../../runtime/router/definitions';
 import type { CheckoutPage } from './checkoutPage';
-import { customerId, hook, termsOf } from './checkoutPage';
-import { applyRangeMark, updateInitOrderType } from './orderTypes';
+import { customerId, hook, setTerms, termsOf } from './checkoutPage';
+import { applyRangeMark, changeOrderType, updateInitOrderType } from './orderTypes';
 import { checkoutFlags } from './priceTypes';
 import { showEmptyCartDialog } from './price';
 import { updateInitPayType } from './submit';
@@ -93,7 +93,11 @@ export function validateCartCount(page: CheckoutPage, query: Record<string, stri
       querySubmitData(page, query);
       page.spellOrderCookies = lines;
       setResData(page, { allGoodsList: lines });
-      void loadGoodsData(refreshPage, page.shopId, { shopId: page.shopId, goodsList: lines });
+      // the group's lines take the refreshed prices
+      void loadGoodsData(refreshPage, page.shopId, { shopId: page.shopId, goodsList: lines }, (priced) => {
+        page.spellOrderCookies = priced;
+        setResData(page, { allGoodsList: priced, cartGoodsData: shownLines(page, priced) });
+      });
       loadShopMemberValue(page);
       setResData(page, { cartGoodsData: shownLines(page, lines) });
     });
@@ -153,8 +157,10 @@ export function querySubmitData(page: CheckoutPage, query: Record<string, string
 }
 
 /** The terms answer, applied in its fixed order. */
-export function takeTerms(page: CheckoutPage, data: Record<string, unknown>): void {
+export function takeTerms(page: CheckoutPage, answer: Record<string, unknown>): void {
   const { chatAuth, router } = getRuntime();
+  // the answer is kept as it came; the terms the page holds are a copy adjusted here
+  let data: Record<string, unknown> = { ...answer };
   const addresses = Array.isArray(data.cusAddresses) ? data.cusAddresses : [];
   const notRemember = textOf(data.notRememberAddress);
   if (addresses.length > 0 && isNull(page.resData.firstCustomerAddress) && (notRemember === '' || notRemember === 'N')) {
@@ -169,7 +175,10 @@ export function takeTerms(page: CheckoutPage, data: Record<string, unknown>): vo
   if (overseas) {
     setResData(page, { showIPay88: data.isShopOpenIPay88, showRevenueMonsterPay: data.isShopOpenRevenueMonsterPay });
   }
-  ignoringFailure(() => hook(page, 'prepareCustomInfos', data));
+  ignoringFailure(() => {
+    const prepared = hook(page, 'prepareCustomInfos', data);
+    if (prepared) data = prepared;
+  });
   const flags = customFieldFlags(data.userCustomInfos);
   let isShopMember = memberTrue(data.isShopMember);
   data.isShopMember = isShopMember;
@@ -214,6 +223,26 @@ export function reloadCart(page: CheckoutPage): void {
   setResData(page, { loadingCover: 'N' });
 }
 
+/**
+ * A later answer (the road distance): prices, fees, marks and checks are worked out again, while
+ * the order kind, its booking and the pay type stay as the customer left them since. Before the
+ * first full recompute it is that recompute.
+ */
+export function recomputeAfterAnswer(page: CheckoutPage): void {
+  if (page.resData.goodsReady !== true || page.resData.cacheReady !== true) return;
+  if (page.resData.loadingCover !== 'N') {
+    reloadCart(page);
+    return;
+  }
+  checkFistCoupon(page);
+  // the kind as it is: its booking fields and estimate for the new distance, and the price
+  changeOrderType(page, page.resData.type);
+  validatePutOrderStatus(page);
+  hook(page, 'calcAvailableCouponCount');
+  hook(page, 'validateForceGoods', 1);
+  applyRangeMark(page);
+}
+
 export function initDistanceBaidu(page: CheckoutPage): void {
   if (!isRecord(page.resData.cartTermData) || Object.keys(page.resData.cartTermData).length === 0) return;
   const terms = termsOf(page);
@@ -224,7 +253,7 @@ export function initDistanceBaidu(page: CheckoutPage): void {
   const points = [address.latitude, address.longitude, terms.shopLatitude, terms.shopLongitude];
   if (!points.every(readsAsNumber)) return;
   getDistanceToBaidu(page, address.latitude, address.longitude, terms.shopLatitude, terms.shopLongitude, () =>
-    reloadCart(page),
+    recomputeAfterAnswer(page),
   );
   hook(page, 'calcCustomInfoDistance');
 }
@@ -247,10 +276,7 @@ export function loadShopMemberValue(page: CheckoutPage): void {
     }
     const customerHaveMoney = ret === '1' && Number(body.remainMoney) > 0 ? 'Y' : 'N';
     page.balanceFlags = { isShopMember: member, customerHaveMoney };
-    const terms = isRecord(page.resData.cartTermData) ? page.resData.cartTermData : {};
-    terms.isShopMember = member;
-    terms.customerHaveMoney = customerHaveMoney;
-    setResData(page, { cartTermData: terms, isShopMember: member });
+    setResData(page, { cartTermData: { ...termsOf(page), isShopMember: member, customerHaveMoney }, isShopMember: member });
   });
 }
 
@@ -291,10 +317,17 @@ export function checkFistCoupon(page: CheckoutPage): void {
   const value = isRecord(first) ? Number(first.value) : 0;
   if (!(value > 0) || !yes(termsOf(page).firstPayNoShares)) return;
   const goodsData = isRecord(page.resData.goodsData) ? page.resData.goodsData : {};
+  const cleared: Record<string, unknown> = { ...goodsData };
+  let changed = false;
   for (const line of queryAllGoodsList(page)) {
-    const record = goodsData[textOf(line.id)];
-    if (isRecord(record)) record.mss = '';
+    const key = textOf(line.id);
+    const record = cleared[key];
+    if (isRecord(record) && record.mss !== '') {
+      cleared[key] = { ...record, mss: '' };
+      changed = true;
+    }
   }
+  if (changed) setResData(page, { goodsData: cleared });
 }
 
 export function validatePutOrderStatus(page: CheckoutPage): void {
@@ -318,10 +351,7 @@ export function onShow(page: CheckoutPage): void {
     void doPost(ADDRESS_GET_PATH, { addressId }, (answer) => {
       const body = isRecord(answer.data) ? answer.data : {};
       if (!isRecord(body.data)) return;
-      const terms = termsOf(page);
-      terms.notRememberAddress = 'N';
-      terms.defaultOrderType = '0';
-      terms.isOpenTakeoutOrder = 'Y';
+      setTerms(page, { notRememberAddress: 'N', defaultOrderType: '0', isOpenTakeoutOrder: 'Y' });
       setResData(page, { firstCustomerAddress: body.data });
       reloadCart(page);
       initDistanceBaidu(page);
@@ -333,7 +363,7 @@ export function onShow(page: CheckoutPage): void {
     void doPost(LIFTING_PLACE_GET_PATH, { shopLiftingPlaceId: placeId }, (answer) => {
       const body = isRecord(answer.data) ? answer.data : {};
       if (!isRecord(body.data)) return;
-      termsOf(page).defaultOrderType = '1';
+      setTerms(page, { defaultOrderType: '1' });
       setResData(page, { shopLiftingPlace: body.data });
       reloadCart(page);
       initDistanceBaidu(page);

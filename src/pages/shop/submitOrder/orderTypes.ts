@@ -11,7 +11,7 @@ import { setResData } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import type { CheckoutPage } from './checkoutPage';
-import { hook, termsOf } from './checkoutPage';
+import { dropCheckedPayType, hook, termsOf } from './checkoutPage';
 import { bookingFieldsFor } from './bookingTimes';
 import { checkoutFlags } from './priceTypes';
 import { regionTable } from './regions';
@@ -97,6 +97,7 @@ export function applyRangeMark(page: CheckoutPage): void {
 
 export function changeOrderType(page: CheckoutPage, kind: unknown): void {
   const family = Number(kind);
+  if (textOf(kind) !== textOf(page.resData.type)) dropCheckedPayType(page);
   const fields: Record<string, unknown> = { outOfRangeClass: '', ...bookingFieldsFor(page, family) };
   // judged as the delivery the page is switching to, not the kind it leaves
   if (textOf(kind) === '0' && outOfRange(page, '0')) {

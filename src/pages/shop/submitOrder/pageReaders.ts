@@ -23,6 +23,12 @@ export function cartLines(page: CheckoutPage): CartEntry[] {
   return Array.isArray(lines) ? lines.filter((line) => !!line && typeof line === 'object') : [];
 }
 
+/** The order kind the page holds: "0" delivery, "1" in shop, "4" express (delivery for anything else). */
+export function orderKindOf(page: { resData: Record<string, unknown> }): '0' | '1' | '4' {
+  const kind = trimmedText(page.resData.type);
+  return kind === '1' || kind === '4' ? kind : '0';
+}
+
 /** The order type code as a text ("0" for anything unreadable). */
 export function orderTypeOf(page: CheckoutPage): string {
   const code = trimmedText(typeof page.getOrderType === 'function' ? page.getOrderType() : '');
@@ -41,11 +47,23 @@ export function couponRuleOf(coupon: AvailableCoupon): CouponRule {
   return { ...coupon, ...inner };
 }
 
-export function listedCoupons(page: CheckoutPage): AvailableCoupon[] {
-  const list = page.resData.cartTermData?.availableCouponList;
-  return Array.isArray(list) ? list.filter((coupon) => !!coupon && typeof coupon === 'object') : [];
+/** The coupons the customer may use on this order: the shop terms' `availableCouponList`. */
+export function listedCoupons(page: { resData: object }): AvailableCoupon[] {
+  const terms = (page.resData as { cartTermData?: { availableCouponList?: unknown } }).cartTermData;
+  const list = terms?.availableCouponList;
+  return Array.isArray(list) ? (list.filter((coupon) => !!coupon && typeof coupon === 'object') as AvailableCoupon[]) : [];
 }
 
-export function findCoupon(page: CheckoutPage, id: unknown): AvailableCoupon | undefined {
+export function findCoupon(page: { resData: object }, id: unknown): AvailableCoupon | undefined {
   return listedCoupons(page).find((coupon) => sameId(coupon.id, id));
+}
+
+/**
+ * The coupon the order uses: the coupon switch on and the chosen `couponId` one of the listed
+ * coupons. The price, the screens and the order sent all read it here.
+ */
+export function couponInUse(page: { resData: object }): AvailableCoupon | undefined {
+  const data = page.resData as { isShowConpon?: unknown; couponId?: unknown };
+  if (data.isShowConpon !== true || !(Number(data.couponId) > 0)) return undefined;
+  return findCoupon(page, data.couponId);
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { setResData } from '../../../pageModel';
 import { runtimeAt } from '../../../common/feeRules/testPages';
 import type { MemoryRuntime } from '../../../runtime/memory';
 import {
@@ -176,7 +177,7 @@ describe('refreshMoney', () => {
     await rt.controls.settle();
     expect(dialogTexts(rt)).toEqual(['商品：冰粉不支持外送']);
     // another kind is another notice
-    page.resData.type = 4;
+    setResData(page, { type: 4 });
     refreshMoney(page);
     await rt.controls.settle();
     expect(dialogTexts(rt)).toEqual(['商品：冰粉不支持外送', '商品：冰粉不支持快递']);

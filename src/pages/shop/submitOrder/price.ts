@@ -24,7 +24,7 @@ import {
 } from './discounts';
 import { checkGoodsLimitOrderType, validateSubmitButton } from './checks';
 import { customFieldFee } from './customFields';
-import { cartLines, couponRuleOf, findCoupon, goodsRecordOf, listSetting, listedCoupons, orderTypeOf } from './pageReaders';
+import { cartLines, couponInUse, couponRuleOf, goodsRecordOf, listSetting, orderTypeOf } from './pageReaders';
 import { checkoutFlags } from './priceTypes';
 import type {
   AvailableCoupon,
@@ -262,8 +262,7 @@ export function showEmptyCartDialog(page: object): void {
 export function refreshMoney(page: CheckoutPage): void {
   const data = page.resData;
   const terms = data.cartTermData ?? {};
-  const couponOn = (): boolean =>
-    !!data.isShowConpon && listedCoupons(page).length > 0 && toNumber(page.resData.couponId) > 0;
+  const couponOn = (): boolean => couponInUse(page) !== undefined;
 
   checkoutFlags.shareDiscounts = true;
   if (couponOn() && trimmedText(terms.openCouponDisableDiscount) === 'Y') checkoutFlags.shareDiscounts = false;
@@ -288,8 +287,7 @@ export function refreshMoney(page: CheckoutPage): void {
 
   let couponShown = 0;
   safely(() => {
-    if (!couponOn()) return;
-    const coupon = findCoupon(page, page.resData.couponId);
+    const coupon = couponInUse(page);
     if (!coupon) return;
     couponShown = couponValue(page, coupon);
     detail.couponName = trimmedText(couponRuleOf(coupon).name);
@@ -467,7 +465,6 @@ function switchValue(event: Event | undefined): unknown {
 export const NO_STACKING_TEXT = '优惠券和超级会员优惠券不可叠加使用';
 
 const redPacketInUse = (page: CheckoutPage) => !!page.resData.openSuperMember && !isBlank(page.resData.selectSuperMemberCouponId);
-const couponInUse = (page: CheckoutPage) => !!page.resData.isShowConpon && toNumber(page.resData.couponId) > 0;
 
 /**
  * A coupon and a super-member red packet never go together, whichever comes first: true (and the
@@ -513,7 +510,7 @@ export function superMemberOpenChange(page: CheckoutPage, event: Event): void {
 /** The card's red packet; none beside a coupon in use. */
 export function changeSuperMemberCoupon(page: CheckoutPage, event: Event): void {
   const chosen = switchValue(event);
-  if (!isBlank(chosen) && couponInUse(page)) {
+  if (!isBlank(chosen) && couponInUse(page) !== undefined) {
     page.showMessage(NO_STACKING_TEXT);
     return;
   }

@@ -25,6 +25,7 @@ import type { CheckoutPage } from './checkoutPage';
 import { customerId, hook, termsOf } from './checkoutPage';
 import { pointsMoneyCap, submitChecks } from './checks';
 import { customFieldParams } from './customFields';
+import { couponInUse } from './pageReaders';
 import { getOrderType } from './orderTypes';
 import { filled, isRecord, textOf } from '../../../common/values';
 
@@ -152,8 +153,10 @@ export function orderFields(page: CheckoutPage, action?: string): Record<string,
     saveSearchTextHistory(page, data.changeOrderRemarks);
   }
   fields.cartData = JSON.stringify(cart);
-  if (data.isShowConpon === true && Number(data.couponId) > 0) {
-    fields.customerCouponId = data.couponId;
+  // the coupon the price took off, and only that one
+  const coupon = couponInUse(page);
+  if (coupon) {
+    fields.customerCouponId = coupon.id;
     fields.isUsePayCoupon = 1;
   }
   if (data.isShowScore === true && filled(data.scoreValue)) {

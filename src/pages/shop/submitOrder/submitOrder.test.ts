@@ -185,7 +185,8 @@ describe('the second layout', () => {
       },
     });
     // packed for delivery (0) and for pick-up (1, 3) alike
-    (page.resData.goodsData as Record<string, Record<string, unknown>>)['9001']!.feeOrderType = '013';
+    const goodsData = page.resData.goodsData as Record<string, Record<string, unknown>>;
+    setResData(page, { goodsData: { ...goodsData, '9001': { ...goodsData['9001'], feeOrderType: '013' } } });
     (page as unknown as { refreshMoney(): void }).refreshMoney();
     const detail = () => page.resData.goodsContentDetail as Record<string, unknown>;
     expect(detail()).toMatchObject({ showOutFee: true, outFee: 3, goodsFee: 1, needPay: 35 });
@@ -480,7 +481,7 @@ describe('submitting the order', () => {
   it('leads a table with an open order to that order without the pop-up', async () => {
     const { t, page } = await openCheckout();
     page.changeOrderType(1);
-    page.resData.shopTablesId = '62';
+    setResData(page, { shopTablesId: '62' });
     await submit(t, page.submitOrder());
     expect(toastTitles(t)).toContain('此桌号已下单，如需加单请至订单详情点击加单按钮！');
     await t.rt.controls.advance(2000);

@@ -51,6 +51,8 @@ function draw(resData: Rec, fields: Partial<FakePage> = {}) {
   for (const name of HANDLERS) {
     raw[name] = (event: unknown) => {
       raw.calls.push([name, event]);
+      // the kind switched to is the kind the page holds, as on the checkout page
+      if (name === 'changeOrderType') setResData(page, { type: event });
       return name === 'getOrderType' ? '1' : undefined;
     };
   }
@@ -89,8 +91,7 @@ describe('the default layout', () => {
   it('labels a coupon worth 0 by its discount', () => {
     const { view } = draw({
       isShowConpon: true,
-      availableCouponList: [{ id: 3, name: '周末券', value: 0, discountValue: 85 }],
-      cartTermData: terms(),
+      cartTermData: terms({ availableCouponList: [{ id: 3, name: '周末券', value: 0, discountValue: 85 }] }),
     });
     expect(view.find('[data-test="coupons"]').text()).toBe('周末券-价值8.5折');
   });
@@ -170,7 +171,7 @@ describe('the second layout', () => {
   const V2 = { currentShopUI: 'styleV2' };
 
   it('from a scanned table shows dine-in, the table and no pick-up time', () => {
-    const { view } = draw({ ...V2, fromOrderType: '0', shopTablesId: 5, shopTableName: 'A8', cartTermData: terms() });
+    const { view } = draw({ ...V2, fromOrderType: '0', type: 1, shopTablesId: 5, shopTableName: 'A8', cartTermData: terms() });
     expect(view.find('[data-test="v2-tabs"]').text()).toBe('堂食点单');
     expect(view.find('[data-test="v2-table"]').text()).toBe('当前桌号A8');
     expect(view.find('[data-test="v2-pickup-time"]').exists()).toBe(false);
@@ -202,7 +203,7 @@ describe('the second layout', () => {
       list1: [{ id: 7, name: '新客券', value: 5, expiredType: 1, expiredDay: 7, minConsume: 30 }],
       list2: [{ id: 8, name: '满减券', discountValue: 90, expiredType: 2, expiredDate: '2024-06-01', msg: '未满足' }],
     };
-    const { page, view } = draw({ ...V2, availableCouponList: [{ id: 7 }], availableCouponCount: 1, couponData, cartTermData: terms() });
+    const { page, view } = draw({ ...V2, availableCouponCount: 1, couponData, cartTermData: terms({ availableCouponList: [{ id: 7, name: '新客券' }] }) });
     expect(view.find('[data-test="v2-coupon"]').text()).toBe('使用优惠券1张可用');
     await view.find('[data-test="v2-coupon"]').trigger('click');
     const usable = view.find('[data-test="v2-usable"]');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tap } from '../../../pageModel';
+import { setResData, tap } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { createPageTest } from '../../../testing/harness';
 import type { PageTest } from '../../../testing/harness';
@@ -149,7 +149,7 @@ describe('the centre loads', () => {
     const module = () => (page.templateData.content as Array<Record<string, any>>)[1];
     expect(module().list.map((item: { id: number }) => item.id)).toEqual([9002, 9004, 9008, 9011]);
 
-    page.resData.customSelectCatoryId = 21;
+    setResData(page, { customSelectCatoryId: 21 });
     (page.renderCustomGoodsList as (pageNo?: number) => void).call(page, 1);
     await t.settle();
     expect(asked()).toEqual([1, 2, 1]);
