@@ -4,7 +4,7 @@
  * leaves the menu.
  */
 import type { Locator, Page } from 'playwright-core';
-import { editionOfType, expectEqual, expectThat, screenshot, stackRoutes, waitForTop } from './harness';
+import { atRest, editionOfType, expectEqual, expectThat, screenshot, stackRoutes, waitForTop } from './harness';
 import type { Journey } from './journeys';
 
 const BUYER = editionOfType('6');
@@ -17,6 +17,8 @@ const HIT = 44;
  * corners (1 px in), the middles of the edges and the centre, each by elementFromPoint.
  */
 async function expectHitArea(page: Page, control: Locator, what: string): Promise<void> {
+  // a page that just came takes no taps for a moment: its areas are measured once it is at rest
+  await atRest(page);
   await control.scrollIntoViewIfNeeded();
   const box = await control.boundingBox();
   expectThat(box, `${what} is drawn`);
