@@ -5,7 +5,7 @@
  * it; its price is worked out here from the same terms the checkout shows, as the server does.
  */
 import type { Hono } from 'hono';
-import { ok, refuse, signedIn, ownEntry } from '../context';
+import { keptFields, ok, refuse, signedIn, ownEntry } from '../context';
 import type { Params, SandboxContext } from '../context';
 import { busyTables, checkoutTerms, memberBalances } from '../fixtures/checkout';
 import type { CustomerCoupon } from '../fixtures/checkout';
@@ -285,8 +285,9 @@ function createOrder(state: SandboxState, params: Params, customer: CustomerFixt
   return order;
 }
 
-export function register(_app: Hono, { api, state, onReset }: SandboxContext): void {
+export function register(_app: Hono, { api, state, onReset, keep }: SandboxContext): void {
   onReset(() => desks.set(state, freshDesk()));
+  keep('checkout', keptFields(() => checkoutDesk(state), ['nextOrderId', 'submitKeys']));
 
   api.post(
     TERMS_PATH,

@@ -4,7 +4,7 @@
  * (Shop and goods favourites are the shop pages' endpoints, shared with the menu.)
  */
 import type { Hono } from 'hono';
-import { ok, refuse, signedIn, ownEntry } from '../context';
+import { keptFields, ok, refuse, signedIn, ownEntry } from '../context';
 import type { SandboxContext } from '../context';
 import type { CustomerFixture } from '../fixtures/accounts';
 import { goods } from '../fixtures/goods';
@@ -96,8 +96,9 @@ function webPage(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title></head><body style="font-family:sans-serif;margin:16px">${body}</body></html>`;
 }
 
-export function register(_app: Hono, { api, web, state, config, onReset }: SandboxContext): void {
+export function register(_app: Hono, { api, web, state, config, onReset, keep }: SandboxContext): void {
   onReset(() => desks.set(state, freshDesk()));
+  keep('groupOrders', keptFields(() => menuDesk(state), ['groupOrders']));
 
   // the server's page opened by number; the sandbox draws the group-order page (135) and names any other
   web.page('/wx/auth/wechat/index.jhtml', (c) => {

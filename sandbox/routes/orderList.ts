@@ -3,7 +3,7 @@
  * orders are the ones of the order family, so a delete here is seen by the detail too.
  */
 import type { Hono } from 'hono';
-import { ok, signedIn } from '../context';
+import { keptFields, ok, signedIn } from '../context';
 import type { SandboxContext } from '../context';
 import { ORDER_LIST_PAGE_SIZE, historyOrderFixtures, orderListSettings } from '../fixtures/orderList';
 import type { OrderListSettings } from '../fixtures/orderList';
@@ -58,8 +58,9 @@ function matches(order: OrderFixture, params: Record<string, string>): boolean {
   return true;
 }
 
-export function register(_app: Hono, { api, state, onReset }: SandboxContext): void {
+export function register(_app: Hono, { api, state, onReset, keep }: SandboxContext): void {
   onReset(() => books.set(state, freshBook()));
+  keep('orderList', keptFields(() => orderListOf(state), ['history']));
 
   api.post(
     '/wechat/applet/order/list.jhtml',

@@ -65,8 +65,14 @@ function detailOf(order: OrderFixture): Record<string, unknown> {
 
 const code = (value: unknown) => String(value ?? '');
 
-export function register(app: Hono, { api, state, config, onReset, control }: SandboxContext): void {
+export function register(app: Hono, { api, state, config, onReset, control, keep }: SandboxContext): void {
   onReset(() => books.set(state, freshOrders()));
+  keep('orders', {
+    save: () => ordersOf(state),
+    load: (saved) => {
+      if (Array.isArray(saved)) books.set(state, saved as OrderFixture[]);
+    },
+  });
 
   // for e2e tests: the payment window of an order ends this many seconds from now
   control('/__sandbox/order/pay-window', (c, given) => {

@@ -3,7 +3,7 @@
  * the ones the shop and goods pages set (the shop pages' desk), so a heart tapped there lists here.
  */
 import type { Hono } from 'hono';
-import { ok, refuse, signedIn, ownEntry } from '../context';
+import { keptFields, ok, refuse, signedIn, ownEntry } from '../context';
 import type { SandboxContext } from '../context';
 import { customerCoupons } from '../fixtures/checkout';
 import type { CustomerCoupon } from '../fixtures/checkout';
@@ -78,8 +78,9 @@ function favouriteGoods(id: string): Record<string, unknown> | undefined {
   return { id: record.id, shopId: record.sid, menuLogo: record.i ?? '', menuName: record.n, price: record.p, unit: record.u ?? '', totalSales: record.s ?? 0 };
 }
 
-export function register(_app: Hono, { api, state, onReset }: SandboxContext): void {
+export function register(_app: Hono, { api, state, onReset, keep }: SandboxContext): void {
   onReset(() => desks.set(state, freshDesk()));
+  keep('centre', keptFields(() => centreDesk(state), ['profiles', 'summaries', 'coupons']));
 
   api.post(CENTRE_TEMPLATE_PATH, () => ok({ data: structuredClone(centreDesk(state).template) }));
 
