@@ -311,12 +311,16 @@ export function register(_app: Hono, { api, state, onReset, keep }: SandboxConte
       if (!ownEntry(menuDesk(state).terms, params.shopId)) return { ret: '1', msg: '店铺不存在' };
       const busy = ownEntry(busyTables, params.shopTableId);
       if (busy) return { ret: 10086, orderId: busy };
+      // another person pays for the order: it waits unpaid for them, which a balance cannot do
+      const helpPay = params.action === 'HelpPay';
+      if (helpPay && params.orderPayType === '2') return { ret: '1', msg: '余额支付不支持代付' };
+      if (helpPay && params.orderPayType !== '3') return { ret: '1', msg: '货到付款不支持代付' };
       const order = createOrder(state, params, customer, lines);
       if (typeof order === 'string') return { ret: '1', msg: order };
       const markers = desk.nextMarkers;
       desk.nextMarkers = {};
-      // an online payment goes on to the pay request
-      const payment = order.orderPayType === '3' ? { payment: 'Y' } : {};
+      // an online payment goes on to the pay request, or to the pay-for-another page
+      const payment = helpPay ? { helpPay: 'Y' } : order.orderPayType === '3' ? { payment: 'Y' } : {};
       const answer = { ret: 0, orderId: order.orderId, ...payment, ...markers };
       if (key) desk.submitKeys.set(key, { customerId: customer.loginCustomerId, answer });
       return { ...answer };

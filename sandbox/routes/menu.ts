@@ -96,23 +96,20 @@ function webPage(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title></head><body style="font-family:sans-serif;margin:16px">${body}</body></html>`;
 }
 
+/** The group-order page (server page 135): who joined with how many goods, or how to start one. */
+export function groupOrderPage(state: SandboxState, id: string | undefined): string {
+  const group = id ? menuDesk(state).groupOrders.find((item) => item.id === id) : undefined;
+  if (!id) return webPage('好友拼单', '<h3>发起拼单</h3><p data-test="spell-start">邀请好友一起点餐</p>');
+  if (!group) return webPage('好友拼单', '<p data-test="spell-missing">拼单不存在</p>');
+  const members = group.members
+    .map((member) => `<li data-test="spell-member">${escapeHtml(member.customer.id)}：${member.goodsList.length} 件商品</li>`)
+    .join('');
+  return webPage('拼单详情', `<h3>拼单 ${escapeHtml(group.id)}</h3><ul>${members}</ul>`);
+}
+
 export function register(_app: Hono, { api, web, state, config, onReset, keep }: SandboxContext): void {
   onReset(() => desks.set(state, freshDesk()));
   keep('groupOrders', keptFields(() => menuDesk(state), ['groupOrders']));
-
-  // the server's page opened by number; the sandbox draws the group-order page (135) and names any other
-  web.page('/wx/auth/wechat/index.jhtml', (c) => {
-    const type = c.req.query('type') ?? '';
-    if (type !== '135') return webPage('页面', `<p data-test="page-type">页面类型 ${escapeHtml(type)}</p>`);
-    const id = c.req.query('spellOrderId');
-    const group = id ? menuDesk(state).groupOrders.find((item) => item.id === id) : undefined;
-    if (!id) return webPage('好友拼单', '<h3>发起拼单</h3><p data-test="spell-start">邀请好友一起点餐</p>');
-    if (!group) return webPage('好友拼单', '<p data-test="spell-missing">拼单不存在</p>');
-    const members = group.members
-      .map((member) => `<li data-test="spell-member">${escapeHtml(member.customer.id)}：${member.goodsList.length} 件商品</li>`)
-      .join('');
-    return webPage('拼单详情', `<h3>拼单 ${escapeHtml(group.id)}</h3><ul>${members}</ul>`);
-  });
 
   // the shop's photo page
   web.page('/wx/tuan/index.jhtml', (c) => {

@@ -24,7 +24,7 @@ import {
 } from '../web/staff/pages';
 import type { ConsoleOrder } from '../web/staff/pages';
 import { checkoutTerms, busyTables } from '../fixtures/checkout';
-import { ordersOf } from './orders';
+import { goodsSummary, ordersOf } from './orders';
 
 /** The sign-in settings the server answers by default: the native form with the consent line. */
 export const SIGN_IN_SETTINGS: Readonly<Record<string, unknown>> = {
@@ -134,7 +134,6 @@ function consoleOrders(state: SandboxState, site: StaffRoleSite): ConsoleOrder[]
   return ordersOf(state)
     .filter((order) => text(order.shopId) === STAFF_SHOP && site.handles(order))
     .map((order) => {
-      const lines = (Array.isArray(order.orderMenu) ? order.orderMenu : []) as Array<Record<string, unknown>>;
       const unpaid = text(order.payStatus) === '0' && !['2', '3', '5'].includes(text(order.orderStatus));
       const inShop = ['1', '3'].includes(text(order.orderType));
       const contact = inShop
@@ -145,8 +144,8 @@ function consoleOrders(state: SandboxState, site: StaffRoleSite): ConsoleOrder[]
         orderNumber: text(order.orderNumber),
         createdAt: text(order.orderCreatedAt || order.createdAt),
         kind: ORDER_KINDS[text(order.orderType)] ?? '外卖配送',
-        state: `${unpaid ? '待支付 · ' : ''}${ORDER_STATES[text(order.orderStatus)] ?? ''}`,
-        goods: lines.map((line) => `${text(line.menuName)}×${text(line.amount ?? 1)}`).join('，'),
+        state: `${unpaid ? '待支付 · ' : ''}${ORDER_STATES[text(order.orderStatus)] ?? ''}${text(order.refundStatus) === 'Y' ? ' · 已退款' : ''}`,
+        goods: goodsSummary(order),
         amount: text(order.payAmount ?? order.totalAmount),
         contact: contact.filter(Boolean).map(text).join(' '),
       };
