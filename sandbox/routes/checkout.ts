@@ -8,6 +8,7 @@ import type { Hono } from 'hono';
 import { keptFields, ok, refuse, signedIn, ownEntry } from '../context';
 import type { Params, SandboxContext } from '../context';
 import { busyTables, checkoutTerms, memberBalances } from '../fixtures/checkout';
+import { neighbourCheckoutTerms, neighbourShops } from '../fixtures/neighbourMenus';
 import type { CustomerCoupon } from '../fixtures/checkout';
 import type { CustomerFixture } from '../fixtures/accounts';
 import type { OrderFixture } from '../fixtures/orders';
@@ -49,7 +50,7 @@ export interface CheckoutDesk {
 
 function freshDesk(): CheckoutDesk {
   return {
-    terms: structuredClone(checkoutTerms),
+    terms: { ...Object.fromEntries(neighbourShops(checkoutTerms).map((shop) => [shop.shopId, neighbourCheckoutTerms(shop)])), ...structuredClone(checkoutTerms) },
     submissions: [],
     nextMarkers: {},
     timeMemberPrice: 0,
