@@ -20,6 +20,7 @@ import { routeFamilies } from './routes';
 import { createState, resetState } from './state';
 import type { SandboxState } from './state';
 import { isPicturePath, pictureAnswer } from './pictures';
+import { THEME_ICONS } from './fixtures/themeIcons';
 import { VIDEO_PATH, introVideo } from './media';
 import { compressAnswers, faviconIco } from './site';
 import { serveFile } from './static';
@@ -251,6 +252,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     if (path.startsWith(`${resourcePrefix}/`) && isPicturePath(path)) {
       return pictureAnswer(path.slice(resourcePrefix.length), config.extData.userColor);
     }
+    // the pictures the app ships with, asked at its own origin ("/template/imgs/shop/head_img.png")
+    if (Object.prototype.hasOwnProperty.call(THEME_ICONS, path)) return pictureAnswer(path, config.extData.userColor);
     return serveFile(distDir, path);
   });
 

@@ -1,13 +1,14 @@
 /**
  * The server's pages opened by number ("/wx/auth/wechat/index.jhtml?type=..."): the group order
  * (135) and the pay-for-another page (116) work; every other page the app opens stands in with
- * what it is for and a way back to the app.
+ * what it is for and a way back to the app. The parcel carrier's tracking page stands in here too.
  */
 import type { Context, Hono } from 'hono';
 import type { SandboxContext } from '../context';
 import type { OrderFixture } from '../fixtures/orders';
 import type { SandboxState } from '../state';
-import { messagePage } from '../web/staff/pages';
+import { consoleSubPage, messagePage } from '../web/staff/pages';
+import { pathOf } from './bridgeMessages';
 import { helpPayPage } from '../web/payment/pages';
 import { groupOrderPage } from './menu';
 import { goodsSummary, markPaid, ordersOf } from './orders';
@@ -40,7 +41,23 @@ function orderById(state: SandboxState, id: string | undefined): OrderFixture | 
   return ordersOf(state).find((order) => order.orderId === id);
 }
 
-export function register(app: Hono, { web, state }: SandboxContext): void {
+/** The parcel carrier's tracking page, where 点击查看物流状态 leads: the steps of the parcel. */
+function parcelPage(state: SandboxState, code: string, number: string): string {
+  const order = ordersOf(state).find((entry) => number !== '' && text(entry.expressNumber) === number && text(entry.expressCode) === code);
+  if (!order) return messagePage('物流查询', `未查到运单 ${number} 的物流信息`, BACK_TO_APP);
+  const sent = text(order.expressCreatedAt);
+  return consoleSubPage(`${text(order.expressName) || '快递'} ${number}`, [
+    `${sent} 商家已发货，${text(order.expressName)}已揽收`,
+    '快件运输中，请耐心等待',
+    `收件人：${text(order.orderCustomerName)} ${text(order.orderCustomerAddress)}`,
+  ], '', BACK_TO_APP);
+}
+
+export function register(app: Hono, { web, state, config }: SandboxContext): void {
+  web.page(pathOf(config.settings.parcelTrackingAddress, '/outside/parcel/result.html'), (c) =>
+    parcelPage(state, c.req.query('type') ?? '', c.req.query('postid') ?? ''),
+  );
+
   web.page(SERVER_PAGE_PATH, (c: Context) => {
     const type = c.req.query('type') ?? '';
     if (type === '135') return groupOrderPage(state, c.req.query('spellOrderId'));

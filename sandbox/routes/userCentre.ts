@@ -9,14 +9,13 @@ import { customerCoupons } from '../fixtures/checkout';
 import type { CustomerCoupon } from '../fixtures/checkout';
 import { goods } from '../fixtures/goods';
 import { shopDetails } from '../fixtures/shopPages';
-import { centreTemplate, orderCounters, profiles, summaries } from '../fixtures/userCentre';
+import { centreTemplate, profiles, summaries } from '../fixtures/userCentre';
 import type { CustomerProfile } from '../fixtures/userCentre';
 import type { SandboxState } from '../state';
 import { shopPagesDesk } from './shopPages';
 
 export const CENTRE_TEMPLATE_PATH = '/customer/app/person/template/json.jhtml';
 export const USER_SUMMARY_PATH = '/wechat/applet/user/personalCore.jhtml';
-export const ORDER_STATUS_PATH = '/wx/ajax/query/status.jhtml';
 export const USER_INFO_PATH = '/customer/app/user/info.jhtml';
 export const FAVOURITE_LIST_PATH = '/wechat/applet/customer/collect/list.jhtml';
 export const FAVOURITE_DELETE_PATH = '/wechat/applet/customer/collect/delete.jhtml';
@@ -26,7 +25,6 @@ export interface CentreDesk {
   template: Record<string, unknown>;
   profiles: Record<string, CustomerProfile>;
   summaries: Record<string, Record<string, unknown>>;
-  counters: Record<string, Record<string, number>>;
   /** the coupons the customers hold; checkout lists a shop's own and takes a used one away */
   coupons: CustomerCoupon[];
 }
@@ -35,7 +33,6 @@ const freshDesk = (): CentreDesk => ({
   template: structuredClone(centreTemplate),
   profiles: structuredClone(profiles),
   summaries: structuredClone(summaries),
-  counters: structuredClone(orderCounters),
   coupons: structuredClone(customerCoupons),
 });
 
@@ -99,11 +96,6 @@ export function register(_app: Hono, { api, state, onReset, keep }: SandboxConte
       },
     });
   });
-
-  api.get(
-    ORDER_STATUS_PATH,
-    signedIn(({ customer }) => ok({ data: structuredClone(centreDesk(state).counters[customer.loginCustomerId] ?? {}) })),
-  );
 
   api.get(
     USER_INFO_PATH,
