@@ -10,7 +10,8 @@ import type { SandboxState } from '../state';
 import { consoleSubPage, messagePage } from '../web/staff/pages';
 import { pathOf } from './bridgeMessages';
 import { helpPayPage } from '../web/payment/pages';
-import { groupOrderPage } from './menu';
+import { groupOrderPage, menuDesk } from './menu';
+import { ownEntry } from '../context';
 import { goodsSummary, markPaid, ordersOf } from './orders';
 import { paymentBook } from './payment';
 
@@ -53,7 +54,44 @@ function parcelPage(state: SandboxState, code: string, number: string): string {
   ], '', BACK_TO_APP);
 }
 
+/** The name and phone of a shop of the world, as its menu gives them. */
+function shopOf(state: SandboxState, shopId: string | undefined): { name: string; phone: string } | undefined {
+  const settings = ownEntry(menuDesk(state).settings, shopId);
+  return settings ? { name: text(settings['shopVo.shop.shopName']), phone: text(settings.shopTelephone) } : undefined;
+}
+
+/** Opens an app page over the web view, as the server's pages do. */
+const appPage = (route: string, label: string) => ({ href: `tolvanapp://forwardurl/${route}&openType=navigate`, label });
+
 export function register(app: Hono, { web, state, config }: SandboxContext): void {
+  // the shop's share page: what a friend opens from a shared shop
+  web.page('/wx/shop/share.jhtml', (c) => {
+    const shopId = c.req.query('shopId') ?? '';
+    const shop = shopOf(state, shopId);
+    if (!shop) return messagePage('分享店铺', '店铺不存在', BACK_TO_APP);
+    return consoleSubPage(shop.name, ['好友向您推荐了这家店'], '', appPage(`pages/shop/goodsList?shopId=${encodeURIComponent(shopId)}`, '进店看看'));
+  });
+  // 联系商家: the shop's customer service
+  web.page('/wx/shop/service.jhtml', (c) => {
+    const shop = shopOf(state, c.req.query('shopId'));
+    if (!shop) return messagePage('联系商家', '店铺不存在', BACK_TO_APP);
+    return consoleSubPage(`联系${shop.name}`, ['商家客服在线时间 09:00-22:00', `电话：${shop.phone}`], '', BACK_TO_APP);
+  });
+  // 联系骑手: the delivery's customer service
+  web.page('/wx/delivery/service.jhtml', () =>
+    consoleSubPage('配送客服', ['骑手正在配送中，如有问题可联系配送客服', '电话：021-63500000'], '', BACK_TO_APP),
+  );
+  // adding goods to an open order: the shop's menu for the order
+  web.page('/wx/order/goods/add.jhtml', (c) => {
+    const order = orderById(state, c.req.query('orderId'));
+    if (!order) return messagePage('订单加菜', '订单不存在', BACK_TO_APP);
+    return consoleSubPage('订单加菜', [`订单 #${text(order.orderNumber)} · ${text(order.shopName)}`], '', appPage(`pages/shop/goodsList?shopId=${encodeURIComponent(text(order.shopId))}`, '去加菜'));
+  });
+  // a shared red packet
+  web.page('/wx/coupon/share.jhtml', () =>
+    consoleSubPage('岚舟红包', ['好友送您一个红包，下单立减'], '', appPage('pages/coupon/couponList?shopId=0', '去领取')),
+  );
+
   web.page(pathOf(config.settings.parcelTrackingAddress, '/outside/parcel/result.html'), (c) =>
     parcelPage(state, c.req.query('type') ?? '', c.req.query('postid') ?? ''),
   );
