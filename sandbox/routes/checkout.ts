@@ -132,6 +132,37 @@ export interface OrderPrice {
 }
 
 /**
+ * What the goods of the lines cost by the goods' own offers: an n-th unit reduction (`mss`
+ * "2-5": the second unit 5 less) and a discount quota (`dp` for the first `mdn` units, then the
+ * list price), counted over the units of one goods across its lines, in the lines' order.
+ */
+function lineMoneys(goods: Record<string, Record<string, unknown>>, lines: CartLine[]): number[] {
+  const before = new Map<string, number>();
+  return lines.map((line) => {
+    const id = text(line.id);
+    const record = goods[id];
+    const price = num(line.price);
+    const count = num(line.count);
+    const earlier = before.get(id) ?? 0;
+    before.set(id, earlier + count);
+    let money = price * count;
+    const steps = record ? text(record.mss) : '';
+    const quota = record && num(record.dp) > 0 && num(record.mdn) > 0 ? num(record.mdn) - earlier : undefined;
+    if (steps !== '') {
+      for (const step of steps.split(',')) {
+        const [unit, off] = step.split('-').map(Number);
+        if (unit > earlier && unit <= earlier + count && Number.isFinite(off)) money -= Math.min(off, price);
+      }
+    } else if (record && quota !== undefined && quota < count) {
+      // past the quota a unit costs the list price with what its choices add
+      const full = num(record.p) + (price - num(record.dp));
+      money = Math.max(quota, 0) * price + (count - Math.max(quota, 0)) * full;
+    }
+    return cents(money);
+  });
+}
+
+/**
  * The server's own price of an order, from the terms the checkout shows: goods, packing fees of
  * the goods, the delivery fee per order (free from the terms' amount), a chosen coupon and the
  * shop's 满减 discount on goods and packing fees. It covers the kinds of rule the fixtures use.
@@ -143,7 +174,7 @@ export function orderPrice(
   orderType: string,
   coupon: CustomerCoupon | undefined,
 ): OrderPrice {
-  const goodsMoney = cents(lines.reduce((sum, line) => sum + num(line.price) * num(line.count), 0));
+  const goodsMoney = cents(lineMoneys(goods, lines).reduce((sum, money) => sum + money, 0));
   const delivered = orderType === '0' || orderType === '2';
   let packingFee = 0;
   for (const line of lines) {
@@ -227,6 +258,7 @@ function createOrder(state: SandboxState, params: Params, customer: CustomerFixt
     ? couponsFor(state, customer.loginCustomerId, shopId).find((entry) => entry.id === params.customerCouponId)
     : undefined;
   const price = cartPrice(state, shopId, lines, orderType, coupon);
+  const lineMoney = lineMoneys(ownEntry(menuDesk(state).goods, shopId) ?? {}, lines);
   const payKind = params.orderPayType ?? '';
   if (payKind === '2' && balanceOf(state, customer.loginCustomerId) < price.total) return '余额不足';
 
@@ -254,12 +286,12 @@ function createOrder(state: SandboxState, params: Params, customer: CustomerFixt
     ...contactOf(state, params, customer),
     ...(params.comment ? { comment: params.comment } : {}),
     ...(params.bookDate ? { bookCustomerDate: params.bookDate } : {}),
-    orderMenu: lines.map((line) => ({
+    orderMenu: lines.map((line, index) => ({
       menuName: text(line.name),
       goodsImage: text(ownEntry(ownEntry(menuDesk(state).goods, shopId), line.id)?.i),
       amount: num(line.count),
       realAmount: num(line.count),
-      orderMenuPrice: money(num(line.price) * num(line.count)),
+      orderMenuPrice: money(lineMoney[index]),
     })),
     totalAmount: money(price.goodsMoney),
     ...(price.packingFee > 0 ? { customFee: [{ feeName: text(terms.goodsFeeName) || '打包费', feeAmount: money(price.packingFee) }] } : {}),
