@@ -10,7 +10,7 @@ import { readBuildConfigFile } from '../scripts/buildConfig';
 import { startSandbox } from '../sandbox/server';
 import { ROOT, expectEqual, expectThat, innerPage, outDirOf, screenshot, waitForTop } from './harness';
 import type { Journey } from './journeys';
-import { BUYER, CUSTOMER, DETAIL, FIRST_NEW_ORDER, control, landOnOrder, newOrders, toCheckout } from './moneyJourneys';
+import { BUYER, CUSTOMER, DETAIL, FIRST_NEW_ORDER, landOnOrder, newOrders, toCheckout } from './moneyJourneys';
 
 const TEA_CART = { shopId: 102, goodsList: [{ id: 9008, name: '原味奶茶', price: 10, count: 2, category: 21, unit: '杯', mss: '2-5' }] };
 
