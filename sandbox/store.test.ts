@@ -1,5 +1,5 @@
 /** The world file: what one start leaves, the next finds; a cut-off write loses nothing. */
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -92,6 +92,8 @@ describe('the world file', () => {
     expect(existsSync(file)).toBe(false);
     await placeOrder(call);
     expect(existsSync(file)).toBe(true);
+
+    expect(statSync(file).mode & 0o077).toBe(0);
 
     const plain = start();
     await placeOrder(plain.call);

@@ -67,7 +67,8 @@ export function writeWorld(file: string, fixtures: string, encodedParts: string)
   mkdirSync(dirname(file), { recursive: true });
   const temporary = `${file}.${process.pid}.tmp`;
   const body = `{"format":${WORLD_FORMAT},"fixtures":${JSON.stringify(fixtures)},"savedAt":${JSON.stringify(new Date().toISOString())},"parts":${encodedParts}}\n`;
-  const handle = openSync(temporary, 'w');
+  // the world holds the sandbox's accounts with their passwords: readable by this user alone
+  const handle = openSync(temporary, 'w', 0o600);
   try {
     writeSync(handle, body);
     fsyncSync(handle);
