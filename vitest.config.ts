@@ -16,6 +16,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.dom.test.ts', 'node_modules/**'],
+          setupFiles: ['src/testing/quietConsole.ts'],
         },
       },
       {
@@ -24,7 +25,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/**/*.dom.test.ts'],
-          setupFiles: ['src/testing/happyDomFixes.ts'],
+          setupFiles: ['src/testing/happyDomFixes.ts', 'src/testing/quietConsole.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },

@@ -11,6 +11,7 @@ import { pageTimeJourneys } from './pageTimeJourneys';
 import { staffOrdersJourneys } from './staffOrdersJourneys';
 import { touchJourneys } from './touchJourneys';
 import { webHostJourneys } from './webHostJourneys';
+import { worldJourneys } from './worldJourneys';
 
 export const allJourneys: Journey[] = [
   ...journeys,
@@ -24,4 +25,5 @@ export const allJourneys: Journey[] = [
   ...buyerRoadJourneys,
   ...staffOrdersJourneys,
   ...otherBuyerJourneys,
+  ...worldJourneys,
 ];

@@ -41,7 +41,9 @@ export const bridgeJourneys: Journey[] = [
 
       const printer = await context.newPage();
       await printer.goto(`${url}/__sandbox/printer`);
-      await printer.getByText('订单号：20240520001').first().waitFor({ timeout: 8000 });
+      // the receipt of the shop's order 7001: its number and the total the console lists
+      await printer.getByText('订单号：202405200001').first().waitFor({ timeout: 8000 });
+      await printer.getByText('合计：30.00').first().waitFor();
       await screenshot(printer, 'bridge-receipt-on-virtual-printer');
       await printer.close();
 

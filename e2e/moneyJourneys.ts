@@ -10,16 +10,16 @@ import { cartPrice } from '../sandbox/routes/checkout';
 import { ROOT, at, editionOfType, expectEqual, expectThat, screenshot, stackRoutes, waitForTop } from './harness';
 import type { Journey } from './journeys';
 
-const BUYER = editionOfType('6');
+export const BUYER = editionOfType('6');
 const CHECKOUT = 'pages/shop/submitOrder';
-const DETAIL = 'pages/shop/orderDetail';
+export const DETAIL = 'pages/shop/orderDetail';
 const ALL_CARTS = 'pages/shop/allShopCart';
 const SUBMIT_PATH = '/customer/app/submit/order/api/json.jhtml';
 const SUBMIT_KEY_PATH = '/customer/app/submit/order/key/json.jhtml';
-const CUSTOMER = { id: '501', token: '7c1e4b9a2f6d4e0b8a3c5d7e9f1a2b3c' };
+export const CUSTOMER = { id: '501', token: '7c1e4b9a2f6d4e0b8a3c5d7e9f1a2b3c' };
 const CART = { shopId: 101, goodsList: [{ id: 9001, name: '招牌牛肉面', price: 18, count: 2, category: 11, unit: '碗' }] };
 /** The first order the sandbox makes; the fixture orders come before it. */
-const FIRST_NEW_ORDER = 9101;
+export const FIRST_NEW_ORDER = 9101;
 
 /**
  * What the sandbox charges for the journey's cart as an order of the type ('0' delivery, '2'
@@ -31,7 +31,7 @@ function chargedFor(orderType: string): string {
   return `￥${cartPrice(state, String(CART.shopId), CART.goodsList, orderType).total.toFixed(2)}`;
 }
 
-async function control(url: string, path: string, body: unknown = {}): Promise<void> {
+export async function control(url: string, path: string, body: unknown = {}): Promise<void> {
   const answer = await fetch(`${url}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -41,7 +41,7 @@ async function control(url: string, path: string, body: unknown = {}): Promise<v
 }
 
 /** The orders the sandbox made in this journey, as the signed-in customer's order list has them. */
-async function newOrders(url: string): Promise<Array<Record<string, unknown>>> {
+export async function newOrders(url: string): Promise<Array<Record<string, unknown>>> {
   const { extData } = readBuildConfigFile({ APP_TYPE: '6' }, ROOT) as { extData: Record<string, string> };
   const form = new URLSearchParams({
     userId: extData.userId,
@@ -61,7 +61,12 @@ async function newOrders(url: string): Promise<Array<Record<string, unknown>>> {
  * Fresh sandbox data, a signed-in buyer with a cart at the noodle shop, and the all-shop cart
  * open; its button goes on to checkout, so checkout stands over a page as it does on the phone.
  */
-async function toCheckout(page: Page, url: string, options: { secondLayout?: boolean } = {}) {
+export async function toCheckout(
+  page: Page,
+  url: string,
+  options: { secondLayout?: boolean; cart?: { shopId: number; goodsList: unknown[] }; shopName?: string } = {},
+) {
+  const cart = options.cart ?? CART;
   await control(url, '/__sandbox/reset');
   // the app starts on the sign-in page, which ends the start-up screen
   await page.goto(`${url}/#/pages/login/login`);
@@ -71,8 +76,8 @@ async function toCheckout(page: Page, url: string, options: { secondLayout?: boo
     ['loginCustomerId', CUSTOMER.id],
     ['loginCustomerToken', CUSTOMER.token],
     ['appLoginStatus', 'Y'],
-    [`shopCartCookieKey_${CART.shopId}`, CART],
-    ['allShopCartCookieKey', [{ shopId: CART.shopId, shopName: '岚舟小馆' }]],
+    [`shopCartCookieKey_${cart.shopId}`, cart],
+    ['allShopCartCookieKey', [{ shopId: cart.shopId, shopName: options.shopName ?? '岚舟小馆' }]],
   ];
   if (options.secondLayout) {
     // the operator's page style: the second layout of the shop pages
@@ -94,7 +99,7 @@ async function toCheckout(page: Page, url: string, options: { secondLayout?: boo
   return checkout;
 }
 
-async function landOnOrder(page: Page, orderId: number) {
+export async function landOnOrder(page: Page, orderId: number) {
   const detail = await waitForTop(page, DETAIL, 8000);
   await detail.getByText('招牌牛肉面').first().waitFor();
   expectThat((await page.evaluate(() => location.hash)).includes(`orderId=${orderId}`), `the order detail shows order ${orderId}`);

@@ -74,12 +74,13 @@ export const staffJourneys: Journey[] = [
         timeout: 3000,
       });
       expectThat(!(await waitingNoticeShown(page)), 'the waiting notice closed after the console loaded');
-      await console.locator('[data-test="console-host"]').filter({ hasText: '运行于岚舟 App 内' }).waitFor();
-      const agent = await console.locator('[data-test="console-agent"]').textContent();
-      expectThat(
-        agent?.includes('tolvanBrigdeForAndroid/2.0.0'),
-        `the console sees the app's agent: ${agent}`,
-      );
+      // the host puts its own agent on the console's window by the time the page has loaded
+      await console.waitForFunction(() => document.readyState === 'complete');
+      const agent = await console.evaluate(() => navigator.userAgent);
+      expectThat(agent.includes('tolvanBrigdeForAndroid/2.0.0'), `the console sees the app's agent: ${agent}`);
+      // the staff see their console, nothing meant for developers
+      const shown = (await console.locator('body').textContent()) ?? '';
+      expectThat(!shown.includes('User-Agent') && !shown.includes('isCustomBuild'), `the console shows no developer notes: ${shown}`);
       await screenshot(page, 'staff-seller-console');
 
       // the console has a history of its own, and the browser's back button walks it first
@@ -195,7 +196,7 @@ export const staffJourneys: Journey[] = [
       );
       const host = await waitForTop(page, HOST);
       expectEqual(await host.locator('[data-test="status-bar-strip"]').count(), 1, 'full screen');
-      await login.locator('[data-test="console-host"]').filter({ hasText: '运行于岚舟 App 内' }).waitFor();
+      await login.waitForFunction(() => /tolvanBrigde/.test(navigator.userAgent));
       await screenshot(page, 'staff-rider-web-sign-in');
 
       await login.locator('[data-test="web-login-user"]').fill('rider');

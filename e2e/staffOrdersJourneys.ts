@@ -56,8 +56,8 @@ export const staffOrdersJourneys: Journey[] = CASES.map((entry) => ({
     const console = await innerPage(page, 'console-title');
     await console.locator(`[data-test="console-order"][data-order-id="${order.orderId}"]`).waitFor();
     if (entry.edition === SELLER) {
-      const note = (await console.locator('[data-test="console-no-push"]').textContent()) ?? '';
-      expectThat(note.includes('不接收推送'), `the default build says why it hears no push: ${note}`);
+      // the default build is a custom one, which hears no push: its console has no push card
+      expectEqual(await console.locator('[data-test="console-push"]').count(), 0, 'push cards of the default build');
     }
     await console.locator('[data-test="console-next"]').click();
     const next = await innerPage(page, 'console-orders');

@@ -4,6 +4,7 @@
  * process through `fetch`; e2e tests and `npm start` put it behind a localhost socket.
  */
 import { resolve } from 'node:path';
+import { URL as NodeURL, fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
 import type { Context, Next } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
@@ -19,9 +20,14 @@ import { routeFamilies } from './routes';
 import { createState, resetState } from './state';
 import type { SandboxState } from './state';
 import { isPicturePath, pictureAnswer } from './pictures';
+import { THEME_ICONS } from './fixtures/themeIcons';
 import { VIDEO_PATH, introVideo } from './media';
 import { compressAnswers, faviconIco } from './site';
 import { serveFile } from './static';
+import { encodeParts, fixturesFingerprint, readWorld, writeWorld } from './store';
+import type { KeptPart } from './context';
+
+const FIXTURES_DIR = fileURLToPath(new NodeURL('./fixtures/', import.meta.url));
 
 /** The largest body a request may carry where its path allows no more (forms, JSON). */
 export const DEFAULT_BODY_BYTES = 1024 * 1024;
@@ -50,6 +56,11 @@ export interface SandboxOptions {
   routes?: RouteFamily[];
   /** Gets one line per request: method, path, status. Never the query or the body. */
   log?: (line: string) => void;
+  /**
+   * The file that keeps the world across starts (`npm start` names one under data/). Without
+   * one, as in every test, the sandbox begins from the fixtures and writes nothing.
+   */
+  worldFile?: string;
 }
 
 export interface Sandbox {
@@ -61,6 +72,8 @@ export interface Sandbox {
   config: BuildConfig;
   /** Back to the fixtures, with no faults waiting. */
   reset(): void;
+  /** Where the world came from: the fixtures, or the world file (and why not, when it was unusable). */
+  world: { from: 'fixtures' | 'file'; note?: string };
 }
 
 /**
@@ -175,6 +188,24 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     return faultAnswer(fault);
   });
 
+  // the world is written after each request that changed it (files and pictures change nothing)
+  const kept = new Map<string, KeptPart>();
+  const worldFile = options.worldFile;
+  const fixtures = worldFile ? fixturesFingerprint(FIXTURES_DIR) : '';
+  let written = '';
+  const encodeWorld = () => encodeParts(Object.fromEntries([...kept].map(([name, part]) => [name, part.save()])));
+  if (worldFile) {
+    app.use('*', async (c, next) => {
+      await next();
+      const path = new URL(c.req.url).pathname;
+      if (path.startsWith('/assets/') || path.startsWith(`${resourcePrefix}/`)) return;
+      const now = encodeWorld();
+      if (now === written) return;
+      writeWorld(worldFile, fixtures, now);
+      written = now;
+    });
+  }
+
   const ctx: SandboxContext = {
     state,
     config,
@@ -183,8 +214,27 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     control,
     allowBody: (path, maxBytes) => bodyLimits.set(path, maxBytes),
     onReset: (listener) => resetListeners.push(listener),
+    keep: (name, part) => kept.set(name, part),
   };
+  ctx.keep('accounts', {
+    save: () => ({ customers: state.customers, staff: state.staff }),
+    load: (saved) => Object.assign(state, saved),
+  });
   for (const family of options.routes ?? routeFamilies) family.register(app, ctx);
+
+  const world: Sandbox['world'] = { from: 'fixtures' };
+  if (worldFile) {
+    const found = readWorld(worldFile, fixtures);
+    if (found.kind === 'world') {
+      for (const [name, part] of kept) {
+        if (found.parts[name] !== undefined) part.load(found.parts[name]);
+      }
+      world.from = 'file';
+    } else if (found.kind === 'unusable') {
+      world.note = found.reason;
+    }
+    written = encodeWorld();
+  }
 
   const favicon = faviconIco(config.extData.userColor);
   app.get('/favicon.ico', (c) =>
@@ -202,6 +252,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     if (path.startsWith(`${resourcePrefix}/`) && isPicturePath(path)) {
       return pictureAnswer(path.slice(resourcePrefix.length), config.extData.userColor);
     }
+    // the pictures the app ships with, asked at its own origin ("/template/imgs/shop/head_img.png")
+    if (Object.prototype.hasOwnProperty.call(THEME_ICONS, path)) return pictureAnswer(path, config.extData.userColor);
     return serveFile(distDir, path);
   });
 
@@ -224,5 +276,5 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     return response;
   };
 
-  return { app, fetch, state, faults, config, reset };
+  return { app, fetch, state, faults, config, reset, world };
 }

@@ -68,6 +68,34 @@ export interface SandboxContext {
    * the fixtures: a family that keeps data of its own outside `state` puts it back here.
    */
   onReset(listener: () => void): void;
+  /**
+   * Keeps a part of the world across starts, when the sandbox has a world file (`npm start`):
+   * `save` gives what is written (records, lists, maps and sets), `load` takes it back in.
+   */
+  keep(name: string, part: KeptPart): void;
+}
+
+/** A part of the world that a family keeps across starts. */
+export interface KeptPart {
+  save(): unknown;
+  load(saved: unknown): void;
+}
+
+/**
+ * A kept part of the fields of a family's desk: written as they are, read back over the desk
+ * the fixtures made (a field the file lacks keeps its fixture value).
+ */
+export function keptFields<T extends object>(desk: () => T, fields: ReadonlyArray<keyof T>): KeptPart {
+  return {
+    save: () => Object.fromEntries(fields.map((field) => [field, desk()[field]])),
+    load: (saved) => {
+      if (!saved || typeof saved !== 'object') return;
+      const target = desk();
+      for (const field of fields) {
+        if (Object.prototype.hasOwnProperty.call(saved, field)) target[field] = (saved as T)[field];
+      }
+    },
+  };
 }
 
 /** A route family: one file under sandbox/routes/. */

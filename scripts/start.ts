@@ -1,6 +1,8 @@
 /**
  * `npm start`: builds the app when dist/ is missing or old, serves it with the sandbox app
- * server on 127.0.0.1:PORT (default 8380) and stays up until Ctrl-C.
+ * server on 127.0.0.1:PORT (default 8380) and stays up until Ctrl-C. The sandbox keeps its world
+ * (orders, balances, addresses, sign-ins) in data/world.json across starts and builds;
+ * `npm start -- --fresh` begins again from the fixtures.
  */
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
@@ -8,9 +10,13 @@ import { validateBuildConfig } from '../src/config';
 import { readBuildConfigFile } from './buildConfig';
 import { buildReason, writeBuildStamp } from '../sandbox/devBuild';
 import { startSandbox } from '../sandbox/server';
+import { forgetWorld, lockWorld } from '../sandbox/store';
 
 const root = process.cwd();
 const distDir = resolve(root, 'dist');
+/** The world every build shares: under data/, which git ignores. */
+const worldFile = resolve(root, 'data/world.json');
+const FRESH_FLAG = '--fresh';
 
 function fail(message: string): never {
   console.error(`npm start: ${message}`);
@@ -30,6 +36,9 @@ function viteBuild(): Promise<number> {
 }
 
 async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const unknown = args.filter((arg) => arg !== FRESH_FLAG);
+  if (unknown.length) fail(`unknown argument ${unknown.join(' ')} (the one flag is ${FRESH_FLAG}: begin a fresh world)`);
   const port = Number(process.env.PORT || 8380);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     fail(`PORT "${process.env.PORT}" is not a port number`);
@@ -51,6 +60,12 @@ async function main(): Promise<void> {
     await writeBuildStamp(distDir, process.env, startedAt);
   }
 
+  const lock = lockWorld(worldFile);
+  if ('heldBy' in lock) fail(`another sandbox (process ${lock.heldBy}) keeps the world in ${worldFile}; stop it first`);
+  // however this process ends, the next start may keep the world
+  process.once('exit', () => lock.release());
+  if (args.includes(FRESH_FLAG)) forgetWorld(worldFile);
+
   let running;
   try {
     running = await startSandbox({
@@ -58,6 +73,7 @@ async function main(): Promise<void> {
       host: '127.0.0.1',
       distDir,
       config: rawConfig,
+      worldFile,
       log: (line) => console.log(line),
     });
   } catch (error) {
@@ -70,6 +86,9 @@ async function main(): Promise<void> {
   console.log('');
   console.log(`${appName} (app type ${extData.appType}) runs at ${url}`);
   console.log('Open it in a browser with a phone-sized window.');
+  const { world } = sandbox;
+  if (world.from === 'file') console.log(`The world of the last run is back (${worldFile}); \`npm start -- ${FRESH_FLAG}\` begins a fresh one.`);
+  else console.log(`A fresh world${world.note ? ` (${world.note})` : ''}; it is kept in ${worldFile} for the next start.`);
   console.log('');
   console.log('Sandbox sign-in accounts:');
   for (const account of sandbox.state.staff) {
@@ -105,14 +124,15 @@ function walkFor(appType: string, url: string): string[] {
     lines.push(
       '  allow the location (or set the browser to Shanghai, People\'s Square): the home page lists the shops;',
       '  tap 美食 or 奶茶, open 岚舟小馆, add 招牌牛肉面, 去结算, sign in as the customer, pay with 微信支付',
-      `  at the sandbox cashier; the order shows paid under 订单 and in the seller's console.`,
+      `  at the sandbox cashier; the order shows paid under 订单. Stop with Ctrl-C and run \`npm start\`:`,
+      '  the seller (seller / seller123) finds the order under 订单管理.',
     );
   } else if (appType === '0') {
     lines.push('  the buyer web page opens inside the app: 登录 signs the customer in, a shop opens its menu.');
   } else {
     lines.push(
-      '  sign in with the staff account of this app type; the console lists the orders of 岚舟小馆.',
-      '  The buyer road: APP_TYPE=6 npm start (the customer account above).',
+      '  sign in with the staff account of this app type; the console lists the orders of 岚舟小馆,',
+      '  the buyers\' orders of earlier runs among them. The buyer road: APP_TYPE=6 npm start (the customer account above).',
     );
   }
   lines.push(`  The sandbox's own pages: ${url}/__sandbox/cashier, /__sandbox/push, /__sandbox/printer, /__sandbox/sms`);

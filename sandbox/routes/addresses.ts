@@ -3,7 +3,7 @@
  * endpoints answer with `res` (0 done, "1" too many addresses) where the others use `ret`.
  */
 import type { Hono } from 'hono';
-import { ok, signedIn } from '../context';
+import { keptFields, ok, signedIn } from '../context';
 import type { Params, SandboxContext } from '../context';
 import {
   LIFTING_PLACE_NAME,
@@ -110,8 +110,9 @@ function postedCustomInfos(params: Params): Array<{ customInfoId: string; custom
 
 const numberOr = (value: string | undefined) => (value === undefined || value === '' ? '' : Number(value));
 
-export function register(app: Hono, { api, onReset, state }: SandboxContext): void {
+export function register(app: Hono, { api, onReset, state, keep }: SandboxContext): void {
   onReset(() => desks.set(state, freshDesk()));
+  keep('addresses', keptFields(() => addressDesk(state), ['addresses', 'nextId']));
   app.get(MAP_PICK_PAGE, (c) => c.html(mapPickPage()));
 
   api.get(

@@ -61,7 +61,7 @@ export function messageDesk(state: SandboxState): MessageDesk {
 }
 
 /** The path of an address of the build, or the fallback when it has none. */
-function pathOf(address: string, fallback: string): string {
+export function pathOf(address: string, fallback: string): string {
   if (!address) return fallback;
   try {
     return new URL(address, 'http://sandbox.test').pathname;

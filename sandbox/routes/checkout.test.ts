@@ -96,3 +96,41 @@ describe('an order placed from checkout', () => {
     expect(centreDesk(t.sandbox.state).summaries['501'].remainValue).toBe(before - 35);
   });
 });
+
+describe('the goods offers, as checkout and the order count them', () => {
+  async function checkoutWith(shopId: string, lines: unknown[], kind?: string) {
+    const t = await createPageTest({ appType: '6', runtime: { now: NOW } });
+    const buyer = t.sandbox.state.customers[0];
+    t.storage.set('loginCustomerId', buyer.loginCustomerId);
+    t.storage.set('loginCustomerToken', buyer.loginCustomerToken);
+    t.storage.set('appLoginStatus', 'Y');
+    t.storage.set(`shopCartCookieKey_${shopId}`, { shopId: Number(shopId), goodsList: lines });
+    await t.open(`/pages/shop/submitOrder?shopId=${shopId}`);
+    const page = t.top<Page>();
+    if (kind) page.changeOrderType(kind);
+    return { t, page };
+  }
+
+  it.each([
+    // a pick-up at 半岛茶饮's counter, the second cup 5 less: 10 + 5
+    ['半岛茶饮, the second cup 5 less', '102', [{ id: 9008, name: '原味奶茶', price: 10, count: 2, category: 21, unit: '杯', mss: '2-5' }], undefined, '15.00'],
+    // two drumsticks at 7, the third at the list price 10; in the shop, under 30
+    ['a discount quota of two', '101', [{ id: 9007, name: '特价鸡腿', price: 7, orginalPrice: 10, discountNumber: 2, count: 3, category: 11, unit: '个' }], '1', '24.00'],
+  ])('%s: the order costs what checkout showed', async (_name, shopId, lines, kind, total) => {
+    const { t, page } = await checkoutWith(shopId, lines, kind);
+    if (shopId === '102') page.setResData(page, { shopLiftingPlace: { id: '8201', name: '半岛茶饮南京西路店' } });
+    const { shown, order } = await place(t, page);
+    expect(Number(shown).toFixed(2)).toBe(total);
+    expect(order).toMatchObject({ shopId, payAmount: total, totalAmount: total });
+    expect(order.orderMenu?.[0]).toMatchObject({ orderMenuPrice: total });
+  });
+
+  it('半岛茶饮 takes a pick-up at its counter with no seat or head count', async () => {
+    const { t, page } = await checkoutWith('102', [{ id: 9008, name: '原味奶茶', price: 10, count: 2, category: 21, unit: '杯', mss: '2-5' }]);
+    page.setResData(page, { shopLiftingPlace: { id: '8201', name: '半岛茶饮南京西路店' } });
+    const { order } = await place(t, page);
+    expect(order).toMatchObject({ orderType: '1', shopLiftingPlace: { name: '半岛茶饮南京西路店' } });
+    expect(order.shopCustomerSeat).toBeUndefined();
+    expect(order.shopCustomerPeopleCount).toBeUndefined();
+  });
+});

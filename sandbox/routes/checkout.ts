@@ -5,9 +5,10 @@
  * it; its price is worked out here from the same terms the checkout shows, as the server does.
  */
 import type { Hono } from 'hono';
-import { ok, refuse, signedIn, ownEntry } from '../context';
+import { keptFields, ok, refuse, signedIn, ownEntry } from '../context';
 import type { Params, SandboxContext } from '../context';
 import { busyTables, checkoutTerms, memberBalances } from '../fixtures/checkout';
+import { neighbourCheckoutTerms, neighbourShops } from '../fixtures/neighbourMenus';
 import type { CustomerCoupon } from '../fixtures/checkout';
 import type { CustomerFixture } from '../fixtures/accounts';
 import type { OrderFixture } from '../fixtures/orders';
@@ -57,7 +58,7 @@ export interface CheckoutDesk {
 
 function freshDesk(): CheckoutDesk {
   return {
-    terms: structuredClone(checkoutTerms),
+    terms: { ...Object.fromEntries(neighbourShops(checkoutTerms).map((shop) => [shop.shopId, neighbourCheckoutTerms(shop)])), ...structuredClone(checkoutTerms) },
     submissions: [],
     nextMarkers: {},
     timeMemberPrice: 0,
@@ -139,6 +140,37 @@ export interface OrderPrice {
 }
 
 /**
+ * What the goods of the lines cost by the goods' own offers: an n-th unit reduction (`mss`
+ * "2-5": the second unit 5 less) and a discount quota (`dp` for the first `mdn` units, then the
+ * list price), counted over the units of one goods across its lines, in the lines' order.
+ */
+function lineMoneys(goods: Record<string, Record<string, unknown>>, lines: CartLine[]): number[] {
+  const before = new Map<string, number>();
+  return lines.map((line) => {
+    const id = text(line.id);
+    const record = goods[id];
+    const price = num(line.price);
+    const count = num(line.count);
+    const earlier = before.get(id) ?? 0;
+    before.set(id, earlier + count);
+    let money = price * count;
+    const steps = record ? text(record.mss) : '';
+    const quota = record && num(record.dp) > 0 && num(record.mdn) > 0 ? num(record.mdn) - earlier : undefined;
+    if (steps !== '') {
+      for (const step of steps.split(',')) {
+        const [unit, off] = step.split('-').map(Number);
+        if (unit > earlier && unit <= earlier + count && Number.isFinite(off)) money -= Math.min(off, price);
+      }
+    } else if (record && quota !== undefined && quota < count) {
+      // past the quota a unit costs the list price with what its choices add
+      const full = num(record.p) + (price - num(record.dp));
+      money = Math.max(quota, 0) * price + (count - Math.max(quota, 0)) * full;
+    }
+    return cents(money);
+  });
+}
+
+/**
  * The server's own price of an order, from the terms the checkout shows: goods, packing fees of
  * the goods, the delivery fee per order (free from the terms' amount), a chosen coupon and the
  * shop's 满减 discount on goods and packing fees. It covers the kinds of rule the fixtures use.
@@ -150,7 +182,7 @@ export function orderPrice(
   orderType: string,
   coupon: CustomerCoupon | undefined,
 ): OrderPrice {
-  const goodsMoney = cents(lines.reduce((sum, line) => sum + num(line.price) * num(line.count), 0));
+  const goodsMoney = cents(lineMoneys(goods, lines).reduce((sum, money) => sum + money, 0));
   const delivered = orderType === '0' || orderType === '2';
   let packingFee = 0;
   for (const line of lines) {
@@ -234,6 +266,7 @@ function createOrder(state: SandboxState, params: Params, customer: CustomerFixt
     ? couponsFor(state, customer.loginCustomerId, shopId).find((entry) => entry.id === params.customerCouponId)
     : undefined;
   const price = cartPrice(state, shopId, lines, orderType, coupon);
+  const lineMoney = lineMoneys(ownEntry(menuDesk(state).goods, shopId) ?? {}, lines);
   const payKind = params.orderPayType ?? '';
   if (payKind === '2' && balanceOf(state, customer.loginCustomerId) < price.total) return '余额不足';
 
@@ -261,13 +294,13 @@ function createOrder(state: SandboxState, params: Params, customer: CustomerFixt
     ...contactOf(state, params, customer),
     ...(params.comment ? { comment: params.comment } : {}),
     ...(params.bookDate ? { bookCustomerDate: params.bookDate } : {}),
-    orderMenu: lines.map((line) => ({
+    orderMenu: lines.map((line, index) => ({
       menuName: text(line.name),
       ...(propertyValueOf(line) === '' ? {} : { propertyValue: propertyValueOf(line) }),
       goodsImage: text(ownEntry(ownEntry(menuDesk(state).goods, shopId), line.id)?.i),
       amount: num(line.count),
       realAmount: num(line.count),
-      orderMenuPrice: money(num(line.price) * num(line.count)),
+      orderMenuPrice: money(lineMoney[index]),
     })),
     totalAmount: money(price.goodsMoney),
     ...(price.packingFee > 0 ? { customFee: [{ feeName: text(terms.goodsFeeName) || '打包费', feeAmount: money(price.packingFee) }] } : {}),
@@ -294,8 +327,9 @@ function createOrder(state: SandboxState, params: Params, customer: CustomerFixt
   return order;
 }
 
-export function register(_app: Hono, { api, state, onReset }: SandboxContext): void {
+export function register(_app: Hono, { api, state, onReset, keep }: SandboxContext): void {
   onReset(() => desks.set(state, freshDesk()));
+  keep('checkout', keptFields(() => checkoutDesk(state), ['nextOrderId', 'submitKeys']));
 
   api.post(
     TERMS_PATH,
@@ -319,12 +353,16 @@ export function register(_app: Hono, { api, state, onReset }: SandboxContext): v
       if (!ownEntry(menuDesk(state).terms, params.shopId)) return { ret: '1', msg: '店铺不存在' };
       const busy = ownEntry(busyTables, params.shopTableId);
       if (busy) return { ret: 10086, orderId: busy };
+      // another person pays for the order: it waits unpaid for them, which a balance cannot do
+      const helpPay = params.action === 'HelpPay';
+      if (helpPay && params.orderPayType === '2') return { ret: '1', msg: '余额支付不支持代付' };
+      if (helpPay && params.orderPayType !== '3') return { ret: '1', msg: '货到付款不支持代付' };
       const order = createOrder(state, params, customer, lines);
       if (typeof order === 'string') return { ret: '1', msg: order };
       const markers = desk.nextMarkers;
       desk.nextMarkers = {};
-      // an online payment goes on to the pay request
-      const payment = order.orderPayType === '3' ? { payment: 'Y' } : {};
+      // an online payment goes on to the pay request, or to the pay-for-another page
+      const payment = helpPay ? { helpPay: 'Y' } : order.orderPayType === '3' ? { payment: 'Y' } : {};
       const answer = { ret: 0, orderId: order.orderId, ...payment, ...markers };
       if (key) desk.submitKeys.set(key, { customerId: customer.loginCustomerId, answer });
       return { ...answer };

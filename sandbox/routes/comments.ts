@@ -3,7 +3,7 @@
  * an order, which adds a comment to its shop. Each sandbox keeps its own copy of the comments.
  */
 import type { Hono } from 'hono';
-import { ok, signedIn, ownEntry } from '../context';
+import { keptFields, ok, signedIn, ownEntry } from '../context';
 import type { SandboxContext } from '../context';
 import { COMMENT_PAGE_SIZE, commentFixtures, commentSettings, evaluationSwitches } from '../fixtures/comments';
 import type { ShopCommentFixture } from '../fixtures/comments';
@@ -52,8 +52,9 @@ function isReviewable(order: Record<string, unknown>): boolean {
   return code(order.orderStatus) === '5' || code(order.deliveryStatus) === '1';
 }
 
-export function register(_app: Hono, { api, state, onReset }: SandboxContext): void {
+export function register(_app: Hono, { api, state, onReset, keep }: SandboxContext): void {
   onReset(() => books.set(state, freshBook()));
+  keep('comments', keptFields(() => commentsOf(state), ['comments', 'nextId']));
 
   api.get('/wechat/applet/shop/comment.jhtml', ({ params }) => {
     const shopId = code(params.shopId);

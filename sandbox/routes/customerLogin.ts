@@ -12,7 +12,7 @@ import { chatAccounts } from '../fixtures/accounts';
 import type { CustomerFixture } from '../fixtures/accounts';
 import type { SandboxState } from '../state';
 import { escapeHtml } from '../web/staff/pages';
-import { SIGN_IN_SETTINGS, staffDesk, useSignInSettings } from './staff';
+import { SIGN_IN_SETTINGS, settingsOfBuild, staffDesk, useSignInSettings } from './staff';
 
 /** The app's sign-in settings with what the customer sign-in reads beside the staff fields. */
 export const CUSTOMER_SIGN_IN_SETTINGS: Readonly<Record<string, unknown>> = {
@@ -175,9 +175,9 @@ document.querySelector('[data-test="chat-auth-refuse"]').addEventListener('click
 </html>`;
 }
 
-export function register(app: Hono, { api, state, onReset }: SandboxContext): void {
+export function register(app: Hono, { api, state, config, onReset }: SandboxContext): void {
   // the settings endpoint is the staff road's; its answer carries the customer fields as well
-  useSignInSettings(state, { ...staffDesk(state).settings, ...CUSTOMER_SIGN_IN_SETTINGS });
+  useSignInSettings(state, settingsOfBuild(config, { ...staffDesk(state).settings, ...CUSTOMER_SIGN_IN_SETTINGS }));
   onReset(() => desks.set(state, freshDesk()));
 
   api.post('/app/buyer/account/login.jhtml', ({ params }) => {

@@ -18,8 +18,14 @@ function claimsOf(state: SandboxState): Set<string> {
   return set;
 }
 
-export function register(_app: Hono, { api, state, onReset }: SandboxContext): void {
+export function register(_app: Hono, { api, state, onReset, keep }: SandboxContext): void {
   onReset(() => claims.set(state, new Set()));
+  keep('couponRows', {
+    save: () => claimsOf(state),
+    load: (saved) => {
+      if (saved instanceof Set) claims.set(state, saved as Set<string>);
+    },
+  });
 
   api.post(
     '/wx/template/coupon/receive.jhtml',

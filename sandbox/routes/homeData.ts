@@ -52,7 +52,12 @@ export function register(_app: Hono, { api }: SandboxContext): void {
       .map(([, value]) => String(value));
     // the directory's shops go by `shopId`, in the order the module lists them
     const shops = ids.flatMap((id) => directoryShops.filter((shop) => String(shop.shopId) === id));
-    return ok({ shopList: structuredClone(shops).map(({ goods: _goods, ...shop }) => shop) });
+    // the list writes a shop's summary pieces ("老字号##现煮") as one text, as it shows them
+    return ok({
+      shopList: structuredClone(shops).map(({ goods: _goods, ...shop }) =>
+        typeof shop.summary === 'string' ? { ...shop, summary: shop.summary.split('##').join(' ') } : shop,
+      ),
+    });
   });
   api.post(
     '/customer/app/order/popup/data.jhtml',

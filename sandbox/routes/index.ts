@@ -29,6 +29,7 @@ import * as payment from './payment';
 import * as printing from './printing';
 import * as push from './push';
 import * as region from './region';
+import * as serverPages from './serverPages';
 import * as shopPages from './shopPages';
 import * as shopList from './shopList';
 import * as staff from './staff';
@@ -38,4 +39,4 @@ import * as userCentre from './userCentre';
 import * as homeSearch from './homeSearch';
 import * as upload from './upload';
 
-export const routeFamilies: RouteFamily[] = [distance, goods, staff, theme, footer, links, location, region, upload, payment, marketing, homeCoupons, update, printing, customerLogin, shopPages, bridgeMessages, bridge, push, menu, addresses, orders, orderList, home, shopList, comments, checkout, orderExtras, userCentre, catalogue, homeSearch, cityServices, homeData, buyerWeb];
+export const routeFamilies: RouteFamily[] = [distance, goods, staff, theme, footer, links, location, region, upload, payment, marketing, homeCoupons, update, printing, customerLogin, shopPages, bridgeMessages, bridge, push, menu, addresses, orders, orderList, home, shopList, comments, checkout, orderExtras, userCentre, catalogue, homeSearch, cityServices, homeData, buyerWeb, serverPages];

@@ -48,8 +48,14 @@ function today(): string {
   return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
 }
 
-export function register(_app: Hono, { api, state, onReset }: SandboxContext): void {
+export function register(_app: Hono, { api, state, onReset, keep }: SandboxContext): void {
   onReset(() => claims.set(state, new Map()));
+  keep('couponBags', {
+    save: () => claimsOf(state),
+    load: (saved) => {
+      if (saved instanceof Map) claims.set(state, saved as Map<string, string>);
+    },
+  });
 
   api.post('/applet/coupon/bag/data.jhtml', ({ params }) =>
     ok({ data: structuredClone(ownEntry(COUPON_BAGS, params.id) ?? []) }),

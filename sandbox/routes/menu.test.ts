@@ -45,14 +45,14 @@ describe('menu endpoints', () => {
     });
   });
 
-  it('opens a plain menu for a shop of the directory without one of its own', async () => {
+  it('opens a menu of its category for a neighbour, whose goods it files there', async () => {
     const sandbox = createSandbox({ config });
-    expect(await post(sandbox, '/applet/wechat/menu/category/api/json.jhtml', { shopId: '103' })).toMatchObject({
-      'shopVo.shop.shopName': '老弄堂面馆',
-      menuCategoryList: [],
-    });
-    expect(await post(sandbox, '/applet/wechat/menu/api/json.jhtml', { shopId: '103' })).toEqual({});
-    expect(await post(sandbox, '/applet/goodslist/submit/data/json.jhtml', { shopId: '103' })).toMatchObject({ minBookPrice: 10 });
+    const settings = await post(sandbox, '/applet/wechat/menu/category/api/json.jhtml', { shopId: '103' });
+    expect(settings).toMatchObject({ 'shopVo.shop.shopName': '老弄堂面馆', menuCategoryList: [{ id: 1103, categoryName: '本店商品' }] });
+    const goods = Object.values(await post(sandbox, '/applet/wechat/menu/api/json.jhtml', { shopId: '103' })) as Array<Record<string, unknown>>;
+    expect(goods.map((record) => record.n)).toEqual(['红烧牛肉面', '雪菜肉丝面', '葱油拌面']);
+    expect(goods.every((record) => (record.c as number[])[0] === 1103 && record.sid === '103')).toBe(true);
+    expect(await post(sandbox, '/applet/goodslist/submit/data/json.jhtml', { shopId: '103' })).toMatchObject({ minBookPrice: 10, isOpenTakeoutOrder: 'Y' });
     expect(await post(sandbox, '/applet/wechat/menu/category/api/json.jhtml', { shopId: '999' })).toMatchObject({ ret: '1001' });
   });
 

@@ -4,13 +4,17 @@
  * (Shop and goods favourites are the shop pages' endpoints, shared with the menu.)
  */
 import type { Hono } from 'hono';
-import { ok, refuse, signedIn, ownEntry } from '../context';
+import { keptFields, ok, refuse, signedIn, ownEntry } from '../context';
 import type { SandboxContext } from '../context';
 import type { CustomerFixture } from '../fixtures/accounts';
 import { goods } from '../fixtures/goods';
 import type { GoodsRecord } from '../../src/common/types/goods';
-import { groupOrders, menuSettings, menuTerms, renewOrders, shopAccess } from '../fixtures/menu';
-import { directoryShops } from '../fixtures/shops';
+import { groupOrders, menuSettings, menuTerms, shopAccess } from '../fixtures/menu';
+import type { ShopCart } from '../../src/common/types/cart';
+import type { OrderFixture } from '../fixtures/orders';
+import { ordersOf } from './orders';
+import { orderListOf } from './orderList';
+import { neighbourGoods, neighbourSettings, neighbourShops, neighbourTerms } from '../fixtures/neighbourMenus';
 import { shopPagesDesk } from './shopPages';
 import type { GroupOrderFixture } from '../fixtures/menu';
 import type { SandboxState } from '../state';
@@ -34,36 +38,25 @@ function shopGoods(): Record<string, Record<string, GoodsRecord>> {
   return byShop;
 }
 
-/** The shops of the directory without a menu of their own open a plain one: no categories, no goods. */
-function plainMenus(): Pick<MenuDesk, 'settings' | 'terms'> {
+/** The neighbours' menus: settings, goods and terms of every directory shop the menu fixtures do not cover. */
+function neighbourMenus(): Pick<MenuDesk, 'settings' | 'terms' | 'goods'> {
   const settings: MenuDesk['settings'] = {};
   const terms: MenuDesk['terms'] = {};
-  for (const shop of directoryShops) {
-    if (menuSettings[shop.shopId]) continue;
-    settings[shop.shopId] = {
-      'shopVo.shop.shopLogo': shop.shopMinLogo ?? '',
-      'shopVo.shop.shopName': shop.shopName,
-      closeShopMsg: '',
-      shopSearchVo: { needTakeoutFee: shop.needTakeoutFee, takeoutFeeDesc: shop.takeoutFeeDesc ?? '', customDiscountDesc: [] },
-      goodsListTemplate: '1',
-      menuCategoryList: [],
-      shopAddress: shop.address ?? '',
-    };
-    terms[shop.shopId] = {
-      shopName: shop.shopName,
-      minBookPrice: shop.cacheMinBookMoney ?? 0,
-      ...(shop.latitude === undefined ? {} : { shopLatitude: shop.latitude, shopLongitude: shop.longitude }),
-    };
+  const goodsOf: MenuDesk['goods'] = {};
+  for (const shop of neighbourShops(menuSettings)) {
+    settings[shop.shopId] = neighbourSettings(shop);
+    terms[shop.shopId] = neighbourTerms(shop);
+    goodsOf[shop.shopId] = neighbourGoods(shop);
   }
-  return { settings, terms };
+  return { settings, terms, goods: goodsOf };
 }
 
 function freshDesk(): MenuDesk {
-  const plain = plainMenus();
+  const neighbours = neighbourMenus();
   return {
-    settings: { ...plain.settings, ...structuredClone(menuSettings) },
-    goods: shopGoods(),
-    terms: { ...plain.terms, ...structuredClone(menuTerms) },
+    settings: { ...neighbours.settings, ...structuredClone(menuSettings) },
+    goods: { ...neighbours.goods, ...shopGoods() },
+    terms: { ...neighbours.terms, ...structuredClone(menuTerms) },
     access: structuredClone(shopAccess),
     groupOrders: structuredClone(groupOrders),
   };
@@ -78,6 +71,36 @@ export function menuDesk(state: SandboxState): MenuDesk {
     desks.set(state, desk);
   }
   return desk;
+}
+
+/**
+ * The cart an order makes again: each of its lines whose goods the shop still sells plainly (no
+ * specification to choose), at today's price, in the order's counts (at least the goods' least
+ * count). The line numbers follow the cart's own form: a number and the goods id.
+ */
+export function renewCart(desk: MenuDesk, order: OrderFixture): ShopCart {
+  const shopId = String(order.shopId ?? '');
+  const sold = Object.values(ownEntry(desk.goods, shopId) ?? {});
+  const lines = (Array.isArray(order.orderMenu) ? order.orderMenu : Array.isArray(order.orderMenus) ? order.orderMenus : []) as Array<Record<string, unknown>>;
+  const goodsList: ShopCart['goodsList'] = [];
+  lines.forEach((line, index) => {
+    const record = sold.find((entry) => entry.n === line.menuName && entry.gp !== 'Y' && entry.canbuy !== 'N' && entry.st !== 0);
+    if (!record) return;
+    const count = Math.max(Number(line.amount ?? 1) || 1, Number(record.minBuyCount ?? 0) || 0);
+    const discounted = Number(record.dp) > 0;
+    goodsList.push({
+      id: record.id,
+      name: String(record.n ?? ''),
+      price: Number(discounted ? record.dp : record.p),
+      ...(discounted ? { orginalPrice: Number(record.p) } : {}),
+      count,
+      category: Array.isArray(record.c) ? (record.c[0] as number) : 0,
+      unit: record.u,
+      ...(record.minBuyCount === undefined ? {} : { minBuyCount: record.minBuyCount }),
+      dataId: `${index + 1}${String(record.id)}`,
+    });
+  });
+  return { shopId, goodsList };
 }
 
 /** Membership as the terms tell it: only to the customer the sign-in token proves. */
@@ -96,22 +119,20 @@ function webPage(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title></head><body style="font-family:sans-serif;margin:16px">${body}</body></html>`;
 }
 
-export function register(_app: Hono, { api, web, state, config, onReset }: SandboxContext): void {
-  onReset(() => desks.set(state, freshDesk()));
+/** The group-order page (server page 135): who joined with how many goods, or how to start one. */
+export function groupOrderPage(state: SandboxState, id: string | undefined): string {
+  const group = id ? menuDesk(state).groupOrders.find((item) => item.id === id) : undefined;
+  if (!id) return webPage('好友拼单', '<h3>发起拼单</h3><p data-test="spell-start">邀请好友一起点餐</p>');
+  if (!group) return webPage('好友拼单', '<p data-test="spell-missing">拼单不存在</p>');
+  const members = group.members
+    .map((member) => `<li data-test="spell-member">${escapeHtml(member.customer.id)}：${member.goodsList.length} 件商品</li>`)
+    .join('');
+  return webPage('拼单详情', `<h3>拼单 ${escapeHtml(group.id)}</h3><ul>${members}</ul>`);
+}
 
-  // the server's page opened by number; the sandbox draws the group-order page (135) and names any other
-  web.page('/wx/auth/wechat/index.jhtml', (c) => {
-    const type = c.req.query('type') ?? '';
-    if (type !== '135') return webPage('页面', `<p data-test="page-type">页面类型 ${escapeHtml(type)}</p>`);
-    const id = c.req.query('spellOrderId');
-    const group = id ? menuDesk(state).groupOrders.find((item) => item.id === id) : undefined;
-    if (!id) return webPage('好友拼单', '<h3>发起拼单</h3><p data-test="spell-start">邀请好友一起点餐</p>');
-    if (!group) return webPage('好友拼单', '<p data-test="spell-missing">拼单不存在</p>');
-    const members = group.members
-      .map((member) => `<li data-test="spell-member">${escapeHtml(member.customer.id)}：${member.goodsList.length} 件商品</li>`)
-      .join('');
-    return webPage('拼单详情', `<h3>拼单 ${escapeHtml(group.id)}</h3><ul>${members}</ul>`);
-  });
+export function register(_app: Hono, { api, web, state, config, onReset, keep }: SandboxContext): void {
+  onReset(() => desks.set(state, freshDesk()));
+  keep('groupOrders', keptFields(() => menuDesk(state), ['groupOrders']));
 
   // the shop's photo page
   web.page('/wx/tuan/index.jhtml', (c) => {
@@ -158,9 +179,12 @@ export function register(_app: Hono, { api, web, state, config, onReset }: Sandb
   api.get(
     '/wechat/applet/order/renew/json.jhtml',
     signedIn(({ params, customer }) => {
-      const order = ownEntry(renewOrders, params.orderId);
-      if (!order || order.customerId !== customer.loginCustomerId) return refuse('订单不存在');
-      return structuredClone(order.cart);
+      const id = String(params.orderId ?? '');
+      const mine = (order: OrderFixture) => order.orderId === id && order.customerId === customer.loginCustomerId;
+      const order = ordersOf(state).find(mine) ?? orderListOf(state).history.find(mine);
+      if (!order) return refuse('订单不存在');
+      const cart = renewCart(menuDesk(state), order);
+      return cart.goodsList.length > 0 ? cart : refuse('订单中的商品已下架，请重新选购');
     }),
   );
 

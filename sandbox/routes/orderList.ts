@@ -3,7 +3,7 @@
  * orders are the ones of the order family, so a delete here is seen by the detail too.
  */
 import type { Hono } from 'hono';
-import { ok, signedIn } from '../context';
+import { keptFields, ok, signedIn } from '../context';
 import type { SandboxContext } from '../context';
 import { ORDER_LIST_PAGE_SIZE, historyOrderFixtures, orderListSettings } from '../fixtures/orderList';
 import type { OrderListSettings } from '../fixtures/orderList';
@@ -31,6 +31,9 @@ export function orderListOf(state: SandboxState): ListBook {
 }
 
 const code = (value: unknown) => String(value ?? '').trim();
+
+/** The centre's order counters. */
+export const ORDER_STATUS_PATH = '/wx/ajax/query/status.jhtml';
 const ALL = '-1';
 
 /** The order as a list row: its lines under `orderMenus` and a goods summary. */
@@ -53,13 +56,36 @@ function matches(order: OrderFixture, params: Record<string, string>): boolean {
     if (code(order.orderStatus) !== '5' || code(order.orderComments) === 'Y') return false;
   } else if (status !== '' && status !== ALL && code(order.orderStatus) !== status) return false;
   const pay = code(params.onlinePayStatus);
-  // "1" asks for the orders still to be paid
-  if (pay === '1' && code(order.payStatus) !== '0') return false;
+  // "1" asks for the orders still to be paid: unpaid and neither cancelled nor over
+  if (pay === '1' && (code(order.payStatus) !== '0' || CLOSED.includes(code(order.orderStatus)))) return false;
   return true;
 }
 
-export function register(_app: Hono, { api, state, onReset }: SandboxContext): void {
+const CLOSED = ['2', '3', '5'];
+
+/**
+ * The personal centre's badges: how many of the customer's orders each of its order tabs lists
+ * (待付款, 待确认, 配送中, 待评论), counted by the list's own filters.
+ */
+export function orderCounters(state: SandboxState, customerId: string): Record<string, number> {
+  const mine = ordersOf(state).filter((order) => order.customerId === customerId);
+  const count = (params: Record<string, string>) => mine.filter((order) => matches(order, params)).length;
+  return {
+    obligation: count({ onlinePayStatus: '1' }),
+    DaiConfirm: count({ orderStatus: '0' }),
+    Distribution: count({ orderStatus: '4' }),
+    DaiComment: count({ orderStatus: '46' }),
+  };
+}
+
+export function register(_app: Hono, { api, state, onReset, keep }: SandboxContext): void {
   onReset(() => books.set(state, freshBook()));
+  keep('orderList', keptFields(() => orderListOf(state), ['history']));
+
+  api.get(
+    ORDER_STATUS_PATH,
+    signedIn(({ customer }) => ok({ data: orderCounters(state, customer.loginCustomerId) })),
+  );
 
   api.post(
     '/wechat/applet/order/list.jhtml',

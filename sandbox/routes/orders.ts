@@ -9,6 +9,7 @@ import type { SandboxContext } from '../context';
 import { orderFixtures } from '../fixtures/orders';
 import type { OrderFixture } from '../fixtures/orders';
 import type { SandboxState } from '../state';
+import { centreDesk } from './userCentre';
 
 const books = new WeakMap<SandboxState, OrderFixture[]>();
 
@@ -24,13 +25,50 @@ export function shanghaiTime(ms: number): { date: string; minute: string; second
 }
 
 /** Marks an order paid online, as the server does once the provider reports the payment. */
-export function markPaid(order: OrderFixture, ms: number): void {
+export function markPaid(order: OrderFixture, ms: number, step = '订单已支付'): void {
   const { clock } = shanghaiTime(ms);
   order.payStatus = '1';
   order.payPayAmount = order.payAmount;
   order.needReloadOrderPayStatus = 'N';
   order.timesPayAt = clock;
-  order.timesData = [...(Array.isArray(order.timesData) ? order.timesData : []), { text: '订单已支付', timeText: clock }];
+  order.timesData = [...(Array.isArray(order.timesData) ? order.timesData : []), { text: step, timeText: clock }];
+  delete order.noPayTime;
+}
+
+/** The order's goods in a line, as the consoles and the pay-for-another page write them: "招牌牛肉面×2，卤蛋×1". */
+export function goodsSummary(order: OrderFixture): string {
+  const lines = (Array.isArray(order.orderMenu) ? order.orderMenu : []) as Array<Record<string, unknown>>;
+  return lines.map((line) => `${code(line.menuName)}×${code(line.amount ?? 1)}`).join('，');
+}
+
+const moneyOf = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0);
+
+/**
+ * Cancels an order at the customer's wish and gives back what was paid: a balance payment goes
+ * back to the balance, an online payment is refunded the way it came and marked so. The order's
+ * 无效原因 and its tracking list say which.
+ */
+export function cancelAndRefund(state: SandboxState, order: OrderFixture, ms: number): void {
+  const { clock } = shanghaiTime(ms);
+  const steps = [...(Array.isArray(order.timesData) ? order.timesData : []), { text: '订单已取消', timeText: clock }];
+  let reason = '顾客取消';
+  const paid = code(order.payStatus) === '1';
+  const fromBalance = moneyOf(order.remainPayAmount);
+  const online = paid && code(order.orderPayType) !== '1' && code(order.orderPayType) !== '2' ? moneyOf(order.payPayAmount ?? order.payAmount) : 0;
+  if (paid && fromBalance > 0) {
+    const summary = (centreDesk(state).summaries[order.customerId] ??= {});
+    summary.remainValue = Math.round((moneyOf(summary.remainValue) + fromBalance) * 100) / 100;
+    reason = `顾客取消，￥${fromBalance.toFixed(2)}已退回余额`;
+  }
+  if (online > 0) reason = `顾客取消，￥${online.toFixed(2)}已原路退回`;
+  if (paid && (fromBalance > 0 || online > 0)) {
+    order.refundStatus = 'Y';
+    order.refundAmount = (fromBalance + online).toFixed(2);
+    steps.push({ text: reason.replace('顾客取消，', '退款成功：'), timeText: clock });
+  }
+  order.orderStatus = '2';
+  order.snapshootReason = reason;
+  order.timesData = steps;
   delete order.noPayTime;
 }
 
@@ -65,8 +103,14 @@ function detailOf(order: OrderFixture): Record<string, unknown> {
 
 const code = (value: unknown) => String(value ?? '');
 
-export function register(app: Hono, { api, state, config, onReset, control }: SandboxContext): void {
+export function register(app: Hono, { api, state, config, onReset, control, keep }: SandboxContext): void {
   onReset(() => books.set(state, freshOrders()));
+  keep('orders', {
+    save: () => ordersOf(state),
+    load: (saved) => {
+      if (Array.isArray(saved)) books.set(state, saved as OrderFixture[]);
+    },
+  });
 
   // for e2e tests: the payment window of an order ends this many seconds from now
   control('/__sandbox/order/pay-window', (c, given) => {
@@ -128,9 +172,7 @@ export function register(app: Hono, { api, state, config, onReset, control }: Sa
       if (!order || code(order.orderStatus) === '2') return { ret: 4, ...minutes };
       if (order.isOpenCancelOrderByCustomer !== 'Y') return { ret: 1, ...minutes };
       if (code(order.orderStatus) !== '0') return { ret: 3, ...minutes };
-      order.orderStatus = '2';
-      order.snapshootReason = '顾客取消';
-      delete order.noPayTime;
+      cancelAndRefund(state, order, Date.now());
       return { ret: 0, ...minutes };
     }),
   );

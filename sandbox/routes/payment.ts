@@ -4,7 +4,7 @@
  * payment page, and the order reminder.
  */
 import type { Context, Hono } from 'hono';
-import { ok, refuse, signedIn } from '../context';
+import { keptFields, ok, refuse, signedIn } from '../context';
 import type { Params, SandboxContext } from '../context';
 import type { SandboxState } from '../state';
 import { cashierPage, miniProgramPayPage } from '../web/payment/pages';
@@ -115,8 +115,9 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
 
 const OUTCOMES: readonly TradeStatus[] = ['paid', 'failed', 'cancelled'];
 
-export function register(app: Hono, { api, state, onReset, control }: SandboxContext): void {
+export function register(app: Hono, { api, state, onReset, control, keep }: SandboxContext): void {
   onReset(() => books.set(state, freshBook()));
+  keep('payment', keptFields(() => paymentBook(state), ['trades', 'paidOrders', 'paidPayIds', 'reminders', 'nextTrade']));
 
   api.post(
     '/app/wechat/order/pay/json.jhtml',

@@ -6,6 +6,7 @@
  */
 import type { Context, Hono } from 'hono';
 import type { SandboxContext } from '../context';
+import { ordersOf } from './orders';
 import type { SandboxState } from '../state';
 
 export interface VirtualPrinter {
@@ -42,22 +43,42 @@ export function printerOf(state: SandboxState): PrinterData {
   return entry;
 }
 
-/** The receipt of an order as the server words it; no order id, no text. */
+/** A receipt line: the goods name, the count and the money, in columns. */
+function receiptLine(name: string, count: string, money: string): string {
+  const width = [...name].reduce((sum, char) => sum + (char.charCodeAt(0) > 0xff ? 2 : 1), 0);
+  return `${name}${' '.repeat(Math.max(1, 18 - width))}${`x${count}`.padEnd(5)}${money.padStart(8)}`;
+}
+
+/**
+ * The receipt of an order as the server words it: the order's own lines, fees and the total it
+ * was charged (the figure the consoles list). No order id, no text; an id of no order says so.
+ */
 export function receiptText(state: SandboxState, id: string | undefined, isAdd?: string): string {
   if (!id) return '';
-  const lines = [
-    state.operator.name,
-    isAdd === 'Y' || isAdd === '1' ? '【加菜单】' : '【订单小票】',
-    `订单号：${id}`,
-    '--------------------------------',
-    '招牌牛肉面        x1     18.00',
-    '卤蛋              x2      4.00',
-    '--------------------------------',
-    '合计：22.00',
-    '',
-    '',
+  const order = ordersOf(state).find((entry) => entry.orderId === id || String(entry.orderNumber ?? '') === id);
+  const head = [state.operator.name, isAdd === 'Y' || isAdd === '1' ? '【加菜单】' : '【订单小票】'];
+  if (!order) return [...head, `订单号：${id}`, '（无此订单）', '', ''].join('\n');
+  const rule = '--------------------------------';
+  const text = (value: unknown) => String(value ?? '');
+  const lines = (Array.isArray(order.orderMenu) ? order.orderMenu : []) as Array<Record<string, unknown>>;
+  const fees = [
+    ...(Array.isArray(order.customFee) ? (order.customFee as Array<Record<string, unknown>>) : []).map((fee) => [text(fee.feeName), text(fee.feeAmount)]),
+    ...(order.takeoutFee ? [[text(order.takeoutFeeName) || '配送费', text(order.takeoutFee)]] : []),
+    ...(order.discountAmount ? [['满减优惠', `-${text(order.discountAmount)}`]] : []),
+    ...(order.couponValue ? [['优惠券', `-${text(order.couponValue)}`]] : []),
   ];
-  return lines.join('\n');
+  return [
+    ...head,
+    text(order.shopName),
+    `订单号：${text(order.orderNumber) || order.orderId}`,
+    rule,
+    ...lines.map((line) => receiptLine(text(line.menuName), text(line.amount ?? 1), text(line.orderMenuPrice))),
+    rule,
+    ...fees.map(([name, money]) => `${name}：${money}`),
+    `合计：${text(order.payAmount ?? order.totalAmount)}`,
+    '',
+    '',
+  ].join('\n');
 }
 
 async function jsonBody(c: Context): Promise<Record<string, unknown>> {

@@ -4,7 +4,7 @@
  * combined order and the recommended goods.
  */
 import type { Hono } from 'hono';
-import { ok, refuse, signedIn, ownEntry } from '../context';
+import { keptFields, ok, refuse, signedIn, ownEntry } from '../context';
 import type { Params, SandboxContext } from '../context';
 import { goods, goodsDetails } from '../fixtures/goods';
 import { recommendedGoods } from '../fixtures/customGoods';
@@ -104,8 +104,9 @@ function goodsDetailAnswer(id: string, favourite: boolean): Record<string, unkno
   });
 }
 
-export function register(_app: Hono, { api, state, config, onReset }: SandboxContext): void {
+export function register(_app: Hono, { api, state, config, onReset, keep }: SandboxContext): void {
   onReset(() => desks.set(state, freshDesk()));
+  keep('favourites', keptFields(() => shopPagesDesk(state), ['favouriteShops', 'favouriteGoods']));
 
   api.get('/wechat/applet/shop/detail.jhtml', ({ params, customer }) => {
     const shop = ownEntry(shopDetails, params.shopId);

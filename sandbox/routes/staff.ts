@@ -6,12 +6,13 @@
 import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
-import { ok, ownEntry } from '../context';
+import { keptFields, ok, ownEntry } from '../context';
 import type { Params, SandboxContext } from '../context';
 import type { StaffFixture } from '../fixtures/accounts';
 import { SHOP_NOODLES } from '../fixtures/goods';
 import type { OrderFixture } from '../fixtures/orders';
 import type { SandboxState } from '../state';
+import type { BuildConfig } from '../../src/config';
 import {
   consolePage,
   consoleSubPage,
@@ -22,7 +23,8 @@ import {
   webLoginPage,
 } from '../web/staff/pages';
 import type { ConsoleOrder } from '../web/staff/pages';
-import { ordersOf } from './orders';
+import { checkoutTerms, busyTables } from '../fixtures/checkout';
+import { goodsSummary, ordersOf } from './orders';
 
 /** The sign-in settings the server answers by default: the native form with the consent line. */
 export const SIGN_IN_SETTINGS: Readonly<Record<string, unknown>> = {
@@ -101,7 +103,11 @@ const ROLE_SITES: Readonly<Record<StaffFixture['appType'], StaffRoleSite>> = {
     nextPath: '/wx/rimbel/order.htm',
     nextLabel: '配送任务',
     webLoginAction: '/wx/rimbel/web/login.htm',
-    handles: (order) => ['0', '2'].includes(String(order.orderType)) && !['2', '3'].includes(String(order.orderStatus)),
+    // delivered orders that are paid (or paid on delivery) and still open
+    handles: (order) =>
+      ['0', '2'].includes(String(order.orderType)) &&
+      !['2', '3'].includes(String(order.orderStatus)) &&
+      String(order.payStatus) !== '0',
     empty: '暂无配送任务',
   },
   '4': { loginPath: '/pad/user/login.jhtml', title: '点餐平板', handles: () => true, empty: '暂无订单' },
@@ -128,7 +134,6 @@ function consoleOrders(state: SandboxState, site: StaffRoleSite): ConsoleOrder[]
   return ordersOf(state)
     .filter((order) => text(order.shopId) === STAFF_SHOP && site.handles(order))
     .map((order) => {
-      const lines = (Array.isArray(order.orderMenu) ? order.orderMenu : []) as Array<Record<string, unknown>>;
       const unpaid = text(order.payStatus) === '0' && !['2', '3', '5'].includes(text(order.orderStatus));
       const inShop = ['1', '3'].includes(text(order.orderType));
       const contact = inShop
@@ -139,22 +144,19 @@ function consoleOrders(state: SandboxState, site: StaffRoleSite): ConsoleOrder[]
         orderNumber: text(order.orderNumber),
         createdAt: text(order.orderCreatedAt || order.createdAt),
         kind: ORDER_KINDS[text(order.orderType)] ?? '外卖配送',
-        state: `${unpaid ? '待支付 · ' : ''}${ORDER_STATES[text(order.orderStatus)] ?? ''}`,
-        goods: lines.map((line) => `${text(line.menuName)}×${text(line.amount ?? 1)}`).join('，'),
+        state: `${unpaid ? '待支付 · ' : ''}${ORDER_STATES[text(order.orderStatus)] ?? ''}${text(order.refundStatus) === 'Y' ? ' · 已退款' : ''}`,
+        goods: goodsSummary(order),
         amount: text(order.payAmount ?? order.totalAmount),
         contact: contact.filter(Boolean).map(text).join(' '),
       };
     });
 }
 
-const TABLES = [
-  { id: '1', name: 'A01' },
-  { id: '2', name: 'A02' },
-  { id: '3', name: 'A03' },
-  { id: '4', name: 'B01' },
-  { id: '5', name: 'B02' },
-  { id: '6', name: '包间1' },
-];
+/** The tablet's tables: the shop's own, as its checkout lists them. */
+const TABLES = (checkoutTerms[STAFF_SHOP].shopTables as Array<{ id: string; tableNumber: string }>).map((table) => ({
+  id: table.id,
+  name: table.tableNumber,
+}));
 
 const STAFF_COOKIE = 'lz_staff';
 export const CONSOLE_COOKIE = 'lz_console';
@@ -190,6 +192,15 @@ export function staffDesk(state: SandboxState): StaffDesk {
     desks.set(state, desk);
   }
   return desk;
+}
+
+/**
+ * The settings answer of this build: the app named as the build names itself, and no 商家入驻 on
+ * a rider's sign-in page (riders do not sign shops up).
+ */
+export function settingsOfBuild(config: BuildConfig, settings: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  const appInfo = { ...(settings.appInfo as Record<string, unknown>), appName: config.appName };
+  return { ...settings, appInfo, ...(config.extData.appType === '3' ? { isOpenAppSellerEnterBtn: 'N' } : {}) };
 }
 
 /** Puts a settings answer in place (the default one when none is given). */
@@ -244,7 +255,9 @@ function queryText(c: Context): string {
   return new URL(c.req.url).search.replace(/^\?/, '');
 }
 
-export function register(app: Hono, { api, web, state, config }: SandboxContext): void {
+export function register(app: Hono, { api, web, state, config, keep }: SandboxContext): void {
+  // staff stay signed in across starts, as they would with the real server
+  keep('staff', keptFields(() => staffDesk(state), ['signIns', 'consoles', 'tablets']));
   api.post('/customer/app/info/json.jhtml', () => staffDesk(state).settings);
 
   for (const [appType, site] of Object.entries(ROLE_SITES) as Array<
@@ -272,13 +285,9 @@ export function register(app: Hono, { api, web, state, config }: SandboxContext)
           title: site.title,
           staffName: session.staff.name,
           orders: consoleOrders(state, site),
-          noPush:
-            config.extData.isCustomBuild === 'Y'
-              ? '本 App 是定制版（构建配置 isCustomBuild 为 "Y"），不接收推送；非定制版的构建（isCustomBuild 为 "N"）在这里收到 /__sandbox/push 发出的消息。'
-              : '',
+          hearsPush: config.extData.isCustomBuild !== 'Y',
           nextPath: site.nextPath ?? consolePath,
           nextLabel: site.nextLabel ?? site.title,
-          query: queryText(c),
         });
       });
     }
@@ -357,7 +366,16 @@ export function register(app: Hono, { api, web, state, config }: SandboxContext)
     const tablet = tabletOf(c);
     if (!tablet) return messagePage('桌台', '登录已失效，请重新登录');
     const table = TABLES.find((entry) => entry.id === c.req.query('tableId'));
-    return consoleSubPage(`桌台 ${table?.name ?? ''}`, [table ? '空闲中，可开台点餐' : '桌台不存在']);
+    if (!table) return consoleSubPage('桌台', ['桌台不存在']);
+    const open = ownEntry(busyTables, table.id);
+    const order = open ? ordersOf(state).find((entry) => entry.orderId === open) : undefined;
+    if (order) return consoleSubPage(`桌台 ${table.name}`, [`用餐中：订单 #${text(order.orderNumber)}，合计 ￥${text(order.payAmount)}`]);
+    // opening the table orders from the shop's menu, with the table chosen at checkout
+    const menu = `pages/shop/goodsList?shopId=${STAFF_SHOP}&tableId=${encodeURIComponent(table.id)}&tableNumber=${encodeURIComponent(table.name)}`;
+    return consoleSubPage(`桌台 ${table.name}`, ['空闲中，可开台点餐'], '', {
+      href: `tolvanapp://forwardurl/${menu}&openType=navigate`,
+      label: '开台点餐',
+    });
   });
 
   web.page('/customer/app/protocol/show.jhtml', (c) => {

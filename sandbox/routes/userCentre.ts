@@ -3,20 +3,19 @@
  * the ones the shop and goods pages set (the shop pages' desk), so a heart tapped there lists here.
  */
 import type { Hono } from 'hono';
-import { ok, refuse, signedIn, ownEntry } from '../context';
+import { keptFields, ok, refuse, signedIn, ownEntry } from '../context';
 import type { SandboxContext } from '../context';
 import { customerCoupons } from '../fixtures/checkout';
 import type { CustomerCoupon } from '../fixtures/checkout';
 import { goods } from '../fixtures/goods';
 import { shopDetails } from '../fixtures/shopPages';
-import { centreTemplate, orderCounters, profiles, summaries } from '../fixtures/userCentre';
+import { centreTemplate, profiles, summaries } from '../fixtures/userCentre';
 import type { CustomerProfile } from '../fixtures/userCentre';
 import type { SandboxState } from '../state';
 import { shopPagesDesk } from './shopPages';
 
 export const CENTRE_TEMPLATE_PATH = '/customer/app/person/template/json.jhtml';
 export const USER_SUMMARY_PATH = '/wechat/applet/user/personalCore.jhtml';
-export const ORDER_STATUS_PATH = '/wx/ajax/query/status.jhtml';
 export const USER_INFO_PATH = '/customer/app/user/info.jhtml';
 export const FAVOURITE_LIST_PATH = '/wechat/applet/customer/collect/list.jhtml';
 export const FAVOURITE_DELETE_PATH = '/wechat/applet/customer/collect/delete.jhtml';
@@ -26,7 +25,6 @@ export interface CentreDesk {
   template: Record<string, unknown>;
   profiles: Record<string, CustomerProfile>;
   summaries: Record<string, Record<string, unknown>>;
-  counters: Record<string, Record<string, number>>;
   /** the coupons the customers hold; checkout lists a shop's own and takes a used one away */
   coupons: CustomerCoupon[];
 }
@@ -35,7 +33,6 @@ const freshDesk = (): CentreDesk => ({
   template: structuredClone(centreTemplate),
   profiles: structuredClone(profiles),
   summaries: structuredClone(summaries),
-  counters: structuredClone(orderCounters),
   coupons: structuredClone(customerCoupons),
 });
 
@@ -78,8 +75,9 @@ function favouriteGoods(id: string): Record<string, unknown> | undefined {
   return { id: record.id, shopId: record.sid, menuLogo: record.i ?? '', menuName: record.n, price: record.p, unit: record.u ?? '', totalSales: record.s ?? 0 };
 }
 
-export function register(_app: Hono, { api, state, onReset }: SandboxContext): void {
+export function register(_app: Hono, { api, state, onReset, keep }: SandboxContext): void {
   onReset(() => desks.set(state, freshDesk()));
+  keep('centre', keptFields(() => centreDesk(state), ['profiles', 'summaries', 'coupons']));
 
   api.post(CENTRE_TEMPLATE_PATH, () => ok({ data: structuredClone(centreDesk(state).template) }));
 
@@ -98,11 +96,6 @@ export function register(_app: Hono, { api, state, onReset }: SandboxContext): v
       },
     });
   });
-
-  api.get(
-    ORDER_STATUS_PATH,
-    signedIn(({ customer }) => ok({ data: structuredClone(centreDesk(state).counters[customer.loginCustomerId] ?? {}) })),
-  );
 
   api.get(
     USER_INFO_PATH,

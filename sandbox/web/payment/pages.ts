@@ -86,7 +86,7 @@ export function cashierPage(): string {
   };
   document.getElementById('fail').onclick = async () => {
     await report('failed');
-    tell({ sandboxCashier: 'failed', reason: 'sandbox cashier declined' });
+    tell({ sandboxCashier: 'failed', reason: '银行卡余额不足，支付失败' });
   };
   document.getElementById('cancel').onclick = async () => {
     await report('cancelled');
@@ -124,6 +124,50 @@ export function miniProgramPayPage(): string {
   };
   document.getElementById('pay').onclick = () => report('paid');
   document.getElementById('cancel').onclick = () => report('cancelled');
+`,
+  );
+}
+
+export interface HelpPayView {
+  orderId: string;
+  shopName: string;
+  goods: string;
+  amount: string;
+  /** "open" to be paid, "paid", or "closed" (cancelled or over) */
+  state: 'open' | 'paid' | 'closed';
+}
+
+const escapeText = (value: unknown) => String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The pay-for-another page: a friend opens the link the buyer shared and pays the order. */
+export function helpPayPage(view: HelpPayView): string {
+  const done = view.state === 'paid' ? '好友已代付，订单已支付' : view.state === 'closed' ? '订单已失效，无需代付' : '';
+  return layout(
+    '找人付',
+    `<header>找人付</header>
+<main>
+  <div class="card">
+    <div class="amount">￥<span data-test="help-pay-amount">${escapeText(view.amount)}</span></div>
+    <div data-test="cashier-subject">${escapeText(view.shopName)}</div>
+    <div class="muted" data-test="help-pay-goods">${escapeText(view.goods)}</div>
+  </div>
+  <div class="card" data-test="help-pay-state">${done || '好友请您帮忙支付这笔订单'}</div>
+  ${view.state === 'open' ? '<button data-test="help-pay" id="pay">立即代付</button>' : ''}
+  <a data-test="help-pay-order" href="tolvanapp://forwardurl/pages/shop/orderDetail?orderId=${escapeText(encodeURIComponent(view.orderId))}&openType=redirect"><button class="secondary" type="button">查看订单</button></a>
+</main>`,
+    `
+  const orderId = ${JSON.stringify(view.orderId).replace(/</g, '\\u003c')};
+  const pay = document.getElementById('pay');
+  if (pay) pay.onclick = async () => {
+    pay.disabled = true;
+    const answer = await fetch('${'/__sandbox/help-pay'}', {
+      method: 'POST', headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ orderId }),
+    });
+    const result = await answer.json().catch(() => ({}));
+    document.querySelector('[data-test="help-pay-state"]').textContent = answer.ok ? '代付成功，订单已支付' : (result.error || '代付失败');
+    if (answer.ok) pay.remove(); else pay.disabled = false;
+  };
 `,
   );
 }

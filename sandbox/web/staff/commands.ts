@@ -5,8 +5,8 @@
 import { escapeHtml } from './pages';
 
 export const COMMANDS_PAGE_PATH = '/wx/console/commands.htm';
-/** An order of the receipt buttons, and a pay id of the mini-program payment. */
-export const DEMO_ORDER_ID = '20240520001';
+/** An order of the receipt buttons (the shop's order 7001), and a pay id of the mini-program payment. */
+export const DEMO_ORDER_ID = '7001';
 export const DEMO_PAY_ID = 'P20240520001';
 
 const LINKS: Array<{ test: string; label: string; href: string }> = [

@@ -40,17 +40,6 @@ ${script ? `<script>${script}</script>` : ''}
 </html>`;
 }
 
-/** Shows the agent once the page has loaded: the host puts its own agent on the page by then. */
-const SHOW_AGENT = `
-  function showAgent() {
-    var box = document.getElementById('agent');
-    if (box) box.textContent = navigator.userAgent;
-    var host = document.getElementById('host');
-    if (host) host.textContent = /tolvanBrigde/.test(navigator.userAgent) ? '运行于岚舟 App 内' : '未在 App 内运行';
-  }
-  window.addEventListener('load', function () { setTimeout(showAgent, 0); });
-`;
-
 /** The console's side of the push alerts: the app calls these with a pushed order's id or a service message. */
 const PUSH_LOG = `
   function logPush(text) {
@@ -101,12 +90,11 @@ export interface ConsoleView {
   staffName: string;
   /** The orders the console's staff handles, newest first. */
   orders: ConsoleOrder[];
-  /** Why this build hears no push, when it does not; empty when it does. */
-  noPush: string;
+  /** Whether this build hears pushed messages (a custom build does not: no push card then). */
+  hearsPush: boolean;
   /** The console's second page, so the web page has a history of its own. */
   nextPath: string;
   nextLabel: string;
-  query: string;
 }
 
 export function consolePage(view: ConsoleView): string {
@@ -116,9 +104,6 @@ export function consolePage(view: ConsoleView): string {
 <main>
   <div class="card">
     <div>欢迎，<b data-test="console-staff">${escapeHtml(view.staffName)}</b></div>
-    <div id="host" data-test="console-host"></div>
-    <div class="muted">User-Agent：<span id="agent" data-test="console-agent"></span></div>
-    <div class="muted" data-test="console-query">${escapeHtml(view.query)}</div>
   </div>
   <div class="card">
     <a class="button" data-test="console-next" href="${escapeHtml(view.nextPath)}">${escapeHtml(view.nextLabel)}</a>
@@ -126,29 +111,33 @@ export function consolePage(view: ConsoleView): string {
     <a class="button secondary" data-test="console-messages" href="/wx/console/messages.htm">消息与导入</a>
     <a class="button secondary" data-test="console-commands" href="/wx/console/commands.htm">原生功能</a>
   </div>
-  <div class="card" data-test="console-push">
-    ${
-      view.noPush
-        ? `<div>推送消息</div><div class="muted" data-test="console-no-push">${escapeHtml(view.noPush)}</div>`
-        : `<div>推送消息 <span class="muted">（在 <a href="/__sandbox/push" target="_blank">/__sandbox/push</a> 发送）</span></div>
-    <ul id="push-log" data-test="console-push-log" class="muted"><li id="push-none">暂无推送</li></ul>`
-    }
-  </div>
+  ${
+    view.hearsPush
+      ? `<div class="card" data-test="console-push"><div>推送消息</div>
+    <ul id="push-log" data-test="console-push-log" class="muted"><li id="push-none">暂无推送</li></ul></div>`
+      : ''
+  }
   <div class="card"><b>最新订单</b> <span class="muted">共 ${view.orders.length} 笔</span></div>
   ${ordersList(view.orders.slice(0, 3))}
 </main>`,
-    SHOW_AGENT + PUSH_LOG,
+    PUSH_LOG,
   );
 }
 
-/** A second page of a console: text lines, or (given as HTML made here) an orders list. */
-export function consoleSubPage(title: string, lines: string[], ordersHtml = ''): string {
+/** A second page of a console: text lines, (given as HTML made here) an orders list, and a button. */
+export function consoleSubPage(
+  title: string,
+  lines: string[],
+  ordersHtml = '',
+  action?: { href: string; label: string },
+): string {
   return layout(
     title,
     `<header>${escapeHtml(title)}</header>
 <main>
   ${lines.map((line) => `<div class="card">${escapeHtml(line)}</div>`).join('\n  ')}
   ${ordersHtml}
+  ${action ? `<a class="button" data-test="web-action" href="${escapeHtml(action.href)}">${escapeHtml(action.label)}</a>` : ''}
   <a class="button secondary" data-test="web-back" href="#" onclick="history.back(); return false;">返回</a>
 </main>`,
   );
@@ -164,7 +153,6 @@ export function tableListPage(
     '桌台列表',
     `<header>${escapeHtml(shopName)} · 桌台列表</header>
 <main>
-  <div class="card"><span id="host" data-test="console-host"></span><div class="muted">User-Agent：<span id="agent"></span></div></div>
   <ul class="tables" data-test="table-list">
     ${tables.map((table) => `<li><a data-test="table" href="${escapeHtml(`/pad/app/table/detail.jhtml?${query}&tableId=${encodeURIComponent(table.id)}`)}">${escapeHtml(table.name)}</a></li>`).join('\n    ')}
   </ul>
@@ -172,7 +160,6 @@ export function tableListPage(
   ${ordersList(orders.slice(0, 3))}
   <a class="button secondary" data-test="tablet-logout" href="tolvanapp://logout">退出登录</a>
 </main>`,
-    SHOW_AGENT,
   );
 }
 
@@ -188,9 +175,7 @@ export function webLoginPage(title: string, action: string, fromAppId: string, e
     ${error ? `<div class="error" data-test="web-login-error">${escapeHtml(error)}</div>` : ''}
     <button type="submit" data-test="web-login-submit">登录</button>
   </form>
-  <div class="card muted">User-Agent：<span id="agent"></span> <span id="host" data-test="console-host"></span></div>
 </main>`,
-    SHOW_AGENT,
   );
 }
 

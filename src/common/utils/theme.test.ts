@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createPageTest } from '../../testing/harness';
 import type { PageTest } from '../../testing/harness';
 import { globalData } from './helpers';
-import { COLOR_CONFIG_KEY, COLOR_CONFIG_PATH, colorHex, colorRgb, getPageText, gradientColor, setExtConfig } from './theme';
+import { COLOR_CONFIG_KEY, COLOR_CONFIG_PATH, colorHex, colorRgb, getPageText, gradientColor, setExtConfig, themePicture } from './theme';
 
 afterEach(() => {
   globalData.currentShopUI = 'default';
@@ -239,5 +239,15 @@ describe('setExtConfig', () => {
     serve(t, { ret: '0', expired: 0, pageText: 'not a record' });
     await apply(t);
     expect(getPageText('取消')).toBe('取消');
+  });
+});
+
+describe('a theme picture of a page', () => {
+  it.each([
+    ['before the theme arrives', {}, '/template/imgs/index/nodata.png'],
+    ['set blank', { applet_noData: '  ' }, '/template/imgs/index/nodata.png'],
+    ['set by the theme', { applet_noData: '/custom/empty.png' }, '/custom/empty.png'],
+  ])('%s is never the bare host', (_name, data, expected) => {
+    expect(themePicture(data, 'applet_noData')).toBe(expected);
   });
 });

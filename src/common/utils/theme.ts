@@ -28,6 +28,15 @@ export const THEME_PICTURES: Readonly<Record<string, string>> = {
   applet_noData: '/template/imgs/index/nodata.png',
 };
 
+/**
+ * A theme picture of a page's data: the page's own once the theme is applied, its fallback until
+ * then, so no picture is ever asked for at the bare resource host.
+ */
+export function themePicture(data: Readonly<Record<string, unknown>>, field: keyof typeof THEME_PICTURES & string): string {
+  const own = data[field];
+  return typeof own === 'string' && own.trim() !== '' ? own : (THEME_PICTURES[field] ?? '');
+}
+
 type ColorConfig = Record<string, unknown>;
 
 /** The stored colour configuration, when it is a record; anything else counts as none. */

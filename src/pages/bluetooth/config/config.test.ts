@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PRINTER_ADDRESS_KEY } from '../../../common/utils/printing';
 import { DIALOG_ROUTE } from '../../../common/utils/dialogs';
 import { tap } from '../../../pageModel';
@@ -63,6 +63,10 @@ async function answerDialog(t: PageTest, how: 'confirm' | 'cancel' | 'closeDialo
   dialog[how]();
   await t.settle();
 }
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 async function search(t: PageTest) {
   page(t).searchBluetooth();
@@ -142,11 +146,13 @@ describe('searching', () => {
     expect(page(t).resData.list).toEqual([{ name: PRINTER.btName, address: PRINTER.btAddress }]);
   });
 
-  it('without the plug-in the scan still fills the list and the notice closes', async () => {
+  it('without the plug-in the scan still fills the list, the notice closes and the log says why', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const t = await openPage({ plugin: false, nearby: [{ name: '厨房打印机', deviceId: 'CC:00' }] });
     await search(t);
     expect(page(t).resData.list).toEqual([{ name: '厨房打印机', address: 'CC:00' }]);
     expect(kinds(t, 'hideLoading').length).toBeGreaterThan(0);
+    expect(logged).toHaveBeenCalledWith('[bluetooth] no printer list', expect.any(Error));
   });
 
   it('the scan and its listener end when the page closes', async () => {
@@ -211,6 +217,7 @@ describe('choosing a printer', () => {
   });
 
   it('without the plug-in the choice is stored and shown all the same', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const t = await searched({ plugin: false });
     page(t).selectBluetooth(tap({ key: 0 }));
     await answerDialog(t, 'confirm');

@@ -226,9 +226,10 @@ describe('region platforms as the server answers them', () => {
   const dialogText = (t: PageTest) => (t.routes().at(-1) === 'pages/common/BaseDialog' ? String(t.top().resData.content) : undefined);
 
   it.each([
-    ['a region header on the main page', { locationType: '1' }, '', '选择区域', '系统定位您当前位置在黄浦区域，确定要进入此平台吗？'],
+    // the main page is 黄浦区域's own page: a buyer there is where her position belongs
+    ['a region header on the main page', { locationType: '1' }, '', '黄浦区域', undefined],
     ['a region header on the page of 浦东区域', { locationType: '1' }, '?id=12', '浦东区域', '系统定位您当前位置在黄浦区域，确定要进入此平台吗？'],
-    ['a place header that tests chosen places', { locationSelectType: '2' }, '', '人民广场', '系统定位您当前位置在黄浦区域，确定要进入此平台吗？'],
+    ['a place header that tests chosen places', { locationSelectType: '2' }, '', '人民广场', undefined],
   ])('%s loads the regions, names the current one and offers the region of the position', async (_case, settings, query, text, dialog) => {
     const { t, page } = await openHomeWith(header(settings), { ...LOCATE, url: `/pages/index/index${query}` });
     expect((page.resData.platformRegionList as Rec[]).map((region) => region.regionName)).toEqual(['黄浦区域', '浦东区域']);

@@ -78,7 +78,7 @@ describe('the order evaluation page', () => {
     expect(t.journal.find((entry) => entry.kind === 'setNavigationBarTitle')?.title).toBe('商品评价');
     expect(t.requests()[0]?.data).toMatchObject({ orderId: '7003' });
     expect(page.resData).toMatchObject({ orderId: '7003', isOpenCollectivityAssess: 'Y', imageList: [] });
-    expect(page.resData.orderMenus).toEqual([{ menuName: '拌面', goodsImage: '/goods/mixed-noodles.jpg', amount: 2, realAmount: 2, orderMenuPrice: '24.00' }]);
+    expect(page.resData.orderMenus).toEqual([{ menuName: '小笼包', goodsImage: '/goods/buns.jpg', amount: 4, realAmount: 4, orderMenuPrice: '24.00' }]);
   });
 
   it.each([
@@ -116,7 +116,7 @@ describe('the order evaluation page', () => {
       imageList: '/upload/a.jpg,/upload/b.jpg,',
     });
     expect(JSON.parse(submissions(t)[0].potion)).toEqual([
-      { menuName: '拌面', goodsImage: '/goods/mixed-noodles.jpg', amount: 2, realAmount: 2, orderMenuPrice: '24.00', isText: 1, chooseType: 1, comments: '分量足' },
+      { menuName: '小笼包', goodsImage: '/goods/buns.jpg', amount: 4, realAmount: 4, orderMenuPrice: '24.00', isText: 1, chooseType: 1, comments: '分量足' },
     ]);
     expect(t.toasts().map((toast) => toast.title).concat(dialogsOpened(t).map((query) => query.get('content') ?? ''))).toContain(
       '评价成功，感谢您的支持！',

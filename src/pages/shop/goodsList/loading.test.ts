@@ -319,13 +319,11 @@ describe('ordering again', () => {
     const t = await menuTest();
     signIn(t);
     t.storage.set('shopCartCookieKey_101', { shopId: 101, goodsList: [{ id: 9010, name: '一次性餐具', price: 1, count: 4 }] });
-    await t.open(`/${MENU_ROUTE}?shopId=101&orderId=8001`);
-    expect(queryShopCart(101).goodsList.map((line) => [line.id, line.count])).toEqual([
-      [9001, 2],
-      [9006, 3],
-    ]);
-    expect(t.menu().resData.totalCount).toBe(5);
-    expect(t.menu().resData.totalMoney).toBe('54.00');
+    // order 7003: four 小笼包
+    await t.open(`/${MENU_ROUTE}?shopId=101&orderId=7003`);
+    expect(queryShopCart(101).goodsList.map((line) => [line.id, line.count])).toEqual([[9006, 4]]);
+    expect(t.menu().resData.totalCount).toBe(4);
+    expect(t.menu().resData.totalMoney).toBe('24.00');
   });
 });
 

@@ -19,6 +19,7 @@ import type { OrderLayoutHooks } from './viewHelpers';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
 import { cancelAnswerText, mapAllowed, renderPocketCartData, riderCallout, serverPageAddress, storedCount, withValueTypes } from './orderLogic';
+import { UNPAID_CALLOUT, unpaidAndOpen } from './layoutModel';
 import { datasetOf, filled, isRecord, textOf } from '../../../common/values';
 
 export const ORDER_DETAIL_PATH = '/wechat/applet/order/detail.jhtml';
@@ -454,7 +455,7 @@ const orderDetailPage = definePage({
     this.setResData(this, { showMap: true });
     getRuntime().router.setNavigationBarColor({ frontColor: '#000000', backgroundColor: 'white' });
     const host = textOf(this.imgResUrl || extData.imgResUrl);
-    const shop = this.createMapMarker(order.shopLng, order.shopLat, `${host}${textOf(order.shopLogo)}`, '商家正在处理订单');
+    const shop = this.createMapMarker(order.shopLng, order.shopLat, `${host}${textOf(order.shopLogo)}`, unpaidAndOpen(this.resData) ? UNPAID_CALLOUT : '商家正在处理订单');
     const markers = [shop];
     if (filled(order.customerLng) && filled(order.customerLat)) {
       const icon = filled(order.customerLogo)

@@ -67,6 +67,10 @@ export function statusLine(data: Data, variant: LayoutVariant): StatusLine {
   return line;
 }
 
+/** The second line and the shop's map callout of an order that waits for its payment. */
+export const UNPAID_TEXT = '订单待支付，支付后商家开始接单';
+export const UNPAID_CALLOUT = '等待支付';
+
 /** The default layout's second line. */
 export function statusText(data: Data): string {
   const status = code(data.orderStatus);
@@ -77,7 +81,8 @@ export function statusText(data: Data): string {
     const minutes = Number(extra?.deliveryTime);
     return minutes > 0 ? `商家已接单，预计送达时间${textOf(extra?.deliveryTime)}分钟` : '商家已接单，请耐心等待';
   }
-  if (status === '0') return '商家接单中，请耐心等待';
+  // an unpaid order waits for its payment, not for the shop
+  if (status === '0') return code(data.payStatus) === '0' ? UNPAID_TEXT : '商家接单中，请耐心等待';
   if (status === '4') return filled(data.thirdStatusDesc) ? textOf(data.thirdStatusDesc) : deliveryStatusOf(data.deliveryStatus).header;
   return '';
 }

@@ -126,7 +126,7 @@ describe('the after-order pop-up', () => {
     const { t, page } = await openOrder('?orderId=7001&couponData=1');
     page.showCouponType(tap({ type: '1' }));
     await t.settle();
-    expect(t.journal.filter((e) => e.kind === 'navigateTo').map((e) => (e as { url?: string }).url)).toContain('/pages/user/coupon');
+    expect(t.journal.filter((e) => e.kind === 'navigateTo').map((e) => (e as { url?: string }).url)).toContain('/pages/coupon/couponList?shopId=0');
     expect(page.resData.type).toBe(1);
   });
 

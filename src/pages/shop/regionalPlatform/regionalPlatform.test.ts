@@ -121,8 +121,8 @@ describe('the region chooser', () => {
     expect(page.resData.thisLocation).toBe('人民广场');
     const answeredAt = t.rt.clock.now();
     await answerDialog(t, true);
-    expect(redirects(t)).toEqual(['/pages/index/index?id=11&notIndex=Y&notAutoLocationRegion=Y']);
-    expect(t.storage.get('rememberPlatformLocation')).toBe('/pages/index/index?id=11&notIndex=Y&notAutoLocationRegion=Y');
+    expect(redirects(t)).toEqual(['/pages/index/index?id=0&notIndex=Y&notAutoLocationRegion=Y']);
+    expect(t.storage.get('rememberPlatformLocation')).toBe('/pages/index/index?id=0&notIndex=Y&notAutoLocationRegion=Y');
     // stamped when the region was entered (the home page's own timers run on afterwards)
     expect(t.storage.get('regionalLastData')).toMatchObject({ id: '1', regionName: '黄浦区域', time: answeredAt });
   });
@@ -132,7 +132,7 @@ describe('the region chooser', () => {
     const dialog = t.top<{ resData: Record<string, unknown> }>();
     expect(dialog.resData).toMatchObject({ title: '提示', content: '系统定位您当前位置在黄浦区域，确定要进入此平台吗？' });
     await answerDialog(t, true);
-    expect(redirects(t)[0]).toBe('/pages/index/index?id=11&notIndex=Y&notAutoLocationRegion=Y');
+    expect(redirects(t)[0]).toBe('/pages/index/index?id=0&notIndex=Y&notAutoLocationRegion=Y');
   });
 
   it('enters the found region without asking when the switch and the page allow it', async () => {
@@ -141,7 +141,7 @@ describe('the region chooser', () => {
     const left = own().findIndex((entry) => entry.kind === 'redirectTo');
     expect(left).toBeGreaterThanOrEqual(0);
     expect(own().slice(0, left).some((entry) => String(entry.url).startsWith('/pages/common/BaseDialog'))).toBe(false);
-    expect(redirects(t)).toEqual(['/pages/index/index?id=11&notIndex=Y&notAutoLocationRegion=Y']);
+    expect(redirects(t)).toEqual(['/pages/index/index?id=0&notIndex=Y&notAutoLocationRegion=Y']);
   });
 
   it.each([

@@ -85,7 +85,7 @@ describe('the centre loads', () => {
     expect(stored?.lastUpdateTime).toBe(t.rt.clock.now());
     expect(page.loadingCover).toBe('N');
     expect((page.templateData.content as unknown[]).length).toBe(4);
-    expect(page.resData).toMatchObject({ customerId: '501', nickName: '林小舟', remainValue: 88.5, obligation: 1, DaiComment: 3 });
+    expect(page.resData).toMatchObject({ customerId: '501', nickName: '林小舟', remainValue: 88.5, obligation: 2, DaiComment: 1 });
     expect(page.shopId).toBe(0);
     expect(sent(t, '/wechat/applet/user/personalCore.jhtml')[0]?.data).toMatchObject({ customerId: '501' });
     expect(sent(t, '/shop/footer').length + sent(t, 'Buttom').length).toBe(0);
