@@ -11,7 +11,7 @@ import type { HttpBindings } from '@hono/node-server';
 import { validateBuildConfig } from '../src/config';
 import type { BuildConfig } from '../src/config';
 import { readBuildConfigFile } from '../scripts/buildConfig';
-import { createApiRoutes, createWebPages, mountControl } from './context';
+import { createApiRoutes, createWebPages, mountControl, writeRefusal } from './context';
 import { FIXTURE_SERVER } from './fixtures/origin';
 import type { ControlHandler, RouteFamily, SandboxContext } from './context';
 import { checkFault, createFaults, faultAnswer, faultPath, lostAnswer } from './faults';
@@ -22,7 +22,7 @@ import type { SandboxState } from './state';
 import { isPicturePath, pictureAnswer } from './pictures';
 import { THEME_ICONS } from './fixtures/themeIcons';
 import { VIDEO_PATH, introVideo } from './media';
-import { compressAnswers, faviconIco } from './site';
+import { asAppFile, compressAnswers, faviconIco, frameRules } from './site';
 import { serveFile } from './static';
 import { encodeParts, fixturesFingerprint, readWorld, writeWorld } from './store';
 import type { KeptPart } from './context';
@@ -149,10 +149,19 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   }
 
   app.use('*', compressAnswers());
+  app.use('*', frameRules(options.origin ?? SANDBOX_ORIGIN));
 
   // a body over its path's limit is refused before any route reads it
   const bodyLimits = new Map<string, number>();
   app.use('*', (c, next) => limitBody(c, next, bodyLimits.get(new URL(c.req.url).pathname) ?? DEFAULT_BODY_BYTES));
+
+  // the stand-ins' writes (a push sent, a receipt printed, a trade paid) and the test controls
+  // take JSON from the sandbox's own origin alone, so no other site can make them
+  app.use('/__sandbox/*', async (c, next) => {
+    if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
+    const refusal = writeRefusal(c);
+    return refusal ? c.json({ error: refusal }, 403) : next();
+  });
 
   const testControls = options.testControls ?? false;
   const control = (path: string, handler: ControlHandler) => {
@@ -241,7 +250,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     c.body(favicon, 200, { 'content-type': 'image/x-icon', 'cache-control': 'public, max-age=86400' }),
   );
 
-  app.get('*', (c) => {
+  app.get('*', async (c) => {
     const path = new URL(c.req.url).pathname;
     if (path.endsWith('.jhtml')) return c.text('Not Found', 404);
     // the resource host's one video clip (four seconds of the theme colour, made for the sandbox)
@@ -254,7 +263,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     }
     // the pictures the app ships with, asked at its own origin ("/template/imgs/shop/head_img.png")
     if (Object.prototype.hasOwnProperty.call(THEME_ICONS, path)) return pictureAnswer(path, config.extData.userColor);
-    return serveFile(distDir, path);
+    return asAppFile(await serveFile(distDir, path));
   });
 
   app.onError((error, c) => {

@@ -104,24 +104,25 @@ export interface RouteFamily {
 }
 
 /**
- * Why a request to a test control is refused, or undefined: a control takes JSON alone (a form
- * post from another site cannot send that without the browser asking first), and refuses a
- * browser request that another origin made.
+ * Why a request that changes something in the sandbox (a test control, a stand-in's write) is
+ * refused, or undefined: such a route takes JSON alone (a form or `text/plain` post from another
+ * site cannot send that without the browser asking first), and refuses a browser request that
+ * another origin made.
  */
-export function controlRefusal(c: Context): string | undefined {
+export function writeRefusal(c: Context): string | undefined {
   const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
-  if (type !== 'application/json') return 'a test control takes application/json';
+  if (type !== 'application/json') return 'this route takes application/json';
   const origin = c.req.header('origin');
-  if (origin !== undefined && origin !== new URL(c.req.url).origin) return 'a test control takes requests of its own origin';
+  if (origin !== undefined && origin !== new URL(c.req.url).origin) return 'this route takes requests of its own origin';
   const site = c.req.header('sec-fetch-site');
-  if (site !== undefined && site !== 'same-origin' && site !== 'none') return 'a test control takes requests of its own origin';
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return 'this route takes requests of its own origin';
   return undefined;
 }
 
 /** Mounts a test control behind its checks: JSON from the same origin, parsed once. */
 export function mountControl(app: Hono, path: string, handler: ControlHandler): void {
   app.post(path, async (c) => {
-    const refusal = controlRefusal(c);
+    const refusal = writeRefusal(c);
     if (refusal) return c.json({ error: refusal }, 403);
     const text = await c.req.text();
     let body: unknown;

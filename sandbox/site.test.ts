@@ -72,3 +72,29 @@ describe('the built app as a real site serves it', () => {
     expect(png.length).toBe(icon.readUInt32LE(14));
   });
 });
+
+describe('who may frame what', () => {
+  const frameRule = (answer: Response) => ({
+    csp: answer.headers.get('content-security-policy'),
+    xfo: answer.headers.get('x-frame-options'),
+  });
+
+  it.each(['/', '/index.html', '/assets/index-BXk3f9a2.js', '/nowhere/at/all'])('the app at %s is framed by no one', async (path) => {
+    expect(frameRule(await get(path, 'br'))).toEqual({ csp: "frame-ancestors 'none'", xfo: 'DENY' });
+  });
+
+  it.each(['/wx/seller/login.jhtml', '/app/buyer/index.jhtml', '/__sandbox/cashier', '/__sandbox/push', '/outside/parcel/result.html'])(
+    'the page %s is framed by the app’s origin alone',
+    async (path) => {
+      const answer = await get(path, 'gzip');
+      expect(answer.headers.get('content-type')).toContain('text/html');
+      expect(frameRule(answer)).toEqual({ csp: 'frame-ancestors http://sandbox.test', xfo: 'SAMEORIGIN' });
+    },
+  );
+
+  it('names the origin the sandbox is served from', async () => {
+    const served = createSandbox({ config: { appName: 't', extData: { appType: '1' } }, distDir: dist, origin: 'http://127.0.0.1:8380' });
+    const page = await served.fetch('/wx/seller/login.jhtml');
+    expect(page.headers.get('content-security-policy')).toBe('frame-ancestors http://127.0.0.1:8380');
+  });
+});

@@ -1,10 +1,11 @@
 /**
  * What makes the sandbox serve like a real site: answers compressed for browsers that take it
- * (brotli, else gzip), and the site's icon at "/favicon.ico", drawn in the build's colour.
+ * (brotli, else gzip), the site's icon at "/favicon.ico", drawn in the build's colour, and the
+ * rules on who may show its answers in a frame.
  */
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, deflateSync, gzipSync } from 'node:zlib';
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 
 /** Smaller answers gain nothing from compression. */
 const MIN_BYTES = 1024;
@@ -121,4 +122,35 @@ export function faviconIco(colour: string): ArrayBuffer {
   head.writeUInt32LE(png.length, 14);
   head.writeUInt32LE(22, 18);
   return bodyOf(Buffer.concat([head, png]));
+}
+
+/** The app is shown in a frame by no one, not even by itself. */
+export const APP_FRAME_RULE = { csp: "frame-ancestors 'none'", xfo: 'DENY' } as const;
+
+/** The server's and the sandbox's pages may be framed by the app's origin alone. */
+export const pageFrameRule = (appOrigin: string) => ({ csp: `frame-ancestors ${appOrigin}`, xfo: 'SAMEORIGIN' });
+
+type FrameRule = { csp: string; xfo: string };
+
+function withFrameRule(res: Response, rule: FrameRule): Response {
+  const headers = new Headers(res.headers);
+  // a policy of the answer's own stays in force beside this one
+  headers.append('content-security-policy', rule.csp);
+  headers.set('x-frame-options', rule.xfo);
+  return new Response(res.body, { status: res.status, statusText: res.statusText, headers });
+}
+
+/** Marks one of the built app's files: whatever else is served keeps the pages' rule. */
+export const asAppFile = (res: Response): Response => withFrameRule(res, APP_FRAME_RULE);
+
+/**
+ * Puts the frame rule on every answer that has none yet (the app's files carry theirs): sent as
+ * headers, since a rule in the page itself cannot say who frames it.
+ */
+export function frameRules(appOrigin: string): MiddlewareHandler {
+  return async (c: Context, next) => {
+    await next();
+    if (c.res.headers.has('x-frame-options')) return;
+    c.res = withFrameRule(c.res, pageFrameRule(appOrigin));
+  };
 }

@@ -71,7 +71,8 @@ describe('the cookie manager of the browser build', () => {
   it('expires every cookie the browser sent', async () => {
     const answer = await setup().fetch(COOKIE_MANAGER_PATH, {
       method: 'POST',
-      headers: { cookie: 'lz_console=abc; lz_staff=def' },
+      headers: { cookie: 'lz_console=abc; lz_staff=def', 'content-type': 'application/json' },
+      body: '{}',
     });
     expect(await answer.json()).toEqual({ cleared: ['lz_console', 'lz_staff'] });
     const expired = answer.headers.getSetCookie();

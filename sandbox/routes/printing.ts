@@ -143,7 +143,7 @@ const PRINTER_PAGE = `<!doctype html>
     }));
     if (!state.receipts.length) list.textContent = '还没有打印过小票';
   }
-  $('clear').onclick = async () => { await fetch('/__sandbox/printer/clear', { method: 'POST' }); refresh(); };
+  $('clear').onclick = async () => { await fetch('/__sandbox/printer/clear', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }); refresh(); };
   refresh();
   setInterval(refresh, 2000);
 </script>

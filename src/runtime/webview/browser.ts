@@ -520,6 +520,9 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
         await win.fetch(new URL(COOKIE_MANAGER_PATH, win.location.origin).href, {
           method: 'POST',
           credentials: 'include',
+          // the sandbox's writes take JSON alone
+          headers: { 'Content-Type': 'application/json' },
+          body: '{}',
         });
       } catch (error) {
         console.error('web view: the cookie manager could not be reached', error);
