@@ -2,6 +2,7 @@
 import { journeys } from './journeys';
 import type { Journey } from './journeys';
 import { buyerRoadJourneys } from './buyerRoadJourney';
+import { framingJourneys } from './framingJourneys';
 import { homeCartJourneys } from './homeCartJourney';
 import { homeModulesJourneys } from './homeModulesJourney';
 import { inputJourneys } from './inputJourneys';
@@ -16,6 +17,7 @@ import { worldJourneys } from './worldJourneys';
 export const allJourneys: Journey[] = [
   ...journeys,
   ...webHostJourneys,
+  ...framingJourneys,
   ...pageTimeJourneys,
   ...moneyJourneys,
   ...homeCartJourneys,
