@@ -425,6 +425,8 @@ describe('submitting the order', () => {
       void page.submitOrder();
       await t.settle();
       hold.stop();
+      // the reload ends the tab, and the browser lets go of the cart's lock with it
+      t.rt.tabLocks.endTab();
     };
 
     it.each([
