@@ -113,7 +113,7 @@ export function requestOrderPayment(payRequest: PayRequest, page: PaymentPage): 
       return pay(sent, callbacks, owner);
     })
     .then((run) => {
-      if (!run.taken) showMessage(PAYING_ELSEWHERE_TEXT);
+      if (!run.taken) feedback.showToast({ title: PAYING_ELSEWHERE_TEXT, icon: 'none', duration: 1500 });
       return run.taken ? run.value : 'ended';
     })
     .then(
