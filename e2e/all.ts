@@ -9,6 +9,7 @@ import { moneyJourneys } from './moneyJourneys';
 import { otherBuyerJourneys } from './otherBuyerJourneys';
 import { pageTimeJourneys } from './pageTimeJourneys';
 import { staffOrdersJourneys } from './staffOrdersJourneys';
+import { tabsJourneys } from './tabsJourneys';
 import { touchJourneys } from './touchJourneys';
 import { webHostJourneys } from './webHostJourneys';
 import { worldJourneys } from './worldJourneys';
@@ -18,6 +19,7 @@ export const allJourneys: Journey[] = [
   ...webHostJourneys,
   ...pageTimeJourneys,
   ...moneyJourneys,
+  ...tabsJourneys,
   ...homeCartJourneys,
   ...homeModulesJourneys,
   ...touchJourneys,
