@@ -10,6 +10,7 @@ import { moneyJourneys } from './moneyJourneys';
 import { otherBuyerJourneys } from './otherBuyerJourneys';
 import { pageTimeJourneys } from './pageTimeJourneys';
 import { staffOrdersJourneys } from './staffOrdersJourneys';
+import { tabsJourneys } from './tabsJourneys';
 import { touchJourneys } from './touchJourneys';
 import { webHostJourneys } from './webHostJourneys';
 import { worldJourneys } from './worldJourneys';
@@ -20,6 +21,7 @@ export const allJourneys: Journey[] = [
   ...framingJourneys,
   ...pageTimeJourneys,
   ...moneyJourneys,
+  ...tabsJourneys,
   ...homeCartJourneys,
   ...homeModulesJourneys,
   ...touchJourneys,

@@ -47,6 +47,34 @@ describe('the pay request', () => {
     expect(await s.pay({ orderId: '9001', type: 'order' })).toEqual({ ret: '1001', errorMsg: '订单已支付' });
   });
 
+  it('keeps one open trade per order: a second pay request, as from another tab, gets the same trade', async () => {
+    const s = rig();
+    const tradeOf = async () => ((await s.pay({ orderId: '7001', type: 'order' })).orderInfo as { tradeNo: string }).tradeNo;
+    const [first, second] = await Promise.all([tradeOf(), tradeOf()]);
+    expect(second).toBe(first);
+    expect([...paymentBook(s.sandbox.state).trades.values()].filter((trade) => trade.orderId === '7001')).toHaveLength(1);
+    expect(await tradeOf()).toBe(first);
+    // another order has a trade of its own
+    const other = ((await s.pay({ orderId: '9001', type: 'order' })).orderInfo as { tradeNo: string }).tradeNo;
+    expect(other).not.toBe(first);
+    expect((await s.json('/__sandbox/cashier/pay', { tradeNo: first, outcome: 'paid' })).status).toBe(200);
+    expect(await s.pay({ orderId: '7001', type: 'order' })).toMatchObject({ errorMsg: '订单已支付' });
+  });
+
+  it('refuses to pay an order already paid another way: a trade left open, the mini-program again', async () => {
+    const s = rig();
+    const tradeNo = ((await s.pay({ orderId: '7001', type: 'order' })).orderInfo as { tradeNo: string }).tradeNo;
+    const book = paymentBook(s.sandbox.state);
+    book.road = { kind: 'miniProgram' };
+    expect((await s.json('/__sandbox/mini-program/pay', { payId: 'P7001', outcome: 'paid' })).status).toBe(200);
+    expect((await s.json('/__sandbox/mini-program/pay', { payId: 'P7001', outcome: 'paid' })).status).toBe(409);
+    const refused = await s.json('/__sandbox/cashier/pay', { tradeNo, outcome: 'paid' });
+    expect(refused.status).toBe(409);
+    expect(book.trades.get(tradeNo)?.status).toBe('cancelled');
+    const detail = await s.api('GET', '/wechat/applet/order/detail.jhtml', { id: '7001' });
+    expect(detail).toMatchObject({ payStatus: '1', payPayAmount: '30.00' });
+  });
+
   it('charges an order its amount; a cancelled trade leaves it payable, a paid one marks it paid once', async () => {
     const s = rig();
     const detail = () => s.api('GET', '/wechat/applet/order/detail.jhtml', { id: '7001' });

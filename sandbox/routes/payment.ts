@@ -75,6 +75,23 @@ export function paymentBook(state: SandboxState): PaymentBook {
   return book;
 }
 
+function openTradeOf(book: PaymentBook, orderId: string, payId: string): Trade | undefined {
+  for (const trade of book.trades.values()) {
+    if (trade.status !== 'open') continue;
+    if (orderId ? trade.orderId === orderId : trade.payId === payId) return trade;
+  }
+  return undefined;
+}
+
+/** Whether the order or the pay id is paid already, at the cashier, in the mini-program or otherwise. */
+function paidAlready(state: SandboxState, book: PaymentBook, orderId: string, payId: string): boolean {
+  if (orderId) {
+    const order = ordersOf(state).find((entry) => entry.orderId === orderId);
+    if (book.paidOrders.has(orderId) || (order && String(order.payStatus) === '1')) return true;
+  }
+  return !!payId && book.paidPayIds.has(payId);
+}
+
 function payAnswer(state: SandboxState, params: Params, customerId: string): Record<string, unknown> {
   const book = paymentBook(state);
   const type = params.type ?? '';
@@ -82,14 +99,17 @@ function payAnswer(state: SandboxState, params: Params, customerId: string): Rec
   const payId = params.payId ?? '';
   if (type === 'userPayInfo' ? !payId : !orderId) return refuse(type === 'userPayInfo' ? '支付信息不存在' : '订单不存在');
   const order = orderId ? ordersOf(state).find((entry) => entry.orderId === orderId && entry.customerId === customerId) : undefined;
-  const paid = (order && String(order.payStatus) === '1') || book.paidOrders.has(orderId);
-  if ((orderId && paid) || (payId && book.paidPayIds.has(payId))) return refuse('订单已支付');
+  if (paidAlready(state, book, orderId, payId)) return refuse('订单已支付');
   if (order && ['2', '3', '5'].includes(String(order.orderStatus))) return refuse('订单已失效');
   const road = book.road;
   if (road.kind === 'miniProgram') {
     return ok({ wechatApplet: 'Y', appId: road.appId ?? MINI_PROGRAM_ID, payId: payId || `P${orderId}` });
   }
   if (road.kind === 'web') return ok({ [road.method]: 'Y', orderId });
+  // one open trade per order (or pay id): a second pay request, from another tab say, gets the
+  // trade that is open already, so one order is never paid twice
+  const open = openTradeOf(book, orderId, payId);
+  if (open) return ok({ provider: open.provider, orderInfo: { tradeNo: open.tradeNo, subject: open.subject } });
   const kind = String(order?.payCategory ?? '');
   const provider = road.provider ?? PROVIDERS[kind] ?? 'wxpay';
   const tradeNo = `SBX${String(book.nextTrade++).padStart(6, '0')}`;
@@ -155,6 +175,11 @@ export function register(app: Hono, { api, state, onReset, control, keep }: Sand
     const outcome = OUTCOMES.find((status) => status === body.outcome);
     if (!trade || !outcome) return c.json({ error: 'no such trade or outcome' }, 404);
     if (trade.status !== 'open') return c.json({ error: 'trade already closed' }, 409);
+    if (outcome === 'paid' && paidAlready(state, book, trade.orderId, trade.payId)) {
+      // the order was paid meanwhile through another trade: this one closes unpaid
+      trade.status = 'cancelled';
+      return c.json({ error: 'order already paid' }, 409);
+    }
     trade.status = outcome;
     if (outcome === 'paid') {
       if (trade.orderId) book.paidOrders.add(trade.orderId);
@@ -175,6 +200,7 @@ export function register(app: Hono, { api, state, onReset, control, keep }: Sand
     }
     const book = paymentBook(state);
     if (body.outcome === 'paid') {
+      if (paidAlready(state, book, payId.startsWith('P') ? payId.slice(1) : '', payId)) return c.json({ error: 'already paid' }, 409);
       book.paidPayIds.add(payId);
       // the pay ids the server hands out for an order are "P" and the order id
       if (payId.startsWith('P')) {

@@ -17,6 +17,7 @@ import type { PushService } from './push/definitions';
 import type { RouterService } from './router/definitions';
 import type { ShareService } from './share/definitions';
 import type { StorageService } from './storage/definitions';
+import type { TabLockService } from './tabLocks/definitions';
 import type { UpdateService } from './update/definitions';
 import type { WebViewService } from './webview/definitions';
 import { setDefaultLifeClock } from './router/lifetime';
@@ -30,6 +31,7 @@ export type { PageLife } from './router/lifetime';
 export interface Runtime {
   clock: ClockService;
   storage: StorageService;
+  tabLocks: TabLockService;
   credentials: CredentialService;
   events: EventService;
   feedback: FeedbackService;
@@ -129,6 +131,7 @@ export type {
   RouterService,
   ShareService,
   StorageService,
+  TabLockService,
   UpdateService,
   WebViewService,
 };

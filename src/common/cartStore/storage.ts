@@ -4,6 +4,7 @@
  * cart's checkout under "shopCartSubmitKey_" and the shop id.
  */
 import { getRuntime } from '../../runtime';
+import type { LockRun } from '../../runtime/tabLocks/definitions';
 import type { CartEntry, ShopCart } from '../types/cart';
 import type { Id } from '../types/goods';
 import { readNumber } from '../feeRules/values';
@@ -30,6 +31,16 @@ export function keepSubmitKey(shopId: Id | undefined | null, key: string): void 
 /** The answer for the key is known: the next checkout of the cart is a new attempt. */
 export function forgetSubmitKey(shopId: Id | undefined | null): void {
   getRuntime().storage.remove(shopCartSubmitKeyName + String(shopId ?? ''));
+}
+
+/**
+ * Runs a submission of the shop cart (reading its key, sending under it, taking the answer) under
+ * the cart's lock, which every tab of the app shares: the key is taken and used by one checkout
+ * at a time. `{ taken: false }` when another checkout of the cart, in this tab or another, is
+ * sending it now; `submission` then never runs.
+ */
+export function runCartSubmission<T>(shopId: Id | undefined | null, submission: () => Promise<T>): Promise<LockRun<T>> {
+  return getRuntime().tabLocks.runIfFree(shopCartSubmitKeyName + String(shopId ?? ''), submission);
 }
 
 /**

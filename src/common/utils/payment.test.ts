@@ -8,7 +8,7 @@ import { createCartRig } from '../../testing/hostPage';
 import type { CartRig } from '../../testing/hostPage';
 import { paymentBook } from '../../../sandbox/routes/payment';
 import { globalData } from './helpers';
-import { PAY_PATH, REMINDER_PATH, evaluateOrder, reminderOrder, requestAppletPaymentHandle, requestOrderPayment } from './payment';
+import { PAYING_ELSEWHERE_TEXT, PAY_PATH, REMINDER_PATH, evaluateOrder, reminderOrder, requestAppletPaymentHandle, requestOrderPayment } from './payment';
 
 const ORDER = { orderId: '9001', url: '/pages/shop/orderDetail?orderId=9001', type: 'order' };
 const DETAIL = '/pages/shop/orderDetail?orderId=9001';
@@ -150,6 +150,55 @@ describe('requestOrderPayment through the phone payment provider', () => {
     await rig.settle();
     expect(failures).toEqual([{ errMsg: 'x' }]);
     expect(confirms().map((dialog) => dialog.title)).toEqual(['提示']);
+  });
+});
+
+describe('one payment of an order across pages and tabs', () => {
+  /** A second page (another tab's, as far as the payment can tell) over the first, paying the same order. */
+  const secondPayer = async () => {
+    await rig.rt.router.navigateTo('/pages/shop/orderList');
+    await rig.settle();
+    return rig.rt.router.getCurrentPages()[1] as PageInstance;
+  };
+
+  it('two pages paying one order in the same moment open one cashier, on one trade', async () => {
+    const first = page();
+    const second = await secondPayer();
+    requestOrderPayment({ ...ORDER }, first);
+    requestOrderPayment({ ...ORDER }, second);
+    await rig.settle();
+    expect(payRequests()).toHaveLength(1);
+    expect(kinds('requestPayment')).toHaveLength(1);
+    expect(paymentBook(rig.sandbox.state).trades.size).toBe(1);
+    expect(rig.toasts()).toEqual([PAYING_ELSEWHERE_TEXT]);
+
+    // the cashier took the trade
+    paymentBook(rig.sandbox.state).paidOrders.add('9001');
+    rig.rt.payment.finishPayment({ ok: true, result: { ...PAYMENT_OK } });
+    await rig.settle();
+    // paid now: the other page's next tap hears the server's refusal, and no cashier opens
+    requestOrderPayment({ ...ORDER }, second);
+    await rig.settle();
+    expect(kinds('requestPayment')).toHaveLength(1);
+    expect(payRequests()).toHaveLength(2);
+    expect(paymentBook(rig.sandbox.state).trades.size).toBe(1);
+  });
+
+  it('while another tab pays the order nothing is asked; once it let go the payment starts', async () => {
+    const letGo = rig.rt.tabLocks.holdElsewhere('orderPay_9001');
+    requestOrderPayment({ ...ORDER }, page());
+    await rig.settle();
+    expect(payRequests()).toHaveLength(0);
+    expect(kinds('loading')).toHaveLength(0);
+    expect(rig.toasts()).toEqual([PAYING_ELSEWHERE_TEXT]);
+    // another order is not held by it
+    requestOrderPayment({ ...ORDER, orderId: '9002' }, page());
+    await rig.settle();
+    expect(kinds('requestPayment')).toHaveLength(1);
+    letGo();
+    requestOrderPayment({ ...ORDER }, page());
+    await rig.settle();
+    expect(kinds('requestPayment')).toHaveLength(2);
   });
 });
 

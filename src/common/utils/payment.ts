@@ -85,10 +85,15 @@ type Callbacks = { success?: PayRequest['success']; fail?: PayRequest['fail'] };
 /** A router page the payment's later steps act on; a plain record (a test double) is none. */
 const asInstance = (page: PaymentPage) => page as unknown as PageInstance;
 
+/** Told in a tab whose payment of an order waits for the same payment running in another tab. */
+export const PAYING_ELSEWHERE_TEXT = '订单正在支付，请稍后...';
+
 /**
  * Asks the server how the order is to be paid and follows its answer: the chat app's
  * mini-program, the web payment page, or the phone's payment provider. One payment of an order
- * (or pay id) at a time per page: a second tap while it runs does nothing.
+ * (or pay id) at a time per page: a second tap while it runs does nothing. Across the app's
+ * tabs too: the payment runs under the order's lock, and a payment of the same order asked in
+ * another page or tab meanwhile opens no second cashier, only a short notice.
  */
 export function requestOrderPayment(payRequest: PayRequest, page: PaymentPage): void {
   const { success, fail, ...sent } = payRequest ?? {};
@@ -99,17 +104,27 @@ export function requestOrderPayment(payRequest: PayRequest, page: PaymentPage): 
   const owner: PaymentPage = page ?? { resData: {} };
   const release = claim(owner, `payment:${textOf(sent.orderId)}:${textOf(sent.payId)}`);
   if (!release) return;
-  // masked, so nothing under the notice can be tapped while the server is asked
-  getRuntime().feedback.showLoading({ title: '加载中...', mask: true });
-  void pay(sent, callbacks, owner).then(
-    (placed) => {
-      if (placed !== 'paid') release();
-    },
-    (error: unknown) => {
-      console.error('[payment] the payment flow failed', error);
-      release();
-    },
-  );
+  const { feedback, tabLocks } = getRuntime();
+  const lock = isNull(sent.orderId) ? `payId_${textOf(sent.payId)}` : `orderPay_${textOf(sent.orderId)}`;
+  void tabLocks
+    .runIfFree(lock, () => {
+      // masked, so nothing under the notice can be tapped while the server is asked
+      feedback.showLoading({ title: '加载中...', mask: true });
+      return pay(sent, callbacks, owner);
+    })
+    .then((run) => {
+      if (!run.taken) feedback.showToast({ title: PAYING_ELSEWHERE_TEXT, icon: 'none', duration: 1500 });
+      return run.taken ? run.value : 'ended';
+    })
+    .then(
+      (placed) => {
+        if (placed !== 'paid') release();
+      },
+      (error: unknown) => {
+        console.error('[payment] the payment flow failed', error);
+        release();
+      },
+    );
 }
 
 /** The whole payment; 'paid' when the platform took it (the page is on its way to the order). */

@@ -16,6 +16,7 @@ import { createBrowserRouter } from '../router/browser';
 import type { BrowserRouter } from '../router/browser';
 import type { PageStackOptions } from '../router/core';
 import { createBrowserStorage } from '../storage/browser';
+import { createBrowserTabLocks } from '../tabLocks/browser';
 import { createBrowserWebView } from '../webview/browser';
 import type { LocationService } from '../location/definitions';
 import type { MapViewerService } from '../mapViewer/definitions';
@@ -71,9 +72,11 @@ export function createBrowserRuntime(options: BrowserRuntimeOptions): BrowserRun
   }, LAZY_SERVICES_PRELOAD_MS);
   const device = createBrowserDevice();
   const http = createBrowserHttp(clock);
+  const storage = createBrowserStorage();
   return {
     clock,
-    storage: createBrowserStorage(),
+    storage,
+    tabLocks: createBrowserTabLocks({ locks: globalThis.navigator?.locks, storage, clock, events: globalThis.window }),
     credentials: createBrowserCredentials(),
     events: createBrowserEvents(),
     feedback,

@@ -38,6 +38,8 @@ import type { MemoryRouterOptions } from '../router/memory';
 import type { PageStack } from '../router/core';
 import { createMemoryStorage } from '../storage/memory';
 import type { MemoryStorage } from '../storage/memory';
+import { createMemoryTabLocks } from '../tabLocks/memory';
+import type { MemoryTabLocks } from '../tabLocks/memory';
 import { createMemoryWebView } from '../webview/memory';
 import type { MemoryWebView, MemoryWebViewOptions } from '../webview/memory';
 import { createJournal } from './journal';
@@ -79,6 +81,7 @@ export interface MemoryControls {
 export interface MemoryRuntime extends Runtime {
   clock: FakeClock;
   storage: MemoryStorage;
+  tabLocks: MemoryTabLocks;
   feedback: MemoryFeedback;
   http: MemoryHttp;
   device: MemoryDevice;
@@ -187,6 +190,7 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
   return {
     clock,
     storage: createMemoryStorage(),
+    tabLocks: createMemoryTabLocks(journal),
     credentials: createMemoryCredentials(),
     events: createMemoryEvents(journal),
     feedback,

@@ -8,6 +8,7 @@ import {
   keepSubmitKey,
   pendingSubmitKey,
   queryShopCart,
+  runCartSubmission,
   shopCartCookieName,
 } from '../../../common/cartStore/storage';
 import { isNull, saveSearchTextHistory, showMessage } from '../../../common/utils/helpers';
@@ -351,7 +352,10 @@ async function attempt(page: CheckoutPage, action: string | undefined): Promise<
 
 /**
  * Sends the order. One submission at a time: a second tap while one is in flight, or after the
- * order is placed, only hears that it is being sent, before any check runs.
+ * order is placed, only hears that it is being sent, before any check runs. The same holds
+ * across the tabs of the app: the cart's submission (its key, the order sent under it and the
+ * answer) runs under the cart's lock, so a checkout of the same cart in another tab sends
+ * nothing while it is in flight.
  */
 export async function submitOrder(page: CheckoutPage, _event?: TapEvent, action?: string): Promise<void> {
   const release = claim(page, SUBMIT_ACTION);
@@ -362,7 +366,9 @@ export async function submitOrder(page: CheckoutPage, _event?: TapEvent, action?
   setResData(page, { orderFlag: true });
   let ended: 'placed' | 'open' = 'open';
   try {
-    ended = await attempt(page, action);
+    const run = await runCartSubmission(page.shopId, () => attempt(page, action));
+    if (run.taken) ended = run.value;
+    else showMessage(IN_FLIGHT_TEXT);
   } finally {
     // after an order the claim stays: the page is on its way to the order
     if (ended !== 'placed') {

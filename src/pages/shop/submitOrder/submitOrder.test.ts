@@ -10,7 +10,8 @@ import { ordersOf } from '../../../../sandbox/routes/orders';
 import { memberBalances } from '../../../../sandbox/fixtures/checkout';
 import type { CheckoutPage } from './checkoutPage';
 import { PAY_PATH } from '../../../common/utils/payment';
-import { SUBMIT_KEY_PATH, SUBMIT_PATH } from './submit';
+import { IN_FLIGHT_TEXT, SUBMIT_KEY_PATH, SUBMIT_PATH } from './submit';
+import { centreDesk } from '../../../../sandbox/routes/userCentre';
 
 // the page opens whether or not its screen is built yet
 vi.mock('../../../pageLoaders', async (original) => {
@@ -425,6 +426,8 @@ describe('submitting the order', () => {
       void page.submitOrder();
       await t.settle();
       hold.stop();
+      // the reload ends the tab, and the browser lets go of the cart's lock with it
+      t.rt.tabLocks.endTab();
     };
 
     it.each([
@@ -463,6 +466,54 @@ describe('submitting the order', () => {
       await submit(t, t.top<Page>().submitOrder());
       expect(orderCount(t)).toBe(2);
       expect(keysSent(t)[1]).not.toBe(first);
+    });
+  });
+
+  describe('one cart checked out in two tabs', () => {
+    const balance = (t: PageTest) => Number(centreDesk(t.sandbox.state).summaries['501']?.remainValue);
+    /** The checkout of the same cart twice, the second over the first, both paying by balance. */
+    async function twoCheckouts() {
+      const { t, page: first } = await openCheckout();
+      await t.open(`${ROUTE}?shopId=101`);
+      const second = t.top<Page>();
+      expect(second).not.toBe(first);
+      for (const checkout of [first, second]) checkout.payTypeChange(tap({}, { value: '3' }));
+      return { t, first, second };
+    }
+
+    it('both submitted in the same moment: one order, the balance charged once, the other tab sends nothing', async () => {
+      const { t, first, second } = await twoCheckouts();
+      const before = balance(t);
+      const runs = [first.submitOrder(), second.submitOrder()];
+      await submit(t, Promise.all(runs).then(() => undefined));
+      expect(toastTitles(t)).toContain(IN_FLIGHT_TEXT);
+      // the second tab neither asked about the key nor sent an order
+      expect(sent(t, SUBMIT_KEY_PATH)).toHaveLength(0);
+      expect(checkoutDesk(t.sandbox.state).submissions).toHaveLength(1);
+      expect(orderCount(t)).toBe(1);
+      const [order] = ordersOf(t.sandbox.state).filter((made) => Number(made.orderId) >= 9101);
+      expect(balance(t)).toBeCloseTo(before - Number(order!.payAmount ?? order!.totalAmount), 2);
+      expect(second.resData.orderFlag).toBe(false);
+
+      // later, with the cart gone, a tap in the other tab makes no second order
+      const after = balance(t);
+      await submit(t, second.submitOrder());
+      expect(orderCount(t)).toBe(1);
+      expect(balance(t)).toBe(after);
+    });
+
+    it('while another tab sends the cart, a tap sends nothing; once it is done the checkout sends', async () => {
+      const { t, page } = await openCheckout();
+      const letGo = t.rt.tabLocks.holdElsewhere(SUBMIT_KEY);
+      await submit(t, page.submitOrder());
+      expect(toastTitles(t)).toContain(IN_FLIGHT_TEXT);
+      expect(t.requests().filter((entry) => String((entry as Sent).url ?? '').includes('/submit/order/'))).toHaveLength(0);
+      expect(page.resData.orderFlag).toBe(false);
+      letGo();
+      (t.top() as unknown as { confirm(): void }).confirm();
+      await t.settle();
+      await submit(t, page.submitOrder());
+      expect(orderCount(t)).toBe(1);
     });
   });
 
