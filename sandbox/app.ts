@@ -113,7 +113,14 @@ async function limitBody(c: Context, next: Next, maxBytes: number): Promise<Resp
     }
     chunks.push(value);
   }
-  c.req.raw = new Request(raw, { body: new Blob(chunks as BlobPart[]), duplex: 'half' } as RequestInit);
+  // a request made afresh from its parts: the server's own request object cannot be copied whole
+  c.req.raw = new Request(raw.url, {
+    method: raw.method,
+    headers: raw.headers,
+    body: new Blob(chunks as BlobPart[]),
+    signal: raw.signal,
+    duplex: 'half',
+  } as RequestInit);
   return next();
 }
 

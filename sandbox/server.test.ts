@@ -97,6 +97,33 @@ describe('the sandbox behind a socket', () => {
     expect(await postHead(running.port, path, length, type)).toBe('HTTP/1.1 413 Payload Too Large');
   });
 
+  it.each([
+    ['a form post to the API', () => '/customer/app/add/other/data.jhtml', 'application/x-www-form-urlencoded', () => `${query}&data=x&currentUserId=8001`],
+    ['JSON to a test control', () => '/__sandbox/fault', 'application/json', () => JSON.stringify({ path: '/nowhere.jhtml', fault: { kind: 'noAnswer' } })],
+  ])('takes %s sent in chunks, with no declared length, as it takes one with a length', async (_name, path, type, body) => {
+    const send = (chunked: boolean) => {
+      const bytes = new TextEncoder().encode(body());
+      const stream = new ReadableStream({
+        start(controller) {
+          controller.enqueue(bytes.slice(0, 3));
+          controller.enqueue(bytes.slice(3));
+          controller.close();
+        },
+      });
+      return fetch(`${running.url}${path()}`, {
+        method: 'POST',
+        headers: { 'Content-Type': type },
+        body: chunked ? stream : bytes,
+        duplex: 'half',
+      } as RequestInit);
+    };
+    const whole = await send(false);
+    const chunked = await send(true);
+    expect(chunked.status).toBe(whole.status);
+    expect(whole.status).toBeLessThan(300);
+    expect(await chunked.text()).toBe(await whole.text());
+  });
+
   it('has no test controls unless asked for them, as `npm start` makes it', async () => {
     const plain = await startSandbox({ distDir: join(root, 'dist') });
     try {

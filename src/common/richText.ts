@@ -4,6 +4,11 @@
  * survives: plain formatting tags, pictures and their sizes, and inline styles that can neither
  * fetch anything nor lift an element out of the text. Everything goes through one DOMPurify
  * instance set up here; its walk is iterative, so a deeply nested text cannot overflow the stack.
+ *
+ * The parse before that walk is not bounded in time: a long text, or one that keeps elements open
+ * (tens of thousands of unclosed or nested elements), would hold the page for many seconds. Such a
+ * text is never parsed: a cheap scan measures it first, and past either bound it is shown as plain
+ * text, its tags stripped by that scan alone.
  */
 import DOMPurify from 'dompurify';
 import type { Config, DOMPurify as Purifier, UponSanitizeAttributeHookEvent } from 'dompurify';
@@ -127,9 +132,60 @@ function instance(): Purifier {
   return purifier;
 }
 
-/** The server's HTML with only the kept markup, ready for the DOM. */
+/**
+ * The longest text drawn as rich text, in characters. A phone sanitises a text of this length,
+ * however its markup is laid, well within a second; the editors' descriptions stay far below it.
+ */
+export const RICH_TEXT_MAX_LENGTH = 100_000;
+/**
+ * The most elements a rich text may hold open at once, as a scan of its tags counts them (every
+ * start tag of an element that has an end, until its end tag: an element the parser would close
+ * by itself counts as open, so the count errs high). Editors nest a few levels; a table in a table
+ * is four.
+ */
+export const RICH_TEXT_MAX_DEPTH = 200;
+
+/** Elements without an end tag. */
+const VOID_TAGS = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'param', 'source', 'track', 'wbr']);
+/** A comment (to its end, or to the end of the text), or a tag: its end mark, its name. */
+const TAG_SCAN = /<!--[\s\S]*?(?:-->|$)|<(\/?)([a-zA-Z][^\s/>]*)[^>]*(?:>|$)/g;
+/** Elements whose content is code, not text: dropped whole on the plain-text road. */
+const CODE_ELEMENTS = /<(script|style|template)\b[\s\S]*?(?:<\/\1\s*>|$)/gi;
+/** Any tag, comment, declaration or processing instruction, to the next ">" or the end of the text. */
+const ANY_TAG = /<!--[\s\S]*?(?:-->|$)|<[/!?]?[a-zA-Z][^>]*(?:>|$)|<[!?][^>]*(?:>|$)/g;
+
+/** Whether the text holds more than `limit` elements open at once somewhere. */
+export function nestsDeeperThan(html: string, limit: number): boolean {
+  let depth = 0;
+  TAG_SCAN.lastIndex = 0;
+  for (let match = TAG_SCAN.exec(html); match; match = TAG_SCAN.exec(html)) {
+    const name = match[2];
+    if (name === undefined || VOID_TAGS.has(name.toLowerCase())) continue;
+    if (match[1]) depth = Math.max(0, depth - 1);
+    else if (++depth > limit) return true;
+  }
+  return false;
+}
+
+/** Whether the text is drawn as rich text: within both bounds. */
+export function isBoundedRichText(html: string): boolean {
+  return html.length <= RICH_TEXT_MAX_LENGTH && !nestsDeeperThan(html, RICH_TEXT_MAX_DEPTH);
+}
+
+/**
+ * The text of a rich text past its bounds, with no parse: code elements go whole, every other tag
+ * goes and its content stays, and what is left of "<" and ">" is written as text. Character
+ * references stay as written, so the box shows them as the characters they stand for.
+ */
+export function richTextAsPlainText(html: string): string {
+  return html.replace(CODE_ELEMENTS, '').replace(ANY_TAG, '').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The server's HTML with only the kept markup, ready for the DOM; plain text when it is past its bounds. */
 export function sanitizeRichText(html: unknown): string {
   // a record or a list is no HTML
   const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : '';
-  return text === '' ? '' : instance().sanitize(text, CONFIG);
+  if (text === '') return '';
+  if (!isBoundedRichText(text)) return richTextAsPlainText(text);
+  return instance().sanitize(text, CONFIG);
 }

@@ -77,6 +77,14 @@ export function textOf(value: unknown): string {
 }
 
 /**
+ * A name or label as text: `textOf` of a text, number or boolean; the empty text for a record or
+ * a list (a value stored or answered in the wrong shape), which has no text to show.
+ */
+export function labelText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? textOf(value) : '';
+}
+
+/**
  * What an input field shows of a value: its text, also when that is "null" or blanks (what the
  * customer typed is shown as typed); missing and null show nothing.
  */

@@ -47,3 +47,8 @@ export function withoutFragment(url: string): string {
 export function withQueryParam(url: string, name: string, value: string): string {
   return `${url}${url.includes('?') ? '&' : '?'}${name}=${encodeURIComponent(value)}`;
 }
+
+/** The origin of a web address; '' for anything else. */
+export function webOrigin(url: unknown): string {
+  return isWebAddress(url) ? (parse(url) as URL).origin : '';
+}

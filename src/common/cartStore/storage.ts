@@ -13,6 +13,9 @@ import { isRecord } from '../values';
 export const shopCartCookieName = 'shopCartCookieKey_';
 export const allShopCartCookieName = 'allShopCartCookieKey';
 export const shopCartSubmitKeyName = 'shopCartSubmitKey_';
+/** Told when a cart cannot be stored, even after the caches made room. */
+export const CART_NOT_SAVED_TEXT = '手机存储空间已满，购物车未能保存，请清理手机存储后重试';
+const CART_NOT_SAVED_MS = 3000;
 
 /**
  * The submission key of the shop cart's checkout, while the answer for it is not known: a
@@ -111,5 +114,7 @@ export function saveOrUpdateCart(cart: ShopCart): void {
   // a cart without a shop (the all-shop view) has no key of its own
   if (blank(cart.shopId)) return;
   const { nextPocket: _shown, ...stored } = cart;
-  getRuntime().storage.set(shopCartCookieName + String(cart.shopId), stored);
+  const { storage, feedback } = getRuntime();
+  if (!storage.set(shopCartCookieName + String(cart.shopId), stored))
+    feedback.showToast({ title: CART_NOT_SAVED_TEXT, icon: 'none', duration: CART_NOT_SAVED_MS });
 }

@@ -266,7 +266,9 @@ describe('checkUpdate failures', () => {
 describe('packageUrlAllowed', () => {
   it.each([
     ['the server’s host over https', 'https://sandbox.test/update/package/a.wgt', true],
-    ['the server’s host on another port', 'https://sandbox.test:8443/a.wgt', true],
+    ['the server’s host on another port', 'https://sandbox.test:8443/a.wgt', false],
+    ['an update host on another port', 'https://updates.example.test:8443/a.wgt', false],
+    ['an update host on its own port written out', 'https://updates.example.test:443/a.wgt', true],
     ['an update host of the build', 'https://updates.example.test/app/1.0.6.wgt', true],
     ['the server’s host over plain http', 'http://sandbox.test/update/package/a.wgt', false],
     ['an update host over plain http', 'http://updates.example.test/app/1.0.6.wgt', false],
@@ -284,7 +286,8 @@ describe('packageUrlAllowed', () => {
 
   it.each([
     ['http://127.0.0.1:8380/update/package/a.wgt', true],
-    ['http://127.0.0.1:9000/update/package/a.wgt', true],
+    ['http://127.0.0.1:9000/update/package/a.wgt', false],
+    ['https://127.0.0.1:8380/update/package/a.wgt', true],
     ['http://localhost:8380/update/package/a.wgt', false],
     ['http://192.168.1.20:8380/update/package/a.wgt', false],
   ])('with a sandbox on this machine: %s -> %s', async (url, allowed) => {

@@ -40,21 +40,28 @@ export function versionReport(): Record<string, string | number> {
   };
 }
 
-/** A host name as an address has it, from a bare name ("updates.example.com") or a whole address. */
-function hostnameOf(entry: unknown): string {
+/**
+ * The origins a configured entry names, from a bare host name ("updates.example.com", taken over
+ * https) or a whole address; a plain http address stands for its https form beside it.
+ */
+function originsOf(entry: unknown): string[] {
   const text = String(entry ?? '').trim();
-  if (!text) return '';
+  if (!text) return [];
   try {
-    return new URL(text.includes('://') ? text : `https://${text}`).hostname;
+    const url = new URL(text.includes('://') ? text : `https://${text}`);
+    if (url.protocol !== 'http:') return [url.origin];
+    const secure = new URL(url.href);
+    secure.protocol = 'https:';
+    return [url.origin, secure.origin];
   } catch {
-    return '';
+    return [];
   }
 }
 
 /**
- * Downloaded code runs inside the app, so a package comes only from the app server's host or an
- * update host the build configuration names, and over https; plain http only from the machine
- * itself (the local sandbox).
+ * Downloaded code runs inside the app, so a package comes only from the app server's origin or an
+ * update host the build configuration names (scheme, host and port alike), and over https; plain
+ * http only from the machine itself (the local sandbox).
  */
 export function packageUrlAllowed(url: string): boolean {
   let address: URL;
@@ -64,8 +71,8 @@ export function packageUrlAllowed(url: string): boolean {
     return false;
   }
   if (address.username || address.password) return false;
-  const hosts = [hostnameOf(extData.server), ...(buildSettings.updateHosts ?? []).map(hostnameOf)];
-  if (!address.hostname || !hosts.includes(address.hostname)) return false;
+  const origins = [extData.server, ...(buildSettings.updateHosts ?? [])].flatMap(originsOf);
+  if (!address.hostname || !origins.includes(address.origin)) return false;
   if (address.protocol === 'https:') return true;
   return address.protocol === 'http:' && isLoopbackHost(address.hostname);
 }

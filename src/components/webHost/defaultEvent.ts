@@ -19,7 +19,7 @@ import type { PushHost } from './push';
 import type { CommandHost } from './commands/answer';
 import type { MessageHost } from './messages/host';
 import type { HostState, TitleBarButton } from './hostState';
-import { IMPORT_FROM_TYPE, IMPORT_MESSAGE_TYPE, getPageHtml, importAddress, showImportMenu } from './messages';
+import { IMPORT_FROM_TYPE, IMPORT_MESSAGE_TYPE, getPageHtml, importAddress, isImportOrigin, showImportMenu } from './messages';
 import { isRecord, textOf as text } from '../../common/values';
 
 const STAFF_TYPES = ['1', '2', '3', '4', '5'];
@@ -414,8 +414,8 @@ export const defaultEvent = definePage({
   /**
    * The inner page's posted messages: the first record of an event, with the bridge's mark, sent
    * by the inner page's own window from the server's origin while it shows a page of the server;
-   * in import mode the outside platform's page (the frame's window still) may hand over its goods
-   * only. A message of any other window, or of the frame on another origin, is dropped.
+   * in import mode a page of a configured outside platform's origin (the frame's window still) may
+   * hand over its goods only. A message of any other window, or of the frame on another origin, is dropped.
    */
   handleMessage(event: { detail?: { data?: unknown }; origin?: string; fromFrame?: boolean }) {
     if (event?.fromFrame !== true) return;
@@ -425,7 +425,8 @@ export const defaultEvent = definePage({
     const server = this.extData.server;
     const accepted =
       isServerOrigin(event.origin, server) && isAcceptedAddress(this.getCurrentWebViewUrl(), server);
-    if (!accepted && !(this.importMode && record.type === IMPORT_MESSAGE_TYPE)) return;
+    const imported = this.importMode && record.type === IMPORT_MESSAGE_TYPE && isImportOrigin(event.origin);
+    if (!accepted && !imported) return;
     const handler = findMessageType(record.type);
     if (!handler) {
       void getRuntime().feedback.alert({ content: unsupportedTypeText(record.type) });

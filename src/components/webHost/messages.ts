@@ -14,7 +14,7 @@ import { IMPORT_MESSAGE_TYPE, addOtherData } from './messages/goodsImport';
 import { uploadVideo } from './messages/videoUpload';
 import { isRecord } from '../../common/values';
 
-export { getPageHtml, importAddress, showImportMenu, IMPORT_FROM_TYPE, IMPORT_MESSAGE_TYPE } from './messages/goodsImport';
+export { getPageHtml, importAddress, isImportOrigin, showImportMenu, IMPORT_FROM_TYPE, IMPORT_MESSAGE_TYPE } from './messages/goodsImport';
 export type { MessageHost } from './messages/host';
 
 export const LOCATION_DATA_KEY = 'selectWebLocationData';

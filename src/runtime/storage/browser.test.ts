@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WebStorageDouble } from '../browser/webStorageDouble';
 import { createBrowserCredentials } from '../credentials/browser';
-import { createBrowserStorage } from './browser';
+import { CACHE_ORDER_KEY, createBrowserStorage } from './browser';
 
 describe('browser storage', () => {
   it('keeps values as JSON under the app prefix and reads them back', () => {
@@ -126,3 +126,68 @@ describe('browser storage', () => {
 function testKey(): Promise<CryptoKey> {
   return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
 }
+
+describe('a full store', () => {
+  const big = (n: number) => 'x'.repeat(n);
+  /** A store holding the given keys (written in that order, 1,000 characters each) and room for nothing more. */
+  function fullStore(keys: string[]) {
+    const local = new WebStorageDouble();
+    const storage = createBrowserStorage(local);
+    for (const key of keys) storage.set(key, big(1000));
+    local.quota = local.size;
+    return { local, storage };
+  }
+
+  it.each([
+    ['the oldest cache makes room for a cart', ['HOME_CACHE_DATA_1', 'shop_popup_ads_101_v2_1', 'HOME_CACHE_DATA_2'], 'shopCartCookieKey_101', 900, ['HOME_CACHE_DATA_1']],
+    ['as many caches go as the write needs, oldest first', ['getWeatherData上海', 'cacheMovieData_1', 'HOME_CACHE_DATA_2'], 'shopCartCookieKey_101', 1900, ['getWeatherData上海', 'cacheMovieData_1']],
+    ['a cache written again is the newest', ['HOME_CACHE_DATA_1', 'HOME_CACHE_DATA_2', 'HOME_CACHE_DATA_1'], 'shopCartCookieKey_101', 900, ['HOME_CACHE_DATA_2']],
+    ['a cache makes room for another cache, not for itself', ['HOME_CACHE_DATA_1', 'HOME_CACHE_DATA_2'], 'HOME_CACHE_DATA_2', 1900, ['HOME_CACHE_DATA_1']],
+  ])('%s', (_name, written, key, size, dropped) => {
+    const { storage } = fullStore(['loginCustomerId', ...written]);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(storage.set(key, big(size))).toBe(true);
+    warn.mockRestore();
+    expect(storage.get(key)).toBe(big(size));
+    const kept = [...new Set(written)].filter((name) => !dropped.includes(name));
+    expect(storage.keys().sort()).toEqual(['loginCustomerId', key, ...kept].filter((name, i, all) => all.indexOf(name) === i).sort());
+  });
+
+  it.each([
+    ['no cache at all', ['loginCustomerId', 'shopCartCookieKey_102']],
+    ['caches too small to make the room', ['loginCustomerId', 'HOME_CACHE_DATA_1']],
+  ])('with %s the write fails, says so, and keeps what was stored', (_name, written) => {
+    const { storage } = fullStore(written);
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(storage.set('shopCartCookieKey_101', big(5000))).toBe(false);
+    log.mockRestore();
+    expect(storage.get('shopCartCookieKey_101')).toBeUndefined();
+    expect(storage.get('loginCustomerId')).toBe(big(1000));
+  });
+
+  it('a store that refuses writes for another reason loses no cache', () => {
+    const local = new WebStorageDouble();
+    const storage = createBrowserStorage(local);
+    storage.set('HOME_CACHE_DATA_1', 1);
+    local.setItem = () => {
+      throw new Error('denied');
+    };
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(storage.set('shopCartCookieKey_101', 2)).toBe(false);
+    log.mockRestore();
+    expect(storage.get('HOME_CACHE_DATA_1')).toBe(1);
+  });
+
+  it('keeps the order of the caches outside the app’s keys, and clear removes it', () => {
+    const local = new WebStorageDouble();
+    const storage = createBrowserStorage(local);
+    storage.set('HOME_CACHE_DATA_1', 1);
+    storage.set('HOME_CACHE_DATA_2', 1);
+    expect(JSON.parse(local.getItem(CACHE_ORDER_KEY) ?? '')).toEqual({ HOME_CACHE_DATA_1: 1, HOME_CACHE_DATA_2: 2 });
+    expect(storage.keys()).not.toContain(CACHE_ORDER_KEY);
+    storage.remove('HOME_CACHE_DATA_1');
+    expect(JSON.parse(local.getItem(CACHE_ORDER_KEY) ?? '')).toEqual({ HOME_CACHE_DATA_2: 2 });
+    storage.clear();
+    expect(local.length).toBe(0);
+  });
+});

@@ -4,7 +4,11 @@
  */
 export interface StorageService {
   get<T = unknown>(key: string): T | undefined;
-  set(key: string, value: unknown): void;
+  /**
+   * Stores the value; false when it could not be stored (a full store even after the caches made
+   * room, no store at all, or a value with no JSON form).
+   */
+  set(key: string, value: unknown): boolean;
   remove(key: string): void;
   /** Removes every key of the app. */
   clear(): void;

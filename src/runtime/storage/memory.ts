@@ -10,6 +10,12 @@ export interface MemoryStorage extends StorageService {
   changeElsewhere(key: string, value: unknown): void;
   /** Another tab clears the storage. */
   clearElsewhere(): void;
+  /**
+   * The store takes no more than this many characters (keys and values) from now on, as a full
+   * browser store refuses writes; undefined lifts the limit. `fillUp` limits it to what it holds now.
+   */
+  limitTo(characters: number | undefined): void;
+  fillUp(): void;
 }
 
 /** The browser's storage over an in-memory store, so tests see exactly what the phone keeps. */
@@ -30,6 +36,12 @@ export function createMemoryStorage(): MemoryStorage {
       if (value === undefined) store.removeItem(STORAGE_PREFIX + key);
       else store.setItem(STORAGE_PREFIX + key, JSON.stringify(value));
       announce(key);
+    },
+    limitTo(characters) {
+      store.quota = characters;
+    },
+    fillUp() {
+      store.quota = store.size;
     },
     clearElsewhere() {
       for (const key of storage.keys()) store.removeItem(STORAGE_PREFIX + key);

@@ -3,7 +3,7 @@ import { messageDesk } from '../../../../sandbox/routes/bridgeMessages';
 import type { PageTest, PageTestOptions } from '../../../testing/harness';
 import type { ScriptedPage } from '../../../runtime/webview/memory';
 import { importScriptSource, isShopMenuPage } from './goodsImport';
-import { alerts, answerLastDialog, baseDialogs, calls, host, inner, notices, openConsole, post, requestsTo } from './testPage';
+import { MARK, alerts, answerLastDialog, baseDialogs, calls, host, inner, notices, openConsole, post, requestsTo } from './testPage';
 
 const HOME = 'http://sandbox.test/outside/meituan/index.html';
 const MENU = 'http://sandbox.test/outside/meituan/waimai/mindex/menu?shopId=3301';
@@ -161,6 +161,65 @@ describe('getting the page’s goods', () => {
     await tapMenu(t, 0);
     await answerLastDialog(t, true);
     expect(messageDesk(t.sandbox.state).imports).toHaveLength(1);
+  });
+
+  describe('a forged menu', () => {
+    const PLATFORM = 'https://h5.waimai.example';
+    const FOREIGN = 'https://h5.waimai.example.evil.test';
+    const forged = { ...MARK, type: 'addOtherData', data: { url: `${PLATFORM}/waimai/mindex/menu?shopId=9`, html: '<b>伪造</b>' } };
+    /** Import mode on the phone (whose web view reads every origin) with the platform on its own host. */
+    const openOutside = () =>
+      openImport(undefined, () => ({ bodyHtml: MARKUP }), {
+        settings: { meituanHomeAddress: `${PLATFORM}/index.html` },
+        runtime: { webViewReadsEveryOrigin: true },
+      });
+
+    it.each([
+      ['a foreign page shown in the frame', `${FOREIGN}/waimai/mindex/menu`, { source: 'inner' as const }],
+      ['another window of the platform’s origin', `${PLATFORM}/waimai/mindex/menu`, { source: 'other' as const, origin: PLATFORM }],
+      ['another window of the app’s origin', `${PLATFORM}/waimai/mindex/menu`, { source: 'other' as const, origin: 'http://sandbox.test' }],
+    ])('from %s is dropped: no dialog, nothing sent', async (_case, shown, from) => {
+      const t = await openOutside();
+      inner(t).clickLink(shown);
+      await t.settle();
+      inner(t).postMessage(forged, from);
+      await t.settle();
+      expect(baseDialogs(t)).toEqual([]);
+      expect(requestsTo(t, IMPORT)).toEqual([]);
+    });
+
+    it('from the platform’s own page, the menu test reads the frame, not the address the message names', async () => {
+      const t = await openOutside();
+      inner(t).clickLink(`${PLATFORM}/waimai/mindex/home`);
+      await t.settle();
+      inner(t).postMessage(forged);
+      await t.settle();
+      await answerLastDialog(t, true);
+      expect(baseDialogs(t).at(-1)?.content).toBe('请先进入需要导入商品的店铺，再点击按钮获取数据（超市类店铺无法导入）');
+      expect(requestsTo(t, IMPORT)).toEqual([]);
+    });
+
+    it('a frame that went off the platform before the merchant confirmed sends nothing', async () => {
+      const t = await openOutside();
+      inner(t).clickLink(`${PLATFORM}/waimai/mindex/menu?shopId=9`);
+      await t.settle();
+      inner(t).postMessage(forged);
+      await t.settle();
+      inner(t).clickLink(`${FOREIGN}/waimai/mindex/menu?shopId=9`);
+      await t.settle();
+      await answerLastDialog(t, true);
+      expect(requestsTo(t, IMPORT)).toEqual([]);
+    });
+
+    it('from the configured platform frame it is taken', async () => {
+      const t = await openOutside();
+      inner(t).clickLink(`${PLATFORM}/waimai/mindex/menu?shopId=9`);
+      await t.settle();
+      inner(t).postMessage(forged);
+      await t.settle();
+      await answerLastDialog(t, true);
+      expect(messageDesk(t.sandbox.state).imports).toEqual([{ currentUserId: '8001', data: '<b>伪造</b>' }]);
+    });
   });
 
   it('with no page to run in, the notice goes and the merchant is told', async () => {

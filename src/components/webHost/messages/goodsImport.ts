@@ -13,6 +13,7 @@ import type { PageScript } from '../../../runtime/webview/definitions';
 import type { MessageHost } from './host';
 import { MESSAGE_MARK, MESSAGE_MARK_FIELD } from '../marks';
 import { isLoopbackHost, isOkRecord } from '../../../common/utils/values';
+import { isServerOrigin, webOrigin } from '../../../common/webAddress';
 import { isRecord } from '../../../common/values';
 
 export const IMPORT_FROM_TYPE = 'addOtherData';
@@ -40,6 +41,15 @@ export function importAddress(dataPlatform: unknown): string {
   if (dataPlatform === 'meituan') return buildSettings.meituanHomeAddress ?? '';
   if (dataPlatform === 'ele') return buildSettings.eleHomeAddress ?? '';
   return '';
+}
+
+/**
+ * Whether a message comes from one of the outside platforms' own pages: the origin the browser
+ * gives the sending window is that of a configured platform home page. What the message says of
+ * itself counts for nothing.
+ */
+export function isImportOrigin(origin: unknown): boolean {
+  return [buildSettings.meituanHomeAddress, buildSettings.eleHomeAddress].some((home) => isServerOrigin(origin, home));
 }
 
 export function isShopMenuPage(url: string): boolean {
@@ -116,11 +126,14 @@ export async function showImportMenu(host: MessageHost): Promise<void> {
   else if (index === 1) void router.redirectTo('/pages/index/index');
 }
 
-/** The page's markup has arrived: ask the merchant, check the page, then send it. */
+/**
+ * The page's markup has arrived: ask the merchant, check the page, then send it. The page checked
+ * is the one the inner web view shows when the merchant confirms, read from the frame itself; the
+ * address the message names is not trusted.
+ */
 export function addOtherData(message: Record<string, unknown>, host: MessageHost): void {
   getRuntime().feedback.hideLoading();
   const data = isRecord(message.data) ? message.data : {};
-  const url = typeof data.url === 'string' ? data.url : '';
   const html = typeof data.html === 'string' ? data.html : '';
   showBaseDialog({
     title: '提示',
@@ -128,7 +141,8 @@ export function addOtherData(message: Record<string, unknown>, host: MessageHost
     showCancel: true,
     success: ({ confirm }) => {
       if (!confirm) return;
-      if (!isShopMenuPage(url)) {
+      const shown = host.getCurrentWebViewUrl();
+      if (!isImportOrigin(webOrigin(shown)) || !isShopMenuPage(shown)) {
         showBaseDialog({ content: NOT_A_MENU_TEXT, showCancel: false });
         return;
       }
@@ -140,3 +154,4 @@ export function addOtherData(message: Record<string, unknown>, host: MessageHost
     },
   });
 }
+

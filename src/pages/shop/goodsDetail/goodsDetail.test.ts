@@ -84,6 +84,19 @@ describe('the goods detail page', () => {
     expect(goodsPage(t).resData.menuDetail).toBeUndefined();
   });
 
+  it.each([
+    ['an empty body', ''],
+    ['a list', '[1]'],
+    ['an empty record', '{}'],
+  ])('tells the customer the load failed on %s and shows no empty item', async (_name, body) => {
+    const t = await createPageTest({ appType: '6' });
+    t.sandbox.faults.failNext('/applet/wechat/goods/detail/api/json.jhtml', { kind: 'body', body });
+    await t.open(`/${ROUTE}?goodsId=9001`);
+    expect(t.toasts().map((entry) => entry.title)).toContain('服务器返回的数据有误，请稍后重试');
+    expect(goodsPage(t).loadingCover).toBe('Y');
+    expect(goodsPage(t).resData.menuDetail).toBeUndefined();
+  });
+
   it('counts the cart badge over the query shop once the theme has copied it', async () => {
     const first = await openGoods();
     first.page.infoGoodsCar(tap({ category: 11, action: '0' }));

@@ -11,7 +11,7 @@ import { sameId } from '../../../common/cartStore/values';
 import { checkLogin, isNull, showMessage } from '../../../common/utils/helpers';
 import { shareDistribution, showShareSelectorDelegate } from '../../../common/utils/links';
 import { startPageLoad, withPage } from '../../../common/pageFlow';
-import { doGet, doPost, recordAnswer } from '../../../common/utils/request';
+import { GARBLED_ANSWER, doGet, doPost, recordAnswer, showFailure } from '../../../common/utils/request';
 import { setExtConfig } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
@@ -62,9 +62,11 @@ const goodsDetailPage = definePage({
     this.fromShopGoodsList = text(query.fromShopGoodsList);
     const { device, storage } = getRuntime();
     const customerId = storage.get('loginCustomerId');
-    void doGet(GOODS_DETAIL_PATH, { customerId: text(customerId), menuId: this.goodsId }, (answer) =>
-      this.takeDetail(answer.data),
-    );
+    // an answer that is no goods record (an empty body, a list, an empty record) is told in a sentence
+    void doGet(GOODS_DETAIL_PATH, { customerId: text(customerId), menuId: this.goodsId }, recordAnswer((body) => {
+      if (Object.keys(body).length === 0) showFailure({ errMsg: GARBLED_ANSWER });
+      else this.takeDetail(body);
+    }));
     const system = device.getSystemInfo();
     this.setResData(this, { windowWidth: system.windowWidth, windowHeight: system.windowHeight });
     void setExtConfig(this, query);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reloadCart } from '../../../common/cartStore';
-import { queryShopCart, saveOrUpdateCart } from '../../../common/cartStore/storage';
+import { CART_NOT_SAVED_TEXT, queryShopCart, saveOrUpdateCart } from '../../../common/cartStore/storage';
+
 import type { CartEntry } from '../../../common/types/cart';
 import { tap } from '../../../pageModel';
 import { bareMenu, MENU_ROUTE, menuTest, opened, signIn } from './testMenu';
@@ -242,5 +243,29 @@ describe('cart actions on the menu', () => {
     (t.top() as unknown as { goBack(): void }).goBack();
     await t.settle();
     expect(t.routes()).toEqual(before);
+  });
+});
+
+describe('a full store', () => {
+  const HOME_CACHE = 'x'.repeat(20_000);
+
+  it.each([
+    ['the home-page caches make room: the oldest goes and the cart is written', ['HOME_CACHE_DATA_1', 'HOME_CACHE_DATA_2'], ['HOME_CACHE_DATA_2'], []],
+    ['nothing can make room: the customer is told and the cart stays as stored', [], [], [CART_NOT_SAVED_TEXT]],
+  ])('%s', async (_name, caches, kept, told) => {
+    const t = await menuTest();
+    await t.open(`/${MENU_ROUTE}?shopId=101`);
+    for (const key of caches) t.storage.set(key, { data: HOME_CACHE });
+    t.storage.fillUp();
+    const page = t.menu();
+    const quiet = [vi.spyOn(console, 'error').mockImplementation(() => {}), vi.spyOn(console, 'warn').mockImplementation(() => {})];
+    page.addGoods(tap({ id: 9001, category: 11 }));
+    await t.settle();
+    for (const spy of quiet) spy.mockRestore();
+    const stored = caches.length ? [[9001, 1]] : [];
+    expect(queryShopCart(101).goodsList.map((entry) => [entry.id, entry.count])).toEqual(stored);
+    expect(t.storage.keys().filter((key) => key.startsWith('HOME_CACHE_DATA_'))).toEqual(kept);
+    expect(t.toasts().map((entry) => entry.title)).toEqual(expect.arrayContaining(told));
+    if (!told.length) expect(t.toasts().map((entry) => entry.title)).not.toContain(CART_NOT_SAVED_TEXT);
   });
 });

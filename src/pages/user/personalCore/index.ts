@@ -10,13 +10,13 @@ import { confirmOnce } from '../../../common/utils/dialogs';
 import { checkPageFooter, queryShopButtom } from '../../../common/utils/footer';
 import { checkLogin, isNull, showMessage } from '../../../common/utils/helpers';
 import { forwardUrl, forwardUrlDelegate } from '../../../common/utils/links';
-import { doGet, doPost, recordAnswer } from '../../../common/utils/request';
+import { GARBLED_ANSWER, doGet, doPost, recordAnswer, showFailure } from '../../../common/utils/request';
 import { getPageText, setExtConfig } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import { TEMPLATE_KEY, arrangeCustom, freshTemplate } from './modules';
-import { isRecord, textOf } from '../../../common/values';
+import { isRecord, labelText, textOf } from '../../../common/values';
 
 export const CENTRE_TEMPLATE_PATH = '/customer/app/person/template/json.jhtml';
 export const USER_SUMMARY_PATH = '/wechat/applet/user/personalCore.jhtml';
@@ -50,7 +50,8 @@ export default definePage({
     if (!isNull(query.parentPageId)) this.setResData(this, { parentPageId: query.parentPageId });
     this.queryUserTemplate();
     if (!isNull(query.shopId)) this.shopId = Number.parseInt(String(query.shopId), 10) || 0;
-    this.setResData(this, { nickName: getRuntime().storage.get('nickName') });
+    // the signed-in state is the app's own: the name line keeps it whatever the summary answers
+    this.setResData(this, { nickName: labelText(getRuntime().storage.get('nickName')), customerId: customerId() || undefined });
     checkPageFooter(this, query);
     queryShopButtom(this, this.shopId);
     void setExtConfig(this, query);
@@ -78,12 +79,22 @@ export default definePage({
     this.setResData(this, { windowWidth: info.windowWidth, windowHeight: info.windowHeight, statusBarHeight: info.statusBarHeight });
   },
 
+  /** A signed-in customer's summary that is no record of data is told in a sentence; what is shown stays. */
   findUserInfo() {
-    void doGet(USER_SUMMARY_PATH, { customerId: customerId() }, (answer) => {
+    const id = customerId();
+    const garbled = () => {
       this.summaryLoaded = true;
-      const data = dataOf(answer.data);
-      if (data) this.setResData(this, data);
-    });
+      if (id !== '') showFailure({ errMsg: GARBLED_ANSWER });
+    };
+    void doGet(USER_SUMMARY_PATH, { customerId: id }, recordAnswer((body) => {
+      const data = dataOf(body);
+      if (!data) {
+        garbled();
+        return;
+      }
+      this.summaryLoaded = true;
+      this.setResData(this, data);
+    }, garbled));
   },
 
   queryStatus() {

@@ -5,6 +5,7 @@ import { createPageTest } from '../../../testing/harness';
 import type { PageTest } from '../../../testing/harness';
 import { centreDesk } from '../../../../sandbox/routes/userCentre';
 import { TEMPLATE_KEY, arrangePlateList, freshTemplate } from './modules';
+import { GREETING, nameLine } from './screen';
 
 const ROUTE = 'pages/user/personalCore';
 
@@ -198,6 +199,51 @@ describe('the centre loads', () => {
     await t.router.navigateBack();
     await t.settle();
     expect(page.resData.nickName).toBe('新名字');
+  });
+});
+
+describe('a summary that cannot be read', () => {
+  const SUMMARY = '/wechat/applet/user/personalCore.jhtml';
+  const GARBLED = '服务器返回的数据有误，请稍后重试';
+  const toasts = (t: PageTest) => t.toasts().map((entry) => entry.title);
+
+  it.each([
+    ['an empty body', ''],
+    ['a list', '[1]'],
+    ['a record whose data is a list', '{"ret":"0","data":[1]}'],
+  ])('as %s tells the signed-in customer the load failed and keeps them signed in', async (_name, body) => {
+    const { t, page } = await openCentre('', {
+      prepare: (t) => {
+        t.storage.set('nickName', '林小舟');
+        t.sandbox.faults.failNext(SUMMARY, { kind: 'body', body });
+      },
+    });
+    expect(toasts(t)).toContain(GARBLED);
+    expect(nameLine(page.resData)).toEqual({ text: '林小舟', signIn: false });
+    expect(page.resData.customerId).toBe('501');
+  });
+
+  it('for a customer who is not signed in says nothing: the head still offers the sign-in', async () => {
+    const { t, page } = await openCentre('', {
+      customerId: null,
+      prepare: (t) => t.sandbox.faults.failNext(SUMMARY, { kind: 'body', body: '[1]' }),
+    });
+    expect(toasts(t)).not.toContain(GARBLED);
+    expect(nameLine(page.resData).signIn).toBe(true);
+  });
+
+  it.each([
+    ['stored', { nickName: { name: '林' } }, undefined],
+    ['answered', {}, { nickName: { name: '林' } }],
+  ])('a nickname %s as a record shows the greeting, never "[object Object]"', async (_name, stored, answered) => {
+    const { page } = await openCentre('', {
+      prepare: (t) => {
+        for (const [key, value] of Object.entries(stored)) t.storage.set(key, value);
+        if (answered) t.sandbox.faults.failNext(SUMMARY, { kind: 'body', body: JSON.stringify({ ret: '0', data: { customerId: '501', ...answered } }) });
+        else t.sandbox.faults.failNext(SUMMARY, { kind: 'answerLost' });
+      },
+    });
+    expect(nameLine(page.resData)).toEqual({ text: GREETING, signIn: false });
   });
 });
 

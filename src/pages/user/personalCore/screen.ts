@@ -1,6 +1,6 @@
 /** What the centre's screen shows for the customer's data: pictures, names, numbers, shortcuts. */
 import { isNull } from '../../../common/utils/helpers';
-import { textOf as text } from '../../../common/values';
+import { labelText, textOf as text } from '../../../common/values';
 
 type Data = Record<string, unknown>;
 
@@ -18,7 +18,7 @@ export function headPicture(imgResUrl: string, data: Data): string {
 
 /** The name line; `greet` is the smaller head block's "您好，" before a nickname. */
 export function nameLine(data: Data, greet = false): { text: string; signIn: boolean } {
-  const nick = text(data.nickName);
+  const nick = labelText(data.nickName);
   if (nick !== '') return { text: greet ? `您好，${nick}` : nick, signIn: false };
   if (text(data.customerId) !== '') return { text: GREETING, signIn: false };
   return { text: SIGN_IN, signIn: true };
