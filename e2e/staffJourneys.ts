@@ -6,6 +6,7 @@ import {
   expectEqual,
   expectThat,
   innerPage,
+  openPhone,
   screenshot,
   stackRoutes,
   waitForTop,
@@ -172,6 +173,63 @@ export const staffJourneys: Journey[] = [
       await page.waitForFunction(() => !document.querySelector('[data-test="web-host-back"]'), undefined, {
         timeout: 3000,
       });
+    },
+  },
+  {
+    name: 'staff road: after the tablet signs in the address bar holds no session; a reload keeps it signed in, a fresh browser does not',
+    edition: editionOfType('4'),
+    async run({ browser, page, url }) {
+      // every address the app writes into the history, as it writes it
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { writtenAddresses: string[] }).writtenAddresses = seen;
+        for (const name of ['pushState', 'replaceState'] as const) {
+          const original = history[name].bind(history);
+          history[name] = (state: unknown, title: string, address?: string | URL | null) => {
+            seen.push(String(address ?? ''));
+            original(state, title, address);
+          };
+        }
+      });
+      await page.goto(`${url}/`);
+      await signIn(page, 'tablet', 'tablet123');
+      const list = await innerPage(page, 'table-list');
+      const sid = new URL(list.url()).searchParams.get('sid') ?? '';
+      expectThat(/^[0-9a-f]{16,}$/i.test(sid), `the table list has its session id (${list.url()})`);
+      const fully = (text: string) => {
+        let now = text;
+        for (let i = 0; i < 4; i++) now = decodeURIComponent(now);
+        return now;
+      };
+      const written = await page.evaluate(() => (window as unknown as { writtenAddresses: string[] }).writtenAddresses);
+      expectThat(written.length > 0, 'the router wrote addresses');
+      for (const address of [...written, page.url()]) {
+        expectThat(!fully(address).includes(sid), `no session id in the address ${address}`);
+        expectThat(!/[?&](?:sid|ssoid)=(?!\*\*\*)/.test(fully(address)), `no session in the address ${address}`);
+      }
+      const shown = page.url();
+      expectThat(fully(shown).includes('/pad/app/table/list.jhtml?sid=***'), `the address names the table list (${shown})`);
+
+      await page.reload();
+      const again = await innerPage(page, 'table-list');
+      expectEqual(new URL(again.url()).searchParams.get('sid'), sid, 'the reloaded table list keeps its session');
+      expectThat(!fully(page.url()).includes(sid), 'no session id in the address after the reload');
+      await screenshot(page, 'staff-tablet-reloaded');
+
+      const fresh = await openPhone(browser);
+      try {
+        await fresh.page.goto(shown);
+        const refused = await innerPage(fresh.page, 'message');
+        expectThat(
+          ((await refused.locator('[data-test="message"]').textContent()) ?? '').includes('登录已失效'),
+          'the pasted address is not signed in',
+        );
+        expectEqual(await refused.locator('[data-test="table-list"]').count(), 0, 'no table list in a fresh browser');
+        expectThat(!refused.url().includes(sid), 'the fresh browser never had the session id');
+        await screenshot(fresh.page, 'staff-tablet-pasted-address');
+      } finally {
+        await fresh.context.close();
+      }
     },
   },
   {

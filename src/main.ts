@@ -104,7 +104,8 @@ if (buyerBuild) {
     preload: (route) => whenIdle(() => preloadLikelyNext(route)),
   });
 }
-void openFirstPage(runtime.router, location, {
+// after a reload the tab's own storage gives back the address the address bar shows masked
+void openFirstPage(runtime.router, { hash: runtime.router.firstHash(), search: location.search }, {
   entryPage: ENTRY_PAGE,
   styleOf: windowStyleOf,
   standsAlone: (route) => !buyerBuild && STAFF_START_PAGES.has(route),

@@ -78,6 +78,43 @@ describe('staff sign-in and single sign-on', () => {
     expect(await (await s.send('/wx/seller/index.htm')).text()).toContain('登录已失效');
   });
 
+  it.each([
+    ['/.//evil.example/x', '/evil.example/x'],
+    ['/..//evil.example/x', '/evil.example/x'],
+    ['/./../evil.example/x?a=1', '/evil.example/x?a=1'],
+    ['/wx/seller/index.htm', '/wx/seller/index.htm'],
+  ])('keeps the redirect %s on its own origin (%s)', async (target, location) => {
+    const s = sandboxWithJar();
+    const response = await s.send(signOn(await ssoid(s), target));
+    expect(response.status).toBe(302);
+    expect(response.headers.get('location')).toBe(location);
+  });
+
+  it.each(['///evil.example/x', '/\\evil.example/x', '\\\\evil.example/x', 'https://sandbox.test.evil.example/', 'http://sandbox.test:8081/x'])(
+    'refuses the redirect %s to another host',
+    async (target) => {
+      const s = sandboxWithJar();
+      const response = await s.send(signOn(await ssoid(s), target));
+      expect(response.status).toBe(200);
+      expect(response.headers.get('location')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['/.//evil.example', 'href="/evil.example"'],
+    ['https://evil.example/login', undefined],
+    ['/wx/seller/login.jhtml', 'href="/wx/seller/login.jhtml"'],
+  ])('links 重新登录 of a spent id on its own origin only (login=%s)', async (login, link) => {
+    const s = sandboxWithJar();
+    const page = await (
+      await s.send(`/wx/auth/redirect.jhtml?ssoid=bad&redirect=%2Fwx%2Fseller%2Findex.htm&login=${encodeURIComponent(login)}`)
+    ).text();
+    expect(page).toContain('登录已失效');
+    expect(page).not.toMatch(/href="(?:https?:)?\/\/|evil\.example\/login/);
+    if (link) expect(page).toContain(link);
+    else expect(page).not.toContain('重新登录</a>');
+  });
+
   it('shows the console only to a console session of its own app type', async () => {
     const s = sandboxWithJar();
     expect(await (await s.send('/wx/seller/index.htm')).text()).toContain('登录已失效');

@@ -245,7 +245,9 @@ function ownAddress(c: Context, target: string | undefined): string | undefined 
   const own = new URL(c.req.url).origin;
   try {
     const url = new URL(target, own);
-    return url.origin === own ? `${url.pathname}${url.search}${url.hash}` : undefined;
+    if (url.origin !== own) return undefined;
+    // "/.//other/x" resolves to the path "//other/x", which a browser reads as another host
+    return `/${url.pathname.replace(/^\/+/, '')}${url.search}${url.hash}`;
   } catch {
     return undefined;
   }

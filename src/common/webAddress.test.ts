@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { isAcceptedAddress, isWebAddress, withQueryParam } from './webAddress';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { currentBuildConfig, setBuildConfig } from '../config';
+import type { BuildConfig } from '../config';
+import { FOREIGN_ADDRESSES } from '../testing/foreignAddresses';
+import { isAcceptedAddress, isWebAddress, mayOpenInApp, mayShowInWebView, withQueryParam } from './webAddress';
 
 describe('accepted addresses', () => {
   it.each([
@@ -41,5 +44,57 @@ describe('accepted addresses', () => {
     ['https://a.b/c?x=1', 'https://a.b/c?x=1&fromUserName=138%2000'],
   ])('adds a query parameter to %s', (url, expected) => {
     expect(withQueryParam(url, 'fromUserName', '138 00')).toBe(expected);
+  });
+});
+
+describe('what the web view may show', () => {
+  const enc = encodeURIComponent;
+  let saved: BuildConfig;
+  beforeEach(() => {
+    saved = currentBuildConfig();
+    setBuildConfig({
+      appName: 't',
+      extData: { ...saved.extData, server: 'http://sandbox.test' },
+      settings: {
+        ...saved.settings,
+        meituanHomeAddress: 'http://meituan.outside.test:8391/index.html',
+        eleHomeAddress: '',
+        parcelTrackingAddress: 'https://track.outside.test/result.html',
+        chatLinkAddress: 'https://chat.outside.test/send?phone=',
+      },
+    });
+  });
+  afterEach(() => setBuildConfig(saved));
+
+  it.each(FOREIGN_ADDRESSES)('refuses %s (%s), also as a web view page and inside it encoded', (_name, address) => {
+    expect(mayShowInWebView(address)).toBe(false);
+    expect(mayOpenInApp(address)).toBe(false);
+    expect(mayOpenInApp(`/pages/web/webView?url=${enc(address)}`)).toBe(false);
+    expect(mayOpenInApp(`pages/index/webView?showNextLoading=N&url=${enc(address)}`)).toBe(false);
+    // a second `url` is the one the host reads
+    expect(mayOpenInApp(`/pages/web/webView?url=${enc('http://sandbox.test/a')}&url=${enc(address)}`)).toBe(false);
+  });
+
+  it.each([
+    ['a page of the server', 'http://sandbox.test/pad/app/table/list.jhtml?sid=1', true],
+    ['the server in capitals', 'HTTP://SANDBOX.TEST/x', true],
+    ['a configured outside platform, port and all', 'http://meituan.outside.test:8391/shop/1', true],
+    ['that platform on another port', 'http://meituan.outside.test/shop/1', false],
+    ['the parcel tracking page', 'https://track.outside.test/result.html?type=sf&postid=1', true],
+    ['the chat service', 'https://chat.outside.test/send?phone=1', true],
+    ['an address encoded once too often', enc('http://sandbox.test/x'), false],
+  ])('%s: %s', (_name, address, allowed) => {
+    expect(mayShowInWebView(address)).toBe(allowed);
+    expect(mayOpenInApp(`/pages/web/webView?url=${enc(address)}`)).toBe(allowed);
+  });
+
+  it.each([
+    ['an app page', '/pages/shop/orderDetail?orderId=9', true],
+    ['an app page without its slash', 'pages/user/collectList', true],
+    ['the import mode of the host, which names no address', '/pages/web/webView?fromType=addOtherData&dataPlatform=meituan', true],
+    ['nothing', '', false],
+    ['a page-relative path to another host', '\\\\evil.example/x', false],
+  ])('opens %s: %s', (_name, address, allowed) => {
+    expect(mayOpenInApp(address)).toBe(allowed);
   });
 });

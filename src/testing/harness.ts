@@ -12,6 +12,7 @@ import { windowStyleOf } from '../pages';
 import type { Page } from '../pageModel';
 import { installRuntime } from '../runtime';
 import { createMemoryRuntime } from '../runtime/memory';
+import { parseUrl } from '../runtime/router/core';
 import type { JournalEntry, MemoryRuntime, MemoryRuntimeOptions } from '../runtime/memory';
 import { hostLikeTheApp } from './hostedView';
 
@@ -126,6 +127,15 @@ export async function createPageTest(options: PageTestOptions = {}) {
     routes: () => rt.router.entries().map((entry) => entry.route),
     toasts: () => byKind('toast'),
     dialogs: () => byKind('confirm').concat(byKind('alert')),
+    /** Every text the user was shown, in order: toasts, native alerts and the app's dialog page. */
+    shownTexts: (): string[] =>
+      rt.journal.flatMap((entry: JournalEntry) => {
+        if (entry.kind === 'toast') return [String(entry.title)];
+        if (entry.kind === 'alert') return [String(entry.content)];
+        if (entry.kind === 'navigateTo' && String(entry.url).startsWith('/pages/common/BaseDialog'))
+          return [parseUrl(String(entry.url)).query.content];
+        return [];
+      }),
     requests: () => byKind('request'),
   };
 }

@@ -12,6 +12,8 @@ import {
   showShareSelectorDelegate,
 } from './links';
 import type { LinkPage, ShareContent } from './links';
+import { REFUSED_PAGE_TEXT } from '../webAddress';
+import { FOREIGN_ADDRESSES } from '../../testing/foreignAddresses';
 
 const NAVIGATIONS = ['navigateTo', 'redirectTo', 'reLaunch'];
 
@@ -186,6 +188,24 @@ describe('forwardUrlDelegate', () => {
     forwardUrl(tap({ url: '/pages-v2/shop/searchPage' }), hostPage());
     await t.settle();
     expect(navigations(t)).toEqual([{ kind: 'navigateTo', url: '/pages-v2/shop/searchPage?parentPageId=0' }]);
+  });
+
+  it.each(
+    FOREIGN_ADDRESSES.flatMap(([name, address]) => [
+      [`a web view page with ${name}`, `/pages/web/webView?url=${encodeURIComponent(address)}`],
+      [`a web view page behind the gate with ${name}`, `/pages/web/webView?url=${encodeURIComponent(address)}&x=/pages/shop/orderList`],
+      [name, address],
+    ]),
+  )('refuses %s (%s) with a word, before the sign-in gate', async (_name, link) => {
+    const t = await follow(link);
+    expect(navigations(t)).toEqual([]);
+    expect(t.shownTexts()).toEqual([REFUSED_PAGE_TEXT]);
+  });
+
+  it('opens a web view page of the server as any other page', async () => {
+    const link = `/pages/web/webView?url=${encodeURIComponent('http://sandbox.test/wx/buyer.jhtml')}`;
+    const t = await follow(link);
+    expect(navigations(t)).toEqual([{ kind: 'navigateTo', url: `${link}&parentPageId=0` }]);
   });
 
   it('opens no page for a pseudo-link', async () => {

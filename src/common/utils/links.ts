@@ -17,6 +17,7 @@ import { checkUpdate } from './update';
 import { isOkRecord, jsonText } from './values';
 import { decodeSafe, isRecord, textOf } from '../values';
 import { showConvertedPosition } from './geo';
+import { REFUSED_PAGE_TEXT, mayOpenInApp } from '../webAddress';
 
 /** The page a link is followed for: a page, or the page that hosts the tapping component. */
 export interface LinkPage {
@@ -260,6 +261,10 @@ export function forwardUrlDelegate(link: unknown, page: LinkPage): void {
   let text = String(link);
   if (!text) return;
   if (handledAsPseudoLink(text, page)) return;
+  if (!mayOpenInApp(text)) {
+    showMessage(REFUSED_PAGE_TEXT);
+    return;
+  }
   text += `${text.includes('?') ? '&' : '?'}parentPageId=${textOf(pageBuilderId(page))}`;
   const { router, storage } = getRuntime();
   if (needsSignIn(text) && isNull(storage.get('loginCustomerId'))) {

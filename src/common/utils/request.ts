@@ -5,6 +5,7 @@ import { showBaseDialog } from './dialogs';
 import { globalData, isNull, showMessage } from './helpers';
 import { jsonText } from './values';
 import { decodeSafe, isRecord } from '../values';
+import { isSecretName } from '../../runtime/secretNames';
 
 /**
  * What a success callback receives: the whole HTTP answer. `data` is the body as the server sent
@@ -60,17 +61,9 @@ export function debugOn(): boolean {
   return globalData.startDebug === 'Y';
 }
 
-/**
- * The one rule for what the log never shows: tokens (`apiToken`, `loginCustomerToken`, the sign-in
- * answer's `customerToken`, an upload `token`), the staff hand-over `ssoid`, the session `sid`,
- * passwords, `ePwd` (the shop access password the ordering menu checks) and cookies.
- */
-const SECRET_NAME = /token$|^(?:ssoid|sid|(?:set-)?cookie)$|passw(?:or)?d|pwd$/i;
+// which names are secrets is the runtime's rule, shared with the router's address bar
+export { isSecretName };
 const MASK = '***';
-
-export function isSecretName(name: string): boolean {
-  return SECRET_NAME.test(name);
-}
 
 /** JSON pairs in a text (also escaped, as inside another JSON text) and query or form pairs. */
 const JSON_PAIR = /((\\*)"((?:[^"\\]|\\.)*?)\2"\s*:\s*)("(?:[^"\\]|\\.)*"|\\+"(?:(?!\\+")[\s\S])*\\+"|[^,}\]\s"{[\\][^,}\]\s]*)/g;

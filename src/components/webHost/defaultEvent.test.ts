@@ -5,6 +5,8 @@ import type { MemoryInnerWebView } from '../../runtime/webview/memory';
 import { FIRST_LOAD_LIMIT_MS, WAITING_NOTICE } from './defaultEvent';
 import { MESSAGE_SETTING_KEY } from './push';
 import type { HostState } from './hostState';
+import { REFUSED_PAGE_TEXT } from '../../common/webAddress';
+import { FOREIGN_ADDRESSES } from '../../testing/foreignAddresses';
 
 const SERVER = 'http://sandbox.test';
 const SSO = `${SERVER}/wx/auth/redirect.jhtml?ssoid=abc&redirect=${encodeURIComponent(`${SERVER}/wx/seller/index.htm?fromAppId=2093&_site_v=1`)}&login=${encodeURIComponent('/wx/seller/login.jhtml')}`;
@@ -137,6 +139,34 @@ describe('the host’s modes', () => {
       ).toBe(true);
     },
   );
+});
+
+describe('the addresses a host may show', () => {
+  it.each<readonly [string, string]>([
+    ...FOREIGN_ADDRESSES,
+    ['another host encoded twice', encodeURIComponent('http://evil.example/pay')],
+  ])('a deep link to %s (%s) shows nothing of it, and says why', async (_name, address) => {
+    const t = await openHost(address, { appType: '6' });
+    expect(kinds(t, 'load')).toEqual([]);
+    const said = t.shownTexts();
+    expect(said).toHaveLength(1);
+    expect(said[0] === REFUSED_PAGE_TEXT || said[0].startsWith('页面地址无效')).toBe(true);
+  });
+
+  it('shows the outside pages the build names, on their own origins', async () => {
+    const track = 'https://track.outside.test/result.html?type=sf&postid=1';
+    const t = await openHost(track, { appType: '6', settings: { parcelTrackingAddress: 'https://track.outside.test/result.html' } });
+    expect(kinds(t, 'load').map((entry) => entry.url)).toEqual([track]);
+    expect(t.shownTexts()).toEqual([]);
+  });
+
+  it('a page of the server opened later by a bridge command is refused the same way when it is not the server\'s', async () => {
+    const t = await openHost(`${SERVER}/wx/buyer.jhtml`, { appType: '0' });
+    (host(t) as unknown as { showUrl(url: string): void }).showUrl('http://sandbox.test@evil.example/');
+    await t.settle();
+    expect(kinds(t, 'load').map((entry) => entry.url)).toEqual([`${SERVER}/wx/buyer.jhtml`]);
+    expect(t.shownTexts()).toEqual([REFUSED_PAGE_TEXT]);
+  });
 });
 
 describe('the user agent', () => {
@@ -283,6 +313,18 @@ describe('hand-backs read on show', () => {
     if (effect === 'redirect') expect(kinds(t, 'redirectTo').map((entry) => entry.url)).toEqual([next]);
     else expect(inner(t).currentUrl()).toBe(next);
     expect(t.storage.get('appletPayCallback')).toBeUndefined();
+    expect(t.storage.get('appletPayCallbackUrl')).toBeUndefined();
+  });
+
+  it.each(FOREIGN_ADDRESSES.flatMap(([name, address]): Array<[string, string]> => [
+    [name, address],
+    [`a web view page with ${name}`, `/pages/web/webView?url=${encodeURIComponent(address)}`],
+  ]))('"appletPayCallbackUrl" with %s (%s) is refused with a word', async (_name, next) => {
+    const t = await openHost(`${SERVER}/wx/buyer.jhtml`, { appType: '0' });
+    await showAgain(t, { appletPayCallback: 'Y', appletPayCallbackUrl: next });
+    expect(kinds(t, 'redirectTo')).toEqual([]);
+    expect(kinds(t, 'load').map((entry) => entry.url)).toEqual([`${SERVER}/wx/buyer.jhtml`]);
+    expect(t.shownTexts()).toEqual([REFUSED_PAGE_TEXT]);
     expect(t.storage.get('appletPayCallbackUrl')).toBeUndefined();
   });
 

@@ -11,7 +11,7 @@ import { getRuntime, pageLife } from '../../runtime';
 import type { TimerHandle } from '../../runtime/clock/definitions';
 import type { InnerWebView, PostedMessage } from '../../runtime/webview/definitions';
 import { answerPage } from './pageAnswer';
-import { isAcceptedAddress, isServerOrigin, isWebAddress, withQueryParam, withoutFragment } from '../../common/webAddress';
+import { REFUSED_PAGE_TEXT, isAcceptedAddress, isServerOrigin, isWebAddress, mayOpenInApp, mayShowInWebView, withQueryParam, withoutFragment } from '../../common/webAddress';
 import { BRIDGE_LINK, MESSAGE_MARK, MESSAGE_MARK_FIELD, findCommand, findMessageType, unsupportedLinkText, unsupportedTypeText } from './bridge';
 import { createHostState } from './hostState';
 import { bindPushListener } from './push';
@@ -151,7 +151,9 @@ export const defaultEvent = definePage({
       storage.remove('appletPayCallback');
       const next = text(storage.get('appletPayCallbackUrl'));
       storage.remove('appletPayCallbackUrl');
-      if (next.startsWith('/pages')) void router.redirectTo(next);
+      // what storage holds may have been put there by anyone: it leads only where the app may go
+      if (next && !mayOpenInApp(next)) showMessage(REFUSED_PAGE_TEXT);
+      else if (next.startsWith('/pages')) void router.redirectTo(next);
       else if (next) this.showUrl(next);
     }
   },
@@ -324,14 +326,25 @@ export const defaultEvent = definePage({
     getRuntime().router.setPageUrl(this, `/${this.route}?${pairs.join('&')}`);
   },
 
-  /** Sets the address and loads it; only web addresses are ever loaded. */
+  /**
+   * Sets the address and loads it; only web addresses are ever loaded, and only those the web
+   * view may show (the server's, the build's own outside pages): another site is refused with a
+   * message and never appears under the app's title bar.
+   */
   showUrl(url: string) {
-    this.url = url;
     if (!isWebAddress(url)) {
+      this.url = url;
       showMessage(`页面地址无效：${url}`);
       this.freeScreen();
       return;
     }
+    if (!mayShowInWebView(url)) {
+      this.url = '';
+      showMessage(REFUSED_PAGE_TEXT);
+      this.freeScreen();
+      return;
+    }
+    this.url = url;
     const inner = this.getCurrentWebview();
     if (!inner) return;
     inner.load(url);

@@ -3,11 +3,14 @@ import { createFakeClock } from '../clock/memory';
 import type { FeedbackService } from '../feedback/definitions';
 import { createBrowserRouter, openFirstPage } from './browser';
 import type { PageInstance, WindowStyle } from './definitions';
+import { KEPT_LIMIT } from './keptAddresses';
+import type { TabStore } from './keptAddresses';
+import { WebStorageDouble } from '../browser/webStorageDouble';
 
 /** A browser history: entries, a position, popstate after each step back, and whether the app was left. */
-function fakeWindow() {
+function fakeWindow(startUrl = '/app/?startDebug=Y') {
   const target = new EventTarget();
-  const entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '/app/?startDebug=Y' }];
+  const entries: Array<{ state: unknown; url: string }> = [{ state: null, url: startUrl }];
   let index = 0;
   let left = false;
   const history = {
@@ -30,7 +33,6 @@ function fakeWindow() {
       entries.splice(index + 1);
       entries.push({ state: null, url: `/app/?startDebug=Y${hash}` });
       index += 1;
-      location.hash = hash;
       const event = new Event('popstate') as PopStateEvent;
       Object.defineProperty(event, 'state', { value: null });
       target.dispatchEvent(event);
@@ -46,14 +48,23 @@ function fakeWindow() {
       target.dispatchEvent(event);
     },
   };
-  const location = { pathname: '/app/', search: '?startDebug=Y', hash: '' } as Location;
+  const location = {
+    pathname: '/app/',
+    search: '?startDebug=Y',
+    /** The fragment of the entry the history stands at. */
+    get hash() {
+      const url = entries[index].url;
+      const mark = url.indexOf('#');
+      return mark < 0 ? '' : url.slice(mark);
+    },
+  } as Location;
   const win = {
     history: history as unknown as History,
     location,
     addEventListener: target.addEventListener.bind(target),
     removeEventListener: target.removeEventListener.bind(target),
   };
-  return { win, history, address: () => entries[index].url, left: () => left, depth: () => index };
+  return { win, history, entries, address: () => entries[index].url, left: () => left, depth: () => index };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -61,12 +72,12 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** Routes the test table does not have. */
 const unknown = (route: string) => route.includes('nowhere');
 
-function setup(refuses: Set<string> = new Set()) {
-  const browser = fakeWindow();
+function setup(refuses: Set<string> = new Set(), browser = fakeWindow(), tabStore?: TabStore) {
   const backPresses: Array<{ route: string; from: string }> = [];
   const toasts: string[] = [];
   const router = createBrowserRouter({
     window: browser.win,
+    tabStore,
     clock: createFakeClock(),
     feedback: { showToast: ({ title }: { title: string }) => toasts.push(title) } as unknown as FeedbackService,
     styleOf: (route): WindowStyle | undefined => (unknown(route) ? undefined : 'default'),
@@ -264,5 +275,90 @@ describe('the first page', () => {
     const router = fakeRouter(['pages/shop/orderList']);
     expect(await openFirstPage(router, { hash: '#/pages/shop/orderList', search: '' }, { entryPage: 'pages/index/index', styleOf })).toBe(false);
     expect(router.opened).toEqual(['/pages/shop/orderList over /pages/index/index']);
+  });
+});
+
+describe('a page whose address holds a secret', () => {
+  const SID = '9f2c4e6a8b0d1f3e5a7c9e1b3d5f7a9c';
+  const tableList = `http://server.test/pad/app/table/list.jhtml?sid=${SID}&u=8001`;
+  const tablet = `/pages/web/webView?url=${encodeURIComponent(tableList)}`;
+  const standsAlone = (route: string) => route === 'pages/web/webView';
+
+  /** Every text the history holds, decoded as often as it can be. */
+  function historyText(browser: ReturnType<typeof fakeWindow>): string {
+    let text = JSON.stringify(browser.entries);
+    for (let i = 0; i < 4; i++) text = decodeURIComponent(text.replace(/%(?![0-9a-f]{2})/gi, '%25'));
+    return text;
+  }
+
+  async function firstPageOf(router: { firstHash(): string }) {
+    const opened: string[] = [];
+    await openFirstPage(
+      { reLaunch: async (url: string) => Boolean(opened.push(url)), restore: async (url: string) => Boolean(opened.push(url)) },
+      { hash: router.firstHash(), search: '' },
+      { entryPage: 'pages/index/index', styleOf: () => 'default', standsAlone },
+    );
+    return opened;
+  }
+
+  it('is shown masked in the address bar and the history, and kept whole in the page stack', async () => {
+    const { browser, router } = setup(new Set(), fakeWindow(), new WebStorageDouble());
+    await router.reLaunch('/pages/login/adminLogin');
+    await router.navigateTo(tablet);
+    await router.navigateTo(`/pages/shop/orderList?loginCustomerToken=T0KEN&ssoid=ONCE&shopId=5`);
+    const text = historyText(browser);
+    for (const secret of [SID, 'T0KEN', 'ONCE']) expect(text).not.toContain(secret);
+    expect(text).toContain('sid=***&u=8001');
+    expect(browser.address()).toBe('/app/?startDebug=Y#/pages/shop/orderList?loginCustomerToken=***&ssoid=***&shopId=5');
+    expect(router.entries()[1].query.url).toBe(tableList);
+  });
+
+  it('opens whole again after a reload in the same tab; the address pasted into a fresh browser has no session', async () => {
+    const tab = new WebStorageDouble();
+    const first = setup(new Set(), fakeWindow(), tab);
+    await first.router.reLaunch(tablet);
+    first.router.detach();
+    // the reload: the same history entry and the same tab storage, a new app
+    const again = setup(new Set(), first.browser, tab);
+    expect(await firstPageOf(again.router)).toEqual([tablet]);
+    await again.router.reLaunch(tablet);
+    expect(historyText(again.browser)).not.toContain(SID);
+    // the reloaded entry has been replaced: a second reload still finds the address
+    again.router.detach();
+    expect(await firstPageOf(setup(new Set(), again.browser, tab).router)).toEqual([tablet]);
+
+    const copied = first.browser.address();
+    const fresh = setup(new Set(), fakeWindow(copied), new WebStorageDouble());
+    const [opened] = await firstPageOf(fresh.router);
+    expect(opened).not.toContain(SID);
+    expect(opened).toContain(encodeURIComponent('sid=***&u=8001'));
+  });
+
+  it('is taken as it stands when the address was changed by hand since, and masked without a tab storage', async () => {
+    const tab = new WebStorageDouble();
+    const first = setup(new Set(), fakeWindow(), tab);
+    await first.router.reLaunch(tablet);
+    first.browser.entries[first.browser.depth()].url = '/app/?startDebug=Y#/pages/shop/orderList';
+    expect(setup(new Set(), first.browser, tab).router.firstHash()).toBe('#/pages/shop/orderList');
+
+    const failing = new WebStorageDouble();
+    failing.failWrites = true;
+    const unkept = setup(new Set(), fakeWindow(), failing);
+    await unkept.router.reLaunch(tablet);
+    expect(historyText(unkept.browser)).not.toContain(SID);
+    expect(unkept.router.firstHash()).not.toContain(SID);
+  });
+
+  it('keeps the sign-on address masked when the host is kept under its console address, and forgets replaced entries', async () => {
+    const tab = new WebStorageDouble();
+    const { browser, router } = setup(new Set(), fakeWindow(), tab);
+    await router.reLaunch(`/pages/web/webView?url=${encodeURIComponent('http://server.test/wx/auth/redirect.jhtml?ssoid=ONCE&redirect=%2Fx')}`);
+    const [host] = router.getCurrentPages();
+    router.setPageUrl(host, tablet);
+    expect(historyText(browser)).not.toMatch(new RegExp(`ONCE|${SID}`));
+    for (let i = 0; i < KEPT_LIMIT * 2; i++) await router.redirectTo(`/pages/shop/orderList?token=t${i}`);
+    const kept = JSON.parse(tab.getItem('lzKeptAddresses') ?? '[]') as unknown[];
+    expect(kept.length).toBeLessThanOrEqual(KEPT_LIMIT);
+    expect(await firstPageOf(setup(new Set(), browser, tab).router)).toEqual([`/pages/shop/orderList?token=t${KEPT_LIMIT * 2 - 1}`]);
   });
 });

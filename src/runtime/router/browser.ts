@@ -1,25 +1,63 @@
 import { createPageStack, parseUrl } from './core';
 import type { PageStack, PageStackOptions } from './core';
 import type { RouterService, WindowStyle } from './definitions';
+import { createKeptAddresses } from './keptAddresses';
+import type { TabStore } from './keptAddresses';
+import { addressWithoutSecrets } from './shownAddress';
 
 export interface BrowserRouterOptions extends PageStackOptions {
   /** The window whose history the router drives (a test hands in its own). */
   window?: Pick<Window, 'history' | 'location' | 'addEventListener' | 'removeEventListener'>;
+  /** The tab's own storage, where the real addresses of masked entries are kept (sessionStorage). */
+  tabStore?: TabStore;
 }
 
 export type BrowserRouter = PageStack & {
   /** Lets go of the browser history. */
   detach(): void;
+  /**
+   * The address's fragment the app opens at: after a reload, the real address of the entry when
+   * the tab kept it (the address bar shows it masked), else the fragment as it stands.
+   */
+  firstHash(): string;
 };
 
 /** What the router writes into each history entry: its place in the order the entries were made. */
 interface EntryState {
   lzSeq: number;
+  /** The key of the real address in the tab's storage, when the address bar shows it masked. */
+  lzKept?: string;
 }
 
 function seqOf(state: unknown): number | undefined {
   const seq = (state as Partial<EntryState> | null)?.lzSeq;
   return typeof seq === 'number' ? seq : undefined;
+}
+
+function keptKeyOf(state: unknown): string | undefined {
+  const key = (state as Partial<EntryState> | null)?.lzKept;
+  return typeof key === 'string' ? key : undefined;
+}
+
+/** Whether two addresses are one, the browser's own encoding of the fragment (spaces, other scripts) aside. */
+function sameAddress(a: string | undefined, b: string): boolean {
+  const plain = (text: string) => {
+    try {
+      return decodeURI(text);
+    } catch {
+      return text;
+    }
+  };
+  return a !== undefined && plain(a) === plain(b);
+}
+
+function sessionStore(): TabStore | undefined {
+  try {
+    return globalThis.sessionStorage ?? undefined;
+  } catch {
+    // storage refused by the browser: masked entries are simply not restored
+    return undefined;
+  }
 }
 
 /**
@@ -31,23 +69,37 @@ function seqOf(state: unknown): number | undefined {
  * soon as the browser has stepped back: the back button therefore never takes the browser out of
  * the app, whether the page refused to close or it was the last one. A page that does close
  * replaces that entry with the page below, so the address is right in every case.
+ *
+ * A page whose address holds a secret (a session id, a one-time sign-on id, a token; also inside
+ * a web address in its query) is shown with those values masked; its real address is kept in the
+ * tab's own storage under the entry's key, so a reload in the same tab opens it as it was and a
+ * copied address carries no session.
  */
 export function createBrowserRouter(options: BrowserRouterOptions): BrowserRouter {
   const win = options.window ?? window;
   const stack = createPageStack(options);
+  const kept = createKeptAddresses(options.tabStore ?? (options.window ? undefined : sessionStore()));
   let seq = 0;
   let shownId: number | undefined;
   let shownUrl: string | undefined;
 
   const address = (url: string) => `${win.location.pathname}${win.location.search}#${url}`;
   const topUrl = () => stack.entries().at(-1)?.url;
-  const push = (url: string) => {
+  const entryOf = (url: string): { state: EntryState; shown: string } => {
     seq += 1;
-    win.history.pushState({ lzSeq: seq } satisfies EntryState, '', address(url));
+    const shown = addressWithoutSecrets(url);
+    const key = shown === url ? undefined : kept.keep(url);
+    return { state: key === undefined ? { lzSeq: seq } : { lzSeq: seq, lzKept: key }, shown };
+  };
+  const push = (url: string) => {
+    const { state, shown } = entryOf(url);
+    win.history.pushState(state, '', address(shown));
   };
   const replace = (url: string) => {
-    seq += 1;
-    win.history.replaceState({ lzSeq: seq } satisfies EntryState, '', address(url));
+    // the entry replaced is gone: so is the address kept for it
+    kept.drop(keptKeyOf(win.history.state));
+    const { state, shown } = entryOf(url);
+    win.history.replaceState(state, '', address(shown));
   };
 
   const stopListening = stack.subscribe(() => {
@@ -91,6 +143,13 @@ export function createBrowserRouter(options: BrowserRouterOptions): BrowserRoute
   win.addEventListener('popstate', onPopState as EventListener);
 
   return Object.assign(stack, {
+    firstHash() {
+      const hash = win.location.hash;
+      const real = kept.find(keptKeyOf(win.history.state));
+      // an address changed by hand since is taken as it stands
+      if (real !== undefined && sameAddress(pageOfHash(hash), addressWithoutSecrets(real))) return `#${real}`;
+      return hash;
+    },
     detach() {
       stopListening();
       win.removeEventListener('popstate', onPopState as EventListener);

@@ -13,7 +13,7 @@ import type { TapEvent } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
 import { CHAT_SERVICE_ID } from '../../../runtime/chatAuth/definitions';
 import { claim, releaseUnlessAnswered, stepBackOr } from '../../../common/pageFlow';
-import { withQueryParam } from '../../../common/webAddress';
+import { mayOpenInApp, withQueryParam } from '../../../common/webAddress';
 import { SETTINGS_PATH, hostLinks } from '../../../common/signIn/hostLinks';
 import {
   CHAT_REFUSALS,
@@ -116,7 +116,8 @@ export default definePage({
     }
 
     const run = runState();
-    if (!isNull(query.forwardUrl)) run.forwardUrl = query.forwardUrl;
+    // where the sign-in leads on: only where the app may go (no stranger's page in a web view)
+    if (!isNull(query.forwardUrl) && mayOpenInApp(query.forwardUrl)) run.forwardUrl = query.forwardUrl;
     if (!isNull(query.loginType)) run.loginType = query.loginType;
     // the router has decoded the query once: the address is used as it arrives
     if (!isNull(query.callback)) run.callback = query.callback;

@@ -11,6 +11,7 @@ import {
 } from '../../../../sandbox/routes/customerLogin';
 import { useSignInSettings } from '../../../../sandbox/routes/staff';
 import { chatAccounts } from '../../../../sandbox/fixtures/accounts';
+import { FOREIGN_ADDRESSES } from '../../../testing/foreignAddresses';
 
 const SERVER = 'http://sandbox.test';
 const OPENER = 'pages/config/appConfig';
@@ -115,6 +116,12 @@ describe('password sign-in and where it leads', () => {
       undefined,
     ],
     ['neither', '', [OPENER, 'pages/index/index'], undefined],
+    ...FOREIGN_ADDRESSES.map(([name, address]): [string, string, string[], undefined] => [
+      `a forward address to a web view of ${name}, dropped for the entry page`,
+      `?forwardUrl=${encodeURIComponent(`/pages/web/webView?url=${encodeURIComponent(address)}`)}`,
+      [OPENER, 'pages/index/index'],
+      undefined,
+    ]),
   ])(
     'after "登录成功！" and 1200 ms, an opener with %s gets its way',
     async (_name, query, stack, callbackFlag) => {

@@ -11,7 +11,7 @@ import { definePage } from '../../../pageModel';
 import { extData } from '../../../config';
 import { getRuntime, pageLife } from '../../../runtime';
 import type { PageInstance } from '../../../runtime/router/definitions';
-import { isAcceptedAddress } from '../../../common/webAddress';
+import { isAcceptedAddress, mayOpenInApp } from '../../../common/webAddress';
 import { decodeSafe, textOf } from '../../../common/values';
 
 export const APPLET_PAY_CALLBACK = 'appletPayCallback';
@@ -21,12 +21,13 @@ const CLEAR_CARTS_PAY_TYPE = '24';
 const BACK_AFTER_PAID_MS = 1200;
 
 /**
- * Where the web-view host goes after the payment: an app page, or a page on the configured
- * server (origins compared parsed). Any other address is dropped, so a crafted link cannot send
- * the customer from the payment to a stranger's page.
+ * Where the web-view host goes after the payment: an app page (a web-view page only with an
+ * address the web view may show), or a page on the configured server (origins compared parsed).
+ * Any other address is dropped, so a crafted link cannot send the customer from the payment to a
+ * stranger's page.
  */
 export function trustedReturnUrl(address: string): string {
-  if (/^\/pages\//.test(address)) return address;
+  if (/^\/pages\//.test(address)) return mayOpenInApp(address) ? address : '';
   return isAcceptedAddress(address, extData.server) ? address : '';
 }
 

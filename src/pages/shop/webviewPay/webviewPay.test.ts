@@ -5,6 +5,7 @@ import { PAYMENT_CANCELLED, PAYMENT_OK } from '../../../runtime/payment/definiti
 import { createPageTest } from '../../../testing/harness';
 import type { PageTest } from '../../../testing/harness';
 import { PAY_PATH } from '../../../common/utils/payment';
+import { FOREIGN_ADDRESSES } from '../../../testing/foreignAddresses';
 
 let t: PageTest;
 
@@ -79,7 +80,7 @@ describe('paying on the mini-program payment page', () => {
     expect(t.routes()).toEqual(['pages/shop/orderList']);
   });
 
-  it.each([
+  it.each<readonly [string, string, string]>([
     ['an app page', '/pages/shop/orderDetail?orderId=9', '/pages/shop/orderDetail?orderId=9'],
     ['a page on the server', 'http://sandbox.test/wx/pay/done.jhtml?x=1', 'http://sandbox.test/wx/pay/done.jhtml?x=1'],
     ['a stranger\'s page', 'http://evil.example/pay', ''],
@@ -87,6 +88,10 @@ describe('paying on the mini-program payment page', () => {
     ['a host hidden behind a user name', 'http://sandbox.test@evil.example/pay', ''],
     ['a script address', 'javascript:alert(1)', ''],
     ['a host-relative address', '//evil.example/pay', ''],
+    // the page decodes the return address once more than the router does
+    ['a web view of the server', `/pages/web/webView?url=${encodeURIComponent('http://sandbox.test/wx/pay/done.jhtml')}`, '/pages/web/webView?url=http://sandbox.test/wx/pay/done.jhtml'],
+    ...FOREIGN_ADDRESSES.map(([name, foreign]) => [`a web view of ${name}`, `/pages/web/webView?url=${encodeURIComponent(foreign)}`, ''] as const),
+    ['a web view of another host, encoded twice', `/pages/web/webView?url=${encodeURIComponent(encodeURIComponent('http://evil.example/'))}`, ''],
   ])('keeps %s as the return address only on the server', async (_name, address, stored) => {
     await start();
     t.rt.payment.nextPayment = { ok: true, result: PAYMENT_OK };
