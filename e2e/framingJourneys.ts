@@ -47,8 +47,11 @@ export const framingJourneys: Journey[] = [
       const own = await context.newPage();
       await own.goto(`${url}/wx/wechat/pay/callback.jhtml?payId=P9001`);
       await own.getByText('尚未支付（P9001）').waitFor({ timeout: 3000 });
-      const receipts = (await (await own.request.get(`${url}/__sandbox/printer/receipts`)).json()) as { receipts: unknown[] };
-      expectEqual(receipts.receipts, [], 'receipts printed');
+      const receipts = (await (await own.request.get(`${url}/__sandbox/printer/receipts`)).json()) as {
+        receipts: Array<{ content?: unknown }>;
+      };
+      // earlier journeys of this edition may have printed real receipts; none is the forged one
+      expectEqual(receipts.receipts.filter((receipt) => String(receipt.content).includes('forged')), [], 'forged receipts printed');
       await own.close();
     },
   },
