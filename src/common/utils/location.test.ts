@@ -220,6 +220,24 @@ describe('getPageLocation with consent', () => {
 });
 
 describe('the consent question', () => {
+  it.each([
+    ['an agreement given on the consent page', 'agree', 0],
+    ['an old record that agreed through "locatin"', { locatin: 'Y' }, 2],
+    ['a plain agreement', { status: 'Y' }, 0],
+  ] as const)('%s: a place older than five minutes relocates with %s notices in two locates', async (_case, consent, notices) => {
+    const t = await setup(consent === 'agree' ? {} : { consent });
+    getPageLocation(() => {});
+    await t.settle();
+    if (consent === 'agree') consentPage(t).agree();
+    await t.settle();
+    await t.rt.controls.advance(6 * MINUTE);
+    getPageLocation(() => {});
+    await t.settle();
+    expect(geocodes(t)).toHaveLength(2);
+    const shown = t.journal.filter((e) => e.kind === 'navigateTo' && String(e.url).includes('BaseNotify'));
+    expect(shown).toHaveLength(notices);
+  });
+
   it('asks without a consent record, stores the agreement and then locates', async () => {
     const t = await setup();
     const got = collect();

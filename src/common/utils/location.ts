@@ -33,6 +33,10 @@ export const KEY_ERROR_TEXT = '定位失败，您的高德地图API错误，请�
 export const NO_SERVICE_TEXT = '定位失败，请检查是否开启定位服务';
 /** What a waiting request hears when the customer refuses the consent (or refused it lately). */
 export const LOCATION_REFUSED = 'getLocation:fail consent refused';
+/** Where a place would show after the customer declined locating: a choice to make, not a fault. */
+export const REFUSED_PLACE_TEXT = '手动定位';
+/** A list's words while it waits for a place the customer has yet to choose. */
+export const REFUSED_LIST_TEXT = '请手动定位';
 
 /** The last located or chosen place (BD-09). */
 export interface CurrentAddress {
@@ -263,8 +267,12 @@ export function validateLocationError(): boolean {
   return fresh(getRuntime().storage.get(locationErrorTimeKey), LOCATION_ERROR_MS);
 }
 
-/** Tells the customer why locating failed and, for a switched-off service, offers the settings. */
+/**
+ * Tells the customer why locating failed and, for a switched-off service, offers the settings. A
+ * declined consent is the customer's own answer: nothing is said and no settings are offered.
+ */
 export function showLocationError(failure?: unknown): void {
+  if (isLocationRefusal(failure)) return;
   const errMsg = isRecord(failure) ? text(failure.errMsg) : '';
   if (errMsg.includes('[geolocation:7]')) {
     showBaseDialog({ title: '提示', content: KEY_ERROR_TEXT, showCancel: false });

@@ -41,8 +41,8 @@ const consentPage = definePage({
   },
   agree() {
     if (!this.begin()) return;
-    // "locatin" keeps the agreement readable by every version of the locating service
-    getRuntime().storage.set(locationConsentKey, { status: 'Y', locatin: 'Y' });
+    // only the agreement: an old record's "locatin" makes the locating service explain every locate
+    getRuntime().storage.set(locationConsentKey, { status: 'Y' });
     this.finish('Y');
   },
   cancel() {

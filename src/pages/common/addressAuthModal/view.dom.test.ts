@@ -56,7 +56,8 @@ describe('the location consent page', () => {
   });
 
   it.each([
-    ['agree', false, [['Y']], { status: 'Y', locatin: 'Y' }],
+    // no "locatin": it would make every later locate show the permission notice again
+    ['agree', false, [['Y']], { status: 'Y' }],
     ['cancel', false, [['N']], undefined],
     ['cancel', true, [['N']], { status: 'N', time: NOW }],
     ['mask', true, [['N']], undefined],

@@ -57,6 +57,15 @@ const claims = (t: PageTest, path: string) =>
     );
 
 describe('the home screen of a built page', () => {
+  it('a buyer who declined locating is offered a place by hand, not told the phone failed', async () => {
+    const { view, raw } = await openHome('');
+    expect(raw.resData.locationText).toBe('手动定位');
+    expect(view.find('[data-test="location-popup"]').exists()).toBe(false);
+    expect(view.text()).not.toContain('定位失败');
+    expect(view.text()).not.toContain('去开启');
+    view.unmount();
+  });
+
   it('draws the main home page with the page-builder components', async () => {
     const { view } = await openHome('');
     expect(view.find('[data-test="carousel"]').exists()).toBe(true);

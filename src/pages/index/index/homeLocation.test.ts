@@ -142,22 +142,28 @@ describe('the home page locating its buyer', () => {
     expect(t.requests().filter((entry) => String(entry.url).includes('/wx/get/weather/data.jhtml'))).toHaveLength(1);
   });
 
-  it('a refused consent ends "定位中...": "定位失败" and the location pop-up, and the next visit asks again', async () => {
+  it.each([
+    ['a declined consent', 'refuse', { locationText: '手动定位', isShowPopupMessage: false, defaultNoCotengText: '请手动定位', showLocationButton: true }],
+    ['a phone that cannot locate', 'fail', { locationText: '定位失败', isShowPopupMessage: true, defaultNoCotengText: '定位失败' }],
+  ] as const)('%s ends "定位中...": %j', async (_case, how, shown) => {
     const t = await createPageTest({ appType: '6' });
+    if (how === 'fail') t.rt.location.fix = { errMsg: 'getLocation:fail timeout' };
     await t.relaunch('/pages/index/index');
     const page = t.rt.router.getCurrentPages()[0] as Rec;
     await page.homeReady;
     await t.settle();
     expect(t.routes().at(-1)).toBe('pages/common/addressAuthModal');
     expect(page.resData.locationText).toBe('定位中...');
-    (t.top() as unknown as { cancel(): void }).cancel();
+    const consent = t.top() as unknown as { cancel(): void; agree(): void };
+    if (how === 'refuse') consent.cancel();
+    else consent.agree();
     await t.settle();
-    expect(page.resData).toMatchObject({ locationText: '定位失败', isShowPopupMessage: true, defaultNoCotengText: '定位失败' });
+    expect(page.resData).toMatchObject(shown);
     expect(t.requests().some((entry) => String(entry.url).includes('/applet/wechat/shop/api/json.jhtml'))).toBe(false);
-    // a refusal is no location error: "重新定位" asks again
-    page.reloadPageLocation();
+    // a refusal is no location error: the next locate asks again
+    page.locationCurrentAddress();
     await t.settle();
-    expect(t.routes().at(-1)).toBe('pages/common/addressAuthModal');
+    expect(t.routes().at(-1) === 'pages/common/addressAuthModal').toBe(how === 'refuse');
   });
 
   it('a failure within 10 minutes of the last one asks nothing and says "定位失败"', async () => {

@@ -15,6 +15,9 @@ import type { LinkPage } from '../../../common/utils/links';
 import {
   getPageLocation,
   getRegionalPlatformData,
+  isLocationRefusal,
+  REFUSED_LIST_TEXT,
+  REFUSED_PLACE_TEXT,
   saveCurrentAddressHistory,
   setLocationErrorTime,
   validateLocationError,
@@ -129,6 +132,10 @@ export const homeLocation = methods({
         this.startValidateArea();
       },
       (failure) => {
+        if (isLocationRefusal(failure)) {
+          this.answerRefusal();
+          return;
+        }
         setLocationErrorTime(failure);
         this.setLocationText('定位失败');
         // no position, no shop list: the list says so instead of loading on
@@ -143,6 +150,16 @@ export const homeLocation = methods({
       },
       this,
     );
+  },
+
+  /**
+   * The buyer declined locating: the phone is fine, so nothing speaks of a failure or offers its
+   * settings, and no pop-up asks again; the header and the shop list offer choosing a place.
+   */
+  answerRefusal() {
+    homeState(this).positionKnown = false;
+    this.setLocationText(REFUSED_PLACE_TEXT);
+    setResData(this, { defaultNoCotengText: REFUSED_LIST_TEXT, showLocationButton: true, isShowPopupMessage: false });
   },
 
   /**

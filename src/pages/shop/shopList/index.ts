@@ -8,6 +8,8 @@ import { clearSearchTextHistory, getSearchTextHistory, isNull, saveSearchTextHis
 import type { SearchHistoryEntry } from '../../../common/utils/helpers';
 import {
   getPageLocation,
+  isLocationRefusal,
+  REFUSED_PLACE_TEXT,
   saveCurrentAddressHistory,
   setLocationErrorTime,
   showLocationError,
@@ -103,7 +105,8 @@ export default definePage({
       },
       (failure) => {
         setLocationErrorTime(failure);
-        this.locationText = '定位失败';
+        // a declined consent is the customer's choice: no fault is named, the place is chosen by hand
+        this.locationText = isLocationRefusal(failure) ? REFUSED_PLACE_TEXT : '定位失败';
         void loadShopList(this);
         showLocationError(failure);
       },

@@ -105,17 +105,27 @@ describe('the shop list page', () => {
     expect(t.dialogs().map((entry) => entry.content)).toContain('定位失败，请检查是否开启定位服务');
   });
 
-  it('a refused consent ends "定位中...": "定位失败", and the list loads without a position', async () => {
-    const { t } = await openList('', (t) => t.storage.remove(locationConsentKey));
+  it.each([
+    ['a declined consent', 'refuse', '手动定位', []],
+    ['a phone that cannot locate', 'fail', '定位失败', ['定位失败，请检查是否开启定位服务']],
+  ] as const)('%s ends "定位中...": %s, and the list loads without a position', async (_case, how, text, dialogs) => {
+    const { t } = await openList('', (t) => {
+      t.storage.remove(locationConsentKey);
+      if (how === 'fail') t.rt.location.fix = { errMsg: 'getLocation:fail timeout' };
+    });
     const page = t.rt.router.getCurrentPages()[0] as unknown as ListPage;
     expect(page.locationText).toBe('定位中...');
     expect(queries(t)).toHaveLength(0);
-    (t.top() as unknown as { cancel(): void }).cancel();
+    const consent = t.top() as unknown as { cancel(): void; agree(): void };
+    if (how === 'refuse') consent.cancel();
+    else consent.agree();
     await t.settle();
-    expect(page.locationText).toBe('定位失败');
+    expect(page.locationText).toBe(text);
     expect(lastQuery(t)).toMatchObject({ latitude: '', longitude: '' });
     expect(page.resData.defaultNoCotengText).toBe('暂无店铺');
-    expect(t.storage.get(locationErrorTimeKey)).toBeUndefined();
+    // a refusal is no fault of the phone: no error time, no dialog blaming its location service
+    expect(t.storage.get(locationErrorTimeKey) !== undefined).toBe(how === 'fail');
+    expect(t.dialogs().map((dialog) => dialog.content)).toEqual(dialogs);
   });
 
   it('a place of the address history is used without locating and becomes the current place', async () => {
