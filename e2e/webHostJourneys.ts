@@ -222,6 +222,36 @@ export const webHostJourneys: Journey[] = [
     },
   },
   {
+    name: 'web host: a console that gets no answer after the sign-on gives way to the offline page, and the way back skips the spent sign-on',
+    edition: SELLER,
+    async run({ page, context, url, errors }) {
+      // the server takes the sign-on (its id is spent), then the connection drops before the console comes
+      await context.route(`${url}/wx/auth/redirect.jhtml**`, async (route) => {
+        await route.fetch({ maxRedirects: 0 });
+        await route.abort('connectionreset');
+      });
+      await page.goto(`${url}/`);
+      const form = await waitForTop(page, 'pages/login/adminLogin');
+      await form.locator('[data-test="admin-login-user"]').fill('seller');
+      await form.locator('[data-test="admin-login-password"]').fill('seller123');
+      await form.locator('[data-test="admin-login-submit"]').click();
+      await page.waitForURL(/hybrid\/html\/error\.html/, { timeout: 10000 });
+      await page.getByText('网络连接失败，请检查您的手机网络，然后点击下方按钮重新加载').waitFor({ timeout: 3000 });
+      const width = await page.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth]);
+      expectThat(width[0] <= width[1], `the offline page fits the screen: ${width.join(' / ')}`);
+      await screenshot(page, 'web-host-console-offline');
+      // the aborted console is the browser's own complaint, not the app's
+      errors.splice(0);
+
+      await page.goBack();
+      const address = decodeURIComponent(page.url());
+      expectThat(!address.includes('ssoid'), `the way back holds no spent sign-on: ${address}`);
+      expectThat(address.includes('/wx/seller/index.htm'), `the way back leads to the console: ${address}`);
+      await page.getByText('登录已失效').waitFor({ state: 'detached', timeout: 1000 }).catch(() => undefined);
+      expectEqual(await page.getByText('登录已失效').count(), 0, 'no expired sign-on');
+    },
+  },
+  {
     name: 'web host: a second host page over the console leaves the console’s callbacks and strip colour as they were',
     edition: SELLER,
     async run({ page, url }) {

@@ -120,6 +120,45 @@ describe('the host’s modes', () => {
     expect(kinds(t, 'toast')).toEqual([]);
   });
 
+  it.each([
+    ['a console the sign-on leads to', SSO, '1', `${SERVER}/wx/seller/index.htm`],
+    ['a buyer page under the title bar', `${SERVER}/wx/buyer.jhtml`, '0', `${SERVER}/wx/buyer.jhtml`],
+  ])('%s that gets no answer gives way to the offline page at once, the notice gone', async (_case, address, appType, failing) => {
+    const t = await createPageTest({
+      appType,
+      runtime: {
+        webPages: (url: string) =>
+          url.startsWith(`${SERVER}/wx/auth/`)
+            ? { redirectsTo: `${SERVER}/wx/seller/index.htm?fromAppId=2093&_site_v=1` }
+            : url.startsWith(failing)
+              ? { fails: true }
+              : {},
+      },
+    });
+    await t.open(hostUrl(address));
+    await t.settle();
+    expect(kinds(t, 'offlinePage')).toHaveLength(1);
+    expect(t.rt.feedback.isSplashShown()).toBe(false);
+    expect(kinds(t, 'hideLoading').filter((entry) => entry.at > (kinds(t, 'loading')[0]?.at ?? 0))).toEqual(
+      appType === '1' ? [expect.anything()] : [],
+    );
+    // the first-load guard does not show it a second time
+    await t.rt.controls.advance(FIRST_LOAD_LIMIT_MS * 2);
+    expect(kinds(t, 'offlinePage')).toHaveLength(1);
+  });
+
+  it('a later page that gets no answer gives way to the offline page too', async () => {
+    const t = await createPageTest({
+      appType: '0',
+      runtime: { webPages: (url: string) => (url.includes('/second') ? { fails: true } : {}) },
+    });
+    await t.open(hostUrl(`${SERVER}/wx/buyer.jhtml`));
+    await t.settle();
+    inner(t).clickLink(`${SERVER}/wx/buyer/second.jhtml`);
+    await t.settle();
+    expect(kinds(t, 'offlinePage')).toHaveLength(1);
+  });
+
   it('a first page that loads in time keeps the offline page away, also after later loads', async () => {
     const t = await openHost(`${SERVER}/wx/buyer.jhtml`, { appType: '0' });
     inner(t).clickLink(`${SERVER}/wx/buyer/second.jhtml`);
@@ -470,6 +509,20 @@ describe('after a single sign-on', () => {
     inner(t).clickLink(`${SERVER}/wx/seller/order.htm`);
     await t.settle();
     expect(t.router.entries().at(-1)!.url).toBe(kept);
+  });
+
+  it('a console that gets no answer after the sign-on is kept as the address: a reload does not spend the id again', async () => {
+    const t = await createPageTest({
+      runtime: {
+        webPages: (url: string) =>
+          url.startsWith(`${SERVER}/wx/auth/`) ? { redirectsTo: ARRIVED } : url === ARRIVED ? { fails: true } : {},
+      },
+    });
+    await t.open(hostUrl(SSO, '&showNextLoading=N'));
+    await t.settle();
+    expect(kinds(t, 'offlinePage')).toHaveLength(1);
+    const kept = t.router.entries().at(-1)!.url;
+    expect(kept).toBe(`/pages/web/webView?url=${encodeURIComponent(ARRIVED)}&showNextLoading=N&fullScreen=Y`);
   });
 
   it('a sign-on that failed keeps its address: the page says so again after a reload', async () => {

@@ -27,6 +27,15 @@ const STAFF_TYPES = ['1', '2', '3', '4', '5'];
 const FULL_SCREEN_MARKS = ['/wx/auth/redirect.jhtml', '/wx/seller/login.jhtml', '/wx/rimbel/login.jhtml'];
 /** The single sign-on page: its address holds a one-time id, spent once the console has opened. */
 const SIGN_ON_MARK = '/wx/auth/redirect.jhtml';
+
+/** The console a sign-on address leads to (its "redirect" value); empty when it names none. */
+function signOnTarget(address: string): string {
+  try {
+    return new URL(address).searchParams.get('redirect') ?? '';
+  } catch {
+    return '';
+  }
+}
 /**
  * Put into the host's own address after a sign-on, beside the console's address: a reload opens
  * that console again, and full screen as before.
@@ -290,11 +299,12 @@ export const defaultEvent = definePage({
     );
     this.stops.push(
       inner.on('loaded', () => {
-        this.keepSignedOnAddress();
+        this.keepSignedOnAddress(this.getCurrentWebViewUrl());
         if (this.loadedOnce) return;
         this.loadedOnce = true;
         this.freeScreen();
       }),
+      inner.on('failed', () => this.loadFailed(inner)),
     );
     if (this.url) this.showUrl(this.url);
   },
@@ -313,12 +323,24 @@ export const defaultEvent = definePage({
   },
 
   /**
+   * A page that could not be loaded (no answer came, the browser would show its own error page)
+   * gives way to the offline page, whose button starts the app again. A sign-on's id was spent on
+   * the way: the host is kept under the console it was taking the customer to.
+   */
+  loadFailed(inner: InnerWebView) {
+    if (this.closed) return;
+    if (this.signingOn) this.keepSignedOnAddress(signOnTarget(this.url));
+    this.freeScreen();
+    if (this.firstLoadWait !== undefined) pageLife(this).clearTimeout(this.firstLoadWait);
+    inner.showOfflinePage();
+  },
+
+  /**
    * After a single sign-on the host is kept under the console's address it arrived at: the
    * one-time address would fail on a reload, and its id has no place in the history.
    */
-  keepSignedOnAddress() {
+  keepSignedOnAddress(arrived: string) {
     if (!this.signingOn) return;
-    const arrived = this.getCurrentWebViewUrl();
     if (!isAcceptedAddress(arrived, this.extData.server) || arrived.includes(SIGN_ON_MARK)) return;
     this.signingOn = false;
     const query = { ...this.options, url: arrived, [FULL_SCREEN_QUERY]: 'Y' };

@@ -115,6 +115,10 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
     let pollTimer: number | undefined;
     let pollUntil = 0;
     let quickLooks = 0;
+    // the address the frame was last sent to, and the count of its loads (a late answer about an
+    // older load is dropped)
+    let destination = '';
+    let loads = 0;
 
     const emit = (event: WebViewEvent) => {
       for (const listener of [...(listeners.get(event) ?? [])]) {
@@ -223,7 +227,10 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
       const navigation = fwin.navigation;
       navigation?.addEventListener('navigate', (event) => {
         const url = (event as NavigateEvent).destination?.url;
-        if (!matches(url)) return;
+        if (!matches(url)) {
+          if (url) destination = url;
+          return;
+        }
         if (event.cancelable) event.preventDefault();
         intercepted(url);
       });
@@ -338,11 +345,8 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
       pollTimer = clock.setInterval(look, DOCUMENT_POLL_MS);
     };
 
-    frame.addEventListener('load', () => {
-      navigating = false;
-      hook();
-      const parts = frameParts();
-      stopWatching();
+    /** The frame's document is there: 'loaded', or 'failed' for the browser's error document. */
+    const arrive = (parts: ReturnType<typeof frameParts>) => {
       // a page of another origin is watched on: it may lead the frame back to one of ours
       if (!parts) pollTimer = clock.setInterval(look, FOREIGN_POLL_MS);
       if (parts?.fwin.location.href === 'about:blank') return;
@@ -353,6 +357,25 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
         emit('titleUpdate');
       }
       emit('loaded');
+    };
+
+    frame.addEventListener('load', () => {
+      navigating = false;
+      hook();
+      const parts = frameParts();
+      stopWatching();
+      loads += 1;
+      if (parts) {
+        arrive(parts);
+        return;
+      }
+      // a document the app cannot read: a page of another origin, or the browser's error page
+      const load = loads;
+      void errorDocument(win, destination).then((failed) => {
+        if (load !== loads) return;
+        if (failed) emit('failed');
+        else arrive(undefined);
+      });
     });
 
     const onMessage = (event: MessageEvent) => {
@@ -365,6 +388,7 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
     const view: InnerWebView & { destroy(): void } = {
       hostId,
       load(url) {
+        destination = url;
         startWatching(frameParts()?.fdoc, false);
         frame.src = url;
         if (!placed) {
@@ -529,6 +553,28 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
       }
     },
   };
+}
+
+/**
+ * Whether an unreadable document at `url` is the browser's error page. Pages of the app's own
+ * origin are always readable in the frame, so an unreadable one there is the error page. For
+ * another origin a request of the address tells: no answer at all means the page could not load.
+ */
+async function errorDocument(win: Window, url: string): Promise<boolean> {
+  let address: URL;
+  try {
+    address = new URL(url, win.location.href);
+  } catch {
+    return false;
+  }
+  if (address.origin === win.location.origin) return true;
+  if (!['http:', 'https:'].includes(address.protocol)) return false;
+  try {
+    await win.fetch(address.href, { mode: 'no-cors', credentials: 'omit', cache: 'no-store' });
+    return false;
+  } catch {
+    return true;
+  }
 }
 
 /** The browser build's stand-in for the phone's cookie manager, served beside the app. */

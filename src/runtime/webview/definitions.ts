@@ -7,7 +7,11 @@
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
 /** 'loading': a navigation began; 'loaded': a page finished loading; 'titleUpdate': its title changed. */
-export type WebViewEvent = 'loading' | 'loaded' | 'titleUpdate';
+/**
+ * 'failed': a document could not be loaded at all (no answer came); the frame shows the browser's
+ * own error document, and no 'loaded' is sent for it.
+ */
+export type WebViewEvent = 'loading' | 'loaded' | 'failed' | 'titleUpdate';
 
 export interface PostedMessage {
   data: unknown;

@@ -23,6 +23,8 @@ export interface ScriptedPage {
   scriptLoads?: (src: string) => boolean;
   /** The server answers the address with a redirect: the inner page ends up at this address instead. */
   redirectsTo?: string;
+  /** No answer comes for the address: the web view shows its own error document, which no script can read. */
+  fails?: boolean;
 }
 
 export interface MemoryWebViewOptions {
@@ -89,6 +91,8 @@ export function createMemoryWebView(
     const overrides: Array<{ pattern: RegExp; handler: (url: string) => void }> = [];
     let title = '';
     let loadTimer: number | undefined;
+    // the error document of an address that gave no answer is shown: nothing of it can be read
+    let errorShown = false;
 
     const emit = (event: WebViewEvent) => {
       for (const listener of [...(listeners.get(event) ?? [])]) {
@@ -107,6 +111,7 @@ export function createMemoryWebView(
       clock.clearTimeout(loadTimer);
       loadTimer = undefined;
       view.elementIds = new Set();
+      errorShown = false;
       emit('loading');
       if (script(url).neverLoads) return;
       loadTimer = clock.setTimeout(() => view.finishLoading(), loadMs);
@@ -130,7 +135,7 @@ export function createMemoryWebView(
       },
       currentUrl() {
         const url = shown();
-        return readable(url) ? url : '';
+        return readable(url) && !errorShown ? url : '';
       },
       title: () => title,
       canBack: async () => view.index > 0,
@@ -233,6 +238,12 @@ export function createMemoryWebView(
       finishLoading() {
         clock.clearTimeout(loadTimer);
         loadTimer = undefined;
+        if (script(shown()).fails) {
+          errorShown = true;
+          journal.add('webview', 'failed', { hostId, url: shown() });
+          emit('failed');
+          return;
+        }
         title = script(shown()).title ?? title;
         journal.add('webview', 'loaded', { hostId, url: shown() });
         emit('loaded');
