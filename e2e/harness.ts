@@ -115,15 +115,15 @@ export function homeDirectory(home: Locator): Locator {
 }
 
 /**
- * A buyer who declined locating meets the home page's location pop-up ("定位失败") over the page and passes it by
- * with "先逛逛", as a user would, before tapping anything underneath. Takes the picture `shot` of it when named.
+ * A buyer who declined locating: the home page ends its locate with "手动定位" where the place
+ * would show and puts no pop-up over the page that blames the phone ("定位失败", "去开启").
+ * Takes the picture `shot` of it when named.
  */
 export async function passLocationPopup(home: Locator, shot?: string): Promise<void> {
-  const popup = home.locator('[data-test="location-popup"]');
-  await popup.waitFor({ timeout: 10000 });
+  await home.getByText('手动定位', { exact: true }).first().waitFor({ timeout: 10000 });
   if (shot) await screenshot(home.page(), shot);
-  await popup.getByText('先逛逛', { exact: true }).click();
-  await popup.waitFor({ state: 'detached' });
+  expectEqual(await home.locator('[data-test="location-popup"]').count(), 0, 'no location pop-up after a refusal');
+  expectEqual(await home.getByText('请检查是否开启定位服务').count(), 0, 'nothing blames the phone');
 }
 
 /** Waits until the top page of the stack is the given route. */
