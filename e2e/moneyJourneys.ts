@@ -168,7 +168,12 @@ export const moneyJourneys: Journey[] = [
     async run({ page, url }) {
       const checkout = await toCheckout(page, url);
       const block = checkout.locator('[data-test="book-switch-mode"]');
-      await block.locator('input[type="checkbox"]').check();
+      // the label books as the box does, and the box is a finger's size
+      const box = block.locator('input[type="checkbox"]');
+      await block.getByText('是否预订', { exact: true }).click();
+      expectThat(await box.isChecked(), 'a tap on 是否预订 turns booking on');
+      const size = await box.boundingBox();
+      expectThat(!!size && size.width >= 20 && size.height >= 20, `the booking box is ${JSON.stringify(size)}`);
       await block.getByText('选择时间', { exact: true }).click();
       const moment = tomorrowEvening();
       await pickOnWheel(page, moment.wheel);

@@ -64,9 +64,9 @@ describe('an order placed from checkout', () => {
       shopAddress: '上海市黄浦区西藏中路18号',
       shopTelephone: '021-63500101',
       shopLogo: '/shop/101/logo.jpg',
-      // the address the checkout showed: her first one
-      orderCustomerName: '林小舟(女士)',
-      orderCustomerAddress: '来福士广场办公楼12楼1201',
+      // the address the checkout showed: her default one (家里)
+      orderCustomerName: '林小舟',
+      orderCustomerAddress: '福州路318号8幢2单元502',
       orderCustomerTelephone: '13800000501',
       comment: '少放辣',
       orderStatus: '0',

@@ -135,6 +135,8 @@ export interface CartRig {
   baseDialogs(): Promise<Array<{ title: string; content: string }>>;
   /** The text of the last message, toast or app dialog alike (`showMessage` picks by length). */
   lastMessage(): Promise<string | undefined>;
+  /** Every message shown so far, toasts and app dialogs alike, in order. */
+  messages(): Promise<string[]>;
   /** Texts of the toasts shown so far. */
   toasts(): string[];
   /** Texts of the native confirmations shown so far. */
@@ -159,6 +161,16 @@ export function createCartRig(now = new Date(2024, 4, 20, 12, 0, 0).getTime()): 
   const rt = installRuntime(createMemoryRuntime({ origin: SANDBOX_ORIGIN, fetch: sandbox.fetch, now, resolvePage, styleOf: windowStyleOf }));
   clearGoodsCache();
   const dialogs = () => rt.journal.map(dialogQuery).filter((query): query is URLSearchParams => !!query);
+  const messages = async () => {
+    await rt.controls.settle();
+    const shown: string[] = [];
+    for (const entry of rt.journal) {
+      if (entry.kind === 'toast') shown.push(String(entry.title));
+      const query = dialogQuery(entry);
+      if (query) shown.push(query.get('content') ?? '');
+    }
+    return shown;
+  };
   return {
     rt,
     sandbox,
@@ -173,16 +185,8 @@ export function createCartRig(now = new Date(2024, 4, 20, 12, 0, 0).getTime()): 
       await rt.controls.settle();
       return dialogs().map((query) => ({ title: query.get('title') ?? '', content: query.get('content') ?? '' }));
     },
-    async lastMessage() {
-      await rt.controls.settle();
-      let last: string | undefined;
-      for (const entry of rt.journal) {
-        if (entry.kind === 'toast') last = String(entry.title);
-        const query = dialogQuery(entry);
-        if (query) last = query.get('content') ?? '';
-      }
-      return last;
-    },
+    lastMessage: async () => (await messages()).at(-1),
+    messages,
     toasts: () => rt.journal.filter((entry) => entry.kind === 'toast').map((entry) => String(entry.title)),
     confirms: () => rt.journal.filter((entry) => entry.kind === 'confirm').map((entry) => String(entry.content)),
     signIn(customerId = '501') {

@@ -77,6 +77,22 @@ describe('adding goods', async () => {
     expect(lines().map((line) => line.count)).toEqual(counts);
   });
 
+  it.each([
+    ['a stock below the least count refuses the first addition', { minBuyCount: 3, st: 2 }, [], undefined, '此商品库存不够，无法添加'],
+    ['a purchase limit below the least count refuses it', { minBuyCount: 3, limitCount: 2 }, [], undefined, '此商品限购2份，无法购买'],
+    ['a purchase limit at the least count lets it in', { minBuyCount: 3, limitCount: 3 }, [], 3, undefined],
+    ['a joined line is judged by what it adds', { minBuyCount: 3, limitCount: 4 }, [1], 4, undefined],
+    ['a joined line past the limit is refused', { minBuyCount: 3, limitCount: 3 }, [1], 3, '此商品限购3份，无法购买'],
+  ])('limits judge the count after the least count: %s', async (_name, limits, before, count, message) => {
+    cacheGoods(base({ id: 6, ...limits }));
+    const page = createHostPage();
+    for (const units of before) addGoodsToGoodsCart(page, 6, 1, 0, units);
+    const added = addGoodsToGoodsCart(page, 6, 1, 0, 1);
+    expect(added).toBe(message === undefined);
+    expect(lines()[0]?.count).toBe(count);
+    expect((await rig.messages()).filter((text) => text.startsWith('此商品'))).toEqual(message ? [message] : []);
+  });
+
   it('past the discount quota tells so and makes the new line at the list price', async () => {
     cacheGoods(base({ id: 7, p: 10, dp: 7, mdn: 2 }));
     const page = createHostPage();
@@ -288,6 +304,21 @@ describe('the cart panel', async () => {
     expect(line().count).toBe(4);
   });
 
+  it('a typed count past the limit counts the goods\u2019 other lines and is told once', async () => {
+    cacheGoods(base({ id: 1, limitCount: 5 }));
+    saveOrUpdateCart({
+      shopId: SHOP,
+      goodsList: [
+        { id: 1, name: '面', price: 10, count: 2, dataId: '51' },
+        { id: 1, name: '面', price: 10, count: 1, dataId: '52', properties: [size(11)] },
+      ],
+    });
+    rig.rt.storage.set(allShopCartCookieName, [{ shopId: SHOP, shopName: '小馆' }]);
+    editGoodsCountInput(createHostPage(), typed('9'));
+    expect(lines().map((item) => item.count)).toEqual([4, 1]);
+    expect(await rig.messages()).toEqual(['此商品限购5份，无法购买']);
+  });
+
   it('plus asks the page quota with the line', async () => {
     panelCart({});
     const page = createHostPage({ hooks: ['validateLimitDiscount'], limitDiscount: false });
@@ -338,14 +369,16 @@ describe('the cart panel', async () => {
     ['a plain count is kept as typed', {}, '5', '5', undefined],
     ['below the least count', { minBuyCount: 3 }, '1', 3, '此商品最低起购数量为3'],
     ['above the purchase limit', { limitCount: 4 }, '9', 4, '此商品限购4份，无法购买'],
-    ['above the stock', { st: 6 }, '9', 2, '此商品库存不够，无法添加'],
+    ['above the stock', { st: 6 }, '9', 6, '此商品库存不够，无法添加'],
+    ['above the per-order limit', { everySingle: 5 }, '9', 5, '此商品每单限购5份，无法购买'],
+    ['when nothing more may be bought', { canbuy: 'N' }, '9', 2, '当前时间不能购买此商品，请稍后重试！'],
   ])('a typed count: %s', async (_name, limits, value, count, message) => {
     cacheGoods(base({ id: 1, ...limits }));
     panelCart({ count: 2 });
     const page = createHostPage();
     editGoodsCountInput(page, typed(value));
     expect(line().count).toBe(count);
-    expect(await rig.lastMessage()).toBe(message);
+    expect(await rig.messages()).toEqual(message ? [message] : []);
     expect(page.resData.totalCount).toBe(Number(count));
   });
 });

@@ -9,6 +9,7 @@ import type { CartEntry, ShopCart } from '../types/cart';
 import type { ChosenProperty, GoodsRecord, Id } from '../types/goods';
 import { showBaseDialog } from '../utils/dialogs';
 import { validateGoodsBuyLimit } from '../utils/goods';
+import type { CartAtHand } from '../utils/goods';
 import { chosenExtraCents, findGoodsByIdWhenAdd, findGoodsByIdWhenCut } from '../utils/goodsData';
 import { checkLogin, isNull, showMessage } from '../utils/helpers';
 import { getPageText } from '../utils/theme';
@@ -72,8 +73,42 @@ function goodsOfLine(page: CartHostPage, line: CartEntry, cart: ShopCart): Goods
 }
 
 /** The cart at hand when it is the goods' own shop cart, for the buying limits. */
-function cartOfGoods(goods: GoodsRecord, cart: ShopCart): ShopCart | undefined {
+function cartOfGoods(goods: GoodsRecord, cart: CartAtHand): CartAtHand | undefined {
+  if (typeof cart === 'function') return cart;
   return sameId(goods.sid, cart.shopId) ? cart : undefined;
+}
+
+const quiet = () => undefined;
+
+/**
+ * The one buying-limit rule: may the goods hold `units` in `line` (a line still to be made when
+ * absent), its other lines in the shop cart counted as they are. A refusal is told unless `ask`.
+ */
+export function mayHold(
+  page: CartHostPage,
+  goods: GoodsRecord,
+  cart: CartAtHand,
+  line: CartEntry | undefined,
+  units: number,
+  ask = false,
+): boolean {
+  const adding = units - (line ? countOf(line) : 0);
+  return validateGoodsBuyLimit(page, goods, adding, cartOfGoods(goods, cart), ask ? quiet : undefined);
+}
+
+/** The most units below `units`, down to `least`, the line may hold; undefined when none. */
+function mostHeld(
+  page: CartHostPage,
+  goods: GoodsRecord,
+  cart: ShopCart,
+  line: CartEntry,
+  units: number,
+  least: number,
+): number | undefined {
+  for (let count = units - 1; count >= least; count--) {
+    if (mayHold(page, goods, cart, line, count, true)) return count;
+  }
+  return undefined;
 }
 
 function afterChange(page: CartHostPage, cart: ShopCart): void {
@@ -123,13 +158,17 @@ function addUnits(
     showMessage(LIMIT_DISCOUNT_TEXT);
     return false;
   }
-  // the goods' shop cart is read once, by the limits when they need it, else just below
-  let stored: ShopCart | undefined;
-  const shopCart = () => (stored ??= queryShopCart(goods.sid));
-  if (!validateGoodsBuyLimit(page, goods, units, shopCart)) return false;
-
-  const cart = shopCart();
+  const cart = queryShopCart(goods.sid);
   let line = findGoodsByIdWhenAdd(cart, goodsId, chosenValues, data.currentPocket);
+  const pockets = usesPockets(page);
+  if (pockets && line) {
+    if (isNull(data.currentPocket)) setResData(page, { currentPocket: 1 });
+    const pocket = page.resData.currentPocket;
+    if (isBlank(line.pocket) || String(line.pocket) !== String(pocket)) line = undefined;
+  }
+  // a new line starts at the least count, and the limits judge the count it will hold
+  if (!line && !isBlank(goods.minBuyCount)) units = Math.max(units, numberOf(goods.minBuyCount));
+  if (!mayHold(page, goods, cart, line, (line ? countOf(line) : 0) + units)) return false;
 
   const quota = numberOf(goods.mdn);
   let pastQuota = false;
@@ -142,13 +181,6 @@ function addUnits(
       showMessage(`本商品限购${String(goods.mdn)}份打折，超出后恢复原价`);
       pastQuota = true;
     }
-  }
-
-  const pockets = usesPockets(page);
-  if (pockets && line) {
-    if (isNull(data.currentPocket)) setResData(page, { currentPocket: 1 });
-    const pocket = page.resData.currentPocket;
-    if (isBlank(line.pocket) || String(line.pocket) !== String(pocket)) line = undefined;
   }
 
   if (!line) {
@@ -175,11 +207,7 @@ function addUnits(
     if (!isBlank(goods.mss)) made.mss = goods.mss;
     if (!isBlank(goods.weight)) made.weight = goods.weight;
     if (!isBlank(goods.extSetting)) made.extSetting = goods.extSetting;
-    if (!isBlank(goods.minBuyCount)) {
-      made.minBuyCount = goods.minBuyCount;
-      // the least count applies to the first addition only
-      units = Math.max(units, numberOf(goods.minBuyCount));
-    }
+    if (!isBlank(goods.minBuyCount)) made.minBuyCount = goods.minBuyCount;
     if (pockets) made.pocket = isNull(data.currentPocket) ? 1 : numberOf(data.currentPocket, 1);
     if (Array.isArray(chosenValues) && chosenValues.length > 0) {
       made.properties = chosenValues;
@@ -278,7 +306,7 @@ export function shopCartAdd(page: CartHostPage, event: unknown): void {
     return;
   }
   const goods = goodsOfLine(page, line, cart);
-  if (goods && !validateGoodsBuyLimit(page, goods, 1, cartOfGoods(goods, cart))) return;
+  if (goods && !mayHold(page, goods, cart, line, countOf(line) + 1)) return;
   line.count = countOf(line) + 1;
   saveOrUpdateCart(cart);
   reloadCart(page, cart.shopId);
@@ -329,21 +357,19 @@ export function editGoodsCountInput(page: CartHostPage, event: unknown): void {
   const before = countOf(line);
   const typed = Number(text);
   let target = typed;
-  // the least count and the purchase limit of the typed count come from the store's own cache
+  // the least count of the typed count comes from the store's own cache
   const cached = hasCachedGoods(line.id);
   const goods = goodsOfLine(page, line, cart);
-  if (cached && goods) {
-    if (!isBlank(goods.minBuyCount) && typed < numberOf(goods.minBuyCount)) {
-      showMessage(`此商品最低起购数量为${String(goods.minBuyCount)}`);
-      target = numberOf(goods.minBuyCount);
-    } else if (!isBlank(goods.limitCount) && typed > numberOf(goods.limitCount, Infinity)) {
-      showMessage(`此商品限购${String(goods.limitCount)}份，无法购买`);
-      target = numberOf(goods.limitCount);
-    }
+  if (cached && goods && !isBlank(goods.minBuyCount) && typed < numberOf(goods.minBuyCount)) {
+    showMessage(`此商品最低起购数量为${String(goods.minBuyCount)}`);
+    target = numberOf(goods.minBuyCount);
   }
-  // a raised count passes the same buying limits as any other addition
-  if (goods && target > before && !validateGoodsBuyLimit(page, goods, target - before, cartOfGoods(goods, cart)))
-    target = before;
+  // a count past a limit is told once and lowered to the most the limits leave, else kept
+  if (goods && target > before && !mayHold(page, goods, cart, line, target)) {
+    const least = Math.max(cached ? numberOf(goods.minBuyCount) : 0, 1);
+    const most = cached ? mostHeld(page, goods, cart, line, target, least) : undefined;
+    target = most ?? before;
+  }
   line.count = target === typed ? text : target;
   saveOrUpdateCart(cart);
   reloadCart(page, cart.shopId);

@@ -182,24 +182,27 @@ function unitsInCart(goods: GoodsRecord, atHand?: CartAtHand): number {
   );
 }
 
-function refuse(text: string): false {
-  showMessage(text);
-  return false;
-}
+/** How a refusal is told: the app's message, or nothing when a caller only asks. */
+export type RefusalTeller = (text: string) => void;
 
 /**
  * Whether `count` more units may go into the cart, counting every line of the goods in its shop's
  * stored cart. The first limit that fails is shown and gives false; every limit may be reached.
  * A caller that holds the goods' shop cart as stored may hand it over (`cart`), so it is not read
- * again.
+ * again; one that only asks passes a `tell` that shows nothing.
  */
 export function validateGoodsBuyLimit(
   page: GoodsPage | undefined,
   goods: GoodsRecord,
   count: unknown,
   cart?: CartAtHand,
+  tell: RefusalTeller = showMessage,
 ): boolean {
   if (!goods || typeof goods !== 'object') return false;
+  const refuse = (text: string): false => {
+    tell(text);
+    return false;
+  };
   const adding = toNumber(count);
   const data = page?.resData ?? {};
   let inCart: number | undefined;

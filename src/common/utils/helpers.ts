@@ -37,6 +37,16 @@ export function showMessage(text: unknown, type?: unknown): void {
   showBaseDialog({ title: '', content, showCancel: true });
 }
 
+/** A refusal, told like `showMessage` but a short one without the success mark. */
+export function showRefusal(text: unknown): void {
+  const content = textOf(text);
+  if (Array.from(content).length <= 7) {
+    getRuntime().feedback.showToast({ title: content, icon: 'none', duration: 1200 });
+    return;
+  }
+  showMessage(content, 'none');
+}
+
 const RELOAD_AFTER_DELETE_MS = 1800;
 
 /**

@@ -216,19 +216,21 @@ describe('forwardUrlDelegate', () => {
 });
 
 describe('processCommonUrl: contact links', () => {
-  it('shows a stored place on the map viewer at the position the server converts', async () => {
+  it.each([
+    ['an escaped name', '%E8%A5%BF%E6%B9%96', '西湖'],
+    ['a plain name', '西湖', '西湖'],
+    ['a name with a stray "%"', '100%25满意%', '100%25满意%'],
+    ['a name with an escaped "&"', '%E5%A4%A7%26%E5%B0%8F', '大&小'],
+  ])('shows a stored place with %s on the map viewer at the position the server converts', async (_name, written, shown) => {
     const t = await createPageTest();
-    const link = '/pages/user/contactButton?type=1&lat=30.2741&lng=120.1551&address=%E8%A5%BF%E6%B9%96';
+    const link = `/pages/user/contactButton?type=1&lat=30.2741&lng=120.1551&address=${written}`;
     expect(processCommonUrl(link, hostPage())).toBe(false);
     await t.settle();
     expect(requestsTo(t, '/wechat/applet/tencent/address.jhtml')[0].data).toMatchObject({
       latitude: 30.2741,
       longitude: 120.1551,
     });
-    // the address goes to the viewer as the link holds it, not decoded
-    expect(ofService(t, 'mapViewer', 'openLocation')).toMatchObject([
-      { ...toPhoneMap(30.2741, 120.1551), name: '%E8%A5%BF%E6%B9%96' },
-    ]);
+    expect(ofService(t, 'mapViewer', 'openLocation')).toMatchObject([{ ...toPhoneMap(30.2741, 120.1551), name: shown }]);
   });
 
   it('reads a parameter from the first name a part contains', async () => {

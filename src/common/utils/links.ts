@@ -118,7 +118,8 @@ export async function chatAppService(): Promise<{ service?: ShareProvider; failu
 
 async function showMapPosition(link: string): Promise<void> {
   const { lat, lng, address } = contactParams(link, ['lat', 'lng', 'address'] as const);
-  await showConvertedPosition(lat, lng, { name: address ?? '' });
+  // the place name is shown to the customer, so its escapes are read back into characters
+  await showConvertedPosition(lat, lng, { name: address === undefined ? '' : decodeSafe(address) });
 }
 
 async function loadShareData(link: string, page: LinkPage): Promise<void> {

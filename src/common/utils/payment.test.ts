@@ -39,6 +39,11 @@ const navigations = () =>
     .filter((entry) => ['navigateTo', 'redirectTo', 'replacePage'].includes(entry.kind) && !String(entry.url).includes('BaseDialog'))
     .map((entry) => [entry.kind, entry.url]);
 const routes = () => rig.rt.router.entries().map((entry) => entry.route);
+/** Whether each app dialog opened offers the cancel button. */
+const dialogButtons = () =>
+  rig.rt.journal
+    .filter((entry) => entry.kind === 'navigateTo' && String(entry.url).includes('BaseDialog'))
+    .map((entry) => new URLSearchParams(String(entry.url).split('?')[1]).get('showCancel'));
 const confirms = () => kinds('confirm').map((entry) => ({ title: entry.title, content: entry.content, options: entry.options }));
 const answer = (body: unknown) => rig.sandbox.faults.failNext(PAY_PATH, { kind: 'body', body: JSON.stringify(body) });
 const payRequests = () =>
@@ -99,12 +104,14 @@ describe('requestOrderPayment through the phone payment provider', () => {
     rig.rt.payment.nextPayment = { ok: false, failure };
     requestOrderPayment({ ...ORDER }, page());
     await rig.settle();
-    expect(confirms()).toEqual([{ title: '支付失败', content: text, options: expect.objectContaining({ showCancel: false }) }]);
+    expect(confirms()).toEqual([]);
+    expect(await rig.baseDialogs()).toEqual([{ title: '支付失败', content: text }]);
+    expect(dialogButtons()).toEqual(['false']);
     expect(navigations().at(-1)?.[0]).toBe('navigateTo');
 
-    rig.rt.controls.answerDialog(true);
-    await rig.settle();
+    await rig.answerBaseDialog(true);
     expect(navigations().at(-1)).toEqual(['replacePage', DETAIL]);
+    expect(routes()).toEqual(['pages/shop/orderDetail']);
   });
 
   it('with the debug switch on shows the failure record first, then the failure dialog', async () => {
@@ -117,7 +124,8 @@ describe('requestOrderPayment through the phone payment provider', () => {
 
     rig.rt.controls.answerDialog(true);
     await rig.settle();
-    expect(confirms().map((dialog) => dialog.title)).toEqual(['提示', '支付失败']);
+    expect(confirms().map((dialog) => dialog.title)).toEqual(['提示']);
+    expect((await rig.baseDialogs()).map((dialog) => dialog.title)).toEqual(['支付失败']);
   });
 
   it('a payment by pay id with its own callbacks hands over the outcome and never opens the order', async () => {
@@ -220,8 +228,7 @@ describe('one payment at a time, on the page that paid', () => {
     requestOrderPayment({ ...ORDER }, page());
     await rig.settle();
     expect(payRequests()).toHaveLength(1);
-    rig.rt.controls.answerDialog(true);
-    await rig.settle();
+    await rig.answerBaseDialog(true);
     requestOrderPayment({ ...ORDER }, page());
     await rig.settle();
     expect(payRequests()).toHaveLength(2);

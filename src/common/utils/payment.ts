@@ -212,7 +212,10 @@ async function payOnPhone(
     callSafely(callbacks.fail, failure);
     return 'ended';
   }
-  await feedback.confirm({ title: '支付失败', content: payFailureText(failure), showCancel: false });
+  // the app's own dialog; whatever ends it (its button, the back key) leads to the order
+  await new Promise<void>((answered) => {
+    showBaseDialog({ title: '支付失败', content: payFailureText(failure), showCancel: false, success: () => answered() });
+  });
   void router.replacePage(asInstance(page), orderDetailLink(sent.orderId));
   return 'ended';
 }

@@ -4,6 +4,7 @@ import { createCartRig } from '../../../testing/hostPage';
 import type { CartRig } from '../../../testing/hostPage';
 import {
   bindDatePicker,
+  bookWheelStart,
   bookingFieldsFor,
   cancelBookDate,
   checkSubmitTimeFun,
@@ -162,10 +163,34 @@ describe('checking the booked moment', () => {
     ['2', { customTakeoutBookTime: '90' }, '2024-05-20', '13:30', undefined],
     ['3', { customShopInnerBookTime: '1500' }, '2024-05-21', '12:00', '预订需要提前1天60分钟，请重新选择时间'],
     ['0', { customTakeoutBookDay: 1 }, '2024-05-25', '12:00', undefined],
+    ['2', {}, '2024-05-20', '11:59', '预定时间已过，请重新选择时间'],
+    ['3', { customShopInnerBookTime: '' }, '2024-05-19', '13:00', '预定时间已过，请重新选择时间'],
+    ['2', {}, '2024-05-20', '12:00', undefined],
   ])('order type %s with %o booked at %s %s: %s', async (orderType, terms, date, time, message) => {
     const page = checkout(terms, orderType, { date, time });
     expect(bindDatePicker(page)).toBe(message === undefined);
     expect(await rig.lastMessage()).toBe(message);
+  });
+});
+
+describe('where the wheel starts', () => {
+  const hours = (start: number, end: number) => ({ shopSalesTime: [{ startSalesTime: start, endSalesTime: end }] });
+  const local = (date: Date) => `${date.getDate()} ${date.toTimeString().slice(0, 5)}`;
+  it.each([
+    ['a shop opening later today starts at its opening', [20, 0, 12], '2', hours(600, 1320), 0, '20 00:12', '20 10:00'],
+    ['the lead time moves the earliest minute', [20, 12, 0], '2', { ...hours(0, 1440), customTakeoutBookTime: '90' }, 0, '20 13:31', '20 13:31'],
+    ['after closing it starts the next day', [20, 22, 30], '2', hours(600, 1320), 0, '20 22:30', '21 10:00'],
+    ['in-shop booking takes the in-shop lead time', [20, 12, 0], '3', { ...hours(0, 1440), customTakeoutBookTime: '90', customShopInnerBookTime: '30' }, 1, '20 12:31', '20 12:31'],
+    ['a family not yet booked takes its own lead time', [20, 12, 0], '1', { ...hours(0, 1440), customShopInnerBookTime: '30' }, 1, '20 12:31', '20 12:31'],
+    ['a shop that never sells in the bookable days starts at the earliest', [20, 12, 0], '2', { ...hours(600, 1320), salesTimeToDay: '7', customTakeoutBookDay: 2 }, 0, '20 12:00', '20 12:00'],
+  ])('%s', (_name, [day, h, m], orderType, terms, type, earliest, first) => {
+    rig = createCartRig(at(day, h, m) + 25_000);
+    const start = bookWheelStart(checkout(terms, orderType, { type }));
+    expect([local(start.earliest), local(start.first)]).toEqual([earliest, first]);
+    // the moment offered first passes the check of a booked moment
+    const date = `${start.first.getFullYear()}-${String(start.first.getMonth() + 1).padStart(2, '0')}-${String(start.first.getDate()).padStart(2, '0')}`;
+    const page = checkout(terms, type === 1 ? '3' : '2', { type, date, time: start.first.toTimeString().slice(0, 5) });
+    if (!('salesTimeToDay' in terms)) expect(bindDatePicker(page)).toBe(true);
   });
 });
 

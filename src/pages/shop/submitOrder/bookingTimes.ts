@@ -13,6 +13,7 @@ import { isRecord, textOf } from '../../../common/values';
 
 const DAY_MS = 86_400_000;
 const DAY_MINUTES = 1440;
+const PAST_TEXT = '预定时间已过，请重新选择时间';
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
 /**
@@ -278,13 +279,52 @@ export function bindDatePicker(page: BookingPage): boolean {
     showMessage('当前预定时间不在营业时间内！');
     return false;
   }
-  const leadSetting = orderType === '2' ? settings.customTakeoutBookTime : settings.customShopInnerBookTime;
-  const lead = textOf(leadSetting) === '' ? 0 : Number(leadSetting) || 0;
+  const lead = leadMinutes(page, orderType === '3');
   if (lead > 0 && booked.getTime() < getRuntime().clock.now() + lead * 60_000) {
     showMessage(`预订需要提前${leadTimeText(lead)}，请重新选择时间`);
     return false;
   }
+  // without a lead time the current minute is the earliest that may be booked
+  if (booked.getTime() < currentMinute().getTime()) {
+    showMessage(PAST_TEXT);
+    return false;
+  }
   return true;
+}
+
+/** The lead time in minutes of delivery booking, or of in-shop booking. */
+function leadMinutes(page: BookingPage, inShop: boolean): number {
+  const settings = terms(page);
+  const setting = inShop ? settings.customShopInnerBookTime : settings.customTakeoutBookTime;
+  return textOf(setting) === '' ? 0 : Math.max(Number(setting) || 0, 0);
+}
+
+function currentMinute(): Date {
+  const moment = now();
+  moment.setSeconds(0, 0);
+  return moment;
+}
+
+/**
+ * Where the wheel starts and how early it goes: the current minute plus the lead time of the
+ * family, then the first minute the shop sells within the days that may be booked (the earliest
+ * itself when it never sells in them).
+ */
+export function bookWheelStart(page: BookingPage): { earliest: Date; first: Date } {
+  const orderType = orderTypeOf(page);
+  const inShop = orderType === '3' || (orderType !== '2' && Number(page.resData.type) === 1);
+  // a lead time counts from this very moment, so its earliest minute is the next whole one
+  const lead = leadMinutes(page, inShop);
+  const earliest = lead > 0 ? new Date(Math.ceil((now().getTime() + lead * 60_000) / 60_000) * 60_000) : currentMinute();
+  const settings = terms(page);
+  const daySetting = Number(inShop ? settings.customShopInnerBookDay : settings.customTakeoutBookDay);
+  const days = Number.isFinite(daySetting) && daySetting > 0 ? daySetting : 7;
+  const last = new Date(earliest.getFullYear(), earliest.getMonth(), earliest.getDate() + days).getTime();
+  for (let minute = earliest.getTime(); minute < last; minute += 60_000) {
+    const moment = new Date(minute);
+    if (validateCurrentWorkTime(page as FeeRulesPage, moment)) return { earliest, first: moment };
+  }
+  return { earliest, first: earliest };
 }
 
 /** Whether the current minute lies in one of the day's submit windows ("600-1320,1380-1560"). */

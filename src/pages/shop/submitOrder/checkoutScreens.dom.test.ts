@@ -36,9 +36,9 @@ interface Drawn {
 }
 
 /** Customer 501 with two bowls of noodles (￥36) at shop 101, on the given layout. */
-async function drawCheckout(layout: Layout, prepare?: (t: PageTest) => void): Promise<Drawn> {
+async function drawCheckout(layout: Layout, prepare?: (t: PageTest) => void, now = NOW): Promise<Drawn> {
   globalData.currentShopUI = layout;
-  const t = await createPageTest({ appType: '6', runtime: { now: NOW } });
+  const t = await createPageTest({ appType: '6', runtime: { now } });
   const customer = t.sandbox.state.customers.find((entry) => entry.loginCustomerId === '501');
   t.storage.set('loginCustomerId', '501');
   t.storage.set('loginCustomerToken', customer?.loginCustomerToken ?? '');
@@ -313,5 +313,39 @@ describe('the pay type an in-shop order is given when it is asked none', () => {
     d.t.sandbox.faults.failNext('/customer/app/submit/order/api/json.jhtml', { kind: 'body', body: JSON.stringify({ ret: '3', msg: '店铺不存在' }) });
     await submit(d, 'default');
     expect(d.page.resData.payType).toBe('4');
+  });
+});
+
+describe('booking a moment on the screen', () => {
+  // just after midnight, at a shop that sells from 10:00 to 22:00
+  const LATE = new Date(2024, 4, 20, 0, 12, 0).getTime();
+  const opensAtTen = (t: PageTest) =>
+    terms101(t, { isOpenTakeoutBook: 'Y', isOpenTakeoutOrder: 'Y', customTakeoutBookTime: '', shopSalesTime: [{ startSalesTime: 600, endSalesTime: 1320 }] });
+
+  it('the label turns booking on and off, and the box is a finger\u2019s size', async () => {
+    const d = await drawCheckout('default', opensAtTen, LATE);
+    const label = d.view.find('[data-test="book-switch"]');
+    expect(label.element.tagName).toBe('LABEL');
+    expect(label.find('input[type="checkbox"]').exists()).toBe(true);
+    await tapOn(d, label.find('span'));
+    expect(d.page.resData.openBaspeakShop).toBe(true);
+    await tapOn(d, label.find('span'));
+    expect(d.page.resData.openBaspeakShop).toBe(false);
+  });
+
+  it.each([
+    ['a moment already gone', '2024-05-19T21:00', ['预定时间已过，请重新选择时间']],
+    ['a minute before the shop opens', '2024-05-20T09:30', ['当前预定时间不在营业时间内！']],
+    ['the moment the wheel offers first', undefined, []],
+  ])('the wheel starts at the opening and refuses %s', async (_name, chosen, messages) => {
+    const d = await drawCheckout('default', opensAtTen, LATE);
+    await tapOn(d, d.view.find('[data-test="book-switch"] span'));
+    await tapOn(d, d.view.find('[data-test="book-switch-mode"] .row:nth-child(2)'));
+    const wheel = d.view.find<HTMLInputElement>('[data-test="book-wheel"] input');
+    expect([wheel.element.min, wheel.element.value]).toEqual(['2024-05-20T00:12', '2024-05-20T10:00']);
+    if (chosen) await wheel.setValue(chosen);
+    const before = told(d.t).length;
+    await tapOn(d, d.view.find('[data-test="book-wheel"] .bt-ok'));
+    expect(told(d.t).slice(before)).toEqual(messages);
   });
 });

@@ -5,6 +5,7 @@
  */
 import { extData } from '../../../config';
 import { queryShopCart } from '../../../common/cartStore/storage';
+import { defaultFirst } from '../../../common/savedAddresses';
 import type { CartEntry } from '../../../common/types/cart';
 import { showAppModal } from '../../../common/utils/dialogs';
 import { getDistanceToBaidu } from '../../../common/utils/geo';
@@ -161,7 +162,8 @@ export function takeTerms(page: CheckoutPage, answer: Record<string, unknown>): 
   const { chatAuth, router } = getRuntime();
   // the answer is kept as it came; the terms the page holds are a copy adjusted here
   let data: Record<string, unknown> = { ...answer };
-  const addresses = Array.isArray(data.cusAddresses) ? data.cusAddresses : [];
+  // the default address is the one preselected, wherever the server lists it
+  const addresses = Array.isArray(data.cusAddresses) ? defaultFirst(data.cusAddresses.filter(isRecord)) : [];
   const notRemember = textOf(data.notRememberAddress);
   if (addresses.length > 0 && isNull(page.resData.firstCustomerAddress) && (notRemember === '' || notRemember === 'N')) {
     setResData(page, { firstCustomerAddress: addresses[0] });

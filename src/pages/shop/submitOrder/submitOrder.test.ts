@@ -6,6 +6,7 @@ import { createPageTest } from '../../../testing/harness';
 import type { PageTest } from '../../../testing/harness';
 import { checkoutDesk } from '../../../../sandbox/routes/checkout';
 import { menuDesk } from '../../../../sandbox/routes/menu';
+import { addressDesk } from '../../../../sandbox/routes/addresses';
 import { ordersOf } from '../../../../sandbox/routes/orders';
 import { memberBalances } from '../../../../sandbox/fixtures/checkout';
 import type { CheckoutPage } from './checkoutPage';
@@ -78,13 +79,31 @@ async function submit(t: PageTest, run: Promise<void> | undefined) {
 }
 
 describe('loading the checkout', () => {
+  it.each([
+    ['the default listed after another', ['N', 'Y', 'N'], '7002'],
+    ['an address that does not say counts as a default', ['N', undefined, 'Y'], '7002'],
+    ['no default keeps the server\u2019s first', ['N', 'N', 'N'], '7001'],
+  ])('preselects %s', async (_name, marks, chosen) => {
+    const { page } = await openCheckout({
+      prepare: (t) => {
+        const own = addressDesk(t.sandbox.state).addresses.filter((entry) => entry.customerId === '501');
+        own.forEach((entry, at) => {
+          if (marks[at] === undefined) delete entry.isSelect;
+          else entry.isSelect = marks[at];
+        });
+      },
+    });
+    expect((page.resData.firstCustomerAddress as { id: string }).id).toBe(chosen);
+  });
+
   it('loads terms, goods and balance and runs the recompute once both are there', async () => {
     const { t, page } = await openCheckout();
     const data = page.resData;
     expect(data.cacheReady).toBe(true);
     expect(data.goodsReady).toBe(true);
     expect(page.loadingCover).toBe('N');
-    expect((data.firstCustomerAddress as { id: string }).id).toBe('7001');
+    // the default address (家里), which the server lists second
+    expect((data.firstCustomerAddress as { id: string }).id).toBe('7002');
     expect(data.type).toBe(0);
     expect(data.showOrderTypeNav).toBe(true);
     // the preferred pay kind "1" with pay on arrival open
@@ -279,7 +298,7 @@ describe('submitting the order', () => {
       orderType: '0',
       orderPayType: '1',
       payCategory: '',
-      customerAddressId: '7001',
+      customerAddressId: '7002',
       shopId: '101',
       customerId: '501',
       IsUsePayCoupon: '',

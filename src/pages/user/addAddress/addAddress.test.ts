@@ -154,6 +154,35 @@ describe('the address form', () => {
     expect(saves(t)).toHaveLength(0);
   });
 
+  it.each([
+    ['a short refusal', {}, '请选择收货方式'],
+    ['a long refusal', { name: '' }, '联系人不能为空！'],
+  ])('%s carries no success mark', async (_name, change, message) => {
+    const { t, page } = await openForm('?shopId=101');
+    page.formSubmit(tap({}, { value: { ...VALID, ...change } }));
+    await t.settle();
+    expect(messages(t)).toEqual([message]);
+    expect(t.toasts().filter((entry) => entry.icon === 'success')).toEqual([]);
+  });
+
+  it.each([
+    ['N', '12345', true],
+    [undefined, '12345', true],
+    ['Y', '12345', false],
+    ['Y', '13700000000', true],
+  ])('with a mobile number required "%s", the phone %s is taken: %s', async (must, telephone, taken) => {
+    const { t, page } = await openForm('?shopId=101', (t) => {
+      const settings = addressDesk(t.sandbox.state).formSettings;
+      if (must === undefined) delete settings.addressMustPhoneField;
+      else settings.addressMustPhoneField = must;
+    });
+    fillCustom(page);
+    page.formSubmit(tap({}, { value: { ...VALID, telephone } }));
+    await t.settle();
+    expect(saves(t)).toHaveLength(taken ? 1 : 0);
+    expect(messages(t).includes('请输入正确的手机号码！')).toBe(!taken);
+  });
+
   it('saves for a result: the new id goes back to the opener a second later', async () => {
     const { t, page } = await openForm(`?callback_url=${encodeURIComponent(CHECKOUT)}&shopId=101`);
     fillCustom(page);

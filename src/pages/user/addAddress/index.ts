@@ -9,7 +9,7 @@ import type { CustomInfoField, SubFieldLink } from '../../../common/types/addres
 import { ADDRESS_HISTORY_KEY, addressHistoryEntry } from '../../../common/utils/addressHistory';
 import { showBaseDialog } from '../../../common/utils/dialogs';
 import { tencentToBaidu } from '../../../common/utils/geo';
-import { deploymentSwitch, globalData, isNull, showMessage } from '../../../common/utils/helpers';
+import { deploymentSwitch, globalData, isNull, showMessage, showRefusal } from '../../../common/utils/helpers';
 import { currentAddressHistoryKey, useBaiduToken } from '../../../common/utils/location';
 import { doGet, doPost } from '../../../common/utils/request';
 import { getPageText, setExtConfig } from '../../../common/utils/theme';
@@ -75,7 +75,8 @@ export default definePage({
     const id = isNull(query.id) ? 0 : query.id;
     void doGet(ADDRESS_FORM_PATH, { id, shopId: this.shopId }, (answer) => this.takeForm(answer.data, id));
     void setExtConfig(this, query);
-    getRuntime().router.setNavigationBarTitle(getPageText('修改地址'));
+    // a new address is added, a saved one changed
+    getRuntime().router.setNavigationBarTitle(getPageText(String(id) === '0' ? '新增地址' : '修改地址'));
   },
 
   takeForm(body: unknown, id: unknown) {
@@ -248,7 +249,7 @@ export default definePage({
     const values = isRecord(event.detail.value) ? event.detail.value : {};
     const refusal = this.checkForm(values);
     if (refusal !== undefined) {
-      showMessage(refusal);
+      showRefusal(refusal);
       return;
     }
     // one save at a time: a saved address keeps the button quiet until the form has gone

@@ -3,6 +3,7 @@
  * for a result (with `callback_url`), a tapped address's id goes back through storage.
  */
 import { once } from '../../../common/pageFlow';
+import { defaultFirst } from '../../../common/savedAddresses';
 import { globalData, isNull } from '../../../common/utils/helpers';
 import { doGet, doPost } from '../../../common/utils/request';
 import { getPageText, setExtConfig } from '../../../common/utils/theme';
@@ -16,12 +17,6 @@ export const ADDRESS_LIST_PATH = '/wechat/applet/address/list.jhtml';
 export const ADDRESS_DELETE_PATH = '/wechat/applet/address/delete.jhtml';
 export const ADDRESS_DEFAULT_PATH = '/wechat/applet/address/default.jhtml';
 const FORM_ROUTE = '/pages/user/addAddress';
-
-/** Default addresses (and those that do not say) first; otherwise the server's order stays. */
-export function defaultFirst(list: Record<string, unknown>[]): Record<string, unknown>[] {
-  const isDefault = (entry: Record<string, unknown>) => isNull(entry.isSelect) || entry.isSelect === 'Y';
-  return [...list.filter(isDefault), ...list.filter((entry) => !isDefault(entry))];
-}
 
 const customerId = () => textOf(getRuntime().storage.get('loginCustomerId'));
 /** The server answers 0 for done, as a number or a text. */

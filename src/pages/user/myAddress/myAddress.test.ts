@@ -4,7 +4,7 @@ import type { TapEvent } from '../../../pageModel';
 import { createPageTest } from '../../../testing/harness';
 import type { PageTest } from '../../../testing/harness';
 import { addressDesk } from '../../../../sandbox/routes/addresses';
-import { defaultFirst } from './index';
+import { defaultFirst } from '../../../common/savedAddresses';
 
 const ROUTE = 'pages/user/myAddress';
 const CHECKOUT = '/pages/shop/submitOrder?shopId=101';
@@ -140,5 +140,20 @@ describe('the address book', () => {
     page.saveAddress();
     await t.settle();
     expect(opened(t, 'redirectTo').at(-1)).toBe(add);
+  });
+});
+
+describe('the form the book opens', () => {
+  const titles = (t: PageTest) =>
+    t.journal.filter((entry) => entry.kind === 'setNavigationBarTitle').map((entry) => String(entry.title));
+  it.each([
+    ['新增地址 adds', (page: BookPage) => page.saveAddress(), '新增地址'],
+    ['an address tapped for editing changes it', (page: BookPage) => page.updateAddress(tap({ id: '7001' })), '修改地址'],
+  ])('%s: the form is titled so', async (_name, act, title) => {
+    const { t, page } = await openBook('?shopId=101');
+    act(page);
+    await t.settle();
+    expect(t.routes().at(-1)).toBe('pages/user/addAddress');
+    expect(titles(t).at(-1)).toBe(title);
   });
 });
