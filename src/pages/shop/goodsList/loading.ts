@@ -190,7 +190,10 @@ export const loading: MenuPart<
         taken.goodsListTemplate = isBlank(taken.goodsListTemplate) ? 1 : Number(taken.goodsListTemplate);
         if (isBlank(taken.goodsDetailTemplate)) taken.goodsDetailTemplate = 1;
 
-        if (taken.isOpenShopPopupAds === 'Y') this.checkPopupAds(popupAdOf(taken));
+        // a fresh menu asks for its advertisement itself, with the fresh settings; otherwise the
+        // category answer's settings serve
+        if (query.refreshCache === 'Y') this.isPopupAds(query);
+        else if (taken.isOpenShopPopupAds === 'Y') this.checkPopupAds(popupAdOf(taken));
         if (taken.isOpenPasswordAccess === 'Y') this.loadOpenPassword(query);
         else this.shopAccountReady = true;
 

@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { SHOP_NOODLES, SHOP_TEA } from '../../../../sandbox/fixtures/goods';
 import { reactiveHost } from '../../../testing/hostedView';
+import { GOODS_PATH } from './loading';
 import { menuTest, placeCustomer } from './testMenu';
 import type { MenuTest } from './testMenu';
 import type { MenuPage } from './types';
@@ -95,6 +96,27 @@ describe('the menu of a template-6 shop', () => {
     expect(height(view, 'menu-left-blank')).toBe('60px');
     expect(has(view, 'menu-notice')).toBe(true);
     expect(has(view, 'page-header')).toBe(false);
+  });
+});
+
+describe('the loading cover', () => {
+  it('draws the theme pictures from the resource host, keeps the advertisement for the menu, and offers 重试 after a failure', async () => {
+    const { t, page, view } = await openMenu(SHOP_NOODLES, {}, (test) => test.sandbox.faults.failNext(GOODS_PATH, { kind: 'noAnswer' }));
+    expect(page.resData.adsShow).toBe('true');
+    expect(has(view, 'menu-cover')).toBe(true);
+    expect(has(view, 'menu-ad')).toBe(false);
+    const res = String(page.imgResUrl);
+    expect(res).toMatch(/^https?:\/\/.+\/res$/);
+    expect(view.get('[data-test="loading-cover-top"]').attributes('src')).toBe(`${res}/template/imgs/index/loading_top.png`);
+    expect(view.get('[data-test="loading-cover-bottom"]').attributes('src')).toBe(`${res}/template/imgs/index/loading_bottom.png`);
+    expect(has(view, 'load-failed-back')).toBe(true);
+
+    await view.get('[data-test="load-failed-retry"]').trigger('click');
+    await redraw(view, t);
+    await t.rt.controls.advance(400);
+    await view.vm.$nextTick();
+    expect(has(view, 'menu-cover')).toBe(false);
+    expect(has(view, 'menu-ad')).toBe(true);
   });
 });
 
