@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SHOP_NOODLES, SHOP_TEA } from '../../../../sandbox/fixtures/goods';
 import { reactiveHost } from '../../../testing/hostedView';
 import { GOODS_PATH } from './loading';
-import { menuTest, placeCustomer } from './testMenu';
+import { menuTest, placeCustomer, signIn } from './testMenu';
 import type { MenuTest } from './testMenu';
 import type { MenuPage } from './types';
 import MenuView from './view.vue';
@@ -117,6 +117,27 @@ describe('the loading cover', () => {
     await view.vm.$nextTick();
     expect(has(view, 'menu-cover')).toBe(false);
     expect(has(view, 'menu-ad')).toBe(true);
+  });
+});
+
+describe('a group order that ended', () => {
+  it('shows the refusal above the menu, under the header, and keeps the tabs below the banner', async () => {
+    const t = await menuTest();
+    Object.assign(t.desk.settings[SHOP_NOODLES], { isOpenShopPopupAds: 'N' });
+    signIn(t, '501');
+    await t.open(`/pages/shop/goodsList?shopId=${SHOP_NOODLES}&spellOrderId=7002`);
+    await t.settle();
+    const page = reactiveHost(t.menu() as unknown as MenuPage & { resData: Record<string, unknown> });
+    const view = mount(MenuView, { props: { page: page as never }, attachTo: document.body });
+    await t.rt.controls.advance(400);
+    expect(texts(view, 'menu-closed-text')).toEqual(['该拼单已结束']);
+    expect(has(view, 'menu-classic')).toBe(true);
+    // the message comes before the menu body, not after it under the footer
+    const order = view.findAll('[data-test="menu-closed"], [data-test="menu-classic"]').map((node) => node.attributes('data-test'));
+    expect(order).toEqual(['menu-closed', 'menu-classic']);
+    // the banner keeps its full room: the spacer is not cut down to the title bar
+    const status = Number(t.rt.device.getSystemInfo().statusBarHeight) || 0;
+    expect(height(view, 'page-header-spacer')).not.toBe(`${status + 38}px`);
   });
 });
 
