@@ -158,6 +158,10 @@ describe('other templates and layouts', () => {
     expect(has(view, 'goods-group')).toBe(true);
     // the menu has measured the drawn group blocks
     expect(t.menu().groupOffsets).toHaveLength(view.findAll('[data-test="goods-group"]').length);
+    // the blank under the last group lets it reach the top of the column when its category is tapped
+    const column = Number(t.menu().content_height);
+    expect(column).toBeGreaterThan(200);
+    expect(height(view, 'menu-goods-blank')).toBe(`${column}px`);
     expect(has(view, 'menu-sort')).toBe(false);
     expect(has(view, 'menu-footer')).toBe(false);
     expect(has(view, 'cart-list-bar')).toBe(true);
