@@ -86,4 +86,29 @@ export const menuJourneys: Journey[] = [
       }
     },
   },
+  {
+    name: 'a menu whose goods did not come keeps a small cover with 重试, and 重试 shows the menu',
+    edition: BUYER,
+    async run({ page, url }) {
+      let dropped = false;
+      await page.route('**/applet/wechat/menu/api/json.jhtml**', async (route) => {
+        if (dropped) return route.continue();
+        dropped = true;
+        return route.abort('internetdisconnected');
+      });
+      await page.goto(`${url}/#/${MENU}?shopId=101&refreshCache=Y`);
+      const consent = await waitForTop(page, 'pages/common/addressAuthModal');
+      await consent.locator('[data-test="auth-modal-cancel"]').click();
+      const menu = await waitForTop(page, MENU);
+      const retry = menu.locator('[data-test="load-failed-retry"]');
+      await retry.waitFor();
+      expectEqual(await menu.locator('[data-test="menu-ad"]').count(), 0, 'advertisements over the cover');
+      const ring = await menu.locator('[data-test="loading-cover-top"]').boundingBox();
+      expectThat(ring && ring.width <= 100, `the cover's picture is a mark, not a screen-wide ring: ${JSON.stringify(ring)}`);
+      await screenshot(page, 'menu-cover-failed');
+      await retry.click();
+      await menu.locator('[data-test="menu-classic"]').waitFor();
+      await menu.locator('[data-test="menu-ad"]').waitFor();
+    },
+  },
 ];
