@@ -1,5 +1,5 @@
 /** The buyer's ordering menu in the browser: goods into the cart, a specification chosen, the cart panel. */
-import { editionOfType, expectEqual, expectThat, screenshot, waitForTop } from './harness';
+import { editionOfType, expectEqual, expectThat, screenshot, signInBuyer, waitForTop } from './harness';
 import type { Journey } from './journeys';
 
 const BUYER = editionOfType('6');
@@ -51,6 +51,64 @@ export const menuJourneys: Journey[] = [
       expectEqual(names.length, 2, 'lines in the cart panel');
       expectThat(names[0] === '招牌牛肉面' && names[1].startsWith('烤鱼'), `the panel lists the lines: ${names.join(', ')}`);
       await screenshot(page, 'menu-cart-panel');
+    },
+  },
+  {
+    name: 'the menu header keeps its offers clear of 已收藏 at 360 and 390 px',
+    edition: BUYER,
+    async run({ page, url }) {
+      await signInBuyer(page, url);
+      for (const width of [360, 390]) {
+        await page.setViewportSize({ width, height: 780 });
+        await page.goto(`${url}/#/${MENU}?shopId=101`);
+        const consent = await waitForTop(page, 'pages/common/addressAuthModal').catch(() => undefined);
+        await consent?.locator('[data-test="auth-modal-cancel"]').click();
+        const menu = await waitForTop(page, MENU);
+        await menu.locator('[data-test="menu-classic"]').waitFor();
+        const ad = menu.locator('[data-test="menu-ad-x"]');
+        if (await ad.isVisible().catch(() => false)) await ad.click();
+        const collect = menu.locator('[data-test="page-header-collect"]');
+        const text = menu.locator('[data-test="page-header-collect-text"]');
+        if ((await text.textContent()) !== '已收藏') await collect.click();
+        await text.filter({ hasText: '已收藏' }).waitFor();
+        // every offer line in turn, the longest too, stays apart from the favourite control
+        const offers = menu.locator('[data-test="page-header-promotion"]', { hasText: '满30减' });
+        await offers.first().waitFor({ state: 'attached' });
+        const box = await collect.boundingBox();
+        const strip = await menu.locator('[data-test="page-header-promotions"]').boundingBox();
+        const name = await menu.locator('[data-test="page-header-name"]').boundingBox();
+        expectThat(box && strip && name, 'the header is drawn');
+        const apart = (a: NonNullable<typeof box>, b: NonNullable<typeof box>) =>
+          a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+        expectThat(apart(box, strip), `at ${width} px the offers (${JSON.stringify(strip)}) overlap 已收藏 (${JSON.stringify(box)})`);
+        expectThat(apart(box, name), `at ${width} px the shop name overlaps 已收藏`);
+        await screenshot(page, `menu-header-${width}`);
+      }
+    },
+  },
+  {
+    name: 'a menu whose goods did not come keeps a small cover with 重试, and 重试 shows the menu',
+    edition: BUYER,
+    async run({ page, url }) {
+      let dropped = false;
+      await page.route('**/applet/wechat/menu/api/json.jhtml**', async (route) => {
+        if (dropped) return route.continue();
+        dropped = true;
+        return route.abort('internetdisconnected');
+      });
+      await page.goto(`${url}/#/${MENU}?shopId=101&refreshCache=Y`);
+      const consent = await waitForTop(page, 'pages/common/addressAuthModal');
+      await consent.locator('[data-test="auth-modal-cancel"]').click();
+      const menu = await waitForTop(page, MENU);
+      const retry = menu.locator('[data-test="load-failed-retry"]');
+      await retry.waitFor();
+      expectEqual(await menu.locator('[data-test="menu-ad"]').count(), 0, 'advertisements over the cover');
+      const ring = await menu.locator('[data-test="loading-cover-top"]').boundingBox();
+      expectThat(ring && ring.width <= 100, `the cover's picture is a mark, not a screen-wide ring: ${JSON.stringify(ring)}`);
+      await screenshot(page, 'menu-cover-failed');
+      await retry.click();
+      await menu.locator('[data-test="menu-classic"]').waitFor();
+      await menu.locator('[data-test="menu-ad"]').waitFor();
     },
   },
 ];

@@ -7,6 +7,7 @@
 import { getRuntime } from '../../runtime';
 import { setResData } from '../../pageModel';
 import { pageState, startQuery } from '../pageFlow';
+import { loadFailed, loadSucceeded } from '../failedLoads';
 import { getGreatCircleDistance } from './geo';
 import { isNull } from './helpers';
 import { roundDecimal } from './number';
@@ -224,6 +225,7 @@ function takeAnswer(page: ShopListPage, body: Rec, options: Rec | undefined): vo
 
   update.shopListData = shopListData;
   update.defaultNoCotengText = '暂无店铺';
+  loadSucceeded(page, SHOP_LIST_LOAD);
   setResData(page, update);
   loadShopListNext(page);
   refreshShopDistance(page);
@@ -260,28 +262,40 @@ export function loadShopList(page: ShopListPage, options?: Rec | null): Promise<
   // the latest query wins: a filter tapped while an older answer is on its way makes that answer
   // out of date, whichever comes first
   const isCurrent = startQuery(page, 'shopList');
+  const again = () => void loadShopList(page, options);
   const failed = (failure: HttpFailure) => {
-    if (isCurrent()) failedQuery(page, failure);
+    if (isCurrent()) failedQuery(page, failure, again);
   };
   const taken = recordAnswer((body) => {
     if (isCurrent()) takeAnswer(page, body, settings);
   }, failed);
   return doGet(SHOP_LIST_PATH, params, taken, failed).then((outcome) => {
     // the layer told the user itself (a status or refusal dialog); the list must not go on loading
-    if (outcome === 'screened' && isCurrent()) sayNoList(page, failureText(undefined));
+    if (outcome === 'screened' && isCurrent()) sayNoList(page, failureText(undefined), again);
   });
 }
 
+/** The name under which a host's failed shop query waits for 重试. */
+export const SHOP_LIST_LOAD = 'shopList';
+
 /** A query that brought no list: the shown shops and the kept list stay as they were and the user reads why. */
-function failedQuery(page: ShopListPage, failure: HttpFailure): void {
+function failedQuery(page: ShopListPage, failure: HttpFailure, again: () => void): void {
   showFailure(failure);
-  sayNoList(page, failureText(failure));
+  sayNoList(page, failureText(failure), again);
 }
 
-/** A list that has shown nothing yet says why in place of "正在加载...". */
-function sayNoList(page: ShopListPage, why: string): void {
+/**
+ * A list that has shown nothing yet says why in place of "正在加载..." and offers 重试, which also
+ * runs by itself when the network comes back.
+ */
+function sayNoList(page: ShopListPage, why: string, again: () => void): void {
   const shown = isRecord(page.resData.shopListData) ? recordsOf(page.resData.shopListData.shopList) : [];
-  if (shown.length === 0) setResData(page, { defaultNoCotengText: why });
+  if (shown.length > 0) return;
+  setResData(page, { defaultNoCotengText: why });
+  loadFailed(page, SHOP_LIST_LOAD, why, () => {
+    setResData(page, { defaultNoCotengText: preData.defaultNoCotengText });
+    again();
+  });
 }
 
 /** Appends the next slice of the kept list to the host's shown shops. */

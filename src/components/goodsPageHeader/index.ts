@@ -63,8 +63,17 @@ export function headerFolds(type: HeaderType, data: Data): boolean {
   return folded(data) && (groupOrderShown(data) || type === 1 || type === 2);
 }
 
-export function spacerHeight(data: Data, statusBarHeight: number, headerSize: number): number {
-  return folded(data) || shopClosed(data) ? statusBarHeight + TITLE_BAR_HEIGHT : headerSize;
+/** The banner or group-order block is drawn under the title bar. */
+export const blockDrawn = (type: HeaderType, data: Data) => groupOrderShown(data) || type !== 0;
+
+/**
+ * The spacer keeps the menu clear of what the header draws: the title bar alone while the block
+ * is folded or not drawn, the measured block otherwise. A refusal message (a closed group order)
+ * over a usable menu leaves the banner in place, so it keeps the banner's room.
+ */
+export function spacerHeight(type: HeaderType, data: Data, statusBarHeight: number, headerSize: number): number {
+  const short = headerFolds(type, data) || !blockDrawn(type, data);
+  return short && (folded(data) || shopClosed(data)) ? statusBarHeight + TITLE_BAR_HEIGHT : headerSize;
 }
 
 /** The last favourite answer decides ("0" a favourite); before one, the shop settings do. */

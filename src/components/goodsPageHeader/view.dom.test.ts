@@ -105,6 +105,17 @@ describe('the icon row and the title bar', () => {
     expect(detailed.view.get('[data-test="page-header-block"]').classes()).not.toContain('page-header__block--folded');
   });
 
+  it.each([
+    ['a banner', { ...TYPE6, goodsListHeaderStyle: 1 }],
+    ['a detailed card', { ...TYPE6, goodsListHeaderStyle: 3 }],
+  ])('%s above a usable menu with a refusal message (a group order that ended) keeps its room', async (_name, look) => {
+    const { view } = draw({ ...look, closeShopMsg: '该拼单已结束' });
+    const block = view.get('[data-test="page-header-block"]').element as HTMLElement;
+    Object.defineProperty(block, 'offsetHeight', { configurable: true, get: () => 172 });
+    await rig.rt.controls.advance(800);
+    expect(spacer(view)).toBe('172px');
+  });
+
   it('the spacer is 200 px until the header is measured 800 ms after it is drawn', async () => {
     const { view } = draw({ ...TYPE6, goodsListHeaderStyle: 1 });
     const block = view.get('[data-test="page-header-block"]').element as HTMLElement;

@@ -4,6 +4,8 @@ import type { TapEvent } from '../../../pageModel';
 import { createPageTest } from '../../../testing/harness';
 import type { PageTest } from '../../../testing/harness';
 import { commentsOf } from '../../../../sandbox/routes/comments';
+import { retryAll } from '../../../common/failedLoads';
+import { COMMENT_PATH } from './index';
 import { authorOf, chipsOf, commentTextOf, gradesOf, headPictureOf, isOwnComment, starsOf, titleWidthOf } from './readings';
 
 interface CommentPage {
@@ -271,5 +273,24 @@ describe('the shop comments page', () => {
     page.changeShopTab(tap({ tab }));
     await t.settle();
     expect(t.journal.filter((entry) => entry.kind === 'redirectTo').map((entry) => entry.url)).toEqual([url]);
+  });
+});
+
+describe('a rating summary that did not come', () => {
+  it.each([
+    ['no answer', { kind: 'noAnswer' as const }],
+    ['a bare code', { kind: 'bareCode' as const, code: 1036, as: 'text' as const }],
+  ])('after %s the cover stays with 重试, which lifts it when the summary comes', async (_name, fault) => {
+    const t = await createPageTest({ appType: '6' });
+    signIn(t, '501');
+    t.sandbox.faults.failNext(COMMENT_PATH, fault);
+    await t.open('/pages/shop/comment?shopId=101');
+    const page = t.router.getCurrentPages().find((entry) => entry.route === 'pages/shop/comment') as unknown as CommentPage;
+    expect(page.resData.hideLoading).not.toBe('hide');
+    expect(Object.keys(page.resData.failedLoads as Record<string, unknown>)).toEqual(['commentSummary']);
+    retryAll(page);
+    await t.settle();
+    expect(page.resData.hideLoading).toBe('hide');
+    expect(page.resData.failedLoads).toEqual({});
   });
 });

@@ -9,6 +9,9 @@ import { queryShopButtom } from '../../../common/utils/footer';
 import { hideLoadingCover, isNull, reloadAfterDelete, showMessage } from '../../../common/utils/helpers';
 import { startPageLoad, withPage } from '../../../common/pageFlow';
 import { doGet, doPost, recordAnswer } from '../../../common/utils/request';
+import { loadSucceeded, retriedRequest } from '../../../common/failedLoads';
+
+const COMMENT_SUMMARY_LOAD = 'commentSummary';
 import { getPageText, setExtConfig } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
@@ -46,13 +49,20 @@ export default definePage({
   userColor: '#99CC66',
   imgResUrl: '',
 
-  onLoad(query: Record<string, string>) {
-    if (query.shopId !== undefined) this.id = parseInt(query.shopId, 10) || 0;
+  /** The shop's rating summary; one that does not come leaves the cover with 重试. */
+  loadCommentSummary() {
+    const retried = retriedRequest(this, COMMENT_SUMMARY_LOAD, () => this.loadCommentSummary());
     void doGet(COMMENT_PATH, { shopId: this.id, customerId: storedCustomer() }, recordAnswer((summary) => {
+      loadSucceeded(this, COMMENT_SUMMARY_LOAD);
       this.setResData(this, { ...summary });
       this.setResData(this, { titleWidth: titleWidthOf(this.resData) });
       hideLoadingCover(this);
-    }));
+    }, retried.failure), retried.failure).then(retried.outcome);
+  },
+
+  onLoad(query: Record<string, string>) {
+    if (query.shopId !== undefined) this.id = parseInt(query.shopId, 10) || 0;
+    this.loadCommentSummary();
     this.loadCommentList();
     queryShopButtom(this, this.id);
     this.setResData(this, { loginCustomerId: storedCustomer() });

@@ -1,3 +1,4 @@
+import { retryAll } from '../../../common/failedLoads';
 import { describe, expect, it } from 'vitest';
 import { setResData, tap } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
@@ -92,9 +93,14 @@ describe('the goods detail page', () => {
     const t = await createPageTest({ appType: '6' });
     t.sandbox.faults.failNext('/applet/wechat/goods/detail/api/json.jhtml', { kind: 'body', body });
     await t.open(`/${ROUTE}?goodsId=9001`);
-    expect(t.toasts().map((entry) => entry.title)).toContain('服务器返回的数据有误，请稍后重试');
+    // the cover says why and waits for 重试
+    expect(goodsPage(t).resData.failedLoads).toEqual({ goodsDetail: '服务器返回的数据有误，请稍后重试' });
     expect(goodsPage(t).loadingCover).toBe('Y');
     expect(goodsPage(t).resData.menuDetail).toBeUndefined();
+    retryAll(goodsPage(t) as unknown as { resData: Record<string, unknown> });
+    await t.settle();
+    expect(goodsPage(t).loadingCover).toBe('N');
+    expect(goodsPage(t).resData.failedLoads).toEqual({});
   });
 
   it('counts the cart badge over the query shop once the theme has copied it', async () => {

@@ -11,7 +11,10 @@ import { sameId } from '../../../common/cartStore/values';
 import { checkLogin, isNull, showMessage } from '../../../common/utils/helpers';
 import { shareDistribution, showShareSelectorDelegate } from '../../../common/utils/links';
 import { startPageLoad, withPage } from '../../../common/pageFlow';
-import { GARBLED_ANSWER, doGet, doPost, recordAnswer, showFailure } from '../../../common/utils/request';
+import { GARBLED_ANSWER, doGet, doPost, recordAnswer } from '../../../common/utils/request';
+import { loadSucceeded, retriedRequest } from '../../../common/failedLoads';
+
+const GOODS_DETAIL_LOAD = 'goodsDetail';
 import { setExtConfig } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
@@ -57,16 +60,28 @@ const goodsDetailPage = definePage({
   userColor: '#99CC66',
   countdownTimer: undefined as TimerHandle | undefined,
 
+  /**
+   * The goods' detail. An answer that is no goods record (an empty body, a list, an empty record),
+   * or none at all, leaves the cover with its reason and 重试.
+   */
+  loadDetail(customerId: string) {
+    const retried = retriedRequest(this, GOODS_DETAIL_LOAD, () => this.loadDetail(customerId));
+    void doGet(GOODS_DETAIL_PATH, { customerId, menuId: this.goodsId }, recordAnswer((body) => {
+      if (Object.keys(body).length === 0) {
+        retried.failure({ errMsg: GARBLED_ANSWER });
+        return;
+      }
+      loadSucceeded(this, GOODS_DETAIL_LOAD);
+      this.takeDetail(body);
+    }, retried.failure), retried.failure).then(retried.outcome);
+  },
+
   onLoad(query: Record<string, string>) {
     this.goodsId = parseInt(query.goodsId, 10) || 0;
     this.fromShopGoodsList = text(query.fromShopGoodsList);
     const { device, storage } = getRuntime();
     const customerId = storage.get('loginCustomerId');
-    // an answer that is no goods record (an empty body, a list, an empty record) is told in a sentence
-    void doGet(GOODS_DETAIL_PATH, { customerId: text(customerId), menuId: this.goodsId }, recordAnswer((body) => {
-      if (Object.keys(body).length === 0) showFailure({ errMsg: GARBLED_ANSWER });
-      else this.takeDetail(body);
-    }));
+    this.loadDetail(text(customerId));
     const system = device.getSystemInfo();
     this.setResData(this, { windowWidth: system.windowWidth, windowHeight: system.windowHeight });
     void setExtConfig(this, query);

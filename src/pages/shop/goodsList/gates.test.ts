@@ -131,6 +131,21 @@ describe('the pop-up advertisement', () => {
     expect(page.resData.adsShow).toBe('true');
   });
 
+  it.each([
+    ['a fresh menu asks for it with refreshCache Y', '&refreshCache=Y', 1],
+    ['a menu from the cache takes it from the categories', '', 0],
+  ])('%s', async (_name, fresh, asked) => {
+    const t = await menuTest();
+    await t.open(`/${MENU_ROUTE}?shopId=101${fresh}`);
+    const ads = sentTo(t, '/applet/shop/popup/ads.jhtml');
+    expect(ads).toHaveLength(asked);
+    if (asked) expect(ads[0]).toMatchObject({ shopId: 101, uid: t.extData.userId, refreshCache: 'Y' });
+    expect(t.menu().resData).toMatchObject({ adsShow: 'true', shopPopupAdsImg: '/shop/101/popup.jpg' });
+    // shown once, not once per source
+    const counters = t.storage.keys().filter((key) => key.startsWith('shop_popup_ads_101'));
+    expect(counters.length).toBeLessThanOrEqual(1);
+  });
+
   it('reads the advertisement from the answer fields', () => {
     expect(popupAdOf({ shopPopupAdsIndexNumber: 2, shopPopupAdsAppletLink: '/x', shopPopupContentType: 1, shopPopupAdsText: '好' })).toMatchObject({
       indexNumber: 2,

@@ -1,3 +1,4 @@
+import { retryAll } from '../../../common/failedLoads';
 import { describe, expect, it, vi } from 'vitest';
 import { globalData } from '../../../common/utils/helpers';
 import { queryShopCart } from '../../../common/cartStore/storage';
@@ -177,7 +178,44 @@ describe('readiness', () => {
     await t.open(`/${MENU_ROUTE}?shopId=101`);
     expect(t.menu().loadingCover).toBe('Y');
     expect([t.menu().categoryReady, t.menu().goodsReady, t.menu().cacheDataReady].filter((ready) => !ready)).toHaveLength(1);
-    expect(t.toasts().map((toast) => toast.title)).toContain('服务器返回的数据有误，请稍后重试');
+    expect(Object.values(t.menu().resData.failedLoads as Record<string, unknown>)).toEqual(['服务器返回的数据有误，请稍后重试']);
+  });
+
+  const menuRoute = (t: Awaited<ReturnType<typeof menuTest>>) =>
+    t.rt.router.getCurrentPages().find((page) => page.route === MENU_ROUTE) as unknown as ReturnType<typeof t.menu>;
+
+  it.each([
+    ['goods', GOODS_PATH, { kind: 'noAnswer' as const }],
+    ['categories', CATEGORY_PATH, { kind: 'ret1001' as const, errorMsg: '系统繁忙' }],
+    ['terms', TERMS_PATH, { kind: 'bareCode' as const, code: 1036, as: 'number' as const }],
+    ['categories', CATEGORY_PATH, { kind: 'status' as const, status: 502 }],
+    ['goods', GOODS_PATH, { kind: 'body' as const, body: '<html>502</html>', contentType: 'text/html' }],
+  ])('%s that failed (%j) leave the cover with 重试, and 重试 shows the menu', async (_name, path, fault) => {
+    const t = await menuTest();
+    t.sandbox.faults.failNext(path, fault);
+    await t.open(`/${MENU_ROUTE}?shopId=101`);
+    const menu = menuRoute(t);
+    expect(menu.loadingCover).toBe('Y');
+    expect(Object.keys(menu.resData.failedLoads as Record<string, unknown>)).toHaveLength(1);
+    const asked = sentTo(t, path).length;
+    retryAll(menu);
+    await t.settle();
+    expect(sentTo(t, path)).toHaveLength(asked + 1);
+    expect(menu.loadingCover).toBe('N');
+    expect(menu.resData.failedLoads).toEqual({});
+  });
+
+  it('runs the failed load again by itself when the network comes back', async () => {
+    const t = await menuTest();
+    t.sandbox.faults.failNext(GOODS_PATH, { kind: 'noAnswer' });
+    await t.open(`/${MENU_ROUTE}?shopId=101`);
+    expect(t.menu().loadingCover).toBe('Y');
+    t.rt.controls.setNetworkType('none');
+    t.rt.controls.setNetworkType('wifi');
+    await t.settle();
+    expect(t.menu().loadingCover).toBe('N');
+    expect(sentTo(t, GOODS_PATH)).toHaveLength(2);
+    expect(sentTo(t, CATEGORY_PATH)).toHaveLength(1);
   });
 });
 

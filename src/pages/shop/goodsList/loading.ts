@@ -24,6 +24,10 @@ import { initTableOrder } from './spellOrder';
 import type { MenuCategory, MenuPage, MenuPart } from './types';
 import { isBlank, customerIdText, isRecord, numberOf, sameCode, setFields, textUnlessBlank } from './values';
 import { dropFirstSpan } from '../../../common/values';
+import { loadSucceeded, retriedRequest } from '../../../common/failedLoads';
+
+/** The names under which the menu's loads wait for 重试 when they brought nothing usable. */
+export const MENU_LOADS = { category: 'menuCategory', goods: 'menuGoods', terms: 'menuTerms' } as const;
 
 export const CATEGORY_PATH = '/applet/wechat/menu/category/api/json.jhtml';
 export const GOODS_PATH = '/applet/wechat/menu/api/json.jhtml';
@@ -164,11 +168,13 @@ export const loading: MenuPart<
 
   queryMenuCategory(query) {
     const customerId = customerIdText(getRuntime().storage);
+    // an answer that brings no categories leaves them unready, and the cover offers 重试
+    const retried = retriedRequest(this, MENU_LOADS.category, () => this.queryMenuCategory(query));
     void doPost(
       CATEGORY_PATH,
       { shopId: this.shopId, refreshCache: query.refreshCache, customerId },
-      // an answer that is no record is told in a sentence; the categories stay unready
       recordAnswer((body) => {
+        loadSucceeded(this, MENU_LOADS.category);
         if (!isBlank(body.weixinShopUserId) && Number(body.weixinShopUserId) !== Number(extData.userId)) {
           showMessage(OTHER_PLATFORM_TEXT);
           return;
@@ -184,7 +190,10 @@ export const loading: MenuPart<
         taken.goodsListTemplate = isBlank(taken.goodsListTemplate) ? 1 : Number(taken.goodsListTemplate);
         if (isBlank(taken.goodsDetailTemplate)) taken.goodsDetailTemplate = 1;
 
-        if (taken.isOpenShopPopupAds === 'Y') this.checkPopupAds(popupAdOf(taken));
+        // a fresh menu asks for its advertisement itself, with the fresh settings; otherwise the
+        // category answer's settings serve
+        if (query.refreshCache === 'Y') this.isPopupAds(query);
+        else if (taken.isOpenShopPopupAds === 'Y') this.checkPopupAds(popupAdOf(taken));
         if (taken.isOpenPasswordAccess === 'Y') this.loadOpenPassword(query);
         else this.shopAccountReady = true;
 
@@ -199,13 +208,16 @@ export const loading: MenuPart<
         this.checkSpellOrder();
         this.initDistanceBaidu();
         this.checkGoodsShowScore();
-      }),
-    );
+      }, retried.failure),
+      retried.failure,
+    ).then(retried.outcome);
   },
 
-  queryGoodsContent() {
-    // goods that never came are not a shop without goods: the menu stays under its cover
+  queryGoodsContent(query) {
+    // goods that never came are not a shop without goods: the menu stays under its cover, with 重试
+    const retried = retriedRequest(this, MENU_LOADS.goods, () => this.queryGoodsContent(query));
     void doPost(GOODS_PATH, { shopId: this.shopId }, recordAnswer((body) => {
+      loadSucceeded(this, MENU_LOADS.goods);
       const map: Record<string, GoodsRecord> = {};
       for (const [key, value] of Object.entries(body)) {
         if (isRecord(value) && !isBlank(value.id)) map[key] = value as unknown as GoodsRecord;
@@ -216,12 +228,14 @@ export const loading: MenuPart<
       this.initCart();
       this.initShowGoods();
       this.loadRecommendGoodsData();
-    }));
+    }, retried.failure), retried.failure).then(retried.outcome);
   },
 
   querySubmitTerm(query) {
     const customerId = customerIdText(getRuntime().storage);
+    const retried = retriedRequest(this, MENU_LOADS.terms, () => this.querySubmitTerm(query));
     void doPost(TERMS_PATH, { shopId: this.shopId, customerId, refreshCache: query.refreshCache }, recordAnswer((terms) => {
+      loadSucceeded(this, MENU_LOADS.terms);
       if (globalData.currentShopUI === 'styleV2' && isBlank(this.resData.fromOrderType)) {
         let orderType = '1';
         if (terms.isOpenTakeoutOrder === 'Y' || terms.isOpenTakeoutBook === 'Y') orderType = '1';
@@ -240,7 +254,7 @@ export const loading: MenuPart<
       getRuntime().router.setNavigationBarTitle(textUnlessBlank(terms.shopName));
       this.initDistanceBaidu();
       this.checkGoodsShowScore();
-    }));
+    }, retried.failure), retried.failure).then(retried.outcome);
   },
 
   lcoationCurrentAddress() {

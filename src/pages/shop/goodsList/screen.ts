@@ -50,7 +50,15 @@ export function leftColumnBlank(data: Data): number {
   return 60 + (tall ? 140 : 0);
 }
 
-export const goodsColumnBlank = (data: Data) => ([3, 4, 5, 6].includes(headerStyle(data)) ? 310 : 200);
+/**
+ * The blank under the goods. With infinite scrolling a tapped category is scrolled to the top of
+ * the column, so the blank is at least the column's height: the last group, however short, can
+ * reach the top and be the one marked.
+ */
+export function goodsColumnBlank(data: Data, columnHeight = 0): number {
+  const blank = [3, 4, 5, 6].includes(headerStyle(data)) ? 310 : 200;
+  return infinite(data) && columnHeight > blank ? columnHeight : blank;
+}
 
 export const searchIconShown = (data: Data) =>
   (code(data.searchGoods, 'Y') || code(data.showSpellBtn, 'Y')) && ![3, 4, 5].includes(headerStyle(data));

@@ -2,7 +2,8 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { SHOP_NOODLES, SHOP_TEA } from '../../../../sandbox/fixtures/goods';
 import { reactiveHost } from '../../../testing/hostedView';
-import { menuTest, placeCustomer } from './testMenu';
+import { GOODS_PATH } from './loading';
+import { menuTest, placeCustomer, signIn } from './testMenu';
 import type { MenuTest } from './testMenu';
 import type { MenuPage } from './types';
 import MenuView from './view.vue';
@@ -98,6 +99,48 @@ describe('the menu of a template-6 shop', () => {
   });
 });
 
+describe('the loading cover', () => {
+  it('draws the theme pictures from the resource host, keeps the advertisement for the menu, and offers 重试 after a failure', async () => {
+    const { t, page, view } = await openMenu(SHOP_NOODLES, {}, (test) => test.sandbox.faults.failNext(GOODS_PATH, { kind: 'noAnswer' }));
+    expect(page.resData.adsShow).toBe('true');
+    expect(has(view, 'menu-cover')).toBe(true);
+    expect(has(view, 'menu-ad')).toBe(false);
+    const res = String(page.imgResUrl);
+    expect(res).toMatch(/^https?:\/\/.+\/res$/);
+    expect(view.get('[data-test="loading-cover-top"]').attributes('src')).toBe(`${res}/template/imgs/index/loading_top.png`);
+    expect(view.get('[data-test="loading-cover-bottom"]').attributes('src')).toBe(`${res}/template/imgs/index/loading_bottom.png`);
+    expect(has(view, 'load-failed-back')).toBe(true);
+
+    await view.get('[data-test="load-failed-retry"]').trigger('click');
+    await redraw(view, t);
+    await t.rt.controls.advance(400);
+    await view.vm.$nextTick();
+    expect(has(view, 'menu-cover')).toBe(false);
+    expect(has(view, 'menu-ad')).toBe(true);
+  });
+});
+
+describe('a group order that ended', () => {
+  it('shows the refusal above the menu, under the header, and keeps the tabs below the banner', async () => {
+    const t = await menuTest();
+    Object.assign(t.desk.settings[SHOP_NOODLES], { isOpenShopPopupAds: 'N' });
+    signIn(t, '501');
+    await t.open(`/pages/shop/goodsList?shopId=${SHOP_NOODLES}&spellOrderId=7002`);
+    await t.settle();
+    const page = reactiveHost(t.menu() as unknown as MenuPage & { resData: Record<string, unknown> });
+    const view = mount(MenuView, { props: { page: page as never }, attachTo: document.body });
+    await t.rt.controls.advance(400);
+    expect(texts(view, 'menu-closed-text')).toEqual(['该拼单已结束']);
+    expect(has(view, 'menu-classic')).toBe(true);
+    // the message comes before the menu body, not after it under the footer
+    const order = view.findAll('[data-test="menu-closed"], [data-test="menu-classic"]').map((node) => node.attributes('data-test'));
+    expect(order).toEqual(['menu-closed', 'menu-classic']);
+    // the banner keeps its full room: the spacer is not cut down to the title bar
+    const status = Number(t.rt.device.getSystemInfo().statusBarHeight) || 0;
+    expect(height(view, 'page-header-spacer')).not.toBe(`${status + 38}px`);
+  });
+});
+
 describe('other templates and layouts', () => {
   it('a template-2 shop shows its notice, shop footer and search but no goods columns', async () => {
     const { t, view } = await openMenu(SHOP_NOODLES, { isOpenShopPopupAds: 'N', goodsListTemplate: '2' });
@@ -115,6 +158,10 @@ describe('other templates and layouts', () => {
     expect(has(view, 'goods-group')).toBe(true);
     // the menu has measured the drawn group blocks
     expect(t.menu().groupOffsets).toHaveLength(view.findAll('[data-test="goods-group"]').length);
+    // the blank under the last group lets it reach the top of the column when its category is tapped
+    const column = Number(t.menu().content_height);
+    expect(column).toBeGreaterThan(200);
+    expect(height(view, 'menu-goods-blank')).toBe(`${column}px`);
     expect(has(view, 'menu-sort')).toBe(false);
     expect(has(view, 'menu-footer')).toBe(false);
     expect(has(view, 'cart-list-bar')).toBe(true);

@@ -8,7 +8,10 @@ import { queryShopButtom } from '../../../common/utils/footer';
 import { MAP_SCALE, openGoogleMap, showConvertedPosition } from '../../../common/utils/geo';
 import { checkLogin, deploymentSwitch, hideLoadingCover, isNull, showMessage } from '../../../common/utils/helpers';
 import { shareDistribution } from '../../../common/utils/links';
-import { doGet } from '../../../common/utils/request';
+import { doGet, recordAnswer } from '../../../common/utils/request';
+import { loadSucceeded, retriedRequest } from '../../../common/failedLoads';
+
+const SHOP_DETAIL_LOAD = 'shopDetail';
 import { once } from '../../../common/pageFlow';
 import { setExtConfig } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
@@ -44,15 +47,27 @@ export default definePage({
 
   onLoad(query: Record<string, string>) {
     this.id = parseInt(query.shopId, 10) || 0;
-    const customerId = getRuntime().storage.get('loginCustomerId');
-    void doGet(SHOP_DETAIL_PATH, { shopId: this.id, customerId: isNull(customerId) ? '' : customerId }, (answer) =>
-      this.takeShopAnswer(answer.data),
-    );
+    this.loadShopDetail();
     void setExtConfig(this, query);
     shareDistribution(query);
     queryShopButtom(this, this.id);
     const { clock, feedback } = getRuntime();
     clock.setTimeout(() => feedback.closeSplash(), SPLASH_DELAY_MS);
+  },
+
+  /** The shop's detail; one that does not come leaves the cover with 重试. */
+  loadShopDetail() {
+    const customerId = getRuntime().storage.get('loginCustomerId');
+    const retried = retriedRequest(this, SHOP_DETAIL_LOAD, () => this.loadShopDetail());
+    void doGet(
+      SHOP_DETAIL_PATH,
+      { shopId: this.id, customerId: isNull(customerId) ? '' : customerId },
+      recordAnswer((body) => {
+        loadSucceeded(this, SHOP_DETAIL_LOAD);
+        this.takeShopAnswer(body);
+      }, retried.failure),
+      retried.failure,
+    ).then(retried.outcome);
   },
 
   takeShopAnswer(body: unknown) {

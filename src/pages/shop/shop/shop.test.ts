@@ -6,6 +6,8 @@ import type { PageTest, PageTestOptions } from '../../../testing/harness';
 import { shopPagesDesk } from '../../../../sandbox/routes/shopPages';
 import { discountLines, fullStars, isFavourite } from './shopDetail';
 import { dropFirstSpan } from '../../../common/values';
+import { retryAll } from '../../../common/failedLoads';
+import { SHOP_DETAIL_PATH } from './index';
 
 const ROUTE = 'pages/shop/shop';
 const BUYER: PageTestOptions = { appType: '6' };
@@ -238,5 +240,26 @@ describe('the shop detail page', () => {
     t.top<ShopPage>().changeShopTab(tap({ tab: 'comment' }));
     await t.settle();
     expect(kinds(t, 'redirectTo').at(-1)?.url).toBe('/pages/shop/comment?shopId=101');
+  });
+});
+
+describe('a shop detail that did not come', () => {
+  it.each([
+    ['no answer', { kind: 'noAnswer' as const }],
+    ['a refusal', { kind: 'ret1001' as const, errorMsg: '系统繁忙' }],
+    ['an empty body', { kind: 'body' as const, body: '' }],
+  ])('after %s the cover stays with 重试, and 重试 lifts it', async (_name, fault) => {
+    const t = await createPageTest(BUYER);
+    signIn(t);
+    t.sandbox.faults.failNext(SHOP_DETAIL_PATH, fault);
+    await t.open(`/${ROUTE}?shopId=101`);
+    const page = shopPage(t);
+    expect(page.loadingCover).toBe('Y');
+    expect(Object.keys(page.resData.failedLoads as Record<string, unknown>)).toEqual(['shopDetail']);
+    retryAll(page);
+    await t.settle();
+    expect(sent(t, SHOP_DETAIL_PATH)).toHaveLength(2);
+    expect(page.loadingCover).toBe('N');
+    expect(page.resData.failedLoads).toEqual({});
   });
 });

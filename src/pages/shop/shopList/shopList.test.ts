@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { currentAddressHistoryKey, locationConsentKey, locationErrorTimeKey } from '../../../common/utils/location';
 import { SHOP_LIST_PATH } from '../../../common/utils/shopList';
+import { retryLoad } from '../../../common/failedLoads';
 import { tap } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { createPageTest } from '../../../testing/harness';
@@ -179,5 +180,55 @@ describe('the shop list page', () => {
     expect(t.journal.filter((entry) => entry.kind === 'navigateTo').map((entry) => entry.url)).toContain(
       '/pages/location/location?callback_url=%2Fpages%2Fshop%2FshopList',
     );
+  });
+});
+
+describe('a shop query that failed', () => {
+  const failedText = (page: ListPage) => (page.resData.failedLoads as Rec | undefined)?.shopList;
+
+  it.each([
+    ['no answer', { kind: 'noAnswer' as const }],
+    ['a refusal', { kind: 'ret1001' as const, errorMsg: '系统繁忙' }],
+    ['a status 500', { kind: 'status' as const, status: 500 }],
+    ['a bare code', { kind: 'bareCode' as const, code: 1036, as: 'text' as const }],
+    ['an HTML page', { kind: 'body' as const, body: '<html>bad gateway</html>', contentType: 'text/html' }],
+  ])('after %s offers 重试, and the tap loads the list', async (_name, fault) => {
+    const { t } = await openList('', (test) => test.sandbox.faults.failNext(SHOP_LIST_PATH, fault));
+    // a refusal's dialog lies over the list
+    const page = t.rt.router.getCurrentPages()[0] as unknown as ListPage;
+    expect(shops(page)).toHaveLength(0);
+    expect(failedText(page)).toMatch(/失败|有误/);
+    expect(page.resData.defaultNoCotengText).toBe(failedText(page));
+
+    retryLoad(page, 'shopList');
+    await t.settle();
+    expect(shops(page).length).toBeGreaterThan(0);
+    expect(failedText(page)).toBeUndefined();
+    expect(page.resData.defaultNoCotengText).toBe('暂无店铺');
+    expect(queries(t)).toHaveLength(2);
+  });
+
+  it('runs again by itself when the network comes back, once, and not after the page closed', async () => {
+    const { t, page } = await openList('', (test) => test.sandbox.faults.failNext(SHOP_LIST_PATH, { kind: 'noAnswer' }));
+    expect(failedText(page)).toBeDefined();
+    t.rt.controls.setNetworkType('none');
+    await t.settle();
+    expect(queries(t)).toHaveLength(1);
+    t.rt.controls.setNetworkType('wifi');
+    await t.settle();
+    expect(queries(t)).toHaveLength(2);
+    expect(shops(page).length).toBeGreaterThan(0);
+    expect(failedText(page)).toBeUndefined();
+    // a list that arrived is not asked again by the next change of network
+    t.rt.controls.setNetworkType('4g');
+    await t.settle();
+    expect(queries(t)).toHaveLength(2);
+
+    const closed = await openList('', (test) => test.sandbox.faults.failNext(SHOP_LIST_PATH, { kind: 'noAnswer' }));
+    await closed.t.rt.router.reLaunch('/pages/common/BaseDialog');
+    await closed.t.settle();
+    closed.t.rt.controls.setNetworkType('wifi');
+    await closed.t.settle();
+    expect(queries(closed.t)).toHaveLength(1);
   });
 });
