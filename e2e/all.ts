@@ -7,6 +7,7 @@ import { homeCartJourneys } from './homeCartJourney';
 import { homeModulesJourneys } from './homeModulesJourney';
 import { inputJourneys } from './inputJourneys';
 import { moneyJourneys } from './moneyJourneys';
+import { mourningJourneys } from './mourningJourney';
 import { otherBuyerJourneys } from './otherBuyerJourneys';
 import { pageTimeJourneys } from './pageTimeJourneys';
 import { staffOrdersJourneys } from './staffOrdersJourneys';
@@ -30,4 +31,5 @@ export const allJourneys: Journey[] = [
   ...staffOrdersJourneys,
   ...otherBuyerJourneys,
   ...worldJourneys,
+  ...mourningJourneys,
 ];

@@ -42,6 +42,13 @@ export const menuJourneys: Journey[] = [
       await sheet.locator('[data-test="goods-attribute-add"]').click();
       await sheet.waitFor({ state: 'detached' });
       await page.getByText('加入购物车成功').waitFor();
+      // the toast is as wide as its text: one line, not "加入购物车成" over "功"
+      const line = await page.locator('.van-toast__text').evaluate((text) => ({
+        height: text.getBoundingClientRect().height,
+        lineHeight: parseFloat(getComputedStyle(text).lineHeight),
+      }));
+      expectThat(line.height <= line.lineHeight * 1.5, `the toast text fits one line (${line.height} px for lines of ${line.lineHeight} px)`);
+      await screenshot(page, 'menu-added-toast');
       expectEqual(await menu.locator('[data-test="menu-footer-count"]').textContent(), '2', 'goods in the footer');
 
       await menu.locator('[data-test="menu-footer-cart"]').click();

@@ -29,10 +29,11 @@ export function toCents(value: unknown): number {
 
 /** Cents as a text with two decimals. */
 export function centsText(cents: number): string {
-  return (cents / 100).toFixed(2);
+  return moneyText(cents / 100);
 }
 
-export { moneyText } from '../utils/number';
+import { moneyText } from '../utils/number';
+export { moneyText };
 
 /** Loose flag or code comparison: "1" and 1 are the same. */
 export function sameCode(value: unknown, code: string): boolean {

@@ -109,6 +109,17 @@ describe('the rows', () => {
     expect(four.view.get('[data-test="shop-row-2"] [data-test="state-label"]').text()).toBe('可预订');
   });
 
+  it.each([
+    { template: '1', words: ['15.50元起送', '20.00元起送', '8.00元起送'] },
+    { template: '3', words: ['15.50元起送', '20.00元起送', '8.00元起送'] },
+    { template: '5', words: ['起送价 ￥15.50', '起送价 ￥20.00', '起送价 ￥8.00'] },
+  ])('template $template shows every minimum order with two decimals', ({ template, words }) => {
+    const list = [shop('1', { cacheMinBookMoney: 15.5 }), shop('2', { cacheMinBookMoney: '20.00' }), shop('3', { cacheMinBookMoney: '8' })];
+    const { view } = draw({ shopListData: { shopList: list } }, { template });
+    const minimum = (id: string) => /起送价 ￥[\d.]+|[\d.]+元起送/.exec(view.get(`[data-test="shop-row-${id}"]`).text())?.[0];
+    expect([minimum('1'), minimum('2'), minimum('3')]).toEqual(words);
+  });
+
   it('shows three and a half stars for 3.2', () => {
     const { view } = draw({ shopListData: { shopList: [shop('1', { cacheShopStar: 3.2 })] } });
     expect(view.findAll('[data-test="rating"] img').map((star) => star.attributes('data-step'))).toEqual(['full', 'full', 'full', 'half']);

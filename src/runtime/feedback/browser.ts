@@ -36,6 +36,7 @@ async function importKit(): Promise<Kit> {
     import('vant/es/toast/style'),
     import('vant/es/dialog/style'),
     import('vant/es/action-sheet/style'),
+    import('./toast.css'),
   ]);
   return { toast, dialog, sheet };
 }

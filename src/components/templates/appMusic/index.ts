@@ -3,6 +3,7 @@
  * its index; the module's `audioStatus` there is "play" while it plays and "pause" otherwise. The
  * players belong to their page, one per music module, and stop when the module leaves the screen.
  */
+import { toRaw } from 'vue';
 import { setResData } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
 import type { TonePlayer } from '../../../runtime/audio/definitions';
@@ -14,12 +15,17 @@ export interface MusicHost {
 }
 
 const players = new WeakMap<object, Map<number, TonePlayer>>();
+// the music each page was playing when another page covered it
+const held = new WeakMap<object, number[]>();
+
+// the screen hands the component the page's reactive view, the router the page itself
+const pageOf = (host: MusicHost): object => toRaw(host);
 
 function playersOf(host: MusicHost): Map<number, TonePlayer> {
-  let own = players.get(host);
+  let own = players.get(pageOf(host));
   if (!own) {
     own = new Map();
-    players.set(host, own);
+    players.set(pageOf(host), own);
   }
   return own;
 }
@@ -79,4 +85,23 @@ export function closeMusic(host: MusicHost, index: number): void {
   const own = playersOf(host);
   own.get(index)?.close();
   own.delete(index);
+}
+
+/**
+ * The page went out of sight (a page opened over it, the app went away): its music stops, and
+ * stays marked as playing, so it starts again when the page is back.
+ */
+export function holdMusic(host: MusicHost): void {
+  const playing = [...playersOf(host).keys()].filter((index) => musicOf(host, index).audioStatus === 'play');
+  for (const index of playing) playersOf(host).get(index)?.stop();
+  held.set(pageOf(host), playing);
+}
+
+/** The page is back in sight: the music it held plays again, unless it was paused meanwhile. */
+export function resumeMusic(host: MusicHost): void {
+  const indices = held.get(pageOf(host)) ?? [];
+  held.delete(pageOf(host));
+  for (const index of indices) {
+    if (musicOf(host, index).audioStatus === 'play') playersOf(host).get(index)?.play();
+  }
 }

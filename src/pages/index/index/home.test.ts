@@ -92,6 +92,21 @@ describe('the home page', () => {
     expect(page.loadingCover).toBe('N');
   });
 
+  it.each([
+    ['still open', false, 2],
+    ['closed meanwhile', true, 1],
+  ])('a home page without content and %s: the network coming back asks again only while it is open', async (_name, close, asked) => {
+    const t = await buyer();
+    t.rt.controls.failNetwork(true);
+    await openHome(t, '/pages/index/index?id=3');
+    if (close) await t.rt.router.reLaunch('/pages/shop/allShopCart');
+    await t.settle();
+    t.rt.controls.failNetwork(false);
+    t.rt.controls.setNetworkType('wifi');
+    await t.settle();
+    expect(homeRequests(t)).toHaveLength(asked);
+  });
+
   it('with no answer, the stored copy is shown, and stays when the network comes back', async () => {
     const t = await buyer();
     t.storage.set('HOME_CACHE_DATA_-1', { data: { appName: '旧名字', pageContent: { content: [{ type: 'appletTitle', title: '旧' }] } } });

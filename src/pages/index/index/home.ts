@@ -8,6 +8,7 @@ import { getAllShopCartGoods } from '../../../common/cartStore/allShops';
 import type { CartHostPage, HomeCartHooks } from '../../../common/cartStore/hostPage';
 import type { CartPanelHooks } from '../../../components/cartList';
 import type { AppTopHost } from '../../../components/templates/appTop';
+import { holdMusic, resumeMusic } from '../../../components/templates/appMusic';
 import { extData } from '../../../config';
 import { checkFooterActive, FOOTER_KEY_PREFIX, queryMessageUnreadCount } from '../../../common/utils/footer';
 import { ringFixedToneOnPush } from '../../../common/utils/fixedTone';
@@ -110,11 +111,14 @@ export const homePage = homeMethods({
     this.queryHomeData(query);
     void setExtConfig(this, query);
 
-    rt.device.onNetworkStatusChange((status) => {
-      if (!status.isConnected || homeState(this).contentPrepared) return;
-      void setExtConfig(this, query);
-      this.queryHomeData(query);
-    });
+    // the page listens while it is open, not after it closed
+    pageLife(this).onEnd(
+      rt.device.onNetworkStatusChange((status) => {
+        if (!status.isConnected || homeState(this).contentPrepared) return;
+        void setExtConfig(this, query);
+        this.queryHomeData(query);
+      }),
+    );
     void rt.device.getNetworkType().then((type) => {
       if (type !== 'none' && type !== 'unknown') return;
       setResData(this, { showNetError: 'Y', netErrorMessage: NO_NETWORK_TEXT });
@@ -262,6 +266,12 @@ export const homePage = homeMethods({
     this.locationHandBack();
     this.setNavigationBarColor();
     getRuntime().events.emit('homePageReady');
+    resumeMusic(this);
+  },
+
+  /** A page opened over the home page, or the app went away: the page's music waits. */
+  homeHide() {
+    holdMusic(this);
   },
 
   /** The fixed search input shows once the page has scrolled past the header's input. */

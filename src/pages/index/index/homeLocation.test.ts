@@ -42,6 +42,13 @@ describe('point in region', () => {
     expect(regionHolding(south, 34.6, 58.4)).toBeUndefined();
   });
 
+  it.each([
+    ['a trailing comma', `${SQUARE},`, '1'],
+    ['an unreadable point', `${SQUARE},31.3-x`, undefined],
+  ])('reads an outline with %s as the region chooser does', (_case, location, id) => {
+    expect(regionHolding([{ id: '1', location }, regions[1]], 31.25, 121.45)?.id).toBe(id);
+  });
+
   it('skips a region with an empty outline, stops at one without an outline field', () => {
     expect(regionHolding([{ id: 'a', location: '' }, regions[0]], 31.25, 121.45)?.id).toBe('1');
     expect(regionHolding([{ id: 'a' }, regions[0]], 31.25, 121.45)).toBeUndefined();

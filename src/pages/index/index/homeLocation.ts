@@ -6,9 +6,7 @@
 import { extData } from '../../../config';
 import { addressHistoryEntry, appendAddressHistory } from '../../../common/utils/addressHistory';
 import { showBaseDialog } from '../../../common/utils/dialogs';
-import { pointInPolygon } from '../../../common/utils/geo';
-import { parsePolygonPoint } from '../../../common/feeRules/polygon';
-import type { PolygonPoint } from '../../../common/utils/geo';
+import { regionHolding } from '../../../common/utils/regionOutline';
 import { deploymentSwitch, isNull } from '../../../common/utils/helpers';
 import { handledAsPseudoLink } from '../../../common/utils/links';
 import type { LinkPage } from '../../../common/utils/links';
@@ -53,35 +51,9 @@ export interface LocationPage {
   [member: string]: unknown;
 }
 
+export { regionHolding };
+
 const joiner = (link: string) => (link.includes('?') ? '&' : '?');
-
-/** The region outline as one polygon (x longitude, y latitude); each point is "latitude-longitude". */
-export function regionPolygon(location: string): PolygonPoint[] {
-  const points: PolygonPoint[] = [];
-  for (const outline of location.split('|')) {
-    for (const point of outline.split(',')) {
-      if (point.trim() === '') continue;
-      // the one outline reader: a leading "-" and "--" give negative coordinates
-      const parsed = parsePolygonPoint(point);
-      if (parsed) points.push(parsed);
-    }
-  }
-  return points;
-}
-
-/** The first region whose outline holds the point, a point on its border included. */
-export function regionHolding(regions: unknown, latitude: unknown, longitude: unknown): Rec | undefined {
-  if (isNull(latitude) || isNull(longitude) || text(latitude) === '' || text(longitude) === '') return undefined;
-  if (!Array.isArray(regions)) return undefined;
-  const point = { x: Number(longitude), y: Number(latitude) };
-  for (const region of regions) {
-    // a region without an outline field ends the search; an empty outline is only skipped
-    if (!isRecord(region) || region.location === undefined || region.location === null) return undefined;
-    const polygon = regionPolygon(text(region.location));
-    if (polygon.length && pointInPolygon(point, polygon) !== false) return region;
-  }
-  return undefined;
-}
 
 /** Whether a region's link names the home page with this id (0 for the main page). */
 export function linksThisPage(link: string, pageId: unknown): boolean {

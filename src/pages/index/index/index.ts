@@ -85,6 +85,10 @@ export default definePage({
     this.home?.homeShow.call(this as never);
   },
 
+  onHide() {
+    this.home?.homeHide.call(this as never);
+  },
+
   onPageScroll(event: { scrollTop?: number }) {
     this.home?.homeScroll.call(this as never, event);
   },

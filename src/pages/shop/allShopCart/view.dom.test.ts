@@ -59,6 +59,18 @@ describe('the all-shop cart screen', () => {
     expect(view.find('[data-test="union-bar"]').exists()).toBe(false);
   });
 
+  it.each([
+    { selectMoney: undefined, price: '18', total: '36', bar: '全选 合计：￥0.00 一键结算 (0)', shop: '合计：￥36.00 去结算', line: '￥18.00' },
+    { selectMoney: 0, price: 18.5, total: 37, bar: '全选 合计：￥0.00 一键结算 (0)', shop: '合计：￥37.00 去结算', line: '￥18.50' },
+    { selectMoney: 88.5, price: '18.50', total: '88.5', bar: '全选 合计：￥88.50 一键结算 (0)', shop: '合计：￥88.50 去结算', line: '￥18.50' },
+  ])('shows every amount with two decimals: sum $selectMoney, price $price, total $total', ({ selectMoney, price, total, bar, shop, line }) => {
+    const carts = [{ ...CARTS[0], totalPrice: total, goodsList: [{ ...CARTS[0].goodsList[0], price }] }];
+    const { view } = draw({ allCartData: carts, unionOrderOpen: 'Y', selectShops: [], selectMoney, selectCount: 0 });
+    expect(view.get('[data-test="union-bar"]').text()).toBe(bar);
+    expect(view.get('.all-cart__total').text()).toBe(shop);
+    expect(view.get('.all-cart__line-foot').text()).toContain(line);
+  });
+
   it('shows the bar with the choice and hands each control its line', async () => {
     const { live, view } = draw({ allCartData: CARTS, unionOrderOpen: 'Y', selectShops: ['101'], selectMoney: '36.00', selectCount: 2 });
     expect(view.get('[data-test="union-bar"]').text()).toBe('全选 合计：￥36.00 一键结算 (2)');
@@ -81,7 +93,7 @@ describe('the all-shop cart screen', () => {
         goodsData: [[{ id: 9001, n: '招牌牛肉面', p: 18 }], [{ id: 9015, n: '今日售罄', p: 15, isOnShelf: 'N' }]],
       },
     });
-    expect(view.get('.all-cart__recommend-title').text()).toBe('"为您推荐"');
+    expect(view.get('.all-cart__recommend-title').text()).toBe('为您推荐');
     expect(view.findAll('[data-test="custom-goods-card"]').map((card) => card.text())).toEqual([
       expect.stringContaining('招牌牛肉面'),
     ]);

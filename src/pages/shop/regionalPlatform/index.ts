@@ -7,9 +7,7 @@ import { isNull, showMessage } from '../../../common/utils/helpers';
 import { handledAsPseudoLink } from '../../../common/utils/links';
 import type { LinkPage } from '../../../common/utils/links';
 import { showBaseDialog } from '../../../common/utils/dialogs';
-import { pointInPolygon } from '../../../common/utils/geo';
-import { parsePolygonPoint } from '../../../common/feeRules/polygon';
-import type { PolygonPoint } from '../../../common/utils/geo';
+import { regionHolding } from '../../../common/utils/regionOutline';
 import {
   getPageLocation,
   getRegionalPlatformData,
@@ -71,40 +69,10 @@ export interface TestedPlace {
   [field: string]: unknown;
 }
 
-/**
- * All points of all outlines of an outline text ("lat-lng,lat-lng|lat-lng,..."), in order, as one
- * polygon (x the longitude, y the latitude); undefined when a point does not read.
- */
-export function readOutline(text: string): PolygonPoint[] | undefined {
-  const polygon: PolygonPoint[] = [];
-  for (const outline of text.split('|')) {
-    for (const pointText of outline.split(',')) {
-      const point = parsePolygonPoint(pointText);
-      if (!point) return undefined;
-      polygon.push(point);
-    }
-  }
-  return polygon;
-}
-
 /** The first region whose outline holds the place (its edges and corners count as inside). */
 export function findRegion(place: TestedPlace | undefined, regions: unknown): PlatformRegion | undefined {
-  if (!isRecord(place) || textOf(place.lat) === '' || textOf(place.lng) === '') return undefined;
-  const point = { x: Number(place.lng), y: Number(place.lat) };
-  if (!Number.isFinite(point.x) || !Number.isFinite(point.y)) return undefined;
-  const list = Array.isArray(regions) ? regions : [];
-  for (const region of list) {
-    if (!isRecord(region)) continue;
-    // a region without an outline field ends the search
-    if (region.location === undefined || region.location === null) return undefined;
-    const text = textOf(region.location);
-    if (text === '') continue;
-    const polygon = readOutline(text);
-    // a malformed outline ends the search as well: the not-in-area path follows
-    if (!polygon) return undefined;
-    if (polygon.length > 0 && pointInPolygon(point, polygon) !== false) return region as PlatformRegion;
-  }
-  return undefined;
+  if (!isRecord(place)) return undefined;
+  return regionHolding<PlatformRegion>(regions, place.lat, place.lng);
 }
 
 /** Appends `marker` ("name=value") after "&" when the link has a query, else after "?". */

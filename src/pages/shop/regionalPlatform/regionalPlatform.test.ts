@@ -4,7 +4,7 @@ import { tap } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { createPageTest } from '../../../testing/harness';
 import type { PageTest } from '../../../testing/harness';
-import { appendMarker, findRegion, readOutline, regionColor } from './index';
+import { appendMarker, findRegion, regionColor } from './index';
 import type { PlatformRegion } from './index';
 
 const ROUTE = 'pages/shop/regionalPlatform';
@@ -61,20 +61,6 @@ async function answerDialog(t: PageTest, confirm: boolean) {
   await t.settle();
 }
 
-describe('reading region outlines', () => {
-  it.each([
-    ['one outline', '1-2,3-4,5-6', [[2, 1], [4, 3], [6, 5]]],
-    ['two outlines as one polygon', '1-2,3-4|5-6,7-8', [[2, 1], [4, 3], [6, 5], [8, 7]]],
-    ['negative values', '-33.5-151.2,-34-151.3', [[151.2, -33.5], [151.3, -34]]],
-  ])('%s', (_name, text, points) => {
-    expect(readOutline(text)?.map((point) => [point.x, point.y])).toEqual(points);
-  });
-
-  it.each(['1-2,3', '1-2,,3-4', 'a-b,1-2'])('"%s" does not read', (text) => {
-    expect(readOutline(text)).toBeUndefined();
-  });
-});
-
 describe('the region holding a place', () => {
   const square = '0-0,0-10,10-10,10-0';
   const regions = (...locations: Array<string | undefined>): PlatformRegion[] =>
@@ -125,6 +111,19 @@ describe('the region chooser', () => {
     expect(t.storage.get('rememberPlatformLocation')).toBe('/pages/index/index?id=0&notIndex=Y&notAutoLocationRegion=Y');
     // stamped when the region was entered (the home page's own timers run on afterwards)
     expect(t.storage.get('regionalLastData')).toMatchObject({ id: '1', regionName: '黄浦区域', time: answeredAt });
+  });
+
+  it.each([
+    ['as the server writes it', ''],
+    ['with a trailing comma', ','],
+    ['with a trailing bar', '|'],
+  ])('finds the region of an outline %s, as the home page does', async (_name, tail) => {
+    const platformRegionList = structuredClone(regionalPlatformData.platformRegionList).map((region: Record<string, unknown>) => ({
+      ...region,
+      location: `${String(region.location)}${tail}`,
+    }));
+    const { t } = await openChooser({ data: { templateAutoAddressOpen: 'Y', platformRegionList } });
+    expect(redirects(t)).toEqual(['/pages/index/index?id=0&notIndex=Y&notAutoLocationRegion=Y']);
   });
 
   it('with "?autoAddress=N" and the auto switch, names the region in the dialog', async () => {

@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { runtimeAt } from '../../../common/feeRules/testPages';
 import type { MemoryRuntime } from '../../../runtime/memory';
-import { checkGoodsLimitOrderType, validateCustomer, validateOrderCoupon, validateShopMemberSubmit } from './checks';
+import {
+  checkGoodsLimitOrderType,
+  validateCustomer,
+  validateOrderCoupon,
+  validateOrderMinMoneyForm,
+  validateShopMemberSubmit,
+  validateSubmitButton,
+} from './checks';
 import { dialogTexts, goods, line, pricePage } from './priceTestPage';
 
 let rt: MemoryRuntime;
@@ -82,5 +89,19 @@ describe('checkGoodsLimitOrderType', () => {
     expect(checkGoodsLimitOrderType(page)).toBe(false);
     await rt.controls.settle();
     expect(dialogTexts(rt)).toEqual(['商品：冰咖啡不支持店内预订']);
+  });
+});
+
+describe('the minimum order texts', () => {
+  it.each([
+    { minimum: 20, money: 18, gap: '还差2.00元', refusal: '您的订单未满店铺最低起送价20.00元，不能提交！' },
+    { minimum: '15.5', money: 10, gap: '还差5.50元', refusal: '您的订单未满店铺最低起送价15.50元，不能提交！' },
+    { minimum: 20, money: 17.55, gap: '还差2.45元', refusal: '您的订单未满店铺最低起送价20.00元，不能提交！' },
+  ])('a minimum of $minimum with $money of goods', ({ minimum, money, gap, refusal }) => {
+    const page = pricePage([line(1, 1, money)], { minBookPrice: minimum, takeoutWhenFullPrice: 'Y' });
+    validateSubmitButton(page);
+    expect(page.resData.shopBreak).toBe(gap);
+    expect(validateOrderMinMoneyForm(page)).toBe(false);
+    expect(page.messages).toEqual([refusal]);
   });
 });

@@ -10,6 +10,7 @@ import { add, cents, idSet, isMemberFlag, mul, readNumber, sameId, shift, toNumb
 import type { CartEntry } from '../../../common/types/cart';
 import type { Id } from '../../../common/types/goods';
 import { showAppModal } from '../../../common/utils/dialogs';
+import { moneyText } from '../../../common/utils/number';
 import { isNewNotice } from '../../../common/pageFlow';
 import { setResData } from '../../../pageModel';
 import { dropCheckedPayType, giveCheckedPayType, setTerms } from './checkoutPage';
@@ -291,7 +292,7 @@ export function calcAvailableCouponCount(page: CheckoutPage): void {
 export function validateOrderMinMoneyForm(page: CheckoutPage): boolean {
   if (toNumber(page.resData.type, -1) !== 0 || !flag(terms(page).takeoutWhenFullPrice)) return true;
   if (validateMinBookMoney(page)) return true;
-  return fail(page, `您的订单未满店铺最低起送价${getMinBookPrice(page)}元，不能提交！`);
+  return fail(page, `您的订单未满店铺最低起送价${moneyText(getMinBookPrice(page))}元，不能提交！`);
 }
 
 /** The pay type exists, and balance pay and pay on arrival are open to this customer and total. */
@@ -474,7 +475,7 @@ export function validateSubmitButton(page: CheckoutPage): void {
   if (flag(t.takeoutWhenFullPrice) && !validateMinBookMoney(page)) {
     const goods = page.recGoodsMoney();
     const missing = cents(add(getMinBookPrice(page), -goods.money, goods.cannotStartingPrice));
-    if (missing > 0) setResData(page, { shopBreak: `还差${missing}元` });
+    if (missing > 0) setResData(page, { shopBreak: `还差${moneyText(missing)}元` });
   }
 }
 

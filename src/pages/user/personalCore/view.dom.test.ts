@@ -71,3 +71,26 @@ describe('the module-list template of the personal centre', { timeout: 20000 }, 
     view.unmount();
   });
 });
+
+describe('the balance in the capital block', () => {
+  it.each([
+    { template: '1', content: [], mainStyle2: 'N', remainValue: 88.5, shown: '88.50元' },
+    { template: '2', content: [{ type: 'personUser' }], mainStyle2: 'N', remainValue: '7', shown: '7.00元' },
+    { template: '2', content: [{ type: 'personUserCapital' }], mainStyle2: 'Y', remainValue: 88.5, shown: '88.50' },
+    { template: '1', content: [], mainStyle2: 'N', remainValue: undefined, shown: '0.00元' },
+  ])('template $template ($mainStyle2) shows the balance $remainValue as "$shown"', async ({ template, content, mainStyle2, remainValue, shown }) => {
+    const page = {
+      imgResUrl: 'http://res.test',
+      userColor: '#ff6a00',
+      shopId: 0,
+      loadingCover: 'N',
+      templateData: { template, content },
+      resData: { customerId: '501', remainValue, moneyUnit: '元', mainStyle2 },
+    };
+    const view = mount(CentreView, { props: { page: page as never }, attachTo: document.body });
+    await settled(view, 'capital');
+    const balance = view.findAll('[data-test="capital"] div').find((entry) => entry.text().includes('余额'));
+    expect(balance?.get('b').text()).toBe(shown);
+    view.unmount();
+  });
+});
