@@ -13,11 +13,11 @@ export interface PlacedOrder {
   orderNumber: string;
 }
 
-export async function placeBuyerOrder(url: string, edition: Edition): Promise<PlacedOrder> {
-  const { config } = validateBuildConfig(readBuildConfigFile({ ...edition.env }, ROOT), url);
+export async function placeBuyerOrder(serverUrl: string, edition: Edition): Promise<PlacedOrder> {
+  const { config } = validateBuildConfig(readBuildConfigFile({ ...edition.env }, ROOT), serverUrl);
   const { userId, appId, apiToken } = config.extData;
   const post = async (path: string, fields: Record<string, string>) => {
-    const answer = await fetch(`${url}${path}`, {
+    const answer = await fetch(`${serverUrl}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ userId, appId, apiToken, ...fields }).toString(),
@@ -40,7 +40,7 @@ export async function placeBuyerOrder(url: string, edition: Edition): Promise<Pl
   });
   expectThat(String(placed.ret) === '0', `the buyer's order was placed: ${JSON.stringify(placed)}`);
   const detail = await fetch(
-    `${url}/wechat/applet/order/detail.jhtml?${new URLSearchParams({ userId, appId, apiToken, ...customer, id: String(placed.orderId) })}`,
+    `${serverUrl}/wechat/applet/order/detail.jhtml?${new URLSearchParams({ userId, appId, apiToken, ...customer, id: String(placed.orderId) })}`,
   ).then((answer) => answer.json() as Promise<Record<string, unknown>>);
   return { orderId: String(placed.orderId), orderNumber: String(detail.orderNumber) };
 }

@@ -9,9 +9,9 @@ import type { Journey } from './journeys';
 const FOREIGN = 'http://framing.test';
 
 /** Frames the app and a server page, and posts the attack's forged bodies as a page can. */
-const foreignPage = (app: string) => `<!doctype html><meta charset="utf-8"><title>foreign</title>
+const foreignPage = (app: string, server: string) => `<!doctype html><meta charset="utf-8"><title>foreign</title>
 <iframe id="app" src="${app}/" style="opacity:0.05"></iframe>
-<iframe id="console" src="${app}/wx/seller/login.jhtml"></iframe>
+<iframe id="console" src="${server}/wx/seller/login.jhtml"></iframe>
 <script>
   window.answers = [];
   const send = (path, body, type) =>
@@ -28,9 +28,9 @@ export const framingJourneys: Journey[] = [
   {
     name: 'framing: a page of another site shows neither the app nor a server page, and its posts to the stand-ins change nothing',
     edition: SELLER,
-    async run({ context, page, url }) {
+    async run({ context, page, url, serverUrl }) {
       await context.route(`${FOREIGN}/**`, (route) =>
-        route.fulfill({ contentType: 'text/html; charset=utf-8', body: foreignPage(url) }),
+        route.fulfill({ contentType: 'text/html; charset=utf-8', body: foreignPage(url, serverUrl) }),
       );
       await page.goto(`${FOREIGN}/page.html`);
       await page.waitForFunction(() => (window as unknown as { sent?: boolean }).sent === true, undefined, { timeout: 8000 });
@@ -40,12 +40,12 @@ export const framingJourneys: Journey[] = [
       for (const id of ['app', 'console']) {
         const frame = await (await page.locator(`#${id}`).elementHandle())!.contentFrame();
         expectThat(frame, `the ${id} frame is there`);
-        expectThat(!frame.url().startsWith(url), `the ${id} frame shows no page of ours: ${frame.url()}`);
+        expectThat(![url, serverUrl].some((ours) => frame.url().startsWith(ours)), `the ${id} frame shows no page of ours: ${frame.url()}`);
         expectEqual(await frame.locator('#app, form').count().catch(() => 0), 0, `what the ${id} frame shows of ours`);
       }
 
       const own = await context.newPage();
-      await own.goto(`${url}/wx/wechat/pay/callback.jhtml?payId=P9001`);
+      await own.goto(`${serverUrl}/wx/wechat/pay/callback.jhtml?payId=P9001`);
       await own.getByText('尚未支付（P9001）').waitFor({ timeout: 3000 });
       const receipts = (await (await own.request.get(`${url}/__sandbox/printer/receipts`)).json()) as {
         receipts: Array<{ content?: unknown }>;

@@ -17,8 +17,12 @@ export interface JourneyContext {
   browser: Browser;
   context: BrowserContext;
   page: Page;
-  /** The sandbox address that serves the build. */
+  /** The sandbox address that serves the build (the app's origin). */
   url: string;
+  /** The app server's address: its API, its web pages and resources. */
+  serverUrl: string;
+  /** The outside platforms' address. */
+  outsideUrl: string;
   errors: string[];
 }
 

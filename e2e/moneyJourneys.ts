@@ -41,7 +41,7 @@ export async function control(url: string, path: string, body: unknown = {}): Pr
 }
 
 /** The orders the sandbox made in this journey, as the signed-in customer's order list has them. */
-export async function newOrders(url: string): Promise<Array<Record<string, unknown>>> {
+export async function newOrders(serverUrl: string): Promise<Array<Record<string, unknown>>> {
   const { extData } = readBuildConfigFile({ APP_TYPE: '6' }, ROOT) as { extData: Record<string, string> };
   const form = new URLSearchParams({
     userId: extData.userId,
@@ -51,7 +51,7 @@ export async function newOrders(url: string): Promise<Array<Record<string, unkno
     loginCustomerToken: CUSTOMER.token,
     currentPage: '1',
   });
-  const answer = (await (await fetch(`${url}/wechat/applet/order/list.jhtml`, { method: 'POST', body: form })).json()) as {
+  const answer = (await (await fetch(`${serverUrl}/wechat/applet/order/list.jhtml`, { method: 'POST', body: form })).json()) as {
     orderList?: Array<Record<string, unknown>>;
   };
   return (answer.orderList ?? []).filter((order) => Number(order.orderId) >= FIRST_NEW_ORDER);
@@ -128,7 +128,7 @@ export const moneyJourneys: Journey[] = [
   {
     name: 'money: a pick-up order in the second layout is priced, checked and sent as a pick-up',
     edition: BUYER,
-    async run({ page, url }) {
+    async run({ page, url, serverUrl }) {
       const checkout = await toCheckout(page, url, { secondLayout: true });
       await checkout.locator('[data-test="v2-tabs"]').waitFor();
       // delivery: the goods, their packing fee and the delivery fee less the discount, every amount with 2 decimals
@@ -153,7 +153,7 @@ export const moneyJourneys: Journey[] = [
       await checkout.locator('[data-test="v2-pay"]').click();
       await page.getByText('下单成功！').waitFor();
       await landOnOrder(page, FIRST_NEW_ORDER);
-      const orders = await newOrders(url);
+      const orders = await newOrders(serverUrl);
       expectEqual(
         orders.map((order) => [order.orderId, order.orderType, `￥${String(order.totalAmount)}`]),
         [[String(FIRST_NEW_ORDER), '3', chargedFor('3')]],
@@ -165,7 +165,7 @@ export const moneyJourneys: Journey[] = [
   {
     name: 'money: a booked delivery shows its moment and is sent as a booked order',
     edition: BUYER,
-    async run({ page, url }) {
+    async run({ page, url, serverUrl }) {
       const checkout = await toCheckout(page, url);
       const block = checkout.locator('[data-test="book-switch-mode"]');
       // the label books as the box does, and the box is a finger's size
@@ -185,7 +185,7 @@ export const moneyJourneys: Journey[] = [
       await page.getByText('下单成功！').waitFor();
       const detail = await landOnOrder(page, FIRST_NEW_ORDER);
       await detail.getByText('外送下单预定').first().waitFor();
-      const orders = await newOrders(url);
+      const orders = await newOrders(serverUrl);
       expectEqual(orders.map((order) => [order.orderType, `￥${String(order.totalAmount)}`]), [['2', chargedFor('2')]], 'order types made and their amounts');
       await screenshot(page, 'money-booked-order');
     },
@@ -193,21 +193,21 @@ export const moneyJourneys: Journey[] = [
   {
     name: 'money: an order whose answer is lost after the server made it ends with exactly one order',
     edition: BUYER,
-    async run({ page, url }) {
+    async run({ page, url, serverUrl }) {
       const checkout = await toCheckout(page, url);
       await control(url, '/__sandbox/fault', { path: SUBMIT_PATH, fault: { kind: 'answerLost', as: 'status502' } });
       await control(url, '/__sandbox/fault', { path: SUBMIT_PATH, fault: { kind: 'answerLost', as: 'html' } });
       await checkout.locator('[data-test="submit"]').first().click();
       await page.getByText('下单成功！').waitFor();
       await landOnOrder(page, FIRST_NEW_ORDER);
-      expectEqual((await newOrders(url)).length, 1, 'orders made');
+      expectEqual((await newOrders(serverUrl)).length, 1, 'orders made');
       await screenshot(page, 'money-lost-answer-one-order');
     },
   },
   {
     name: 'money: an order whose answer is lost, then the checkout reloaded and submitted again, is one order',
     edition: BUYER,
-    async run({ page, url }) {
+    async run({ page, url, serverUrl }) {
       const checkout = await toCheckout(page, url);
       // the server makes the order and a gateway loses its answer; the question about the key is
       // lost too, so this checkout cannot learn what happened before the phone reloads the tab
@@ -216,7 +216,7 @@ export const moneyJourneys: Journey[] = [
       await checkout.locator('[data-test="submit"]').first().click();
       const told = await waitForTop(page, 'pages/common/BaseDialog', 8000);
       await told.getByText('网络请求失败，请稍后重试').waitFor();
-      expectEqual((await newOrders(url)).length, 1, 'orders made by the lost submission');
+      expectEqual((await newOrders(serverUrl)).length, 1, 'orders made by the lost submission');
       await told.getByText('确认', { exact: true }).click();
       await waitForTop(page, CHECKOUT, 5000);
 
@@ -228,7 +228,7 @@ export const moneyJourneys: Journey[] = [
       const detail = await waitForTop(page, DETAIL, 8000);
       await detail.getByText('招牌牛肉面').first().waitFor();
       expectThat((await page.evaluate(() => location.hash)).includes(`orderId=${FIRST_NEW_ORDER}`), 'the order detail shows the one order');
-      expectEqual((await newOrders(url)).length, 1, 'orders made');
+      expectEqual((await newOrders(serverUrl)).length, 1, 'orders made');
       await screenshot(page, 'money-lost-answer-reload-one-order');
     },
   },
@@ -259,7 +259,7 @@ export const moneyJourneys: Journey[] = [
   {
     name: 'money: a delivery paid online goes through the cashier and lands on its order',
     edition: BUYER,
-    async run({ page, url }) {
+    async run({ page, url, serverUrl }) {
       const checkout = await toCheckout(page, url);
       await checkout.locator('[data-test="pay-types"]').getByText('微信支付').click();
       const total = chargedFor('0');
@@ -267,7 +267,7 @@ export const moneyJourneys: Journey[] = [
       await checkout.locator('[data-test="submit"]').first().click();
       const cashier = page.locator('[data-test="payment-cashier"]');
       await cashier.waitFor();
-      const [made] = await newOrders(url);
+      const [made] = await newOrders(serverUrl);
       expectEqual([made?.orderId, `￥${String(made?.totalAmount)}`], [String(FIRST_NEW_ORDER), total], 'the order made and its amount');
       const frame = page.frameLocator('[data-test="payment-cashier"] iframe');
       // the cashier names the order as the order list does: its shop and its order number
@@ -279,7 +279,7 @@ export const moneyJourneys: Journey[] = [
       await frame.locator('[data-test="cashier-pay"]').click();
       await page.getByText('支付成功').waitFor();
       await landOnOrder(page, FIRST_NEW_ORDER);
-      expectEqual((await newOrders(url)).length, 1, 'orders made');
+      expectEqual((await newOrders(serverUrl)).length, 1, 'orders made');
       await screenshot(page, 'money-online-pay-order');
     },
   },

@@ -77,9 +77,9 @@ export const otherBuyerJourneys: Journey[] = [
   {
     name: 'staff world: the tablet lists its tables and the buyer\'s order, and signs out',
     edition: TABLET,
-    async run({ context, page, url }) {
+    async run({ context, page, url, serverUrl }) {
       const requests = watchRequests(context);
-      const order = await placeBuyerOrder(url, TABLET);
+      const order = await placeBuyerOrder(serverUrl, TABLET);
       await page.goto(`${url}/`);
       await staffSignIn(page, 'tablet', 'tablet123');
       const list = await innerPage(page, 'table-list');

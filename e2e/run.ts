@@ -7,6 +7,7 @@ import { ensureBuild, launchBrowser, openPhone, serveBuild } from './harness';
 import type { Edition } from './harness';
 import { allJourneys } from './all';
 import type { Journey } from './journeys';
+import type { RunningSandbox } from '../sandbox/server';
 
 const JOURNEY_TIMEOUT_MS = 30000;
 
@@ -18,10 +19,11 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
-async function runJourney(browser: Browser, url: string, journey: Journey): Promise<void> {
+async function runJourney(browser: Browser, server: RunningSandbox, journey: Journey): Promise<void> {
   const { context, page, errors } = await openPhone(browser);
+  const { url, serverUrl, outsideUrl } = server;
   try {
-    await withTimeout(journey.run({ browser, context, page, url, errors }), JOURNEY_TIMEOUT_MS, journey.name);
+    await withTimeout(journey.run({ browser, context, page, url, serverUrl, outsideUrl, errors }), JOURNEY_TIMEOUT_MS, journey.name);
     if (errors.length) throw new Error(`errors in the page: ${errors.join(' | ')}`);
   } finally {
     await context.close();
@@ -56,7 +58,7 @@ async function main(): Promise<number> {
         for (const journey of list) {
           const started = Date.now();
           try {
-            await runJourney(browser, server.url, journey);
+            await runJourney(browser, server, journey);
             passed += 1;
             console.log(`✓ [${edition.name}] ${journey.name} (${Date.now() - started} ms)`);
           } catch (error) {

@@ -48,9 +48,9 @@ const CASES: ConsoleCase[] = [
 export const staffOrdersJourneys: Journey[] = CASES.map((entry) => ({
   name: `staff world: ${entry.account[0]} signs in and finds the buyer's order under ${entry.next}`,
   edition: entry.edition,
-  async run({ context, page, url }) {
+  async run({ context, page, url, serverUrl }) {
     const requests = watchRequests(context);
-    const order = await placeBuyerOrder(url, entry.edition);
+    const order = await placeBuyerOrder(serverUrl, entry.edition);
     await page.goto(`${url}/`);
     await staffSignIn(page, ...entry.account);
     const console = await innerPage(page, 'console-title');

@@ -14,7 +14,7 @@ const SUBMIT_PATH = '/customer/app/submit/order/api/json.jhtml';
 const IN_FLIGHT_TEXT = '订单正在提交，请稍后...';
 
 /** The buyer's balance as the server keeps it. */
-async function balance(url: string): Promise<number> {
+async function balance(serverUrl: string): Promise<number> {
   const { extData } = readBuildConfigFile({ APP_TYPE: '6' }, ROOT) as { extData: Record<string, string> };
   const query = new URLSearchParams({
     userId: extData.userId,
@@ -23,7 +23,7 @@ async function balance(url: string): Promise<number> {
     loginCustomerId: CUSTOMER.id,
     loginCustomerToken: CUSTOMER.token,
   });
-  const answer = (await (await fetch(`${url}/wechat/applet/remain/money.jhtml?${query}`)).json()) as { remainMoney?: unknown };
+  const answer = (await (await fetch(`${serverUrl}/wechat/applet/remain/money.jhtml?${query}`)).json()) as { remainMoney?: unknown };
   return Number(answer.remainMoney);
 }
 
@@ -40,7 +40,7 @@ export const tabsJourneys: Journey[] = [
   {
     name: 'tabs: one cart checked out in two tabs with the balance, submitted in both within a second, is one order charged once',
     edition: BUYER,
-    async run({ context, page, url, errors }) {
+    async run({ context, page, url, serverUrl, errors }) {
       const first = await toCheckout(page, url);
       const other = await context.newPage();
       other.on('pageerror', (error) => errors.push(`second tab: ${String(error)}`));
@@ -52,7 +52,7 @@ export const tabsJourneys: Journey[] = [
       await second.locator('[data-test="loading"]').waitFor({ state: 'detached' });
       for (const checkout of [first, second]) await checkout.locator('[data-test="pay-types"]').getByText('余额支付').click();
 
-      const before = await balance(url);
+      const before = await balance(serverUrl);
       const sentBy = [countSubmissions(page), countSubmissions(other)];
       // the first order takes a while to answer, so both taps meet it in flight
       await control(url, '/__sandbox/fault', { path: SUBMIT_PATH, fault: { kind: 'slow', ms: 1500 } });
@@ -71,9 +71,9 @@ export const tabsJourneys: Journey[] = [
       await detail.getByText('招牌牛肉面').first().waitFor();
       expectThat((await placed.evaluate(() => location.hash)).includes(`orderId=${FIRST_NEW_ORDER}`), 'the order detail shows the one order');
 
-      const orders = await newOrders(url);
+      const orders = await newOrders(serverUrl);
       expectEqual(orders.map((order) => order.orderId), [String(FIRST_NEW_ORDER)], 'orders made');
-      const after = await balance(url);
+      const after = await balance(serverUrl);
       expectEqual((before - after).toFixed(2), Number(orders[0]!.totalAmount).toFixed(2), 'balance charged');
       expectEqual(sentBy[placed === page ? 1 : 0]!(), 0, 'order requests of the tab that waited');
     },

@@ -63,8 +63,8 @@ const EXPECTED: Record<string, string[]> = {
 };
 
 /** Serves the probe pages under the server's own console folder. */
-async function serveProbes(context: BrowserContext, url: string): Promise<void> {
-  await context.route(`${url}/wx/console/probe/**`, (route) => {
+async function serveProbes(context: BrowserContext, serverUrl: string): Promise<void> {
+  await context.route(`${serverUrl}/wx/console/probe/**`, (route) => {
     const kind = new URL(route.request().url()).pathname.split('/').at(-1)!.replace('.htm', '');
     return route.fulfill({ contentType: 'text/html; charset=utf-8', body: probePage(kind) });
   });
@@ -95,11 +95,11 @@ export const webHostJourneys: Journey[] = [
   {
     name: 'web host: bridge links followed while the host’s first page starts are each answered exactly once',
     edition: SELLER,
-    async run({ context, page, url }) {
-      await serveProbes(context, url);
+    async run({ context, page, url, serverUrl }) {
+      await serveProbes(context, serverUrl);
       // the host's first page: its frame's first window
       for (const kind of Object.keys(EXPECTED)) {
-        await page.goto(`${url}/#/${HOST}?url=${encodeURIComponent(`${url}/wx/console/probe/${kind}.htm`)}`);
+        await page.goto(`${url}/#/${HOST}?url=${encodeURIComponent(`${serverUrl}/wx/console/probe/${kind}.htm`)}`);
         const frame = await innerPage(page, 'probe');
         await frame.locator('[data-test="probe"]').filter({ hasText: kind }).waitFor();
         await page.waitForTimeout(300);
@@ -111,8 +111,8 @@ export const webHostJourneys: Journey[] = [
   {
     name: 'web host: bridge links followed while the console’s next pages start are each answered exactly once',
     edition: SELLER,
-    async run({ context, page, url }) {
-      await serveProbes(context, url);
+    async run({ context, page, url, serverUrl }) {
+      await serveProbes(context, serverUrl);
       const kinds = Object.keys(EXPECTED);
       // pages the console goes on to, each a new window of the frame, twice over
       const console = await signIn(page, url);
@@ -224,9 +224,9 @@ export const webHostJourneys: Journey[] = [
   {
     name: 'web host: a console that gets no answer after the sign-on gives way to the offline page, and the way back skips the spent sign-on',
     edition: SELLER,
-    async run({ page, context, url, errors }) {
+    async run({ page, context, url, serverUrl, errors }) {
       // the server takes the sign-on (its id is spent), then the connection drops before the console comes
-      await context.route(`${url}/wx/auth/redirect.jhtml**`, async (route) => {
+      await context.route(`${serverUrl}/wx/auth/redirect.jhtml**`, async (route) => {
         await route.fetch({ maxRedirects: 0 });
         await route.abort('connectionreset');
       });

@@ -15,18 +15,18 @@ import { BUYER, CUSTOMER, DETAIL, FIRST_NEW_ORDER, landOnOrder, newOrders, toChe
 const TEA_CART = { shopId: 102, goodsList: [{ id: 9008, name: '原味奶茶', price: 10, count: 2, category: 21, unit: '杯', mss: '2-5' }] };
 
 /** An answer of the buyer's API, signed in as the sandbox's customer. */
-async function buyerGet(url: string, path: string, fields: Record<string, string> = {}): Promise<Record<string, unknown>> {
+async function buyerGet(serverUrl: string, path: string, fields: Record<string, string> = {}): Promise<Record<string, unknown>> {
   const { extData } = readBuildConfigFile({ APP_TYPE: '6' }, ROOT) as { extData: Record<string, string> };
   const query = new URLSearchParams({ userId: extData.userId, appId: extData.appId, apiToken: extData.apiToken, loginCustomerId: CUSTOMER.id, loginCustomerToken: CUSTOMER.token, ...fields });
-  return (await (await fetch(`${url}${path}?${query}`)).json()) as Record<string, unknown>;
+  return (await (await fetch(`${serverUrl}${path}?${query}`)).json()) as Record<string, unknown>;
 }
 
-const balanceOf = async (url: string) =>
-  ((await buyerGet(url, '/wechat/applet/user/personalCore.jhtml', { customerId: CUSTOMER.id })).data as Record<string, unknown>).remainValue;
+const balanceOf = async (serverUrl: string) =>
+  ((await buyerGet(serverUrl, '/wechat/applet/user/personalCore.jhtml', { customerId: CUSTOMER.id })).data as Record<string, unknown>).remainValue;
 
 /** Signs the seller in to the console as its web sign-in page does, and answers the order page's HTML. */
-async function sellerOrders(url: string): Promise<string> {
-  const signIn = await fetch(`${url}/wx/seller/web/login.htm`, {
+async function sellerOrders(serverUrl: string): Promise<string> {
+  const signIn = await fetch(`${serverUrl}/wx/seller/web/login.htm`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ userName: 'seller', password: 'seller123', fromAppId: '' }).toString(),
@@ -34,57 +34,57 @@ async function sellerOrders(url: string): Promise<string> {
   });
   const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0];
   expectThat(signIn.status === 302 && cookie !== '', `the seller signed in to the console: ${signIn.status}`);
-  return (await fetch(`${url}/wx/seller/order.htm`, { headers: { cookie } })).text();
+  return (await fetch(`${serverUrl}/wx/seller/order.htm`, { headers: { cookie } })).text();
 }
 
 export const worldJourneys: Journey[] = [
   {
     name: 'world: an order paid from the balance and cancelled gives the balance back, and says so',
     edition: BUYER,
-    async run({ page, url }) {
+    async run({ page, url, serverUrl }) {
       const checkout = await toCheckout(page, url);
-      const before = await balanceOf(url);
+      const before = await balanceOf(serverUrl);
       await checkout.locator('[data-test="pay-types"]').getByText('余额支付').click();
       await checkout.locator('[data-test="submit"]').first().click();
       await page.getByText('下单成功！').waitFor();
       const detail = await landOnOrder(page, FIRST_NEW_ORDER);
-      const [made] = await newOrders(url);
-      expectEqual(await balanceOf(url), Math.round((Number(before) - Number(made.totalAmount)) * 100) / 100, 'the balance after paying');
+      const [made] = await newOrders(serverUrl);
+      expectEqual(await balanceOf(serverUrl), Math.round((Number(before) - Number(made.totalAmount)) * 100) / 100, 'the balance after paying');
       await detail.getByText('取消订单', { exact: true }).first().click();
       await page.getByText('确认要取消订单吗').waitFor();
       await page.locator('[data-test="base-dialog-confirm"]').click();
       await page.getByText('取消订单成功！').waitFor();
       const reloaded = await waitForTop(page, DETAIL, 8000);
       await reloaded.getByText(`￥${String(made.totalAmount)}已退回余额`).first().waitFor({ timeout: 8000 });
-      expectEqual(await balanceOf(url), before, 'the balance after the cancel');
+      expectEqual(await balanceOf(serverUrl), before, 'the balance after the cancel');
       await screenshot(page, 'world-balance-refunded');
     },
   },
   {
     name: 'world: 找人付 opens the pay-for-another page, where a friend pays the order',
     edition: BUYER,
-    async run({ page, url, context }) {
+    async run({ page, url, serverUrl, context }) {
       const checkout = await toCheckout(page, url);
       await checkout.locator('[data-test="pay-types"]').getByText('微信支付').click();
       await checkout.getByText('找人付', { exact: true }).click();
       const helpPage = await innerPage(page, 'help-pay', 10000);
-      const [made] = await newOrders(url);
+      const [made] = await newOrders(serverUrl);
       expectEqual(await helpPage.locator('[data-test="help-pay-amount"]').textContent(), String(made.totalAmount), 'the amount a friend is asked for');
       expectEqual(String(made.payStatus), '0', 'the order waits for the friend');
       await screenshot(page, 'world-help-pay-page');
       // the friend opens the shared page in a browser of their own and pays
       const friend = await context.newPage();
-      await friend.goto(`${url}/wx/auth/wechat/index.jhtml?_showAppletAuth_=Y&type=116&orderId=${String(made.orderId)}`);
+      await friend.goto(`${serverUrl}/wx/auth/wechat/index.jhtml?_showAppletAuth_=Y&type=116&orderId=${String(made.orderId)}`);
       await friend.locator('[data-test="help-pay"]').click();
       await friend.getByText('代付成功，订单已支付').waitFor();
       await friend.close();
-      expectEqual(String((await buyerGet(url, '/wechat/applet/order/detail.jhtml', { id: String(made.orderId) })).payStatus), '1', 'the order is paid');
+      expectEqual(String((await buyerGet(serverUrl, '/wechat/applet/order/detail.jhtml', { id: String(made.orderId) })).payStatus), '1', 'the order is paid');
     },
   },
   {
     name: 'world: 半岛茶饮 takes a pick-up order at its counter, at the price checkout showed',
     edition: BUYER,
-    async run({ page, url, context }) {
+    async run({ page, url, serverUrl, context }) {
       // the buyer stands at People's Square and lets the app locate her
       await context.grantPermissions(['geolocation'], { origin: url });
       await context.setGeolocation({ latitude: 31.2317, longitude: 121.4721 });
@@ -103,7 +103,7 @@ export const worldJourneys: Journey[] = [
       await page.getByText('下单成功！').waitFor();
       const detail = await waitForTop(page, DETAIL, 8000);
       await detail.getByText('半岛茶饮南京西路店').first().waitFor();
-      const [made] = await newOrders(url);
+      const [made] = await newOrders(serverUrl);
       expectEqual([made.shopId, made.orderType, `￥${String(made.totalAmount)}`], ['102', '1', total], 'the order made');
       await screenshot(page, 'world-tea-pickup-order');
     },
@@ -139,7 +139,7 @@ export const worldJourneys: Journey[] = [
           await checkout.locator('[data-test="submit"]').first().click();
           await page.getByText('下单成功！').waitFor();
           await landOnOrder(page, FIRST_NEW_ORDER);
-          const [made] = await newOrders(buyer.url);
+          const [made] = await newOrders(buyer.serverUrl);
           orderNumber = String(made.orderNumber);
         } finally {
           await page.goto('about:blank');
@@ -148,7 +148,7 @@ export const worldJourneys: Journey[] = [
         const seller = await startSandbox({ port: 0, distDir: outDirOf(BUYER), env: {}, root: ROOT, worldFile });
         try {
           expectEqual(seller.sandbox.world.from, 'file', 'the seller build starts from the kept world');
-          const html = await sellerOrders(seller.url);
+          const html = await sellerOrders(seller.serverUrl);
           expectThat(html.includes(`data-order-id="${FIRST_NEW_ORDER}"`) && html.includes(orderNumber) && html.includes('招牌牛肉面×2'), `the seller's 订单管理 lists the buyer's order ${orderNumber}`);
         } finally {
           await seller.close();

@@ -23,6 +23,8 @@ import { isPicturePath, pictureAnswer } from './pictures';
 import { THEME_ICONS } from './fixtures/themeIcons';
 import { VIDEO_PATH, introVideo } from './media';
 import { asAppFile, compressAnswers, faviconIco, frameRules } from './site';
+import { appRequests, isSplit, placeOfRequest, siteSplit, withDeployedOrigins } from './origins';
+import type { SiteOrigins } from './origins';
 import { serveFile } from './static';
 import { encodeParts, fixturesFingerprint, readWorld, writeWorld } from './store';
 import type { KeptPart } from './context';
@@ -42,8 +44,16 @@ export interface SandboxOptions {
   env?: NodeJS.ProcessEnv;
   /** The project folder: where the configuration file and dist/ are looked up (default the cwd). */
   root?: string;
-  /** Put in place of the app-origin token of the configuration (default SANDBOX_ORIGIN). */
+  /** The app's origin: put in place of the app-origin token of the configuration (default SANDBOX_ORIGIN). */
   origin?: string;
+  /**
+   * The app server's origin (API, web pages, resources), in place of the server-origin token.
+   * When it differs from the app's, each origin answers only its own paths (see origins.ts).
+   * Default: the app's origin.
+   */
+  serverOrigin?: string;
+  /** The outside platforms' origin, in place of the outside-origin token (default: the server's). */
+  outsideOrigin?: string;
   /** The built app (default dist/ under root). */
   distDir?: string;
   /**
@@ -127,7 +137,10 @@ async function limitBody(c: Context, next: Next, maxBytes: number): Promise<Resp
 export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const root = options.root ?? process.cwd();
   const raw = options.config ?? readBuildConfigFile(options.env ?? process.env, root);
-  const { config } = validateBuildConfig(raw, options.origin ?? SANDBOX_ORIGIN);
+  const appOrigin = options.origin ?? SANDBOX_ORIGIN;
+  const serverOrigin = options.serverOrigin ?? appOrigin;
+  const origins: SiteOrigins = { app: appOrigin, server: serverOrigin, outside: options.outsideOrigin ?? serverOrigin };
+  const { config } = validateBuildConfig(raw, origins);
   const distDir = resolve(root, options.distDir ?? 'dist');
   const state = createState(config);
   const faults = createFaults();
@@ -144,6 +157,17 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     ? new URL(config.extData.imgResUrl, SANDBOX_ORIGIN).pathname.replace(/\/+$/, '')
     : '/res';
 
+  /** What the app's origin answers of a path no stand-in takes: a picture the app ships with, else a file of the build. */
+  const appFile = async (c: Context, path: string): Promise<Response> => {
+    // the pictures the app ships with, asked at its own origin ("/template/imgs/shop/head_img.png")
+    if (Object.prototype.hasOwnProperty.call(THEME_ICONS, path)) return pictureAnswer(path, config.extData.userColor);
+    const file = await serveFile(distDir, path);
+    if (isSplit(origins) && (path === '/' || path === '/index.html') && file.ok) {
+      return asAppFile(c.html(withDeployedOrigins(await file.text(), origins), 200, Object.fromEntries(file.headers)));
+    }
+    return asAppFile(file);
+  };
+
   if (options.log) {
     const log = options.log;
     app.use('*', async (c, next) => {
@@ -156,7 +180,11 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   }
 
   app.use('*', compressAnswers());
-  app.use('*', frameRules(options.origin ?? SANDBOX_ORIGIN));
+  app.use('*', frameRules(origins, (c) => placeOfRequest(c, origins) === 'app'));
+  app.use('*', appRequests(origins));
+
+  // each origin answers its own paths alone
+  app.use('*', siteSplit(config, origins, appFile));
 
   // a body over its path's limit is refused before any route reads it
   const bodyLimits = new Map<string, number>();
@@ -268,9 +296,9 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     if (path.startsWith(`${resourcePrefix}/`) && isPicturePath(path)) {
       return pictureAnswer(path.slice(resourcePrefix.length), config.extData.userColor);
     }
-    // the pictures the app ships with, asked at its own origin ("/template/imgs/shop/head_img.png")
-    if (Object.prototype.hasOwnProperty.call(THEME_ICONS, path)) return pictureAnswer(path, config.extData.userColor);
-    return asAppFile(await serveFile(distDir, path));
+    // the server and the outside platforms serve none of the app's files
+    if (isSplit(origins) && placeOfRequest(c, origins) !== 'app') return c.text('Not Found', 404);
+    return appFile(c, path);
   });
 
   app.onError((error, c) => {

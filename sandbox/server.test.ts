@@ -58,12 +58,15 @@ describe('the sandbox behind a socket', () => {
     await rm(root, { recursive: true, force: true });
   });
 
-  it('listens on a free localhost port and answers the API and the app', async () => {
-    expect(running.port).toBeGreaterThan(0);
+  it('listens on free localhost ports: the app at one, the API at another', async () => {
+    const ports = [running.port, running.serverPort, running.outsidePort];
+    expect(new Set(ports).size).toBe(3);
     expect(running.url).toBe(`http://127.0.0.1:${running.port}`);
-    expect(running.sandbox.config.extData.server).toBe(running.url);
+    expect(running.serverUrl).toBe(`http://127.0.0.1:${running.serverPort}`);
+    expect(running.outsideUrl).toBe(`http://127.0.0.1:${running.outsidePort}`);
+    expect(running.sandbox.config.extData.server).toBe(running.serverUrl);
 
-    const answer = await fetch(`${running.url}${COLOUR_PATH}?${query}`);
+    const answer = await fetch(`${running.serverUrl}${COLOUR_PATH}?${query}`);
     expect(answer.status).toBe(200);
     expect((await answer.json()).ret).toBe('0');
     expect(await (await fetch(`${running.url}/`)).text()).toContain('岚舟商家版');
@@ -76,8 +79,8 @@ describe('the sandbox behind a socket', () => {
       body: JSON.stringify({ path: COLOUR_PATH, fault: { kind: 'noAnswer' } }),
     });
     expect(set.status).toBe(200);
-    await expect(fetch(`${running.url}${COLOUR_PATH}?${query}`)).rejects.toBeInstanceOf(TypeError);
-    expect((await fetch(`${running.url}${COLOUR_PATH}?${query}`)).status).toBe(200);
+    await expect(fetch(`${running.serverUrl}${COLOUR_PATH}?${query}`)).rejects.toBeInstanceOf(TypeError);
+    expect((await fetch(`${running.serverUrl}${COLOUR_PATH}?${query}`)).status).toBe(200);
   });
 
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '//..//secret.txt'])(
@@ -94,13 +97,13 @@ describe('the sandbox behind a socket', () => {
     ['a form post just over 1 MB', '/customer/app/submit/order/api/json.jhtml', 1024 * 1024 + 1, 'application/x-www-form-urlencoded'],
     ['a picture upload of 300 MB', '/file/applet/upload.jhtml', 300 * 1024 * 1024, 'multipart/form-data; boundary=x'],
   ])('refuses %s at once, without reading it', async (_name, path, length, type) => {
-    expect(await postHead(running.port, path, length, type)).toBe('HTTP/1.1 413 Payload Too Large');
+    expect(await postHead(running.serverPort, path, length, type)).toBe('HTTP/1.1 413 Payload Too Large');
   });
 
   it.each([
-    ['a form post to the API', () => '/customer/app/add/other/data.jhtml', 'application/x-www-form-urlencoded', () => `${query}&data=x&currentUserId=8001`],
-    ['JSON to a test control', () => '/__sandbox/fault', 'application/json', () => JSON.stringify({ path: '/nowhere.jhtml', fault: { kind: 'noAnswer' } })],
-  ])('takes %s sent in chunks, with no declared length, as it takes one with a length', async (_name, path, type, body) => {
+    ['a form post to the API', () => `${running.serverUrl}/customer/app/add/other/data.jhtml`, 'application/x-www-form-urlencoded', () => `${query}&data=x&currentUserId=8001`],
+    ['JSON to a test control', () => `${running.url}/__sandbox/fault`, 'application/json', () => JSON.stringify({ path: '/nowhere.jhtml', fault: { kind: 'noAnswer' } })],
+  ])('takes %s sent in chunks, with no declared length, as it takes one with a length', async (_name, address, type, body) => {
     const send = (chunked: boolean) => {
       const bytes = new TextEncoder().encode(body());
       const stream = new ReadableStream({
@@ -110,7 +113,7 @@ describe('the sandbox behind a socket', () => {
           controller.close();
         },
       });
-      return fetch(`${running.url}${path()}`, {
+      return fetch(address(), {
         method: 'POST',
         headers: { 'Content-Type': type },
         body: chunked ? stream : bytes,
@@ -136,11 +139,17 @@ describe('the sandbox behind a socket', () => {
     }
   });
 
-  it('frees the port when closed', async () => {
+  it('frees the ports when closed', async () => {
     const other = await startSandbox({ distDir: join(root, 'dist') });
     await fetch(`${other.url}/`);
     await other.close();
     await other.close();
-    await expect(fetch(`${other.url}/`)).rejects.toBeInstanceOf(TypeError);
+    for (const address of [other.url, other.serverUrl, other.outsideUrl]) {
+      await expect(fetch(`${address}/favicon.ico`)).rejects.toBeInstanceOf(TypeError);
+    }
+  });
+
+  it('fails to start when one of its ports is taken already', async () => {
+    await expect(startSandbox({ distDir: join(root, 'dist'), serverPort: running.serverPort })).rejects.toThrow();
   });
 });

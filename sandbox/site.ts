@@ -127,16 +127,23 @@ export function faviconIco(colour: string): ArrayBuffer {
 /** The app is shown in a frame by no one, not even by itself. */
 export const APP_FRAME_RULE = { csp: "frame-ancestors 'none'", xfo: 'DENY' } as const;
 
-/** The server's and the sandbox's pages may be framed by the app's origin alone. */
-export const pageFrameRule = (appOrigin: string) => ({ csp: `frame-ancestors ${appOrigin}`, xfo: 'SAMEORIGIN' });
+/**
+ * The server's and the sandbox's pages may be framed by the app's origin alone. A page on the
+ * app's own origin also says SAMEORIGIN for browsers that read only that header; a page on
+ * another origin cannot say "the app's origin" that way, and the policy alone decides.
+ */
+export const pageFrameRule = (appOrigin: string, onAppOrigin = true): FrameRule => ({
+  csp: `frame-ancestors ${appOrigin}`,
+  ...(onAppOrigin ? { xfo: 'SAMEORIGIN' } : {}),
+});
 
-type FrameRule = { csp: string; xfo: string };
+type FrameRule = { csp: string; xfo?: string };
 
 function withFrameRule(res: Response, rule: FrameRule): Response {
   const headers = new Headers(res.headers);
   // a policy of the answer's own stays in force beside this one
   headers.append('content-security-policy', rule.csp);
-  headers.set('x-frame-options', rule.xfo);
+  if (rule.xfo) headers.set('x-frame-options', rule.xfo);
   return new Response(res.body, { status: res.status, statusText: res.statusText, headers });
 }
 
@@ -145,12 +152,14 @@ export const asAppFile = (res: Response): Response => withFrameRule(res, APP_FRA
 
 /**
  * Puts the frame rule on every answer that has none yet (the app's files carry theirs): sent as
- * headers, since a rule in the page itself cannot say who frames it.
+ * headers, since a rule in the page itself cannot say who frames it. `onAppOrigin` tells whether
+ * the request was made to the app's own origin.
  */
-export function frameRules(appOrigin: string): MiddlewareHandler {
+export function frameRules(origins: { app: string }, onAppOrigin: (c: Context) => boolean): MiddlewareHandler {
   return async (c: Context, next) => {
     await next();
+    // only the app's files carry a rule already, and theirs always names DENY
     if (c.res.headers.has('x-frame-options')) return;
-    c.res = withFrameRule(c.res, pageFrameRule(appOrigin));
+    c.res = withFrameRule(c.res, pageFrameRule(origins.app, onAppOrigin(c)));
   };
 }

@@ -1,6 +1,7 @@
 /**
- * `npm start`: builds the app when dist/ is missing or old, serves it with the sandbox app
- * server on 127.0.0.1:PORT (default 8380) and stays up until Ctrl-C. The sandbox keeps its world
+ * `npm start`: builds the app when dist/ is missing or old, serves it on 127.0.0.1:PORT (default
+ * 8380), the sandbox app server on SERVER_PORT (default PORT+1) and the outside platforms on
+ * OUTSIDE_PORT (default PORT+2), and stays up until Ctrl-C. The sandbox keeps its world
  * (orders, balances, addresses, sign-ins) in data/world.json across starts and builds;
  * `npm start -- --fresh` begins again from the fixtures.
  */
@@ -39,9 +40,9 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const unknown = args.filter((arg) => arg !== FRESH_FLAG);
   if (unknown.length) fail(`unknown argument ${unknown.join(' ')} (the one flag is ${FRESH_FLAG}: begin a fresh world)`);
-  const port = Number(process.env.PORT || 8380);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    fail(`PORT "${process.env.PORT}" is not a port number`);
+  const port = portSetting('PORT', 8380);
+  const serverPort = portSetting('SERVER_PORT', port === 0 ? 0 : port + 1);
+  const outsidePort = portSetting('OUTSIDE_PORT', port === 0 ? 0 : port + 2);
 
   let rawConfig: unknown;
   try {
@@ -70,6 +71,8 @@ async function main(): Promise<void> {
   try {
     running = await startSandbox({
       port,
+      serverPort,
+      outsidePort,
       host: '127.0.0.1',
       distDir,
       config: rawConfig,
@@ -77,15 +80,16 @@ async function main(): Promise<void> {
       log: (line) => console.log(line),
     });
   } catch (error) {
-    fail(`cannot listen on 127.0.0.1:${port}: ${(error as Error).message}`);
+    fail(`cannot listen on 127.0.0.1 ports ${port}, ${serverPort} and ${outsidePort}: ${(error as Error).message}`);
   }
 
-  const { sandbox, url } = running;
+  const { sandbox, url, serverUrl, outsideUrl } = running;
   const { appName, extData } = sandbox.config;
   const customer = sandbox.state.customers[0];
   console.log('');
   console.log(`${appName} (app type ${extData.appType}) runs at ${url}`);
   console.log('Open it in a browser with a phone-sized window.');
+  console.log(`Its server (API, web pages, resources) is at ${serverUrl}; the outside platforms at ${outsideUrl}.`);
   const { world } = sandbox;
   if (world.from === 'file') console.log(`The world of the last run is back (${worldFile}); \`npm start -- ${FRESH_FLAG}\` begins a fresh one.`);
   else console.log(`A fresh world${world.note ? ` (${world.note})` : ''}; it is kept in ${worldFile} for the next start.`);
@@ -114,6 +118,14 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+/** A port number from the environment, or the fallback when the setting is absent. */
+function portSetting(name: string, fallback: number): number {
+  const given = process.env[name];
+  const port = given ? Number(given) : fallback;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`${name} "${given}" is not a port number`);
+  return port;
 }
 
 /** What to try first in this build, and how to reach the others. */

@@ -5,6 +5,7 @@
 import { shallowReactive } from 'vue';
 import './static/app.css';
 import { appInfo, applyBuildConfig, extData } from './config';
+import { deployedOrigins } from './config/deployment';
 import { createPageFactory } from './pageFactory';
 import { handsOver } from './pages/index/index/index';
 import {
@@ -25,7 +26,7 @@ import { showOfflineScreen } from './runtime/browser/offline';
 import type { PageInstance } from './runtime/router/definitions';
 import { mountRenderer } from './renderer';
 
-for (const problem of applyBuildConfig(__BUILD_CONFIG__, location.origin))
+for (const problem of applyBuildConfig(__BUILD_CONFIG__, deployedOrigins(document, location.origin)))
   console.warn(`build configuration: ${problem}`);
 if (appInfo.appName) document.title = appInfo.appName;
 

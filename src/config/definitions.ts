@@ -63,3 +63,17 @@ export const APP_TYPES = ['0', '1', '2', '3', '4', '5', '6', '7'] as const;
 
 /** Replaced by the address the app is served from, so one build runs on any local port. */
 export const APP_ORIGIN_TOKEN = '${appOrigin}';
+/** Replaced by the app server's address: its API, its web pages and its resource host. */
+export const SERVER_ORIGIN_TOKEN = '${serverOrigin}';
+/** Replaced by the address of the outside platforms (parcel carrier, map and storage services, delivery platforms). */
+export const OUTSIDE_ORIGIN_TOKEN = '${outsideOrigin}';
+
+/**
+ * Where a build is deployed: the app's own origin, its server's and the outside platforms'. A
+ * server left out is the app's origin; outside platforms left out are at the server's.
+ */
+export interface DeployedOrigins {
+  app: string;
+  server?: string;
+  outside?: string;
+}

@@ -1,7 +1,7 @@
-import type { BuildConfig, BuildSettings, ExtData } from './definitions';
+import type { BuildConfig, BuildSettings, DeployedOrigins, ExtData } from './definitions';
 import { validateBuildConfig } from './validate';
 
-export type { BuildConfig, BuildSettings, ExtData } from './definitions';
+export type { BuildConfig, BuildSettings, DeployedOrigins, ExtData } from './definitions';
 export { validateBuildConfig } from './validate';
 
 /**
@@ -13,8 +13,8 @@ export const buildSettings = {} as BuildSettings;
 export const appInfo = { appName: '' };
 
 /** Takes a build configuration record; returns the notes on what had to fall back. */
-export function applyBuildConfig(raw: unknown, origin?: string): string[] {
-  const { config, problems } = validateBuildConfig(raw, origin);
+export function applyBuildConfig(raw: unknown, origins?: string | DeployedOrigins): string[] {
+  const { config, problems } = validateBuildConfig(raw, origins);
   setBuildConfig(config);
   return problems;
 }

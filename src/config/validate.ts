@@ -1,5 +1,5 @@
-import { APP_ORIGIN_TOKEN, APP_TYPES, EXT_DATA_FIELDS } from './definitions';
-import type { BuildConfig, BuildSettings, ExtData } from './definitions';
+import { APP_ORIGIN_TOKEN, APP_TYPES, EXT_DATA_FIELDS, OUTSIDE_ORIGIN_TOKEN, SERVER_ORIGIN_TOKEN } from './definitions';
+import type { BuildConfig, BuildSettings, DeployedOrigins, ExtData } from './definitions';
 
 /** Values a build falls back to when its file leaves a field out. */
 const FALLBACK_EXT: Partial<ExtData> = {
@@ -44,15 +44,27 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Puts the deployed origins in place of their tokens; a bare origin is all three. */
+function originFiller(origins: string | DeployedOrigins | undefined): (text: string) => string {
+  if (origins === undefined) return (text) => text;
+  const { app, server = app, outside = server } = typeof origins === 'string' ? { app: origins } : origins;
+  const tokens: Array<[string, string]> = [
+    [APP_ORIGIN_TOKEN, app],
+    [SERVER_ORIGIN_TOKEN, server],
+    [OUTSIDE_ORIGIN_TOKEN, outside],
+  ];
+  return (text) => tokens.reduce((filled, [token, origin]) => filled.split(token).join(origin), text);
+}
+
 /**
  * Reads a build configuration record. Never throws: a missing or wrong field takes its fallback
- * and is named in `problems`. `origin` replaces the app-origin token in every text.
+ * and is named in `problems`. `origins` replace the origin tokens in every text.
  */
-export function validateBuildConfig(raw: unknown, origin?: string): ValidatedConfig {
+export function validateBuildConfig(raw: unknown, origins?: string | DeployedOrigins): ValidatedConfig {
   const problems: string[] = [];
   const source = isRecord(raw) ? raw : {};
   if (!isRecord(raw)) problems.push('the build configuration is not a record; the fallbacks are used');
-  const fill = (text: string) => (origin !== undefined ? text.split(APP_ORIGIN_TOKEN).join(origin) : text);
+  const fill = originFiller(origins);
 
   const rawExt = isRecord(source.extData) ? source.extData : {};
   const extData = {} as ExtData;
