@@ -36,6 +36,23 @@ async function closeMenuAd(menu: Locator): Promise<void> {
   );
 }
 
+/**
+ * The app, its server and the outside platforms are three sites, as on a phone: the app asked its
+ * own origin for none of the server's API, pages or pictures, and the server for none of its files.
+ */
+function expectOwnOrigins(addresses: string[], sites: { url: string; serverUrl: string; outsideUrl: string }): void {
+  const pathsAt = (site: string) => addresses.filter((address) => new URL(address).origin === site).map((address) => new URL(address).pathname);
+  const app = pathsAt(sites.url);
+  const server = pathsAt(sites.serverUrl);
+  const outside = pathsAt(sites.outsideUrl);
+  const serverPath = (path: string) => path.endsWith('.jhtml') || path.startsWith('/res/');
+  expectEqual(app.filter(serverPath), [], 'the server\'s addresses asked at the app\'s origin');
+  expectThat(server.some((path) => path.endsWith('.jhtml')) && server.some((path) => path.startsWith('/res/')), 'the API and the pictures came from the server');
+  expectEqual(server.filter((path) => !serverPath(path)), [], 'other addresses asked at the server');
+  expectThat(outside.some((path) => path.startsWith('/mapservice/')), 'the map service was asked at the outside platforms\' origin');
+  expectEqual(app.filter((path) => path.startsWith('/mapservice/')), [], 'the map service asked at the app\'s origin');
+}
+
 async function signIn(page: Page): Promise<void> {
   const form = await at('sign-in page', waitForTop(page, 'pages/login/login', 8000));
   await form.locator('[data-test="login-phone"]').fill('13800000501');
@@ -48,7 +65,7 @@ export const buyerRoadJourneys: Journey[] = [
   {
     name: 'buyer road: home with shops and pictures, a category, a menu, checkout, the cashier, a paid order, the personal centre',
     edition: BUYER,
-    async run({ context, page, url }) {
+    async run({ context, page, url, serverUrl, outsideUrl }) {
       const requests = watchRequests(context);
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation(PEOPLES_SQUARE);
@@ -136,6 +153,7 @@ export const buyerRoadJourneys: Journey[] = [
       await centre.getByText('林小舟').first().waitFor();
       await screenshot(page, 'world-personal-centre');
       requests.expectNone();
+      expectOwnOrigins(requests.addresses, { url, serverUrl, outsideUrl });
     },
   },
 ];

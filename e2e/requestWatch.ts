@@ -9,6 +9,8 @@ import { expectThat } from './harness';
 export interface RequestWatch {
   /** "404 /res/goods/x.jpg", "failed http://other.test/a.png net::ERR_NAME_NOT_RESOLVED" */
   problems: string[];
+  /** Every address the context asked for, in order. */
+  addresses: string[];
   /** Fails the journey when a request went wrong. */
   expectNone(): void;
 }
@@ -21,6 +23,8 @@ function pageOf(address: string): string {
 
 export function watchRequests(context: BrowserContext): RequestWatch {
   const problems: string[] = [];
+  const addresses: string[] = [];
+  context.on('request', (request) => addresses.push(request.url()));
   context.on('response', (response) => {
     if (response.status() >= 400) problems.push(`${response.status()} ${response.url()} (on ${pageOf(response.frame().url())})`);
   });
@@ -32,6 +36,7 @@ export function watchRequests(context: BrowserContext): RequestWatch {
   });
   return {
     problems,
+    addresses,
     expectNone() {
       expectThat(problems.length === 0, `requests that went wrong:\n      ${problems.join('\n      ')}`);
     },

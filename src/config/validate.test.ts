@@ -48,6 +48,23 @@ describe('build configuration', () => {
     expect(buildSettings.cartBarDeployment).toEqual([]);
   });
 
+  it.each([
+    ['one origin for all', 'http://127.0.0.1:8380', ['http://127.0.0.1:8380', 'http://127.0.0.1:8380', 'http://127.0.0.1:8380']],
+    ['a server of its own', { app: 'http://a.test', server: 'http://s.test' }, ['http://a.test', 'http://s.test', 'http://s.test']],
+    ['three origins', { app: 'http://a.test', server: 'http://s.test', outside: 'http://o.test' }, ['http://a.test', 'http://s.test', 'http://o.test']],
+  ])('puts the deployed origins in place of their tokens: %s', (_name, origins, [app, server, outside]) => {
+    const raw = {
+      ...seller,
+      extData: { ...seller.extData, server: '${serverOrigin}', imgResUrl: '${serverOrigin}/res/' },
+      settings: { ...seller.settings, mapServiceAddress: '${outsideOrigin}/mapservice', chatIconDeployment: '${appOrigin}/icon.png' },
+    };
+    const { config } = validateBuildConfig(raw, origins);
+    expect(config.extData.server).toBe(server);
+    expect(config.extData.imgResUrl).toBe(`${server}/res`);
+    expect(config.settings.mapServiceAddress).toBe(`${outside}/mapservice`);
+    expect(config.settings.chatIconDeployment).toBe(`${app}/icon.png`);
+  });
+
   it('reads a lone marker text as a one-marker switch and drops empty markers', () => {
     const { config } = validateBuildConfig({ ...seller, settings: { overseasDeployment: 'abroad', cartBarDeployment: ['', 'x'] } });
     expect(config.settings.overseasDeployment).toEqual(['abroad']);
