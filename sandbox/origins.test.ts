@@ -71,6 +71,16 @@ describe('three origins', () => {
     expect(html).toContain(`<meta name="outside-origin" content="${OUTSIDE}" />`);
   });
 
+  it('draws the outside platforms’ goods with pictures the server answers', async () => {
+    const menu = await (await sandbox.fetch(`${OUTSIDE}/outside/meituan/waimai/mindex/menu?shopId=3301`)).text();
+    const pictures = [...menu.matchAll(/<img alt="" src="([^"]+)"/g)].map(([, src]) => src.replace(/&amp;/g, '&'));
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const picture of pictures) {
+      expect(picture.startsWith(`${SERVER}/res/`)).toBe(true);
+      expect((await sandbox.fetch(picture)).status).toBe(200);
+    }
+  });
+
   it('keeps one origin for everything when it is given one', async () => {
     const single = createSandbox({ distDir: join(root, 'dist'), origin: APP });
     expect(single.config.extData.server).toBe(APP);

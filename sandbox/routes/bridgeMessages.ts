@@ -127,7 +127,9 @@ export function register(app: Hono, { api, web, state, config, onReset, allowBod
     );
     const folder = home.slice(0, home.lastIndexOf('/') + 1);
     web.page(home, () => outsideHomePage(platform));
-    web.page(`${folder}${menuPath(platform)}`, (c) => outsideMenuPage(platform, c.req.query('shopId') ?? '', resBase));
+    // the pictures are the resource host's, at its own address: the platforms' pages are another site
+    const pictureBase = config.extData.imgResUrl || resBase;
+    web.page(`${folder}${menuPath(platform)}`, (c) => outsideMenuPage(platform, c.req.query('shopId') ?? '', pictureBase));
     web.page(`${folder}${SUPERMARKET_PATH}`, () => outsideMarketPage(platform));
   }
   app.get(`${resBase}/outside/:picture`, (c) =>
