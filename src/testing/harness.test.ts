@@ -11,6 +11,21 @@ async function setup() {
   return t;
 }
 
+describe('a server apart from the app', () => {
+  it('sends the pages\' requests to the server\'s origin, which answers them', async () => {
+    const server = 'http://server.sandbox.test';
+    const t = await createPageTest({ serverOrigin: server });
+    await t.open(COVER_PAGE);
+    const answers: unknown[] = [];
+    void doGet(PATH, {}, (answer) => answers.push(answer));
+    await t.settle();
+    expect(answers).toEqual([expect.objectContaining({ statusCode: 200, data: expect.objectContaining({ ret: '0' }) })]);
+    expect(t.requests().map((entry) => new URL(String(entry.url)).origin)).toEqual([server]);
+    // the app's own origin does not answer the API
+    expect((await t.sandbox.fetch(`http://sandbox.test${PATH}`)).status).toBe(404);
+  });
+});
+
 describe('what page tests can make the world do', () => {
   it('answers held back arrive in the order the test lets them through', async () => {
     const t = await setup();

@@ -26,6 +26,11 @@ export const COVER_PAGE = '/pages/config/appConfig';
 
 export interface PageTestOptions {
   appType?: string;
+  /**
+   * The app server's origin. By default the app's own (SANDBOX_ORIGIN), as the page tests were
+   * written; another one deploys the server apart from the app, as the browser build meets it.
+   */
+  serverOrigin?: string;
   extData?: Partial<ExtData>;
   settings?: Record<string, unknown>;
   runtime?: Omit<MemoryRuntimeOptions, 'fetch' | 'resolvePage' | 'styleOf'>;
@@ -38,9 +43,10 @@ export async function createPageTest(options: PageTestOptions = {}) {
   };
   raw.extData = { ...raw.extData, ...(options.appType ? { appType: options.appType } : {}), ...options.extData };
   raw.settings = { ...raw.settings, ...options.settings };
-  applyBuildConfig(raw, SANDBOX_ORIGIN);
+  const origins = { app: SANDBOX_ORIGIN, server: options.serverOrigin ?? SANDBOX_ORIGIN };
+  applyBuildConfig(raw, origins);
 
-  const sandbox = createSandbox({ config: raw, testControls: true });
+  const sandbox = createSandbox({ config: raw, testControls: true, origin: origins.app, serverOrigin: origins.server });
   const rt: MemoryRuntime = installRuntime(
     createMemoryRuntime({
       origin: SANDBOX_ORIGIN,
