@@ -17,8 +17,17 @@ let query: string;
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'sandbox-origins-'));
   await mkdir(join(root, 'dist'));
-  await writeFile(join(root, 'dist', 'index.html'), '<!doctype html><html><head><title>岚舟</title></head><body></body></html>');
-  sandbox = createSandbox({ distDir: join(root, 'dist'), origin: APP, serverOrigin: SERVER, outsideOrigin: OUTSIDE, testControls: true });
+  await writeFile(
+    join(root, 'dist', 'index.html'),
+    '<!doctype html><html><head><title>岚舟</title></head><body></body></html>',
+  );
+  sandbox = createSandbox({
+    distDir: join(root, 'dist'),
+    origin: APP,
+    serverOrigin: SERVER,
+    outsideOrigin: OUTSIDE,
+    testControls: true,
+  });
   const { userId, appId, apiToken } = sandbox.config.extData;
   query = new URLSearchParams({ userId, appId, apiToken }).toString();
 });
@@ -72,8 +81,12 @@ describe('three origins', () => {
   });
 
   it('draws the outside platforms’ goods with pictures the server answers', async () => {
-    const menu = await (await sandbox.fetch(`${OUTSIDE}/outside/meituan/waimai/mindex/menu?shopId=3301`)).text();
-    const pictures = [...menu.matchAll(/<img alt="" src="([^"]+)"/g)].map(([, src]) => src.replace(/&amp;/g, '&'));
+    const menu = await (
+      await sandbox.fetch(`${OUTSIDE}/outside/meituan/waimai/mindex/menu?shopId=3301`)
+    ).text();
+    const pictures = [...menu.matchAll(/<img alt="" src="([^"]+)"/g)].map(([, src]) =>
+      src.replace(/&amp;/g, '&'),
+    );
     expect(pictures.length).toBeGreaterThan(0);
     for (const picture of pictures) {
       expect(picture.startsWith(`${SERVER}/res/`)).toBe(true);
@@ -95,21 +108,28 @@ describe('requests of the app across origins', () => {
     credentials: answer.headers.get('access-control-allow-credentials'),
   });
 
-  it.each([SERVER, OUTSIDE])('%s answers the app with its cookies, and names no other origin', async (origin) => {
-    const path = origin === SERVER ? `${COLOUR}?${query}` : '/mapservice/tiles/1/1/1.png';
-    const fromApp = await sandbox.fetch(`${origin}${path}`, { headers: { origin: APP } });
-    expect(cors(fromApp)).toEqual({ origin: APP, credentials: 'true' });
-    expect(fromApp.headers.get('vary')).toContain('Origin');
-    const fromElsewhere = await sandbox.fetch(`${origin}${path}`, { headers: { origin: FOREIGN } });
-    expect(fromElsewhere.status).toBe(200);
-    expect(cors(fromElsewhere)).toEqual({ origin: null, credentials: null });
-  });
+  it.each([SERVER, OUTSIDE])(
+    '%s answers the app with its cookies, and names no other origin',
+    async (origin) => {
+      const path = origin === SERVER ? `${COLOUR}?${query}` : '/mapservice/tiles/1/1/1.png';
+      const fromApp = await sandbox.fetch(`${origin}${path}`, { headers: { origin: APP } });
+      expect(cors(fromApp)).toEqual({ origin: APP, credentials: 'true' });
+      expect(fromApp.headers.get('vary')).toContain('Origin');
+      const fromElsewhere = await sandbox.fetch(`${origin}${path}`, { headers: { origin: FOREIGN } });
+      expect(fromElsewhere.status).toBe(200);
+      expect(cors(fromElsewhere)).toEqual({ origin: null, credentials: null });
+    },
+  );
 
   it('answers the app’s preflight for a GET with a JSON type, and nobody else’s', async () => {
     const preflight = (origin: string) =>
       sandbox.fetch(`${SERVER}${COLOUR}?${query}`, {
         method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'content-type' },
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'content-type',
+        },
       });
     const app = await preflight(APP);
     expect(app.status).toBe(204);
@@ -163,7 +183,9 @@ describe('writes to the stand-ins across origins', () => {
   it('takes a friend’s payment from the server’s pay-for-another page alone', async () => {
     // an order the fixtures hold unknown: the route ran, and said so
     expect((await post(`${SERVER}/__sandbox/help-pay`, SERVER, { orderId: 'none' })).status).toBe(404);
-    expect(await (await post(`${SERVER}/__sandbox/help-pay`, SERVER, { orderId: 'none' })).json()).toEqual({ error: '订单不存在' });
+    expect(await (await post(`${SERVER}/__sandbox/help-pay`, SERVER, { orderId: 'none' })).json()).toEqual({
+      error: '订单不存在',
+    });
     expect((await post(`${SERVER}/__sandbox/help-pay`, APP, { orderId: 'none' })).status).toBe(403);
     expect((await post(`${APP}/__sandbox/help-pay`, APP, { orderId: 'none' })).status).toBe(404);
   });

@@ -83,7 +83,8 @@ export function placeOfRequest(c: Context, origins: SiteOrigins): Place {
   return 'app';
 }
 
-export const isSplit = (origins: SiteOrigins) => origins.app !== origins.server || origins.app !== origins.outside;
+export const isSplit = (origins: SiteOrigins) =>
+  origins.app !== origins.server || origins.app !== origins.outside;
 
 const notHere = (c: Context) => c.text('Not Found', 404);
 
@@ -104,7 +105,8 @@ export function siteSplit(
     const wanted = placeOf(path);
     const here = placeOfRequest(c, origins);
     if (wanted === 'any' || wanted === here) return next();
-    if (here === 'app') return c.req.method === 'GET' || c.req.method === 'HEAD' ? appFile(c, path) : notHere(c);
+    if (here === 'app')
+      return c.req.method === 'GET' || c.req.method === 'HEAD' ? appFile(c, path) : notHere(c);
     return notHere(c);
   };
 }

@@ -17,7 +17,8 @@ function webOrigin(address: string | null | undefined): string | undefined {
  * names none keeps them at the app's own origin.
  */
 export function deployedOrigins(doc: Pick<Document, 'querySelector'>, appOrigin: string): DeployedOrigins {
-  const named = (name: string) => webOrigin(doc.querySelector(`meta[name="${name}"]`)?.getAttribute('content'));
+  const named = (name: string) =>
+    webOrigin(doc.querySelector(`meta[name="${name}"]`)?.getAttribute('content'));
   const server = named('server-origin') ?? appOrigin;
   return { app: appOrigin, server, outside: named('outside-origin') ?? server };
 }
