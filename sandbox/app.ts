@@ -23,7 +23,7 @@ import { isPicturePath, pictureAnswer } from './pictures';
 import { THEME_ICONS } from './fixtures/themeIcons';
 import { VIDEO_PATH, introVideo } from './media';
 import { asAppFile, compressAnswers, faviconIco, frameRules } from './site';
-import { appRequests, isSplit, placeOfRequest, siteSplit, withDeployedOrigins } from './origins';
+import { appRequests, atAppOrigin, isSplit, siteSplit, withDeployedOrigins } from './origins';
 import type { SiteOrigins } from './origins';
 import { serveFile } from './static';
 import { encodeParts, fixturesFingerprint, readWorld, writeWorld } from './store';
@@ -180,7 +180,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   }
 
   app.use('*', compressAnswers());
-  app.use('*', frameRules(origins, (c) => placeOfRequest(c, origins) === 'app'));
+  app.use('*', frameRules(origins, (c) => atAppOrigin(c, origins)));
   app.use('*', appRequests(origins));
 
   // each origin answers its own paths alone
@@ -297,7 +297,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       return pictureAnswer(path.slice(resourcePrefix.length), config.extData.userColor);
     }
     // the server and the outside platforms serve none of the app's files
-    if (isSplit(origins) && placeOfRequest(c, origins) !== 'app') return c.text('Not Found', 404);
+    if (!atAppOrigin(c, origins)) return c.text('Not Found', 404);
     return appFile(c, path);
   });
 

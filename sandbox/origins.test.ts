@@ -94,6 +94,14 @@ describe('three origins', () => {
     }
   });
 
+  it('keeps the outside platforms at the server when it is given no origin of theirs', async () => {
+    const two = createSandbox({ distDir: join(root, 'dist'), origin: APP, serverOrigin: SERVER });
+    expect(two.config.settings.mapServiceAddress).toBe(`${SERVER}/mapservice`);
+    expect((await two.fetch(`${SERVER}/outside/parcel/result.html`)).status).toBe(200);
+    expect((await two.fetch(`${SERVER}${COLOUR}?${query}`)).status).toBe(200);
+    expect((await two.fetch(`${APP}/outside/parcel/result.html`)).status).toBe(404);
+  });
+
   it('keeps one origin for everything when it is given one', async () => {
     const single = createSandbox({ distDir: join(root, 'dist'), origin: APP });
     expect(single.config.extData.server).toBe(APP);

@@ -83,6 +83,9 @@ export function placeOfRequest(c: Context, origins: SiteOrigins): Place {
   return 'app';
 }
 
+/** Whether the request was made to the app's origin (which may be the server's too). */
+export const atAppOrigin = (c: Context, origins: SiteOrigins) => origins[placeOfRequest(c, origins)] === origins.app;
+
 export const isSplit = (origins: SiteOrigins) =>
   origins.app !== origins.server || origins.app !== origins.outside;
 
@@ -104,8 +107,9 @@ export function siteSplit(
     const path = new URL(c.req.url).pathname;
     const wanted = placeOf(path);
     const here = placeOfRequest(c, origins);
-    if (wanted === 'any' || wanted === here) return next();
-    if (here === 'app')
+    // two places may share an origin (the outside platforms at the server's)
+    if (wanted === 'any' || origins[wanted] === origins[here]) return next();
+    if (origins[here] === origins.app)
       return c.req.method === 'GET' || c.req.method === 'HEAD' ? appFile(c, path) : notHere(c);
     return notHere(c);
   };
@@ -123,7 +127,7 @@ const PREFLIGHT_MAX_AGE = '600';
  */
 export function appRequests(origins: SiteOrigins): MiddlewareHandler {
   return async (c, next) => {
-    if (!isSplit(origins) || placeOfRequest(c, origins) === 'app') return next();
+    if (!isSplit(origins) || atAppOrigin(c, origins)) return next();
     const fromApp = c.req.header('origin') === origins.app;
     if (c.req.method === 'OPTIONS' && c.req.header('access-control-request-method')) {
       const headers: Record<string, string> = { vary: 'Origin' };
