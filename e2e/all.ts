@@ -2,6 +2,7 @@
 import { journeys } from './journeys';
 import type { Journey } from './journeys';
 import { buyerRoadJourneys } from './buyerRoadJourney';
+import { coverJourneys } from './coverJourneys';
 import { framingJourneys } from './framingJourneys';
 import { homeCartJourneys } from './homeCartJourney';
 import { homeModulesJourneys } from './homeModulesJourney';
@@ -32,4 +33,5 @@ export const allJourneys: Journey[] = [
   ...otherBuyerJourneys,
   ...worldJourneys,
   ...mourningJourneys,
+  ...coverJourneys,
 ];
