@@ -103,7 +103,8 @@ export function validateCartCount(page: CheckoutPage, query: Record<string, stri
       });
       loadShopMemberValue(page);
       setResData(page, { cartGoodsData: shownLines(page, lines) });
-    });
+    // a group without goods has nothing to check out: said as for an empty cart, not a cover forever
+    }, () => showEmptyCartDialog(page));
     return;
   }
   const cart = queryShopCart(page.shopId);
@@ -128,12 +129,16 @@ function refreshGoods(page: CheckoutPage, cart?: ShopCart, priced?: (lines: Cart
 
 /**
  * The goods lines of every member's cart of the group order, joined in answer order. A group
- * without lines calls nothing; an answer that does not come leaves the cover with 重试.
+ * without lines calls nothing but `empty`; an answer that does not come leaves the cover with 重试.
  */
-export function checkSpellOrderData(page: CheckoutPage, callback: (lines: CartEntry[]) => void): void {
+export function checkSpellOrderData(
+  page: CheckoutPage,
+  callback: (lines: CartEntry[]) => void,
+  empty?: () => void,
+): void {
   const id = Number(page.resData.spellOrderId);
   if (isNull(page.resData.spellOrderId) || !(id > 0)) return;
-  const retried = retriedRequest(page, CHECKOUT_LOADS.groupCart, () => checkSpellOrderData(page, callback));
+  const retried = retriedRequest(page, CHECKOUT_LOADS.groupCart, () => checkSpellOrderData(page, callback, empty));
   void doGet(SPELL_CART_PATH, { id: page.resData.spellOrderId }, listAnswer((members) => {
     loadSucceeded(page, CHECKOUT_LOADS.groupCart);
     const lines: CartEntry[] = [];
@@ -141,6 +146,7 @@ export function checkSpellOrderData(page: CheckoutPage, callback: (lines: CartEn
       if (isRecord(member) && Array.isArray(member.goodsList)) lines.push(...(member.goodsList as CartEntry[]));
     }
     if (lines.length > 0) callback(lines);
+    else empty?.();
   }, retried.failure), retried.failure).then(retried.outcome);
 }
 

@@ -235,6 +235,16 @@ describe('a checkout whose loads did not come', () => {
     expect(page.loadingCover).toBe('N');
   });
 
+  it('a group cart without goods says the cart is empty and leaves checkout, not a cover forever', async () => {
+    const { t } = await openCheckout({
+      query: '&spellOrderId=7001',
+      prepare: (test) => test.sandbox.faults.failNext(SPELL_CART_PATH, { kind: 'body', body: '[]' }),
+    });
+    const dialogs = navigations(t, 'navigateTo').filter((url) => url.startsWith('/pages/common/BaseDialog?'));
+    expect(dialogs.map((url) => new URLSearchParams(url.split('?')[1]).get('content'))).toEqual(['购物车为空，请先选购商品']);
+    expect(sent(t, TERMS_PATH)).toHaveLength(0);
+  });
+
   it('loads by itself when the network comes back, once', async () => {
     const { t, page } = await openCheckout({ prepare: (test) => test.sandbox.faults.failNext(GOODS_DATA_PATH, { kind: 'noAnswer' }) });
     t.rt.controls.setNetworkType('none');
