@@ -15,6 +15,7 @@ import { tabsJourneys } from './tabsJourneys';
 import { touchJourneys } from './touchJourneys';
 import { webHostJourneys } from './webHostJourneys';
 import { worldJourneys } from './worldJourneys';
+import { floatJourneys } from './floatJourney';
 
 export const allJourneys: Journey[] = [
   ...journeys,
@@ -32,4 +33,5 @@ export const allJourneys: Journey[] = [
   ...otherBuyerJourneys,
   ...worldJourneys,
   ...mourningJourneys,
+  ...floatJourneys,
 ];
