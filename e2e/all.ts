@@ -16,6 +16,7 @@ import { tabsJourneys } from './tabsJourneys';
 import { touchJourneys } from './touchJourneys';
 import { webHostJourneys } from './webHostJourneys';
 import { worldJourneys } from './worldJourneys';
+import { floatJourneys } from './floatJourney';
 
 export const allJourneys: Journey[] = [
   ...journeys,
@@ -34,4 +35,5 @@ export const allJourneys: Journey[] = [
   ...worldJourneys,
   ...mourningJourneys,
   ...coverJourneys,
+  ...floatJourneys,
 ];

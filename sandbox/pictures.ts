@@ -101,6 +101,15 @@ ${subtitle ? `<text x="80" y="120" font-size="16" text-anchor="middle" fill="#ff
 <rect width="200" height="280" fill="url(#g)"/><circle cx="100" cy="110" r="52" fill="#ffffff" opacity="0.16"/>
 <text x="100" y="226" font-size="30" text-anchor="middle" fill="#ffffff" ${FONT} font-weight="bold">${title}</text>
 <text x="100" y="256" font-size="16" text-anchor="middle" fill="#ffffff" opacity="0.8" ${FONT}>${subtitle}</text></svg>`;
+    case 'popup': {
+      // the name in one line, as large as fits between 24 px margins
+      const size = Math.min(44, Math.floor(212 / Math.max(1, [...picture.title].length)));
+      return `<svg xmlns="http://www.w3.org/2000/svg" width="260" height="340" viewBox="0 0 260 340"><defs>${gradient('g', colour, tint(colour, 0.45), true)}</defs>
+<rect width="260" height="340" fill="url(#g)"/><circle cx="210" cy="60" r="90" fill="#ffffff" opacity="0.14"/><circle cx="40" cy="300" r="70" fill="#ffffff" opacity="0.12"/>
+<text x="130" y="160" font-size="${size}" text-anchor="middle" fill="#ffffff" ${FONT} font-weight="bold">${title}</text>
+<text x="130" y="206" font-size="22" text-anchor="middle" fill="#ffffff" opacity="0.92" ${FONT}>${subtitle}</text>
+<rect x="70" y="248" width="120" height="40" rx="20" fill="#ffffff"/><text x="130" y="275" font-size="18" text-anchor="middle" fill="${colour}" ${FONT}>立即查看</text></svg>`;
+    }
     case 'photo':
       // a snapshot: a framed scene in the picture's colour with its caption
       return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="240" viewBox="0 0 320 240"><defs>${gradient('g', tint(colour, 0.6), colour, true)}</defs>

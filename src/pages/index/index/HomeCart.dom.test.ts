@@ -53,7 +53,7 @@ describe('the cart on the home screen', () => {
     view.unmount();
   });
 
-  it('a plain "+" adds at once and shows the bar above the footer; the strip counts it', async () => {
+  it('a plain "+" adds at once and shows the bar above the footer with the shop; the strip counts it', async () => {
     const { view, settle } = await drawHome(CART_HOME_CONTENT);
     await view.findAll('[data-test="strip-add"]')[1].trigger('click');
     await settle();
@@ -63,6 +63,8 @@ describe('the cart on the home screen', () => {
     expect(bar.attributes('style')).toContain('bottom: 52px');
     expect(view.get('[data-test="cart-list-badge"]').text()).toBe('1');
     expect(view.get('[data-test="strip-count"]').text()).toBe('1');
+    // the bar over every shop's cart names the shop it sums
+    expect(view.get('[data-test="cart-list-shops"]').text()).toBe('半岛茶饮');
     expect(view.get('[data-test="floating-cart"] .home__badge').text()).toBe('1');
     view.unmount();
   });
