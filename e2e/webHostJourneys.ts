@@ -6,6 +6,7 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { SELLER, expectEqual, expectThat, innerPage, screenshot, stackRoutes, waitForTop } from './harness';
 import type { Journey } from './journeys';
+import { withFrameAgent } from '../src/runtime/webview/frameProtocol';
 
 const HOST = 'pages/web/webView';
 const MARK = { _tolvanpostaction_: '_post_message_to_app_' };
@@ -62,11 +63,11 @@ const EXPECTED: Record<string, string[]> = {
   markup: ['markup'],
 };
 
-/** Serves the probe pages under the server's own console folder. */
+/** Serves the probe pages under the server's own console folder, with the agent as the server gives its pages. */
 async function serveProbes(context: BrowserContext, url: string): Promise<void> {
   await context.route(`${url}/wx/console/probe/**`, (route) => {
     const kind = new URL(route.request().url()).pathname.split('/').at(-1)!.replace('.htm', '');
-    return route.fulfill({ contentType: 'text/html; charset=utf-8', body: probePage(kind) });
+    return route.fulfill({ contentType: 'text/html; charset=utf-8', body: withFrameAgent(probePage(kind)) });
   });
 }
 
