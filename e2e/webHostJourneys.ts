@@ -1,7 +1,7 @@
 /**
  * The web-view host in the browser: bridge links followed while a console page starts, pages and
- * windows of other origins against the bridge, a reload inside the console, and a second host
- * page over the console.
+ * windows of other origins against the bridge, a reload inside the console, a second host page
+ * over the console, the goods import, and a console page (and a blank frame of it) against the app.
  */
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { SELLER, at, atRest, expectEqual, expectThat, innerPage, screenshot, stackRoutes, waitForTop } from './harness';
@@ -88,8 +88,8 @@ const FOREIGN_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>el
   window.tried = tried;
 </script></body></html>`;
 
-/** A line in the journey's log (the journeys name their console pages `console`). */
-const console_log = (line: string) => globalThis.console.log(line);
+/** A line in the journeys' log (their console pages are named `console`). */
+const logLine = (line: string) => globalThis.console.log(line);
 
 async function noAlertWith(page: Page, text: string): Promise<void> {
   expectEqual(await page.getByText(text).count(), 0, `no alert with "${text}"`);
@@ -398,7 +398,7 @@ export const webHostJourneys: Journey[] = [
       expectEqual(reads, 0, 'looks the app took into the frame’s document');
 
       if (serverOrigin === appOrigin) {
-        console_log(
+        logLine(
           `web host: the server's pages are on the app's own origin (${appOrigin}): the browser cannot refuse their reach into the app yet; the checks of parent.localStorage and parent.location run against a server on a second origin`,
         );
         return;

@@ -166,15 +166,22 @@ describe('the browser web view and its frame’s agent', () => {
   });
 
   it.each([
-    ['reports its load after the frame’s load event', true, ['loading', 'loaded']],
-    ['reports nothing (the browser’s error document)', false, ['loading', 'failed']],
+    ['reports its load just after the frame’s load event', [0], ['loading', 'loaded']],
+    ['has started but reports its load only long after the frame’s', [-1, 5000], ['loading', 'loaded']],
+    ['reports nothing (the browser’s error document)', [], ['loading', 'failed']],
   ])('a document of the app’s origin that %s', async (_case, reports, wanted) => {
     const { inner, frame, report, events, run } = openView();
-    inner.load(`${location.origin}/wx/seller/index.htm`);
-    frame.dispatchEvent(new Event('load'));
     const own = location.origin;
-    if (reports) report({ report: 'loaded', url: `${own}/wx/seller/index.htm`, title: '' }, own);
-    await run(2000);
+    const address = `${own}/wx/seller/index.htm`;
+    inner.load(address);
+    // -1: a start reported before the frame's load event; any other number: a load reported that late after it
+    if (reports.includes(-1)) report({ report: 'started', url: address, title: '' }, own);
+    frame.dispatchEvent(new Event('load'));
+    for (const ms of reports.filter((at) => at >= 0)) {
+      await run(ms);
+      report({ report: 'loaded', url: address, title: '' }, own);
+    }
+    await run(6000);
     expect(events).toEqual(wanted);
   });
 });

@@ -80,7 +80,8 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
     const loadedDocs = new Set<string>();
     let depth = 0;
     let navigating = false;
-    // whether the document shown has reported its load (a new navigation, or a new document, clears it)
+    // whether the document shown has reported its start and its load (a new navigation clears both)
+    let reportedStart = false;
     let reportedLoad = false;
     // the address the frame was last sent to, and the count of its load events (a late answer
     // about an older load is dropped)
@@ -144,6 +145,7 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
 
     /** A navigation began: 'loading' once, until a document has loaded. */
     const startLoading = () => {
+      reportedStart = false;
       reportedLoad = false;
       if (navigating) return;
       navigating = true;
@@ -170,6 +172,7 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
       const title = typeof record.title === 'string' ? record.title : shown.title;
       switch (record.report) {
         case 'started':
+          reportedStart = true;
           reportedLoad = false;
           shown = { doc: docId, url: own ? url : '', origin: own ? origin : '', title: shown.title };
           retitle(title);
@@ -227,12 +230,14 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
         return;
       }
       clock.clearTimeout(agentWait);
-      // the agent's report of its load comes after this event: a document without one is looked at
+      // a document whose agent has spoken reports its load too, a moment after this event
+      if (reportedStart) return;
+      // a document that has said nothing yet is looked at once its agent had time to report
       agentWait = clock.setTimeout(() => {
         agentWait = undefined;
-        if (load !== loads || reportedLoad) return;
+        if (load !== loads || reportedStart || reportedLoad) return;
         void errorDocument(win, destination).then((failed) => {
-          if (load !== loads || reportedLoad) return;
+          if (load !== loads || reportedStart || reportedLoad) return;
           navigating = false;
           if (failed) {
             emit('failed');

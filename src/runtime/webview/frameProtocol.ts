@@ -8,13 +8,6 @@ export const AGENT_MARK_FIELD = '_tolvanframeagent_';
 /** Where the sandbox serves the agent, on every origin it serves pages from. */
 export const FRAME_AGENT_PATH = '/__frame-agent.js';
 
-export type AgentReport =
-  | { report: 'started' | 'loaded'; doc: string; url: string; title: string }
-  | { report: 'title'; doc: string; title: string }
-  | { report: 'address' | 'leaving' | 'refused'; doc: string; url: string }
-  | { report: 'canBack'; doc: string; id: number; can: boolean | null }
-  | { report: 'action'; doc: string; id: number; step: 'posting' | 'failed' };
-
 /** A record the agent marked, or undefined for any other post. */
 export function agentRecord(data: unknown): Record<string, unknown> | undefined {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
