@@ -1,6 +1,6 @@
 import type { ClockService } from '../clock/definitions';
 import type { InnerWebView, PostedMessage, WebViewEvent, WebViewService } from './definitions';
-import { jsonCopy, pageFunctionPath } from './definitions';
+import { jsonCopy, originOf, pageFunctionPath } from './definitions';
 import { AGENT_MARK_FIELD, agentRecord } from './frameProtocol';
 
 /**
@@ -24,15 +24,6 @@ export interface BrowserWebViewOptions {
   /** The user agent the web view starts with. */
   userAgent: () => string;
   window?: Window;
-}
-
-function originOf(url: string): string {
-  try {
-    const { origin } = new URL(url);
-    return origin === 'null' ? '' : origin;
-  } catch {
-    return '';
-  }
 }
 
 /** What the host knows of the document shown, from its agent's reports. */

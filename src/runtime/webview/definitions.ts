@@ -116,3 +116,13 @@ export function jsonCopy(value: unknown): JsonValue | undefined {
     return undefined;
   }
 }
+
+/** The origin a page at this address posts from; '' for an address that has none of its own. */
+export function originOf(url: string): string {
+  try {
+    const { origin } = new URL(url);
+    return origin === 'null' ? '' : origin;
+  } catch {
+    return '';
+  }
+}

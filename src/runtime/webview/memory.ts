@@ -7,7 +7,7 @@ import type {
   WebViewEvent,
   WebViewService,
 } from './definitions';
-import { jsonCopy, pageFunctionPath } from './definitions';
+import { jsonCopy, originOf, pageFunctionPath } from './definitions';
 
 /** What a scripted inner page does when it is shown. */
 export interface ScriptedPage {
@@ -275,10 +275,3 @@ export function createMemoryWebView(
   return service;
 }
 
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return 'null';
-  }
-}
