@@ -182,7 +182,8 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
           if (docId === shown.doc) shown = { ...shown, url: own ? url : '', origin: own ? origin : '' };
           return;
         case 'leaving':
-          if (url) destination = url;
+          // where the page says it goes is only ever looked up, and only at a web address
+          if (/^https?:\/\//i.test(url)) destination = url;
           startLoading();
           return;
         case 'refused':
