@@ -22,7 +22,8 @@ import type { SandboxState } from './state';
 import { isPicturePath, pictureAnswer } from './pictures';
 import { THEME_ICONS } from './fixtures/themeIcons';
 import { VIDEO_PATH, introVideo } from './media';
-import { asAppFile, compressAnswers, faviconIco, frameRules } from './site';
+import { asAppFile, compressAnswers, faviconIco, frameAgentAnswer, frameAgentInPages, frameRules } from './site';
+import { FRAME_AGENT_PATH } from '../src/runtime/webview/frameProtocol';
 import { serveFile } from './static';
 import { encodeParts, fixturesFingerprint, readWorld, writeWorld } from './store';
 import type { KeptPart } from './context';
@@ -203,6 +204,10 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     }
     return faultAnswer(fault);
   });
+
+  // every page of the server gets the frame agent; answers made up by a fault stay as they are
+  app.use('*', frameAgentInPages());
+  app.get(FRAME_AGENT_PATH, () => frameAgentAnswer());
 
   // the world is written after each request that changed it (files and pictures change nothing)
   const kept = new Map<string, KeptPart>();

@@ -5,7 +5,10 @@
  */
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, deflateSync, gzipSync } from 'node:zlib';
+import { readFile } from 'node:fs/promises';
+import { URL as NodeURL, fileURLToPath } from 'node:url';
 import type { Context, MiddlewareHandler } from 'hono';
+import { withFrameAgent } from '../src/runtime/webview/frameProtocol';
 
 /** Smaller answers gain nothing from compression. */
 const MIN_BYTES = 1024;
@@ -153,4 +156,34 @@ export function frameRules(appOrigin: string): MiddlewareHandler {
     if (c.res.headers.has('x-frame-options')) return;
     c.res = withFrameRule(c.res, pageFrameRule(appOrigin));
   };
+}
+
+/**
+ * Puts the frame agent first into every page the server answers (the app's own files excepted):
+ * the app's web view talks to its pages through it alone.
+ */
+export function frameAgentInPages(): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    const res = c.res;
+    const type = res.headers.get('content-type') ?? '';
+    if (!type.startsWith('text/html') || !res.body || res.headers.has('content-encoding')) return;
+    if (res.headers.get('x-frame-options') === APP_FRAME_RULE.xfo) return;
+    const html = withFrameAgent(await res.text());
+    const headers = new Headers(res.headers);
+    headers.delete('content-length');
+    // the answer is made afresh: the router would copy the old one's length onto it
+    c.res = undefined as unknown as Response;
+    c.res = new Response(html, { status: res.status, statusText: res.statusText, headers });
+  };
+}
+
+const FRAME_AGENT_FILE = fileURLToPath(new NodeURL('../src/runtime/webview/frameAgent.js', import.meta.url));
+
+/** The frame agent's script, read on every request so an edit shows without a restart. */
+export async function frameAgentAnswer(): Promise<Response> {
+  const source = await readFile(FRAME_AGENT_FILE, 'utf8');
+  return new Response(source, {
+    headers: { 'content-type': 'text/javascript; charset=UTF-8', 'cache-control': 'no-cache' },
+  });
 }
