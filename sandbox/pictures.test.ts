@@ -35,19 +35,24 @@ function picturePaths(value: unknown, at: string, found: Array<[string, string]>
   return found;
 }
 
-const body = (path: string, theme = '#ffbf00') => pictureAnswer(path, theme).text();
 const file = async (path: string, query = '') => Buffer.from(await pictureAnswer(path, '#ffbf00', { query }).arrayBuffer());
+
+const inflated = new WeakMap<Buffer, Buffer>();
 
 /** The colour of one pixel of a PNG the sandbox made (8-bit RGBA, rows filtered with "none"). */
 function pixelOf(png: Buffer, x: number, y: number): [number, number, number, number] {
   const header = pngHeader(png)!;
-  const chunks: Buffer[] = [];
-  for (let at = 8; at < png.length; ) {
-    const length = png.readUInt32BE(at);
-    if (png.toString('ascii', at + 4, at + 8) === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + length));
-    at += 12 + length;
+  let rows = inflated.get(png);
+  if (!rows) {
+    const chunks: Buffer[] = [];
+    for (let at = 8; at < png.length; ) {
+      const length = png.readUInt32BE(at);
+      if (png.toString('ascii', at + 4, at + 8) === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + length));
+      at += 12 + length;
+    }
+    rows = inflateSync(Buffer.concat(chunks));
+    inflated.set(png, rows);
   }
-  const rows = inflateSync(Buffer.concat(chunks));
   const at = y * (header.width * 4 + 1) + 1 + x * 4;
   return [rows[at], rows[at + 1], rows[at + 2], rows[at + 3]];
 }
@@ -68,20 +73,34 @@ describe('the pictures of the fixtures', () => {
 });
 
 describe('the resource host', () => {
-  it('answers a theme path with its coloured icon, and "+" and "−" differently', async () => {
-    const plus = await body('/template/flashsale/images/add.png');
-    const minus = await body('/template/flashsale/images/cut.png');
-    expect(plus).toContain('<circle cx="12" cy="12" r="12" fill="#ffbf00"/>');
-    expect(plus).toContain('stroke="#ffffff"');
-    expect(minus).toContain('stroke="#ffbf00"');
-    expect(minus).not.toBe(plus);
-    expect(await body('/template/flashsale/images/add.png', '#ff6a00')).toContain('fill="#ff6a00"');
+  it('paints a theme path\'s line icon in its colours: "+" white on a theme disc, "−" in the theme colour', async () => {
+    const plus = await file('/template/flashsale/images/add.png');
+    const minus = await file('/template/flashsale/images/cut.png');
+    expect(pngHeader(plus)).toEqual({ width: 96, height: 96, colourType: 6 });
+    // the middle of "+" is the white stroke, beside it the disc
+    expect(pixelOf(plus, 48, 48)).toEqual([255, 255, 255, 255]);
+    expect(pixelOf(plus, 30, 30)).toEqual([...rgbOf('#ffbf00'), 255]);
+    // "−" has the bar in the middle, nothing above it
+    expect(pixelOf(minus, 48, 48)).toEqual([...rgbOf('#ffbf00'), 255]);
+    expect(pixelOf(minus, 48, 30)[3]).toBe(0);
+    const orange = Buffer.from(await pictureAnswer('/template/flashsale/images/add.png', '#ff6a00').arrayBuffer());
+    expect(pixelOf(orange, 30, 30)).toEqual([...rgbOf('#ff6a00'), 255]);
+    // the icon set's licence notice travels in the file
+    expect(plus.toString('latin1')).toContain('lucide-static 1.94.0, ISC licence');
   });
 
-  it('draws every icon of the table from the icon set', async () => {
-    for (const path of Object.keys(THEME_ICONS)) {
-      const svg = await body(path);
-      expect(svg, path).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+  it('makes every icon of the table: a line icon as a PNG with something drawn, a drawn one as its SVG', async () => {
+    for (const [path, entry] of Object.entries(THEME_ICONS)) {
+      const answer = pictureAnswer(path, '#ffbf00');
+      if ('svg' in entry) {
+        expect(answer.headers.get('content-type'), path).toBe('image/svg+xml');
+        expect(await answer.text(), path).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+        continue;
+      }
+      expect(answer.headers.get('content-type'), path).toBe('image/png');
+      const png = Buffer.from(await answer.arrayBuffer());
+      const drawn = [...Array(96).keys()].some((y) => [...Array(96).keys()].some((x) => pixelOf(png, x, y)[3] > 0));
+      expect(drawn, path).toBe(true);
     }
   });
 

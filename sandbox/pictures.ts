@@ -14,7 +14,8 @@ import type { PictureFixture, PictureKind } from './fixtures/pictures';
 import { Canvas, rgbOf } from './raster';
 import type { Rgb } from './raster';
 import { THEME_ICONS } from './fixtures/themeIcons';
-import type { IconColour, ThemeIcon } from './fixtures/themeIcons';
+import type { DrawnIcon, IconColour, LineIcon } from './fixtures/themeIcons';
+import { iconCanvas } from './iconRaster';
 
 const PICTURE_EXTENSION = /\.(png|jpe?g|gif|webp|svg)$/i;
 
@@ -34,16 +35,27 @@ function iconShapes(name: string): string {
 const colourOf = (colour: IconColour, theme: string) => (colour === 'theme' ? theme : colour);
 
 /** One theme icon as an SVG document, 96 px square (pictures are scaled by the page). */
-export function themeIconSvg(entry: ThemeIcon, theme: string): string {
-  if ('svg' in entry) return entry.svg.replaceAll('"theme"', `"${theme}"`);
-  const stroke = colourOf(entry.colour, theme);
-  const fill = entry.filled ? stroke : 'none';
-  const shapes = `<g fill="${fill}" stroke="${stroke}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${iconShapes(entry.icon)}</g>`;
-  const body = entry.disc
-    ? `<circle cx="12" cy="12" r="12" fill="${colourOf(entry.disc, theme)}"/><g transform="translate(5.4 5.4) scale(0.55)">${shapes}</g>`
-    : shapes;
-  // the icon set asks for its licence notice to travel with its drawings
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 24 24"><!-- lucide-static 1.94.0, ISC licence -->${body}</svg>`;
+export function themeIconSvg(entry: DrawnIcon, theme: string): string {
+  return entry.svg.replaceAll('"theme"', `"${theme}"`);
+}
+
+// the icon set asks for its licence notice to travel with its drawings
+const ICON_NOTICE = 'lucide-static 1.94.0, ISC licence';
+
+/** A line icon of the set is made this big unless the app asks for a size (pictures are scaled by the page). */
+const ICON_SIZE = [96, 96] as const;
+
+/** A line icon of the set as pixels in its colours: stroked, filled or white on a disc. */
+export function themeIconPng(entry: LineIcon, theme: string, [width, height]: readonly [number, number]): Canvas {
+  return iconCanvas(
+    iconShapes(entry.icon),
+    {
+      stroke: rgbOf(colourOf(entry.colour, theme)),
+      filled: entry.filled === true,
+      disc: entry.disc ? rgbOf(colourOf(entry.disc, theme)) : undefined,
+    },
+    Math.min(width, height),
+  );
 }
 
 /** A lighter shade of a "#rrggbb" colour: `share` of the way to white. */
@@ -220,11 +232,12 @@ export interface PictureAsk {
 export function pictureAnswer(path: string, theme: string, ask: PictureAsk = {}): Response {
   const icon = THEME_ICONS[path];
   const picture = PICTURES[path];
-  const size = icon ? undefined : sizeFor(NATURAL_SIZES[picture?.kind ?? 'tile'], ask.query ?? '');
+  const size = icon && 'svg' in icon ? undefined : sizeFor(icon ? ICON_SIZE : NATURAL_SIZES[picture?.kind ?? 'tile'], ask.query ?? '');
   const key = `${theme} ${path} ${size?.join('x') ?? ''}`;
   let file = made_.get(key);
   if (!file) {
-    if (icon) file = made(themeIconSvg(icon, theme), 'image/svg+xml');
+    if (icon && 'svg' in icon) file = made(themeIconSvg(icon, theme), 'image/svg+xml');
+    else if (icon) file = made(themeIconPng(icon, theme, size!).png(ICON_NOTICE), 'image/png');
     else {
       const [width, height] = size!;
       file = made((picture ? artCanvas(picture, width, height) : neutralTile(width, height)).png(), 'image/png');

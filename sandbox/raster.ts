@@ -70,6 +70,13 @@ export class Canvas {
     }
   }
 
+  /** Lays a colour over every pixel by its share (0..1) of `shares`, one share a pixel. */
+  lay(shares: Float32Array, colour: Rgb, opacity = 1): void {
+    for (let at = 0; at < shares.length; at++) {
+      if (shares[at] > 0) this.blend(at % this.width, Math.floor(at / this.width), colour, Math.min(1, shares[at]) * opacity);
+    }
+  }
+
   /** The whole picture in a colour, or a gradient from the top-left towards `to`'s corner. */
   background(from: Rgb, to: Rgb = from, vertical = false): void {
     const { width, height } = this;
@@ -139,14 +146,14 @@ export class Canvas {
     );
   }
 
-  /** The picture as a PNG file. */
-  png(): Buffer {
-    return encodePng(this.width, this.height, this.pixels);
+  /** The picture as a PNG file, with a comment in it when given. */
+  png(comment?: string): Buffer {
+    return encodePng(this.width, this.height, this.pixels, comment);
   }
 }
 
 /** RGBA pixels, row by row, as a PNG file (8 bits a channel, no interlace). */
-export function encodePng(width: number, height: number, pixels: Uint8Array): Buffer {
+export function encodePng(width: number, height: number, pixels: Uint8Array, comment?: string): Buffer {
   const rows = Buffer.alloc((width * 4 + 1) * height);
   for (let y = 0; y < height; y++) {
     // each row starts with its filter byte: 0, none
@@ -161,6 +168,7 @@ export function encodePng(width: number, height: number, pixels: Uint8Array): Bu
   return Buffer.concat([
     PNG_SIGNATURE,
     chunk('IHDR', header),
+    ...(comment ? [chunk('tEXt', Buffer.from(`Comment\0${comment}`, 'latin1'))] : []),
     chunk('IDAT', deflateSync(rows, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);

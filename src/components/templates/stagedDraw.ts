@@ -1,9 +1,8 @@
 /**
  * A long module list drawn in steps: the first screen's modules in the task that brings the
- * content, the rest a few at a time when the browser has a moment (an idle callback, at the
- * latest after `STEP_WAIT_MS`), so answers, pictures and the first paint of the first screen do
- * not wait behind modules far below it. Later modules come in under the ones drawn, so nothing
- * on the screen moves.
+ * content, the rest a few at a time, each step a task of its own, so answers, pictures and the
+ * first paint of the first screen come in between instead of waiting behind modules far below
+ * it. Later modules come in under the ones drawn, so nothing on the screen moves.
  */
 import { onBeforeUnmount, ref, watch } from 'vue';
 import type { Ref } from 'vue';
@@ -12,17 +11,9 @@ import type { Ref } from 'vue';
 export const FIRST_SCREEN_MODULES = 8;
 /** Modules added in each later step. */
 export const MODULES_PER_STEP = 6;
-/** The longest a step waits for an idle moment. */
-export const STEP_WAIT_MS = 150;
-
 type Later = (job: () => void) => () => void;
 
-/* global requestIdleCallback, cancelIdleCallback */
-const whenIdle: Later = (job) => {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(job, { timeout: STEP_WAIT_MS });
-    return () => cancelIdleCallback(id);
-  }
+const nextTask: Later = (job) => {
   const id = setTimeout(job, 0);
   return () => clearTimeout(id);
 };
@@ -31,7 +22,7 @@ const whenIdle: Later = (job) => {
  * How many of `total()` modules to draw now; grows step by step until all are drawn, and never
  * shrinks (a list replaced by a changed copy keeps what was drawn).
  */
-export function useStagedCount(total: () => number, later: Later = whenIdle): Ref<number> {
+export function useStagedCount(total: () => number, later: Later = nextTask): Ref<number> {
   const drawn = ref(FIRST_SCREEN_MODULES);
   let cancel: (() => void) | undefined;
   const next = () => {
