@@ -182,7 +182,7 @@ export function shapeRuns(shapes: string): Run[] {
 const SAMPLES = 4;
 
 /** Which sample points of a canvas a shape covers, painted as a share of each pixel. */
-class Cover {
+export class Cover {
   readonly points: Uint8Array;
   readonly across: number;
 
@@ -241,7 +241,7 @@ class Cover {
   }
 
   /** Lays the colour over each pixel by the share of its sample points covered. */
-  paint(colour: Rgb): void {
+  paint(colour: Rgb, opacity = 1): void {
     const s = SAMPLES;
     const { width, height } = this.canvas;
     const share = new Float32Array(width * height);
@@ -250,7 +250,7 @@ class Cover {
         if (this.points[sy * this.across + sx]) share[Math.floor(sy / s) * width + Math.floor(sx / s)] += 1 / (s * s);
       }
     }
-    this.canvas.lay(share, colour);
+    this.canvas.lay(share, colour, opacity);
   }
 }
 

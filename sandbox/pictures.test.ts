@@ -17,7 +17,8 @@ import * as shops from './fixtures/shops';
 import { THEME_ICONS } from './fixtures/themeIcons';
 import * as userCentre from './fixtures/userCentre';
 import { pictureAnswer } from './pictures';
-import { pngHeader, rgbOf } from './raster';
+import { Canvas, pngHeader, rgbOf } from './raster';
+import { canWrite, write } from './glyphs';
 
 const FIXTURES = { accounts, addresses, catalogue, checkout, comments, goods, home, menu, orderList, orders, shopPages, shops, userCentre };
 
@@ -107,10 +108,10 @@ describe('the resource host', () => {
   it('paints a catalogue picture as a PNG in its colour, and anything else as the neutral tile', async () => {
     const noodles = await file('/goods/beef-noodles.jpg');
     expect(pngHeader(noodles)).toEqual({ width: 240, height: 240, colourType: 6 });
-    // the bowl in the middle is the dish's own colour, opaque
-    expect(pixelOf(noodles, 120, 108)).toEqual([...rgbOf(PICTURES['/goods/beef-noodles.jpg'].colour), 255]);
+    // the bowl beside its character is the dish's own colour, opaque
+    expect(pixelOf(noodles, 72, 108)).toEqual([...rgbOf(PICTURES['/goods/beef-noodles.jpg'].colour), 255]);
     const tea = await file('/goods/mango.jpg');
-    expect(pixelOf(tea, 120, 108)).toEqual([...rgbOf(PICTURES['/goods/mango.jpg'].colour), 255]);
+    expect(pixelOf(tea, 72, 108)).toEqual([...rgbOf(PICTURES['/goods/mango.jpg'].colour), 255]);
     expect(pngHeader(await file('/banner/spring.jpg'))).toMatchObject({ width: 750, height: 300 });
     const unknown = await file('/nowhere/unknown.png');
     expect(pngHeader(unknown)).toMatchObject({ width: 120, height: 120 });
@@ -160,5 +161,34 @@ describe('the resource host', () => {
     expect(cached.status).toBe(304);
     const logo = await sandbox.fetch('/res/template/images/app-logo.svg');
     expect(await logo.text()).toContain('fill="#ffbf00"');
+  });
+});
+
+describe('captions on the pictures', () => {
+  const inked = (canvas: Canvas) => canvas.pixels.filter((_, at) => at % 4 === 3 && canvas.pixels[at] > 0).length;
+
+  it.skipIf(!canWrite())('write a line of Chinese text with the machine\'s font, wider for more characters', () => {
+    const one = new Canvas(200, 40);
+    write(one, { text: '岚', x: 10, y: 30, size: 24, colour: [0, 0, 0] });
+    const two = new Canvas(200, 40);
+    write(two, { text: '岚舟外卖', x: 10, y: 30, size: 24, colour: [0, 0, 0] });
+    expect(inked(one)).toBeGreaterThan(40);
+    expect(inked(two)).toBeGreaterThan(inked(one) * 2);
+    // characters put together from parts of others are drawn too
+    const parts = new Canvas(60, 40);
+    write(parts, { text: '新', x: 10, y: 30, size: 24, colour: [0, 0, 0] });
+    expect(inked(parts)).toBeGreaterThan(40);
+  });
+
+  it('write nothing for an empty text', () => {
+    const canvas = new Canvas(40, 40);
+    write(canvas, { text: '', x: 0, y: 30, size: 24, colour: [0, 0, 0] });
+    expect(inked(canvas)).toBe(0);
+  });
+
+  it.skipIf(!canWrite())('name the goods in the band under the dish', async () => {
+    const noodles = await file('/goods/beef-noodles.jpg');
+    const white = [...Array(240).keys()].filter((x) => pixelOf(noodles, x, 218).slice(0, 3).every((value) => value > 200));
+    expect(white.length).toBeGreaterThan(10);
   });
 });

@@ -16,6 +16,7 @@ import type { Rgb } from './raster';
 import { THEME_ICONS } from './fixtures/themeIcons';
 import type { DrawnIcon, IconColour, LineIcon } from './fixtures/themeIcons';
 import { iconCanvas } from './iconRaster';
+import { write } from './glyphs';
 
 const PICTURE_EXTENSION = /\.(png|jpe?g|gif|webp|svg)$/i;
 
@@ -121,17 +122,21 @@ function painter(canvas: Canvas, natural: readonly [number, number]) {
       canvas.rect(X(x), Y(y), w * s, h * s, colour, opacity, radius * s),
     polygon: (points: ReadonlyArray<readonly [number, number]>, colour: Rgb, opacity = 1) =>
       canvas.polygon(points.map(([x, y]) => [X(x), Y(y)] as const), colour, opacity),
+    /** A line of text from its start (or middle) on its base line. */
+    text: (text: string, x: number, y: number, size: number, colour: Rgb, middle = false, opacity = 1) =>
+      write(canvas, { text, x: X(x), y: Y(y), size: size * s, colour, middle, opacity }),
   };
 }
 
 /**
  * A picture of the catalogue as a photo would come from a real host: a raster drawing in the
  * picture's colour of what it shows (a dish on a plate, a shop sign, a banner, a scene, a head
- * picture, a film poster). The names stay with the page, which writes them beside the pictures.
+ * picture, a film poster) with its name on it, as the catalogue gives them.
  */
 export function artCanvas(picture: PictureFixture, width: number, height: number): Canvas {
   const canvas = new Canvas(width, height);
   const colour = rgbOf(picture.colour);
+  const first = [...picture.title][0] ?? '';
   const natural = NATURAL_SIZES[picture.kind];
   const p = painter(canvas, natural);
   switch (picture.kind) {
@@ -141,20 +146,24 @@ export function artCanvas(picture: PictureFixture, width: number, height: number
       p.ellipse(120, 112, 84, 80, WHITE, 0.95);
       p.ellipse(120, 108, 62, 58, colour);
       p.ellipse(104, 88, 22, 12, WHITE, 0.25);
+      p.text(first, 120, 128, 52, WHITE, true);
       p.rect(0, 196, 240, 44, BLACK, 0.38);
+      p.text(picture.title, 120, 226, 22, WHITE, true);
       break;
     case 'logo':
       canvas.background(tint(picture.colour, 0.2), colour);
       p.ring(80, 80, 58, 4, WHITE, 0.5);
-      p.ellipse(80, 80, 30, 30, WHITE, 0.85);
+      p.text([...picture.title].slice(0, 2).join(''), 80, picture.subtitle ? 88 : 98, picture.subtitle ? 40 : 56, WHITE, true);
+      if (picture.subtitle) p.text(picture.subtitle, 80, 120, 16, WHITE, true);
       break;
     case 'banner':
       canvas.background(colour, tint(picture.colour, 0.45));
       p.ellipse(640, 60, 150, 150, WHITE, 0.14);
       p.ellipse(560, 250, 90, 90, WHITE, 0.12);
-      p.rect(56, 96, 320, 48, WHITE, 0.9, 8);
-      p.rect(58, 166, 240, 26, WHITE, 0.6, 6);
+      p.text(picture.title, 56, 138, 64, WHITE);
+      p.text(picture.subtitle ?? '', 58, 196, 30, WHITE, false, 0.92);
       p.rect(58, 222, 150, 44, WHITE, 1, 22);
+      p.text('立即查看', 133, 252, 22, colour, true);
       break;
     case 'backdrop':
       canvas.background(colour, tint(picture.colour, 0.3));
@@ -164,20 +173,20 @@ export function artCanvas(picture: PictureFixture, width: number, height: number
       break;
     case 'avatar':
       p.ellipse(60, 60, 60, 60, colour);
-      p.ellipse(60, 48, 20, 20, WHITE, 0.9);
-      p.ellipse(60, 100, 34, 24, WHITE, 0.9);
+      p.text(first, 60, 78, 50, WHITE, true);
       break;
     case 'poster':
       canvas.background(tint(picture.colour, 0.3), [31, 31, 31], true);
       p.ellipse(100, 110, 52, 52, WHITE, 0.16);
-      p.rect(40, 206, 120, 28, WHITE, 0.85, 4);
-      p.rect(60, 244, 80, 16, WHITE, 0.6, 4);
+      p.text(picture.title, 100, 226, 30, WHITE, true);
+      p.text(picture.subtitle ?? '', 100, 256, 16, WHITE, true, 0.8);
       break;
     case 'photo':
       canvas.background(tint(picture.colour, 0.6), colour, true);
       p.ellipse(250, 64, 26, 26, WHITE, 0.7);
       p.polygon([[0, 200], [90, 120], [150, 170], [210, 110], [320, 200], [320, 240], [0, 240]], WHITE, 0.3);
       p.rect(0, 196, 320, 44, BLACK, 0.35);
+      p.text(picture.title, 160, 226, 20, WHITE, true);
       break;
   }
   return canvas;
