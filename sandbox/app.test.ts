@@ -470,8 +470,8 @@ describe('web pages and the built app', () => {
 
 describe('pictures of the resource host', () => {
   it.each([
-    ['/res/template/images/none.png', 200, 'image/svg+xml'],
-    ['/res/goods/7.JPG', 200, 'image/svg+xml'],
+    ['/res/template/images/none.png', 200, 'image/png'],
+    ['/res/goods/7.JPG', 200, 'image/png'],
     ['/res/thirdparty/missing.js', 404, undefined],
   ])('%s', async (path, status, type) => {
     const answer = await createSandbox().fetch(path);

@@ -263,18 +263,20 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   );
 
   app.get('*', async (c) => {
-    const path = new URL(c.req.url).pathname;
+    const address = new URL(c.req.url);
+    const path = address.pathname;
+    const ask = { query: address.search.slice(1), ifNoneMatch: c.req.header('if-none-match') };
     if (path.endsWith('.jhtml')) return c.text('Not Found', 404);
     // the resource host's one video clip (four seconds of the theme colour, made for the sandbox)
     if (path === `${resourcePrefix}${VIDEO_PATH}`) {
       return c.body(introVideo(), 200, { 'content-type': 'video/mp4', 'cache-control': 'public, max-age=86400' });
     }
-    // the resource host's pictures: theme icons, the fixtures' drawn pictures, else a neutral tile
+    // the resource host's pictures: theme icons, the fixtures' pictures at the size asked, else a neutral tile
     if (path.startsWith(`${resourcePrefix}/`) && isPicturePath(path)) {
-      return pictureAnswer(path.slice(resourcePrefix.length), config.extData.userColor);
+      return pictureAnswer(path.slice(resourcePrefix.length), config.extData.userColor, ask);
     }
     // the pictures the app ships with, asked at its own origin ("/template/imgs/shop/head_img.png")
-    if (Object.prototype.hasOwnProperty.call(THEME_ICONS, path)) return pictureAnswer(path, config.extData.userColor);
+    if (Object.prototype.hasOwnProperty.call(THEME_ICONS, path)) return pictureAnswer(path, config.extData.userColor, ask);
     return asAppFile(await serveFile(distDir, path));
   });
 

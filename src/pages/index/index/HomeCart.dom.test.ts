@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { nextTick, shallowReactive } from 'vue';
 import { MAIN_HOME_CONTENT } from '../../../../sandbox/fixtures/home';
 import { queryShopCart } from '../../../common/cartStore/storage';
-import { CART_HOME_CONTENT, openHomeWith } from '../../../testing/homeHost';
+import { CART_HOME_CONTENT, modulesDrawn, openHomeWith } from '../../../testing/homeHost';
 import type { HomeRecord, HomeTestOptions } from '../../../testing/homeHost';
 import type { PageTest } from '../../../testing/harness';
 import HomeScreen from './HomeScreen.vue';
@@ -16,6 +16,7 @@ async function drawHome(content: Record<string, unknown>, options: HomeTestOptio
   const { t, page } = await openHomeWith(content, options);
   const live = shallowReactive(page) as HomeRecord;
   const view = mount(HomeScreen, { props: { page: live as never }, attachTo: document.body });
+  await modulesDrawn();
   const settle = async () => {
     await t.settle();
     await nextTick();
