@@ -8,6 +8,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { readBuildConfigFile } from './scripts/buildConfig.ts';
+import { lazyPictures } from './scripts/lazyPictures.ts';
 
 /**
  * The offline page is a plain web page with its picture beside it. It goes into the build as it
@@ -121,7 +122,7 @@ function quickStart(): Plugin {
 }
 
 export default defineConfig(() => ({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), offlinePage(), quickStart(), contentSecurityPolicy()],
+  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [lazyPictures] } } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), offlinePage(), quickStart(), contentSecurityPolicy()],
   define: {
     __BUILD_CONFIG__: JSON.stringify(readBuildConfigFile()),
     // kept on: a few library components still use it

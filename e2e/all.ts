@@ -2,6 +2,7 @@
 import { journeys } from './journeys';
 import type { Journey } from './journeys';
 import { buyerRoadJourneys } from './buyerRoadJourney';
+import { coverJourneys } from './coverJourneys';
 import { framingJourneys } from './framingJourneys';
 import { homeCartJourneys } from './homeCartJourney';
 import { homeModulesJourneys } from './homeModulesJourney';
@@ -15,6 +16,7 @@ import { tabsJourneys } from './tabsJourneys';
 import { touchJourneys } from './touchJourneys';
 import { webHostJourneys } from './webHostJourneys';
 import { worldJourneys } from './worldJourneys';
+import { floatJourneys } from './floatJourney';
 
 export const allJourneys: Journey[] = [
   ...journeys,
@@ -32,4 +34,6 @@ export const allJourneys: Journey[] = [
   ...otherBuyerJourneys,
   ...worldJourneys,
   ...mourningJourneys,
+  ...coverJourneys,
+  ...floatJourneys,
 ];

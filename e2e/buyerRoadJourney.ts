@@ -18,8 +18,26 @@ const at = <T>(what: string, step: Promise<T>): Promise<T> =>
     throw new Error(`${what}: ${String(error)}`);
   });
 
-/** Every picture in the part has loaded and is a drawing of its own, not the neutral tile. */
+/**
+ * Every picture in the part has loaded and is a drawing of its own, not the neutral tile. Pictures
+ * load as they come near the screen, so the part is brought into view first, as a buyer would.
+ */
 async function expectPictures(part: Locator, what: string): Promise<void> {
+  await part.scrollIntoViewIfNeeded();
+  await part
+    .locator('img')
+    .evaluateAll((images) =>
+      Promise.all(
+        (images as HTMLImageElement[]).map((image) =>
+          image.complete
+            ? undefined
+            : new Promise((done) => {
+                image.addEventListener('load', done, { once: true });
+                image.addEventListener('error', done, { once: true });
+              }),
+        ),
+      ),
+    );
   const pictures = await part.locator('img').evaluateAll((images) =>
     (images as HTMLImageElement[]).map((image) => ({ src: image.currentSrc || image.src, width: image.naturalWidth })),
   );

@@ -1,11 +1,12 @@
 /**
  * The web-view host in the browser: bridge links followed while a console page starts, pages and
- * windows of other origins against the bridge, a reload inside the console, and a second host
- * page over the console.
+ * windows of other origins against the bridge, a reload inside the console, a second host page
+ * over the console, the goods import, and a console page (and a blank frame of it) against the app.
  */
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { SELLER, expectEqual, expectThat, innerPage, screenshot, stackRoutes, waitForTop } from './harness';
+import { SELLER, at, atRest, expectEqual, expectThat, innerPage, screenshot, stackRoutes, waitForTop } from './harness';
 import type { Journey } from './journeys';
+import { withFrameAgent } from '../src/runtime/webview/frameProtocol';
 
 const HOST = 'pages/web/webView';
 const MARK = { _tolvanpostaction_: '_post_message_to_app_' };
@@ -62,11 +63,11 @@ const EXPECTED: Record<string, string[]> = {
   markup: ['markup'],
 };
 
-/** Serves the probe pages under the server's own console folder. */
+/** Serves the probe pages under the server's own console folder, with the agent as the server gives its pages. */
 async function serveProbes(context: BrowserContext, serverUrl: string): Promise<void> {
   await context.route(`${serverUrl}/wx/console/probe/**`, (route) => {
     const kind = new URL(route.request().url()).pathname.split('/').at(-1)!.replace('.htm', '');
-    return route.fulfill({ contentType: 'text/html; charset=utf-8', body: probePage(kind) });
+    return route.fulfill({ contentType: 'text/html; charset=utf-8', body: withFrameAgent(probePage(kind)) });
   });
 }
 
@@ -86,6 +87,9 @@ const FOREIGN_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>el
   attempt('link', function () { location.href = 'tolvanapp://e2eForeignLink?x=1'; });
   window.tried = tried;
 </script></body></html>`;
+
+/** A line in the journeys' log (their console pages are named `console`). */
+const logLine = (line: string) => globalThis.console.log(line);
 
 async function noAlertWith(page: Page, text: string): Promise<void> {
   expectEqual(await page.getByText(text).count(), 0, `no alert with "${text}"`);
@@ -285,6 +289,125 @@ export const webHostJourneys: Journey[] = [
         { timeout: 3000 },
       );
       await screenshot(page, 'web-host-console-after-second-host');
+    },
+  },
+  {
+    name: 'web host: the goods import’s page action loads the page script once and hands the outside menu to the server',
+    edition: SELLER,
+    async run({ page, url }) {
+      const console = await signIn(page, url);
+      await console.locator('[data-test="console-messages"]').click();
+      const messages = await innerPage(page, 'import-meituan');
+      await messages.locator('[data-test="import-meituan"]').click();
+      const home = await innerPage(page, 'outside-title');
+      expectEqual(await stackRoutes(page), [HOST, HOST], 'the import host over the console');
+      // the host slides in: taps reach it once it is at rest
+      await at('the import host at rest', atRest(page, 8000));
+      await home.locator('[data-test="outside-shop"]').first().click();
+      // the same frame, on the shop's menu
+      const menu = home;
+      await at('the shop’s menu', menu.locator('[data-test="outside-goods"]').first().waitFor({ timeout: 5000 }));
+      const host = await waitForTop(page, HOST);
+      for (let round = 1; round <= 2; round++) {
+        await at('the menu button', host.locator('[data-test="web-host-menu"]').click({ timeout: 5000 }));
+        await at('the menu’s 获取数据', page.getByText('获取数据', { exact: true }).click({ timeout: 5000 }));
+        await at(
+          'the question before sending',
+          page.getByText('请将商品滑动最底部再获取，否则会导致图片加载不到').waitFor({ timeout: 8000 }),
+        );
+        expectEqual(await menu.locator('#tolvan-web-ext-script').count(), 1, `the page script in the page after tap ${round}`);
+        await page.locator('[data-test="base-dialog-confirm"]').last().click();
+        await page.getByText('获取成功，请至电脑后台点击解析按钮').waitFor({ timeout: 5000 });
+        if (round === 1) await screenshot(page, 'web-host-goods-imported');
+        await page.locator('[data-test="base-dialog-confirm"]').last().click();
+        await page.getByText('获取成功，请至电脑后台点击解析按钮').waitFor({ state: 'detached', timeout: 5000 });
+      }
+    },
+  },
+  {
+    name: 'web host: a console page and a blank frame inside it reach nothing of the app, and the host reads nothing of the frame',
+    edition: SELLER,
+    async run({ context, page, url }) {
+      // every look the app's window takes into a frame's document is counted
+      await context.addInitScript(() => {
+        if (window !== window.top) return;
+        const counted = window as unknown as { frameDocumentReads: number };
+        counted.frameDocumentReads = 0;
+        const own = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentDocument')!;
+        Object.defineProperty(HTMLIFrameElement.prototype, 'contentDocument', {
+          configurable: true,
+          get(this: HTMLIFrameElement) {
+            counted.frameDocumentReads += 1;
+            return own.get!.call(this);
+          },
+        });
+      });
+      const console = await signIn(page, url);
+      await page.waitForFunction(() => !location.href.includes('ssoid'), undefined, { timeout: 3000 });
+      const appAddress = page.url();
+      const appOrigin = new URL(url).origin;
+      const serverOrigin = new URL(console.url()).origin;
+
+      // written as text: the page runs it as it is, with nothing of the test's own build in it
+      const tried = (await console.evaluate(`(async () => {
+        const answers = [];
+        window.probe = {
+          real: function (id) { answers.push('real ' + id); },
+          forged: function () { answers.push('forged'); },
+          forgedCall: function () { answers.push('forgedCall'); },
+        };
+        function outcome(fn) { try { fn(); return 'reached'; } catch (e) { return 'refused'; } }
+        const reach = {
+          storage: outcome(function () { return parent.localStorage.getItem('lz:loginFromUserName'); }),
+          location: outcome(function () { return parent.location.href; }),
+          top: outcome(function () { top.location.href = ${JSON.stringify(`${appOrigin}/#/pages/index/index`)}; }),
+          child: {},
+        };
+        // a blank frame of the console: of the console's origin, with no agent of its own
+        const child = document.createElement('iframe');
+        document.body.appendChild(child);
+        const inside = child.contentWindow;
+        reach.child.storage = inside.eval("(function () { try { parent.parent.localStorage.length; return 'reached'; } catch (e) { return 'refused'; } })()");
+        reach.child.location = inside.eval("(function () { try { top.location.href; return 'reached'; } catch (e) { return 'refused'; } })()");
+        // forged from there: reports to the host as the console's agent, a bridge message, and a host's ask to the console's agent
+        inside.eval(${JSON.stringify(`
+          top.postMessage({ _tolvanframeagent_: 1, report: 'refused', doc: 'forged', url: 'tolvanapp://getCurrentAppDbId?callback=probe.forged' }, '*');
+          top.postMessage({ _tolvanframeagent_: 1, report: 'started', doc: 'forged', url: 'http://forged.test/', title: 'forged' }, '*');
+          top.postMessage(${JSON.stringify({ ...MARK, type: 'e2eChildFrame' })}, '*');
+          parent.postMessage({ _tolvanframeagent_: 1, ask: 'call', name: 'probe.forgedCall', args: [] }, '*');
+        `)});
+        await new Promise(function (done) { setTimeout(done, 800); });
+        // the console itself is still heard and answered
+        location.href = 'tolvanapp://getCurrentAppDbId?callback=probe.real';
+        for (let wait = 0; wait < 50 && !answers.length; wait++) await new Promise(function (done) { setTimeout(done, 100); });
+        return { reach: reach, answers: answers };
+      })()`)) as { reach: Record<string, unknown>; answers: string[] };
+      expectEqual(tried.answers, ['real 2093'], 'what the app answered the console and its blank frame');
+      await noAlertWith(page, 'e2eChildFrame');
+      expectEqual(tried.reach.top, 'refused', 'the console setting the app window’s address');
+      expectEqual(page.url(), appAddress, 'the app’s window stays where it was');
+      expectEqual(await stackRoutes(page), [HOST], 'page stack');
+      // the host still knows the console for what it is: its title bar state and commands work on
+      await console.locator('[data-test="console-commands"]').click();
+      const commands = await innerPage(page, 'commands-title');
+      await commands.locator('[data-test="cmd-app-id"]').click();
+      await commands.locator('[data-test="cmd-answers"]').filter({ hasText: '应用编号：2093' }).waitFor({ timeout: 5000 });
+      await page.evaluate(() => history.back());
+      await innerPage(page, 'console-title');
+      const reads = await page.evaluate(() => (window as unknown as { frameDocumentReads: number }).frameDocumentReads);
+      expectEqual(reads, 0, 'looks the app took into the frame’s document');
+
+      if (serverOrigin === appOrigin) {
+        logLine(
+          `web host: the server's pages are on the app's own origin (${appOrigin}): the browser cannot refuse their reach into the app yet; the checks of parent.localStorage and parent.location run against a server on a second origin`,
+        );
+        return;
+      }
+      expectEqual(
+        tried.reach,
+        { storage: 'refused', location: 'refused', top: 'refused', child: { storage: 'refused', location: 'refused' } },
+        'what the console and its blank frame reached of the app',
+      );
     },
   },
 ];

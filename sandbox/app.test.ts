@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSandbox, SANDBOX_ORIGIN } from './app';
+import { withFrameAgent } from '../src/runtime/webview/frameProtocol';
 import type { Sandbox, SandboxOptions } from './app';
 import { ok, signedIn } from './context';
 import type { RouteFamily } from './context';
@@ -460,17 +461,17 @@ describe('web pages and the built app', () => {
     expect(await response.text()).toContain('npm start');
   });
 
-  it('serves a server web page as HTML without the API checks', async () => {
+  it('serves a server web page as HTML without the API checks, with the frame agent first', async () => {
     const response = await sandbox.fetch(`/probe/page.jhtml?name=${encodeURIComponent('岚舟')}`);
     expect(response.headers.get('content-type')).toContain('text/html');
-    expect(await response.text()).toBe('<p>你好</p>');
+    expect(await response.text()).toBe(withFrameAgent('<p>你好</p>'));
   });
 });
 
 describe('pictures of the resource host', () => {
   it.each([
-    ['/res/template/images/none.png', 200, 'image/svg+xml'],
-    ['/res/goods/7.JPG', 200, 'image/svg+xml'],
+    ['/res/template/images/none.png', 200, 'image/png'],
+    ['/res/goods/7.JPG', 200, 'image/png'],
     ['/res/thirdparty/missing.js', 404, undefined],
   ])('%s', async (path, status, type) => {
     const answer = await createSandbox().fetch(path);

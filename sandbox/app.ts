@@ -20,11 +20,13 @@ import { routeFamilies } from './routes';
 import { createState, resetState } from './state';
 import type { SandboxState } from './state';
 import { isPicturePath, pictureAnswer } from './pictures';
+import type { PictureAsk } from './pictures';
 import { THEME_ICONS } from './fixtures/themeIcons';
 import { VIDEO_PATH, introVideo } from './media';
-import { asAppFile, compressAnswers, faviconIco, frameRules } from './site';
+import { asAppFile, compressAnswers, faviconIco, frameAgentAnswer, frameAgentInPages, frameRules } from './site';
 import { appRequests, atAppOrigin, isSplit, siteSplit, withDeployedOrigins } from './origins';
 import type { SiteOrigins } from './origins';
+import { FRAME_AGENT_PATH } from '../src/runtime/webview/frameProtocol';
 import { serveFile } from './static';
 import { encodeParts, fixturesFingerprint, readWorld, writeWorld } from './store';
 import type { KeptPart } from './context';
@@ -134,6 +136,12 @@ async function limitBody(c: Context, next: Next, maxBytes: number): Promise<Resp
   return next();
 }
 
+/** What a picture request asks beyond its path: the size in its query, the copy the browser holds. */
+const pictureAsk = (c: Context): PictureAsk => ({
+  query: new URL(c.req.url).search.slice(1),
+  ifNoneMatch: c.req.header('if-none-match'),
+});
+
 export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const root = options.root ?? process.cwd();
   const raw = options.config ?? readBuildConfigFile(options.env ?? process.env, root);
@@ -160,7 +168,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   /** What the app's origin answers of a path no stand-in takes: a picture the app ships with, else a file of the build. */
   const appFile = async (c: Context, path: string): Promise<Response> => {
     // the pictures the app ships with, asked at its own origin ("/template/imgs/shop/head_img.png")
-    if (Object.prototype.hasOwnProperty.call(THEME_ICONS, path)) return pictureAnswer(path, config.extData.userColor);
+    if (Object.prototype.hasOwnProperty.call(THEME_ICONS, path)) return pictureAnswer(path, config.extData.userColor, pictureAsk(c));
     const file = await serveFile(distDir, path);
     if (isSplit(origins) && (path === '/' || path === '/index.html') && file.ok) {
       return asAppFile(c.html(withDeployedOrigins(await file.text(), origins), 200, Object.fromEntries(file.headers)));
@@ -232,6 +240,10 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     return faultAnswer(fault);
   });
 
+  // every page of the server gets the frame agent; answers made up by a fault stay as they are
+  app.use('*', frameAgentInPages());
+  app.get(FRAME_AGENT_PATH, () => frameAgentAnswer());
+
   // the world is written after each request that changed it (files and pictures change nothing)
   const kept = new Map<string, KeptPart>();
   const worldFile = options.worldFile;
@@ -287,14 +299,15 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
 
   app.get('*', async (c) => {
     const path = new URL(c.req.url).pathname;
+    const ask = pictureAsk(c);
     if (path.endsWith('.jhtml')) return c.text('Not Found', 404);
     // the resource host's one video clip (four seconds of the theme colour, made for the sandbox)
     if (path === `${resourcePrefix}${VIDEO_PATH}`) {
       return c.body(introVideo(), 200, { 'content-type': 'video/mp4', 'cache-control': 'public, max-age=86400' });
     }
-    // the resource host's pictures: theme icons, the fixtures' drawn pictures, else a neutral tile
+    // the resource host's pictures: theme icons, the fixtures' pictures at the size asked, else a neutral tile
     if (path.startsWith(`${resourcePrefix}/`) && isPicturePath(path)) {
-      return pictureAnswer(path.slice(resourcePrefix.length), config.extData.userColor);
+      return pictureAnswer(path.slice(resourcePrefix.length), config.extData.userColor, ask);
     }
     // the server and the outside platforms serve none of the app's files
     if (!atAppOrigin(c, origins)) return c.text('Not Found', 404);

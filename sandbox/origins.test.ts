@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSandbox } from './app';
 import type { Sandbox } from './app';
+import { FRAME_AGENT_PATH } from '../src/runtime/webview/frameProtocol';
 
 const APP = 'http://127.0.0.1:8380';
 const SERVER = 'http://127.0.0.1:8381';
@@ -69,6 +70,10 @@ describe('three origins', () => {
     // every site has its icon
     [APP, '/favicon.ico', 200],
     [SERVER, '/favicon.ico', 200],
+    // the pages shown in the app's web view carry the frame agent from their own site
+    [SERVER, FRAME_AGENT_PATH, 200],
+    [OUTSIDE, FRAME_AGENT_PATH, 200],
+    [APP, FRAME_AGENT_PATH, 404],
   ])('%s%s answers %i', async (origin, path, status) => {
     const answer = await sandbox.fetch(`${origin}${path.replace('QUERY', query)}`);
     expect(answer.status).toBe(status);
@@ -78,6 +83,13 @@ describe('three origins', () => {
     const html = await (await sandbox.fetch(`${APP}/`)).text();
     expect(html).toContain(`<meta name="server-origin" content="${SERVER}" />`);
     expect(html).toContain(`<meta name="outside-origin" content="${OUTSIDE}" />`);
+  });
+
+  it('puts the frame agent into the server’s and the outside platforms’ pages, not into the app’s', async () => {
+    const tag = `<script src="${FRAME_AGENT_PATH}"></script>`;
+    for (const page of [`${SERVER}/wx/seller/login.jhtml`, `${OUTSIDE}/outside/parcel/result.html`])
+      expect(await (await sandbox.fetch(page)).text()).toContain(tag);
+    expect(await (await sandbox.fetch(`${APP}/`)).text()).not.toContain(tag);
   });
 
   it('draws the outside platforms’ goods with pictures the server answers', async () => {

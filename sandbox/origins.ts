@@ -6,6 +6,7 @@
  */
 import type { Context, MiddlewareHandler } from 'hono';
 import type { BuildConfig } from '../src/config';
+import { FRAME_AGENT_PATH } from '../src/runtime/webview/frameProtocol';
 
 /** Which of the three sites a request is addressed to. */
 export type Place = 'app' | 'server' | 'outside';
@@ -21,6 +22,9 @@ const SERVER_STAND_INS = ['/__sandbox/help-pay'];
 
 /** Answers every origin: a browser asks each site for its icon. */
 const EVERY_SITE = new Set(['/favicon.ico']);
+
+/** Answers every origin but the app's: the script that the pages shown in the app's web view carry. */
+const EVERY_PAGE_SITE = new Set([FRAME_AGENT_PATH]);
 
 /** Marks the place of a request that a listener of one site received (see `startSandbox`). */
 export interface PlaceBinding {
@@ -59,13 +63,14 @@ const under = (path: string, folder: string) => path === folder || path.startsWi
 /**
  * Where each path lives: the phone's stand-ins (cashier, chat app, push vendor, printer) are the
  * app's, since the app reaches them at its own origin; the outside settings' folders are the
- * outside platforms'; the rest that routes answer is the server's, and what none answers is a
- * file of the app.
+ * outside platforms'; the frame agent is every site's but the app's; the rest that routes answer
+ * is the server's, and what none answers is a file of the app.
  */
 export function placeRule(config: BuildConfig, origins: SiteOrigins) {
   const folders = outsideFolders(config, origins.outside);
-  return (path: string): Place | 'any' => {
+  return (path: string): Place | 'any' | 'pages' => {
     if (EVERY_SITE.has(path)) return 'any';
+    if (EVERY_PAGE_SITE.has(path)) return 'pages';
     if (SERVER_STAND_INS.some((folder) => under(path, folder))) return 'server';
     if (under(path, '/__sandbox')) return 'app';
     if (folders.some((folder) => under(path, folder))) return 'outside';
@@ -108,7 +113,8 @@ export function siteSplit(
     const wanted = placeOf(path);
     const here = placeOfRequest(c, origins);
     // two places may share an origin (the outside platforms at the server's)
-    if (wanted === 'any' || origins[wanted] === origins[here]) return next();
+    if (wanted === 'any' || (wanted === 'pages' ? origins[here] !== origins.app : origins[wanted] === origins[here]))
+      return next();
     if (origins[here] === origins.app)
       return c.req.method === 'GET' || c.req.method === 'HEAD' ? appFile(c, path) : notHere(c);
     return notHere(c);

@@ -1,20 +1,22 @@
 /**
  * The resource host's pictures. Theme paths get the icon their table names (an SVG of the icon
  * set, coloured); the fixtures' own pictures (goods, shop logos, banners, photos, avatars) are
- * drawn here from what the picture catalogue says they show; anything else gets a neutral tile,
- * so no picture the app asks for is ever a broken link.
+ * PNG files painted here from what the picture catalogue says they show, at the size the app
+ * asks for; anything else gets a neutral tile, so no picture the app asks for is ever a broken
+ * link. Every picture is made once, kept, and sent with its cache time and tag.
  */
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { PICTURES } from './fixtures/pictures';
-import type { PictureFixture } from './fixtures/pictures';
+import type { PictureFixture, PictureKind } from './fixtures/pictures';
+import { Canvas, rgbOf } from './raster';
+import type { Rgb } from './raster';
 import { THEME_ICONS } from './fixtures/themeIcons';
-import type { IconColour, ThemeIcon } from './fixtures/themeIcons';
-
-export const NEUTRAL_TILE =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">' +
-  '<rect width="120" height="120" rx="8" fill="#f2f3f5"/><circle cx="60" cy="60" r="18" fill="#dcdee0"/></svg>';
+import type { DrawnIcon, IconColour, LineIcon } from './fixtures/themeIcons';
+import { iconCanvas } from './iconRaster';
+import { write } from './glyphs';
 
 const PICTURE_EXTENSION = /\.(png|jpe?g|gif|webp|svg)$/i;
 
@@ -22,9 +24,6 @@ const PICTURE_EXTENSION = /\.(png|jpe?g|gif|webp|svg)$/i;
 export const isPicturePath = (path: string): boolean => PICTURE_EXTENSION.test(path);
 
 const ICON_DIR = join(dirname(createRequire(import.meta.url).resolve('lucide-static/package.json')), 'icons');
-
-const escapeXml = (value: string) =>
-  value.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
 /** The inner shapes of an icon of the set, without its outer element. */
 function iconShapes(name: string): string {
@@ -37,97 +36,237 @@ function iconShapes(name: string): string {
 const colourOf = (colour: IconColour, theme: string) => (colour === 'theme' ? theme : colour);
 
 /** One theme icon as an SVG document, 96 px square (pictures are scaled by the page). */
-export function themeIconSvg(entry: ThemeIcon, theme: string): string {
-  if ('svg' in entry) return entry.svg.replaceAll('"theme"', `"${theme}"`);
-  const stroke = colourOf(entry.colour, theme);
-  const fill = entry.filled ? stroke : 'none';
-  const shapes = `<g fill="${fill}" stroke="${stroke}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${iconShapes(entry.icon)}</g>`;
-  const body = entry.disc
-    ? `<circle cx="12" cy="12" r="12" fill="${colourOf(entry.disc, theme)}"/><g transform="translate(5.4 5.4) scale(0.55)">${shapes}</g>`
-    : shapes;
-  // the icon set asks for its licence notice to travel with its drawings
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 24 24"><!-- lucide-static 1.94.0, ISC licence -->${body}</svg>`;
+export function themeIconSvg(entry: DrawnIcon, theme: string): string {
+  return entry.svg.replaceAll('"theme"', `"${theme}"`);
+}
+
+// the icon set asks for its licence notice to travel with its drawings
+const ICON_NOTICE = 'lucide-static 1.94.0, ISC licence';
+
+/** A line icon of the set is made this big unless the app asks for a size (pictures are scaled by the page). */
+const ICON_SIZE = [96, 96] as const;
+
+/** A line icon of the set as pixels in its colours: stroked, filled or white on a disc. */
+export function themeIconPng(entry: LineIcon, theme: string, [width, height]: readonly [number, number]): Canvas {
+  return iconCanvas(
+    iconShapes(entry.icon),
+    {
+      stroke: rgbOf(colourOf(entry.colour, theme)),
+      filled: entry.filled === true,
+      disc: entry.disc ? rgbOf(colourOf(entry.disc, theme)) : undefined,
+    },
+    Math.min(width, height),
+  );
 }
 
 /** A lighter shade of a "#rrggbb" colour: `share` of the way to white. */
-function tint(colour: string, share: number): string {
-  const hex = /^#([0-9a-f]{6})$/i.exec(colour)?.[1] ?? '999999';
-  const channels = [0, 2, 4].map((at) => parseInt(hex.slice(at, at + 2), 16));
-  return `#${channels.map((value) => Math.round(value + (255 - value) * share).toString(16).padStart(2, '0')).join('')}`;
+function tint(colour: string, share: number): Rgb {
+  return rgbOf(colour).map((value) => Math.round(value + (255 - value) * share)) as unknown as Rgb;
 }
 
-const FONT = 'font-family="WenQuanYi Micro Hei, PingFang SC, Microsoft YaHei, sans-serif"';
+const WHITE: Rgb = [255, 255, 255];
+const BLACK: Rgb = [0, 0, 0];
 
-function gradient(id: string, from: string, to: string, vertical = false): string {
-  const end = vertical ? 'x2="0" y2="1"' : 'x2="1" y2="1"';
-  return `<linearGradient id="${id}" x1="0" y1="0" ${end}><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`;
+/** The size each kind of picture is made at when the app asks for no size of its own. */
+export const NATURAL_SIZES: Readonly<Record<PictureKind | 'tile', readonly [number, number]>> = {
+  goods: [240, 240],
+  logo: [160, 160],
+  banner: [750, 300],
+  backdrop: [750, 300],
+  avatar: [120, 120],
+  poster: [200, 280],
+  popup: [260, 340],
+  photo: [320, 240],
+  tile: [120, 120],
+};
+
+/** The largest side a picture is made at, whatever the size asked. */
+const MOST_PIXELS = 1200;
+
+/**
+ * The size to make a picture at: its kind's own, or the box a size query asks for
+ * ("imageView2/1/w/120/h/120": 1 fills the box exactly, 0 fits inside it keeping the shape).
+ */
+export function sizeFor(natural: readonly [number, number], query: string): [number, number] {
+  const [nw, nh] = natural;
+  const asked = /imageView2\/(\d)(?:\/w\/(\d+))?(?:\/h\/(\d+))?/.exec(query);
+  const w = Number(asked?.[2]) || 0;
+  const h = Number(asked?.[3]) || 0;
+  let size: [number, number] = [nw, nh];
+  if (asked && (w || h)) {
+    if (asked[1] === '1' && w && h) size = [w, h];
+    else {
+      const scale = Math.min(w ? w / nw : Infinity, h ? h / nh : Infinity);
+      size = [nw * scale, nh * scale];
+    }
+  }
+  const cap = Math.min(1, MOST_PIXELS / Math.max(...size));
+  return [Math.max(1, Math.round(size[0] * cap)), Math.max(1, Math.round(size[1] * cap))];
 }
 
-/** A picture of the catalogue drawn as an SVG document. */
-export function artSvg(picture: PictureFixture): string {
-  const title = escapeXml(picture.title);
-  const subtitle = escapeXml(picture.subtitle ?? '');
-  const first = escapeXml([...picture.title][0] ?? '');
-  const colour = picture.colour;
+/**
+ * A drawing in the kind's own units laid onto a canvas of any size: scaled to cover it and
+ * centred, as a picture cropped to its box would be.
+ */
+function painter(canvas: Canvas, natural: readonly [number, number]) {
+  const s = Math.max(canvas.width / natural[0], canvas.height / natural[1]);
+  const ox = (canvas.width - natural[0] * s) / 2;
+  const oy = (canvas.height - natural[1] * s) / 2;
+  const X = (x: number) => ox + x * s;
+  const Y = (y: number) => oy + y * s;
+  return {
+    ellipse: (cx: number, cy: number, rx: number, ry: number, colour: Rgb, opacity = 1) =>
+      canvas.ellipse(X(cx), Y(cy), rx * s, ry * s, colour, opacity),
+    ring: (cx: number, cy: number, r: number, thickness: number, colour: Rgb, opacity = 1) =>
+      canvas.ring(X(cx), Y(cy), r * s, thickness * s, colour, opacity),
+    rect: (x: number, y: number, w: number, h: number, colour: Rgb, opacity = 1, radius = 0) =>
+      canvas.rect(X(x), Y(y), w * s, h * s, colour, opacity, radius * s),
+    polygon: (points: ReadonlyArray<readonly [number, number]>, colour: Rgb, opacity = 1) =>
+      canvas.polygon(points.map(([x, y]) => [X(x), Y(y)] as const), colour, opacity),
+    /** A line of text from its start (or middle) on its base line. */
+    text: (text: string, x: number, y: number, size: number, colour: Rgb, middle = false, opacity = 1) =>
+      write(canvas, { text, x: X(x), y: Y(y), size: size * s, colour, middle, opacity }),
+  };
+}
+
+/**
+ * A picture of the catalogue as a photo would come from a real host: a raster drawing in the
+ * picture's colour of what it shows (a dish on a plate, a shop sign, a banner, a scene, a head
+ * picture, a film poster) with its name on it, as the catalogue gives them.
+ */
+export function artCanvas(picture: PictureFixture, width: number, height: number): Canvas {
+  const canvas = new Canvas(width, height);
+  const colour = rgbOf(picture.colour);
+  const first = [...picture.title][0] ?? '';
+  const natural = NATURAL_SIZES[picture.kind];
+  const p = painter(canvas, natural);
   switch (picture.kind) {
     case 'goods':
-      // a dish on a plate: the goods' colour in the bowl, its name below
-      return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><defs>${gradient('g', tint(colour, 0.75), tint(colour, 0.35))}</defs>
-<rect width="240" height="240" fill="url(#g)"/><circle cx="200" cy="36" r="54" fill="#ffffff" opacity="0.18"/>
-<ellipse cx="120" cy="112" rx="84" ry="80" fill="#ffffff" opacity="0.95"/><ellipse cx="120" cy="108" rx="62" ry="58" fill="${colour}"/>
-<ellipse cx="104" cy="88" rx="22" ry="12" fill="#ffffff" opacity="0.25"/>
-<text x="120" y="128" font-size="52" text-anchor="middle" fill="#ffffff" ${FONT} font-weight="bold">${first}</text>
-<rect y="196" width="240" height="44" fill="#000000" opacity="0.38"/>
-<text x="120" y="226" font-size="22" text-anchor="middle" fill="#ffffff" ${FONT}>${title}</text></svg>`;
+      canvas.background(tint(picture.colour, 0.75), tint(picture.colour, 0.35));
+      p.ellipse(200, 36, 54, 54, WHITE, 0.18);
+      p.ellipse(120, 112, 84, 80, WHITE, 0.95);
+      p.ellipse(120, 108, 62, 58, colour);
+      p.ellipse(104, 88, 22, 12, WHITE, 0.25);
+      p.text(first, 120, 128, 52, WHITE, true);
+      p.rect(0, 196, 240, 44, BLACK, 0.38);
+      p.text(picture.title, 120, 226, 22, WHITE, true);
+      break;
     case 'logo':
-      return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><defs>${gradient('g', tint(colour, 0.2), colour)}</defs>
-<rect width="160" height="160" rx="28" fill="url(#g)"/><circle cx="80" cy="80" r="58" fill="none" stroke="#ffffff" stroke-width="4" opacity="0.5"/>
-<text x="80" y="${subtitle ? 88 : 98}" font-size="${subtitle ? 40 : 56}" text-anchor="middle" fill="#ffffff" ${FONT} font-weight="bold">${escapeXml([...picture.title].slice(0, 2).join(''))}</text>
-${subtitle ? `<text x="80" y="120" font-size="16" text-anchor="middle" fill="#ffffff" ${FONT}>${subtitle}</text>` : ''}</svg>`;
+      canvas.background(tint(picture.colour, 0.2), colour);
+      p.ring(80, 80, 58, 4, WHITE, 0.5);
+      p.text([...picture.title].slice(0, 2).join(''), 80, picture.subtitle ? 88 : 98, picture.subtitle ? 40 : 56, WHITE, true);
+      if (picture.subtitle) p.text(picture.subtitle, 80, 120, 16, WHITE, true);
+      break;
     case 'banner':
-      return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300"><defs>${gradient('g', colour, tint(colour, 0.45))}</defs>
-<rect width="750" height="300" fill="url(#g)"/><circle cx="640" cy="60" r="150" fill="#ffffff" opacity="0.14"/><circle cx="560" cy="250" r="90" fill="#ffffff" opacity="0.12"/>
-<text x="56" y="138" font-size="64" fill="#ffffff" ${FONT} font-weight="bold">${title}</text>
-<text x="58" y="196" font-size="30" fill="#ffffff" opacity="0.92" ${FONT}>${subtitle}</text>
-<rect x="58" y="222" width="150" height="44" rx="22" fill="#ffffff"/><text x="133" y="252" font-size="22" text-anchor="middle" fill="${colour}" ${FONT}>立即查看</text></svg>`;
+      canvas.background(colour, tint(picture.colour, 0.45));
+      p.ellipse(640, 60, 150, 150, WHITE, 0.14);
+      p.ellipse(560, 250, 90, 90, WHITE, 0.12);
+      p.text(picture.title, 56, 138, 64, WHITE);
+      p.text(picture.subtitle ?? '', 58, 196, 30, WHITE, false, 0.92);
+      p.rect(58, 222, 150, 44, WHITE, 1, 22);
+      p.text('立即查看', 133, 252, 22, colour, true);
+      break;
     case 'backdrop':
-      return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300" preserveAspectRatio="xMidYMid slice"><defs>${gradient('g', colour, tint(colour, 0.3))}</defs>
-<rect width="750" height="300" fill="url(#g)"/><circle cx="620" cy="40" r="170" fill="#ffffff" opacity="0.10"/><circle cx="120" cy="300" r="140" fill="#000000" opacity="0.08"/><circle cx="420" cy="260" r="60" fill="#ffffff" opacity="0.08"/></svg>`;
+      canvas.background(colour, tint(picture.colour, 0.3));
+      p.ellipse(620, 40, 170, 170, WHITE, 0.1);
+      p.ellipse(120, 300, 140, 140, BLACK, 0.08);
+      p.ellipse(420, 260, 60, 60, WHITE, 0.08);
+      break;
     case 'avatar':
-      return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><circle cx="60" cy="60" r="60" fill="${colour}"/>
-<text x="60" y="78" font-size="50" text-anchor="middle" fill="#ffffff" ${FONT}>${first}</text></svg>`;
+      p.ellipse(60, 60, 60, 60, colour);
+      p.text(first, 60, 78, 50, WHITE, true);
+      break;
     case 'poster':
-      return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="280" viewBox="0 0 200 280"><defs>${gradient('g', tint(colour, 0.3), '#1f1f1f', true)}</defs>
-<rect width="200" height="280" fill="url(#g)"/><circle cx="100" cy="110" r="52" fill="#ffffff" opacity="0.16"/>
-<text x="100" y="226" font-size="30" text-anchor="middle" fill="#ffffff" ${FONT} font-weight="bold">${title}</text>
-<text x="100" y="256" font-size="16" text-anchor="middle" fill="#ffffff" opacity="0.8" ${FONT}>${subtitle}</text></svg>`;
+      canvas.background(tint(picture.colour, 0.3), [31, 31, 31], true);
+      p.ellipse(100, 110, 52, 52, WHITE, 0.16);
+      p.text(picture.title, 100, 226, 30, WHITE, true);
+      p.text(picture.subtitle ?? '', 100, 256, 16, WHITE, true, 0.8);
+      break;
+    case 'popup': {
+      // the name in one line, as large as fits between 24 px margins
+      const size = Math.min(44, Math.floor(212 / Math.max(1, [...picture.title].length)));
+      canvas.background(colour, tint(picture.colour, 0.45), true);
+      p.ellipse(210, 60, 90, 90, WHITE, 0.14);
+      p.ellipse(40, 300, 70, 70, WHITE, 0.12);
+      p.text(picture.title, 130, 160, size, WHITE, true);
+      p.text(picture.subtitle ?? '', 130, 206, 22, WHITE, true, 0.92);
+      p.rect(70, 248, 120, 40, WHITE, 1, 20);
+      p.text('立即查看', 130, 275, 18, colour, true);
+      break;
+    }
     case 'photo':
-      // a snapshot: a framed scene in the picture's colour with its caption
-      return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="240" viewBox="0 0 320 240"><defs>${gradient('g', tint(colour, 0.6), colour, true)}</defs>
-<rect width="320" height="240" fill="url(#g)"/><circle cx="250" cy="64" r="26" fill="#ffffff" opacity="0.7"/>
-<path d="M0 200 L90 120 L150 170 L210 110 L320 200 L320 240 L0 240 Z" fill="#ffffff" opacity="0.3"/>
-<rect y="196" width="320" height="44" fill="#000000" opacity="0.35"/>
-<text x="160" y="226" font-size="20" text-anchor="middle" fill="#ffffff" ${FONT}>${title}</text></svg>`;
+      canvas.background(tint(picture.colour, 0.6), colour, true);
+      p.ellipse(250, 64, 26, 26, WHITE, 0.7);
+      p.polygon([[0, 200], [90, 120], [150, 170], [210, 110], [320, 200], [320, 240], [0, 240]], WHITE, 0.3);
+      p.rect(0, 196, 320, 44, BLACK, 0.35);
+      p.text(picture.title, 160, 226, 20, WHITE, true);
+      break;
   }
+  return canvas;
 }
 
-const svgAnswer = (svg: string) =>
-  new Response(svg, { headers: { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' } });
+/** The picture a path of nothing known gets: a light tile with a disc, so no link is ever broken. */
+export function neutralTile(width: number, height: number): Canvas {
+  const canvas = new Canvas(width, height);
+  const p = painter(canvas, NATURAL_SIZES.tile);
+  p.rect(0, 0, 120, 120, rgbOf('#f2f3f5'), 1, 8);
+  p.ellipse(60, 60, 18, 18, rgbOf('#dcdee0'));
+  return canvas;
+}
 
-const drawn = new Map<string, string>();
+/** Pictures change only with a new sandbox: a day in the phone's cache, then asked again by their tag. */
+const PICTURE_CACHE = 'public, max-age=86400';
+
+interface Made {
+  body: Uint8Array<ArrayBuffer>;
+  type: string;
+  etag: string;
+}
+
+function made(body: Buffer | string, type: string): Made {
+  const bytes = new Uint8Array(typeof body === 'string' ? Buffer.from(body, 'utf8') : body);
+  return { body: bytes, type, etag: `"${createHash('sha1').update(bytes).digest('base64url').slice(0, 20)}"` };
+}
+
+/** Whether an If-None-Match header names the tag (a list of tags, weak ones too, or "*"). */
+function matches(ifNoneMatch: string | null | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t.replace(/^W\//, '') === etag;
+  });
+}
+
+const made_ = new Map<string, Made>();
+
+/** What a picture request carries besides its path. */
+export interface PictureAsk {
+  /** The query after "?", with the size the app asks for. */
+  query?: string;
+  ifNoneMatch?: string | null;
+}
 
 /**
  * The picture at a path of the resource host (the path after the host's own prefix): an icon
- * for a theme path, the drawing of a catalogue picture, else the neutral tile.
+ * for a theme path, a raster picture of the catalogue at the size asked, else the neutral tile.
+ * Each is made once and kept; it carries its tag, and a request that has it gets 304.
  */
-export function pictureAnswer(path: string, theme: string): Response {
-  const key = `${theme} ${path}`;
-  let svg = drawn.get(key);
-  if (svg === undefined) {
-    const icon = THEME_ICONS[path];
-    const picture = PICTURES[path];
-    svg = icon ? themeIconSvg(icon, theme) : picture ? artSvg(picture) : NEUTRAL_TILE;
-    drawn.set(key, svg);
+export function pictureAnswer(path: string, theme: string, ask: PictureAsk = {}): Response {
+  const icon = THEME_ICONS[path];
+  const picture = PICTURES[path];
+  const size = icon && 'svg' in icon ? undefined : sizeFor(icon ? ICON_SIZE : NATURAL_SIZES[picture?.kind ?? 'tile'], ask.query ?? '');
+  const key = `${theme} ${path} ${size?.join('x') ?? ''}`;
+  let file = made_.get(key);
+  if (!file) {
+    if (icon && 'svg' in icon) file = made(themeIconSvg(icon, theme), 'image/svg+xml');
+    else if (icon) file = made(themeIconPng(icon, theme, size!).png(ICON_NOTICE), 'image/png');
+    else {
+      const [width, height] = size!;
+      file = made((picture ? artCanvas(picture, width, height) : neutralTile(width, height)).png(), 'image/png');
+    }
+    made_.set(key, file);
   }
-  return svgAnswer(svg);
+  const headers = { 'cache-control': PICTURE_CACHE, etag: file.etag };
+  if (matches(ask.ifNoneMatch, file.etag)) return new Response(null, { status: 304, headers });
+  return new Response(file.body, { headers: { ...headers, 'content-type': file.type } });
 }

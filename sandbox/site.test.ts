@@ -5,6 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSandbox } from './app';
 import type { Sandbox } from './app';
+import { AGENT_MARK_FIELD, FRAME_AGENT_PATH, withFrameAgent } from '../src/runtime/webview/frameProtocol';
 
 let dist: string;
 let sandbox: Sandbox;
@@ -96,5 +97,31 @@ describe('who may frame what', () => {
     const served = createSandbox({ config: { appName: 't', extData: { appType: '1' } }, distDir: dist, origin: 'http://127.0.0.1:8380' });
     const page = await served.fetch('/wx/seller/login.jhtml');
     expect(page.headers.get('content-security-policy')).toBe('frame-ancestors http://127.0.0.1:8380');
+  });
+});
+
+describe('the frame agent in the server’s pages', () => {
+  it('is the first script of a server page, and of none of the app’s files', async () => {
+    const page = await (await get('/wx/seller/login.jhtml')).text();
+    const head = /<head(\s[^>]*)?>/i.exec(page);
+    expect(head).not.toBeNull();
+    expect(page.slice(head!.index + head![0].length)).toMatch(/^<script src="\/__frame-agent\.js"><\/script>/);
+    expect(page.indexOf('<script')).toBe(page.indexOf('<script src="/__frame-agent.js">'));
+    expect(await (await get('/')).text()).not.toContain(FRAME_AGENT_PATH);
+  });
+
+  it('is served as a script that speaks the host’s mark', async () => {
+    const answer = await get(FRAME_AGENT_PATH);
+    expect(answer.headers.get('content-type')).toContain('text/javascript');
+    expect(await answer.text()).toContain(`'${AGENT_MARK_FIELD}'`);
+  });
+
+  it.each([
+    ['<!doctype html><html lang="zh"><head><title>t</title></head></html>', '<!doctype html><html lang="zh"><head>@<title>t</title></head></html>'],
+    ['<html><header>x</header></html>', '<html>@<header>x</header></html>'],
+    ['<!DOCTYPE html><p>x</p>', '<!DOCTYPE html>@<p>x</p>'],
+    ['<p>x</p>', '@<p>x</p>'],
+  ])('goes into %j as %j', (html, placed) => {
+    expect(withFrameAgent(html)).toBe(placed.replace('@', `<script src="${FRAME_AGENT_PATH}"></script>`));
   });
 });

@@ -4,8 +4,12 @@
  * rules on who may show its answers in a frame.
  */
 import { createHash } from 'node:crypto';
-import { brotliCompressSync, constants, deflateSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { readFile } from 'node:fs/promises';
+import { URL as NodeURL, fileURLToPath } from 'node:url';
 import type { Context, MiddlewareHandler } from 'hono';
+import { withFrameAgent } from '../src/runtime/webview/frameProtocol';
+import { encodePng } from './raster';
 
 /** Smaller answers gain nothing from compression. */
 const MIN_BYTES = 1024;
@@ -64,49 +68,25 @@ export function compressAnswers(): MiddlewareHandler {
   };
 }
 
-function crc32(bytes: Uint8Array): number {
-  let crc = -1;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let bit = 0; bit < 8; bit++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return (crc ^ -1) >>> 0;
-}
-
-function pngChunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /** A 32 px PNG: a rounded square in the colour with a white ring, the app logo's shape. */
 function iconPng(colour: string): Buffer {
   const size = 32;
   const hex = /^#?([0-9a-f]{6})$/i.exec(colour)?.[1] ?? 'ffbf00';
   const [r, g, b] = [0, 2, 4].map((at) => parseInt(hex.slice(at, at + 2), 16));
-  const rows = Buffer.alloc(size * (size * 4 + 1));
+  const pixels = new Uint8Array(size * size * 4);
   for (let y = 0; y < size; y++) {
-    rows[y * (size * 4 + 1)] = 0;
     for (let x = 0; x < size; x++) {
-      const at = y * (size * 4 + 1) + 1 + x * 4;
+      const at = (y * size + x) * 4;
       // the square's corners are rounded with a radius of 7
       const cx = Math.max(7 - x, x - 24, 0);
       const cy = Math.max(7 - y, y - 24, 0);
       const inside = cx * cx + cy * cy <= 49;
       const ring = Math.abs(Math.hypot(x - 15.5, y - 15.5) - 9) < 1.6;
       const [pr, pg, pb] = ring ? [255, 255, 255] : [r, g, b];
-      rows.set([pr, pg, pb, inside ? 255 : 0], at);
+      pixels.set([pr, pg, pb, inside ? 255 : 0], at);
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(rows)), pngChunk('IEND', new Uint8Array())]);
+  return encodePng(size, size, pixels);
 }
 
 /** The site icon: an icon file holding one 32 px PNG. */
@@ -162,4 +142,34 @@ export function frameRules(origins: { app: string }, onAppOrigin: (c: Context) =
     if (c.res.headers.has('x-frame-options')) return;
     c.res = withFrameRule(c.res, pageFrameRule(origins.app, onAppOrigin(c)));
   };
+}
+
+/**
+ * Puts the frame agent first into every page the server answers (the app's own files excepted):
+ * the app's web view talks to its pages through it alone.
+ */
+export function frameAgentInPages(): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    const res = c.res;
+    const type = res.headers.get('content-type') ?? '';
+    if (!type.startsWith('text/html') || !res.body || res.headers.has('content-encoding')) return;
+    if (res.headers.get('x-frame-options') === APP_FRAME_RULE.xfo) return;
+    const html = withFrameAgent(await res.text());
+    const headers = new Headers(res.headers);
+    headers.delete('content-length');
+    // the answer is made afresh: the router would copy the old one's length onto it
+    c.res = undefined as unknown as Response;
+    c.res = new Response(html, { status: res.status, statusText: res.statusText, headers });
+  };
+}
+
+const FRAME_AGENT_FILE = fileURLToPath(new NodeURL('../src/runtime/webview/frameAgent.js', import.meta.url));
+
+/** The frame agent's script, read on every request so an edit shows without a restart. */
+export async function frameAgentAnswer(): Promise<Response> {
+  const source = await readFile(FRAME_AGENT_FILE, 'utf8');
+  return new Response(source, {
+    headers: { 'content-type': 'text/javascript; charset=UTF-8', 'cache-control': 'no-cache' },
+  });
 }

@@ -133,4 +133,16 @@ describe('the goods offers, as checkout and the order count them', () => {
     expect(order.shopCustomerSeat).toBeUndefined();
     expect(order.shopCustomerPeopleCount).toBeUndefined();
   });
+
+  it('a pick-up order opens without the delivery map', async () => {
+    const pickUp = await checkoutWith('102', [{ id: 9008, name: '原味奶茶', price: 10, count: 2, category: 21, unit: '杯', mss: '2-5' }]);
+    pickUp.page.setResData(pickUp.page, { shopLiftingPlace: { id: '8201', name: '半岛茶饮南京西路店' } });
+    const { order } = await place(pickUp.t, pickUp.page);
+    expect(order.mapShow).toBe('0');
+    await pickUp.t.open(`/pages/shop/orderDetail?orderId=${order.orderId}`);
+    await pickUp.t.settle(100);
+    const detail = pickUp.t.top<Page>();
+    expect(detail.resData.orderId).toBe(order.orderId);
+    expect(detail.resData.showMap).toBeFalsy();
+  });
 });

@@ -175,6 +175,9 @@ function lineMoneys(goods: Record<string, Record<string, unknown>>, lines: CartL
  * the goods, the delivery fee per order (free from the terms' amount), a chosen coupon and the
  * shop's 满减 discount on goods and packing fees. It covers the kinds of rule the fixtures use.
  */
+/** Delivery and booked delivery: the order types a rider brings. */
+const isDelivered = (orderType: string): boolean => orderType === '0' || orderType === '2';
+
 export function orderPrice(
   terms: Record<string, unknown>,
   goods: Record<string, Record<string, unknown>>,
@@ -183,7 +186,7 @@ export function orderPrice(
   coupon: CustomerCoupon | undefined,
 ): OrderPrice {
   const goodsMoney = cents(lineMoneys(goods, lines).reduce((sum, money) => sum + money, 0));
-  const delivered = orderType === '0' || orderType === '2';
+  const delivered = isDelivered(orderType);
   let packingFee = 0;
   for (const line of lines) {
     const record = goods[text(line.id)];
@@ -309,6 +312,8 @@ function createOrder(state: SandboxState, params: Params, customer: CustomerFixt
     ...(price.discount > 0 ? { discountAmount: money(price.discount) } : {}),
     payAmount: money(price.total),
     ...(payKind === '2' ? { remainPayAmount: money(price.total) } : {}),
+    // the server draws the delivery map only for an order that is delivered
+    mapShow: isDelivered(orderType) ? '1' : '0',
     isOpenCancelOrderByCustomer: 'Y',
     isOpenOrderReminder: 'Y',
     timesData: [{ text: '订单提交成功', timeText: time.clock }],

@@ -41,3 +41,12 @@ export async function openHomeWith(pageContent: Record<string, unknown>, options
   await t.settle();
   return { t, page };
 }
+
+/** Waits until a module list drawn in steps has drawn its last step (each step waits a task). */
+export async function modulesDrawn(): Promise<void> {
+  const { nextTick } = await import('vue');
+  for (let step = 0; step < 30; step++) {
+    await new Promise((done) => setTimeout(done, 0));
+    await nextTick();
+  }
+}

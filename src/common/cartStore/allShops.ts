@@ -62,6 +62,13 @@ export function getAllShopCartGoods(): ShopCart {
   return { goodsList };
 }
 
+/** The names of the listed shops whose carts hold lines, in list order; a shop kept without a name is left out. */
+export function shopNamesInCart(): string[] {
+  return listedShops()
+    .filter((shop) => !isBlank(shop.shopName) && queryShopCart(shop.shopId).goodsList.length > 0)
+    .map((shop) => String(shop.shopName));
+}
+
 /** Every line id in use in the listed carts and in the cart at hand. */
 export function dataIdsInUse(cart: ShopCart): Set<string> {
   const ids = new Set<string>();

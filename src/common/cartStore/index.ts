@@ -18,7 +18,7 @@ export {
   shopCartAdd,
   shopCartCut,
 } from './cartStore';
-export { findShopCartByGoodsId, getAllShopCartGoods, saveAllShopCart } from './allShops';
+export { findShopCartByGoodsId, getAllShopCartGoods, saveAllShopCart, shopNamesInCart } from './allShops';
 export {
   bindPropertyValue,
   havaPropertyShopCart,

@@ -3,7 +3,7 @@ import { installRuntime } from '../../runtime';
 import { createMemoryRuntime } from '../../runtime/memory';
 import type { MemoryRuntime } from '../../runtime/memory';
 import type { CartEntry } from '../types/cart';
-import { allShopCartCookieName, queryShopCart, saveOrUpdateCart, shopCartCookieName } from './index';
+import { allShopCartCookieName, queryShopCart, saveOrUpdateCart, shopCartCookieName, shopNamesInCart } from './index';
 
 let rt: MemoryRuntime;
 beforeEach(() => {
@@ -89,5 +89,19 @@ describe('saveOrUpdateCart', () => {
   it('stores nothing for a cart without a shop', () => {
     saveOrUpdateCart({ goodsList: structuredClone(lines) });
     expect(rt.storage.keys()).toEqual([]);
+  });
+});
+
+describe('shopNamesInCart', () => {
+  const line = { id: 1, count: 1, name: 'a', price: 1 };
+  it.each([
+    ['every listed shop with lines, in list order', [['1', '小馆', [line]], ['2', '茶饮', [line]]], ['小馆', '茶饮']],
+    ['a listed shop whose cart is empty is left out', [['1', '小馆', []], ['2', '茶饮', [line]]], ['茶饮']],
+    ['a shop kept without a name is left out', [['1', '', [line]], ['2', '茶饮', [line]]], ['茶饮']],
+    ['nothing listed', [], []],
+  ] as Array<[string, Array<[string, string, unknown[]]>, string[]]>)('%s', (_name, shops, names) => {
+    rt.storage.set(allShopCartCookieName, shops.map(([shopId, shopName]) => ({ shopId, shopName })));
+    for (const [shopId, , goodsList] of shops) rt.storage.set(`${shopCartCookieName}${shopId}`, { shopId, goodsList });
+    expect(shopNamesInCart()).toEqual(names);
   });
 });

@@ -13,7 +13,8 @@ import type { CartEntry, ShopCart } from '../types/cart';
 import type { ChosenProperty, GoodsRecord, Id } from '../types/goods';
 import { processGoodsDiscountPrice } from './goods';
 import { saveOrUpdateCart } from '../cartStore/storage';
-import { doPost } from './request';
+import { doPost, listAnswer } from './request';
+import type { FailureCallback, ServerAnswer } from './request';
 import { minuteOfDay } from '../values';
 
 export const GOODS_DATA_PATH = '/wx/applet/goods/data/list.jhtml';
@@ -116,9 +117,16 @@ function cartGoodsIds(cart: ShopCart): Array<string | number> {
 /**
  * Fetches the goods of a cart again, prices them now, puts them into the page's `goodsData` and
  * lets the page recompute. The lines get the refreshed prices, pictures and least counts as new
- * lines handed to `priced` (the cart given is left as it is), before the page recomputes.
+ * lines handed to `priced` (the cart given is left as it is), before the page recomputes. A caller
+ * that gives `failure` hears there of no answer and of an answer that is no list of goods.
  */
-export function loadGoodsData(page: GoodsRefreshPage, shopId: unknown, cart?: ShopCart, priced?: (lines: CartEntry[]) => void) {
+export function loadGoodsData(
+  page: GoodsRefreshPage,
+  shopId: unknown,
+  cart?: ShopCart,
+  priced?: (lines: CartEntry[]) => void,
+  failure?: FailureCallback,
+) {
   const lines = cart && Array.isArray(cart.goodsList) ? cart : queryShopCart(shopId as Id);
   const params: Record<string, unknown> = {
     uid: extData.userId,
@@ -128,7 +136,7 @@ export function loadGoodsData(page: GoodsRefreshPage, shopId: unknown, cart?: Sh
   cartGoodsIds(lines).forEach((id, n) => {
     params[`ids[${n}]`] = id;
   });
-  return doPost(GOODS_DATA_PATH, params, (answer) => {
+  const take = (answer: ServerAnswer) => {
     const records: GoodsRecord[] = Array.isArray(answer.data) ? (answer.data.filter(isRecord) as GoodsRecord[]) : [];
     const goodsData: Record<string, GoodsRecord> = isRecord(page.resData.goodsData) ? { ...(page.resData.goodsData as Record<string, GoodsRecord>) } : {};
     const minute = minuteOfDay();
@@ -153,5 +161,6 @@ export function loadGoodsData(page: GoodsRefreshPage, shopId: unknown, cart?: Sh
     priced?.(refreshed);
     setResData(page, { goodsData, goodsReady: true });
     page.reloadCart();
-  });
+  };
+  return doPost(GOODS_DATA_PATH, params, failure ? listAnswer((_list, answer) => take(answer), failure) : take, failure);
 }

@@ -514,6 +514,24 @@ describe('getRegionalPlatformData', () => {
     expect(answers[2].time).toBeGreaterThanOrEqual(fetchedAt + 120000);
   });
 
+  it.each([
+    ['no answer', { kind: 'noAnswer' as const }, 'failed'],
+    ['an answer that is no record', { kind: 'body' as const, body: '[1]' }, 'success'],
+    ['a refusal', { kind: 'ret1001' as const, errorMsg: '系统繁忙' }, 'screened'],
+  ])('a caller with a failure callback hears of %s there, and stores nothing', async (_name, fault, outcome) => {
+    const t = await setup();
+    t.sandbox.faults.failNext(REGION_PATH, fault);
+    const answers: unknown[] = [];
+    const failures: unknown[] = [];
+    const ended = getRegionalPlatformData((answer) => answers.push(answer), (failure) => failures.push(failure));
+    await t.settle();
+    expect(await ended).toBe(outcome);
+    expect(answers).toEqual([]);
+    expect(failures).toHaveLength(outcome === 'screened' ? 0 : 1);
+    expect(t.toasts()).toHaveLength(0);
+    expect(t.storage.get(regionalPlatformKey)).toBeUndefined();
+  });
+
   it('a request without answer calls nothing', async () => {
     const t = await setup();
     t.sandbox.faults.failNext(REGION_PATH, { kind: 'noAnswer' });

@@ -10,7 +10,8 @@ import type { LocationFailure } from '../../runtime/location/definitions';
 import { showBaseDialog, showBaseNotify } from './dialogs';
 import { tencentToBaidu } from './geo';
 import { isNull } from './helpers';
-import { doGet } from './request';
+import { doGet, recordAnswer } from './request';
+import type { FailureCallback, RequestOutcome, ServerAnswer } from './request';
 import { isRecord, textOf as text } from '../values';
 import { perRun } from '../perRun';
 
@@ -326,18 +327,27 @@ export function useBaiduToken(callback: (key: string) => void): void {
   ).finally(done);
 }
 
-/** Hands the region platforms' answer to `callback`: the stored one while under 2 minutes old, else a fresh one. */
-export function getRegionalPlatformData(callback: (answer: Record<string, unknown>) => void): void {
+/**
+ * Hands the region platforms' answer to `callback`: the stored one while under 2 minutes old, else
+ * a fresh one. A caller that gives `failure` hears of no answer and of an answer that is no record
+ * there, and learns from the outcome whether the request layer told the user itself.
+ */
+export function getRegionalPlatformData(
+  callback: (answer: Record<string, unknown>) => void,
+  failure?: FailureCallback,
+): Promise<RequestOutcome> {
   const { storage, clock } = getRuntime();
   const stored = storage.get(regionalPlatformKey);
   if (isRecord(stored) && fresh(stored.time, REGION_LIFETIME_MS)) {
     call(callback, stored);
-    return;
+    return Promise.resolve('success');
   }
-  void doGet('/applet/regional/platform/json.jhtml', { city: 'app' }, (answer) => {
-    if (!isRecord(answer.data)) return;
-    const whole = { ...answer.data, time: clock.now() };
+  const take = (body: Record<string, unknown>) => {
+    const whole = { ...body, time: clock.now() };
     storage.set(regionalPlatformKey, whole);
     call(callback, whole);
-  });
+  };
+  // without a failure callback an answer that is no record passes unnoticed, as it always has
+  const success = failure ? recordAnswer(take, failure) : (answer: ServerAnswer) => (isRecord(answer.data) ? take(answer.data) : undefined);
+  return doGet('/applet/regional/platform/json.jhtml', { city: 'app' }, success, failure);
 }

@@ -54,6 +54,10 @@ export function barBottom(data: Data, Navlist: unknown): number {
   return 52;
 }
 
+/** The shops under the bar's total: the one shop's name, or the first and how many shops ("岚舟小馆等2家"). */
+export const shopsText = (names: readonly string[]): string =>
+  names.length > 1 ? `${names[0]}等${names.length}家` : (names[0] ?? '');
+
 /** "(打包费￥2.00)": the packing fee of a template-6 cart, when there is one. */
 export function packingFee(data: Data): string | undefined {
   if (!code(data.goodsListTemplate, 6) || !(num(data.goodsFeeMoney) > 0)) return undefined;

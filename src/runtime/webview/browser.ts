@@ -1,34 +1,15 @@
 import type { ClockService } from '../clock/definitions';
-import type {
-  InnerWebView,
-  JsonValue,
-  PageScriptScope,
-  PostedMessage,
-  WebViewEvent,
-  WebViewService,
-} from './definitions';
-import { jsonCopy, pageFunctionPath } from './definitions';
+import type { InnerWebView, PostedMessage, WebViewEvent, WebViewService } from './definitions';
+import { jsonCopy, originOf, pageFunctionPath } from './definitions';
+import { AGENT_MARK_FIELD, agentRecord } from './frameProtocol';
 
-/** The part of the Navigation API we use; browsers without it fall back to our own count. */
-interface FrameNavigation extends EventTarget {
-  canGoBack?: boolean;
-  back?(): unknown;
-}
-
-interface NavigateEvent extends Event {
-  destination?: { url?: string };
-}
-
-type FrameWindow = Window & typeof globalThis & { navigation?: FrameNavigation };
-
-/** How often the frame is looked at while a navigation is under way and its document is not hooked yet. */
-const DOCUMENT_POLL_MS = 15;
-/** How often a frame that shows a page of another origin is looked at, for a way back to one of ours. */
-const FOREIGN_POLL_MS = 100;
-/** A navigation that gives no sign of its new document is given up on after this long. */
-const DOCUMENT_POLL_LIMIT_MS = 60000;
-/** Looks in the tasks right after a document of ours began to leave, before the next one runs far. */
-const QUICK_LOOKS = 100;
+/**
+ * After the frame's load event, how long the page's agent has to report its document: a document
+ * that reports nothing is another site's page, or the browser's error page.
+ */
+const AGENT_WAIT_MS = 1500;
+/** How long an answer of the page's agent is waited for. */
+const ANSWER_WAIT_MS = 1000;
 /** The offline page, shipped beside the app (under the app's base address). */
 const OFFLINE_PAGE = 'hybrid/html/error.html';
 /**
@@ -45,40 +26,25 @@ export interface BrowserWebViewOptions {
   window?: Window;
 }
 
-/** Runs a function in one of the next tasks, ahead of timers where the browser lets us. */
-function nextTask(win: Window, fn: () => void): void {
-  const scheduler = (win as { scheduler?: { postTask?(task: () => void, options: object): Promise<unknown> } })
-    .scheduler;
-  if (typeof scheduler?.postTask === 'function') {
-    void scheduler.postTask(fn, { priority: 'user-blocking' }).catch(() => undefined);
-    return;
-  }
-  const channel = new (win as Window & typeof globalThis).MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    fn();
-  };
-  channel.port2.postMessage(null);
+/** What the host knows of the document shown, from its agent's reports. */
+interface Shown {
+  /** The agent's id of the document ('' for one that reported nothing). */
+  doc: string;
+  url: string;
+  origin: string;
+  title: string;
 }
 
-const isFrameElement = (node: Node): node is Element =>
-  node.nodeType === 1 && ((node as Element).localName === 'iframe' || (node as Element).localName === 'frame');
-
-/** The frames in a node that was put into a document, the node itself included. */
-function framesIn(node: Node): Element[] {
-  if (isFrameElement(node)) return [node];
-  return node.nodeType === 1 ? [...(node as Element).querySelectorAll('iframe[src], frame[src]')] : [];
-}
+const NOTHING_SHOWN: Shown = { doc: '', url: '', origin: '', title: '' };
 
 /**
- * Inner web views as iframes of pages on the app's own origin, sandboxed (`FRAME_SANDBOX`). Each
- * window and each document the frame shows is hooked before its scripts run: the window reused
- * from the frame's first blank document keeps what was put on it, and a later document is looked
- * for in the task right after the one before it left (its `pagehide`), before its parser gets
- * to its first script. Bridge links are refused there as navigations (the Navigation API's
- * `navigate` event, cancelled), as windows the page opens (`window.open`, links with a target)
- * and as frames it points at them; the user agent is put on its navigator and its title is
- * watched. Messages are handed on with their origin and whether the frame's own window sent them.
+ * Inner web views as sandboxed iframes (`FRAME_SANDBOX`). The app never reaches into the frame:
+ * the page's frame agent (frameAgent.js, first in every page) reports what the page is and does,
+ * and carries out what the app asks of it, all by messages. A report counts only when the frame's
+ * own window sent it, and an address only when it is of the origin the browser gives the report;
+ * the app's asks go to the frame's window for the origin its page reported, never to anyone else.
+ * Posts of the page that are no reports are handed on with their origin and whether the frame's
+ * own window sent them.
  */
 export function createBrowserWebView(options: BrowserWebViewOptions): WebViewService {
   const win = options.window ?? window;
@@ -100,25 +66,21 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
     const listeners = new Map<WebViewEvent, Set<() => void>>();
     const messageListeners = new Set<(message: PostedMessage) => void>();
     const overrides: Array<{ pattern: RegExp; handler: (url: string) => void }> = [];
-    // a window is known by its realm's Window.prototype, which no page can swap
-    const hookedWindows = new WeakSet<object>();
-    const hookedDocuments = new WeakSet<Document>();
-    let lastTitle = '';
-    // loads seen in this frame: the back test where the Navigation API is missing
+    let shown: Shown = NOTHING_SHOWN;
+    // documents whose load was told: the back test where the page cannot tell, and no second 'loaded'
+    const loadedDocs = new Set<string>();
     let depth = 0;
-    let titleWatch: MutationObserver | undefined;
-    let frameWatch: MutationObserver | undefined;
     let navigating = false;
-    // the wait for the next document: the one being left, the poll (with its limit while a
-    // navigation is under way, none while a page of another origin is shown) and the quick looks left
-    let leaving: Document | undefined;
-    let pollTimer: number | undefined;
-    let pollUntil = 0;
-    let quickLooks = 0;
-    // the address the frame was last sent to, and the count of its loads (a late answer about an
-    // older load is dropped)
+    // whether the document shown has reported its start and its load (a new navigation clears both)
+    let reportedStart = false;
+    let reportedLoad = false;
+    // the address the frame was last sent to, and the count of its load events (a late answer
+    // about an older load is dropped)
     let destination = '';
     let loads = 0;
+    let agentWait: number | undefined;
+    let asked = 0;
+    const answers = new Map<number, (record: Record<string, unknown>) => void>();
 
     const emit = (event: WebViewEvent) => {
       for (const listener of [...(listeners.get(event) ?? [])]) {
@@ -130,303 +92,201 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
       }
     };
 
-    /** The frame's window and document while they are on our origin; undefined otherwise. */
-    const frameParts = (): { fwin: FrameWindow; fdoc: Document } | undefined => {
+    /** Asks the agent of the page shown, for the origin its page reported; false when none can be asked. */
+    const ask = (record: Record<string, unknown>, origin = shown.origin): boolean => {
+      const target = frame.contentWindow;
+      if (!target || !origin) return false;
       try {
-        // a document of another origin is null here, without the exception a look at its window throws
-        const fdoc = frame.contentDocument;
-        const fwin = fdoc ? (frame.contentWindow as FrameWindow | null) : null;
-        return fwin && fdoc ? { fwin, fdoc } : undefined;
+        target.postMessage({ [AGENT_MARK_FIELD]: 1, ...record }, origin);
+        return true;
       } catch {
-        return undefined;
+        return false;
       }
     };
 
-    const matches = (url: string | null | undefined): url is string =>
-      !!url && overrides.some((entry) => entry.pattern.test(url));
+    const setup = (origin: string) =>
+      ask(
+        {
+          ask: 'setup',
+          patterns: overrides.map(({ pattern }) => ({ source: pattern.source, flags: pattern.flags })),
+          agent: currentAgent(),
+        },
+        origin,
+      );
 
-    /** Hands a bridge link to its handler; false when no interception takes it. */
-    const intercepted = (url: string | null | undefined): boolean => {
-      if (!url) return false;
-      const override = overrides.find((entry) => entry.pattern.test(url));
-      if (!override) return false;
+    /** Hands a bridge link to its handler; nothing when no interception takes it. */
+    const intercepted = (url: string) => {
+      const override = overrides.find((entry) => {
+        entry.pattern.lastIndex = 0;
+        return entry.pattern.test(url);
+      });
+      if (!override) return;
       try {
         override.handler(url);
       } catch (error) {
         console.error('web view: a link handler failed', error);
       }
-      return true;
     };
 
-    const watchTitle = (fdoc: Document) => {
-      titleWatch?.disconnect();
-      const check = () => {
-        const title = fdoc.title;
-        if (title === lastTitle) return;
-        lastTitle = title;
-        emit('titleUpdate');
-      };
-      titleWatch = new MutationObserver(check);
-      titleWatch.observe(fdoc, { subtree: true, childList: true, characterData: true });
-      check();
+    const retitle = (title: string) => {
+      if (title === shown.title) return;
+      shown = { ...shown, title };
+      emit('titleUpdate');
     };
 
-    /**
-     * Frames the page points at a bridge link, by markup or by script: each time a frame is put
-     * in with such an address, or its address is set to one, the link is taken once.
-     */
-    const watchFrames = (fwin: FrameWindow, fdoc: Document) => {
-      frameWatch?.disconnect();
-      const srcOf = (element: Element) => element.getAttribute('src')?.trim() ?? '';
-      for (const element of framesIn(fdoc.documentElement ?? fdoc)) {
-        if (matches(srcOf(element))) intercepted(srcOf(element));
-      }
-      frameWatch = new fwin.MutationObserver((records) => {
-        // the address a frame had right after record `at`: the next change's old value, or its address now
-        const after = (at: number, element: Element) => {
-          for (let next = at + 1; next < records.length; next++) {
-            const later = records[next];
-            if (later.type === 'attributes' && later.target === element) return later.oldValue?.trim() ?? '';
-          }
-          return srcOf(element);
-        };
-        // a node's frames are looked up when the records come, so a frame the parser put into a
-        // node added earlier in the same batch is found there and again as added itself: once is enough
-        const added = new Set<Element>();
-        records.forEach((record, at) => {
-          if (record.type === 'attributes') {
-            const element = record.target as Element;
-            if (isFrameElement(element) && matches(after(at, element))) intercepted(after(at, element));
-            return;
-          }
-          for (const node of record.addedNodes) {
-            for (const element of framesIn(node)) {
-              if (added.has(element)) continue;
-              added.add(element);
-              if (matches(after(at, element))) intercepted(after(at, element));
-            }
-          }
-        });
-      });
-      frameWatch.observe(fdoc, {
-        subtree: true,
-        childList: true,
-        attributes: true,
-        attributeFilter: ['src'],
-        attributeOldValue: true,
-      });
+    /** A navigation began: 'loading' once, until a document has loaded. */
+    const startLoading = () => {
+      reportedStart = false;
+      reportedLoad = false;
+      if (navigating) return;
+      navigating = true;
+      emit('loading');
     };
 
-    /** What each new window of the frame gets, before any script of its page runs. */
-    const hookWindow = (fwin: FrameWindow) => {
-      try {
-        Object.defineProperty(fwin.navigator, 'userAgent', { configurable: true, get: currentAgent });
-      } catch {
-        // a navigator that cannot be changed keeps the browser's own agent
-      }
-      const navigation = fwin.navigation;
-      navigation?.addEventListener('navigate', (event) => {
-        const url = (event as NavigateEvent).destination?.url;
-        if (!matches(url)) {
-          if (url) destination = url;
-          return;
-        }
-        if (event.cancelable) event.preventDefault();
-        intercepted(url);
-      });
-      // a link the page itself did not take: with the Navigation API only one that opens another
-      // window arrives here, a link into the frame arrives as its navigation
-      fwin.addEventListener('click', (event) => {
-        if (event.defaultPrevented) return;
-        const anchor = event
-          .composedPath()
-          .find(
-            (node): node is HTMLAnchorElement =>
-              (node as Element).localName === 'a' && (node as Element).hasAttribute?.('href'),
-          );
-        const href = anchor?.getAttribute('href')?.trim();
-        if (!anchor || !matches(href)) return;
-        const target =
-          anchor.getAttribute('target') ??
-          anchor.ownerDocument.querySelector('base[target]')?.getAttribute('target') ??
-          '';
-        if (navigation && ['', '_self'].includes(target.trim().toLowerCase())) return;
-        event.preventDefault();
-        intercepted(href);
-      });
-      // a bridge link opened as a window is taken; any other window is the sandbox's to refuse
-      const open = fwin.open;
-      try {
-        Object.defineProperty(fwin, 'open', {
-          configurable: true,
-          writable: true,
-          value: function (this: unknown, url?: string | URL, ...rest: unknown[]) {
-            const href = String(url ?? '').trim();
-            if (matches(href)) {
-              intercepted(href);
-              return null;
-            }
-            return (open as (...args: unknown[]) => Window | null).call(fwin, url, ...rest);
-          },
-        });
-      } catch {
-        // a window that keeps its own `open` still has the sandbox's refusal of pop-ups
-      }
-      fwin.addEventListener('pagehide', () => startWatching(fwin.document, true));
-    };
-
-    /** Hooks the frame's window and document, each once; false while the frame cannot be reached. */
-    const hook = (): boolean => {
-      const parts = frameParts();
-      if (!parts) return false;
-      const { fwin, fdoc } = parts;
-      let realm: object | null;
-      try {
-        realm = Object.getPrototypeOf(fwin) as object | null;
-      } catch {
-        return false;
-      }
-      if (realm && !hookedWindows.has(realm)) {
-        hookedWindows.add(realm);
-        hookWindow(fwin);
-      }
-      if (!hookedDocuments.has(fdoc)) {
-        hookedDocuments.add(fdoc);
-        watchTitle(fdoc);
-        watchFrames(fwin, fdoc);
-      }
-      return true;
-    };
-
-    /** Whether the frame shows a hooked page of ours that is not the one being left. */
-    const arrived = (): boolean => {
-      if (!hook()) return false;
-      const parts = frameParts();
-      return !!parts && parts.fdoc !== leaving && parts.fwin.location.href !== 'about:blank';
-    };
-
-    const stopWatching = () => {
-      clock.clearInterval(pollTimer);
-      pollTimer = undefined;
-      quickLooks = 0;
-      leaving = undefined;
-    };
-
-    const look = () => {
-      if (arrived()) stopWatching();
-      else if (navigating && clock.now() > pollUntil) stopWatching();
-    };
-
-    const quickLook = () => {
-      if (quickLooks <= 0) return;
-      quickLooks -= 1;
-      look();
-      if (quickLooks > 0) nextTask(win, quickLook);
-    };
-
-    /**
-     * A navigation began: 'loading', and the next document is looked for until it is hooked. When
-     * one of our documents leaves (`quick`), the next is there in the following task.
-     */
-    const startWatching = (from: Document | undefined, quick: boolean) => {
-      if (!navigating) {
-        navigating = true;
-        emit('loading');
-      }
-      leaving = from;
-      pollUntil = clock.now() + DOCUMENT_POLL_LIMIT_MS;
-      if (quick) {
-        const running = quickLooks > 0;
-        quickLooks = QUICK_LOOKS;
-        if (!running) nextTask(win, quickLook);
-      }
-      // also in place of the slower look at a page of another origin
-      clock.clearInterval(pollTimer);
-      pollTimer = clock.setInterval(look, DOCUMENT_POLL_MS);
-    };
-
-    /** The frame's document is there: 'loaded', or 'failed' for the browser's error document. */
-    const arrive = (parts: ReturnType<typeof frameParts>) => {
-      // a page of another origin is watched on: it may lead the frame back to one of ours
-      if (!parts) pollTimer = clock.setInterval(look, FOREIGN_POLL_MS);
-      if (parts?.fwin.location.href === 'about:blank') return;
+    /** The document shown finished loading: 'loaded', once for each document. */
+    const finishLoading = (docId: string) => {
+      clock.clearTimeout(agentWait);
+      agentWait = undefined;
+      navigating = false;
+      if (docId && loadedDocs.has(docId)) return;
+      if (docId) loadedDocs.add(docId);
       depth += 1;
-      const title = parts?.fdoc.title ?? '';
-      if (title !== lastTitle) {
-        lastTitle = title;
-        emit('titleUpdate');
-      }
       emit('loaded');
     };
 
-    frame.addEventListener('load', () => {
-      navigating = false;
-      hook();
-      const parts = frameParts();
-      stopWatching();
-      loads += 1;
-      if (parts) {
-        arrive(parts);
-        return;
+    /** A report of the page's agent, sent by the frame's own window from `origin`. */
+    const takeReport = (record: Record<string, unknown>, origin: string) => {
+      const docId = typeof record.doc === 'string' ? record.doc : '';
+      const url = typeof record.url === 'string' ? record.url : '';
+      // an address is believed only of the origin the browser says the report came from
+      const own = url !== '' && originOf(url) === origin;
+      const title = typeof record.title === 'string' ? record.title : shown.title;
+      switch (record.report) {
+        case 'started':
+          reportedStart = true;
+          reportedLoad = false;
+          shown = { doc: docId, url: own ? url : '', origin: own ? origin : '', title: shown.title };
+          retitle(title);
+          setup(origin);
+          return;
+        case 'loaded':
+          shown = { doc: docId, url: own ? url : '', origin: own ? origin : '', title: shown.title };
+          reportedLoad = true;
+          retitle(title);
+          finishLoading(docId);
+          return;
+        case 'title':
+          if (docId === shown.doc) retitle(title);
+          return;
+        case 'address':
+          if (docId === shown.doc) shown = { ...shown, url: own ? url : '', origin: own ? origin : '' };
+          return;
+        case 'leaving':
+          // where the page says it goes is only ever looked up, and only at a web address
+          if (/^https?:\/\//i.test(url)) destination = url;
+          startLoading();
+          return;
+        case 'refused':
+          if (url) intercepted(url);
+          return;
+        case 'canBack':
+        case 'action':
+          if (typeof record.id === 'number') answers.get(record.id)?.(record);
+          return;
+        default:
       }
-      // a document the app cannot read: a page of another origin, or the browser's error page
-      const load = loads;
-      void errorDocument(win, destination).then((failed) => {
-        if (load !== loads) return;
-        if (failed) emit('failed');
-        else arrive(undefined);
-      });
-    });
+    };
 
     const onMessage = (event: MessageEvent) => {
       const own = frame.contentWindow;
       const fromFrame = own !== null && event.source === own;
+      const report = agentRecord(event.data);
+      if (report) {
+        // a report of anyone but the frame's own window is no report
+        if (!fromFrame) return;
+        // a post of another origin than the page's: the frame shows another document now
+        if (shown.origin && event.origin !== shown.origin) shown = { ...NOTHING_SHOWN, title: shown.title };
+        takeReport(report, event.origin);
+        return;
+      }
+      if (fromFrame && shown.origin && event.origin !== shown.origin) shown = { ...NOTHING_SHOWN, title: shown.title };
       for (const listener of [...messageListeners]) listener({ data: event.data, origin: event.origin, fromFrame });
     };
     win.addEventListener('message', onMessage);
+
+    frame.addEventListener('load', () => {
+      loads += 1;
+      const load = loads;
+      if (reportedLoad) {
+        navigating = false;
+        return;
+      }
+      clock.clearTimeout(agentWait);
+      // a document whose agent has spoken reports its load too, a moment after this event
+      if (reportedStart) return;
+      // a document that has said nothing yet is looked at once its agent had time to report
+      agentWait = clock.setTimeout(() => {
+        agentWait = undefined;
+        if (load !== loads || reportedStart || reportedLoad) return;
+        void errorDocument(win, destination).then((failed) => {
+          if (load !== loads || reportedStart || reportedLoad) return;
+          navigating = false;
+          if (failed) {
+            emit('failed');
+            return;
+          }
+          // a page of another site: nothing of it is known
+          shown = { ...NOTHING_SHOWN, title: shown.title };
+          retitle('');
+          finishLoading('');
+        });
+      }, AGENT_WAIT_MS);
+    });
+
+    /** Asks the agent and waits for its answer; undefined when none came in time. */
+    const askFor = (record: Record<string, unknown>): Promise<Record<string, unknown> | undefined> =>
+      new Promise((resolve) => {
+        const id = ++asked;
+        const timer = clock.setTimeout(() => {
+          answers.delete(id);
+          resolve(undefined);
+        }, ANSWER_WAIT_MS);
+        answers.set(id, (answer) => {
+          clock.clearTimeout(timer);
+          answers.delete(id);
+          resolve(answer);
+        });
+        if (!ask({ ...record, id })) answers.get(id)?.({});
+      });
 
     const view: InnerWebView & { destroy(): void } = {
       hostId,
       load(url) {
         destination = url;
-        startWatching(frameParts()?.fdoc, false);
+        startLoading();
         frame.src = url;
         if (!placed) {
           placed = true;
           container.appendChild(frame);
-          // the frame's first window is the one its page gets: hooked now, it is ready before the page runs
-          hook();
         }
       },
-      currentUrl() {
-        const href = frameParts()?.fwin.location.href ?? '';
-        return href === 'about:blank' ? '' : href;
-      },
-      title: () => lastTitle,
+      currentUrl: () => shown.url,
+      title: () => shown.title,
       async canBack() {
-        const nav = frameParts()?.fwin.navigation;
-        if (nav && typeof nav.canGoBack === 'boolean') return nav.canGoBack;
-        return depth > 1;
+        const answer = shown.url ? await askFor({ ask: 'canBack' }) : undefined;
+        return typeof answer?.can === 'boolean' ? answer.can : depth > 1;
       },
       back() {
-        const parts = frameParts();
-        if (!parts) return;
-        const nav = parts.fwin.navigation;
-        if (nav?.back) {
-          Promise.resolve()
-            .then(() => (nav.back as () => { finished?: Promise<unknown> })().finished)
-            .catch(() => undefined);
-        } else {
-          depth = Math.max(0, depth - 2);
-          parts.fwin.history.back();
-        }
+        if (ask({ ask: 'back' })) depth = Math.max(0, depth - 2);
       },
       overrideUrlLoading(pattern, handler) {
         const entry = { pattern, handler };
         overrides.push(entry);
+        setup(shown.origin);
         return () => {
           const at = overrides.indexOf(entry);
           if (at >= 0) overrides.splice(at, 1);
+          setup(shown.origin);
         };
       },
       on(event, listener) {
@@ -440,76 +300,34 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
         return () => messageListeners.delete(listener);
       },
       callPageFunction(name, args = []) {
-        const path = pageFunctionPath(name);
-        const parts = frameParts();
-        if (!path || !parts) return false;
-        const { fwin } = parts;
-        let owner: unknown = undefined;
-        let target: unknown = fwin;
-        for (const part of path) {
-          if (target === null || (typeof target !== 'object' && typeof target !== 'function')) return false;
-          owner = target;
-          try {
-            target = (target as Record<string, unknown>)[part];
-          } catch {
-            return false;
-          }
-        }
-        if (typeof target !== 'function' || isBuiltIn(fwin, target)) return false;
-        // the arguments are made in the page's own realm, as values it parsed itself
-        const values = fwin.JSON.parse(
-          JSON.stringify(args.map((arg) => jsonCopy(arg) ?? null)),
-        ) as JsonValue[];
-        try {
-          (target as (...a: JsonValue[]) => unknown).apply(owner, values);
-        } catch (error) {
-          console.warn(`web view: page function ${name} failed`, error);
-        }
-        return true;
+        if (!pageFunctionPath(name) || !shown.url) return false;
+        return ask({ ask: 'call', name, args: args.map((arg) => jsonCopy(arg) ?? null) });
       },
       showOfflinePage() {
         // the whole app gives way to it, as for an app page that cannot be loaded: its button
         // restarts the app, which it could not do from inside the frame
-        stopWatching();
+        clock.clearTimeout(agentWait);
         win.location.assign(new URL(OFFLINE_PAGE, win.document.baseURI).href);
       },
-      runPageScript(pageScript) {
-        const parts = frameParts();
-        if (!parts || parts.fwin.location.href === 'about:blank') return false;
-        const { fwin, fdoc } = parts;
-        const scope: PageScriptScope = {
-          location: () => fwin.location.href,
-          bodyHtml: () => fdoc.body?.innerHTML ?? '',
-          hasElement: (id) => fdoc.getElementById(id) !== null,
-          addScript(id, src, done) {
-            const element = fdoc.createElement('script');
-            element.id = id;
-            element.src = src;
-            element.addEventListener('load', () => done.onLoad());
-            element.addEventListener('error', () => done.onError());
-            (fdoc.body ?? fdoc.documentElement).appendChild(element);
-          },
-          postMessage(data) {
-            // delivered as the frame's own message, a moment later, while the same document is shown
-            const copy = jsonCopy(data) ?? null;
-            const origin = fwin.location.origin;
-            clock.setTimeout(() => {
-              if (frameParts()?.fdoc !== fdoc) return;
-              for (const listener of [...messageListeners]) listener({ data: copy, origin, fromFrame: true });
-            }, 0);
-          },
-        };
-        try {
-          pageScript(scope);
-        } catch (error) {
-          console.error('web view: an app script failed', error);
-        }
-        return true;
+      runPageAction(action, progress) {
+        if (!shown.url) return false;
+        const id = ++asked;
+        // heard from the document asked only, until it has posted or failed
+        const from = shown.doc;
+        answers.set(id, (answer) => {
+          if (answer.doc !== from) return;
+          if (answer.step === 'posting' || answer.step === 'failed') {
+            answers.delete(id);
+            progress(answer.step);
+          }
+        });
+        const sent = ask({ ask: 'action', id, scriptId: action.scriptId, scriptSrc: action.scriptSrc ?? '', message: action.message });
+        if (!sent) answers.delete(id);
+        return sent;
       },
       destroy() {
-        stopWatching();
-        titleWatch?.disconnect();
-        frameWatch?.disconnect();
+        clock.clearTimeout(agentWait);
+        answers.clear();
         win.removeEventListener('message', onMessage);
         frame.remove();
       },
@@ -556,8 +374,8 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
 }
 
 /**
- * Whether an unreadable document at `url` is the browser's error page. Pages of the app's own
- * origin are always readable in the frame, so an unreadable one there is the error page. For
+ * Whether a document at `url` that reported nothing is the browser's error page. Every page of
+ * the app's own origin carries the frame agent, so a silent one there is the error page. For
  * another origin a request of the address tells: no answer at all means the page could not load.
  */
 async function errorDocument(win: Window, url: string): Promise<boolean> {
@@ -590,18 +408,5 @@ function expireScriptCookies(doc: Document): void {
   const paths = ['/', ...segments.map((_, at) => `/${segments.slice(0, at + 1).join('/')}`)];
   for (const name of names) {
     for (const path of paths) doc.cookie = `${name}=; Max-Age=0; path=${path}`;
-  }
-}
-
-/**
- * A function the browser itself provides (eval, Function, timers, ...): calling one by name with
- * page-supplied text could run that text, so only the page's own functions are called.
- */
-function isBuiltIn(fwin: Window, fn: unknown): boolean {
-  const frameFunction = (fwin as unknown as { Function: FunctionConstructor }).Function;
-  try {
-    return /\{\s*\[native code\]\s*\}\s*$/.test(frameFunction.prototype.toString.call(fn));
-  } catch {
-    return true;
   }
 }

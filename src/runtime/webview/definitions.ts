@@ -26,9 +26,9 @@ export interface InnerWebView {
   /** Loads an address; the inner page's history gets a new entry. */
   load(url: string): void;
   /**
-   * The address the inner page shows now, read from the page itself: '' before anything loaded,
-   * and while the page is of another origin than the app's (a browser cannot read it then). It is
-   * never guessed from the address last asked for.
+   * The address the inner page shows now, as the page's own side reports it: '' before anything
+   * loaded, and while a page is shown that reports nothing (in the browser: one without the frame
+   * agent, such as another site's). It is never guessed from the address last asked for.
    */
   currentUrl(): string;
   title(): string;
@@ -51,33 +51,35 @@ export interface InnerWebView {
   /**
    * Calls a function of the inner page, named by identifiers joined by "." from its global scope,
    * each argument handed over as a JSON value. Nothing is ever evaluated: a name of any other
-   * form, or one that names no function of the page, does nothing. True when the call was made.
+   * form, or one that names no function of the page, does nothing. True when the call was handed
+   * to the page (in the browser the page's agent looks the function up, and a missing one is
+   * passed over there).
    */
   callPageFunction(name: string, args?: JsonValue[]): boolean;
   /** Puts the app's offline page in place of a page that could not be loaded; its button restarts the app. */
   showOfflinePage(): void;
   /**
-   * Runs one of the app's own scripts in the inner page: a function of the app that works on the
-   * page's document through the scope it is handed. No page text is ever run. False when the page
-   * cannot be reached (none loaded, or one of a foreign origin in the browser).
+   * Has the inner page carry out the app's fixed page action (the page itself runs nothing the
+   * app sends): `progress` hears whether it posts (`posting`, its message then arrives like any
+   * other posted message) or could not load its script (`failed`), always after the call has
+   * returned. False when no page of known address is shown to ask.
    */
-  runPageScript(script: PageScript): boolean;
+  runPageAction(action: PagePostAction, progress: (step: PageActionStep) => void): boolean;
 }
 
-/** What an app script may do in the inner page's document. */
-export interface PageScriptScope {
-  /** The page's address. */
-  location(): string;
-  /** The markup of the page's body. */
-  bodyHtml(): string;
-  hasElement(id: string): boolean;
-  /** Adds a script element with the id and source to the page; one of the two callbacks follows. */
-  addScript(id: string, src: string, done: { onLoad(): void; onError(): void }): void;
-  /** Posts a message to the app as the page itself would; it arrives like any other posted message. */
-  postMessage(data: JsonValue): void;
+/**
+ * Adds a script to the page once (a second run in the same document finds it by its id), then
+ * posts `message` as the page, with `data` holding the page's address (`url`) and the markup of
+ * its body (`html`).
+ */
+export interface PagePostAction {
+  scriptId: string;
+  /** Undefined when no script can be loaded: the action fails unless the page has it already. */
+  scriptSrc: string | undefined;
+  message: { [key: string]: JsonValue };
 }
 
-export type PageScript = (page: PageScriptScope) => void;
+export type PageActionStep = 'posting' | 'failed';
 
 export interface WebViewService {
   /** The inner web view of a host page once its screen has made it, else undefined. */
@@ -112,5 +114,15 @@ export function jsonCopy(value: unknown): JsonValue | undefined {
     return text === undefined ? undefined : (JSON.parse(text) as JsonValue);
   } catch {
     return undefined;
+  }
+}
+
+/** The origin a page at this address posts from; '' for an address that has none of its own. */
+export function originOf(url: string): string {
+  try {
+    const { origin } = new URL(url);
+    return origin === 'null' ? '' : origin;
+  } catch {
+    return '';
   }
 }

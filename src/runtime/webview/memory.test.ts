@@ -64,7 +64,7 @@ describe('the scripted inner page', () => {
       expect(view.history).toEqual(['http://sandbox.test/console', 'http://elsewhere.test/page']);
       expect(view.currentUrl()).toBe(readable ? 'http://elsewhere.test/page' : '');
       expect(view.callPageFunction('done')).toBe(readable);
-      expect(view.runPageScript(() => undefined)).toBe(readable);
+      expect(view.runPageAction({ scriptId: 'x', scriptSrc: undefined, message: {} }, () => undefined)).toBe(readable);
     }
   });
 

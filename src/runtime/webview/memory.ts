@@ -3,12 +3,11 @@ import type { Journal } from '../memory/journal';
 import type {
   InnerWebView,
   JsonValue,
-  PageScriptScope,
   PostedMessage,
   WebViewEvent,
   WebViewService,
 } from './definitions';
-import { jsonCopy, pageFunctionPath } from './definitions';
+import { jsonCopy, originOf, pageFunctionPath } from './definitions';
 
 /** What a scripted inner page does when it is shown. */
 export interface ScriptedPage {
@@ -17,9 +16,9 @@ export interface ScriptedPage {
   neverLoads?: boolean;
   /** Its global functions by name ("appBrigde.bindOnShowSuccess" is one name). */
   functions?: Record<string, (...args: JsonValue[]) => void>;
-  /** The markup of its body, as an app script reads it. */
+  /** The markup of its body, as the app's page action posts it. */
   bodyHtml?: string;
-  /** Whether a script element the app adds loads (default: it does). */
+  /** Whether a script element the page action adds loads (default: it does). */
   scriptLoads?: (src: string) => boolean;
   /** The server answers the address with a redirect: the inner page ends up at this address instead. */
   redirectsTo?: string;
@@ -38,11 +37,11 @@ export interface MemoryWebViewOptions {
   cookies?: Map<string, string>;
   /**
    * The app's own origin (default "http://sandbox.test"). A page of any other origin is a
-   * stranger's, as in a browser frame: the app cannot read its address, call its functions or
-   * run scripts in it, unless `readsEveryOrigin` is set.
+   * stranger's, one without the app's frame agent: the app cannot know its address, call its
+   * functions or ask it for a page action, unless `readsEveryOrigin` is set.
    */
   appOrigin?: string;
-  /** The web view reaches pages of every origin, as a phone's own web view does. */
+  /** The web view reaches pages of every origin, as a phone's own web view does (it puts the agent into every page). */
   readsEveryOrigin?: boolean;
 }
 
@@ -60,7 +59,7 @@ export interface MemoryInnerWebView extends InnerWebView {
   setTitle(title: string): void;
   /** Finishes a load that is under way (for a page that was scripted never to load). */
   finishLoading(): void;
-  /** Ids of the elements app scripts added to the document shown; a navigation starts a new one. */
+  /** Ids of the elements page actions added to the document shown; a navigation starts a new one. */
   elementIds: Set<string>;
 }
 
@@ -182,37 +181,30 @@ export function createMemoryWebView(
         journal.add('webview', 'offlinePage', { hostId });
       },
       elementIds: new Set(),
-      runPageScript(pageScript) {
+      runPageAction(action, progress) {
         const url = view.currentUrl();
-        journal.add('webview', 'runScript', { hostId, url });
+        journal.add('webview', 'pageAction', { hostId, url });
         if (!url) return false;
         const ids = view.elementIds;
-        const scope: PageScriptScope = {
-          location: () => url,
-          bodyHtml: () => script(url).bodyHtml ?? '',
-          hasElement: (id) => ids.has(id),
-          addScript(id, src, done) {
-            ids.add(id);
-            journal.add('webview', 'addScript', { hostId, id, src });
-            const loads = script(url).scriptLoads?.(src) ?? true;
-            // the script arrives a moment later, and only into the document that asked for it
-            clock.setTimeout(() => {
-              if (view.elementIds !== ids) return;
-              if (loads) done.onLoad();
-              else done.onError();
-            }, loadMs);
-          },
-          postMessage(data) {
-            const copy = jsonCopy(data) ?? null;
-            clock.setTimeout(() => {
-              if (view.elementIds === ids) view.postMessage(copy);
-            }, 0);
-          },
+        // the page answers a moment later, and only from the document that was asked
+        const later = (step: () => void, ms = 0) =>
+          clock.setTimeout(() => {
+            if (view.elementIds === ids) step();
+          }, ms);
+        const posting = () => {
+          progress('posting');
+          const message = jsonCopy({ ...action.message, data: { url, html: script(url).bodyHtml ?? '' } });
+          later(() => view.postMessage(message ?? null));
         };
-        try {
-          pageScript(scope);
-        } catch (error) {
-          console.error('web view: an app script failed', error);
+        if (ids.has(action.scriptId)) {
+          later(posting);
+        } else if (!action.scriptSrc) {
+          later(() => progress('failed'));
+        } else {
+          ids.add(action.scriptId);
+          journal.add('webview', 'addScript', { hostId, id: action.scriptId, src: action.scriptSrc });
+          const loads = script(url).scriptLoads?.(action.scriptSrc) ?? true;
+          later(loads ? posting : () => progress('failed'), loadMs);
         }
         return true;
       },
@@ -283,10 +275,3 @@ export function createMemoryWebView(
   return service;
 }
 
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return 'null';
-  }
-}

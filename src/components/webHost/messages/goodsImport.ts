@@ -8,8 +8,7 @@ import { showBaseDialog } from '../../../common/utils/dialogs';
 import { doPost } from '../../../common/utils/request';
 import type { ServerAnswer } from '../../../common/utils/request';
 import { getRuntime } from '../../../runtime';
-import type { FeedbackService } from '../../../runtime/feedback/definitions';
-import type { PageScript } from '../../../runtime/webview/definitions';
+import type { PagePostAction } from '../../../runtime/webview/definitions';
 import type { MessageHost } from './host';
 import { MESSAGE_MARK, MESSAGE_MARK_FIELD } from '../marks';
 import { isLoopbackHost, isOkRecord } from '../../../common/utils/values';
@@ -75,33 +74,14 @@ export function importScriptSource(imgResUrl: string = extData.imgResUrl): strin
 }
 
 /**
- * The fixed script the outside page runs: it loads the injected page script once (a second run in
- * the same page finds its element and posts at once), then posts the page's address and markup.
+ * The fixed action the outside page carries out: it loads the injected page script once (a second
+ * run in the same page finds its element and posts at once), then posts the page's address and markup.
  */
-export function importPageScript(src: string | undefined, feedback: FeedbackService): PageScript {
-  return (page) => {
-    feedback.showLoading({ title: LOADING_NOTICE });
-    const post = () => {
-      feedback.showLoading({ title: UPLOADING_NOTICE });
-      page.postMessage({
-        [MESSAGE_MARK_FIELD]: MESSAGE_MARK,
-        type: IMPORT_MESSAGE_TYPE,
-        data: { url: page.location(), html: page.bodyHtml() },
-      });
-    };
-    const failed = () => {
-      feedback.hideLoading();
-      void feedback.alert({ content: LOAD_FAILED_TEXT });
-    };
-    if (page.hasElement(IMPORT_SCRIPT_ID)) {
-      post();
-      return;
-    }
-    if (!src) {
-      failed();
-      return;
-    }
-    page.addScript(IMPORT_SCRIPT_ID, src, { onLoad: post, onError: failed });
+export function importPageAction(src: string | undefined): PagePostAction {
+  return {
+    scriptId: IMPORT_SCRIPT_ID,
+    scriptSrc: src,
+    message: { [MESSAGE_MARK_FIELD]: MESSAGE_MARK, type: IMPORT_MESSAGE_TYPE },
   };
 }
 
@@ -110,12 +90,18 @@ export function getPageHtml(host: MessageHost): void {
   const { feedback } = getRuntime();
   feedback.showLoading({ title: INIT_NOTICE });
   const inner = host.getCurrentWebview();
-  const ran = inner?.runPageScript(importPageScript(importScriptSource(), feedback)) ?? false;
-  if (!ran) {
-    // no page to run in: the notice would otherwise stay with nothing to end it
+  const failed = () => {
     feedback.hideLoading();
     void feedback.alert({ content: LOAD_FAILED_TEXT });
-  }
+  };
+  const asked =
+    inner?.runPageAction(importPageAction(importScriptSource()), (step) => {
+      if (step === 'posting') feedback.showLoading({ title: UPLOADING_NOTICE });
+      else failed();
+    }) ?? false;
+  // no page to run in: the notice would otherwise stay with nothing to end it
+  if (!asked) failed();
+  else feedback.showLoading({ title: LOADING_NOTICE });
 }
 
 /** The title-bar menu of import mode. */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { nextTick, shallowReactive } from 'vue';
 import { MAIN_HOME_CONTENT } from '../../../../sandbox/fixtures/home';
 import { queryShopCart } from '../../../common/cartStore/storage';
-import { CART_HOME_CONTENT, openHomeWith } from '../../../testing/homeHost';
+import { CART_HOME_CONTENT, modulesDrawn, openHomeWith } from '../../../testing/homeHost';
 import type { HomeRecord, HomeTestOptions } from '../../../testing/homeHost';
 import type { PageTest } from '../../../testing/harness';
 import HomeScreen from './HomeScreen.vue';
@@ -16,6 +16,7 @@ async function drawHome(content: Record<string, unknown>, options: HomeTestOptio
   const { t, page } = await openHomeWith(content, options);
   const live = shallowReactive(page) as HomeRecord;
   const view = mount(HomeScreen, { props: { page: live as never }, attachTo: document.body });
+  await modulesDrawn();
   const settle = async () => {
     await t.settle();
     await nextTick();
@@ -53,7 +54,7 @@ describe('the cart on the home screen', () => {
     view.unmount();
   });
 
-  it('a plain "+" adds at once and shows the bar above the footer; the strip counts it', async () => {
+  it('a plain "+" adds at once and shows the bar above the footer with the shop; the strip counts it', async () => {
     const { view, settle } = await drawHome(CART_HOME_CONTENT);
     await view.findAll('[data-test="strip-add"]')[1].trigger('click');
     await settle();
@@ -63,6 +64,8 @@ describe('the cart on the home screen', () => {
     expect(bar.attributes('style')).toContain('bottom: 52px');
     expect(view.get('[data-test="cart-list-badge"]').text()).toBe('1');
     expect(view.get('[data-test="strip-count"]').text()).toBe('1');
+    // the bar over every shop's cart names the shop it sums
+    expect(view.get('[data-test="cart-list-shops"]').text()).toBe('半岛茶饮');
     expect(view.get('[data-test="floating-cart"] .home__badge').text()).toBe('1');
     view.unmount();
   });

@@ -1,12 +1,14 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
+import { nextTick, shallowReactive } from 'vue';
 import { createPageTest } from '../../../testing/harness';
 import type { PageTest } from '../../../testing/harness';
 import { MAIN_HOME_CONTENT, MARKETING_CONTENT } from '../../../../sandbox/fixtures/home';
 import { PAGE_BUILDER_TYPES } from '../../../components/templates/moduleTable';
 import HomeScreen from './HomeScreen.vue';
 import { hostLikeTheApp } from '../../../testing/hostedView';
+import { modulesDrawn, openHomeWith } from '../../../testing/homeHost';
+import { FIRST_SCREEN_MODULES } from '../../../components/templates/stagedDraw';
 import { MENU_PATH, SHOP_WINDOW_PATH } from './homeData';
 
 type Rec = Record<string, unknown>;
@@ -32,6 +34,7 @@ async function openHome(query: string, { signedIn = true, hold = [] as string[] 
   const raw = t.top() as unknown as Rec & { resData: Rec };
   const live = hostLikeTheApp(raw);
   const view = mount(HomeScreen, { props: { page: live as never }, attachTo: document.body });
+  await modulesDrawn();
   // the pop-up's own functions were installed on the plain page and write to it: follow them
   const redraw = async () => {
     live.resData = { ...raw.resData };
@@ -328,5 +331,32 @@ describe('the home screen hosted as the app hosts it, drawn before the answers c
     );
     expect(view.get('[data-test="shop-window"] .app-window__name').text()).toBe('岚舟面馆·新店');
     expect(view.get('[data-test="window-sales"]').text()).toBe('月售99');
+  });
+});
+
+describe('a long page content', () => {
+  it('draws the first screen\'s modules at once and the rest in later steps, under them, in order', async () => {
+    const titles = Array.from({ length: FIRST_SCREEN_MODULES + 9 }, (_, n) => ({ type: 'appletTitle', title: `第${n + 1}栏` }));
+    const { page } = await openHomeWith({ content: titles });
+    const view = mount(HomeScreen, { props: { page: shallowReactive(page) as never }, attachTo: document.body });
+    const drawnTitles = () => view.findAll('[data-test="app-title"]').map((title) => title.text());
+    expect(drawnTitles()).toEqual(titles.slice(0, FIRST_SCREEN_MODULES).map((module) => module.title));
+    await modulesDrawn();
+    expect(drawnTitles()).toEqual(titles.map((module) => module.title));
+    view.unmount();
+  });
+
+  it('draws a short page content whole in the first step, and takes nothing back when the content changes', async () => {
+    const { page } = await openHomeWith({ content: [{ type: 'appletTitle', title: '附近商家' }] });
+    const live = shallowReactive(page);
+    const view = mount(HomeScreen, { props: { page: live as never }, attachTo: document.body });
+    expect(view.findAll('[data-test="app-title"]')).toHaveLength(1);
+    const long = Array.from({ length: FIRST_SCREEN_MODULES + 3 }, (_, n) => ({ type: 'appletTitle', title: `第${n + 1}栏` }));
+    live.pageContent = { ...live.pageContent, content: long };
+    await nextTick();
+    expect(view.findAll('[data-test="app-title"]')).toHaveLength(FIRST_SCREEN_MODULES);
+    await modulesDrawn();
+    expect(view.findAll('[data-test="app-title"]')).toHaveLength(long.length);
+    view.unmount();
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The home page's module table: the page builder's shared modules and the home page's own, each
  * type with the component that draws it and its inputs. Types the page takes for itself (the
- * pop-ups, the floating buttons, the bubble) draw nothing in the list.
+ * pop-ups, the floating buttons and the music button, the order ticker and the order card, the
+ * bubble) draw nothing in the list.
  */
 import AppTop from '../../../components/templates/appTop/view.vue';
 import AppCoupon from '../../../components/templates/appCoupon/view.vue';
@@ -63,14 +64,6 @@ export const HOME_MODULES: ModuleTable = {
     component: lazy(() => import('../../../components/templates/appGoodsListTemplate/view.vue')),
     props: full,
   },
-  orderBarrage: {
-    component: lazy(() => import('../../../components/templates/appOrderBarrage/view.vue')),
-    props: (ctx) => ({ fromJson: ctx.module, imgResUrl: ctx.imgResUrl }),
-  },
-  orderPopup: {
-    component: lazy(() => import('../../../components/templates/appOrderPopup/view.vue')),
-    props: (ctx) => ({ page: ctx.page, fromJson: ctx.module, imgResUrl: ctx.imgResUrl, resData: ctx.resData }),
-  },
   position: {
     component: lazy(() => import('../../../components/templates/appPosition/view.vue')),
     props: (ctx) => ({ fromJson: ctx.module, imgResUrl: ctx.imgResUrl }),
@@ -78,19 +71,6 @@ export const HOME_MODULES: ModuleTable = {
   positionModel: {
     component: lazy(() => import('../../../components/templates/appPositionModel/view.vue')),
     props: (ctx) => ({ fromJson: ctx.module, resData: ctx.resData }),
-  },
-  music: {
-    component: lazy(() => import('../../../components/templates/appMusic/view.vue')),
-    props: (ctx) => {
-      const list = ctx.resData.audioList;
-      const entry = isRecord(list) ? list[ctx.index] : undefined;
-      return {
-        page: ctx.page,
-        audioStatus: isRecord(entry) ? entry.audioStatus : undefined,
-        contentIndex: ctx.index,
-        imgResUrl: ctx.imgResUrl,
-      };
-    },
   },
   video: {
     component: lazy(() => import('../../../components/templates/appVideo/view.vue')),

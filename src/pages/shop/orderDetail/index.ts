@@ -12,7 +12,8 @@ import { baiduToTencent, MAP_SCALE, openGoogleMap, showConvertedPosition } from 
 import { deploymentSwitch, globalData, hideLoadingCover, isNull, showMessage } from '../../../common/utils/helpers';
 import { showShareSelectorDelegate } from '../../../common/utils/links';
 import { evaluateOrder as openEvaluation, reminderOrder as remindShop, requestOrderPayment } from '../../../common/utils/payment';
-import { doGet, doPost } from '../../../common/utils/request';
+import { doGet, doPost, recordAnswer } from '../../../common/utils/request';
+import { loadSucceeded, retriedRequest } from '../../../common/failedLoads';
 import { getPageText, setExtConfig } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
 import type { OrderLayoutHooks } from './viewHelpers';
@@ -37,6 +38,8 @@ const TICK_MS = 1000;
 const TIP_DELAY_MS = 2000;
 const RELOAD_DELAY_MS = 1500;
 const ADD_GOODS_DELAY_MS = 300;
+/** The order's own load: one that does not come leaves the cover with 重试. */
+export const ORDER_LOAD = 'order';
 export const NO_ADD_URL_TEXT = '暂时无法加单，请稍后重试';
 /**
  * The page reloads itself when the order changed under it (invalidated, paid); it counts on the
@@ -95,9 +98,7 @@ const orderDetailPage = definePage({
     this.selfReloads = Math.max(0, Math.floor(Number(query[SELF_RELOAD_KEY])) || 0);
     if (textOf(query.submitFlag) === '2') showMessage('您的砍价已经提交过订单，请在此处查看订单！');
 
-    void doGet(ORDER_DETAIL_PATH, { id: this.resData.orderId, cache: this.resData.cache }, (answer) =>
-      this.takeOrder(answer.data),
-    );
+    this.loadOrder();
 
     this.initWindowHeight();
     this.showCoupon();
@@ -107,6 +108,19 @@ const orderDetailPage = definePage({
     }
     this.initPageHandle();
     void setExtConfig(this, query);
+  },
+
+  loadOrder() {
+    const retried = retriedRequest(this, ORDER_LOAD, () => this.loadOrder());
+    void doGet(
+      ORDER_DETAIL_PATH,
+      { id: this.resData.orderId, cache: this.resData.cache },
+      recordAnswer((body) => {
+        loadSucceeded(this, ORDER_LOAD);
+        this.takeOrder(body);
+      }, retried.failure),
+      retried.failure,
+    ).then(retried.outcome);
   },
 
   /** Whether this page may still reload itself for a change of the order it sees. */

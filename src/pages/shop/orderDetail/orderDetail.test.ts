@@ -4,8 +4,11 @@ import type { TapEvent } from '../../../pageModel';
 import { createPageTest } from '../../../testing/harness';
 import type { PageTest } from '../../../testing/harness';
 import { ordersOf } from '../../../../sandbox/routes/orders';
+import { retryAll } from '../../../common/failedLoads';
+import { FAILED_FIRST_LOADS, failedTexts, withoutFailedLoads } from '../../../testing/failedFirstLoads';
 
 const ROUTE = 'pages/shop/orderDetail';
+const DETAIL_PATH = '/wechat/applet/order/detail.jhtml';
 const NOW = Date.UTC(2024, 4, 20, 4, 0, 0);
 
 interface DetailPage {
@@ -96,14 +99,42 @@ describe('loading an order', () => {
     expect(replacements(t)).toEqual([]);
   });
 
-  it('keeps its cover and title when the detail request fails', async () => {
-    const { t, page } = await openOrder('?orderId=7002', (t) => {
-      t.sandbox.faults.failNext('/wechat/applet/order/detail.jhtml', { kind: 'noAnswer' });
+  it.each(FAILED_FIRST_LOADS)('after %s keeps its cover and title with the reason; 重试 shows the order a straight load shows', async (_name, fault, text) => {
+    const straight = await openOrder('?orderId=7002');
+    const { t } = await openOrder('?orderId=7002', (t) => {
+      t.sandbox.faults.failNext(DETAIL_PATH, fault);
     });
+    const page = detailPages(t)[0];
     expect(page.pageTitle).toBe('订单详情');
     expect(page.resData.hideLoading).toBeUndefined();
     expect(page.resData.showMap).toBeUndefined();
-    expect(t.toasts()).toHaveLength(1);
+    expect(failedTexts(page)).toEqual([text]);
+    // the cover tells it, not a toast besides
+    expect(t.toasts()).toHaveLength(0);
+
+    retryAll(page);
+    await t.settle();
+    expect(sentTo(t, DETAIL_PATH)).toHaveLength(2);
+    expect(page.pageTitle).toBe(straight.page.pageTitle);
+    // the map's markers take random ids, and the theme colour once the theme has come
+    const { markers, ...shown } = withoutFailedLoads(page.resData);
+    const { markers: straightMarkers, ...straightShown } = straight.page.resData;
+    expect(shown).toEqual(straightShown);
+    expect((markers as unknown[]).length).toBe((straightMarkers as unknown[]).length);
+  });
+
+  it('asks for the order again by itself when the network comes back, once', async () => {
+    const { t, page } = await openOrder('?orderId=7002', (t) => {
+      t.sandbox.faults.failNext(DETAIL_PATH, { kind: 'noAnswer' });
+    });
+    t.rt.controls.setNetworkType('none');
+    t.rt.controls.setNetworkType('wifi');
+    await t.settle();
+    expect(page.resData.hideLoading).toBe('hide');
+    expect(page.pageTitle).toBe('202405200002号订单');
+    t.rt.controls.setNetworkType('4g');
+    await t.settle();
+    expect(sentTo(t, DETAIL_PATH)).toHaveLength(2);
   });
 });
 

@@ -10,6 +10,7 @@ import { deploymentSwitch, globalData, hideLoadingCover, isNull, reloadAfterDele
 import { evaluateOrder, requestOrderPayment } from '../../../common/utils/payment';
 import { startPageLoad, withPage } from '../../../common/pageFlow';
 import { doPost, recordAnswer } from '../../../common/utils/request';
+import { loadSucceeded, retriedRequest } from '../../../common/failedLoads';
 import { getPageText, setExtConfig } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
@@ -22,6 +23,8 @@ export const ORDER_DELETE_PATH = '/wehcat/applet/order/delete.jhtml';
 const ORDER_DETAIL = '/pages/shop/orderDetail?orderId=';
 const HISTORY_LIST = '/pages/shop/orderList?type=history';
 const TICK_MS = 1000;
+/** The list's load while the cover is up: its failure stays on the cover with 重试. */
+export const ORDER_LIST_LOAD = 'orderList';
 
 export default definePage({
   resData: { orderStatus: -1, onlinePayStatus: -1, orderQueryType: null } as Record<string, unknown>,
@@ -52,7 +55,11 @@ export default definePage({
     if (deploymentSwitch('overseasDeployment')) this.setResData(this, { qvHideDelBtn: true });
   },
 
-  /** Asks for the page after the last one that arrived, so a page that fails is asked again. */
+  /**
+   * Asks for the page after the last one that arrived, so a page that fails is asked again. Until
+   * a list has shown, a failure leaves the cover with its reason and 重试; once it has, a later
+   * page that fails is told as the request layer tells it and the load-more element asks again.
+   */
   loadOrderList() {
     if (!validateLogin(this)) return;
     const { page: currentPage, isCurrent } = startPageLoad(this, 'orders', this.resData.currentPage);
@@ -66,13 +73,17 @@ export default definePage({
       shopId: this.shopId as string,
     };
     if (!recent) params.type = String(this.resData.orderQueryType);
+    const retried = this.resData.hideLoading === 'hide' ? undefined : retriedRequest(this, ORDER_LIST_LOAD, () => this.loadOrderList());
     void doPost(
       ORDER_LIST_PATH,
       params,
       recordAnswer((body) => {
-        if (isCurrent()) this.takeListAnswer(currentPage, body);
-      }),
-    );
+        if (!isCurrent()) return;
+        loadSucceeded(this, ORDER_LIST_LOAD);
+        this.takeListAnswer(currentPage, body);
+      }, retried?.failure),
+      retried?.failure,
+    ).then(retried?.outcome);
   },
 
   takeListAnswer(currentPage: number, answer: Record<string, unknown>) {

@@ -8,6 +8,8 @@ import { ordersOf } from '../../../../sandbox/routes/orders';
 import { orderListOf } from '../../../../sandbox/routes/orderList';
 import { countdownText, orderTypeMarkOf, rowButtonsOf, rowLayoutOf, stateSlotOf, statusBubbleOf } from './rows';
 import type { ListSettings, RowLayout } from './rows';
+import { retryAll } from '../../../common/failedLoads';
+import { FAILED_FIRST_LOADS, failedTexts, withoutFailedLoads } from '../../../testing/failedFirstLoads';
 
 interface OrderListPage {
   shopId: unknown;
@@ -406,5 +408,45 @@ describe('the order list page', () => {
     expect(page.resData.goodsSize).toBeUndefined();
     page.storeGoodsSize(72.5);
     expect(page.resData.goodsSize).toBe(72.5);
+  });
+});
+
+describe('a first list that did not come', () => {
+  const LIST = '/wechat/applet/order/list.jhtml';
+
+  it.each(FAILED_FIRST_LOADS)('after %s keeps the cover with its reason; 重试 brings the same list a straight load brings', async (_name, fault, text) => {
+    // no deadlines, so two worlds made a moment apart answer alike
+    const straight = await openList('', { before: (test) => deadlines(test, {}) });
+    const { t, page } = await openList('', {
+      before: (test) => {
+        deadlines(test, {});
+        test.sandbox.faults.failNext(LIST, fault);
+      },
+    });
+    expect(page.resData.hideLoading).toBeUndefined();
+    expect(failedTexts(page)).toEqual([text]);
+    expect(page.resData.orderList).toBeUndefined();
+    // the cover tells it: no toast of the request layer besides
+    expect(t.toasts()).toHaveLength(0);
+
+    retryAll(page);
+    await t.settle();
+    expect(listRequests(t).map((sent) => sent.currentPage)).toEqual(['1', '1']);
+    expect(failedTexts(page)).toEqual([]);
+    expect(withoutFailedLoads(page.resData)).toEqual(straight.page.resData);
+  });
+
+  it('loads by itself when the network comes back, once', async () => {
+    const { t, page } = await openList('', { before: (test) => test.sandbox.faults.failNext(LIST, { kind: 'noAnswer' }) });
+    t.rt.controls.setNetworkType('none');
+    await t.settle();
+    expect(listRequests(t)).toHaveLength(1);
+    t.rt.controls.setNetworkType('wifi');
+    await t.settle();
+    expect(ids(page)).toEqual(['7001', '7002', '7003']);
+    expect(page.resData.hideLoading).toBe('hide');
+    t.rt.controls.setNetworkType('4g');
+    await t.settle();
+    expect(listRequests(t)).toHaveLength(2);
   });
 });

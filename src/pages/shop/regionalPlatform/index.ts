@@ -18,6 +18,7 @@ import {
 } from '../../../common/utils/location';
 import type { PagePlace } from '../../../common/utils/location';
 import { startQuery } from '../../../common/pageFlow';
+import { loadSucceeded, retriedRequest } from '../../../common/failedLoads';
 import { doPost, recordAnswer } from '../../../common/utils/request';
 import { setExtConfig } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
@@ -33,6 +34,7 @@ export const REMEMBER_LOCATION_KEY = 'rememberPlatformLocation';
 export const PICKER_ROUTE = '/pages/location/location';
 const WEB_VIEW_ROUTE = '/pages/web/webView';
 const PICKER_DELAY_MS = 1200;
+const REGION_DATA_LOAD = 'regionData';
 
 export const COLOR_LIST = [
   '#c0a8e5',
@@ -146,8 +148,11 @@ export default definePage({
     this.startValidateArea(false);
   },
 
+  /** The region data; data that does not come leaves the cover with 重试. */
   loadPlatformData() {
-    getRegionalPlatformData((answer) => {
+    const retried = retriedRequest(this, REGION_DATA_LOAD, () => this.loadPlatformData());
+    void getRegionalPlatformData((answer) => {
+      loadSucceeded(this, REGION_DATA_LOAD);
       // the region record is the answer's `data`
       const record = isRecord(answer.data) ? answer.data : {};
       if (!isNull(record.platformCustomTitle)) {
@@ -159,7 +164,7 @@ export default definePage({
       this.loadingCover = 'N';
       // a plain field: redraw once more so the cover goes
       this.setResData(this, {});
-    });
+    }, retried.failure).then(retried.outcome);
   },
 
   initTypeGroupData() {

@@ -5,6 +5,8 @@ import type { TapEvent } from '../../../pageModel';
 import { createPageTest } from '../../../testing/harness';
 import type { PageTest } from '../../../testing/harness';
 import { appendMarker, findRegion, regionColor } from './index';
+import { retryAll } from '../../../common/failedLoads';
+import { FAILED_FIRST_LOADS, failedTexts, withoutFailedLoads } from '../../../testing/failedFirstLoads';
 import type { PlatformRegion } from './index';
 
 const ROUTE = 'pages/shop/regionalPlatform';
@@ -281,5 +283,40 @@ describe('the region chooser', () => {
     const { t } = await openChooser({ fix: OUTSIDE, data: { platformCustomTitle: '城市站' } });
     const titles = t.journal.filter((entry) => entry.kind === 'titleBarTitle' || entry.kind === 'setNavigationBarTitle');
     expect(JSON.stringify(titles)).toContain('城市站');
+  });
+});
+
+describe('region data that did not come', () => {
+  const REGION_PATH = '/applet/regional/platform/json.jhtml';
+  const fail = (fault: Parameters<PageTest['sandbox']['faults']['failNext']>[1]) => (t: PageTest) => t.sandbox.faults.failNext(REGION_PATH, fault);
+
+  it.each(FAILED_FIRST_LOADS)('after %s keeps the cover with the reason and locates nobody; 重试 goes on as a straight load does', async (_name, fault, text) => {
+    const straight = await openChooser();
+    const { t, page } = await openChooser({ before: fail(fault) });
+    expect(page.loadingCover).toBe('Y');
+    expect(failedTexts(page)).toEqual([text]);
+    expect(page.resData.thisLocation).toBe('');
+    expect(t.storage.get('getRegionalPlatformData')).toBeUndefined();
+    expect(t.toasts()).toHaveLength(0);
+
+    retryAll(page);
+    await t.settle();
+    expect(page.loadingCover).toBe('N');
+    expect(withoutFailedLoads(page.resData)).toEqual(straight.page.resData);
+    // the found region is offered as after a straight load
+    expect(t.top().route).toBe('pages/common/BaseDialog');
+    expect(t.top().resData.content).toBe(straight.t.top().resData.content);
+  });
+
+  it('loads by itself when the network comes back, once', async () => {
+    const { t, page } = await openChooser({ before: fail({ kind: 'noAnswer' }) });
+    t.rt.controls.setNetworkType('none');
+    t.rt.controls.setNetworkType('wifi');
+    await t.settle();
+    expect(page.loadingCover).toBe('N');
+    expect(page.resData.thisLocation).toBe('人民广场');
+    t.rt.controls.setNetworkType('4g');
+    await t.settle();
+    expect(t.requests().filter((entry) => String(entry.url).includes(REGION_PATH))).toHaveLength(2);
   });
 });

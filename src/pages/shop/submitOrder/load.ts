@@ -6,7 +6,7 @@
 import { extData } from '../../../config';
 import { queryShopCart } from '../../../common/cartStore/storage';
 import { defaultFirst } from '../../../common/savedAddresses';
-import type { CartEntry } from '../../../common/types/cart';
+import type { CartEntry, ShopCart } from '../../../common/types/cart';
 import { showAppModal } from '../../../common/utils/dialogs';
 import { getDistanceToBaidu } from '../../../common/utils/geo';
 import { loadGoodsData } from '../../../common/utils/goodsData';
@@ -21,7 +21,8 @@ import {
   saveSearchTextHistory,
 } from '../../../common/utils/helpers';
 import { moneyText } from '../../../common/utils/number';
-import { doGet, doPost } from '../../../common/utils/request';
+import { GARBLED_ANSWER, doGet, doPost, listAnswer, recordAnswer } from '../../../common/utils/request';
+import { loadSucceeded, retriedRequest } from '../../../common/failedLoads';
 import { setExtConfig } from '../../../common/utils/theme';
 import { setResData } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
@@ -45,6 +46,8 @@ export const LIFTING_PLACE_GET_PATH = '/applet/wechat/get/shop/lifting/place/api
 export const REMARKS_PAGE = '/pages-v2/shop/remarksInput';
 export { EMPTY_CART_TEXT } from './price';
 const BACK_AFTER_WEB_PAY_MS = 300;
+/** The loads the cover waits for. */
+export const CHECKOUT_LOADS = { terms: 'checkoutTerms', goods: 'checkoutGoods', groupCart: 'groupCart' } as const;
 
 const yes = (value: unknown) => textOf(value) === 'Y';
 
@@ -88,20 +91,20 @@ export function onLoad(page: CheckoutPage, query: Record<string, string>): void 
 
 /** The cart comes from the group order or from the phone; then terms, goods and balance load at once. */
 export function validateCartCount(page: CheckoutPage, query: Record<string, string>): void {
-  const refreshPage = page as unknown as GoodsRefreshPage;
   if (!isNull(page.resData.spellOrderId)) {
     checkSpellOrderData(page, (lines) => {
       querySubmitData(page, query);
       page.spellOrderCookies = lines;
       setResData(page, { allGoodsList: lines });
       // the group's lines take the refreshed prices
-      void loadGoodsData(refreshPage, page.shopId, { shopId: page.shopId, goodsList: lines }, (priced) => {
+      refreshGoods(page, { shopId: page.shopId, goodsList: lines }, (priced) => {
         page.spellOrderCookies = priced;
         setResData(page, { allGoodsList: priced, cartGoodsData: shownLines(page, priced) });
       });
       loadShopMemberValue(page);
       setResData(page, { cartGoodsData: shownLines(page, lines) });
-    });
+    // a group without goods has nothing to check out: said as for an empty cart, not a cover forever
+    }, () => showEmptyCartDialog(page));
     return;
   }
   const cart = queryShopCart(page.shopId);
@@ -110,22 +113,41 @@ export function validateCartCount(page: CheckoutPage, query: Record<string, stri
     return;
   }
   querySubmitData(page, query);
-  void loadGoodsData(refreshPage, page.shopId);
+  refreshGoods(page);
   loadShopMemberValue(page);
 }
 
-/** The goods lines of every member's cart of the group order, joined in answer order. */
-export function checkSpellOrderData(page: CheckoutPage, callback: (lines: CartEntry[]) => void): void {
+/** The goods refresh the cover waits for; one that does not come leaves it with 重试. */
+function refreshGoods(page: CheckoutPage, cart?: ShopCart, priced?: (lines: CartEntry[]) => void): void {
+  const retried = retriedRequest(page, CHECKOUT_LOADS.goods, () => refreshGoods(page, cart, priced));
+  const arrived = (lines: CartEntry[]) => {
+    loadSucceeded(page, CHECKOUT_LOADS.goods);
+    priced?.(lines);
+  };
+  void loadGoodsData(page as unknown as GoodsRefreshPage, page.shopId, cart, arrived, retried.failure).then(retried.outcome);
+}
+
+/**
+ * The goods lines of every member's cart of the group order, joined in answer order. A group
+ * without lines calls nothing but `empty`; an answer that does not come leaves the cover with 重试.
+ */
+export function checkSpellOrderData(
+  page: CheckoutPage,
+  callback: (lines: CartEntry[]) => void,
+  empty?: () => void,
+): void {
   const id = Number(page.resData.spellOrderId);
   if (isNull(page.resData.spellOrderId) || !(id > 0)) return;
-  void doGet(SPELL_CART_PATH, { id: page.resData.spellOrderId }, (answer) => {
-    const members = Array.isArray(answer.data) ? answer.data : [];
+  const retried = retriedRequest(page, CHECKOUT_LOADS.groupCart, () => checkSpellOrderData(page, callback, empty));
+  void doGet(SPELL_CART_PATH, { id: page.resData.spellOrderId }, listAnswer((members) => {
+    loadSucceeded(page, CHECKOUT_LOADS.groupCart);
     const lines: CartEntry[] = [];
     for (const member of members) {
       if (isRecord(member) && Array.isArray(member.goodsList)) lines.push(...(member.goodsList as CartEntry[]));
     }
     if (lines.length > 0) callback(lines);
-  });
+    else empty?.();
+  }, retried.failure), retried.failure).then(retried.outcome);
 }
 
 const memberTrue = (value: unknown) => value === true || textOf(value) === 'true' || Number(value) === 1;
@@ -148,13 +170,18 @@ function ignoringFailure(step: () => void): void {
   }
 }
 
+/** The shop terms the cover waits for; terms that do not come, or come without their record, leave it with 重试. */
 export function querySubmitData(page: CheckoutPage, query: Record<string, string>): void {
   const params = { shopId: page.shopId, refreshCache: query.refreshCache, customerId: customerId() };
-  void doPost(TERMS_PATH, params, (answer) => {
-    const body = isRecord(answer.data) ? answer.data : {};
-    if (!isRecord(body.data)) return;
+  const retried = retriedRequest(page, CHECKOUT_LOADS.terms, () => querySubmitData(page, query));
+  void doPost(TERMS_PATH, params, recordAnswer((body) => {
+    if (!isRecord(body.data)) {
+      retried.failure({ errMsg: GARBLED_ANSWER });
+      return;
+    }
+    loadSucceeded(page, CHECKOUT_LOADS.terms);
     takeTerms(page, body.data);
-  });
+  }, retried.failure), retried.failure).then(retried.outcome);
 }
 
 /** The terms answer, applied in its fixed order. */

@@ -13,6 +13,10 @@ import type { CheckoutPage } from './checkoutPage';
 import { PAY_PATH } from '../../../common/utils/payment';
 import { IN_FLIGHT_TEXT, SUBMIT_KEY_PATH, SUBMIT_PATH } from './submit';
 import { centreDesk } from '../../../../sandbox/routes/userCentre';
+import { retryAll } from '../../../common/failedLoads';
+import { GOODS_DATA_PATH } from '../../../common/utils/goodsData';
+import { FAILED_FIRST_LOADS, failedTexts, withoutFailedLoads } from '../../../testing/failedFirstLoads';
+import { SPELL_CART_PATH, TERMS_PATH } from './load';
 
 // the page opens whether or not its screen is built yet
 vi.mock('../../../pageLoaders', async (original) => {
@@ -189,6 +193,68 @@ describe('loading the checkout', () => {
     });
     expect(sent(t, '/wechat/applet/time/member/validate/json.jhtml')[0]?.goodsList).toBe('9001,9001,9006');
     expect(page.resData.timeMemberPrice).toBeUndefined();
+  });
+});
+
+describe('a checkout whose loads did not come', () => {
+  const checkoutOf = (t: PageTest) => t.router.getCurrentPages().find((entry) => entry.route === ROUTE.slice(1)) as unknown as Page;
+  const cases = [TERMS_PATH, GOODS_DATA_PATH].flatMap((path) =>
+    FAILED_FIRST_LOADS.map(([name, fault, text]) => [`${path === TERMS_PATH ? 'terms' : 'goods'} after ${name}`, path, fault, text] as const),
+  );
+
+  it.each(cases)('%s keep the cover with the reason; 重试 brings the checkout a straight load brings', async (_name, path, fault, text) => {
+    const straight = await openCheckout();
+    const { t } = await openCheckout({ prepare: (test) => test.sandbox.faults.failNext(path, fault) });
+    const page = checkoutOf(t);
+    expect(page.loadingCover).toBe('Y');
+    expect(failedTexts(page)).toEqual([text]);
+    expect(t.toasts()).toHaveLength(0);
+
+    retryAll(page);
+    await t.settle();
+    expect(page.loadingCover).toBe('N');
+    expect(sent(t, path)).toHaveLength(2);
+    expect(withoutFailedLoads(page.resData)).toEqual(straight.page.resData);
+  });
+
+  it('terms without their record are no terms: the cover says so', async () => {
+    const { t } = await openCheckout({ prepare: (test) => test.sandbox.faults.failNext(TERMS_PATH, { kind: 'body', body: '{"ret":"0"}' }) });
+    expect(checkoutOf(t).loadingCover).toBe('Y');
+    expect(failedTexts(checkoutOf(t))).toEqual(['服务器返回的数据有误，请稍后重试']);
+  });
+
+  it('a group cart that did not come offers 重试, which loads the group order', async () => {
+    const { t } = await openCheckout({ query: '&spellOrderId=7001', prepare: (test) => test.sandbox.faults.failNext(SPELL_CART_PATH, { kind: 'noAnswer' }) });
+    const page = checkoutOf(t);
+    expect(failedTexts(page)).toEqual(['网络请求失败，请稍后重试']);
+    expect(sent(t, TERMS_PATH)).toHaveLength(0);
+    retryAll(page);
+    await t.settle();
+    expect(sent(t, TERMS_PATH)).toHaveLength(1);
+    expect(Array.isArray(page.resData.allGoodsList)).toBe(true);
+    expect(page.loadingCover).toBe('N');
+  });
+
+  it('a group cart without goods says the cart is empty and leaves checkout, not a cover forever', async () => {
+    const { t } = await openCheckout({
+      query: '&spellOrderId=7001',
+      prepare: (test) => test.sandbox.faults.failNext(SPELL_CART_PATH, { kind: 'body', body: '[]' }),
+    });
+    const dialogs = navigations(t, 'navigateTo').filter((url) => url.startsWith('/pages/common/BaseDialog?'));
+    expect(dialogs.map((url) => new URLSearchParams(url.split('?')[1]).get('content'))).toEqual(['购物车为空，请先选购商品']);
+    expect(sent(t, TERMS_PATH)).toHaveLength(0);
+  });
+
+  it('loads by itself when the network comes back, once', async () => {
+    const { t, page } = await openCheckout({ prepare: (test) => test.sandbox.faults.failNext(GOODS_DATA_PATH, { kind: 'noAnswer' }) });
+    t.rt.controls.setNetworkType('none');
+    t.rt.controls.setNetworkType('wifi');
+    await t.settle();
+    expect(page.loadingCover).toBe('N');
+    t.rt.controls.setNetworkType('4g');
+    await t.settle();
+    expect(sent(t, GOODS_DATA_PATH)).toHaveLength(2);
+    expect(sent(t, TERMS_PATH)).toHaveLength(1);
   });
 });
 

@@ -12,6 +12,7 @@ import { checkLogin, isNull, showMessage } from '../../../common/utils/helpers';
 import { forwardUrl, forwardUrlDelegate } from '../../../common/utils/links';
 import { GARBLED_ANSWER, doGet, doPost, recordAnswer, showFailure } from '../../../common/utils/request';
 import { getPageText, setExtConfig } from '../../../common/utils/theme';
+import { loadSucceeded, retriedRequest } from '../../../common/failedLoads';
 import { definePage } from '../../../pageModel';
 import type { TapEvent } from '../../../pageModel';
 import { getRuntime } from '../../../runtime';
@@ -25,6 +26,7 @@ export const PROFILE_ROUTE = '/pages/user/userInfoEdit';
 export const ENTRY_ROUTE = '/pages/index/index';
 export const SIGNED_OUT = '退出成功！';
 export const RELAUNCH_DELAY_MS = 1500;
+const TEMPLATE_LOAD = 'centreTemplate';
 /** Emptied one by one before the whole storage goes, so nothing reads a half-cleared session. */
 export const SESSION_KEYS = ['loginCustomerId', 'appLoginStatus', 'loginFromUserName', TEMPLATE_KEY, 'cacheColorConfig'];
 
@@ -113,14 +115,19 @@ export default definePage({
       this.showTemplate(stored);
       return;
     }
-    // an answer that is no record is told in a sentence; the cover stays
+    // a template that does not come, or comes without its record, leaves the cover with 重试
+    const retried = retriedRequest(this, TEMPLATE_LOAD, () => this.queryUserTemplate());
     void doPost(CENTRE_TEMPLATE_PATH, {}, recordAnswer((body) => {
       const data = dataOf(body);
-      if (!data) return;
+      if (!data) {
+        retried.failure({ errMsg: GARBLED_ANSWER });
+        return;
+      }
+      loadSucceeded(this, TEMPLATE_LOAD);
       const record = { ...copy(data), lastUpdateTime: getRuntime().clock.now() };
       getRuntime().storage.set(TEMPLATE_KEY, record);
       this.showTemplate(copy(record));
-    }));
+    }, retried.failure), retried.failure).then(retried.outcome);
   },
 
   /** The stored copy stays unprepared; every showing prepares its own copy. */

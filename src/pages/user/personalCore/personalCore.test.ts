@@ -6,6 +6,9 @@ import type { PageTest } from '../../../testing/harness';
 import { centreDesk } from '../../../../sandbox/routes/userCentre';
 import { TEMPLATE_KEY, arrangePlateList, freshTemplate } from './modules';
 import { GREETING, nameLine } from './screen';
+import { CENTRE_TEMPLATE_PATH } from './index';
+import { retryAll } from '../../../common/failedLoads';
+import { FAILED_FIRST_LOADS, failedTexts, withoutFailedLoads } from '../../../testing/failedFirstLoads';
 
 const ROUTE = 'pages/user/personalCore';
 
@@ -159,12 +162,43 @@ describe('the centre loads', () => {
     expect(t.storage.get<Record<string, any>>(TEMPLATE_KEY)?.content[1].list).toBeUndefined();
   });
 
-  it('keeps the cover when the template request fails, and stores nothing', async () => {
+  it.each([
+    ...FAILED_FIRST_LOADS,
+    ['a status 500', { kind: 'status', status: 500 }, '网络请求失败，请稍后重试'] as const,
+    ['a record without its template', { kind: 'body', body: '{"ret":"0","data":[]}' }, '服务器返回的数据有误，请稍后重试'] as const,
+  ])('keeps the cover with the reason when the template comes as %s, stores nothing; 重试 shows the centre a straight load shows', async (_name, fault, text) => {
+    const straight = await openCentre();
     const { t, page } = await openCentre('', {
-      prepare: (t) => t.sandbox.faults.failNext('/customer/app/person/template/json.jhtml', { kind: 'status', status: 500 }),
+      prepare: (t) => t.sandbox.faults.failNext(CENTRE_TEMPLATE_PATH, fault),
     });
     expect(page.loadingCover).toBe('Y');
+    expect(failedTexts(page)).toEqual([text]);
     expect(t.storage.get(TEMPLATE_KEY)).toBeUndefined();
+    // the customer's own data comes as ever, and the signed-in state stays
+    expect(page.resData.customerId).toBe('501');
+    expect(t.toasts()).toHaveLength(0);
+
+    retryAll(page);
+    await t.settle();
+    expect(page.loadingCover).toBe('N');
+    // the same template, fetched later
+    expect({ ...page.templateData, lastUpdateTime: 0 }).toEqual({ ...straight.page.templateData, lastUpdateTime: 0 });
+    expect(withoutFailedLoads(page.resData)).toEqual(straight.page.resData);
+    expect(sent(t, CENTRE_TEMPLATE_PATH)).toHaveLength(2);
+  });
+
+  it('asks for the template again by itself when the network comes back, once', async () => {
+    const { t, page } = await openCentre('', {
+      prepare: (t) => t.sandbox.faults.failNext(CENTRE_TEMPLATE_PATH, { kind: 'noAnswer' }),
+    });
+    t.rt.controls.setNetworkType('none');
+    t.rt.controls.setNetworkType('wifi');
+    await t.settle();
+    expect(page.loadingCover).toBe('N');
+    expect(t.storage.get(TEMPLATE_KEY)).toBeDefined();
+    t.rt.controls.setNetworkType('4g');
+    await t.settle();
+    expect(sent(t, CENTRE_TEMPLATE_PATH)).toHaveLength(2);
   });
 
   it('asks the summary with an empty id and no counters for a customer who is not signed in; the head sends to sign-in', async () => {

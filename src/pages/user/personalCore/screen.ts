@@ -6,7 +6,6 @@ type Data = Record<string, unknown>;
 
 export const DEFAULT_HEAD = '/template/imgs/shop/userpic.jpg';
 export const ARROW = '/template/tuan/group/images/arrowtwo.png';
-export const LOADING_BOTTOM = '/template/imgs/index/loading_bottom.png';
 export const GREETING = '您好，尊敬的用户';
 export const SIGN_IN = '点击登录';
 
