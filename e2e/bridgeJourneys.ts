@@ -22,7 +22,7 @@ export const bridgeJourneys: Journey[] = [
   {
     name: 'bridge: the console prints a receipt on the paired printer, recolours its strip and signs out to an empty sign-in form',
     edition: SELLER,
-    async run({ context, page, url }) {
+    async run({ context, page, url, serverUrl }) {
       await page.goto(`${url}/`);
       await signIn(page);
       const console = await innerPage(page, 'console-title');
@@ -74,7 +74,10 @@ export const bridgeJourneys: Journey[] = [
       }));
       expectEqual(left, { printer: null, autoSignIn: null, cookies: '' }, 'what is left after signing out');
       // the console's session cookie went too: the console asks for a sign-in again
-      const consoleAgain = await page.evaluate(async () => (await fetch('/wx/seller/index.htm')).text());
+      const consoleAgain = await page.evaluate(
+        async (server) => (await fetch(`${server}/wx/seller/index.htm`, { credentials: 'include' })).text(),
+        serverUrl,
+      );
       expectThat(consoleAgain.includes('登录已失效，请重新登录'), 'the console session is gone');
       await screenshot(page, 'bridge-signed-out');
 

@@ -89,7 +89,6 @@ const FOREIGN_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>el
 </script></body></html>`;
 
 /** A line in the journeys' log (their console pages are named `console`). */
-const logLine = (line: string) => globalThis.console.log(line);
 
 async function noAlertWith(page: Page, text: string): Promise<void> {
   expectEqual(await page.getByText(text).count(), 0, `no alert with "${text}"`);
@@ -198,7 +197,7 @@ export const webHostJourneys: Journey[] = [
       await noAlertWith(page, 'e2eSecondWindow');
       await noAlertWith(page, 'e2eInnerFrame');
       // the console itself is still heard
-      await back.evaluate((mark) => parent.postMessage({ ...mark, type: 'e2eFromConsole' }, location.origin), MARK);
+      await back.evaluate((mark) => parent.postMessage({ ...mark, type: 'e2eFromConsole' }, '*'), MARK);
       await page.getByText('不支持当前交互type：e2eFromConsole，请确认App是否最新版').waitFor();
       await page.getByRole('button', { name: '确定' }).click();
       await other.close();
@@ -397,12 +396,7 @@ export const webHostJourneys: Journey[] = [
       const reads = await page.evaluate(() => (window as unknown as { frameDocumentReads: number }).frameDocumentReads);
       expectEqual(reads, 0, 'looks the app took into the frame’s document');
 
-      if (serverOrigin === appOrigin) {
-        logLine(
-          `web host: the server's pages are on the app's own origin (${appOrigin}): the browser cannot refuse their reach into the app yet; the checks of parent.localStorage and parent.location run against a server on a second origin`,
-        );
-        return;
-      }
+      expectThat(serverOrigin !== appOrigin, `the console is on the server's own origin, not the app's (${appOrigin})`);
       expectEqual(
         tried.reach,
         { storage: 'refused', location: 'refused', top: 'refused', child: { storage: 'refused', location: 'refused' } },

@@ -27,6 +27,7 @@ import { asAppFile, compressAnswers, faviconIco, frameAgentAnswer, frameAgentInP
 import { appRequests, atAppOrigin, isSplit, siteSplit, withDeployedOrigins } from './origins';
 import type { SiteOrigins } from './origins';
 import { FRAME_AGENT_PATH } from '../src/runtime/webview/frameProtocol';
+import { COOKIE_MANAGER_PATH } from './routes/bridge';
 import { serveFile } from './static';
 import { encodeParts, fixturesFingerprint, readWorld, writeWorld } from './store';
 import type { KeptPart } from './context';
@@ -202,7 +203,9 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   // take JSON from the sandbox's own origin alone, so no other site can make them
   app.use('/__sandbox/*', async (c, next) => {
     if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
-    const refusal = writeRefusal(c);
+    // the phone has one cookie store: the app clears it on every site it shows pages of
+    const path = new URL(c.req.url).pathname;
+    const refusal = writeRefusal(c, path === COOKIE_MANAGER_PATH ? origins.app : undefined);
     return refusal ? c.json({ error: refusal }, 403) : next();
   });
 

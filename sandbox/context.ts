@@ -107,12 +107,14 @@ export interface RouteFamily {
  * Why a request that changes something in the sandbox (a test control, a stand-in's write) is
  * refused, or undefined: such a route takes JSON alone (a form or `text/plain` post from another
  * site cannot send that without the browser asking first), and refuses a browser request that
- * another origin made.
+ * another origin made, but for `alsoFrom` when the route names one.
  */
-export function writeRefusal(c: Context): string | undefined {
+export function writeRefusal(c: Context, alsoFrom?: string): string | undefined {
   const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
   if (type !== 'application/json') return 'this route takes application/json';
   const origin = c.req.header('origin');
+  // the one other origin a route may take (the app's, for the phone's own cookie store)
+  if (alsoFrom !== undefined && origin === alsoFrom) return undefined;
   if (origin !== undefined && origin !== new URL(c.req.url).origin) return 'this route takes requests of its own origin';
   const site = c.req.header('sec-fetch-site');
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return 'this route takes requests of its own origin';

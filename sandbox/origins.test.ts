@@ -177,9 +177,9 @@ describe('frames across origins', () => {
     [APP, '/', { csp: "frame-ancestors 'none'", xfo: 'DENY' }],
     [APP, '/wx/seller/login.jhtml', { csp: "frame-ancestors 'none'", xfo: 'DENY' }],
     [APP, '/__sandbox/cashier', { csp: `frame-ancestors ${APP}`, xfo: 'SAMEORIGIN' }],
-    [SERVER, '/wx/seller/login.jhtml', { csp: `frame-ancestors ${APP}`, xfo: null }],
-    [SERVER, '/app/buyer/index.jhtml', { csp: `frame-ancestors ${APP}`, xfo: null }],
-    [OUTSIDE, '/outside/parcel/result.html', { csp: `frame-ancestors ${APP}`, xfo: null }],
+    [SERVER, '/wx/seller/login.jhtml', { csp: `frame-ancestors ${APP} 'self'`, xfo: null }],
+    [SERVER, '/app/buyer/index.jhtml', { csp: `frame-ancestors ${APP} 'self'`, xfo: null }],
+    [OUTSIDE, '/outside/parcel/result.html', { csp: `frame-ancestors ${APP} 'self'`, xfo: null }],
   ])('%s%s may be framed as %o', async (origin, path, rule) => {
     expect(frameRule(await sandbox.fetch(`${origin}${path}`))).toEqual(rule);
   });
@@ -208,5 +208,24 @@ describe('writes to the stand-ins across origins', () => {
     });
     expect((await post(`${SERVER}/__sandbox/help-pay`, APP, { orderId: 'none' })).status).toBe(403);
     expect((await post(`${APP}/__sandbox/help-pay`, APP, { orderId: 'none' })).status).toBe(404);
+  });
+
+  it('clears the cookies of each site it is asked at, for the app and the site itself alone', async () => {
+    const clear = (site: string, origin: string) =>
+      sandbox.fetch(`${site}/__sandbox/cookies/clear`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', origin, cookie: 'ssoid=s1' },
+        body: '{}',
+      });
+    for (const site of [SERVER, OUTSIDE]) {
+      const answer = await clear(site, APP);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('access-control-allow-origin')).toBe(APP);
+      expect(answer.headers.get('set-cookie')).toMatch(/^ssoid=; Max-Age=0; Path=\//);
+      expect((await clear(site, site)).status).toBe(200);
+      expect((await clear(site, FOREIGN)).status).toBe(403);
+    }
+    expect((await clear(APP, APP)).status).toBe(200);
+    expect((await clear(APP, SERVER)).status).toBe(403);
   });
 });

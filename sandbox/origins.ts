@@ -7,6 +7,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { BuildConfig } from '../src/config';
 import { FRAME_AGENT_PATH } from '../src/runtime/webview/frameProtocol';
+import { COOKIE_MANAGER_PATH } from './routes/bridge';
 
 /** Which of the three sites a request is addressed to. */
 export type Place = 'app' | 'server' | 'outside';
@@ -20,8 +21,11 @@ export interface SiteOrigins {
 /** The stand-in routes that a server page calls (the pay-for-another page's friend pays there). */
 const SERVER_STAND_INS = ['/__sandbox/help-pay'];
 
-/** Answers every origin: a browser asks each site for its icon. */
-const EVERY_SITE = new Set(['/favicon.ico']);
+/**
+ * Answers every origin: a browser asks each site for its icon, and the phone's cookie manager
+ * drops the cookies of whichever site it is asked at.
+ */
+const EVERY_SITE = new Set(['/favicon.ico', COOKIE_MANAGER_PATH]);
 
 /** Answers every origin but the app's: the script that the pages shown in the app's web view carry. */
 const EVERY_PAGE_SITE = new Set([FRAME_AGENT_PATH]);

@@ -108,14 +108,15 @@ export function faviconIco(colour: string): ArrayBuffer {
 export const APP_FRAME_RULE = { csp: "frame-ancestors 'none'", xfo: 'DENY' } as const;
 
 /**
- * The server's and the sandbox's pages may be framed by the app's origin alone. A page on the
- * app's own origin also says SAMEORIGIN for browsers that read only that header; a page on
- * another origin cannot say "the app's origin" that way, and the policy alone decides.
+ * The server's and the sandbox's pages may be framed by the app's origin, and by pages of their
+ * own site (a console that shows one of its pages in a frame of its own). A page on the app's own
+ * origin also says SAMEORIGIN for browsers that read only that header; a page on another origin
+ * cannot say "the app's origin" that way, and the policy alone decides.
  */
-export const pageFrameRule = (appOrigin: string, onAppOrigin = true): FrameRule => ({
-  csp: `frame-ancestors ${appOrigin}`,
-  ...(onAppOrigin ? { xfo: 'SAMEORIGIN' } : {}),
-});
+export const pageFrameRule = (appOrigin: string, onAppOrigin = true): FrameRule =>
+  onAppOrigin
+    ? { csp: `frame-ancestors ${appOrigin}`, xfo: 'SAMEORIGIN' }
+    : { csp: `frame-ancestors ${appOrigin} 'self'` };
 
 type FrameRule = { csp: string; xfo?: string };
 

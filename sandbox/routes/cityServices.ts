@@ -74,7 +74,8 @@ function busChoicePage(action: string): string {
     if (!button) return;
     var message = JSON.parse(button.getAttribute('data-message'));
     message._tolvanpostaction_ = '_post_message_to_app_';
-    window.parent.postMessage(message, location.origin);
+    // the app that shows this page is at an origin of its own; the message names no secret
+    window.parent.postMessage(message, '*');
   });
 </script>`;
   const title = action === 'sectionDate' ? '选择出发日期' : action === 'endData' ? '选择到达站' : '选择出发站';

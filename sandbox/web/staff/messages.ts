@@ -83,7 +83,8 @@ export function messagesPage(userId: string): string {
     if (!button) return;
     var message = JSON.parse(button.getAttribute('data-message'));
     message._tolvanpostaction_ = '_post_message_to_app_';
-    window.parent.postMessage(message, location.origin);
+    // the app that shows this page is at an origin of its own; the message names no secret
+    window.parent.postMessage(message, '*');
   });
 </script>
 </body>

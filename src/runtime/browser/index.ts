@@ -18,6 +18,7 @@ import type { PageStackOptions } from '../router/core';
 import { createBrowserStorage } from '../storage/browser';
 import { createBrowserTabLocks } from '../tabLocks/browser';
 import { createBrowserWebView } from '../webview/browser';
+import { deployedOrigins } from '../../config/deployment';
 import type { LocationService } from '../location/definitions';
 import type { MapViewerService } from '../mapViewer/definitions';
 import type { MediaService } from '../media/definitions';
@@ -122,6 +123,13 @@ export function createBrowserRuntime(options: BrowserRuntimeOptions): BrowserRun
     bluetooth: createBrowserBluetooth(device, clock),
     chatAuth: createBrowserChatAuth(),
     push: createBrowserPush(),
-    webview: createBrowserWebView({ clock, userAgent: () => device.userAgent() }),
+    webview: createBrowserWebView({
+      clock,
+      userAgent: () => device.userAgent(),
+      cookieSites: () => {
+        const { server, outside } = deployedOrigins(document, location.origin);
+        return [server, outside].filter((site): site is string => !!site);
+      },
+    }),
   };
 }

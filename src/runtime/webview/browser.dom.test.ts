@@ -20,6 +20,36 @@ describe('the browser web view', () => {
     expect(assign).toHaveBeenCalledWith('http://app.test/m/hybrid/html/error.html');
     webview.unmount('host-1');
   });
+
+  it('clears the cookies of the app and of every site it shows pages of, though one cannot be reached', async () => {
+    const asked: Array<{ url: string; init: RequestInit }> = [];
+    const fetch = vi.fn(async (url: string, init: RequestInit) => {
+      asked.push({ url, init });
+      if (url.startsWith('http://outside.test')) throw new TypeError('Failed to fetch');
+      return new Response('{}');
+    });
+    const fake = Object.create(window) as Window;
+    Object.defineProperty(fake, 'location', { value: { origin: 'http://app.test', href: 'http://app.test/' } });
+    Object.defineProperty(fake, 'document', { value: document });
+    Object.defineProperty(fake, 'fetch', { value: fetch });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const webview = createBrowserWebView({
+      clock: createFakeClock(),
+      userAgent: () => 'UA',
+      // the outside platforms may share the server's origin: each site is asked once
+      cookieSites: () => ['http://server.test', 'http://outside.test', 'http://server.test'],
+      window: fake,
+    });
+    await webview.clearCookies();
+    expect(asked.map(({ url }) => url).sort()).toEqual([
+      'http://app.test/__sandbox/cookies/clear',
+      'http://outside.test/__sandbox/cookies/clear',
+      'http://server.test/__sandbox/cookies/clear',
+    ]);
+    for (const { init } of asked) expect(init).toMatchObject({ method: 'POST', credentials: 'include' });
+    expect(logged).toHaveBeenCalledTimes(1);
+    logged.mockRestore();
+  });
 });
 
 const SERVER = 'http://server.test';

@@ -23,6 +23,11 @@ export interface BrowserWebViewOptions {
   clock: ClockService;
   /** The user agent the web view starts with. */
   userAgent: () => string;
+  /**
+   * The other sites whose pages the web view shows (the app's server, the outside platforms):
+   * their cookies are in the phone's one cookie store too, and are cleared with the app's.
+   */
+  cookieSites?: () => readonly string[];
   window?: Window;
 }
 
@@ -355,20 +360,27 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewSer
       agent = next;
     },
     async clearCookies() {
-      // the app and its inner pages are on one origin and share its one cookie jar
+      // the cookies of the app's own origin that a script can see
       expireScriptCookies(win.document);
-      // cookies set HttpOnly are out of a script's reach: the simulated phone's cookie manager drops them
-      try {
-        await win.fetch(new URL(COOKIE_MANAGER_PATH, win.location.origin).href, {
-          method: 'POST',
-          credentials: 'include',
-          // the sandbox's writes take JSON alone
-          headers: { 'Content-Type': 'application/json' },
-          body: '{}',
-        });
-      } catch (error) {
-        console.error('web view: the cookie manager could not be reached', error);
-      }
+      // the rest (set HttpOnly, or by the server's pages at their own origin) the simulated
+      // phone's cookie manager drops, asked at every site the web view shows pages of
+      const sites = new Set([win.location.origin, ...(options.cookieSites?.() ?? [])]);
+      await Promise.all(
+        [...sites].map(async (site) => {
+          try {
+            const answer = await win.fetch(new URL(COOKIE_MANAGER_PATH, site).href, {
+              method: 'POST',
+              credentials: 'include',
+              // the sandbox's writes take JSON alone
+              headers: { 'Content-Type': 'application/json' },
+              body: '{}',
+            });
+            if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
+          } catch (error) {
+            console.error(`web view: the cookie manager of ${site} could not be reached`, error);
+          }
+        }),
+      );
     },
   };
 }
