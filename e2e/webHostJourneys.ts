@@ -88,8 +88,6 @@ const FOREIGN_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>el
   window.tried = tried;
 </script></body></html>`;
 
-/** A line in the journeys' log (their console pages are named `console`). */
-
 async function noAlertWith(page: Page, text: string): Promise<void> {
   expectEqual(await page.getByText(text).count(), 0, `no alert with "${text}"`);
 }
