@@ -243,8 +243,9 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     return faultAnswer(fault);
   });
 
-  // every page of the server gets the frame agent; answers made up by a fault stay as they are
-  app.use('*', frameAgentInPages());
+  // every page of the server and the outside platforms gets the frame agent; answers made up by a
+  // fault stay as they are
+  app.use('*', frameAgentInPages((c) => isSplit(origins) && atAppOrigin(c, origins)));
   app.get(FRAME_AGENT_PATH, () => frameAgentAnswer());
 
   // the world is written after each request that changed it (files and pictures change nothing)

@@ -89,7 +89,8 @@ describe('three origins', () => {
     const tag = `<script src="${FRAME_AGENT_PATH}"></script>`;
     for (const page of [`${SERVER}/wx/seller/login.jhtml`, `${OUTSIDE}/outside/parcel/result.html`])
       expect(await (await sandbox.fetch(page)).text()).toContain(tag);
-    expect(await (await sandbox.fetch(`${APP}/`)).text()).not.toContain(tag);
+    for (const page of [`${APP}/`, `${APP}/__sandbox/cashier`])
+      expect(await (await sandbox.fetch(page)).text()).not.toContain(tag);
   });
 
   it('draws the outside platforms’ goods with pictures the server answers', async () => {

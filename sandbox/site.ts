@@ -147,11 +147,13 @@ export function frameRules(origins: { app: string }, onAppOrigin: (c: Context) =
 
 /**
  * Puts the frame agent first into every page the server answers (the app's own files excepted):
- * the app's web view talks to its pages through it alone.
+ * the app's web view talks to its pages through it alone. `skip` names the requests whose pages
+ * the web view never shows (the phone's stand-ins, at the app's own origin when it has one of its own).
  */
-export function frameAgentInPages(): MiddlewareHandler {
+export function frameAgentInPages(skip: (c: Context) => boolean = () => false): MiddlewareHandler {
   return async (c, next) => {
     await next();
+    if (skip(c)) return;
     const res = c.res;
     const type = res.headers.get('content-type') ?? '';
     if (!type.startsWith('text/html') || !res.body || res.headers.has('content-encoding')) return;
