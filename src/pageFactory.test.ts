@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createPageFactory, membersCome } from './pageFactory';
+import { createPageFactory, membersCome, openedBeforeMembers } from './pageFactory';
 import type { PageMembers } from './pageModel';
 import { setPageData, setResData } from './pageModel';
 
@@ -85,6 +85,7 @@ describe('the page factory', () => {
     const loads = vi.fn(() => pending.promise);
     const factory = createPageFactory(load, { members: loads, opensAtOnce: ['pages/index/index'], extData });
     const entry = (await factory.resolvePage('pages/index/index', {}))!;
+    expect(openedBeforeMembers(entry)).toBe(true);
     let seen: unknown;
     const coming = membersCome(entry).then(() => (seen = entry.utils));
     expect(loads).toHaveBeenCalledTimes(1);
@@ -93,6 +94,7 @@ describe('the page factory', () => {
     expect(seen).toBe(members.utils);
     // a page that waits for its members before it opens has them already
     const shop = (await factory.resolvePage('pages/shop/shop', {}))!;
+    expect(openedBeforeMembers(shop)).toBe(false);
     await expect(membersCome(shop)).resolves.toBeUndefined();
     expect(loads).toHaveBeenCalledTimes(1);
   });

@@ -36,6 +36,11 @@ export function membersCome(page: object): Promise<void> {
   return coming ? coming() : Promise.resolve();
 }
 
+/** Whether the page was opened before the members came (the app's first page, drawn at once). */
+export function openedBeforeMembers(page: object): boolean {
+  return MEMBERS_COMING in page;
+}
+
 export interface PageFactory {
   resolvePage(route: string, query: Record<string, string>): Promise<PageInstance | undefined>;
   /** Fetches the members now; resolves when they have come (rejects when they cannot be loaded). */

@@ -2,7 +2,7 @@
  * The entry page. A staff build leaves for the staff sign-in, the buyer web app for the web-view
  * host; the native buyer builds stay here, where the home page is drawn.
  */
-import { membersCome } from '../../../pageFactory';
+import { membersCome, openedBeforeMembers } from '../../../pageFactory';
 import { definePage } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
 import type { TimerHandle } from '../../../runtime/clock/definitions';
@@ -62,31 +62,33 @@ export default definePage({
     if (!NATIVE_BUYER_TYPES.includes(appType)) return;
     // on the debug switch the home page's first request is already logged
     if (query.startDebug !== undefined) getRuntime().storage.set('startDebug', query.startDebug);
-    // The entry page is drawn first, from the start-up code alone. Then the home screen, the home
-    // page's code and the page members are fetched side by side, and the home page starts when
-    // its code and the members are both here.
-    const drawn = new Promise<void>((done) => pageLife(this).setTimeout(done, 0));
-    this.homeReady = drawn
-      .then(() => {
-        this.setResData(this, { isHome: true });
-        return Promise.all([import('./home'), membersCome(this)]);
-      })
-      .then(
-        ([{ homePage }]) => {
-          const shared = this.utils.globalData;
-          if (query.startDebug !== undefined && shared && typeof shared === 'object')
-            (shared as Record<string, unknown>).startDebug = query.startDebug;
-          Object.assign(this, homePage);
-          this.home = homePage;
-          homePage.startHome.call(this as never, query);
-          if (this.shown) homePage.homeShow.call(this as never);
-        },
-        () => {
-          // no code, no home page: say so as when the network is off
-          this.setResData(this, { showNetError: 'Y', netErrorMessage: '请检查网络是否开启' });
-          clock.setTimeout(() => getRuntime().feedback.closeSplash(), SPLASH_CLOSE_DELAY_MS);
-        },
-      );
+    // Opened at the app's start, before the page members, the entry page is drawn first from the
+    // start-up code alone; then the home screen, the home page's code and the members are fetched
+    // side by side. The home page starts when its code and the members are both here.
+    const start = () => {
+      this.setResData(this, { isHome: true });
+      return Promise.all([import('./home'), membersCome(this)]);
+    };
+    this.homeReady = (
+      openedBeforeMembers(this)
+        ? new Promise<void>((drawn) => pageLife(this).setTimeout(drawn, 0)).then(start)
+        : start()
+    ).then(
+      ([{ homePage }]) => {
+        const shared = this.utils.globalData;
+        if (query.startDebug !== undefined && shared && typeof shared === 'object')
+          (shared as Record<string, unknown>).startDebug = query.startDebug;
+        Object.assign(this, homePage);
+        this.home = homePage;
+        homePage.startHome.call(this as never, query);
+        if (this.shown) homePage.homeShow.call(this as never);
+      },
+      () => {
+        // no code, no home page: say so as when the network is off
+        this.setResData(this, { showNetError: 'Y', netErrorMessage: '请检查网络是否开启' });
+        clock.setTimeout(() => getRuntime().feedback.closeSplash(), SPLASH_CLOSE_DELAY_MS);
+      },
+    );
   },
 
   onShow() {
