@@ -103,7 +103,13 @@ if (buyerBuild) {
     router: runtime.router,
     clock: runtime.clock,
     settleMs: LIKELY_NEXT_SETTLE_MS,
-    preload: (route) => whenIdle(() => preloadLikelyNext(route)),
+    // the entry page is up before the page members: the next pages' code comes after them, which
+    // every next page needs first
+    preload: (route) =>
+      void pages.loadMembers().then(
+        () => whenIdle(() => preloadLikelyNext(route)),
+        () => undefined,
+      ),
   });
 }
 // after a reload the tab's own storage gives back the address the address bar shows masked
