@@ -61,6 +61,8 @@ interface Road {
   waitsMs: number;
   /** A tap road is held to `TAP_OURS_MS` beyond its waits and the server's answers. */
   tap?: boolean;
+  /** The budget from the phone's position fix to the mark, for a road that waits for one. */
+  fromFixMs?: number;
 }
 
 const TAP_OURS_MS = 300;
@@ -81,6 +83,7 @@ const ROADS: Record<string, Road> = {
     mark: 'homeDirectory',
     waits: "the phone's position fix and the map service's answer come before the directory's request",
     waitsMs: 0,
+    fromFixMs: 1500,
   },
   shopTap: {
     name: 'tap on a shop → menu goods',
@@ -126,12 +129,22 @@ interface Sample {
   allBytes: number;
   /** Time within the road when at least one request to the app server was open. */
   serverMs: number;
+  /** From the phone's first position fix to the mark, when the road had one. */
+  fromFixMs?: number;
 }
 
 /** Installed before any script of the app: records the moments of the marks and of each tap. */
 function watchScript(): void {
-  const bench = { marks: {} as Record<string, number>, taps: [] as number[] };
+  const bench = { marks: {} as Record<string, number>, taps: [] as number[], fixes: [] as number[] };
   (window as unknown as { __bench: typeof bench }).__bench = bench;
+  // the moments the phone's position fixes come, for the roads that wait for one
+  const geolocation = navigator.geolocation;
+  const ask = geolocation.getCurrentPosition.bind(geolocation);
+  geolocation.getCurrentPosition = (success, ...rest) =>
+    ask((position) => {
+      bench.fixes.push(performance.now());
+      success(position);
+    }, ...rest);
   performance.setResourceTimingBufferSize(5000);
   const top = (route: string) => {
     const frames = document.querySelectorAll(`[data-test="page"][data-route="${route}"]`);
@@ -198,9 +211,11 @@ async function measure(
   await settle(page);
   return page.evaluate(
     ({ name, start, from }) => {
-      const bench = (window as unknown as { __bench: { marks: Record<string, number>; taps: number[] } })
-        .__bench;
+      const bench = (
+        window as unknown as { __bench: { marks: Record<string, number>; taps: number[]; fixes: number[] } }
+      ).__bench;
       const at = bench.marks[name];
+      const fix = bench.fixes.find((moment) => moment >= begin && moment <= at);
       const begin = from === 'navigation' ? 0 : start;
       const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
         (entry) => entry.startTime >= begin,
@@ -252,6 +267,7 @@ async function measure(
           allRequests: all.length,
           allBytes: sum(all),
           serverMs,
+          fromFixMs: fix === undefined ? undefined : at - fix,
         },
       };
     },
@@ -451,6 +467,13 @@ function report(build: Build): void {
     console.log(
       `${road.name.padEnd(34)} ${`${Math.round(ms)} ms`.padStart(8)}  ${(road.targetMs === undefined ? '-' : `≤ ${road.targetMs} ms`).padEnd(9)} ${held ? (ok ? 'ok  ' : 'OVER') : '    '} ${`${Math.round(serverMs)} ms`.padStart(7)} ${`${Math.round(ours)}`.padStart(6)}  ${counts}`,
     );
+    if (road.fromFixMs !== undefined) {
+      const fromFix = list.map((sample) => sample.fromFixMs).filter((value): value is number => value !== undefined);
+      const figure = fromFix.length ? median(fromFix) : NaN;
+      console.log(
+        `${'  beyond the position fix'.padEnd(34)} ${`${Math.round(figure)} ms`.padStart(8)}  ${`≤ ${road.fromFixMs} ms`.padEnd(9)} ${figure <= road.fromFixMs ? 'ok  ' : 'OVER'}`,
+      );
+    }
     console.log(
       `${''.padEnd(36)}until ${MARKS[road.mark]}; runs: ${list.map((s) => Math.round(s.ms)).join(', ')} ms; specified waits: ${road.waits}`,
     );
