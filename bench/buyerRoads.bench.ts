@@ -215,8 +215,8 @@ async function measure(
         window as unknown as { __bench: { marks: Record<string, number>; taps: number[]; fixes: number[] } }
       ).__bench;
       const at = bench.marks[name];
-      const fix = bench.fixes.find((moment) => moment >= begin && moment <= at);
       const begin = from === 'navigation' ? 0 : start;
+      const fix = bench.fixes.find((moment) => moment >= begin && moment <= at);
       const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
         (entry) => entry.startTime >= begin,
       );
