@@ -25,6 +25,8 @@ const viewLoaders = import.meta.glob<{ default: Component }>([
 ]) as Record<string, ModuleLoader<Component>>;
 
 const loadedViews = new Map<string, Component>([[ENTRY_PAGE, EntryView]]);
+/** Page records already here: a page opened again (or fetched ahead) takes its record without a new import. */
+const loadedDefinitions = new Map<string, object>();
 const pendingViews = new Map<string, Promise<Component>>();
 
 /** A route's folder: "pages/shop/goodsList" and "pages-v2/shop/remarksInput" each under its own tree. */
@@ -77,10 +79,13 @@ export async function loadPageDefinition(route: string): Promise<object | undefi
   if (route === ENTRY_PAGE) return entryPage;
   if (windowStyleOf(route) === undefined) return undefined;
   if (!isBuilt(route)) return placeholderPage;
+  const known = loadedDefinitions.get(route);
+  if (known && loadedViews.has(route)) return known;
   const [definition] = await Promise.all([
     definitionLoaders[`${folderOf(route)}/index.ts`](),
     loadPageView(route),
   ]);
+  loadedDefinitions.set(route, definition.default);
   return definition.default;
 }
 
