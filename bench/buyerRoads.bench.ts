@@ -135,8 +135,16 @@ interface Sample {
 
 /** Installed before any script of the app: records the moments of the marks and of each tap. */
 function watchScript(): void {
-  const bench = { marks: {} as Record<string, number>, taps: [] as number[] };
+  const bench = { marks: {} as Record<string, number>, taps: [] as number[], fixes: [] as number[] };
   (window as unknown as { __bench: typeof bench }).__bench = bench;
+  // the moments the phone's position fixes come, for the roads that wait for one
+  const geolocation = navigator.geolocation;
+  const ask = geolocation.getCurrentPosition.bind(geolocation);
+  geolocation.getCurrentPosition = (success, ...rest) =>
+    ask((position) => {
+      bench.fixes.push(performance.now());
+      success(position);
+    }, ...rest);
   performance.setResourceTimingBufferSize(5000);
   const top = (route: string) => {
     const frames = document.querySelectorAll(`[data-test="page"][data-route="${route}"]`);
@@ -170,19 +178,6 @@ function watchScript(): void {
     }
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
-  // the moment the phone's position fix is handed to the app
-  const geolocation = navigator.geolocation as Geolocation | undefined;
-  if (geolocation) {
-    const ask = geolocation.getCurrentPosition.bind(geolocation);
-    geolocation.getCurrentPosition = (success, ...rest) =>
-      ask(
-        (position) => {
-          bench.marks.positionFix ??= performance.now();
-          success(position);
-        },
-        ...rest,
-      );
-  }
   addEventListener('click', (event) => bench.taps.push(event.timeStamp), true);
 }
 
@@ -216,10 +211,12 @@ async function measure(
   await settle(page);
   return page.evaluate(
     ({ name, start, from }) => {
-      const bench = (window as unknown as { __bench: { marks: Record<string, number>; taps: number[] } })
-        .__bench;
+      const bench = (
+        window as unknown as { __bench: { marks: Record<string, number>; taps: number[]; fixes: number[] } }
+      ).__bench;
       const at = bench.marks[name];
       const begin = from === 'navigation' ? 0 : start;
+      const fix = bench.fixes.find((moment) => moment >= begin && moment <= at);
       const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
         (entry) => entry.startTime >= begin,
       );
@@ -260,7 +257,6 @@ async function measure(
         const e = Math.round(entry.responseEnd - begin);
         return `${String(s).padStart(5)} → ${String(e).padStart(5)}  ${(entry.transferSize / 1024).toFixed(1).padStart(6)} KB  ${path}`;
       });
-      const fix = bench.marks.positionFix;
       return {
         at,
         waterfall,

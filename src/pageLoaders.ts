@@ -23,6 +23,8 @@ const viewLoaders = import.meta.glob<{ default: Component }>([
 ]) as Record<string, ModuleLoader<Component>>;
 
 const loadedViews = new Map<string, Component>([[ENTRY_PAGE, EntryView]]);
+/** Page records already here: a page opened again (or fetched ahead) takes its record without a new import. */
+const loadedDefinitions = new Map<string, object>();
 const pendingViews = new Map<string, Promise<Component>>();
 
 /** The page that stands in for a route of the table not built yet: its code comes when first asked. */
@@ -94,10 +96,13 @@ export async function loadPageDefinition(route: string): Promise<object | undefi
   if (route === ENTRY_PAGE) return entryPage;
   if (windowStyleOf(route) === undefined) return undefined;
   if (!isBuilt(route)) return (await loadPlaceholder()).page;
+  const known = loadedDefinitions.get(route);
+  if (known && loadedViews.has(route)) return known;
   const [definition] = await Promise.all([
     definitionLoaders[`${folderOf(route)}/index.ts`](),
     loadPageView(route),
   ]);
+  loadedDefinitions.set(route, definition.default);
   return definition.default;
 }
 
