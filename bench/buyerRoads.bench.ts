@@ -24,10 +24,10 @@ import {
   serveBuild,
   signInBuyer,
 } from '../e2e/harness';
+import { CPU_SLOWDOWN, RUNS, baselineOf, median, printHeading, printRow } from './common';
+import type { Row } from './common';
 
 const BUYER = editionOfType('6');
-const RUNS = Number(process.env.BENCH_RUNS) || 5;
-const CPU_SLOWDOWN = 4;
 const DETAIL = process.env.BENCH_DETAIL === '1';
 const PEOPLES_SQUARE = { latitude: 31.2317, longitude: 121.4721 };
 const HOME = 'pages/index/index';
@@ -61,6 +61,8 @@ interface Road {
   waitsMs: number;
   /** A tap road is held to `TAP_OURS_MS` beyond its waits and the server's answers. */
   tap?: boolean;
+  /** A road that locates the buyer: its budget from the phone's position fix to the mark. */
+  fromFixTargetMs?: number;
 }
 
 const TAP_OURS_MS = 300;
@@ -81,6 +83,7 @@ const ROADS: Record<string, Road> = {
     mark: 'homeDirectory',
     waits: "the phone's position fix and the map service's answer come before the directory's request",
     waitsMs: 0,
+    fromFixTargetMs: 1500,
   },
   shopTap: {
     name: 'tap on a shop → menu goods',
@@ -126,12 +129,22 @@ interface Sample {
   allBytes: number;
   /** Time within the road when at least one request to the app server was open. */
   serverMs: number;
+  /** From the phone's position fix to the mark (roads that locate). */
+  beyondFixMs?: number;
 }
 
 /** Installed before any script of the app: records the moments of the marks and of each tap. */
 function watchScript(): void {
-  const bench = { marks: {} as Record<string, number>, taps: [] as number[] };
+  const bench = { marks: {} as Record<string, number>, taps: [] as number[], fixes: [] as number[] };
   (window as unknown as { __bench: typeof bench }).__bench = bench;
+  // the moments the phone's position fixes come, for the roads that wait for one
+  const geolocation = navigator.geolocation;
+  const ask = geolocation.getCurrentPosition.bind(geolocation);
+  geolocation.getCurrentPosition = (success, ...rest) =>
+    ask((position) => {
+      bench.fixes.push(performance.now());
+      success(position);
+    }, ...rest);
   performance.setResourceTimingBufferSize(5000);
   const top = (route: string) => {
     const frames = document.querySelectorAll(`[data-test="page"][data-route="${route}"]`);
@@ -198,10 +211,12 @@ async function measure(
   await settle(page);
   return page.evaluate(
     ({ name, start, from }) => {
-      const bench = (window as unknown as { __bench: { marks: Record<string, number>; taps: number[] } })
-        .__bench;
+      const bench = (
+        window as unknown as { __bench: { marks: Record<string, number>; taps: number[]; fixes: number[] } }
+      ).__bench;
       const at = bench.marks[name];
       const begin = from === 'navigation' ? 0 : start;
+      const fix = bench.fixes.find((moment) => moment >= begin && moment <= at);
       const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
         (entry) => entry.startTime >= begin,
       );
@@ -252,6 +267,7 @@ async function measure(
           allRequests: all.length,
           allBytes: sum(all),
           serverMs,
+          beyondFixMs: fix === undefined || fix > at ? undefined : at - fix,
         },
       };
     },
@@ -307,7 +323,6 @@ async function coldPhone(
   return { context, page, cdp, errors };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 interface Build {
@@ -420,81 +435,128 @@ async function runRoads(browser: Browser, build: Build, detail: boolean): Promis
   }
 }
 
-function report(build: Build): void {
-  const { samples } = build;
-  console.log(
-    `\n${build.name}: buyer build (app type 6), ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} cold runs`,
+const medianOf = (list: Sample[], read: (sample: Sample) => number | undefined) => {
+  const values = list.map(read).filter((value): value is number => value !== undefined);
+  return values.length ? median(values) : NaN;
+};
+
+/** What a road's figures stand on: its server time, our own share, its requests and single runs. */
+function roadNote(road: Road, list: Sample[], baseline?: Sample[]): string {
+  const ms = medianOf(list, (s) => s.ms);
+  const serverMs = medianOf(list, (s) => s.serverMs);
+  const counts = `${medianOf(list, (s) => s.requests)} (${kb(medianOf(list, (s) => s.bytes))}) / ${medianOf(list, (s) => s.allRequests)} (${kb(medianOf(list, (s) => s.allBytes))})`;
+  return [
+    `until ${MARKS[road.mark]}; server ${Math.round(serverMs)} ms, ours ${Math.round(ms - serverMs - road.waitsMs)} ms`,
+    `requests (bytes) to the mark / until quiet: ${counts}`,
+    `runs: ${list.map((s) => Math.round(s.ms)).join(', ')} ms${baseline ? `; the baseline's: ${baseline.map((s) => Math.round(s.ms)).join(', ')} ms` : ''}`,
+    `specified waits: ${road.waits}`,
+  ].join('\n' + ''.padEnd(47));
+}
+
+/** The rows of the buyer build beside the baseline's (measured in the same run), when there is one. */
+function report(own: Build, baseline: Build | undefined): void {
+  const withBaseline = baseline !== undefined;
+  printHeading(
+    `buyer build (app type 6), ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} cold runs${baseline ? `; baseline ${baseline.name}` : ''}`,
+    withBaseline,
   );
-  console.log(
-    `${'road'.padEnd(34)} ${'median'.padStart(8)}  ${'target'.padEnd(9)}     ${'server'.padStart(7)} ${'ours'.padStart(6)}  requests (bytes) to content / until quiet`,
-  );
-  const draw = median(build.firstDraws);
-  console.log(
-    `${'entry page first draw'.padEnd(34)} ${`${Math.round(draw)} ms`.padStart(8)}  ${'-'.padEnd(9)}       (a buyer build opens it once the page members have come)`,
-  );
-  const js = median(build.startJs);
-  console.log(
-    `${'JS before the first draw (gzip)'.padEnd(34)} ${`${(js / 1024).toFixed(1)} KB`.padStart(8)}  ${'≤ 60 KB'.padEnd(9)} ${js <= 60 * 1024 ? 'ok  ' : 'OVER'}`,
-  );
-  const heap = median(build.heaps);
-  console.log(
-    `${'JS heap, home settled'.padEnd(34)} ${`${(heap / 1024 / 1024).toFixed(2)} MB`.padStart(8)}  ${'≤ 4 MB'.padEnd(9)} ${heap <= 4 * 1024 * 1024 ? 'ok  ' : 'OVER'}`,
-  );
+  const rows: Row[] = [
+    {
+      name: 'entry page first draw',
+      value: median(own.firstDraws),
+      baseline: baseline && median(baseline.firstDraws),
+      unit: 'ms',
+      target: 150,
+    },
+    {
+      name: 'JS before the first draw (gzip)',
+      value: median(own.startJs),
+      baseline: baseline && median(baseline.startJs),
+      unit: 'KB',
+      target: 60 * 1024,
+    },
+    {
+      name: 'JS heap once the home page settled',
+      value: median(own.heaps),
+      baseline: baseline && median(baseline.heaps),
+      unit: 'MB',
+      target: 4 * 1024 * 1024,
+    },
+  ];
   for (const [key, road] of Object.entries(ROADS)) {
-    const list = samples[key];
-    const ms = median(list.map((sample) => sample.ms));
-    const serverMs = median(list.map((sample) => sample.serverMs));
-    const ours = ms - serverMs - road.waitsMs;
-    const held = road.targetMs !== undefined || road.tap;
-    const ok = (road.targetMs === undefined || ms <= road.targetMs) && (!road.tap || ours <= TAP_OURS_MS);
-    const counts = `${median(list.map((s) => s.requests))} (${kb(median(list.map((s) => s.bytes)))}) / ${median(list.map((s) => s.allRequests))} (${kb(median(list.map((s) => s.allBytes)))})`;
-    console.log(
-      `${road.name.padEnd(34)} ${`${Math.round(ms)} ms`.padStart(8)}  ${(road.targetMs === undefined ? '-' : `≤ ${road.targetMs} ms`).padEnd(9)} ${held ? (ok ? 'ok  ' : 'OVER') : '    '} ${`${Math.round(serverMs)} ms`.padStart(7)} ${`${Math.round(ours)}`.padStart(6)}  ${counts}`,
-    );
-    console.log(
-      `${''.padEnd(36)}until ${MARKS[road.mark]}; runs: ${list.map((s) => Math.round(s.ms)).join(', ')} ms; specified waits: ${road.waits}`,
-    );
+    const list = own.samples[key];
+    const base = baseline?.samples[key];
+    rows.push({
+      name: road.name,
+      value: medianOf(list, (s) => s.ms),
+      baseline: base && medianOf(base, (s) => s.ms),
+      unit: 'ms',
+      target: road.targetMs,
+      note: roadNote(road, list, base),
+    });
+    if (road.tap) {
+      const ours = (s: Sample) => s.ms - s.serverMs - road.waitsMs;
+      rows.push({
+        name: `${road.name}, our own share`,
+        value: medianOf(list, ours),
+        baseline: base && medianOf(base, ours),
+        unit: 'ms',
+        target: TAP_OURS_MS,
+      });
+    }
+    if (road.fromFixTargetMs !== undefined) {
+      rows.push({
+        name: `${road.name.replace(/ \(navigation\)$/, '')} beyond the position fix`,
+        value: medianOf(list, (s) => s.beyondFixMs),
+        baseline: base && medianOf(base, (s) => s.beyondFixMs),
+        unit: 'ms',
+        target: road.fromFixTargetMs,
+        note: `from the position fix handed to the app to ${MARKS[road.mark]}; runs: ${list.map((s) => (s.beyondFixMs === undefined ? '-' : Math.round(s.beyondFixMs))).join(', ')} ms`,
+      });
+    }
   }
+  for (const row of rows) printRow(row, withBaseline);
   console.log(
-    `a tap road is also held to ≤ ${TAP_OURS_MS} ms of its own beyond the specified waits and the server's answers ("ours")`,
+    `"our own share" of a tap road: the road less the time the server's answers were open and less the specified waits`,
   );
 }
 
+/** A buyer build served for the bench, with the signed-in buyer's storage taken once through the form. */
+async function serveBuyer(
+  browser: Browser,
+  name: string,
+  dir: string,
+): Promise<{ build: Build; close(): Promise<void> }> {
+  const server = await serveBuild(BUYER, dir);
+  const setup = await openPhone(browser);
+  await signInBuyer(setup.page, server.url);
+  const signedIn = await setup.page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  await setup.context.close();
+  const samples = Object.fromEntries(Object.keys(ROADS).map((key) => [key, [] as Sample[]]));
+  return {
+    build: { name, url: server.url, signedIn, samples, firstDraws: [], startJs: [], heaps: [] },
+    close: () => server.close(),
+  };
+}
+
 /**
- * BENCH_BASELINE=<folder of another buyer build> runs that build too, one cold run of each in
- * turn, so a busy machine slows both alike and the two medians can be compared.
+ * BENCH_BASELINE names another build (see common.ts): it runs too, one cold run of each in turn,
+ * so a busy machine slows both alike and the two medians can be compared.
  */
 export default async function run(): Promise<void> {
-  const dirs: Array<[string, string]> = [['this build', await ensureBuild(BUYER)]];
-  if (process.env.BENCH_BASELINE)
-    dirs.push([`baseline ${process.env.BENCH_BASELINE}`, process.env.BENCH_BASELINE]);
-  const servers = await Promise.all(dirs.map(([, dir]) => serveBuild(BUYER, dir)));
+  const ownDir = await ensureBuild(BUYER);
+  const baselineDir = await baselineOf(BUYER);
   const browser = await launchBrowser();
-  const builds: Build[] = [];
+  const served: Array<{ build: Build; close(): Promise<void> }> = [];
   try {
-    for (const [index, server] of servers.entries()) {
-      // the signed-in buyer's storage, taken once from a sign-in through the form
-      const setup = await openPhone(browser);
-      await signInBuyer(setup.page, server.url);
-      const signedIn = await setup.page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
-      await setup.context.close();
-      const samples = Object.fromEntries(Object.keys(ROADS).map((key) => [key, [] as Sample[]]));
-      builds.push({
-        name: dirs[index][0],
-        url: server.url,
-        signedIn,
-        samples,
-        firstDraws: [],
-        startJs: [],
-        heaps: [],
-      });
-    }
+    served.push(await serveBuyer(browser, 'this build', ownDir));
+    if (baselineDir) served.push(await serveBuyer(browser, baselineDir, baselineDir));
     for (let i = 0; i < RUNS; i++) {
-      for (const build of builds) await runRoads(browser, build, DETAIL && i === 0);
+      for (const { build } of served) await runRoads(browser, build, DETAIL && i === 0);
     }
   } finally {
     await browser.close();
-    await Promise.all(servers.map((server) => server.close()));
+    await Promise.all(served.map((entry) => entry.close()));
   }
-  for (const build of builds) report(build);
+  report(served[0].build, served[1]?.build);
 }

@@ -5,7 +5,7 @@
  * bar, which names the shop; the advertisement's picture shows whole, its name with it.
  */
 import type { Locator, Page } from 'playwright-core';
-import { at, editionOfType, expectEqual, expectThat, screenshot, signInBuyer, waitForTop } from './harness';
+import { at, atRest, editionOfType, expectEqual, expectThat, screenshot, signInBuyer, waitForTop } from './harness';
 import type { Journey } from './journeys';
 
 const BUYER = editionOfType('6');
@@ -30,6 +30,8 @@ interface Shown {
 interface Target extends Shown {
   /** the element under the target's centre is the target or inside it */
   hit: boolean;
+  /** what lies under the centre, for the message when it is not the target */
+  under: string;
 }
 
 interface Layout {
@@ -73,7 +75,8 @@ function layoutNow(page: Page): Promise<Layout> {
     const targets = named.map(({ name, element }) => {
       const box = boxOf(element);
       const under = document.elementFromPoint(box.x + box.w / 2, box.y + box.h / 2);
-      return { name, box, hit: !!under && element.contains(under) };
+      const what = under ? `${under.localName}${under.getAttribute('data-test') ? `[${under.getAttribute('data-test')}]` : ''}.${under.className}` : 'nothing';
+      return { name, box, hit: !!under && element.contains(under), under: what };
     });
     return { floats, chromeTop, dockOpaque: background !== '' && background !== 'rgba(0, 0, 0, 0)', targets, width: window.innerWidth };
   }, PLUS);
@@ -91,7 +94,7 @@ function checkClear(layout: Layout, where: string): string[] {
     for (const float of layout.floats) {
       expectThat(!overlap(box, float.box), `${where}: ${float.name} ${JSON.stringify(float.box)} over ${target.name} ${JSON.stringify(box)}`);
     }
-    expectThat(target.hit, `${where}: a tap on ${target.name} ${JSON.stringify(box)} reaches it`);
+    expectThat(target.hit, `${where}: a tap on ${target.name} ${JSON.stringify(box)} reaches it (under it: ${target.under})`);
     checked.push(target.name);
   }
   return checked;
@@ -130,6 +133,7 @@ async function locatedHome(page: Page, url: string, width: number): Promise<Loca
   await at('order card', home.locator('[data-test="order-popup"]').waitFor({ timeout: 10000 }));
   await at('order ticker', home.locator('[data-test="barrage-item"]').first().waitFor({ timeout: 10000 }));
   await at('goods of the goods module', home.locator('[data-test="goods-add"]').first().waitFor({ timeout: 10000 }));
+  await at('input at rest', atRest(page));
   return home;
 }
 
@@ -224,23 +228,7 @@ export const floatJourneys: Journey[] = [
       expectThat(box.x >= 0 && box.y >= 0 && box.x + box.w <= screen.w && box.y + box.h <= screen.h, `the box on the screen (${JSON.stringify(drawn)})`);
       await screenshot(page, `menu-ad-${width}`);
 
-      // the name inside the picture lies within the picture
-      const art = await page.context().newPage();
-      try {
-        await art.goto(drawn.src);
-        const name = await art.evaluate(() => {
-          const svg = document.querySelector('svg') as SVGSVGElement;
-          const text = [...document.querySelectorAll('text')].find((element) => element.textContent === '招牌牛肉面') as SVGTextElement | undefined;
-          if (!text) return undefined;
-          const b = text.getBBox();
-          const view = svg.viewBox.baseVal;
-          return { x: b.x, w: b.width, width: view.width };
-        });
-        expectThat(name, 'the picture names 招牌牛肉面');
-        expectThat(name.x >= 0 && name.x + name.w <= name.width, `the name whole in the picture (${JSON.stringify(name)})`);
-      } finally {
-        await art.close();
-      }
+      // the name painted inside the picture is checked where the picture is made (sandbox/pictures.test.ts)
     },
   })),
 ];

@@ -23,8 +23,9 @@ export interface Edition {
 export const SELLER: Edition = { name: 'seller', env: {} };
 export const editionOfType = (appType: string): Edition => ({ name: `type${appType}`, env: { APP_TYPE: appType } });
 
-export function outDirOf(edition: Edition): string {
-  return join(ROOT, edition.name === SELLER.name ? 'dist' : `dist-${edition.name}`);
+/** The build folder of an edition in a checkout (this one unless another is named). */
+export function outDirOf(edition: Edition, root = ROOT): string {
+  return join(root, edition.name === SELLER.name ? 'dist' : `dist-${edition.name}`);
 }
 
 const SOURCES = ['src', 'index.html', 'vite.config.ts', 'config', 'scripts/buildConfig.ts', 'package-lock.json'];
@@ -47,21 +48,24 @@ function buildEnv(edition: Edition): NodeJS.ProcessEnv {
   return { ...env, ...edition.env };
 }
 
-/** Builds the edition unless its folder already holds a build of the current sources with the same settings. */
-export async function ensureBuild(edition: Edition, log: (line: string) => void = console.log): Promise<string> {
-  const outDir = outDirOf(edition);
+/**
+ * Builds the edition unless its folder already holds a build of the current sources with the same
+ * settings; `root` names another checkout to build in (with its own sources and tools).
+ */
+export async function ensureBuild(edition: Edition, log: (line: string) => void = console.log, root = ROOT): Promise<string> {
+  const outDir = outDirOf(edition, root);
   const stampFile = join(outDir, STAMP);
   const wanted = JSON.stringify(edition.env);
   if (existsSync(stampFile) && existsSync(join(outDir, 'index.html'))) {
     const stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as { env: string; builtAt: number };
-    const sources = Math.max(...SOURCES.map((path) => newestChange(join(ROOT, path))));
+    const sources = Math.max(...SOURCES.map((path) => newestChange(join(root, path))));
     if (stamp.env === wanted && stamp.builtAt >= sources) return outDir;
   }
   log(`building the ${edition.name} edition into ${outDir}`);
   const started = Date.now();
   await new Promise<void>((done, fail) => {
-    const child = spawn(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: ROOT,
+    const child = spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: root,
       env: buildEnv(edition),
       stdio: ['ignore', 'inherit', 'inherit'],
     });

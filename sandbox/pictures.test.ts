@@ -186,6 +186,16 @@ describe('captions on the pictures', () => {
     expect(inked(canvas)).toBe(0);
   });
 
+  it.skipIf(!canWrite())('name an advertisement whole, inside its margins', async () => {
+    const popup = await file('/shop/101/popup.jpg');
+    const whiteAt = (x: number) => [...Array(60).keys()].some((dy) => pixelOf(popup, x, 120 + dy).slice(0, 3).every((value) => value > 230));
+    const columns = [...Array(260).keys()].filter(whiteAt);
+    expect(columns.length).toBeGreaterThan(100);
+    // 招牌牛肉面 ends 24 px from either side at most, so no stroke of it is cut by the picture's edge
+    expect(Math.min(...columns)).toBeGreaterThanOrEqual(12);
+    expect(Math.max(...columns)).toBeLessThanOrEqual(247);
+  });
+
   it.skipIf(!canWrite())('name the goods in the band under the dish', async () => {
     const noodles = await file('/goods/beef-noodles.jpg');
     const white = [...Array(240).keys()].filter((x) => pixelOf(noodles, x, 218).slice(0, 3).every((value) => value > 200));

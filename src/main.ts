@@ -46,7 +46,7 @@ function showOfflinePage(route: string, error: unknown): void {
 /**
  * The app record and the page members (the `utils` table) are a chunk of their own. Launch runs
  * when it has come: before the first page that needs the members opens, or, when the first page is
- * the entry page handing over, just after that page is drawn.
+ * the entry page, once that page is drawn (the home page asks for them as it starts).
  */
 let launched: Promise<typeof import('./app')> | undefined;
 function launch() {
@@ -70,8 +70,10 @@ function launch() {
 
 const pages = createPageFactory(loadPageDefinition, {
   members: () => launch().then((app) => app.pageMembers()),
-  opensAtOnce: handsOver(extData.appType) ? [ENTRY_PAGE] : [],
+  // the entry page is drawn from the start-up code alone; what its start needs it asks for itself
+  opensAtOnce: [ENTRY_PAGE],
   extData,
+  onMembersFailed: showOfflinePage,
 });
 
 const runtime = installRuntime(
@@ -102,7 +104,13 @@ if (buyerBuild) {
     router: runtime.router,
     clock: runtime.clock,
     settleMs: LIKELY_NEXT_SETTLE_MS,
-    preload: (route) => whenIdle(() => preloadLikelyNext(route)),
+    // the entry page is up before the page members: the next pages' code comes after them, which
+    // every next page needs first
+    preload: (route) =>
+      void pages.loadMembers().then(
+        () => whenIdle(() => preloadLikelyNext(route)),
+        () => undefined,
+      ),
   });
 }
 // after a reload the tab's own storage gives back the address the address bar shows masked

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createPageFactory } from './pageFactory';
+import { createPageFactory, membersCome, openedBeforeMembers } from './pageFactory';
 import type { PageMembers } from './pageModel';
 import { setPageData, setResData } from './pageModel';
 
@@ -78,5 +78,40 @@ describe('the page factory', () => {
     const factory = createPageFactory(load, { members: async () => members, opensAtOnce: ['pages/nowhere'], extData });
     expect(await factory.resolvePage('pages/nowhere', {})).toBeUndefined();
     expect(await factory.resolvePage('pages/shop/nowhere', {})).toBeUndefined();
+  });
+
+  it('lets a page opened at once fetch its members itself, and settles once they are on it', async () => {
+    const pending = deferred();
+    const loads = vi.fn(() => pending.promise);
+    const factory = createPageFactory(load, { members: loads, opensAtOnce: ['pages/index/index'], extData });
+    const entry = (await factory.resolvePage('pages/index/index', {}))!;
+    expect(openedBeforeMembers(entry)).toBe(true);
+    let seen: unknown;
+    const coming = membersCome(entry).then(() => (seen = entry.utils));
+    expect(loads).toHaveBeenCalledTimes(1);
+    pending.finish(members);
+    await coming;
+    expect(seen).toBe(members.utils);
+    // a page that waits for its members before it opens has them already
+    const shop = (await factory.resolvePage('pages/shop/shop', {}))!;
+    expect(openedBeforeMembers(shop)).toBe(false);
+    await expect(membersCome(shop)).resolves.toBeUndefined();
+    expect(loads).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells of members that cannot come for a page opened at once, and fetches again when asked again', async () => {
+    const loads = vi
+      .fn<() => Promise<PageMembers>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(members);
+    const failed = vi.fn();
+    const factory = createPageFactory(load, { members: loads, opensAtOnce: ['pages/index/index'], extData, onMembersFailed: failed });
+    const entry = (await factory.resolvePage('pages/index/index', {}))!;
+    await expect(membersCome(entry)).rejects.toThrow('offline');
+    expect(failed).toHaveBeenCalledWith('pages/index/index', expect.objectContaining({ message: 'offline' }));
+    expect(entry.utils).toEqual({});
+    await membersCome(entry);
+    expect(entry.utils).toBe(members.utils);
+    expect(failed).toHaveBeenCalledTimes(1);
   });
 });

@@ -16,6 +16,29 @@ export interface PageFactoryOptions {
   opensAtOnce?: readonly string[];
   /** The build configuration, at hand from the start. */
   extData: Record<string, string>;
+  /**
+   * A page opened at once asked for its members (`membersCome`) and they could not be loaded: the
+   * page cannot go on, as when its own code cannot be loaded.
+   */
+  onMembersFailed?(route: string, error: unknown): void;
+}
+
+/** Where a page opened before the members came keeps the way to them. */
+const MEMBERS_COMING = Symbol('members coming');
+
+/**
+ * Resolves once the page has all its members. A page opened at once asks for them here (the
+ * fetch starts now if nobody asked yet); any other page has them from the start. Rejects when
+ * they cannot be loaded; asking again fetches again.
+ */
+export function membersCome(page: object): Promise<void> {
+  const coming = (page as { [MEMBERS_COMING]?: () => Promise<void> })[MEMBERS_COMING];
+  return coming ? coming() : Promise.resolve();
+}
+
+/** Whether the page was opened before the members came (the app's first page, drawn at once). */
+export function openedBeforeMembers(page: object): boolean {
+  return MEMBERS_COMING in page;
 }
 
 export interface PageFactory {
@@ -73,6 +96,18 @@ export function createPageFactory(load: PageLoader, options: PageFactoryOptions)
         const instance = instantiatePage(definition, route, query, standIns(route));
         early.push(instance);
         members?.then(fill, () => undefined);
+        Object.defineProperty(instance, MEMBERS_COMING, {
+          // the members are on every page waiting for them before this settles
+          value: () =>
+            loadMembers().then(
+              () => undefined,
+              (error: unknown) => {
+                options.onMembersFailed?.(route, error);
+                throw error;
+              },
+            ),
+          enumerable: false,
+        });
         return instance;
       }
       const [definition, given] = await Promise.all([load(route), loadMembers()]);

@@ -41,6 +41,16 @@ describe('page loaders', () => {
     expect(loadedPageView(route)).toBe(view);
   });
 
+  it('a record that came once is handed out again within the same turn, without importing it anew', async () => {
+    const route = 'pages/common/BaseDialog';
+    const first = await loadPageDefinition(route);
+    let again: object | undefined;
+    void loadPageDefinition(route).then((definition) => (again = definition));
+    // a few microtask turns: no import, no task of the loader between the tap and the page
+    for (let turn = 0; turn < 3; turn++) await Promise.resolve();
+    expect(again).toBe(first);
+  });
+
   // it loads the code of every page for the first time: several seconds on a busy machine
   it('every route of the page table opens something', async () => {
     for (const { route } of pageTable) {

@@ -1,13 +1,11 @@
 /**
  * Finds the code of a page by its route. Every page is a lazy chunk of its own, so the first draw
- * loads only the entry page; the entry page and the placeholder come with the first chunk.
+ * loads only the entry page, which comes with the first chunk.
  */
 import type { Component } from 'vue';
 import { ENTRY_PAGE, windowStyleOf } from './pages';
 import entryPage from './pages/index/index/index';
 import EntryView from './pages/index/index/view.vue';
-import placeholderPage from './pages/placeholder/index';
-import PlaceholderView from './pages/placeholder/view.vue';
 
 type ModuleLoader<T> = () => Promise<{ default: T }>;
 
@@ -25,7 +23,28 @@ const viewLoaders = import.meta.glob<{ default: Component }>([
 ]) as Record<string, ModuleLoader<Component>>;
 
 const loadedViews = new Map<string, Component>([[ENTRY_PAGE, EntryView]]);
+/** Page records already here: a page opened again (or fetched ahead) takes its record without a new import. */
+const loadedDefinitions = new Map<string, object>();
 const pendingViews = new Map<string, Promise<Component>>();
+
+/** The page that stands in for a route of the table not built yet: its code comes when first asked. */
+let placeholder: Promise<{ page: object; view: Component }> | undefined;
+let placeholderView: Component | undefined;
+function loadPlaceholder(): Promise<{ page: object; view: Component }> {
+  if (!placeholder) {
+    const loading = Promise.all([import('./pages/placeholder/index'), import('./pages/placeholder/view.vue')]).then(
+      ([page, view]) => {
+        placeholderView = view.default;
+        return { page: page.default, view: view.default };
+      },
+    );
+    placeholder = loading;
+    loading.catch(() => {
+      if (placeholder === loading) placeholder = undefined;
+    });
+  }
+  return placeholder;
+}
 
 /** A route's folder: "pages/shop/goodsList" and "pages-v2/shop/remarksInput" each under its own tree. */
 function folderOf(route: string): string {
@@ -49,7 +68,7 @@ export function loadPageView(route: string): Promise<Component | undefined> {
   const loaded = loadedViews.get(route);
   if (loaded) return Promise.resolve(loaded);
   if (windowStyleOf(route) === undefined) return Promise.resolve(undefined);
-  if (!isBuilt(route)) return Promise.resolve(PlaceholderView);
+  if (!isBuilt(route)) return loadPlaceholder().then(({ view }) => view);
   let pending = pendingViews.get(route);
   if (!pending) {
     pending = viewLoaders[`${folderOf(route)}/view.vue`]().then((module) => {
@@ -65,7 +84,7 @@ export function loadPageView(route: string): Promise<Component | undefined> {
 
 /** The view of a route when its code is already here, so the renderer can draw it at once. */
 export function loadedPageView(route: string): Component | undefined {
-  return loadedViews.get(route) ?? (isPlaceholderRoute(route) ? PlaceholderView : undefined);
+  return loadedViews.get(route) ?? (isPlaceholderRoute(route) ? placeholderView : undefined);
 }
 
 /**
@@ -76,11 +95,14 @@ export function loadedPageView(route: string): Component | undefined {
 export async function loadPageDefinition(route: string): Promise<object | undefined> {
   if (route === ENTRY_PAGE) return entryPage;
   if (windowStyleOf(route) === undefined) return undefined;
-  if (!isBuilt(route)) return placeholderPage;
+  if (!isBuilt(route)) return (await loadPlaceholder()).page;
+  const known = loadedDefinitions.get(route);
+  if (known && loadedViews.has(route)) return known;
   const [definition] = await Promise.all([
     definitionLoaders[`${folderOf(route)}/index.ts`](),
     loadPageView(route),
   ]);
+  loadedDefinitions.set(route, definition.default);
   return definition.default;
 }
 

@@ -219,6 +219,59 @@ describe('getPageLocation with consent', () => {
   });
 });
 
+describe("the phone's fix", () => {
+  const fixesAsked = (t: PageTest) =>
+    t.journal.filter((e) => e.service === 'location' && e.kind === 'getPosition').length;
+  const MOVED = { latitude: 31.2417, longitude: 121.4954 };
+
+  it('is asked beside the map key, not once the key has come', async () => {
+    const t = await setup({ consent: { status: 'Y' } });
+    const got = collect();
+    getPageLocation(got.success);
+    const kinds = t.journal
+      .filter((e) => e.kind === 'getPosition' || (e.kind === 'request' && String(e.url).includes(TOKEN_PATH)))
+      .map((e) => e.kind);
+    expect(kinds.sort()).toEqual(['getPosition', 'request']);
+    expect(t.journal.some((e) => e.kind === 'answer')).toBe(false);
+    await t.settle();
+    expect(got.places).toEqual([expect.objectContaining({ name: '人民广场' })]);
+    expect(fixesAsked(t)).toBe(1);
+    expect(geocodes(t)).toEqual([expect.objectContaining({ position: expect.any(Object) })]);
+  });
+
+  it('serves a later locate of the run while it is fresher than five minutes', async () => {
+    const t = await setup({ consent: { status: 'Y' } });
+    getPageLocation(() => {});
+    await t.settle();
+    t.rt.location.fix = MOVED;
+    // the place store gives nothing, so a locate runs, on the fix it already has
+    t.storage.set(currentAddressHistoryKey, '');
+    await t.rt.controls.advance(4 * MINUTE);
+    const again = collect();
+    getPageLocation(again.success);
+    await t.settle();
+    expect(fixesAsked(t)).toBe(1);
+    expect(geocodes(t)).toHaveLength(2);
+    expect(again.places).toEqual([expect.objectContaining({ name: '人民广场' })]);
+
+    await t.rt.controls.advance(MINUTE);
+    t.storage.set(currentAddressHistoryKey, '');
+    const later = collect();
+    getPageLocation(later.success);
+    await t.settle();
+    expect(fixesAsked(t)).toBe(2);
+    expect(later.places).toEqual([expect.objectContaining({ name: '世纪大道' })]);
+  });
+
+  it('is not asked while the stored place answers', async () => {
+    const t = await setup({ consent: { status: 'Y' } });
+    t.storage.set(currentAddressHistoryKey, { name: '旧地点', lat: 31.1, lng: 121.1, time: NOW - MINUTE });
+    getPageLocation(() => {});
+    await t.settle();
+    expect(fixesAsked(t)).toBe(0);
+  });
+});
+
 describe('the consent question', () => {
   it.each([
     ['an agreement given on the consent page', 'agree', 0],
@@ -244,7 +297,9 @@ describe('the consent question', () => {
     getPageLocation(got.success);
     await t.settle();
     expect(topRoute(t)).toBe(CONSENT_ROUTE);
+    // the phone is not asked for its position before the customer agreed
     expect(geocodes(t)).toHaveLength(0);
+    expect(t.journal.some((e) => e.kind === 'getPosition')).toBe(false);
     consentPage(t).agree();
     await t.settle();
     expect(t.routes()).not.toContain(CONSENT_ROUTE);
@@ -414,6 +469,14 @@ describe('failures', () => {
     await t.settle();
     expect(got.failures).toEqual([{ errMsg: 'getLocation:fail auth deny' }]);
     expect(t.storage.get(locationConsentKey)).toEqual({ status: 'Y' });
+    expect(geocodes(t)).toHaveLength(0);
+
+    // a failed fix is not kept: the next locate asks the phone again
+    t.rt.location.fix = { latitude: 31.2417, longitude: 121.4954 };
+    getPageLocation(got.success, got.failure);
+    await t.settle();
+    expect(t.journal.filter((e) => e.kind === 'getPosition')).toHaveLength(2);
+    expect(got.places).toEqual([expect.objectContaining({ name: '世纪大道' })]);
   });
 
   it('a map key request without answer shows the toast and leaves the requests waiting for the next locate', async () => {

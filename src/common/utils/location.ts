@@ -4,9 +4,12 @@
  * key the app server hands out. Requests that come while nothing is known wait and are all
  * answered by the next result; a refusal answers them with a failure at once, and a request of a
  * page that closed meanwhile is dropped, so no answer reaches a page that is gone.
+ *
+ * A locate asks the phone for its fix beside the map key, not after it, and a fix of this run is
+ * used again for as long as a stored place would be.
  */
 import { getRuntime, pageLife } from '../../runtime';
-import type { LocationFailure } from '../../runtime/location/definitions';
+import type { DevicePosition, LocationFailure, LocationResult, PlaceDescription } from '../../runtime/location/definitions';
 import { showBaseDialog, showBaseNotify } from './dialogs';
 import { tencentToBaidu } from './geo';
 import { isNull } from './helpers';
@@ -84,6 +87,14 @@ interface LocatorState {
   asking: boolean;
   /** The callers waiting for the map key that is being fetched; none while no fetch runs. */
   keyWaiting?: Array<(key: string) => void>;
+  /** The phone's fix being asked, or the last one with the time it came. */
+  fix?: PhoneFix;
+}
+
+interface PhoneFix {
+  answer: Promise<LocationResult<DevicePosition>>;
+  /** When the fix came; unset while it is asked. */
+  at?: number;
 }
 
 const stateOf = perRun<LocatorState>(() => ({ waiting: [], asking: false }));
@@ -191,12 +202,60 @@ function askConsent(state: LocatorState): void {
 }
 
 function locateWithKey(): void {
-  useBaiduToken((key) => runWorker(key));
+  // when the store will not answer, the phone's fix is asked now, while the key comes
+  const fix = storedPlaceServes() ? undefined : phoneFix();
+  useBaiduToken((key) => runWorker(key, fix));
 }
 
 function readPlace(): Record<string, unknown> | undefined {
   const stored = getRuntime().storage.get(currentAddressHistoryKey);
   return isRecord(stored) ? stored : undefined;
+}
+
+/** A stored place answers while it is fresh, and a stale one while the splash screen shows. */
+function storedPlaceServes(): boolean {
+  const stored = readPlace();
+  return !!stored && (fresh(stored.time, PLACE_LIFETIME_MS) || getRuntime().feedback.isSplashShown());
+}
+
+/**
+ * The phone's fix (GCJ-02): the one being asked, or the last of this run while it is as fresh as a
+ * stored place may be, else a new one. A failed fix is not kept: the next locate asks again.
+ */
+export function phoneFix(): Promise<LocationResult<DevicePosition>> {
+  const state = stateOf();
+  const kept = state.fix;
+  if (kept && (kept.at === undefined || fresh(kept.at, PLACE_LIFETIME_MS))) return kept.answer;
+  const { location, clock } = getRuntime();
+  const entry: PhoneFix = {
+    answer: location.getPosition().then(
+      (result) => {
+        if (result.ok) entry.at = clock.now();
+        else if (state.fix === entry) state.fix = undefined;
+        return result;
+      },
+      (error: unknown) => {
+        // the location code could not be fetched: a failure of this fix, not of the next
+        if (state.fix === entry) state.fix = undefined;
+        return { ok: false as const, failure: { errMsg: `getLocation:fail ${String(error)}` } };
+      },
+    ),
+  };
+  state.fix = entry;
+  return entry.answer;
+}
+
+/**
+ * What the map web service says is where the phone is, with the map key `key`: at `fix`, the fix
+ * asked beside the key, else at the fix of this run. Never rejects: a failure is a result.
+ */
+export function describePhonePlace(
+  key: string,
+  fix: Promise<LocationResult<DevicePosition>> = phoneFix(),
+): Promise<LocationResult<PlaceDescription>> {
+  return fix.then((result) =>
+    result.ok ? getRuntime().location.reverseGeocode({ key, position: result.value }) : result,
+  );
 }
 
 function placeName(poiRegions: Array<{ name: string }>, parts: Record<string, string>): string {
@@ -208,8 +267,8 @@ function placeName(poiRegions: Array<{ name: string }>, parts: Record<string, st
   return '';
 }
 
-function runWorker(key: string): void {
-  const { storage, feedback, location } = getRuntime();
+function runWorker(key: string, fix?: Promise<LocationResult<DevicePosition>>): void {
+  const { storage, feedback } = getRuntime();
   const stored = readPlace();
   if (stored) {
     // a stale place still serves while the splash screen shows, so the first page can draw
@@ -224,7 +283,7 @@ function runWorker(key: string): void {
   const consent = readConsent();
   const closeNotice = !consent || consent.locatin === 'Y' ? showBaseNotify(LOCATION_NOTICE) : undefined;
 
-  void location.reverseGeocode({ key }).then((result) => {
+  void describePhonePlace(key, fix).then((result) => {
     closeNotice?.();
     if (!result.ok) {
       failAll(result.failure);

@@ -61,10 +61,11 @@ export interface LocationService {
   /** The phone's current fix, in GCJ-02 unless WGS-84 is asked for. */
   getPosition(options?: { type?: CoordinateSystem }): Promise<LocationResult<DevicePosition>>;
   /**
-   * Locates the phone itself and asks the map web service, with the key the app server handed out,
-   * what is there. Never rejects: a failure is a result.
+   * Asks the map web service, with the key the app server handed out, what is at `position` (a
+   * GCJ-02 fix the caller already has), or without one where the phone's own fix puts it. Never
+   * rejects: a failure is a result.
    */
-  reverseGeocode(options: { key: string }): Promise<LocationResult<PlaceDescription>>;
+  reverseGeocode(options: { key: string; position?: DevicePosition }): Promise<LocationResult<PlaceDescription>>;
   /**
    * Opens a page of the system settings: an Android settings action
    * ("android.settings.LOCATION_SOURCE_SETTINGS") or an address such as "app-settings:".

@@ -60,15 +60,23 @@ export interface GeocoderOptions {
 }
 
 /**
- * One geocoder per runtime. Calls with the same key while one is on its way share its fix and its
- * answer (each gets a copy of its own); a call after the answer locates anew.
+ * One geocoder per runtime. Calls with the same key (and the same position, when one is given)
+ * while one is on its way share its fix and its answer (each gets a copy of its own); a call after
+ * the answer asks anew.
  */
 export function createReverseGeocoder(options: GeocoderOptions) {
-  let running: { key: string; answer: Promise<LocationResult<PlaceDescription>> } | undefined;
-  return function reverseGeocode({ key }: { key: string }): Promise<LocationResult<PlaceDescription>> {
-    if (!running || running.key !== key) {
-      const answer = geocode(options, key);
-      const entry = { key, answer };
+  let running: { asked: string; answer: Promise<LocationResult<PlaceDescription>> } | undefined;
+  return function reverseGeocode({
+    key,
+    position,
+  }: {
+    key: string;
+    position?: DevicePosition;
+  }): Promise<LocationResult<PlaceDescription>> {
+    const asked = JSON.stringify([key, position?.latitude, position?.longitude]);
+    if (!running || running.asked !== asked) {
+      const answer = geocode(options, key, position);
+      const entry = { asked, answer };
       running = entry;
       const done = () => {
         if (running === entry) running = undefined;
@@ -79,8 +87,12 @@ export function createReverseGeocoder(options: GeocoderOptions) {
   };
 }
 
-async function geocode(options: GeocoderOptions, key: string): Promise<LocationResult<PlaceDescription>> {
-  const fix = await options.locate();
+async function geocode(
+  options: GeocoderOptions,
+  key: string,
+  position?: DevicePosition,
+): Promise<LocationResult<PlaceDescription>> {
+  const fix: LocationResult<DevicePosition> = position ? { ok: true, value: position } : await options.locate();
   if (!fix.ok) return fix;
   const address = options.serviceAddress().replace(/\/+$/, '');
   const { latitude, longitude } = fix.value;

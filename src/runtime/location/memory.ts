@@ -48,7 +48,7 @@ export function createMemoryLocation(
       return fixOf(type);
     },
     async reverseGeocode(request) {
-      journal.add('location', 'reverseGeocode', {});
+      journal.add('location', 'reverseGeocode', request.position ? { position: { ...request.position } } : {});
       const result = await geocode(request);
       journal.add(
         'location',

@@ -275,8 +275,9 @@ describe('"重新定位" on iOS', () => {
   const NOT_ALLOWED = '您没有允许App定位，是否去开启？';
   const confirms = (t: PageTest) => t.journal.filter((entry) => entry.kind === 'confirm') as Rec[];
   const settingsOpened = (t: PageTest) => t.journal.filter((entry) => entry.kind === 'openSystemSettings').map((entry) => entry.target);
-  // a locate goes to the phone's fix, or straight to the map service that locates the phone itself
-  const fixes = (t: PageTest) => t.journal.filter((entry) => entry.kind === 'getPosition' || entry.kind === 'reverseGeocode').length;
+  // a locate asks the phone's fix, or goes straight to the map service that locates the phone itself
+  const fixes = (t: PageTest) =>
+    t.journal.filter((entry) => entry.kind === 'getPosition' || (entry.kind === 'reverseGeocode' && !entry.position)).length;
 
   it.each([
     ['ios', { servicesEnabled: false, authorization: 'granted' }, SERVICES_OFF],

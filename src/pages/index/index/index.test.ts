@@ -48,7 +48,7 @@ describe('the entry page', () => {
     expect(routerMoves(t.journal).map((entry) => entry.kind)).toEqual(['reLaunch']);
   });
 
-  it('opens before the page members only where it hands over at once (every type but 6 and 7)', () => {
+  it('hands over at once in every build but the native buyer ones (types 6 and 7)', () => {
     expect(['0', '1', '2', '3', '4', '5', '6', '7'].filter(handsOver)).toEqual(['0', '1', '2', '3', '4', '5']);
   });
 

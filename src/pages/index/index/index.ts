@@ -2,6 +2,7 @@
  * The entry page. A staff build leaves for the staff sign-in, the buyer web app for the web-view
  * host; the native buyer builds stay here, where the home page is drawn.
  */
+import { membersCome, openedBeforeMembers } from '../../../pageFactory';
 import { definePage } from '../../../pageModel';
 import { getRuntime, pageLife } from '../../../runtime';
 import type { TimerHandle } from '../../../runtime/clock/definitions';
@@ -13,8 +14,8 @@ export const HAND_OVER_DELAY_MS = 300;
 const SPLASH_CLOSE_DELAY_MS = 300;
 
 /**
- * Whether the entry page of a build only hands over to its real start: then it needs none of the
- * page members but `extData` (the browser entry opens it before they have come).
+ * Whether the entry page of a build only hands over to its real start (every build but the native
+ * buyer's): then it needs none of the page members but `extData`, and nothing of the home page.
  */
 export function handsOver(appType: string): boolean {
   return !NATIVE_BUYER_TYPES.includes(appType);
@@ -53,20 +54,30 @@ export default definePage({
       return;
     }
     if (appType === '0') {
-      handOver(`/pages/web/webView?url=${encodeURIComponent(buyerWebAppUrl(this.extData.server, this.extData.appId))}`);
+      handOver(
+        `/pages/web/webView?url=${encodeURIComponent(buyerWebAppUrl(this.extData.server, this.extData.appId))}`,
+      );
       return;
     }
     if (!NATIVE_BUYER_TYPES.includes(appType)) return;
-    this.setResData(this, { isHome: true });
-    if (query.startDebug !== undefined) {
-      // before the home page's code comes, so its first request is already logged
-      getRuntime().storage.set('startDebug', query.startDebug);
-      const shared = this.utils.globalData;
-      if (shared && typeof shared === 'object') (shared as Record<string, unknown>).startDebug = query.startDebug;
-    }
-    // the home page's code comes only on the buyer path, so the other builds start without it
-    this.homeReady = import('./home').then(
-      ({ homePage }) => {
+    // on the debug switch the home page's first request is already logged
+    if (query.startDebug !== undefined) getRuntime().storage.set('startDebug', query.startDebug);
+    // Opened at the app's start, before the page members, the entry page is drawn first from the
+    // start-up code alone; then the home screen, the home page's code and the members are fetched
+    // side by side. The home page starts when its code and the members are both here.
+    const start = () => {
+      this.setResData(this, { isHome: true });
+      return Promise.all([import('./home'), membersCome(this)]);
+    };
+    this.homeReady = (
+      openedBeforeMembers(this)
+        ? new Promise<void>((drawn) => pageLife(this).setTimeout(drawn, 0)).then(start)
+        : start()
+    ).then(
+      ([{ homePage }]) => {
+        const shared = this.utils.globalData;
+        if (query.startDebug !== undefined && shared && typeof shared === 'object')
+          (shared as Record<string, unknown>).startDebug = query.startDebug;
         Object.assign(this, homePage);
         this.home = homePage;
         homePage.startHome.call(this as never, query);

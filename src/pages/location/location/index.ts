@@ -7,7 +7,7 @@ import { ADDRESS_HISTORY_KEY, appendAddressHistory } from '../../../common/utils
 import { startQuery } from '../../../common/pageFlow';
 import { isNull } from '../../../common/utils/helpers';
 import { tencentToBaidu } from '../../../common/utils/geo';
-import { locationErrorTimeKey, useBaiduToken } from '../../../common/utils/location';
+import { describePhonePlace, locationErrorTimeKey, phoneFix, useBaiduToken } from '../../../common/utils/location';
 import { doGet, doPost } from '../../../common/utils/request';
 import { getPageText, setExtConfig } from '../../../common/utils/theme';
 import { definePage } from '../../../pageModel';
@@ -84,10 +84,12 @@ export default definePage({
   },
 
   locationCurrentAddress() {
-    const { feedback, location } = getRuntime();
+    const { feedback } = getRuntime();
     feedback.showLoading({ title: '正在定位...' });
+    // the phone's fix is asked beside the map key
+    const fix = phoneFix();
     useBaiduToken((key) => {
-      void location.reverseGeocode({ key }).then((result) => {
+      void describePhonePlace(key, fix).then((result) => {
         feedback.hideLoading();
         if (!result.ok) {
           this.setResData(this, { currentAddress: { name: LOCATE_FAILED_NAME } });

@@ -51,6 +51,18 @@ describe('the location picker', () => {
     expect(t.routes().at(-1)).toBe(ROUTE);
   });
 
+  it("opened again within five minutes describes the run's fix again without asking the phone", async () => {
+    const { t } = await openPicker();
+    t.rt.location.fix = { latitude: 31.2417, longitude: 121.4954 };
+    t.router.navigateBack();
+    await t.settle();
+    await t.rt.controls.advance(4 * 60000);
+    await t.open(`/${ROUTE}`);
+    const again = t.router.getCurrentPages().at(-1) as unknown as Picker;
+    expect(again.resData.currentAddress).toMatchObject({ name: '西藏中路' });
+    expect(t.journal.filter((entry) => entry.kind === 'getPosition')).toHaveLength(1);
+  });
+
   it('picking the same nearby point twice appends two entries; the opener receives the second id', async () => {
     const { t, page } = await openPicker();
     t.storage.set('lastLocationErrorTime', 1);

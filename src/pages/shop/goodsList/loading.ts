@@ -117,17 +117,18 @@ export const loading: MenuPart<
     this.requestedCategoryId = isBlank(query.showCategoryId) ? undefined : query.showCategoryId;
     this.requestedParentCategoryId = isBlank(query.showParentCategoryId) ? undefined : query.showParentCategoryId;
 
+    // the loads go out first: the rest of the start runs while the server answers
+    this.queryMenuCategory(query);
+    this.queryGoodsContent(query);
+    this.querySubmitTerm(query);
+    this.lcoationCurrentAddress(query);
+
     initTableOrder(this, query);
 
     feedback.showLoading({ title: '加载中' });
     setResData(this, { statusBarHeight: device.getSystemInfo().statusBarHeight });
     this.initGoodsDetailWindowWidth();
     this.initWindowHeight();
-
-    this.queryMenuCategory(query);
-    this.queryGoodsContent(query);
-    this.querySubmitTerm(query);
-    this.lcoationCurrentAddress(query);
 
     if (!isBlank(query.orderId)) this.renewOrder(query.orderId);
     if (numberOf(query.orderDetailId) > 0) {

@@ -105,6 +105,9 @@ describe('the loading cover', () => {
     expect(page.resData.adsShow).toBe('true');
     expect(has(view, 'menu-cover')).toBe(true);
     expect(has(view, 'menu-ad')).toBe(false);
+    // the shop's header came with the categories, but it is drawn with the menu, not under the cover
+    expect(page.resData.loadPageHeader).toBe('Y');
+    expect(has(view, 'page-header-type1')).toBe(false);
     const res = String(page.imgResUrl);
     expect(res).toMatch(/^https?:\/\/.+\/res$/);
     expect(view.get('[data-test="loading-cover-top"]').attributes('src')).toBe(`${res}/template/imgs/index/loading_top.png`);
@@ -117,6 +120,7 @@ describe('the loading cover', () => {
     await view.vm.$nextTick();
     expect(has(view, 'menu-cover')).toBe(false);
     expect(has(view, 'menu-ad')).toBe(true);
+    expect(has(view, 'page-header-type1')).toBe(true);
   });
 });
 

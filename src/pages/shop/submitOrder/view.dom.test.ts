@@ -70,6 +70,18 @@ beforeEach(() => {
 });
 
 describe('the default layout', () => {
+  it('draws only its cover while it loads, and the order once the cover goes', async () => {
+    const { page, view } = draw({ showOrderTypeNav: true, cartTermData: terms({ isOpenTakeoutOrder: 'Y' }) }, { loadingCover: 'Y' });
+    expect(view.find('[data-test="loading"]').exists()).toBe(true);
+    expect(view.find('[data-test="footer"]').exists()).toBe(false);
+    expect(view.find('[data-test="order-tabs"]').exists()).toBe(false);
+    page.loadingCover = 'N';
+    await nextTick();
+    expect(view.find('[data-test="loading"]').exists()).toBe(false);
+    expect(view.find('[data-test="footer"]').exists()).toBe(true);
+    expect(view.find('[data-test="order-tabs"]').exists()).toBe(true);
+  });
+
   it('draws no order type switch without it, and the tabs with it', async () => {
     const { view } = draw({ cartTermData: terms({ isOpenTakeoutOrder: 'Y' }) });
     expect(view.find('[data-test="order-tabs"]').exists()).toBe(false);
