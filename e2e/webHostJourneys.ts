@@ -202,6 +202,20 @@ export const webHostJourneys: Journey[] = [
     },
   },
   {
+    name: 'web host: the console’s page of messages, on the server’s own origin, is answered by the app',
+    edition: SELLER,
+    async run({ page, url, serverUrl }) {
+      const console = await signIn(page, url);
+      await console.evaluate((next) => {
+        location.href = next;
+      }, `${serverUrl}/wx/console/messages.htm`);
+      const messages = await innerPage(page, 'msg-app-info');
+      expectThat(new URL(messages.url()).origin !== new URL(url).origin, 'the page is not on the app’s origin');
+      await messages.locator('[data-test="msg-app-info"]').click();
+      await at('the app’s answer', messages.locator('[data-test="msg-answers"]').filter({ hasText: '应答：' }).waitFor({ timeout: 5000 }));
+    },
+  },
+  {
     name: 'web host: a reload in the console keeps the console, and the one-time sign-on address is gone',
     edition: SELLER,
     async run({ page, url }) {
