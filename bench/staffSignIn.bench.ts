@@ -41,15 +41,10 @@ async function signInOnce(browser: Browser, url: string): Promise<number> {
     await page.locator('[data-test="admin-login-password"]').fill('seller123');
     await page.locator('[data-test="admin-login-submit"]').click();
 
+    // the console is on the server's origin: the app cannot look into its frame, the browser can
     const frameElement = page.locator('[data-test="inner-web-view"]');
-    await page.waitForFunction(
-      () => {
-        const frame = document.querySelector('[data-test="inner-web-view"]') as HTMLIFrameElement | null;
-        return Boolean(frame?.contentDocument?.querySelector('[data-test="console-title"]'));
-      },
-      undefined,
-      { timeout: 20000 },
-    );
+    await frameElement.waitFor({ timeout: 20000 });
+    await page.frameLocator('[data-test="inner-web-view"]').locator('[data-test="console-title"]').waitFor({ timeout: 20000 });
     const frame = (await (await frameElement.elementHandle())!.contentFrame())!;
     const painted = await consolePaint(frame);
     const answered = await page.evaluate(() => {
