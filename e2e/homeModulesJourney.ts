@@ -73,6 +73,8 @@ export const homeModulesJourneys: Journey[] = [
       await home.locator('[data-test="order-popup"]').waitFor({ state: 'detached' });
 
       const map = home.locator('[data-test="position-map"] [data-test="map-view"]');
+      // the map comes when its module comes near the screen
+      await home.locator('[data-test="position-map"]').scrollIntoViewIfNeeded();
       await at('map ready', home.locator('[data-test="position-map"] [data-ready="Y"]').waitFor({ timeout: 10000 }));
       await at('map tiles', home.locator('[data-test="position-map"] img.leaflet-tile-loaded').first().waitFor({ timeout: 10000 }));
       expectEqual(await map.locator('.map-view__pin').count(), 1, 'the map module marker');
