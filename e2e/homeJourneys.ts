@@ -1,5 +1,5 @@
 /** The native buyer's home page in the browser: built page content, a built sub-page and back. */
-import { editionOfType, expectEqual, passLocationPopup, screenshot, stackRoutes, waitForTop } from './harness';
+import { editionOfType, expectEqual, expectThat, passLocationPopup, screenshot, stackRoutes, waitForTop } from './harness';
 import type { Journey } from './journeys';
 
 export const homeJourneys: Journey[] = [
@@ -26,6 +26,36 @@ export const homeJourneys: Journey[] = [
       await nearby.locator('[data-test="ngtion"]').getByText('查看全部订单').waitFor();
       expectEqual((await stackRoutes(page)).length, 2, 'a built page over the home page');
       await screenshot(page, 'buyer-built-page');
+    },
+  },
+  {
+    name: 'the home content is asked for while the home code is still on its way, once, and the home page is drawn from it',
+    edition: editionOfType('6'),
+    async run({ page, url }) {
+      const contentAsked: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/customer/app/home/json.jhtml')) contentAsked.push(request.url());
+      });
+      // the home page's code and its screen are held back until the content request has gone out
+      // (or 5 s have passed): a start that asks only once the code is here would wait them out
+      let codeHeldUntilContent = true;
+      const held = async () => {
+        for (let waited = 0; contentAsked.length === 0 && waited < 5000; waited += 20) {
+          await new Promise((done) => setTimeout(done, 20));
+        }
+        if (contentAsked.length === 0) codeHeldUntilContent = false;
+      };
+      await page.route(/\/assets\/(home|HomeScreen)-[^/]*\.js$/, async (route) => {
+        await held();
+        await route.continue();
+      });
+      await page.goto(`${url}/`);
+      const consent = await waitForTop(page, 'pages/common/addressAuthModal', 10000);
+      await consent.locator('[data-test="auth-modal-cancel"]').click();
+      const home = await waitForTop(page, 'pages/index/index');
+      await home.locator('[data-test="notice"]').getByText('春季上新，满30减5').waitFor();
+      expectThat(codeHeldUntilContent, 'the content request waited for the home code');
+      expectEqual(contentAsked.length, 1, 'content requests of one start');
     },
   },
 ];

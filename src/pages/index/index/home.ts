@@ -18,7 +18,9 @@ import type { LinkPage } from '../../../common/utils/links';
 import { showCustomPanel } from '../../../common/utils/marketing';
 import { customGoodsListMethods } from '../../../common/customGoodsList';
 import type { CustomGoodsListHost } from '../../../common/customGoodsList';
-import { doGet, failureText, recordAnswer, showFailure } from '../../../common/utils/request';
+import { failureText, showFailure } from '../../../common/utils/request';
+import { askHomeContent, HOME_CONTENT_PATH } from './homeContent';
+import type { ContentEnd } from './homeContent';
 import type { HttpFailure } from '../../../runtime/http/definitions';
 import { setExtConfig } from '../../../common/utils/theme';
 import type { TapEvent } from '../../../pageModel';
@@ -35,7 +37,7 @@ import { filled, isRecord } from '../../../common/values';
 
 type Rec = Record<string, unknown>;
 
-export const HOME_CONTENT_PATH = '/customer/app/home/json.jhtml';
+export { HOME_CONTENT_PATH };
 export const HOME_CACHE_PREFIX = 'HOME_CACHE_DATA_';
 export const NO_NETWORK_TEXT = '请检查网络是否开启';
 const SPLASH_CLOSE_DELAY_MS = 300;
@@ -131,31 +133,29 @@ export const homePage = homeMethods({
 
   queryHomeData(query: Record<string, string>) {
     const { storage } = getRuntime();
-    const remembered = storage.get('rememberPlatformLocation');
-    const rememberUrl = encodeURIComponent(isNull(remembered) ? '' : String(remembered));
-    const id = filled(query.id) ? query.id : -1;
     const key = cacheKeyOf(query.id);
-    // an answer that is no record (empty, a bare text) is no content: the stored copy or the error screen
-    const failed = (failure: HttpFailure) => {
-      const stored = storage.get(key);
-      if (isRecord(stored) && isRecord(stored.data)) {
-        this.contentHandle(stored);
-        return;
-      }
-      setResData(this, { showNetError: 'Y', netErrorMessage: failureText(failure) });
-      showFailure(failure);
-      this.closeIndexSplashscreen();
-    };
-    void doGet(
-      HOME_CONTENT_PATH,
-      { id, rememberUrl },
-      recordAnswer((body) => {
+    // the first request of the page was sent by the entry page before this code came
+    const early = this.earlyContent as ContentEnd | undefined;
+    this.earlyContent = undefined;
+    const end = early ?? askHomeContent(this, query);
+    end({
+      answer: (body) => {
         storage.set(key, { data: body });
         this.contentHandle({ data: body });
         setResData(this, { joinCartMainColor: body.joinCartMainColor });
-      }, failed),
-      failed,
-    );
+      },
+      // an answer that is no record (empty, a bare text) is no content: the stored copy or the error screen
+      failed: (failure: HttpFailure) => {
+        const stored = storage.get(key);
+        if (isRecord(stored) && isRecord(stored.data)) {
+          this.contentHandle(stored);
+          return;
+        }
+        setResData(this, { showNetError: 'Y', netErrorMessage: failureText(failure) });
+        showFailure(failure);
+        this.closeIndexSplashscreen();
+      },
+    });
   },
 
   contentHandle(answer: Rec) {

@@ -27,6 +27,7 @@ export function buyerWebAppUrl(server: string, appId: string): string {
 }
 
 type HomeModule = typeof import('./home');
+type ContentEnd = import('./homeContent').ContentEnd;
 type HomeMethods = HomeModule['homePage'];
 
 export default definePage({
@@ -41,6 +42,8 @@ export default definePage({
   /** Settles once the home page's code has come and its start has run. */
   homeReady: undefined as Promise<void> | undefined,
   home: undefined as HomeMethods | undefined,
+  /** The end of the content request sent before the home code came; the home page takes it. */
+  earlyContent: undefined as ContentEnd | undefined,
   shown: false,
 
   onLoad(query: Record<string, string>) {
@@ -65,9 +68,15 @@ export default definePage({
     // Opened at the app's start, before the page members, the entry page is drawn first from the
     // start-up code alone; then the home screen, the home page's code and the members are fetched
     // side by side. The home page starts when its code and the members are both here.
+    // The content request goes out as soon as its own small module is here, beside the home code;
+    // the home page takes its answer when it starts.
     const start = () => {
       this.setResData(this, { isHome: true });
-      return Promise.all([import('./home'), membersCome(this)]);
+      const asked = import('./homeContent').then(({ askHomeContent, takeDebugSwitch }) => {
+        takeDebugSwitch(query);
+        this.earlyContent = askHomeContent(this, query);
+      });
+      return Promise.all([import('./home'), membersCome(this), asked]);
     };
     this.homeReady = (
       openedBeforeMembers(this)
