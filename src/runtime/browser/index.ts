@@ -46,6 +46,8 @@ const FEEDBACK_PRELOAD_MS = 1500;
 const LAZY_SERVICES_PRELOAD_MS = 3000;
 /** How long no request has been under way before those services are fetched: a sign-in goes first. */
 const LAZY_SERVICES_QUIET_MS = 500;
+/** The longest those services wait for that, should requests never let up. */
+const LAZY_SERVICES_LONGEST_WAIT_MS = 10000;
 
 /** The runtime of the browser build: every service on real browser APIs. */
 export function createBrowserRuntime(options: BrowserRuntimeOptions): BrowserRuntime {
@@ -78,7 +80,7 @@ export function createBrowserRuntime(options: BrowserRuntimeOptions): BrowserRun
           () => import('../printer/browser'),
         ])
           void load().catch(() => undefined);
-      }, LAZY_SERVICES_QUIET_MS),
+      }, LAZY_SERVICES_QUIET_MS, LAZY_SERVICES_LONGEST_WAIT_MS),
     LAZY_SERVICES_PRELOAD_MS,
   );
   const device = createBrowserDevice();

@@ -28,7 +28,10 @@ describe('watchRequests', () => {
     const clock = createFakeClock();
     const requests = watchRequests(heldHttp().http, clock);
     let ran = 0;
-    requests.whenQuiet(() => (ran += 1), 500);
+    requests.whenQuiet(() => (ran += 1), 500, 10000);
+    expect(ran).toBe(1);
+    // and never a second time, when its longest wait is over
+    advance(clock, 20000);
     expect(ran).toBe(1);
   });
 
@@ -38,7 +41,7 @@ describe('watchRequests', () => {
     const requests = watchRequests(inner.http, clock);
     let ran = 0;
     const asked = requests.http.request({ url: 'https://server.test/a', method: 'GET' });
-    requests.whenQuiet(() => (ran += 1), 500);
+    requests.whenQuiet(() => (ran += 1), 500, 10000);
     advance(clock, 2000);
     expect(ran).toBe(0);
 
@@ -55,6 +58,20 @@ describe('watchRequests', () => {
     advance(clock, 500);
     expect(ran).toBe(1);
     advance(clock, 5000);
+    expect(ran).toBe(1);
+  });
+
+  it('runs the job after its longest wait when requests never let up', () => {
+    const clock = createFakeClock();
+    const requests = watchRequests(heldHttp().http, clock);
+    let ran = 0;
+    void requests.http.request({ url: 'https://server.test/slow', method: 'GET' });
+    requests.whenQuiet(() => (ran += 1), 500, 10000);
+    advance(clock, 9999);
+    expect(ran).toBe(0);
+    advance(clock, 1);
+    expect(ran).toBe(1);
+    advance(clock, 20000);
     expect(ran).toBe(1);
   });
 

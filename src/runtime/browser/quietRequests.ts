@@ -7,15 +7,21 @@ export interface QuietRequests {
   /**
    * Runs the job once no request has been under way for `quietMs`: work that can wait (fetching
    * code ahead of its use) then never takes the main thread from an answer that has just come.
+   * Requests that never let up hold it `longestMs` at most.
    */
-  whenQuiet(job: () => void, quietMs: number): void;
+  whenQuiet(job: () => void, quietMs: number, longestMs: number): void;
 }
 
 /** Counts the requests under way and holds back the work that can wait until they are over. */
 export function watchRequests(inner: HttpService, clock: ClockService): QuietRequests {
   let underWay = 0;
   let lastEnded = -Infinity;
-  const waiting: Array<{ job: () => void; quietMs: number }> = [];
+  const waiting: Array<{ job: () => void; quietMs: number; cap: TimerHandle | undefined }> = [];
+  const start = (entry: (typeof waiting)[number]) => {
+    waiting.splice(waiting.indexOf(entry), 1);
+    clock.clearTimeout(entry.cap);
+    entry.job();
+  };
   let timer: TimerHandle | undefined;
 
   const check = () => {
@@ -27,8 +33,7 @@ export function watchRequests(inner: HttpService, clock: ClockService): QuietReq
     for (const entry of [...waiting]) {
       const due = lastEnded + entry.quietMs;
       if (due <= now) {
-        waiting.splice(waiting.indexOf(entry), 1);
-        entry.job();
+        start(entry);
       } else {
         soonest = Math.min(soonest, due);
       }
@@ -54,8 +59,12 @@ export function watchRequests(inner: HttpService, clock: ClockService): QuietReq
       request: (request) => counted(() => inner.request(request)),
       upload: (request) => counted(() => inner.upload(request)),
     },
-    whenQuiet(job, quietMs) {
-      waiting.push({ job, quietMs });
+    whenQuiet(job, quietMs, longestMs) {
+      const entry = { job, quietMs, cap: undefined as TimerHandle | undefined };
+      entry.cap = clock.setTimeout(() => {
+        if (waiting.includes(entry)) start(entry);
+      }, longestMs);
+      waiting.push(entry);
       check();
     },
   };
