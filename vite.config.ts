@@ -75,6 +75,12 @@ const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 const START_CHUNKS = [{ name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue)[\\/]/ }];
 /** Chunks besides the entry whose functions nearly all run before the first draw. */
 const EAGER_CHUNKS = ['vue'];
+/**
+ * The checkout's code, nearly all of which runs in the first price run once its answers are in: its
+ * chunks are fetched ahead while the menu is idle, so they are compiled then rather than one
+ * function at a time after the tap on "去结算".
+ */
+const EAGER_FOLDERS = ['/src/pages/shop/submitOrder/'];
 /** Style sheets up to this size go into index.html itself. */
 const INLINE_CSS_BYTES = 20 * 1024;
 
@@ -94,7 +100,12 @@ function quickStart(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !(chunk.isEntry || EAGER_CHUNKS.includes(chunk.name))) continue;
+          if (chunk.type !== 'chunk') continue;
+          const eager =
+            chunk.isEntry ||
+            EAGER_CHUNKS.includes(chunk.name) ||
+            chunk.moduleIds.some((id) => EAGER_FOLDERS.some((folder) => id.replaceAll('\\', '/').includes(folder)));
+          if (!eager) continue;
           chunk.code = EAGER_COMPILE_HINT + chunk.code;
           // the source map's lines move down by the one line added
           const map = bundle[`${chunk.fileName}.map`];

@@ -26,6 +26,7 @@ import type { PaymentService } from '../payment/definitions';
 import type { PrinterService } from '../printer/definitions';
 import type { ShareService } from '../share/definitions';
 import { lazyService } from './lazyService';
+import { watchRequests } from './quietRequests';
 
 export interface BrowserRuntimeOptions {
   resolvePage: PageStackOptions['resolvePage'];
@@ -43,6 +44,10 @@ export interface BrowserRuntime extends Runtime {
 const FEEDBACK_PRELOAD_MS = 1500;
 /** Idle time after start-up before the services that load on first use are fetched. */
 const LAZY_SERVICES_PRELOAD_MS = 3000;
+/** How long no request has been under way before those services are fetched: a sign-in goes first. */
+const LAZY_SERVICES_QUIET_MS = 500;
+/** The longest those services wait for that, should requests never let up. */
+const LAZY_SERVICES_LONGEST_WAIT_MS = 10000;
 
 /** The runtime of the browser build: every service on real browser APIs. */
 export function createBrowserRuntime(options: BrowserRuntimeOptions): BrowserRuntime {
@@ -58,21 +63,27 @@ export function createBrowserRuntime(options: BrowserRuntimeOptions): BrowserRun
   });
   // after the first page has drawn, never before it
   clock.setTimeout(() => void feedback.preload(), FEEDBACK_PRELOAD_MS);
+  const requests = watchRequests(createBrowserHttp(clock), clock);
+  const http = requests.http;
   // the services that load on first use are fetched once the app is idle too, so a tap that opens
-  // a file picker or a window acts at once, within the browser's allowance for user gestures
-  clock.setTimeout(() => {
-    for (const load of [
-      () => import('../media/browser'),
-      () => import('../mapViewer/browser'),
-      () => import('../location/browser'),
-      () => import('../share/browser'),
-      () => import('../payment/browser'),
-      () => import('../printer/browser'),
-    ])
-      void load().catch(() => undefined);
-  }, LAZY_SERVICES_PRELOAD_MS);
+  // a file picker or a window acts at once, within the browser's allowance for user gestures; they
+  // wait for the requests under way, so an answer that has come is handled first
+  clock.setTimeout(
+    () =>
+      requests.whenQuiet(() => {
+        for (const load of [
+          () => import('../media/browser'),
+          () => import('../mapViewer/browser'),
+          () => import('../location/browser'),
+          () => import('../share/browser'),
+          () => import('../payment/browser'),
+          () => import('../printer/browser'),
+        ])
+          void load().catch(() => undefined);
+      }, LAZY_SERVICES_QUIET_MS, LAZY_SERVICES_LONGEST_WAIT_MS),
+    LAZY_SERVICES_PRELOAD_MS,
+  );
   const device = createBrowserDevice();
-  const http = createBrowserHttp(clock);
   const storage = createBrowserStorage();
   return {
     clock,
