@@ -84,9 +84,6 @@ export default definePage({
         : start()
     ).then(
       ([{ homePage }]) => {
-        const shared = this.utils.globalData;
-        if (query.startDebug !== undefined && shared && typeof shared === 'object')
-          (shared as Record<string, unknown>).startDebug = query.startDebug;
         Object.assign(this, homePage);
         this.home = homePage;
         homePage.startHome.call(this as never, query);
